@@ -1,0 +1,22 @@
+/** Two projects: the app (React Native preset) and the back-office simulator (plain Node). */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-mask-text|react-native-dropdown-picker|react-native-background-actions|lottie-react-native|idb-keyval))',
+      ],
+    },
+    {
+      displayName: 'backoffice',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/backoffice'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

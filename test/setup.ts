@@ -1,0 +1,13 @@
+/* Jest setup for the app project: the official mocks of the native modules the app uses. */
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import mockNetInfo from '@react-native-community/netinfo/jest/netinfo-mock';
+
+// The key-value service runs over the in-memory store of the async-storage mock.
+jest.mock('expo-sqlite/kv-store', () => ({
+  __esModule: true,
+  default: mockAsyncStorage,
+  Storage: mockAsyncStorage,
+  AsyncStorage: mockAsyncStorage,
+}));
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('@react-native-community/netinfo', () => mockNetInfo);
