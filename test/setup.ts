@@ -1,6 +1,10 @@
 /* Jest setup for the app project: the official mocks of the native modules the app uses. */
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockNetInfo from '@react-native-community/netinfo/jest/netinfo-mock';
+import axios from 'axios';
+
+// Real HTTP to the simulator on the loopback (the jest environment's own fetch is a native stub).
+axios.defaults.adapter = 'http';
 
 // The key-value service runs over the in-memory store of the async-storage mock.
 jest.mock('expo-sqlite/kv-store', () => ({

@@ -1,0 +1,63 @@
+import { Collections } from '../config';
+import { GetStatus } from '../services/chamado';
+import { StorageAdd, StorageGet, StorageGetItem, StorageRemove } from '../storage';
+import { LoadUser } from './user';
+
+export interface StatusOption {
+  label: string;
+  value: '' | 'E' | 'M' | 'O' | 'P' | 'R';
+}
+
+const STATUS_TABLE: readonly StatusOption[] = Object.freeze([
+  { label: 'Todos', value: '' },
+  { label: 'Despachado', value: 'E' },
+  { label: 'Manutenção', value: 'M' },
+  { label: 'Concluído', value: 'O' },
+  { label: 'Pendente', value: 'P' },
+  { label: 'Retorno', value: 'R' },
+]);
+
+/** The status letters of a call with their labels, "Todos" first. */
+export function StatusAtendimento(): StatusOption[] {
+  return STATUS_TABLE.map((option) => ({ ...option }));
+}
+
+export interface SubStatus {
+  CDSTATUS: string | number;
+  NMSTATUS: string;
+  [field: string]: unknown;
+}
+
+/** One item of the status cache: a status letter and the server's sub-statuses for it. */
+export interface StatusCacheItem {
+  status: string;
+  data: SubStatus[];
+}
+
+/** Renews the status cache from the main API; true when renewed, undefined on any failure. */
+export async function UseSyncStatusStorage(): Promise<true | undefined> {
+  try {
+    const user = await LoadUser();
+    if (!user) return undefined;
+    const body = await GetStatus(user.idBase as number);
+    if (!body) return undefined;
+    const data = (body.data ?? {}) as Record<string, SubStatus[]>;
+    const items: StatusCacheItem[] = Object.keys(data).map((status) => ({ status, data: data[status] }));
+    await StorageRemove(Collections.STATUS);
+    await StorageAdd(Collections.STATUS, items, true);
+    return true;
+  } catch (error) {
+    console.log('Não foi possível atualizar a lista de status:', error instanceof Error ? error.message : error);
+    return undefined;
+  }
+}
+
+/** The whole status cache, or the items of one letter; undefined when there are none. */
+export async function UseGetStatus(letter?: string | null): Promise<StatusCacheItem[] | undefined> {
+  try {
+    if (letter === undefined || letter === null) return await StorageGet<StatusCacheItem>(Collections.STATUS);
+    return await StorageGetItem<StatusCacheItem>(Collections.STATUS, 'status', letter);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,41 @@
+import { Collections } from '../config';
+import { device } from '../platform/device';
+import { network, type Connectivity } from '../platform/network';
+import { StorageGet } from '../storage';
+
+/** The signed-in user as the portal returned it, with the fields the sign-in adds. */
+export interface UserRecord {
+  id: number;
+  empresa_id?: number;
+  empresas?: (number | string)[];
+  tecnico_id?: string | number;
+  terceirizado?: unknown;
+  user_name?: string;
+  logo?: string;
+  info_empresa?: { empresa_fantasia?: string; [field: string]: unknown };
+  clientes?: { cdCliente: number; fantasia: string; [field: string]: unknown }[];
+  cliente_id?: number;
+  uniqueId?: string;
+  login?: string;
+  groupId?: number;
+  work_offline?: boolean;
+  idBase?: number;
+  empresaId?: string;
+  atendimentos?: { count: number; date: string };
+  [field: string]: unknown;
+}
+
+/** The user record, or undefined when nobody is signed in. */
+export function LoadUser(): Promise<UserRecord | undefined> {
+  return StorageGet<UserRecord>(Collections.USUARIO, true);
+}
+
+/** The device's unique identifier. */
+export function GetUniqueId(): Promise<string> {
+  return device.getUniqueId();
+}
+
+/** Whether the phone is connected: true, false, or null while not yet known. */
+export function IsConnected(): Promise<Connectivity> {
+  return network.isConnected();
+}

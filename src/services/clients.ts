@@ -1,0 +1,99 @@
+/**
+ * The three preconfigured HTTP clients. Each reads its base address from `Config` on every
+ * request, so a change of the settings takes effect at once.
+ */
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { Config } from '../config';
+
+/** Joins a base address and a path with exactly one "/" between them. */
+export function joinPath(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+type BaseKey = 'URL_API' | 'URL_API_NODE' | 'URL_PORTAL';
+
+function useBase(instance: AxiosInstance, baseKey: BaseKey): void {
+  instance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    config.url = joinPath(Config[baseKey], config.url ?? '');
+    config.baseURL = undefined;
+    return config;
+  });
+}
+
+/** An answer whose body carries `success` false, 0 or a text that converts to zero. */
+export function isFailureAnswer(data: unknown): boolean {
+  if (data === null || typeof data !== 'object' || !('success' in data)) return false;
+  const success = (data as { success: unknown }).success;
+  // The back office sends false, 0, "0" or "": the loose comparison covers every form.
+  // eslint-disable-next-line eqeqeq
+  return success == false && success !== null;
+}
+
+function useFailureRule(instance: AxiosInstance): void {
+  instance.interceptors.response.use((response: AxiosResponse) => {
+    // The caller catches the answer itself and reads the server's message at `data.message`.
+    if (isFailureAnswer(response.data)) return Promise.reject(response);
+    return response;
+  });
+}
+
+/** Main API: arguments in the query, `version` appended to every address. */
+export const serviceApi: AxiosInstance = axios.create({ timeout: 1000 });
+serviceApi.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+  const url = config.url ?? '';
+  // A GET already carries its query, a POST none; the separator follows what the address holds.
+  const separator = url.includes('?') ? '&' : '?';
+  config.url = `${url}${separator}version=${encodeURIComponent(Config.VERSION)}`;
+  return config;
+});
+useBase(serviceApi, 'URL_API');
+useFailureRule(serviceApi);
+
+/** Node API: JSON bodies, the `apiVersion` header on every request. */
+export const apiNode: AxiosInstance = axios.create({ timeout: 1000 });
+apiNode.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+  config.headers.set('apiVersion', Config.API_VERSION);
+  return config;
+});
+useBase(apiNode, 'URL_API_NODE');
+useFailureRule(apiNode);
+
+/** Portal: no time-out and no failure rule; its callers read `success` themselves. */
+export const servicePortal: AxiosInstance = axios.create({
+  timeout: 0,
+  headers: { 'Content-Type': 'application/json' },
+});
+useBase(servicePortal, 'URL_PORTAL');
+
+/** What went wrong with a call, for code that must tell a refusal from no answer. */
+export type ApiProblem =
+  | { kind: 'refused'; message: string; data: unknown }
+  | { kind: 'timeout'; message: string }
+  | { kind: 'cannot-connect'; message: string }
+  | { kind: 'server'; status: number; message: string }
+  | { kind: 'unknown'; message: string };
+
+/** Classifies an error raised by one of the clients. */
+export function problemOf(error: unknown): ApiProblem {
+  if (error instanceof AxiosError || axios.isAxiosError(error)) {
+    const err = error as AxiosError;
+    if (err.code === AxiosError.ECONNABORTED || err.code === AxiosError.ETIMEDOUT) {
+      return { kind: 'timeout', message: err.message };
+    }
+    if (err.response) return { kind: 'server', status: err.response.status, message: err.message };
+    return { kind: 'cannot-connect', message: err.message };
+  }
+  if (error && typeof error === 'object' && 'data' in error && 'status' in error) {
+    const data = (error as { data: unknown }).data;
+    const message = data && typeof data === 'object' && 'message' in data ? String((data as { message: unknown }).message) : '';
+    return { kind: 'refused', message, data };
+  }
+  return { kind: 'unknown', message: error instanceof Error ? error.message : String(error) };
+}
+
+/** The body of a refusal raised by the failure rule, or undefined for every other error. */
+export function refusalBody<T = Record<string, unknown>>(error: unknown): T | undefined {
+  const problem = problemOf(error);
+  return problem.kind === 'refused' ? (problem.data as T) : undefined;
+}
