@@ -11,6 +11,10 @@ const fromEnv = {
   URL_PORTAL: process.env.EXPO_PUBLIC_URL_PORTAL,
 };
 
+// A page that hosts the web build may hand it other addresses before it loads (the browser tests
+// point each run at its own simulator this way); the built-in settings apply otherwise.
+const fromPage = (globalThis as { __APP_SERVERS__?: Partial<Record<keyof typeof fromEnv, string>> }).__APP_SERVERS__ ?? {};
+
 export interface ConfigRecord {
   URL_API_NODE: string;
   URL_API: string;
@@ -22,9 +26,9 @@ export interface ConfigRecord {
 }
 
 export const Config: ConfigRecord = {
-  URL_API_NODE: fromEnv.URL_API_NODE || DEFAULT_URL_API_NODE,
-  URL_API: fromEnv.URL_API || DEFAULT_URL_API,
-  URL_PORTAL: fromEnv.URL_PORTAL || DEFAULT_URL_PORTAL,
+  URL_API_NODE: fromPage.URL_API_NODE || fromEnv.URL_API_NODE || DEFAULT_URL_API_NODE,
+  URL_API: fromPage.URL_API || fromEnv.URL_API || DEFAULT_URL_API,
+  URL_PORTAL: fromPage.URL_PORTAL || fromEnv.URL_PORTAL || DEFAULT_URL_PORTAL,
   PREFIX_STORAGE: 'tnv:',
   VERSION_APP: '0.9.9.1',
   VERSION: '0.9.7',

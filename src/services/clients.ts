@@ -2,7 +2,7 @@
  * The three preconfigured HTTP clients. Each reads its base address from `Config` on every
  * request, so a change of the settings takes effect at once.
  */
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { Config } from '../config';
 
@@ -13,7 +13,7 @@ export function joinPath(base: string, path: string): string {
 
 type BaseKey = 'URL_API' | 'URL_API_NODE' | 'URL_PORTAL';
 
-function useBase(instance: AxiosInstance, baseKey: BaseKey): void {
+function withBase(instance: AxiosInstance, baseKey: BaseKey): void {
   instance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     config.url = joinPath(Config[baseKey], config.url ?? '');
     config.baseURL = undefined;
@@ -30,7 +30,7 @@ export function isFailureAnswer(data: unknown): boolean {
   return success == false && success !== null;
 }
 
-function useFailureRule(instance: AxiosInstance): void {
+function withFailureRule(instance: AxiosInstance): void {
   instance.interceptors.response.use((response: AxiosResponse) => {
     // The caller catches the answer itself and reads the server's message at `data.message`.
     if (isFailureAnswer(response.data)) return Promise.reject(response);
@@ -39,7 +39,7 @@ function useFailureRule(instance: AxiosInstance): void {
 }
 
 /** Main API: arguments in the query, `version` appended to every address. */
-export const serviceApi: AxiosInstance = axios.create({ timeout: 1000 });
+export const serviceApi: AxiosInstance = create({ timeout: 1000 });
 serviceApi.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   const url = config.url ?? '';
   // A GET already carries its query, a POST none; the separator follows what the address holds.
@@ -47,24 +47,24 @@ serviceApi.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   config.url = `${url}${separator}version=${encodeURIComponent(Config.VERSION)}`;
   return config;
 });
-useBase(serviceApi, 'URL_API');
-useFailureRule(serviceApi);
+withBase(serviceApi, 'URL_API');
+withFailureRule(serviceApi);
 
 /** Node API: JSON bodies, the `apiVersion` header on every request. */
-export const apiNode: AxiosInstance = axios.create({ timeout: 1000 });
+export const apiNode: AxiosInstance = create({ timeout: 1000 });
 apiNode.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   config.headers.set('apiVersion', Config.API_VERSION);
   return config;
 });
-useBase(apiNode, 'URL_API_NODE');
-useFailureRule(apiNode);
+withBase(apiNode, 'URL_API_NODE');
+withFailureRule(apiNode);
 
 /** Portal: no time-out and no failure rule; its callers read `success` themselves. */
-export const servicePortal: AxiosInstance = axios.create({
+export const servicePortal: AxiosInstance = create({
   timeout: 0,
   headers: { 'Content-Type': 'application/json' },
 });
-useBase(servicePortal, 'URL_PORTAL');
+withBase(servicePortal, 'URL_PORTAL');
 
 /** What went wrong with a call, for code that must tell a refusal from no answer. */
 export type ApiProblem =
@@ -76,7 +76,7 @@ export type ApiProblem =
 
 /** Classifies an error raised by one of the clients. */
 export function problemOf(error: unknown): ApiProblem {
-  if (error instanceof AxiosError || axios.isAxiosError(error)) {
+  if (error instanceof AxiosError || isAxiosError(error)) {
     const err = error as AxiosError;
     if (err.code === AxiosError.ECONNABORTED || err.code === AxiosError.ETIMEDOUT) {
       return { kind: 'timeout', message: err.message };

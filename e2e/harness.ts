@@ -1,0 +1,52 @@
+/**
+ * Browser journeys: the exported web build served on 127.0.0.1, opened in Chromium, pointed at the
+ * back-office simulator through the page's server settings.
+ */
+import { test as base, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+
+import { serveWeb, type WebServer } from '../scripts/serve-web';
+
+export interface ServerAddresses {
+  URL_API: string;
+  URL_API_NODE: string;
+  URL_PORTAL: string;
+}
+
+export const DIST = resolve(__dirname, '..', 'dist');
+
+type WorkerFixtures = { web: WebServer };
+type TestFixtures = { servers: ServerAddresses | undefined; app: AppPage };
+
+export interface AppPage {
+  page: Page;
+  /** Opens the app at a route path ("" for the first route). */
+  open(path?: string): Promise<void>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  web: [
+    async ({}, use) => {
+      const server = await serveWeb(DIST);
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  servers: [undefined, { option: true }],
+  app: async ({ page, web, servers }, use) => {
+    if (servers) {
+      await page.addInitScript((addresses) => {
+        (globalThis as { __APP_SERVERS__?: unknown }).__APP_SERVERS__ = addresses;
+      }, servers);
+    }
+    await use({
+      page,
+      open: async (path = '') => {
+        await page.goto(`${web.url}/${path}`);
+      },
+    });
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,18 @@
+import { expect, test } from './harness';
+
+test('the exported app opens on its first route', async ({ app, page }) => {
+  await app.open();
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+  await expect(page).toHaveTitle('app_qdr');
+});
+
+test('a route has its own address and browser back returns to the first route', async ({ app, page }) => {
+  await app.open('configuracoes');
+  await expect(page.getByTestId('route-Settings')).toBeVisible();
+  await app.open();
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+  await page.goto(page.url().replace(/\/$/, '/sincronizacao'));
+  await expect(page.getByTestId('route-SincList')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('route-Login')).toBeVisible();
+});

@@ -1,0 +1,37 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from './AuthContext';
+import { ROUTES, type RootStackParamList } from './routes';
+import { SCREENS } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Login',
+    screens: Object.fromEntries(ROUTES.map(([name, path]) => [name, path])) as Record<keyof RootStackParamList, string>,
+  },
+};
+
+/** The root screen: the session context around the stack of every route, opening on "Login". */
+export function App() {
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'app_qdr' }}>
+          <Stack.Navigator
+            initialRouteName="Login"
+            screenOptions={{ headerShown: false, freezeOnBlur: true, animation: 'none' }}
+          >
+            {ROUTES.map(([name]) => (
+              <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react';
+
+import { RoutePlaceholder } from './RoutePlaceholder';
+import type { RouteName } from './routes';
+
+/** The screen of each route; a route whose screen is not built yet shows its name. */
+export const SCREENS: Record<RouteName, ComponentType> = {
+  Login: RoutePlaceholder,
+  Notification: RoutePlaceholder,
+  Dashboard: RoutePlaceholder,
+  Atendimento: RoutePlaceholder,
+  ChamadoList: RoutePlaceholder,
+  SincList: RoutePlaceholder,
+  Settings: RoutePlaceholder,
+  EquipmentListScreen: RoutePlaceholder,
+  HistoryListScreen: RoutePlaceholder,
+  ListProductsBalance: RoutePlaceholder,
+  AtendimentoForm: RoutePlaceholder,
+  AtendimentoSignature: RoutePlaceholder,
+  AtendimentoTimeline: RoutePlaceholder,
+  AtendimentoHistory: RoutePlaceholder,
+  AtendimentoPicture: RoutePlaceholder,
+  AtendimentoPartRequest: RoutePlaceholder,
+  AtendimentoHistoryOS: RoutePlaceholder,
+  SelectDestination: RoutePlaceholder,
+};

@@ -1,0 +1,2 @@
+export { ForegroundService, TASK_RUNNER_NAME } from './foregroundService';
+export { onBackgroundMessage, onForegroundMessage } from './notifications';
