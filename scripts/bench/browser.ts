@@ -1,0 +1,44 @@
+/** Bundles a page script with esbuild (web platform files first) and runs it in headless Chromium. */
+import { build } from 'esbuild';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from '../../e2e/chromium';
+
+export async function runInChromium<T>(entry: string, fn: string): Promise<T> {
+  const bundle = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_PUBLIC_URL_API': 'undefined',
+      'process.env.EXPO_PUBLIC_URL_API_NODE': 'undefined',
+      'process.env.EXPO_PUBLIC_URL_PORTAL': 'undefined',
+    },
+    minify: true,
+  });
+  const script = bundle.outputFiles[0].text;
+  const server = createServer((req, res) => {
+    if (req.url === '/bench.js') res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+    else res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/bench.js"></script>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error('Erro na página:', error));
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    return (await page.evaluate(`globalThis.${fn}()`)) as T;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}

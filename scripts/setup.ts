@@ -1,0 +1,4 @@
+/** Expo's tools run without network here: no telemetry, no version look-ups. */
+export function expoEnv(): NodeJS.ProcessEnv {
+  return { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+}

@@ -1,0 +1,136 @@
+import { AxiosError } from 'axios';
+
+import { Config } from '../config';
+import { startSimulator, type Simulator } from '../../test/simulator';
+import { apiNode, isFailureAnswer, joinPath, problemOf, serviceApi, servicePortal } from './index';
+import { queryString, withQuery } from './query';
+
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator();
+});
+afterAll(() => sim.close());
+afterEach(() => sim.clearFaults());
+
+function lastRequest(server: 'main' | 'node' | 'portal', path: string) {
+  const log = sim.requests().filter((entry) => entry.server === server && entry.path === path);
+  return log[log.length - 1];
+}
+
+describe('addresses', () => {
+  it.each([
+    ['http://h/api/index.php', '/a/b', 'http://h/api/index.php/a/b'],
+    ['http://h/api/index.php/', 'a/b', 'http://h/api/index.php/a/b'],
+    ['http://h', 'clients/index', 'http://h/clients/index'],
+    ['http://h/', '//products/index', 'http://h/products/index'],
+  ])('joins %s and %s with one slash', (base, path, joined) => {
+    expect(joinPath(base, path)).toBe(joined);
+  });
+
+  it('percent-encodes every query value', () => {
+    expect(queryString({ id: 123, q: 'a&b=c d', empty: null })).toBe('id=123&q=a%26b%3Dc%20d&empty=');
+    expect(withQuery('/chamado/getDetail', [['id', 5]])).toBe('/chamado/getDetail?id=5');
+  });
+
+  it('takes the base address from the settings on every request', async () => {
+    const saved = Config.URL_API;
+    try {
+      Config.URL_API = 'http://127.0.0.1:9/api/index.php';
+      await expect(serviceApi.get('/atendimento/listStatus?idBase=1')).rejects.toBeInstanceOf(AxiosError);
+    } finally {
+      Config.URL_API = saved;
+    }
+    await expect(serviceApi.get('/atendimento/listStatus?idBase=1')).resolves.toMatchObject({ status: 200 });
+  });
+});
+
+describe('main API', () => {
+  it('appends the version to a GET query with "&"', async () => {
+    const response = await serviceApi.get('/atendimento/listStatus?idBase=3');
+    expect(response.data.data).toHaveProperty('M');
+    const request = lastRequest('main', '/atendimento/listStatus');
+    expect(request.url).toMatch(/\/api\/index\.php\/atendimento\/listStatus\?idBase=3&version=0\.9\.7$/);
+  });
+
+  it('appends the version to a POST with "?"', async () => {
+    await serviceApi.post('/atendimento/add', {}).catch(() => undefined);
+    const request = lastRequest('main', '/atendimento/add');
+    expect(request.url).toMatch(/\/api\/index\.php\/atendimento\/add\?version=0\.9\.7$/);
+  });
+});
+
+describe('node API', () => {
+  it('sends the apiVersion header', async () => {
+    await apiNode.post('/users-group/show', { idUser: 1 }).catch(() => undefined);
+    expect(lastRequest('node', '/users-group/show').headers.apiversion).toBe('v3');
+  });
+});
+
+describe('failure rule', () => {
+  it.each([
+    [{ success: false }, true],
+    [{ success: 0 }, true],
+    [{ success: '0' }, true],
+    [{ success: '' }, true],
+    [{ success: true }, false],
+    [{ success: 1 }, false],
+    [{ success: '1' }, false],
+    [{ success: null }, false],
+    [{ message: 'sem success' }, false],
+    ['texto', false],
+    [null, false],
+  ])('%j is a failure: %s', (body, failure) => {
+    expect(isFailureAnswer(body)).toBe(failure);
+  });
+
+  it('raises a refusal as the answer, with the message at data.message', async () => {
+    sim.setFault({ server: 'node', path: '/users-group/show', kind: 'refuse', message: 'Usuário sem grupo' });
+    const error = await apiNode.post('/users-group/show', { idUser: 1 }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 200, data: { success: 0, message: 'Usuário sem grupo' } });
+    expect(problemOf(error)).toMatchObject({ kind: 'refused', message: 'Usuário sem grupo' });
+  });
+
+  it('returns the same refusal through the portal as a normal answer', async () => {
+    sim.setFault({ server: 'portal', path: '/index.php/auth_acl/users/loginApp', kind: 'refuse', message: 'Negado' });
+    const response = await servicePortal.post('/index.php/auth_acl/users/loginApp?login=x&password=y', {});
+    expect(response.data).toMatchObject({ message: 'Negado' });
+    expect(isFailureAnswer(response.data)).toBe(true);
+  });
+
+  it.each([
+    ['delay', 'timeout'],
+    ['drop', 'cannot-connect'],
+    ['http500', 'server'],
+  ] as const)('a %s fault raises the HTTP error (%s) without data', async (kind, problem) => {
+    sim.setFault({ server: 'main', path: '/atendimento/listStatus', kind, delayMs: 1500 });
+    const started = Date.now();
+    const error = await serviceApi.get('/atendimento/listStatus?idBase=3').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(error).not.toHaveProperty('data');
+    expect(problemOf(error).kind).toBe(problem);
+    if (kind === 'delay') expect(Date.now() - started).toBeLessThan(1400);
+  });
+
+  it('times out a node API request after 1000 ms', async () => {
+    sim.setFault({ server: 'node', path: '/users-group/show', kind: 'delay', delayMs: 1600 });
+    const started = Date.now();
+    const error = await apiNode.post('users-group/show', { idUser: 1 }).catch((e: unknown) => e);
+    const elapsed = Date.now() - started;
+    expect(problemOf(error).kind).toBe('timeout');
+    expect(elapsed).toBeGreaterThanOrEqual(950);
+    expect(elapsed).toBeLessThan(1400);
+  });
+
+  it('waits for the portal past 1000 ms', async () => {
+    sim.setFault({ server: 'portal', path: '/index.php/auth_acl/users/loginApp', kind: 'delay', delayMs: 1300 });
+    const response = await servicePortal.post('/index.php/auth_acl/users/loginApp?login=x&password=y', {});
+    expect(response.status).toBe(200);
+  });
+
+  it('takes a body without success as a success', async () => {
+    sim.setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'garbage' });
+    const response = await serviceApi.get('/atendimento/listStatus?idBase=3');
+    expect(typeof response.data).toBe('string');
+  });
+});
