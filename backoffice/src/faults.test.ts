@@ -1,0 +1,124 @@
+import { useBackoffice, mainGet, nodePost, control, portalSignIn } from './testHelpers';
+import { GARBAGE_BODY } from './http';
+
+const bo = useBackoffice();
+const STATUS = '/atendimento/listStatus?idBase=3';
+
+afterEach(() => bo().clearFaults());
+
+describe('fault kinds on one main API path', () => {
+  it('refuse answers HTTP 200 with success 0 and the given message', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'refuse', message: 'Base em manutenção' });
+    const r = await mainGet(bo(), STATUS);
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual({ success: 0, message: 'Base em manutenção' });
+  });
+
+  it('http500 answers status 500', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'http500' });
+    expect((await mainGet(bo(), STATUS)).status).toBe(500);
+  });
+
+  it('garbage answers 200 with a body that is not JSON', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'garbage' });
+    const r = await mainGet(bo(), STATUS);
+    expect(r.status).toBe(200);
+    expect(r.text).toBe(GARBAGE_BODY);
+    expect(() => JSON.parse(r.text)).toThrow();
+  });
+
+  it('drop closes the connection without an answer', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'drop' });
+    await expect(mainGet(bo(), STATUS)).rejects.toThrow();
+  });
+
+  it('delay answers normally after the given time', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'delay', delayMs: 300 });
+    const t0 = Date.now();
+    const r = await mainGet(bo(), STATUS);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    expect(r.body.success).toBe(1);
+  });
+
+  it('delay without delayMs outlasts the app client time-out of 1000 ms', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'delay' });
+    const url = `${bo().mainApiUrl}${STATUS}&version=0.9.7`;
+    await expect(fetch(url, { signal: AbortSignal.timeout(1000) })).rejects.toThrow();
+  });
+});
+
+describe('fault scope', () => {
+  it('applies only to its server and its path; other paths and query strings do not matter', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'refuse' });
+    expect((await mainGet(bo(), '/atendimento/listStatus?idBase=999&x=1')).body.message).toMatch(/indispon/);
+    expect((await nodePost(bo(), '/atendimento/listStatus')).body.message).not.toMatch(/indispon/);
+  });
+
+  it.each([
+    ['node path written without leading slash', { server: 'node' as const, path: 'supplies-type/show' }, () => nodePost(bo(), '/supplies-type/show')],
+    ['node path with leading slash', { server: 'node' as const, path: '/supplies-type/show' }, () => nodePost(bo(), 'supplies-type/show')],
+    ['portal path below /qdr', { server: 'portal' as const, path: '/index.php/auth_acl/users/loginApp' }, () => portalSignIn(bo(), 'x', 'y')],
+  ])('%s', async (_l, where, call) => {
+    bo().setFault({ ...where, kind: 'refuse', message: 'fora do ar' });
+    const r = await call();
+    expect(r.body.message).toBe('fora do ar');
+    expect(r.body.success === 0 || r.body.success === false).toBe(true);
+  });
+
+  it('a portal refusal carries success false', async () => {
+    bo().setFault({ server: 'portal', path: '/index.php/auth_acl/users/loginApp', kind: 'refuse' });
+    expect((await portalSignIn(bo(), 'tecnico.demo', 'demo123')).body.success).toBe(false);
+  });
+
+  it('times counts requests, then normal answers come back', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'http500', times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await mainGet(bo(), STATUS)).status);
+    expect(statuses).toEqual([500, 500, 200]);
+    expect(bo().listFaults()).toEqual([]);
+  });
+
+  it('without times the fault lasts until cleared', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'http500' });
+    for (let i = 0; i < 3; i++) expect((await mainGet(bo(), STATUS)).status).toBe(500);
+    bo().clearFaults();
+    expect((await mainGet(bo(), STATUS)).body.success).toBe(1);
+  });
+
+  it('the oldest fault on a path is used up first', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'refuse', message: 'primeira', times: 1 });
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'refuse', message: 'segunda', times: 1 });
+    expect((await mainGet(bo(), STATUS)).body.message).toBe('primeira');
+    expect((await mainGet(bo(), STATUS)).body.message).toBe('segunda');
+    expect((await mainGet(bo(), STATUS)).body.success).toBe(1);
+  });
+});
+
+describe('fault control over HTTP', () => {
+  it('POST sets, GET lists, DELETE clears', async () => {
+    const set = await control(bo(), 'POST', '/control/faults', { server: 'main', path: '/atendimento/listStatus', kind: 'refuse', times: 5 });
+    expect(set.body.fault).toMatchObject({ kind: 'refuse', remaining: 5 });
+    expect((await mainGet(bo(), STATUS)).body.success).toBe(0);
+    expect((await control(bo(), 'GET', '/control/faults')).body.faults).toHaveLength(1);
+    await control(bo(), 'DELETE', '/control/faults');
+    expect((await mainGet(bo(), STATUS)).body.success).toBe(1);
+  });
+
+  it('DELETE of one id leaves the others', async () => {
+    const a = (await control(bo(), 'POST', '/control/faults', { server: 'main', path: '/a', kind: 'refuse' })).body.fault;
+    await control(bo(), 'POST', '/control/faults', { server: 'main', path: '/b', kind: 'refuse' });
+    await control(bo(), 'DELETE', `/control/faults/${a.id}`);
+    expect(bo().listFaults().map((f) => f.path)).toEqual(['/b']);
+  });
+
+  it.each([
+    [{ server: 'x', path: '/a', kind: 'refuse' }],
+    [{ server: 'main', path: '/a', kind: 'explode' }],
+    [{ server: 'main', path: '', kind: 'refuse' }],
+    [{ server: 'main', path: '/a', kind: 'refuse', times: 0 }],
+  ])('an invalid fault is refused with 400: %j', async (spec) => {
+    const r = await control(bo(), 'POST', '/control/faults', spec);
+    expect(r.status).toBe(400);
+    expect(bo().listFaults()).toEqual([]);
+  });
+});

@@ -1,0 +1,92 @@
+/** Fault injection: per server and per path, for a number of requests or until cleared. */
+
+export type FaultServer = 'main' | 'node' | 'portal';
+export type FaultKind = 'refuse' | 'delay' | 'drop' | 'http500' | 'garbage';
+
+export interface FaultSpec {
+  server: FaultServer;
+  /** the path as the app's client writes it, below the server's base address */
+  path: string;
+  kind: FaultKind;
+  message?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface Fault extends Required<Pick<FaultSpec, 'server' | 'path' | 'kind'>> {
+  id: number;
+  message: string;
+  delayMs: number;
+  /** requests still to be hit; null while it lasts until cleared */
+  remaining: number | null;
+  hits: number;
+}
+
+export const FAULT_SERVERS: readonly FaultServer[] = ['main', 'node', 'portal'];
+export const FAULT_KINDS: readonly FaultKind[] = ['refuse', 'delay', 'drop', 'http500', 'garbage'];
+export const DEFAULT_DELAY_MS = 1500;
+export const DEFAULT_REFUSAL = 'Serviço temporariamente indisponível, tente novamente mais tarde.';
+
+/** The app's clients join base and path with exactly one "/", so the server always sees one leading slash. */
+export function normalizePath(p: string): string {
+  const noQuery = p.split('?')[0];
+  return '/' + noQuery.replace(/^\/+/, '');
+}
+
+export class FaultError extends Error {}
+
+export class FaultRegistry {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  set(spec: FaultSpec): Fault {
+    if (!spec || typeof spec !== 'object') throw new FaultError('Falha inválida.');
+    if (!FAULT_SERVERS.includes(spec.server)) throw new FaultError(`Servidor inválido: ${String(spec.server)}`);
+    if (!FAULT_KINDS.includes(spec.kind)) throw new FaultError(`Tipo de falha inválido: ${String(spec.kind)}`);
+    if (typeof spec.path !== 'string' || spec.path.trim() === '') throw new FaultError('Informe o caminho da falha.');
+    const times = spec.times === undefined || spec.times === null ? null : Number(spec.times);
+    if (times !== null && (!Number.isInteger(times) || times < 1)) throw new FaultError('times precisa ser um inteiro maior que zero.');
+    const delayMs = spec.delayMs === undefined || spec.delayMs === null ? DEFAULT_DELAY_MS : Number(spec.delayMs);
+    if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000) throw new FaultError('delayMs fora do intervalo (0 a 120000).');
+    const fault: Fault = {
+      id: this.nextId++,
+      server: spec.server,
+      path: normalizePath(spec.path.trim()),
+      kind: spec.kind,
+      message: spec.message && String(spec.message).trim() ? String(spec.message) : DEFAULT_REFUSAL,
+      delayMs,
+      remaining: times,
+      hits: 0,
+    };
+    this.faults.push(fault);
+    return { ...fault };
+  }
+
+  /** The fault that applies to this request, counted as used; the oldest matching one wins. */
+  take(server: FaultServer, path: string): Fault | undefined {
+    const p = normalizePath(path);
+    const i = this.faults.findIndex((f) => f.server === server && f.path === p);
+    if (i < 0) return undefined;
+    const f = this.faults[i];
+    f.hits++;
+    if (f.remaining !== null) {
+      f.remaining--;
+      if (f.remaining <= 0) this.faults.splice(i, 1);
+    }
+    return { ...f };
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  remove(id: number): boolean {
+    const before = this.faults.length;
+    this.faults = this.faults.filter((f) => f.id !== id);
+    return this.faults.length < before;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}

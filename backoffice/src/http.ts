@@ -1,0 +1,202 @@
+import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import formbody from '@fastify/formbody';
+import { FaultRegistry, FaultServer } from './faults';
+import { LoggedRequest, RequestLog, keptHeaders } from './requestLog';
+
+export const HOST = '127.0.0.1';
+const BODY_LIMIT = 40 * 1024 * 1024;
+
+/** The web build is served from a loopback origin on whatever port the dev server picked. */
+export const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+export class HttpError extends Error {
+  constructor(
+    public statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface ServerOptions {
+  name: FaultServer | 'control';
+  /** path below which the server's routes live ('' for the host root) */
+  prefix: string;
+  faults?: FaultRegistry;
+  log?: RequestLog;
+  /** the body of a refusal on this server */
+  refusal: (message: string) => Record<string, unknown>;
+  /** a refusal message for a request that lacks what the server requires, or undefined */
+  guard?: (req: FastifyRequest, path: string) => string | undefined;
+  corsMethods?: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    logEntry?: LoggedRequest;
+    /** set by multipart handlers: what the log shows instead of the raw stream */
+    loggedBody?: unknown;
+  }
+}
+
+
+/** A PHP warning in front of a cut-off answer: what a broken back office really sends. */
+export const GARBAGE_BODY =
+  '<br />\n<b>Warning</b>:  Undefined array key "data" in <b>/var/www/html/api/index.php</b> on line <b>87</b><br />\n{"success":1,"data":[{"id":';
+
+export function pathBelow(url: string, prefix: string): string {
+  const p = url.split('?')[0];
+  const rest = prefix && p.startsWith(prefix) ? p.slice(prefix.length) : p;
+  return '/' + rest.replace(/^\/+/, '');
+}
+
+export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true, routerOptions: { ignoreDuplicateSlashes: true } });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)),
+    methods: opts.corsMethods ?? ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['apiVersion', 'Content-Type', 'Last-Event-ID', 'Cache-Control'],
+    maxAge: 600,
+  });
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fieldSize: BODY_LIMIT, fileSize: 20 * 1024 * 1024, files: 40, parts: 400, fields: 200 },
+  });
+
+  // An empty JSON body (the portal's sign-in, "/supplies-type/show") reads as an empty record.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'Corpo da requisição não é um JSON válido.'), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(null, text);
+    }
+  });
+
+  // Delayed requests are let go at once when the server closes, so no handler runs after the database is shut.
+  let closing = false;
+  const sleepers = new Set<() => void>();
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(t);
+        sleepers.delete(wake);
+        resolve();
+      };
+      const t = setTimeout(wake, ms);
+      sleepers.add(wake);
+    });
+  app.addHook('preClose', async () => {
+    closing = true;
+    for (const wake of [...sleepers]) wake();
+  });
+
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.method === 'OPTIONS') return;
+    const path = pathBelow(req.url, opts.prefix);
+    if (opts.log && opts.name !== 'control') {
+      req.logEntry = opts.log.add({
+        server: opts.name,
+        method: req.method,
+        path,
+        query: { ...(req.query as Record<string, unknown>) },
+        headers: keptHeaders(req.headers),
+      });
+    }
+    const fault = opts.faults && opts.name !== 'control' ? opts.faults.take(opts.name, path) : undefined;
+    if (fault) {
+      if (req.logEntry) req.logEntry.fault = fault.kind;
+      switch (fault.kind) {
+        case 'drop':
+          reply.hijack();
+          req.raw.socket.destroy();
+          return;
+        case 'delay':
+          await sleep(fault.delayMs);
+          if (closing) {
+            reply.hijack();
+            req.raw.socket.destroy();
+            return;
+          }
+          break;
+        case 'refuse':
+          return reply.code(200).send(opts.refusal(fault.message));
+        case 'http500':
+          return reply.code(500).send({ success: 0, message: 'Erro interno do servidor.' });
+        case 'garbage':
+          return reply.code(200).type('text/html; charset=utf-8').send(GARBAGE_BODY);
+      }
+    }
+    const refusal = opts.guard?.(req, path);
+    if (refusal) return reply.code(200).send(opts.refusal(refusal));
+  });
+
+  app.addHook('preHandler', async (req) => {
+    if (req.logEntry && req.body !== undefined && !req.isMultipart()) opts.log!.setBody(req.logEntry, req.body);
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (!req.logEntry) return;
+    req.logEntry.status = reply.statusCode;
+    if (req.loggedBody !== undefined) opts.log!.setBody(req.logEntry, req.loggedBody);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+    const status = err instanceof HttpError ? err.statusCode : (err.statusCode ?? 500);
+    const message =
+      err instanceof HttpError ? err.message : status >= 500 ? 'Erro interno do servidor.' : `Requisição inválida: ${err.message}`;
+    if (status >= 500 && !(err instanceof HttpError)) console.error(`[${opts.name}] erro interno:`, err.message);
+    reply.code(status).send(opts.refusal(message));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send(opts.refusal(`Rota não encontrada: ${req.method} ${pathBelow(req.url, opts.prefix)}`));
+  });
+
+  return app;
+}
+
+export interface MultipartBody {
+  fields: Record<string, string>;
+  files: { field: string; filename: string; mimetype: string; data: Buffer }[];
+}
+
+/** Reads a whole multipart body; file names are kept as data only, never used as paths. */
+export async function readMultipart(req: FastifyRequest): Promise<MultipartBody> {
+  if (!req.isMultipart()) throw new HttpError(400, 'Envie o formulário como multipart/form-data.');
+  const out: MultipartBody = { fields: {}, files: [] };
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      out.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+    } else {
+      out.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+    }
+  }
+  req.loggedBody = {
+    ...out.fields,
+    ...(out.files.length ? { _arquivos: out.files.map((f) => ({ campo: f.field, nome: f.filename, tipo: f.mimetype, bytes: f.data.length })) } : {}),
+  };
+  return out;
+}
+
+/** Listens on the loopback interface only. */
+export async function listen(app: FastifyInstance, port: number): Promise<number> {
+  await app.listen({ host: HOST, port });
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('endereço inesperado');
+  return addr.port;
+}

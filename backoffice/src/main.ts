@@ -1,0 +1,35 @@
+import path from 'node:path';
+import { startBackoffice, DEFAULT_BASE_PORT } from './index';
+
+/** Standalone entry: `npx tsx backoffice/src/main.ts` (BACKOFFICE_PORT sets the base port, BACKOFFICE_RESET=1 reloads the demo data). */
+async function run() {
+  const basePort = process.env.BACKOFFICE_PORT ? Number(process.env.BACKOFFICE_PORT) : DEFAULT_BASE_PORT;
+  if (!Number.isInteger(basePort) || basePort < 0 || basePort > 65532) throw new Error(`BACKOFFICE_PORT inválida: ${process.env.BACKOFFICE_PORT}`);
+  const dbFile = process.env.BACKOFFICE_DB ?? path.join(__dirname, '..', 'data', 'backoffice.sqlite');
+  const bo = await startBackoffice({ basePort, dbFile, reset: process.env.BACKOFFICE_RESET === '1' });
+  const lines = [
+    'Simulador do back office no ar:',
+    `  console e controle: ${bo.consoleUrl}`,
+    `  API principal:      ${bo.mainApiUrl}`,
+    `  API node:           ${bo.nodeApiUrl}`,
+    `  portal:             ${bo.portalUrl}`,
+    'Logins de demonstração (senha "demo123"):',
+    '  tecnico.demo    técnico',
+    '  terceiro.demo   técnico terceirizado',
+    '  cliente.demo    cliente (grupo 3)',
+    '  cliente2.demo   cliente (grupo 3)',
+    '  atendente.demo  atendente (grupo 2)',
+  ];
+  console.log(lines.join('\n'));
+  const stop = async () => {
+    await bo.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((e) => {
+  console.error('Falha ao iniciar o simulador:', e);
+  process.exit(1);
+});
