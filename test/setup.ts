@@ -15,3 +15,6 @@ jest.mock('expo-sqlite/kv-store', () => ({
 }));
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('@react-native-community/netinfo', () => mockNetInfo);
+// jest.mock factories may not use imports from the file's scope.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

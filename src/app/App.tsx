@@ -1,9 +1,10 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from './AuthContext';
-import { ROUTES, type RootStackParamList } from './routes';
+import { ROUTES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -17,7 +18,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 /** The root screen: the session context around the stack of every route, opening on "Login". */
-export function App() {
+export function App({ screens = SCREENS }: { screens?: Record<RouteName, ComponentType> }) {
   return (
     <SafeAreaProvider>
       <AuthProvider>
@@ -27,7 +28,7 @@ export function App() {
             screenOptions={{ headerShown: false, freezeOnBlur: true, animation: 'none' }}
           >
             {ROUTES.map(([name]) => (
-              <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+              <Stack.Screen key={name} name={name} component={screens[name]} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

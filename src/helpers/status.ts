@@ -1,4 +1,5 @@
 import { Collections } from '../config';
+import { problemOf } from '../services';
 import { GetStatus } from '../services/chamado';
 import { StorageAdd, StorageGet, StorageGetItem, StorageRemove } from '../storage';
 import { LoadUser } from './user';
@@ -47,7 +48,7 @@ export async function UseSyncStatusStorage(): Promise<true | undefined> {
     await StorageAdd(Collections.STATUS, items, true);
     return true;
   } catch (error) {
-    console.log('Não foi possível atualizar a lista de status:', error instanceof Error ? error.message : error);
+    console.log('Não foi possível atualizar a lista de status:', problemOf(error).message);
     return undefined;
   }
 }

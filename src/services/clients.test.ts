@@ -14,7 +14,7 @@ afterAll(() => sim.close());
 afterEach(() => sim.clearFaults());
 
 function lastRequest(server: 'main' | 'node' | 'portal', path: string) {
-  const log = sim.requests().filter((entry) => entry.server === server && entry.path === path);
+  const log = sim.requestLog({ server, path });
   return log[log.length - 1];
 }
 
@@ -37,11 +37,11 @@ describe('addresses', () => {
     const saved = Config.URL_API;
     try {
       Config.URL_API = 'http://127.0.0.1:9/api/index.php';
-      await expect(serviceApi.get('/atendimento/listStatus?idBase=1')).rejects.toBeInstanceOf(AxiosError);
+      expect(await serviceApi.get('/atendimento/listStatus?idBase=3').catch((e: unknown) => e)).toBeInstanceOf(AxiosError);
     } finally {
       Config.URL_API = saved;
     }
-    await expect(serviceApi.get('/atendimento/listStatus?idBase=1')).resolves.toMatchObject({ status: 200 });
+    expect((await serviceApi.get('/atendimento/listStatus?idBase=3')).status).toBe(200);
   });
 });
 
@@ -49,14 +49,13 @@ describe('main API', () => {
   it('appends the version to a GET query with "&"', async () => {
     const response = await serviceApi.get('/atendimento/listStatus?idBase=3');
     expect(response.data.data).toHaveProperty('M');
-    const request = lastRequest('main', '/atendimento/listStatus');
-    expect(request.url).toMatch(/\/api\/index\.php\/atendimento\/listStatus\?idBase=3&version=0\.9\.7$/);
+    expect(lastRequest('main', '/atendimento/listStatus').query).toEqual({ idBase: '3', version: '0.9.7' });
   });
 
   it('appends the version to a POST with "?"', async () => {
     await serviceApi.post('/atendimento/add', {}).catch(() => undefined);
-    const request = lastRequest('main', '/atendimento/add');
-    expect(request.url).toMatch(/\/api\/index\.php\/atendimento\/add\?version=0\.9\.7$/);
+    // Sent with "&", the server would see the path "/atendimento/add&version=0.9.7" and no query.
+    expect(lastRequest('main', '/atendimento/add').query).toEqual({ version: '0.9.7' });
   });
 });
 

@@ -1,0 +1,91 @@
+import { useNavigationState, useRoute } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Button, Text, View } from 'react-native';
+
+import { Collections } from '../config';
+import { StorageAdd, StorageGet } from '../storage';
+import { App } from './App';
+import { useAuth } from './AuthContext';
+import { useAppNavigation } from './navigation';
+import { ROUTES } from './routes';
+import { SCREENS } from './screens';
+
+function StackProbe() {
+  const route = useRoute();
+  const names = useNavigationState((state) => state.routes.map((r) => r.name).join(','));
+  const params = JSON.stringify(route.params ?? {});
+  return <Text testID="stack">{`${route.name} ${params} [${names}]`}</Text>;
+}
+
+function Screen() {
+  const navigation = useAppNavigation();
+  const { userContext, setUserContext, cdClientSelected, Logout } = useAuth();
+  return (
+    <View>
+      <StackProbe />
+      <Text testID="session">{`${userContext?.id ?? 'none'} ${cdClientSelected}`}</Text>
+      <Button title="dashboard" onPress={() => navigation.navigate('Dashboard', { reload: true })} />
+      <Button title="visit" onPress={() => navigation.push('Atendimento', { idChamado: 5 })} />
+      <Button title="list" onPress={() => navigation.navigate('ChamadoList', { status: 'P' })} />
+      <Button title="signin" onPress={() => setUserContext({ id: 57 })} />
+      <Button title="logout" onPress={() => void Logout()} />
+    </View>
+  );
+}
+
+const screens = { ...SCREENS, Login: Screen, Dashboard: Screen, Atendimento: Screen, ChamadoList: Screen };
+
+const stack = () => screen.getByTestId('stack').props.children as string;
+
+describe('root screen', () => {
+  it('lists every route in order and opens on "Login"', async () => {
+    expect(ROUTES.map(([name]) => name)).toEqual([
+      'Login',
+      'Notification',
+      'Dashboard',
+      'Atendimento',
+      'ChamadoList',
+      'SincList',
+      'Settings',
+      'EquipmentListScreen',
+      'HistoryListScreen',
+      'ListProductsBalance',
+      'AtendimentoForm',
+      'AtendimentoSignature',
+      'AtendimentoTimeline',
+      'AtendimentoHistory',
+      'AtendimentoPicture',
+      'AtendimentoPartRequest',
+      'AtendimentoHistoryOS',
+      'SelectDestination',
+    ]);
+    render(<App />);
+    expect(await screen.findByText('Login')).toBeTruthy();
+  });
+
+  it('navigate returns to the one dashboard with its new parameters; push stacks visit screens', async () => {
+    render(<App screens={screens} />);
+    fireEvent.press(await screen.findByText('dashboard'));
+    await waitFor(() => expect(stack()).toBe('Dashboard {"reload":true} [Login,Dashboard]'));
+    fireEvent.press(screen.getByText('visit'));
+    await waitFor(() => expect(stack()).toContain('[Login,Dashboard,Atendimento]'));
+    fireEvent.press(screen.getByText('visit'));
+    await waitFor(() => expect(stack()).toBe('Atendimento {"idChamado":5} [Login,Dashboard,Atendimento,Atendimento]'));
+    fireEvent.press(screen.getByText('list'));
+    await waitFor(() => expect(stack()).toContain('[Login,Dashboard,Atendimento,Atendimento,ChamadoList]'));
+    fireEvent.press(screen.getByText('dashboard'));
+    await waitFor(() => expect(stack()).toBe('Dashboard {"reload":true} [Login,Dashboard]'));
+  });
+
+  it('Logout removes the stored user and keeps the session context', async () => {
+    await StorageAdd(Collections.USUARIO, { id: 57 });
+    render(<App screens={screens} />);
+    expect((await screen.findByTestId('session')).props.children).toBe('none 0');
+    fireEvent.press(screen.getByText('signin'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('logout'));
+    });
+    await waitFor(async () => expect(await StorageGet(Collections.USUARIO)).toBeUndefined());
+    expect(screen.getByTestId('session').props.children).toBe('57 0');
+  });
+});
