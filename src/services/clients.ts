@@ -30,10 +30,27 @@ export function isFailureAnswer(data: unknown): boolean {
   return success == false && success !== null;
 }
 
+/** A refused answer as raised to the caller: its status, headers and body. */
+export interface RefusedAnswer<T = unknown> {
+  status: number;
+  statusText: string;
+  headers: Record<string, unknown>;
+  data: T;
+}
+
 function withFailureRule(instance: AxiosInstance): void {
   instance.interceptors.response.use((response: AxiosResponse) => {
-    // The caller catches the answer itself and reads the server's message at `data.message`.
-    if (isFailureAnswer(response.data)) return Promise.reject(response);
+    // The caller catches the answer and reads the server's message at `data.message`. A plain
+    // record, without the live request objects, so it can be logged or stored safely.
+    if (isFailureAnswer(response.data)) {
+      const refused: RefusedAnswer = {
+        status: response.status,
+        statusText: response.statusText,
+        headers: { ...(response.headers as Record<string, unknown>) },
+        data: response.data,
+      };
+      return Promise.reject(refused);
+    }
     return response;
   });
 }
