@@ -1,6 +1,7 @@
 import { DB } from './db';
 import { FaultRegistry } from './faults';
 import { RequestLog } from './requestLog';
+import type { PushHub } from './push';
 
 export interface Urls {
   mainApiUrl: string;
@@ -15,4 +16,5 @@ export interface Ctx {
   faults: FaultRegistry;
   log: RequestLog;
   urls: Urls;
+  push: PushHub;
 }

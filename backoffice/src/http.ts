@@ -26,8 +26,10 @@ export interface ServerOptions {
   prefix: string;
   faults?: FaultRegistry;
   log?: RequestLog;
-  /** the body of a refusal on this server */
+  /** the body of a refusal on this server (version guard, refuse fault, unknown route) */
   refusal: (message: string) => Record<string, unknown>;
+  /** the body of a refusal by a route handler, when it differs from the one above */
+  handlerRefusal?: (message: string) => Record<string, unknown>;
   /** a refusal message for a request that lacks what the server requires, or undefined */
   guard?: (req: FastifyRequest, path: string) => string | undefined;
   corsMethods?: string[];
@@ -160,7 +162,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     const message =
       err instanceof HttpError ? err.message : status >= 500 ? 'Erro interno do servidor.' : `Requisição inválida: ${err.message}`;
     if (status >= 500 && !(err instanceof HttpError)) console.error(`[${opts.name}] erro interno:`, err.message);
-    reply.code(status).send(opts.refusal(message));
+    reply.code(status).send(err instanceof HttpError && status === 200 ? (opts.handlerRefusal ?? opts.refusal)(message) : opts.refusal(message));
   });
 
   app.setNotFoundHandler((req, reply) => {

@@ -2,16 +2,24 @@ import { FastifyInstance } from 'fastify';
 import { openDatabase, DB } from './db';
 import { Fault, FaultRegistry, FaultSpec } from './faults';
 import { RequestLog, LoggedRequest } from './requestLog';
-import { createServer, listen, HOST } from './http';
+import { createServer, listen, HOST, HttpError } from './http';
 import { loadSeed } from './seed';
 import { Ctx, Urls } from './context';
 import { MAIN_PREFIX, mainGuard, mainRefusal, registerMainApi } from './mainApi';
 import { nodeGuard, nodeRefusal, registerNodeApi } from './nodeApi';
 import { PORTAL_PREFIX, portalRefusal, registerPortal } from './portal';
 import { registerControl } from './control';
+import { registerConsole } from './console';
+import { PushHub, SendResult } from './push';
+import { addUser, dispatchCall, NewCall, NewUser } from './operations';
+import * as reports from './reports';
+import { callRecord, CALL_SELECT, CallRow } from './records';
 
 export type { FaultSpec, Fault } from './faults';
 export type { LoggedRequest } from './requestLog';
+export type { NewCall, NewUser } from './operations';
+export type { VisitReport, TimelineReport, PhotoReport } from './reports';
+export type { SendResult } from './push';
 
 export interface StartOptions {
   /** console at basePort, main API +1, node API +2, portal +3; 0 picks free ports for all four */
@@ -22,6 +30,17 @@ export interface StartOptions {
   reset?: boolean;
 }
 
+type Rec = Record<string, unknown>;
+
+export interface PushTarget {
+  userId?: number;
+  login?: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, unknown>;
+}
+
+/** Everything tests and the console can do to, and read back from, the simulator. */
 export interface BackofficeControl {
   urls: Urls;
   db: DB;
@@ -29,7 +48,26 @@ export interface BackofficeControl {
   listFaults(): Fault[];
   removeFault(id: number): boolean;
   clearFaults(): void;
+  /** reloads the demo data (issued push tokens and their users stay) */
   reset(): void;
+  addUser(user: NewUser): { id: number; login: string };
+  dispatchCall(call: NewCall): Rec;
+  sendPush(target: PushTarget): SendResult;
+  calls(filter?: { tecnicoId?: string; login?: string }): Rec[];
+  visits(filter?: { chamadoId?: number; id?: number }): reports.VisitReport[];
+  timeline(visitId: number): reports.TimelineReport[];
+  photos(visitId?: number): reports.PhotoReport[];
+  photoImage(id: number): { mime: string; bytes: Buffer } | undefined;
+  partRequests(seqos?: number): Rec[];
+  outbox(): Rec[];
+  pushTokens(userId?: number): Rec[];
+  pushMessages(): Rec[];
+  meterReadings(): Rec[];
+  meterImage(id: number): { mime: string; bytes: Buffer } | undefined;
+  supplyRequests(): Rec[];
+  openedOrders(): Rec[];
+  backups(): Rec[];
+  users(): Rec[];
   requestLog(filter?: { server?: string; path?: string; method?: string }): LoggedRequest[];
   clearRequestLog(): void;
 }
@@ -41,6 +79,13 @@ export interface Backoffice extends BackofficeControl, Urls {
 
 export const DEFAULT_BASE_PORT = 3100;
 
+function userIdOf(db: DB, t: { userId?: number; login?: string }): number {
+  if (t.userId) return Number(t.userId);
+  const u = t.login ? (db.prepare('SELECT id FROM users WHERE login = ?').get(t.login) as { id: number } | undefined) : undefined;
+  if (!u) throw new HttpError(404, `Usuário ${t.login ?? ''} não encontrado.`);
+  return u.id;
+}
+
 /** Starts the four listeners over one database and hands back their addresses and the test controls. */
 export async function startBackoffice(options: StartOptions = {}): Promise<Backoffice> {
   const basePort = options.basePort ?? DEFAULT_BASE_PORT;
@@ -50,8 +95,9 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Backo
 
   const faults = new FaultRegistry();
   const log = new RequestLog();
+  const push = new PushHub(db);
   const urls: Urls = { mainApiUrl: '', nodeApiUrl: '', portalUrl: '', consoleUrl: '' };
-  const ctx: Ctx = { db, faults, log, urls };
+  const ctx: Ctx = { db, faults, log, urls, push };
 
   const control: BackofficeControl = {
     urls,
@@ -61,14 +107,48 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Backo
     removeFault: (id) => faults.remove(id),
     clearFaults: () => faults.clear(),
     reset: () => loadSeed(db),
+    addUser: (u) => addUser(db, u),
+    dispatchCall: (c) => dispatchCall(db, c),
+    sendPush: (t) => push.send(userIdOf(db, t), t),
+    calls: (f = {}) => {
+      let tec = f.tecnicoId;
+      if (!tec && f.login) tec = (db.prepare('SELECT tecnico_id FROM users WHERE login = ?').get(f.login) as { tecnico_id: string } | undefined)?.tecnico_id;
+      const rows = db.prepare(`${CALL_SELECT} ${tec ? 'WHERE c.tecnico_id = ?' : ''} ORDER BY c.id`).all(...(tec ? [tec] : [])) as CallRow[];
+      return rows.map((r) => callRecord(db, r));
+    },
+    visits: (f) => reports.visits(db, f),
+    timeline: (id) => reports.timelineOf(db, id),
+    photos: (id) => reports.photos(db, id),
+    photoImage: (id) => reports.photoImage(db, id),
+    partRequests: (seqos) => reports.partRequests(db, seqos),
+    outbox: () => reports.outbox(db),
+    pushTokens: (id) => reports.pushTokens(db, id),
+    pushMessages: () => reports.pushMessages(db),
+    meterReadings: () => reports.meterReadings(db),
+    meterImage: (id) => reports.meterImage(db, id),
+    supplyRequests: () => reports.supplyRequests(db),
+    openedOrders: () => reports.openedOrders(db),
+    backups: () => reports.backups(db),
+    users: () => reports.users(db),
     requestLog: (filter) => log.list(filter),
     clearRequestLog: () => log.clear(),
   };
 
   const main = await createServer({ name: 'main', prefix: MAIN_PREFIX, faults, log, refusal: mainRefusal, guard: mainGuard });
   await main.register(async (scope) => registerMainApi(scope, ctx), { prefix: MAIN_PREFIX });
-  const node = await createServer({ name: 'node', prefix: '', faults, log, refusal: nodeRefusal, guard: nodeGuard });
-  await node.register(async (scope) => registerNodeApi(scope, ctx));
+  const node = await createServer({
+    name: 'node',
+    prefix: '',
+    faults,
+    log,
+    refusal: nodeRefusal,
+    handlerRefusal: (message) => ({ success: false, message }),
+    guard: nodeGuard,
+  });
+  await node.register(async (scope) => {
+    registerNodeApi(scope, ctx);
+    push.attach(scope);
+  });
   const portal = await createServer({ name: 'portal', prefix: PORTAL_PREFIX, faults, log, refusal: portalRefusal });
   await portal.register(async (scope) => registerPortal(scope, ctx), { prefix: PORTAL_PREFIX });
   const consoleApp = await createServer({
@@ -77,17 +157,20 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Backo
     refusal: (message) => ({ ok: false, message }),
     corsMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
   });
-  await consoleApp.register(async (scope) => registerControl(scope, control));
+  await consoleApp.register(async (scope) => {
+    registerControl(scope, control);
+    registerConsole(scope, control);
+  });
 
   const apps: FastifyInstance[] = [];
   const port = (offset: number) => (basePort === 0 ? 0 : basePort + offset);
+  const up = async (app: FastifyInstance, p: number) => {
+    const n = await listen(app, p);
+    apps.push(app);
+    return n;
+  };
   try {
-    const ports = {
-      console: await listen(consoleApp, port(0)).then((p) => (apps.push(consoleApp), p)),
-      main: await listen(main, port(1)).then((p) => (apps.push(main), p)),
-      node: await listen(node, port(2)).then((p) => (apps.push(node), p)),
-      portal: await listen(portal, port(3)).then((p) => (apps.push(portal), p)),
-    };
+    const ports = { console: await up(consoleApp, port(0)), main: await up(main, port(1)), node: await up(node, port(2)), portal: await up(portal, port(3)) };
     urls.consoleUrl = `http://${HOST}:${ports.console}`;
     urls.mainApiUrl = `http://${HOST}:${ports.main}${MAIN_PREFIX}`;
     urls.nodeApiUrl = `http://${HOST}:${ports.node}`;
@@ -101,11 +184,13 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Backo
       async close() {
         if (closed) return;
         closed = true;
+        push.close();
         await Promise.all([consoleApp, main, node, portal].map((a) => a.close()));
         db.close();
       },
     };
   } catch (e) {
+    push.close();
     await Promise.all(apps.map((a) => a.close()));
     db.close();
     throw e;

@@ -379,6 +379,11 @@ export function loadSeed(db: DB, opts: { dir?: string; now?: Date } = {}): void 
         ins('os_pecas', { seqos: o.seqos, cdproduto: p.cdproduto, quantidade: p.quantidade, dtinclusao: `${isoDate(d)} ${hms(d)}` });
       }
     }
+
+    // Visits the app creates get numbers well apart from the seeded history.
+    const maxVisit = (db.prepare('SELECT MAX(id) AS m FROM atendimentos').get() as { m: number | null }).m ?? 0;
+    db.prepare("DELETE FROM sqlite_sequence WHERE name = 'atendimentos'").run();
+    db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('atendimentos', ?)").run(Math.max(maxVisit, 70000));
   })();
 }
 
