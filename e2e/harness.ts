@@ -5,6 +5,7 @@
 import { test as base, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 
+import { startBackoffice, type Backoffice } from '../backoffice/src';
 import { serveWeb, type WebServer } from '../scripts/serve-web';
 
 export interface ServerAddresses {
@@ -16,6 +17,26 @@ export interface ServerAddresses {
 export const DIST = resolve(__dirname, '..', 'dist');
 
 type WorkerFixtures = { web: WebServer };
+
+let fileSimulator: Backoffice | undefined;
+
+/**
+ * Gives the test file its own simulator (in-memory database, demo data loaded), started before its
+ * first test and closed after its last; every page of the file is pointed at it.
+ */
+export function useFreshSimulator(): () => Backoffice {
+  base.beforeAll(async () => {
+    fileSimulator = await startBackoffice({ basePort: 0 });
+  });
+  base.afterAll(async () => {
+    await fileSimulator?.close();
+    fileSimulator = undefined;
+  });
+  return () => {
+    if (!fileSimulator) throw new Error('O simulador deste arquivo ainda não foi iniciado.');
+    return fileSimulator;
+  };
+}
 type TestFixtures = { servers: ServerAddresses | undefined; app: AppPage };
 
 export interface AppPage {
@@ -35,10 +56,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   servers: [undefined, { option: true }],
   app: async ({ page, web, servers }, use) => {
-    if (servers) {
+    const addresses =
+      servers ??
+      (fileSimulator && {
+        URL_API: fileSimulator.mainApiUrl,
+        URL_API_NODE: fileSimulator.nodeApiUrl,
+        URL_PORTAL: fileSimulator.portalUrl,
+      });
+    if (addresses) {
       await page.addInitScript((addresses) => {
         (globalThis as { __APP_SERVERS__?: unknown }).__APP_SERVERS__ = addresses;
-      }, servers);
+      }, addresses);
     }
     await use({
       page,

@@ -65,15 +65,15 @@ describe('root screen', () => {
 
   it('navigate returns to the one dashboard with its new parameters; push stacks visit screens', async () => {
     render(<App screens={screens} />);
-    fireEvent.press(await screen.findByText('dashboard'));
+    fireEvent.press(await screen.findByText(/^dashboard$/i));
     await waitFor(() => expect(stack()).toBe('Dashboard {"reload":true} [Login,Dashboard]'));
-    fireEvent.press(screen.getByText('visit'));
+    fireEvent.press(screen.getByText(/^visit$/i));
     await waitFor(() => expect(stack()).toContain('[Login,Dashboard,Atendimento]'));
-    fireEvent.press(screen.getByText('visit'));
+    fireEvent.press(screen.getByText(/^visit$/i));
     await waitFor(() => expect(stack()).toBe('Atendimento {"idChamado":5} [Login,Dashboard,Atendimento,Atendimento]'));
-    fireEvent.press(screen.getByText('list'));
+    fireEvent.press(screen.getByText(/^list$/i));
     await waitFor(() => expect(stack()).toContain('[Login,Dashboard,Atendimento,Atendimento,ChamadoList]'));
-    fireEvent.press(screen.getByText('dashboard'));
+    fireEvent.press(screen.getByText(/^dashboard$/i));
     await waitFor(() => expect(stack()).toBe('Dashboard {"reload":true} [Login,Dashboard]'));
   });
 
@@ -81,9 +81,9 @@ describe('root screen', () => {
     await StorageAdd(Collections.USUARIO, { id: 57 });
     render(<App screens={screens} />);
     expect((await screen.findByTestId('session')).props.children).toBe('none 0');
-    fireEvent.press(screen.getByText('signin'));
+    fireEvent.press(screen.getByText(/^signin$/i));
     await act(async () => {
-      fireEvent.press(screen.getByText('logout'));
+      fireEvent.press(screen.getByText(/^logout$/i));
     });
     await waitFor(async () => expect(await StorageGet(Collections.USUARIO)).toBeUndefined());
     expect(screen.getByTestId('session').props.children).toBe('57 0');

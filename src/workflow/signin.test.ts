@@ -1,0 +1,64 @@
+import { Collections } from '../config';
+import { LoginApp } from '../services/auth';
+import { kv } from '../platform/kv';
+import { StorageGet, StorageRemove } from '../storage';
+import { startSimulator, type Simulator } from '../../test/simulator';
+import { SaveSignedInUser } from './signin';
+
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator();
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  sim.clearFaults();
+  await StorageRemove(Collections.USUARIO);
+});
+
+describe('sign-in', () => {
+  it('sends the query keys in order, percent-encoded, and gets the user record', async () => {
+    const answer = await LoginApp('tecnico.demo', 'demo123', '14');
+    expect(answer.success).toBe(true);
+    expect(answer.data).toEqual(
+      expect.objectContaining({ id: expect.any(Number), empresa_id: expect.any(Number), empresas: expect.any(Array) }),
+    );
+    const [request] = sim.requestLog({ server: 'portal', path: '/index.php/auth_acl/users/loginApp' }).slice(-1);
+    expect(Object.keys(request.query)).toEqual(['login', 'password', 'android', 'version', 'version_app']);
+    expect(request.query).toMatchObject({ login: 'tecnico.demo', android: '14', version: '0.9.7', version_app: '0.9.9.1' });
+    expect(JSON.stringify(request)).not.toContain('demo123');
+  });
+
+  it('hands back a refusal with its message as a normal answer', async () => {
+    const answer = await LoginApp('tecnico.demo', 'errada', '14');
+    expect(answer.success).toBeFalsy();
+    expect(answer.message).toEqual(expect.any(String));
+  });
+
+  it('stores one user record with the added fields and never the password', async () => {
+    const answer = await LoginApp('tecnico.demo', 'demo123', '14');
+    const data = { ...answer.data!, empresas: [3, 7] };
+    const user = await SaveSignedInUser(data, 'tecnico.demo');
+    const stored = await StorageGet(Collections.USUARIO);
+    expect(stored).toHaveLength(1);
+    expect(stored![0]).toEqual(user);
+    expect(user).toMatchObject({
+      ...data,
+      login: 'tecnico.demo',
+      work_offline: false,
+      idBase: data.empresa_id,
+      empresaId: '3, 7',
+      uniqueId: expect.any(String),
+    });
+    expect(typeof user.groupId).toBe('number');
+    expect(await kv.getItem('@tnv:user_auth')).not.toContain('demo123');
+  });
+
+  it('fails when the group cannot be read, and leaves no user behind', async () => {
+    const answer = await LoginApp('tecnico.demo', 'demo123', '14');
+    sim.setFault({ server: 'node', path: '/users-group/show', kind: 'delay', delayMs: 1500 });
+    const error = await SaveSignedInUser(answer.data!, 'tecnico.demo').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(await StorageGet(Collections.USUARIO)).toBeUndefined();
+  });
+});
