@@ -37,7 +37,7 @@ describe('sign-in', () => {
 
   it('stores one user record with the added fields and never the password', async () => {
     const answer = await LoginApp('tecnico.demo', 'demo123', '14');
-    const data = { ...answer.data!, empresas: [3, 7] };
+    const data: Record<string, unknown> = { ...answer.data!, empresas: [3, 7] };
     const user = await SaveSignedInUser(data, 'tecnico.demo');
     const stored = await StorageGet(Collections.USUARIO);
     expect(stored).toHaveLength(1);
