@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DB, wipeData } from './db';
 import { RelativeMoment, relativeMoment, stamp, isoDate, hms } from './dates';
-import { hashPassword } from './passwords';
+import { hashPassword, PasswordHash } from './passwords';
 
 export const SEED_DIR = path.join(__dirname, '..', 'seed');
 
@@ -125,6 +125,15 @@ function readSeed(dir: string): SeedFiles {
   return out as SeedFiles;
 }
 
+const seedHashes = new Map<string, { senha: string; pw: PasswordHash }>();
+function seedHash(login: string, senha: string): PasswordHash {
+  const known = seedHashes.get(login);
+  if (known && known.senha === senha) return known.pw;
+  const pw = hashPassword(senha);
+  seedHashes.set(login, { senha, pw });
+  return pw;
+}
+
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Empties every data table and fills it from the seed files, dates taken relative to `now`. */
@@ -135,8 +144,8 @@ export function loadSeed(db: DB, opts: { dir?: string; now?: Date } = {}): void 
     const d = relativeMoment(now, r ?? undefined);
     return d ? stamp(d) : null;
   };
-  // Hashing is slow on purpose; do it before the write transaction.
-  const users = (seed.usuarios?.usuarios ?? []).map((u) => ({ ...u, pw: hashPassword(u.senha) }));
+  // Hashing is slow on purpose; do it before the write transaction, once per process for each demo login.
+  const users = (seed.usuarios?.usuarios ?? []).map((u) => ({ ...u, pw: seedHash(u.login, u.senha) }));
 
   wipeData(db);
   db.transaction(() => {
