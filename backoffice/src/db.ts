@@ -39,6 +39,7 @@ export function migrate(db: DB): number[] {
 /** Tables holding demo data, children before parents so a wipe respects the foreign keys. */
 export const DATA_TABLES = [
   'push_entregas',
+  'push_tokens',
   'push_mensagens',
   'emails',
   'solicitacao_suprimento_itens',

@@ -48,7 +48,7 @@ export interface BackofficeControl {
   listFaults(): Fault[];
   removeFault(id: number): boolean;
   clearFaults(): void;
-  /** reloads the demo data (issued push tokens and their users stay) */
+  /** reloads the demo data; push tokens are forgotten and open push streams closed */
   reset(): void;
   addUser(user: NewUser): { id: number; login: string };
   dispatchCall(call: NewCall): Rec;
@@ -106,7 +106,10 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Backo
     listFaults: () => faults.list(),
     removeFault: (id) => faults.remove(id),
     clearFaults: () => faults.clear(),
-    reset: () => loadSeed(db),
+    reset: () => {
+      push.closeStreams();
+      loadSeed(db);
+    },
     addUser: (u) => addUser(db, u),
     dispatchCall: (c) => dispatchCall(db, c),
     sendPush: (t) => push.send(userIdOf(db, t), t),

@@ -131,10 +131,15 @@ export class PushHub {
     return n;
   }
 
-  close(): void {
-    clearInterval(this.timer);
+  /** Ends every open stream; the browser reconnects and, its token gone, asks for a new one. */
+  closeStreams(): void {
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    this.closeStreams();
   }
 
   /** Writes the token's waiting messages to its open streams; answers how many were written. */

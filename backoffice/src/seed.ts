@@ -337,6 +337,10 @@ export function loadSeed(db: DB, opts: { dir?: string; now?: Date } = {}): void 
         });
       }
       if (c.seqos > 0) {
+        // The call's own service order, with the visits already made on it.
+        const done = (c.visitas_anteriores ?? []).filter((v) => v.progress === 11 && v.fim);
+        const first = done.map((v) => relativeMoment(now, v.inicio)!).sort((a, b) => a.getTime() - b.getTime())[0];
+        const last = done.map((v) => relativeMoment(now, v.fim)!).sort((a, b) => b.getTime() - a.getTime())[0];
         ins('ordens_servico', {
           seqos: c.seqos,
           id: c.id,
@@ -347,6 +351,8 @@ export function loadSeed(db: DB, opts: { dir?: string; now?: Date } = {}): void 
           status: c.status,
           dt_inclusao: at(c.abertura),
           dt_prevista: at(c.previsao),
+          dt_atendimento: first ? stamp(first) : null,
+          dt_conclusao: c.status === 'O' && last ? stamp(last) : null,
           nmdefeito: c.nmdefeito,
           contato: c.contato ?? str(cli.contato),
           obsdefeitocli: c.obsdefeitocli ?? '',
@@ -354,6 +360,20 @@ export function loadSeed(db: DB, opts: { dir?: string; now?: Date } = {}): void 
           nmsuportet: users.find((u) => u.login === c.tecnico)?.user_name ?? '',
           nmostp: 'Assistência técnica',
         });
+        for (const v of done) {
+          const ini = relativeMoment(now, v.inicio)!;
+          const fim = relativeMoment(now, v.fim)!;
+          ins('os_visitas', {
+            seqos: c.seqos,
+            dtatendimento: isoDate(ini),
+            hratendimento: hms(ini),
+            hratendimentofin: hms(fim),
+            sintoma: v.SINTOMA ?? '',
+            causa: v.CAUSA ?? '',
+            acao: v.ACAO ?? '',
+            observacao: v.OBSERVACAO ?? '',
+          });
+        }
       }
     }
 
