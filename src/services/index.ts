@@ -2,3 +2,17 @@ export { apiNode, isFailureAnswer, joinPath, problemOf, refusalBody, serviceApi,
 export type { ApiProblem, RefusedAnswer } from './clients';
 export { queryString, withQuery } from './query';
 export type { QueryValue } from './query';
+export {
+  AddAtendimento,
+  AddTimeline,
+  DeletePicture,
+  GetHistoryAtendimento,
+  RegisterBackupOffline,
+  UpdateAtendimento,
+  UploadPicture,
+  updatePictureDescription,
+} from './atendimento';
+export type { VisitAnswer } from './atendimento';
+export { SendEmailOs } from './email';
+export { createChamadoFilter, getAllChamados, getChamado, GetStatus, getResumoChamados } from './chamado';
+export type { Chamado, ChamadoAnswer, ChamadoFilter, ChamadoFilterEntry, ChamadoUser, ResumoChamadosData } from './chamado';

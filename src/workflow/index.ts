@@ -1,3 +1,48 @@
 export { ForegroundService, TASK_RUNNER_NAME } from './foregroundService';
 export { onBackgroundMessage, onForegroundMessage } from './notifications';
 export { RegisterPushToken, SaveSignedInUser } from './signin';
+export { createForegroundService, RUNNER_PERIOD_MS } from './foregroundService';
+export type { ForegroundServiceApi, NotificationOptions, TaskEntry, TaskId, TaskOptions } from './foregroundService';
+export {
+  UseCancelAtendimento,
+  UseFinishAtendimento,
+  UseGetHistoryAtendimento,
+  UseLoadAtendimento,
+  UsePauseAtendimento,
+  UseSendEmailCallUpdate,
+  UseUpdateAtendimento,
+} from './atendimento';
+export type { StepReason } from './atendimento';
+export { GetLocation, PAUSE_REASONS, SaveTimelineApi, STEP_TITLES, UseAddTimeline, UseGetTimeline } from './timeline';
+export type { TimelineInput, TimelineItem } from './timeline';
+export {
+  UseAddAtendimentoQueueOffline,
+  UseAddInfoSync,
+  UseAtendimentoFinishQueueOffline,
+  UseGetAllAtendimentoQueueOffline,
+  UseRemoveAtendimentoQueueOffiline,
+} from './queue';
+export { UseDeleteEquipamentPicture, UseUpdateDescriptionPicture, UseUploadEquipamentPicture, UseUploadPicture } from './pictures';
+export type { PictureType } from './pictures';
+export { countForToday, ServiceCounter } from './dailyCounter';
+export type { CounterSession } from './dailyCounter';
+export { GEOLOCATION_TASK_ID, GeoLocation, GeoLocationTask, StartGeoLocation, StopGeoLocation, TaskStarter, TRACKER_SETTINGS } from './tracker';
+export { CheckPermissionLocation, CheckPermissionLocationBackground } from './permissions';
+export type { CachedPosition, PendingUpdate, QueueRecord, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
+export {
+  UseAddAllChamadoOffline,
+  UseAddChamadoOffline,
+  UseCheckChamadoOffline,
+  UseGetAllChamadosNotOffline,
+  UseGetAllChamadosOffline,
+  UseGetAllIdChamadosOffline,
+  UseGetChamadoOffline,
+  UseGetListChamados,
+  UseGetMarkedByUserChamadosOffline,
+  UseGetResumeChamados,
+  UseMarkedByUserChamadoOffline,
+  UseRemoveAllChamadoOffline,
+  UseRemoveChamadoNotOffline,
+  UseRemoveChamadoOffline,
+} from './chamados';
+export type { ResumeChamados } from './chamados';

@@ -5,6 +5,12 @@ import type { ForegroundHost, ServiceNotification } from './types';
 const runners = new Map<string, () => unknown>();
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+function callTask(name: string): void {
+  new Promise((resolve) => resolve(runners.get(name)?.())).catch((error: unknown) =>
+    console.log('Erro na tarefa do serviço em primeiro plano:', error),
+  );
+}
+
 function taskOptions(name: string, notification: ServiceNotification) {
   return {
     taskName: name,
@@ -24,11 +30,8 @@ export const foregroundHost = {
     const loop = async () => {
       while (BackgroundService.isRunning()) {
         await sleep(periodMs);
-        try {
-          await runners.get(name)?.();
-        } catch (error) {
-          console.log('Erro na tarefa do serviço em primeiro plano:', error);
-        }
+        // Each call starts at its time; a slow call does not hold back the next one.
+        callTask(name);
       }
     };
     await BackgroundService.start(loop, taskOptions(name, notification));

@@ -3,7 +3,6 @@ import type { ForegroundHost, ServiceNotification } from './types';
 // A browser has no foreground service: a timer calls the task while the page is open.
 const runners = new Map<string, () => unknown>();
 let timer: ReturnType<typeof setInterval> | undefined;
-let busy = false;
 
 export const foregroundHost = {
   registerTask(name: string, runner: () => unknown): void {
@@ -11,17 +10,11 @@ export const foregroundHost = {
   },
   async start(name: string, _notification: ServiceNotification, periodMs: number): Promise<void> {
     if (timer !== undefined) return;
-    timer = setInterval(async () => {
-      // Like the Android loop: the next call waits for the previous one to end.
-      if (busy) return;
-      busy = true;
-      try {
-        await runners.get(name)?.();
-      } catch (error) {
-        console.log('Erro na tarefa do serviço em primeiro plano:', error);
-      } finally {
-        busy = false;
-      }
+    // Each call starts at its time; a slow call does not hold back the next one.
+    timer = setInterval(() => {
+      new Promise((resolve) => resolve(runners.get(name)?.())).catch((error: unknown) =>
+        console.log('Erro na tarefa do serviço em primeiro plano:', error),
+      );
     }, periodMs);
   },
   async updateNotification(_notification: ServiceNotification): Promise<void> {},

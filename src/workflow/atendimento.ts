@@ -1,0 +1,149 @@
+/** The operations that move the running visit forward: step updates, pause, cancel, finish. */
+import { Collections } from '../config';
+import { GetDataTime, IsConnected, LoadUser } from '../helpers';
+import { GetHistoryAtendimento, SendEmailOs, UpdateAtendimento } from '../services';
+import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../storage';
+import { afterSend, singleFlight } from './sending';
+import { UseAddTimeline } from './timeline';
+import type { PendingUpdate, VisitCache, VisitRecord } from './visitRecords';
+
+/** Accepted updates to these codes (confirmed, signed off, cancelled) e-mail the customer. */
+const EMAIL_CODES = new Set([1, 11, 15]);
+
+export interface StepReason {
+  idMotivo?: number | string;
+  motivoOutros?: string;
+}
+
+/** The running visit's record, or null. */
+export async function UseLoadAtendimento(): Promise<VisitRecord | null> {
+  return (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)) ?? null;
+}
+
+async function requireVisit(): Promise<VisitRecord> {
+  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  if (!visit) throw new Error('Nenhum atendimento em andamento.');
+  return visit;
+}
+
+async function readCache(): Promise<VisitCache> {
+  const cache = (await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE))?.filter((item) => item.ref === 'cache').pop();
+  if (!cache) throw new Error('Cache do atendimento não encontrado.');
+  return cache;
+}
+
+/** The next sequence number of the visit's step updates, counted in the cache in one atomic step. */
+async function nextTransaction(): Promise<number> {
+  let next = 1;
+  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+    const index = items ? items.map((item) => item.ref).lastIndexOf('cache') : -1;
+    if (!items || index < 0) throw new Error('Cache do atendimento não encontrado.');
+    const cache = items[index];
+    const current = Number(cache.id_transaction);
+    next = cache.id_transaction === undefined || cache.id_transaction === null || Number.isNaN(current) ? 1 : current + 1;
+    const rest = items.filter((_, i) => i !== index);
+    return [...rest, { ...cache, id_transaction: next }];
+  });
+  return next;
+}
+
+/** Starts the e-mail notice of a call; its failures are only logged. */
+export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> {
+  try {
+    await SendEmailOs({ seqos: chamadoId });
+  } catch (error) {
+    console.log('Falha ao enviar o e-mail de atualização do chamado:', error instanceof Error ? error.message : error);
+  }
+}
+
+// Sends the pending updates one by one, oldest first. An entry is done when it was accepted and no
+// entry before it failed; from the first failure on, every entry stays pending in its order, and
+// updates appended while the list was on its way stay behind them.
+const updateSender = singleFlight(async () => {
+  const pending = await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE);
+  if (!pending || pending.length === 0) return;
+  const kept: PendingUpdate[] = [];
+  for (const entry of pending) {
+    const answer = await UpdateAtendimento(entry.atendimento, entry.progress, entry.params);
+    // eslint-disable-next-line eqeqeq
+    if (answer?.success == 1 && kept.length === 0) {
+      if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
+    } else {
+      kept.push(entry);
+    }
+  }
+  await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, pending, kept));
+});
+
+/** Settles when no send of pending updates is on its way. */
+export function updateSendsIdle(): Promise<void> {
+  return updateSender.idle();
+}
+
+/**
+ * One step of the visit: the new code goes into the visit record, the step is stamped on the
+ * timeline and the update is sent, or kept pending when it cannot be. Answers true; only a failure
+ * of the store is raised.
+ */
+export async function UseUpdateAtendimento(
+  progress: number | string,
+  params: Record<string, unknown> = {},
+  reason?: StepReason,
+): Promise<true> {
+  const visit = await requireVisit();
+  const idTransaction = await nextTransaction();
+  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, {
+    progress: Number.parseInt(String(progress), 10),
+  });
+  const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() } };
+
+  // The step event runs beside the update: its position fix may take a while.
+  void UseAddTimeline({
+    id_atendimento: visit.id_atendimento,
+    empresa_id: visit.empresa_id,
+    id_base: visit.ID_BASE,
+    progress,
+    type: 1,
+    motivo: reason?.idMotivo ?? '',
+    motivoOutros: reason?.motivoOutros ?? '',
+    id_transaction: idTransaction,
+  }).catch((error: unknown) => console.log('Falha ao registrar o evento da timeline:', error));
+
+  // Pending from the start: an update whose send fails, or never ends, is still there afterwards.
+  await StorageAdd(Collections.ATENDIMENTO_OFFLINE, entry);
+  if ((await IsConnected()) === true && !visit.offline) await updateSender.run(undefined);
+  return true;
+}
+
+/** Pauses (code + 1) or resumes (code − 1) the visit, with the pause reason. */
+export async function UsePauseAtendimento(pause: boolean, idMotivo: number | string = '', motivoOutros = ''): Promise<void> {
+  const visit = await requireVisit();
+  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { pause });
+  const code = Number(visit.progress) + (pause ? 1 : -1);
+  await UseUpdateAtendimento(code, { ANDAMENTO_CHAMADO_APP: code }, { idMotivo, motivoOutros });
+}
+
+/** Cancels the visit, handing the call its status from before the visit. */
+export async function UseCancelAtendimento(): Promise<void> {
+  const cache = await readCache();
+  await UseUpdateAtendimento(15, { STATUS: cache.status, CDSTATUS: cache.cdstatus }, { idMotivo: '', motivoOutros: '' });
+}
+
+/** After the signature: the close-out form (code 10), then the sign-off (code 11). */
+export async function UseFinishAtendimento(): Promise<true> {
+  const cache = await readCache();
+  const form = cache.formDataAtendimento && typeof cache.formDataAtendimento === 'object' ? cache.formDataAtendimento : {};
+  await UseUpdateAtendimento(10, form);
+  await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { formDataAtendimento: '' });
+  const user = await LoadUser();
+  return UseUpdateAtendimento(11, {
+    initService: cache.initService,
+    endService: GetDataTime(),
+    terceirizado: user?.terceirizado,
+  });
+}
+
+/** The earlier visits of a call. */
+export function UseGetHistoryAtendimento<T = Record<string, unknown>>(chamadoId: unknown): Promise<T[]> {
+  return GetHistoryAtendimento<T>(chamadoId);
+}

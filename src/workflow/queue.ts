@@ -1,0 +1,97 @@
+/** The offline queue: finished visits whose documents still have to reach the server. */
+import { Collections } from '../config';
+import { DateTime } from '../helpers';
+import { StorageAdd, StorageGet, StorageRemoveItem, StorageReplace } from '../storage';
+import { updateSendsIdle } from './atendimento';
+import { timelineSendsIdle } from './timeline';
+import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId, VisitRecord } from './visitRecords';
+
+// The call leaves both offline call lists: its held entries and its exclusion entries.
+// (The same effect as the call store's removal followed by the lifting of its exclusion.)
+async function takeCallOffOfflineLists(chamadoId: unknown): Promise<void> {
+  await StorageRemoveItem(Collections.CHAMADO_LIST_OFFLINE, 'id', chamadoId);
+  await StorageRemoveItem(Collections.CHAMADO_LIST_NOT_OFFLINE, 'id', chamadoId);
+}
+
+/** The queue, or null when it does not exist (callers count that as zero). */
+export async function UseGetAllAtendimentoQueueOffline(): Promise<QueueRecord[] | null> {
+  return (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? null;
+}
+
+/**
+ * Appends a copy of `record` under `idAtendimento`, unless a record with that id is queued and
+ * `force` is false. True when it appended. Check and append are one store step, so two enqueues of
+ * one visit cannot both append.
+ */
+export async function UseAddAtendimentoQueueOffline(idAtendimento: VisitId, record: QueueRecord, force = false): Promise<boolean> {
+  let appended = false;
+  try {
+    await StorageReplace<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+      // eslint-disable-next-line eqeqeq
+      const queued = (items ?? []).some((item) => item.id_atendimento == idAtendimento);
+      if (queued && !force) return items;
+      appended = true;
+      const copy = JSON.parse(JSON.stringify({ ...record, id_atendimento: idAtendimento })) as QueueRecord;
+      return [...(items ?? []), copy];
+    });
+  } catch (error) {
+    console.log('Erro ao adicionar o atendimento à fila offline:', error);
+    throw error;
+  }
+  return appended;
+}
+
+/** Removes every queue record of the visit; the last one out removes the queue document. */
+export function UseRemoveAtendimentoQueueOffiline(idAtendimento: VisitId): Promise<void> {
+  return StorageRemoveItem(Collections.ATENDIMENTO_QUEUE_OFFLINE, 'id_atendimento', idAtendimento);
+}
+
+/** Gathers the running visit and its pending documents into one queue record and enqueues it. */
+export async function UseAtendimentoFinishQueueOffline(): Promise<void> {
+  const visit = (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)) ?? null;
+  if (!visit) throw new Error('Nenhum atendimento para colocar na fila.');
+  const { id_atendimento, chamado_id, offline } = visit;
+  await takeCallOffOfflineLists(chamado_id);
+  // A send still on its way would take its records out after the copy was made: let it end first,
+  // so the queue carries exactly what is still pending.
+  await Promise.all([updateSendsIdle(), timelineSendsIdle()]);
+  const [pending, parts, timeline, pictures] = await Promise.all([
+    StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE),
+    StorageGet(Collections.ATENDIMENTO_PECA_OFFLINE),
+    StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE),
+    StorageGet(Collections.ATENDIMENTO_PICTURE),
+  ]);
+  const record: QueueRecord = {
+    id_atendimento,
+    offline,
+    data: {
+      ATENDIMENTO: visit,
+      ATENDIMENTO_OFFLINE: pending ?? null,
+      ATENDIMENTO_PECA_OFFLINE: parts ?? null,
+      ATENDIMENTO_TIMELINE: timeline ?? null,
+      ATENDIMENTO_PICTURE: pictures ?? null,
+    },
+  };
+  await UseAddAtendimentoQueueOffline(id_atendimento, record);
+}
+
+/** Appends one entry to the sync log. */
+export async function UseAddInfoSync(
+  idAtendimento: VisitId,
+  chamado: { SEQOS?: unknown; NMCLIENTE?: unknown; [field: string]: unknown } | null | undefined,
+  processingStatus: boolean,
+  logError: string[],
+  error: number,
+  processed: number,
+): Promise<void> {
+  await StorageAdd(Collections.INFO_SINC, {
+    id: idAtendimento,
+    SEQOS: chamado?.SEQOS,
+    NMCLIENTE: chamado?.NMCLIENTE,
+    DATA: DateTime(),
+    processingStatus,
+    logError,
+    error,
+    processed,
+  });
+}

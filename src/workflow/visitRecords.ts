@@ -1,0 +1,93 @@
+/** The records of the running visit, as stored in the documents of collection `atendimento`. */
+
+export type VisitId = number | string;
+
+/** The element of `ATENDIMENTO`. */
+export interface VisitRecord {
+  id_atendimento: VisitId;
+  chamado_id: number | string;
+  SEQOS?: unknown;
+  empresa_id?: unknown;
+  ID_BASE?: unknown;
+  cd_equipamento?: unknown;
+  displacement?: number;
+  progress: number;
+  pause?: boolean;
+  offline: boolean;
+  typeMedidor?: unknown[];
+  chamado?: Record<string, unknown>;
+  destination?: number;
+  kmInicialReturn?: boolean;
+  finished?: boolean;
+  [field: string]: unknown;
+}
+
+/** Last known position; the tracker adds whether the permission was granted. */
+export interface CachedPosition {
+  lat: number;
+  long: number;
+  granted?: boolean;
+}
+
+/** The element of `ATENDIMENTO_CACHE` (`ref` "cache"); outlives visits. */
+export interface VisitCache {
+  ref: 'cache';
+  id_transaction?: number;
+  displacement?: number;
+  status?: string;
+  cdstatus?: string;
+  placaVeiculo?: string;
+  kmInicial?: number | string;
+  kmFinal?: number | string;
+  initService?: string;
+  watchPosition?: CachedPosition;
+  formDataAtendimento?: Record<string, unknown> | '';
+  exeSync?: boolean;
+  [field: string]: unknown;
+}
+
+/** An element of `ATENDIMENTO_OFFLINE`: a step update not yet accepted by the server. */
+export interface PendingUpdate {
+  /** the visit record just before the step */
+  atendimento: VisitRecord;
+  progress: number | string;
+  params: Record<string, unknown> & { dateTime: string };
+}
+
+/** An element of `ATENDIMENTO_TIMELINE_LIST` / `ATENDIMENTO_TIMELINE`, named as on the wire. */
+export interface TimelineEvent {
+  andamento_chamado_snapshot: number | string;
+  /** 0 position event, 1 step event */
+  tipo_time_line: number;
+  address: '';
+  latitute: number;
+  longitute: number;
+  location_captured: 1;
+  motivo: number | string;
+  motivo_outros: string;
+  id_atendimento: VisitId;
+  id_tecnico: '';
+  ID_BASE: unknown;
+  empresa_id: unknown;
+  create_at: string;
+  id_transaction?: number;
+  distance: -1;
+}
+
+/** The documents a queue record carries: each whole as stored, or null where absent. */
+export interface QueueRecord {
+  id_atendimento: VisitId;
+  offline: boolean;
+  data: {
+    ATENDIMENTO: VisitRecord | null;
+    ATENDIMENTO_OFFLINE: PendingUpdate[] | null;
+    ATENDIMENTO_PECA_OFFLINE: Record<string, unknown>[] | null;
+    ATENDIMENTO_TIMELINE: TimelineEvent[] | null;
+    ATENDIMENTO_PICTURE: Record<string, unknown>[] | null;
+  };
+  reprocess?: unknown;
+  error?: unknown;
+  logError?: unknown;
+  processed?: unknown;
+  [field: string]: unknown;
+}
