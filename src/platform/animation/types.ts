@@ -1,0 +1,22 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A vector animation in Lottie's JSON form, as imported from an animation file. */
+export type AnimationSource = Record<string, unknown>;
+
+export interface AnimationViewProps {
+  source: AnimationSource;
+  width: number;
+  height: number;
+  /** Play again from the start at the end (default false: played once, then it holds its last frame). */
+  loop?: boolean;
+  /** Start playing when shown (default true). */
+  autoPlay?: boolean;
+  /** Called when a play that does not loop reaches its end. */
+  onFinish?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Plays a vector animation; a new start is made by showing a new element (a new `key`). */
+export type AnimationView = ComponentType<AnimationViewProps>;

@@ -1,0 +1,86 @@
+import jsQR from 'jsqr';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { permissions } from '../permissions';
+import type { CameraService, QrCameraViewProps, QrReadResult } from './types';
+
+// The picture comes from getUserMedia into a <video>; frames are drawn on a small canvas and
+// decoded with jsQR, in the page itself: nothing is fetched, so it reads offline too.
+const FRAME_EVERY_MS = 150;
+const MAX_FRAME_WIDTH = 640;
+
+function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const read = useRef(onRead);
+  useEffect(() => {
+    read.current = onRead;
+  });
+  const [playing, setPlaying] = useState(false);
+
+  useEffect(() => {
+    let stream: MediaStream | undefined;
+    let stopped = false;
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    media
+      ?.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+      .then((s) => {
+        if (stopped) {
+          s.getTracks().forEach((t) => t.stop());
+          return;
+        }
+        stream = s;
+        const element = video.current;
+        if (!element) return;
+        element.srcObject = s;
+        element.play().then(
+          () => setPlaying(true),
+          () => setPlaying(true),
+        );
+      })
+      .catch((error: unknown) => {
+        console.log('Erro ao abrir a câmera:', error instanceof Error ? error.message : error);
+      });
+    return () => {
+      stopped = true;
+      stream?.getTracks().forEach((t) => t.stop());
+      setPlaying(false);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!scanning || !playing) return undefined;
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return undefined;
+    const timer = setInterval(() => {
+      const element = video.current;
+      if (!element || element.readyState < 2 || element.videoWidth === 0) return;
+      const scale = Math.min(1, MAX_FRAME_WIDTH / element.videoWidth);
+      canvas.width = Math.round(element.videoWidth * scale);
+      canvas.height = Math.round(element.videoHeight * scale);
+      context.drawImage(element, 0, 0, canvas.width, canvas.height);
+      const frame = context.getImageData(0, 0, canvas.width, canvas.height);
+      const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' });
+      if (code && code.data !== '') read.current({ data: code.data, type: 'qr' });
+    }, FRAME_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [scanning, playing]);
+
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.back, style]} testID={testID}>
+      <video ref={video} muted playsInline autoPlay style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+    </View>
+  );
+}
+
+export const camera = {
+  async requestPermission(): Promise<boolean> {
+    return (await permissions.request('android.permission.CAMERA')) === 'granted';
+  },
+  QrCameraView: BrowserQrCameraView,
+} satisfies CameraService;
+
+export type { CameraService, QrCameraViewProps, QrReadResult };
+
+const styles = StyleSheet.create({ back: { backgroundColor: '#000' } });

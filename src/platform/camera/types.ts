@@ -1,0 +1,24 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** One QR code read from the camera picture. */
+export interface QrReadResult {
+  /** The text the code holds. */
+  data: string;
+  type: string;
+}
+
+export interface QrCameraViewProps {
+  /** While false the picture keeps running but nothing is read. */
+  scanning: boolean;
+  onRead: (result: QrReadResult) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface CameraService {
+  /** Asks for the camera when it is not allowed yet; answers whether it may be used. */
+  requestPermission(): Promise<boolean>;
+  /** The back camera's picture, reading QR codes while `scanning`. */
+  QrCameraView: ComponentType<QrCameraViewProps>;
+}

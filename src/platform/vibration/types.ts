@@ -1,0 +1,4 @@
+export interface Vibrator {
+  /** A short vibration (`ms` long where the platform lets us choose). */
+  vibrate(ms?: number): void;
+}
