@@ -19,6 +19,8 @@ async function run() {
     '  cliente.demo    cliente (grupo 3)',
     '  cliente2.demo   cliente (grupo 3)',
     '  atendente.demo  atendente (grupo 2)',
+    `Dados de demonstração carregados em ${loadedAt(bo)}; os prazos (SLA) contam dessa carga.`,
+    'Para recarregar: botão no console, POST /control/reset ou BACKOFFICE_RESET=1.',
   ];
   console.log(lines.join('\n'));
   const stop = async () => {
@@ -27,6 +29,11 @@ async function run() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+function loadedAt(bo: Awaited<ReturnType<typeof startBackoffice>>): string {
+  const row = bo.db.prepare("SELECT value FROM meta WHERE key = 'seed_loaded_at'").get() as { value: string } | undefined;
+  return row?.value ?? '?';
 }
 
 run().catch((e) => {
