@@ -288,7 +288,7 @@ describe('status counts', () => {
     expect(sim.requestLog({ server: 'main', path: '/chamado/getResumoChamados' }).pop()!.query).toMatchObject({ idTecnico: tecnico, idBase: '3' });
   });
 
-  it('online, a letter the server leaves out counts 0', async () => {
+  it('online, letters without calls count 0', async () => {
     dispatch('PP');
     expect(await UseGetResumeChamados()).toEqual({ despachado: 0, concluido: 0, emManutencao: 0, pendente: 2, retorno: 0 });
   });
