@@ -18,3 +18,10 @@ jest.mock('@react-native-community/netinfo', () => mockNetInfo);
 // jest.mock factories may not use imports from the file's scope.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// expo-notifications refuses to load outside a development build; jest gets a device with an FCM token.
+jest.mock('expo-notifications', () => ({
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token-de-teste' })),
+}));
+jest.mock('expo-application', () => ({ ...jest.requireActual('expo-application'), getAndroidId: () => 'a1b2c3d4e5f60718' }));
