@@ -58,6 +58,11 @@ export interface TimelineInput {
   motivo?: number | string;
   motivoOutros?: string;
   id_transaction?: number;
+  /**
+   * The fix a position event records (the tracker's own). Without it a position event takes the
+   * cached position, which another writer may have changed since the fix was taken.
+   */
+  position?: Position;
 }
 
 async function readCache(): Promise<VisitCache | undefined> {
@@ -65,7 +70,8 @@ async function readCache(): Promise<VisitCache | undefined> {
   return items?.filter((item) => item.ref === 'cache').pop();
 }
 
-async function positionFor(type: number): Promise<{ lat: number; long: number }> {
+async function positionFor(type: number, given?: Position): Promise<{ lat: number; long: number }> {
+  if (Number(type) === 0 && given) return { lat: given.latitude, long: given.longitude };
   let position = { lat: 0, long: 0 };
   let fresh = true;
   if (Number(type) === 1) {
@@ -114,7 +120,7 @@ export function timelineSendsIdle(): Promise<void> {
  * connected and the visit exists on the server, sends the pending events.
  */
 export async function UseAddTimeline(input: TimelineInput): Promise<void> {
-  const { lat, long } = await positionFor(input.type);
+  const { lat, long } = await positionFor(input.type, input.position);
   const event: TimelineEvent = {
     andamento_chamado_snapshot: input.progress,
     tipo_time_line: Number(input.type),

@@ -62,6 +62,7 @@ async function recordPosition(position: Position): Promise<void> {
     type: 0,
     motivo: '',
     motivoOutros: '',
+    position,
   });
 }
 
