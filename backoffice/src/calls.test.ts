@@ -1,6 +1,6 @@
-import { useBackoffice, mainGet } from './testHelpers';
+import { setupBackoffice, mainGet, Body } from './testHelpers';
 
-const bo = useBackoffice();
+const bo = setupBackoffice();
 
 /** The call filter exactly as the call list builds it. */
 function filter(values: Partial<Record<'status' | 'id' | 'seqos' | 'serie' | 'patrimonio' | 'cd_cliente', string | null | undefined>> = {}) {
@@ -72,15 +72,15 @@ describe('getAllChamadosByTecnico', () => {
   });
 
   it.each([
-    ['status "P" only', { status: 'P' }, (c: any) => c.STATUS === 'P'],
+    ['status "P" only', { status: 'P' }, (c: Body) => c.STATUS === 'P'],
     ['status "" means every status', { status: '' }, () => true],
     ['status left out of the JSON means every status', { status: undefined }, () => true],
     ['client "-1" means every client', { status: '', cd_cliente: '-1' }, () => true],
     ['client null means every client', { status: '', cd_cliente: null }, () => true],
-    ['one client', { status: '', cd_cliente: '2001' }, (c: any) => c.CDCLIENTE === 2001],
-    ['part of a serial number, any case', { status: '', serie: 'e334m' }, (c: any) => c.SERIE === 'E334M710021'],
-    ['part of an asset number', { status: '', patrimonio: 'CML' }, (c: any) => c.PATRIMONIO.startsWith('CML')],
-    ['status and client together', { status: 'E', cd_cliente: '2001' }, (c: any) => c.STATUS === 'E' && c.CDCLIENTE === 2001],
+    ['one client', { status: '', cd_cliente: '2001' }, (c: Body) => c.CDCLIENTE === 2001],
+    ['part of a serial number, any case', { status: '', serie: 'e334m' }, (c: Body) => c.SERIE === 'E334M710021'],
+    ['part of an asset number', { status: '', patrimonio: 'CML' }, (c: Body) => c.PATRIMONIO.startsWith('CML')],
+    ['status and client together', { status: 'E', cd_cliente: '2001' }, (c: Body) => c.STATUS === 'E' && c.CDCLIENTE === 2001],
   ])('%s', async (_l, values, expected) => {
     const everything = (await list(filter({ status: '' }))).data;
     const want = everything.filter(expected).map((c: { id: number }) => c.id);

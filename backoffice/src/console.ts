@@ -1,6 +1,6 @@
 /** The operator console: plain server-rendered pages over the same controls the tests use. Every value is escaped. */
 import { FastifyInstance, FastifyReply } from 'fastify';
-import type { BackofficeControl } from './index';
+import type { BackofficeControl } from './controls';
 import { FAULT_KINDS, FAULT_SERVERS, FaultError, FaultKind, FaultServer } from './faults';
 import { HttpError } from './http';
 import { STATUS_NAMES } from './records';
@@ -63,6 +63,7 @@ function page(title: string, body: Raw, msg?: string): string {
 <main>${msg ? html`<div class="msg">${msg}</div>` : ''}<h1>${title}</h1>${body}</main></body></html>`.s;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows of the read-backs, rendered field by field and escaped
 type Rec = Record<string, any>;
 type Q = Record<string, string | undefined>;
 

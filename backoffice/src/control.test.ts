@@ -1,6 +1,6 @@
-import { useBackoffice, control, mainGet, mainPost, mainPostForm, nodePost } from './testHelpers';
+import { setupBackoffice, control, mainGet, mainPost, mainPostForm, nodePost, Body } from './testHelpers';
 
-const bo = useBackoffice();
+const bo = setupBackoffice();
 
 beforeEach(() => {
   bo().reset();
@@ -65,7 +65,7 @@ describe('control API', () => {
     f.append('data', '{}');
     await mainPostForm(bo(), '/atendimento/registerBackupOffline', f);
     const log = (await control(bo(), 'GET', '/control/requests')).body.requests;
-    expect(log.map((e: any) => [e.server, e.method, e.path, e.status])).toEqual([
+    expect(log.map((e: Body) => [e.server, e.method, e.path, e.status])).toEqual([
       ['main', 'GET', '/chamado/getDetail', 200],
       ['node', 'POST', '/defect/show', 200],
       ['main', 'POST', '/atendimento/registerBackupOffline', 200],

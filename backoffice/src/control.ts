@@ -1,7 +1,7 @@
 import { FastifyInstance, FastifyReply } from 'fastify';
 import { FaultError, FaultSpec } from './faults';
 import { HttpError } from './http';
-import type { BackofficeControl, PushTarget } from './index';
+import type { BackofficeControl, PushTarget } from './controls';
 import type { NewCall, NewUser } from './operations';
 
 type Q = Record<string, string | undefined>;

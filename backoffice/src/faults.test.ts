@@ -1,7 +1,7 @@
-import { useBackoffice, mainGet, nodePost, control, portalSignIn } from './testHelpers';
+import { setupBackoffice, mainGet, nodePost, control, portalSignIn } from './testHelpers';
 import { GARBAGE_BODY } from './http';
 
-const bo = useBackoffice();
+const bo = setupBackoffice();
 const STATUS = '/atendimento/listStatus?idBase=3';
 
 afterEach(() => bo().clearFaults());

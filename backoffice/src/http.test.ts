@@ -1,9 +1,9 @@
 import net from 'node:net';
 import os from 'node:os';
-import { useBackoffice, mainGet, API_VERSION } from './testHelpers';
+import { setupBackoffice, mainGet, API_VERSION } from './testHelpers';
 import { startBackoffice } from './index';
 
-const bo = useBackoffice();
+const bo = setupBackoffice();
 
 describe('required version marks', () => {
   it('main API refuses a request without the version query key, in Portuguese with success 0', async () => {

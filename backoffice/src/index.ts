@@ -1,7 +1,8 @@
 import { FastifyInstance } from 'fastify';
 import { openDatabase, DB } from './db';
-import { Fault, FaultRegistry, FaultSpec } from './faults';
-import { RequestLog, LoggedRequest } from './requestLog';
+
+import { FaultRegistry } from './faults';
+import { RequestLog } from './requestLog';
 import { createServer, listen, HOST, HttpError } from './http';
 import { loadSeed } from './seed';
 import { Ctx, Urls } from './context';
@@ -10,9 +11,10 @@ import { nodeGuard, nodeRefusal, registerNodeApi } from './nodeApi';
 import { PORTAL_PREFIX, portalRefusal, registerPortal } from './portal';
 import { registerControl } from './control';
 import { registerConsole } from './console';
-import { PushHub, SendResult } from './push';
-import { addUser, dispatchCall, NewCall, NewUser } from './operations';
+import { PushHub } from './push';
 import * as reports from './reports';
+import { BackofficeControl } from './controls';
+import { addUser, dispatchCall } from './operations';
 import { callRecord, CALL_SELECT, CallRow } from './records';
 
 export type { FaultSpec, Fault } from './faults';
@@ -20,6 +22,7 @@ export type { LoggedRequest } from './requestLog';
 export type { NewCall, NewUser } from './operations';
 export type { VisitReport, TimelineReport, PhotoReport } from './reports';
 export type { SendResult } from './push';
+export type { BackofficeControl, PushTarget } from './controls';
 
 export interface StartOptions {
   /** console at basePort, main API +1, node API +2, portal +3; 0 picks free ports for all four */
@@ -28,48 +31,6 @@ export interface StartOptions {
   dbFile?: string;
   /** reload the demo data even when the file already holds data */
   reset?: boolean;
-}
-
-type Rec = Record<string, unknown>;
-
-export interface PushTarget {
-  userId?: number;
-  login?: string;
-  title?: string;
-  body?: string;
-  data?: Record<string, unknown>;
-}
-
-/** Everything tests and the console can do to, and read back from, the simulator. */
-export interface BackofficeControl {
-  urls: Urls;
-  db: DB;
-  setFault(spec: FaultSpec): Fault;
-  listFaults(): Fault[];
-  removeFault(id: number): boolean;
-  clearFaults(): void;
-  /** reloads the demo data; push tokens are forgotten and open push streams closed */
-  reset(): void;
-  addUser(user: NewUser): { id: number; login: string };
-  dispatchCall(call: NewCall): Rec;
-  sendPush(target: PushTarget): SendResult;
-  calls(filter?: { tecnicoId?: string; login?: string }): Rec[];
-  visits(filter?: { chamadoId?: number; id?: number }): reports.VisitReport[];
-  timeline(visitId: number): reports.TimelineReport[];
-  photos(visitId?: number): reports.PhotoReport[];
-  photoImage(id: number): { mime: string; bytes: Buffer } | undefined;
-  partRequests(seqos?: number): Rec[];
-  outbox(): Rec[];
-  pushTokens(userId?: number): Rec[];
-  pushMessages(): Rec[];
-  meterReadings(): Rec[];
-  meterImage(id: number): { mime: string; bytes: Buffer } | undefined;
-  supplyRequests(): Rec[];
-  openedOrders(): Rec[];
-  backups(): Rec[];
-  users(): Rec[];
-  requestLog(filter?: { server?: string; path?: string; method?: string }): LoggedRequest[];
-  clearRequestLog(): void;
 }
 
 export interface Backoffice extends BackofficeControl, Urls {

@@ -1,6 +1,6 @@
-import { useBackoffice, nodePost, nodePostForm } from './testHelpers';
+import { setupBackoffice, nodePost, nodePostForm, Body } from './testHelpers';
 
-const bo = useBackoffice();
+const bo = setupBackoffice();
 
 beforeEach(() => bo().reset());
 
@@ -174,15 +174,15 @@ describe('equipment lookup', () => {
   const codes = async (over: Record<string, unknown>) => (await search(over)).data.map((e: { cdequipamento: number }) => e.cdequipamento);
 
   it.each([
-    ['only with contract', { contrato: 'with' }, (e: any) => e.contrato !== null],
-    ['only without contract', { contrato: 'without' }, (e: any) => e.contrato === null],
-    ['one client (the customer\'s choice)', { cdcliente: 2001 }, (e: any) => e.cdcliente === 2001],
-    ['one equipment code (a QR code)', { cdequipamento: 5007 }, (e: any) => e.cdequipamento === 5007],
-    ['a serial number (a QR code)', { serie: 'VCF9X04211' }, (e: any) => e.serie === 'VCF9X04211'],
-    ['part of an asset number', { patrimonio: 'cml' }, (e: any) => e.patrimonio.startsWith('CML')],
-    ['a contract sequence number', { seqcontrato: 803 }, (e: any) => e.seqcontrato === 803],
-    ['part of a client name', { cliente: 'bom preço' }, (e: any) => e.cdcliente === 2005],
-    ['the companies of the user', { empresaId: '7' }, (e: any) => e.empresaId === 7],
+    ['only with contract', { contrato: 'with' }, (e: Body) => e.contrato !== null],
+    ['only without contract', { contrato: 'without' }, (e: Body) => e.contrato === null],
+    ['one client (the customer\'s choice)', { cdcliente: 2001 }, (e: Body) => e.cdcliente === 2001],
+    ['one equipment code (a QR code)', { cdequipamento: 5007 }, (e: Body) => e.cdequipamento === 5007],
+    ['a serial number (a QR code)', { serie: 'VCF9X04211' }, (e: Body) => e.serie === 'VCF9X04211'],
+    ['part of an asset number', { patrimonio: 'cml' }, (e: Body) => e.patrimonio.startsWith('CML')],
+    ['a contract sequence number', { seqcontrato: 803 }, (e: Body) => e.seqcontrato === 803],
+    ['part of a client name', { cliente: 'bom preço' }, (e: Body) => e.cdcliente === 2005],
+    ['the companies of the user', { empresaId: '7' }, (e: Body) => e.empresaId === 7],
   ])('filters %s', async (_l, over, keep) => {
     const want = (await search()).data.filter(keep).map((e: { cdequipamento: number }) => e.cdequipamento);
     expect(want.length).toBeGreaterThan(0);
@@ -267,7 +267,7 @@ describe('meter readings', () => {
   it('a reading at or above the last one is stored with its photos and becomes the last reading', async () => {
     const r = await reading([{ cdmedidor: 'PB', medidor: 84210 }, { cdmedidor: 'COR', medidor: 40500 }], [1, 2, 3]);
     expect(r.body.success).toBe(true);
-    const [stored] = bo().meterReadings() as any[];
+    const [stored] = bo().meterReadings() as Body[];
     expect(stored.medidores).toEqual([{ cdmedidor: 'PB', medidor: 84210 }, { cdmedidor: 'COR', medidor: 40500 }]);
     expect(stored.images.map((i: { nome: string }) => i.nome)).toEqual(['Comprovante_1.jpg', 'Comprovante_2.jpg', 'Comprovante_3.jpg']);
     const img = await fetch(`${bo().consoleUrl}/control/meter-images/${stored.images[1].id}`);
@@ -348,11 +348,11 @@ describe('supplies', () => {
   });
 
   it.each([
-    ['status "O"', { status: 'O' }, (s: any) => s.status === 'O'],
-    ['status "T"', { status: 'T' }, (s: any) => s.status === 'T'],
-    ['one client', { cdcliente: 2001 }, (s: any) => s.clienteId === 2001],
-    ['a serial number', { serie: 'E334M' }, (s: any) => s.equipamentos.serie.startsWith('E334M')],
-    ['an equipment code', { cdequipamento: 5007 }, (s: any) => s.equipamentoId === 5007],
+    ['status "O"', { status: 'O' }, (s: Body) => s.status === 'O'],
+    ['status "T"', { status: 'T' }, (s: Body) => s.status === 'T'],
+    ['one client', { cdcliente: 2001 }, (s: Body) => s.clienteId === 2001],
+    ['a serial number', { serie: 'E334M' }, (s: Body) => s.equipamentos.serie.startsWith('E334M')],
+    ['an equipment code', { cdequipamento: 5007 }, (s: Body) => s.equipamentoId === 5007],
   ])('the list filters by %s, newest first', async (_l, over, keep) => {
     const all = (await nodePost(bo(), '/supplies-request/list', listFilter())).body.content;
     const got = (await nodePost(bo(), '/supplies-request/list', listFilter(over))).body.content;
@@ -367,7 +367,7 @@ describe('supplies', () => {
   });
 
   it('the demo requests come in several states, with several items on some', async () => {
-    const all = bo().supplyRequests() as any[];
+    const all = bo().supplyRequests() as Body[];
     expect(new Set(all.map((s) => s.status))).toEqual(new Set(['C', 'E', 'O', 'P', 'T']));
     expect(all.some((s) => s.itens.length > 1)).toBe(true);
   });

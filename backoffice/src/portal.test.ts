@@ -1,7 +1,7 @@
-import { useBackoffice, portalSignIn, nodePost, VERSION } from './testHelpers';
+import { setupBackoffice, portalSignIn, nodePost, VERSION } from './testHelpers';
 import { MASK } from './requestLog';
 
-const bo = useBackoffice();
+const bo = setupBackoffice();
 
 const USER_FIELDS = ['id', 'empresa_id', 'empresas', 'tecnico_id', 'terceirizado', 'user_name', 'logo', 'info_empresa', 'clientes', 'cliente_id'];
 

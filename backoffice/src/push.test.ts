@@ -1,13 +1,13 @@
-import { useBackoffice, nodePost, control } from './testHelpers';
+import { setupBackoffice, nodePost, control, Body } from './testHelpers';
 
-const bo = useBackoffice();
+const bo = setupBackoffice();
 
 beforeEach(() => bo().reset());
 
 interface SseEvent {
   event: string;
   id?: string;
-  data: any;
+  data: Body;
 }
 
 /** A minimal EventSource over fetch: collects parsed events until closed. */

@@ -83,8 +83,14 @@ export function partRequests(db: DB, seqos?: number): Rec[] {
 export function visits(db: DB, filter: { chamadoId?: number; id?: number } = {}): VisitReport[] {
   const where: string[] = [];
   const args: unknown[] = [];
-  if (filter.chamadoId) (where.push('chamado_id = ?'), args.push(filter.chamadoId));
-  if (filter.id) (where.push('id = ?'), args.push(filter.id));
+  if (filter.chamadoId) {
+    where.push('chamado_id = ?');
+    args.push(filter.chamadoId);
+  }
+  if (filter.id) {
+    where.push('id = ?');
+    args.push(filter.id);
+  }
   const rows = db.prepare(`SELECT * FROM atendimentos ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY id`).all(...args) as Rec[];
   return rows.map((v) => {
     const id = v.id as number;

@@ -4,7 +4,10 @@ import { Backoffice, startBackoffice } from './index';
 export const VERSION = '0.9.7';
 export const API_VERSION = 'v3';
 
-export interface Answer<T = any> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answer bodies are free JSON; each test checks the fields it reads
+export type Body = any;
+
+export interface Answer<T = Body> {
   status: number;
   body: T;
   text: string;
@@ -89,7 +92,7 @@ export async function control(bo: Backoffice, method: string, path: string, body
 }
 
 /** One simulator per test file, on free ports, with a fresh in-memory database. */
-export function useBackoffice(): () => Backoffice {
+export function setupBackoffice(): () => Backoffice {
   let bo: Backoffice | undefined;
   beforeAll(async () => {
     bo = await startBackoffice({ basePort: 0 });

@@ -1,6 +1,6 @@
-import { useBackoffice, mainGet, mainPost, mainPostForm, nodePost } from './testHelpers';
+import { setupBackoffice, mainGet, mainPost, mainPostForm, nodePost, Body } from './testHelpers';
 
-const bo = useBackoffice();
+const bo = setupBackoffice();
 
 beforeEach(() => bo().reset());
 
@@ -10,12 +10,12 @@ const callList = async (status: string) =>
       bo(),
       `/chamado/getAllChamadosByTecnico?idTecnico=CALMEIDA&idEmpresa=3&jsonFilter=${encodeURIComponent(JSON.stringify({ status: { field: 'STATUS', value: status, table: 'chamados' } }))}`,
     )
-  ).body.data as Record<string, any>[];
+  ).body.data as Record<string, Body>[];
 
 const detail = async (id: number) => (await mainGet(bo(), `/chamado/getDetail?id=${id}`)).body.data;
 
 /** The confirmation as the app sends it: the call record plus the confirmation fields. */
-async function confirm(call: Record<string, any>, cdstatus = '11') {
+async function confirm(call: Record<string, Body>, cdstatus = '11') {
   const json = {
     ...call,
     chamado_id: call.id,
