@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { AnimationPlayer, type AnimationSource } from '../platform/animation';
+
+export interface OneShotAnimationProps {
+  visible: boolean;
+  img: AnimationSource;
+  /** How long each start keeps the animation up, in ms. */
+  time: number;
+  width: number;
+  height: number;
+  isFinished?: (finished: true) => void;
+}
+
+/**
+ * Plays `img` once over the whole screen when first shown and again on every change of
+ * `visible`, in either direction. Every start arms its own timer; the first one to end hides
+ * the animation (later starts do not cancel earlier timers).
+ */
+export function OneShotAnimation({ visible, img, time, width, height, isFinished }: OneShotAnimationProps) {
+  const [start, setStart] = useState({ count: 1, visible });
+  const [shown, setShown] = useState(true);
+  if (start.visible !== visible) {
+    // A change of `visible` is a new start; shown again from the first frame.
+    setStart({ count: start.count + 1, visible });
+    setShown(true);
+  }
+
+  const finished = useRef(isFinished);
+  useEffect(() => {
+    finished.current = isFinished;
+  });
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const armed = timers.current;
+    const timer = setTimeout(() => {
+      armed.delete(timer);
+      setShown(false);
+      finished.current?.(true);
+    }, time);
+    armed.add(timer);
+    // Deliberately no clean-up here: a later start must not cancel this timer.
+  }, [start.count, time]);
+
+  useEffect(() => {
+    const armed = timers.current;
+    return () => {
+      armed.forEach((timer) => clearTimeout(timer));
+      armed.clear();
+    };
+  }, []);
+
+  if (!shown) return null;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.center} pointerEvents="none" testID="one-shot-animation">
+        <AnimationPlayer key={start.count} source={img} width={width} height={height} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

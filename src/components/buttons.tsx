@@ -1,0 +1,284 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type DimensionValue, type FlexStyle } from 'react-native';
+
+import { Icon } from './Icon';
+import { LoaderItem } from './loaders';
+
+export const PRIMARY_COLOR = '#6268A6';
+export const BUSY_COLOR = '#999';
+
+export interface ButtonSmallProps {
+  label: string;
+  icon?: string;
+  iconColor?: string;
+  bgColor?: string;
+  isLoading?: boolean;
+  labelLoading?: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * A button with its label and a 16-point icon. While `isLoading` is true it shows the busy text
+ * on grey and cannot be pressed; a `disabled` given by the caller decides over that.
+ */
+export function ButtonSmall({
+  label,
+  icon,
+  iconColor = '#fff',
+  bgColor = PRIMARY_COLOR,
+  isLoading,
+  labelLoading,
+  onPress,
+  disabled,
+  testID,
+}: ButtonSmallProps) {
+  const busy = isLoading === true;
+  const blocked = disabled ?? busy;
+  const text = busy ? (labelLoading ?? 'Aguarde...') : label;
+  return (
+    <Pressable
+      role="button"
+      aria-label={text}
+      aria-disabled={blocked}
+      disabled={blocked}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.small,
+        { backgroundColor: busy ? BUSY_COLOR : bgColor },
+        pressed && !blocked ? styles.pressed : null,
+        blocked && !busy ? styles.dimmed : null,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color="#fff" style={styles.smallIcon} />
+      ) : icon ? (
+        <Icon name={icon} size={16} color={iconColor} style={styles.smallIcon} />
+      ) : null}
+      <Text style={styles.smallLabel} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface BtnDynamicProps {
+  action?: () => void;
+  iconLeft?: string;
+  iconRight?: string;
+  titleLeft?: string;
+  titleRight?: string | number;
+  loadTitleLeft?: boolean;
+  loadTitleRight?: boolean;
+  testID?: string;
+}
+
+/** A card-shaped row: left icon, title, a count on the right and the right icon. */
+export function BtnDynamic({ action, iconLeft, iconRight, titleLeft, titleRight, loadTitleLeft, loadTitleRight, testID }: BtnDynamicProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={titleLeft}
+      onPress={action}
+      testID={testID}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.cardIcon, !iconLeft ? styles.cardIconEmpty : null]}>
+        {iconLeft ? <Icon name={iconLeft} size={28} color="#fff" /> : null}
+      </View>
+      <View style={styles.cardTitle}>
+        {loadTitleLeft ? <LoaderItem width={28} height={28} /> : <Text style={styles.cardTitleText}>{titleLeft}</Text>}
+      </View>
+      {loadTitleRight ? (
+        <LoaderItem width={28} height={28} />
+      ) : titleRight !== undefined && titleRight !== '' ? (
+        <Text style={styles.cardCount}>{titleRight}</Text>
+      ) : null}
+      {iconRight ? <Icon name={iconRight} size={20} color="#888" style={styles.cardRight} /> : null}
+    </Pressable>
+  );
+}
+
+export interface ButtonCustomProps {
+  title: string;
+  titleColor?: string;
+  titleSize?: number;
+  subTitle?: string;
+  subTitleColor?: string;
+  icon?: string;
+  iconColor?: string;
+  iconSize?: number;
+  iconSecundary?: boolean;
+  bgColor?: string;
+  borderColor?: string;
+  width?: DimensionValue;
+  height?: DimensionValue;
+  flex?: number;
+  flexDirection?: FlexStyle['flexDirection'];
+  onPress?: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** The large button: an icon area and the title, with the subtitle under the title. */
+export function ButtonCustom({
+  title,
+  titleColor = '#fff',
+  titleSize = 16,
+  subTitle,
+  subTitleColor = '#f1f1f1',
+  icon,
+  iconColor = '#fff',
+  iconSize = 20,
+  iconSecundary = false,
+  bgColor = PRIMARY_COLOR,
+  borderColor,
+  width,
+  height = 56,
+  flex,
+  flexDirection = 'row',
+  onPress,
+  disabled,
+  testID,
+}: ButtonCustomProps) {
+  const column = flexDirection === 'column' || flexDirection === 'column-reverse';
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.custom,
+        { backgroundColor: bgColor, width, height, flex, flexDirection },
+        borderColor ? { borderColor, borderWidth: 1 } : null,
+        pressed ? styles.pressed : null,
+        disabled ? styles.dimmed : null,
+      ]}
+    >
+      {icon ? (
+        <View style={column ? styles.customIconColumn : styles.customIcon}>
+          <Icon name={icon} size={iconSize} color={iconColor} secondSet={iconSecundary} />
+        </View>
+      ) : null}
+      <View style={column ? styles.customTextColumn : styles.customText}>
+        <Text style={[styles.customTitle, { color: titleColor, fontSize: titleSize }, column ? styles.center : null]}>{title}</Text>
+        {subTitle ? (
+          <Text style={[styles.customSubTitle, { color: subTitleColor }, column ? styles.center : null]}>{subTitle}</Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export interface BtnIconProps {
+  name: string;
+  color?: string;
+  size?: number;
+  onPress?: () => void;
+  secondSet?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A pressable icon. */
+export function BtnIcon({ name, color = '#808080', size = 24, onPress, secondSet, disabled, testID }: BtnIconProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={name}
+      hitSlop={8}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.iconButton, pressed ? styles.pressed : null]}
+    >
+      <Icon name={name} size={size} color={color} secondSet={secondSet} />
+    </Pressable>
+  );
+}
+
+export interface TagsProps {
+  label: string;
+  bgColor?: string;
+  width?: DimensionValue;
+  margin?: number;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** A small pressable chip, 30 high, with the label in white. */
+export function Tags({ label, bgColor = PRIMARY_COLOR, width = 90, margin = 10, onPress, testID }: TagsProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.tag, { backgroundColor: bgColor, width, margin }, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.tagLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.75 },
+  dimmed: { opacity: 0.5 },
+  center: { textAlign: 'center' },
+  small: {
+    minHeight: 44,
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  smallIcon: { marginRight: 8 },
+  smallLabel: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginVertical: 5,
+    marginHorizontal: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cardIcon: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: PRIMARY_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  cardIconEmpty: { backgroundColor: 'transparent', width: 0, marginRight: 0 },
+  cardTitle: { flex: 1, justifyContent: 'center' },
+  cardTitleText: { fontSize: 16, color: '#444', fontWeight: '600' },
+  cardCount: { fontSize: 18, color: PRIMARY_COLOR, fontWeight: '700', marginHorizontal: 8 },
+  cardRight: { marginLeft: 4 },
+  custom: { borderRadius: 8, alignItems: 'center', paddingHorizontal: 14, marginVertical: 5 },
+  customIcon: { marginRight: 12 },
+  customIconColumn: { marginBottom: 6 },
+  customText: { flexShrink: 1 },
+  customTextColumn: { alignItems: 'center' },
+  customTitle: { fontWeight: '600' },
+  customSubTitle: { fontSize: 12, marginTop: 2 },
+  iconButton: { padding: 4, alignItems: 'center', justifyContent: 'center' },
+  tag: { height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  tagLabel: { color: '#fff', fontSize: 13, fontWeight: '600' },
+});

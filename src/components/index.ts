@@ -1,0 +1,34 @@
+export { Icon } from './Icon';
+export type { IconProps } from './Icon';
+export { LEGACY_IONICONS, resolveIcon } from './icons';
+export type { IconFamily, ResolvedIcon } from './icons';
+export { Container } from './Container';
+export type { ContainerProps } from './Container';
+export { BtnDynamic, BtnIcon, BUSY_COLOR, ButtonCustom, ButtonSmall, PRIMARY_COLOR, Tags } from './buttons';
+export type { BtnDynamicProps, BtnIconProps, ButtonCustomProps, ButtonSmallProps, TagsProps } from './buttons';
+export { DescriptionComponent, InputComponent, InputTextComponent, maskText, MONEY_OPTIONS, PickerSelect } from './inputs';
+export type {
+  BoundItem,
+  DescriptionComponentProps,
+  InputComponentProps,
+  InputTextComponentProps,
+  MaskOptions,
+  MaskType,
+  PickerItem,
+  PickerSelectProps,
+} from './inputs';
+export { ModalSheet } from './ModalSheet';
+export type { ModalSheetProps, SheetButton } from './ModalSheet';
+export { LoaderInitial, LoaderItem, LoaderOverlay, LoaderSimple } from './loaders';
+export type { LoaderInitialProps, LoaderItemProps, LoaderOverlayProps, LoaderSimpleProps } from './loaders';
+export { OneShotAnimation } from './OneShotAnimation';
+export type { OneShotAnimationProps } from './OneShotAnimation';
+export { EmptyListMessage, Information } from './messages';
+export type { EmptyListMessageProps, InformationProps } from './messages';
+export { QRCodeScanner, REARM_DELAY_MS } from './QRCodeScanner';
+export type { QRCodeScannerProps } from './QRCodeScanner';
+export { ALERT_TITLE, UseAlert } from './UseAlert';
+export { Header } from './Header';
+export type { HeaderProps } from './Header';
+export { isLocationGranted, LOCATION_CHECK_FIELD, LOCATION_CHECK_MS, startLocationCheck, stopLocationCheck } from './locationCheck';
+export { Animations, Images } from '../assets';

@@ -1,0 +1,238 @@
+import { Picker } from '@react-native-picker/picker';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { mask as applyMask, unMask } from 'react-native-mask-text';
+
+/** Money as the app writes it: 2 decimals, "," before them, "." between thousands, no unit. */
+export const MONEY_OPTIONS = { prefix: '', decimalSeparator: ',', groupSeparator: '.', precision: 2 } as const;
+
+export type MaskType = 'money' | 'currency' | 'number' | 'custom' | 'date' | 'time';
+
+export interface MaskOptions {
+  prefix?: string;
+  suffix?: string;
+  decimalSeparator?: string;
+  groupSeparator?: string;
+  precision?: number;
+  dateFormat?: string;
+  timeFormat?: string;
+}
+
+/** The record field a bound input writes into: `data[index]`, shown first as `value`. */
+export interface BoundItem<T extends object = Record<string, unknown>> {
+  data: T;
+  index: keyof T & string;
+  value?: string | number | null;
+}
+
+type PassThrough = Omit<TextInputProps, 'value' | 'onChangeText' | 'onChange' | 'defaultValue'>;
+
+export interface InputTextComponentProps<T extends object = Record<string, unknown>> extends PassThrough {
+  item: BoundItem<T>;
+  onChange?: (data: T) => void;
+  label?: string;
+  uppercase?: boolean;
+  type?: MaskType;
+  /** The pattern of a `custom` mask ("9" a digit, "A" a letter, "S" either). */
+  mask?: string;
+  options?: MaskOptions;
+}
+
+/** The text a masked field shows for `text`. */
+export function maskText(text: string, type: MaskType | undefined, pattern?: string, options?: MaskOptions): string {
+  switch (type) {
+    case undefined:
+      return text;
+    case 'money':
+    case 'currency':
+      return applyMask(unMask(text, 'currency'), '', 'currency', { ...MONEY_OPTIONS, ...options });
+    case 'number':
+      return text.replace(/\D/g, '');
+    case 'date':
+    case 'time':
+      return applyMask(text.replace(/\D/g, ''), '', type, options ?? {});
+    case 'custom':
+      return pattern ? applyMask(unMask(text), pattern, 'custom', options ?? {}) : text;
+  }
+}
+
+/**
+ * The field writes into the caller's own record: callers hold one form record and read it
+ * when they save, so the change has to land there, not in a copy. Answers whether it changed.
+ */
+function writeField(data: object, field: string, text: string): boolean {
+  const record = data as Record<string, unknown>;
+  if (record[field] === text) return false;
+  record[field] = text;
+  return true;
+}
+
+function given(value: BoundItem['value']): value is string | number {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * A labelled one-line field bound to `item.data[item.index]`. Every applied value (the first
+ * `item.value`, every keystroke, a later item's value unless it is "" or "0,00") is written
+ * into the caller's record in place and reported through `onChange` with that same record.
+ */
+export function InputTextComponent<T extends object = Record<string, unknown>>({
+  item,
+  onChange,
+  label,
+  uppercase,
+  type,
+  mask,
+  options,
+  style,
+  ...rest
+}: InputTextComponentProps<T>) {
+  const [shown, setShown] = useState('');
+  const latest = useRef({ onChange, uppercase, type, mask, options });
+  useEffect(() => {
+    latest.current = { onChange, uppercase, type, mask, options };
+  });
+  const firstItem = useRef(true);
+
+  const apply = (value: string | number, fromCaller: boolean) => {
+    const current = latest.current;
+    let text = String(value);
+    if (current.uppercase) text = text.toUpperCase();
+    text = maskText(text, current.type, current.mask, current.options);
+    // A caller that re-renders with what it was just told must not set off another round.
+    if (!writeField(item.data, item.index, text) && fromCaller) {
+      setShown(text);
+      return;
+    }
+    current.onChange?.(item.data);
+    setShown(text);
+  };
+
+  useEffect(() => {
+    if (firstItem.current) {
+      firstItem.current = false;
+      if (given(item.value)) apply(item.value, false);
+      return;
+    }
+    if (given(item.value) && item.value !== '' && item.value !== '0,00') apply(item.value, true);
+    // Only a new item from the caller applies its value.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [item]);
+
+  const keyboard = rest.keyboardType ?? (type === 'money' || type === 'currency' || type === 'number' ? 'numeric' : undefined);
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <TextInput
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholderTextColor="#aaa"
+        aria-label={label}
+        {...rest}
+        keyboardType={keyboard}
+        style={[styles.input, style]}
+        value={shown}
+        onChangeText={(text) => apply(text, false)}
+      />
+    </View>
+  );
+}
+
+export interface InputComponentProps extends TextInputProps {
+  label?: string;
+}
+
+/** A labelled plain text field that the caller controls. */
+export function InputComponent({ label, style, ...rest }: InputComponentProps) {
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <TextInput
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholderTextColor="#aaa"
+        aria-label={label}
+        {...rest}
+        style={[styles.input, style]}
+      />
+    </View>
+  );
+}
+
+export interface PickerItem<V extends string | number = string | number> {
+  label: string;
+  value: V;
+}
+
+export interface PickerSelectProps<V extends string | number = string | number> {
+  label?: string;
+  items: readonly PickerItem<V>[];
+  selectedValue?: V;
+  onValueChange?: (value: V, index: number) => void;
+  enabled?: boolean;
+  testID?: string;
+}
+
+/** A labelled drop-down list of the items, in their order. */
+export function PickerSelect<V extends string | number = string | number>({
+  label,
+  items,
+  selectedValue,
+  onValueChange,
+  enabled,
+  testID,
+}: PickerSelectProps<V>) {
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={styles.pickerBox}>
+        <Picker<V>
+          selectedValue={selectedValue}
+          onValueChange={(value, index) => onValueChange?.(value, index)}
+          enabled={enabled}
+          style={styles.picker}
+          testID={testID}
+          accessibilityLabel={label}
+        >
+          {items.map((entry, index) => (
+            <Picker.Item key={`${String(entry.value)}-${index}`} label={entry.label} value={entry.value} />
+          ))}
+        </Picker>
+      </View>
+    </View>
+  );
+}
+
+export interface DescriptionComponentProps {
+  label: string;
+  descrition?: string | number | null;
+}
+
+/** One line: the label, ": " and the description. */
+export function DescriptionComponent({ label, descrition }: DescriptionComponentProps) {
+  return (
+    <Text style={styles.description}>
+      <Text style={styles.descriptionLabel}>{label}</Text>
+      {`: ${descrition ?? ''}`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 6 },
+  label: { fontSize: 13, color: '#666', marginBottom: 4, marginLeft: 2 },
+  input: {
+    height: 46,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#d6d6d6',
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: '#333',
+  },
+  pickerBox: { backgroundColor: '#fff', borderRadius: 6, borderWidth: 1, borderColor: '#d6d6d6', overflow: 'hidden' },
+  picker: { height: 46, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 8, fontSize: 16, color: '#333' },
+  description: { fontSize: 14, color: '#555', marginVertical: 2 },
+  descriptionLabel: { fontWeight: '700', color: '#444' },
+});
