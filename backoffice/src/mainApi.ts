@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { FastifyInstance, FastifyRequest } from 'fastify';
 import { Ctx } from './context';
 import { DB } from './db';
@@ -188,6 +189,13 @@ export function registerMainApi(app: FastifyInstance, ctx: Ctx): void {
     const mStatus = db
       .prepare("SELECT cdstatus FROM status_atendimento WHERE id_base = ? AND status = 'M' AND cdstatus = ?")
       .get(call.id_base, chosen) as { cdstatus: string } | undefined;
+    // A confirmation whose answer was lost is sent again by the sync engine: same call, same moment, same visit.
+    if (text(chamado.dateTime)) {
+      const same = db
+        .prepare("SELECT id FROM atendimentos WHERE chamado_id = ? AND json_extract(chamado_json, '$.dateTime') = ?")
+        .get(callId, text(chamado.dateTime)) as { id: number } | undefined;
+      if (same) return { success: 1, message: 'Atendimento já registrado.', data: { idAtendimento: same.id } };
+    }
     const started = parseStamp(text(chamado.dateTime)) ?? new Date();
     const now = stamp();
     const dados = {
@@ -311,9 +319,13 @@ export function registerMainApi(app: FastifyInstance, ctx: Ctx): void {
     const bytes = file ? file.data : decodeBase64Image(form.fields.image);
     if (!bytes || bytes.length === 0) throw refuse('Imagem não informada ou inválida.');
     const type = Number(form.fields.type) === 2 ? 2 : 1;
+    const sha = crypto.createHash('sha256').update(bytes).digest('hex');
+    // An upload whose answer was lost comes again; the same picture of the same visit keeps its id.
+    const same = db.prepare('SELECT id FROM fotos WHERE atendimento_id = ? AND sha256 = ? AND type = ? AND deleted = 0').get(visit.id, sha, type) as { id: number } | undefined;
+    if (same) return { success: 1, message: 'Foto já recebida.', data: { id: same.id } };
     const r = db
       .prepare(
-        'INSERT INTO fotos (atendimento_id, id_empresa, id_base, type, description, mime, bytes, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO fotos (atendimento_id, id_empresa, id_base, type, description, mime, bytes, size, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
       .run(
         visit.id,
@@ -324,6 +336,7 @@ export function registerMainApi(app: FastifyInstance, ctx: Ctx): void {
         sniffImage(bytes),
         bytes,
         bytes.length,
+        sha,
         stamp(),
       );
     return { success: 1, message: type === 2 ? 'Assinatura enviada com sucesso.' : 'Foto enviada com sucesso.', data: { id: Number(r.lastInsertRowid) } };

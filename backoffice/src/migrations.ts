@@ -418,4 +418,12 @@ CREATE TABLE push_entregas (
 );
 `,
   },
+  {
+    version: 2,
+    name: 'impressão digital das fotos, para reconhecer um reenvio',
+    sql: `
+ALTER TABLE fotos ADD COLUMN sha256 TEXT;
+CREATE INDEX fotos_atendimento_sha ON fotos (atendimento_id, sha256);
+`,
+  },
 ];

@@ -151,6 +151,8 @@ export function loadSeed(db: DB, opts: { dir?: string; now?: Date } = {}): void 
   db.transaction(() => {
     const ins = (table: string, row: Record<string, unknown>) => {
       const cols = Object.keys(row);
+      // Column names come from the seed files: only plain identifiers may reach the SQL text.
+      for (const c of [table, ...cols]) if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(c)) throw new Error(`nome inválido no seed: ${c}`);
       db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(
         ...cols.map((c) => row[c] as never),
       );

@@ -171,6 +171,16 @@ describe('a visit from confirmation to sign-off', () => {
     expect(bo().visits({ id })[0].updates.map((u) => u.repetido)).toEqual([false, true]);
   });
 
+  it('a confirmation sent again (its answer was lost) gives the same visit, and the call is not touched twice', async () => {
+    const [call] = await callList('E');
+    const first = (await confirm(call)).body.data.idAtendimento;
+    await update(first, 2);
+    const again = await confirm(call);
+    expect(again.body.data.idAtendimento).toBe(first);
+    expect(bo().visits({ chamadoId: call.id })).toHaveLength(1);
+    expect(bo().visits({ id: first })[0].status_anterior).toBe('E');
+  });
+
   it.each([
     ['a call with SEQOS -1', async () => ({ json: (await callList('E')).find((c) => c.SEQOS === -1) })],
     ['an unknown call', async () => ({ json: { chamado_id: 4242, id: 4242 } })],
@@ -261,6 +271,17 @@ describe('timeline, photos and backups', () => {
     expect(del.body.success).toBe(1);
     expect(bo().photos(id)[0].deleted).toBe(true);
     expect((await mainGet(bo(), `/atendimento/deletePhoto?idAtendimento=${id}&idEmpresa=3&ID_BASE=3&id=${photoId}`)).body.success).toBe(0);
+  });
+
+  it('the same picture uploaded again keeps its id; another picture gets a new one', async () => {
+    const [call] = await callList('E');
+    const id = (await confirm(call)).body.data.idAtendimento;
+    const a = (await mainPostForm(bo(), '/atendimento/uploadPhoto', photoForm(id, PNG.toString('base64')))).body.data.id;
+    const b = (await mainPostForm(bo(), '/atendimento/uploadPhoto', photoForm(id, PNG.toString('base64')))).body.data.id;
+    const c = (await mainPostForm(bo(), '/atendimento/uploadPhoto', photoForm(id, Buffer.concat([PNG, Buffer.from([1])]).toString('base64')))).body.data.id;
+    expect(b).toBe(a);
+    expect(c).not.toBe(a);
+    expect(bo().photos(id)).toHaveLength(2);
   });
 
   it('a signature (type 2) sent as a data URL is stored as an image', async () => {
