@@ -1,0 +1,111 @@
+/* Runs inside Chromium: a step update and a position event beside the floor of rewriting their documents once. */
+import { Collections, type CollectionEntry } from '../../src/config';
+import { kv } from '../../src/platform/kv/index.web';
+import { StorageAdd, StorageRemove } from '../../src/storage';
+import { UseUpdateAtendimento } from '../../src/workflow/atendimento';
+import { UseAddTimeline } from '../../src/workflow/timeline';
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const keyOf = (entry: CollectionEntry) => `@tnv:1_${entry.collection}_${entry.doc}`;
+
+const chamado = { id: 10231, SEQOS: 884501, STATUS: 'E', CDSTATUS: '1', NMCLIENTE: 'Padaria Pão Quente', OBSDEFEITOCLI: 'x'.repeat(400), medidores: [{ CDMEDIDOR: 'PB', MEDIDOR: 12345 }] };
+const visit = { id_atendimento: 70001, chamado_id: 10231, SEQOS: 884501, empresa_id: 3, ID_BASE: 3, displacement: 1, progress: 4, pause: false, offline: false, typeMedidor: chamado.medidores, chamado };
+const cache = { ref: 'cache', id_transaction: 5, kmFinal: 0, kmInicial: 0, formDataAtendimento: '', watchPosition: { lat: -23.55, long: -46.63, granted: true } };
+
+function events(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    andamento_chamado_snapshot: 0,
+    tipo_time_line: 0,
+    address: '',
+    latitute: -23.55 - i / 100000,
+    longitute: -46.63 - i / 100000,
+    location_captured: 1,
+    motivo: '',
+    motivo_outros: '',
+    id_atendimento: 70001,
+    id_tecnico: '',
+    ID_BASE: 3,
+    empresa_id: 3,
+    create_at: '2024-05-02 10:00:00',
+    distance: -1,
+  }));
+}
+
+async function seed(count: number) {
+  const texts = {
+    [keyOf(Collections.ATENDIMENTO)]: JSON.stringify([visit]),
+    [keyOf(Collections.ATENDIMENTO_CACHE)]: JSON.stringify([cache]),
+    [keyOf(Collections.ATENDIMENTO_OFFLINE)]: JSON.stringify(Array.from({ length: 10 }, (_, i) => ({ atendimento: visit, progress: 4 + i, params: { dateTime: '2024-05-02 10:00:00' } }))),
+    [keyOf(Collections.ATENDIMENTO_TIMELINE_LIST)]: JSON.stringify(events(count)),
+    [keyOf(Collections.ATENDIMENTO_TIMELINE)]: JSON.stringify(events(count)),
+  };
+  for (const [key, text] of Object.entries(texts)) await kv.setItem(key, text);
+  return Object.keys(texts);
+}
+
+/** Read, parse, append, stringify and put each document once. */
+async function floor(keys: string[]) {
+  const t = performance.now();
+  for (const key of keys) {
+    const items = JSON.parse((await kv.getItem(key))!) as unknown[];
+    items.push({ bench: true });
+    await kv.setItem(key, JSON.stringify(items));
+  }
+  return performance.now() - t;
+}
+
+// Tells when a document is written, without reading it: the step event lands after the step returns.
+const written = new Map<string, () => void>();
+const put = kv.setItem.bind(kv);
+kv.setItem = async (key: string, value: string) => {
+  await put(key, value);
+  written.get(key)?.();
+};
+const whenWritten = (entry: CollectionEntry) => new Promise<void>((resolve) => written.set(keyOf(entry), resolve));
+
+async function bench(count: number, runs: number) {
+  const step: number[] = [];
+  const stepFloor: number[] = [];
+  const position: number[] = [];
+  const positionFloor: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const keys = await seed(count);
+    stepFloor.push(await floor(keys));
+
+    await seed(count);
+    const listed = whenWritten(Collections.ATENDIMENTO_TIMELINE_LIST);
+    const kept = whenWritten(Collections.ATENDIMENTO_TIMELINE);
+    let t = performance.now();
+    await UseUpdateAtendimento(6, { ANDAMENTO_CHAMADO_APP: 6 });
+    // The step event lands beside the update; the step is done when it is in both lists.
+    await Promise.all([listed, kept]);
+    step.push(performance.now() - t);
+    written.clear();
+
+    await seed(count);
+    positionFloor.push(await floor([keyOf(Collections.ATENDIMENTO_TIMELINE_LIST), keyOf(Collections.ATENDIMENTO_TIMELINE)]));
+    await seed(count);
+    t = performance.now();
+    await UseAddTimeline({ id_atendimento: 70001, empresa_id: 3, id_base: 3, progress: 0, type: 0, position: { latitude: -22.9, longitude: -43.2 } });
+    position.push(performance.now() - t);
+  }
+  for (const entry of [Collections.ATENDIMENTO, Collections.ATENDIMENTO_CACHE, Collections.ATENDIMENTO_OFFLINE, Collections.ATENDIMENTO_TIMELINE_LIST, Collections.ATENDIMENTO_TIMELINE]) {
+    await StorageRemove(entry);
+  }
+  return { events: count, step: median(step), stepFloor: median(stepFloor), position: median(position), positionFloor: median(positionFloor) };
+}
+
+async function main() {
+  await StorageAdd(Collections.USUARIO, { id: 1 });
+  const results = [];
+  for (const [count, runs] of [
+    [100, 41],
+    [1000, 31],
+    [5000, 15],
+  ]) {
+    results.push(await bench(count, runs));
+  }
+  return results;
+}
+
+(globalThis as { runBench?: () => Promise<unknown> }).runBench = main;
