@@ -33,7 +33,7 @@ export function AppCheckPermissionLocation() {
 
 const styles = StyleSheet.create({
   cover: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     zIndex: 1000,
     elevation: 1000,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',

@@ -1,0 +1,283 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { readdirSync, readFileSync, statSync } from 'fs';
+import { join } from 'path';
+import { useState } from 'react';
+import { Alert } from 'react-native';
+
+import { Animations } from '../assets';
+import { camera, type QrCameraViewProps } from '../platform/camera';
+import { vibration } from '../platform/vibration';
+import { ButtonSmall, Tags } from './buttons';
+import { LEGACY_IONICONS, resolveIcon } from './icons';
+import { DescriptionComponent } from './inputs';
+import { Information } from './messages';
+import { OneShotAnimation } from './OneShotAnimation';
+import { QRCodeScanner, REARM_DELAY_MS } from './QRCodeScanner';
+import { UseAlert } from './UseAlert';
+
+describe('ButtonSmall', () => {
+  it.each([
+    ['busy without a busy label', { isLoading: true }, 'Aguarde...', false, '#999'],
+    ['busy with its own busy label', { isLoading: true, labelLoading: 'Salvando...' }, 'Salvando...', false, '#999'],
+    ['not busy', { isLoading: false }, 'salvar', true, '#6268A6'],
+    ['without isLoading', {}, 'salvar', true, '#6268A6'],
+    ['busy but the caller enables it', { isLoading: true, disabled: false }, 'Aguarde...', true, '#999'],
+    ['disabled by the caller', { isLoading: false, disabled: true }, 'salvar', false, '#6268A6'],
+  ])('%s', (_case, props, text, pressable, colour) => {
+    const onPress = jest.fn();
+    render(<ButtonSmall label="salvar" icon="checkmark-circle" bgColor="#6268A6" onPress={onPress} {...props} />);
+    const button = screen.getByRole('button');
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(pressable ? 1 : 0);
+    expect(button).toHaveStyle({ backgroundColor: colour });
+  });
+});
+
+describe('small elements', () => {
+  it('Tags follow the label and colour the caller gives on every render', () => {
+    const { rerender } = render(<Tags label="Veículo" bgColor="#6FA651" />);
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#6FA651', width: 90, margin: 10, height: 30 });
+    rerender(<Tags label="Sem deslocamento" bgColor="#446632" />);
+    expect(screen.getByText('Sem deslocamento')).toBeTruthy();
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#446632' });
+  });
+
+  it('DescriptionComponent writes the label, ": " and the description on one line', () => {
+    render(<DescriptionComponent label="Série" descrition="XK-2231" />);
+    expect(screen.getByText('Série: XK-2231')).toBeTruthy();
+  });
+
+  it.each([
+    ['a description', 'Opss!', 'Sem conexão', 2],
+    ['an empty description', 'Opss!', '', 1],
+    ['no description', 'Opss!', null, 1],
+  ])('Information with %s', (_case, title, description, texts) => {
+    render(<Information title={title} description={description} image={false} />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByTestId('information').findAll((n) => typeof n.type === 'string' && n.type === 'Text')).toHaveLength(texts);
+  });
+});
+
+describe('OneShotAnimation', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function Harness({ onFinished, initial = true }: { onFinished: (v: true) => void; initial?: boolean }) {
+    const [visible, setVisible] = useState(initial);
+    return (
+      <>
+        <OneShotAnimation visible={visible} img={Animations.check} time={2000} width={400} height={400} isFinished={onFinished} />
+        <Tags label="toggle" onPress={() => setVisible((v) => !v)} />
+      </>
+    );
+  }
+
+  it('plays when first shown and hides after its time, reporting true', () => {
+    const finished = jest.fn();
+    render(<Harness onFinished={finished} initial={false} />);
+    expect(screen.getByTestId('one-shot-animation')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByTestId('one-shot-animation')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('one-shot-animation')).toBeNull();
+    expect(finished).toHaveBeenCalledWith(true);
+    expect(finished).toHaveBeenCalledTimes(1);
+  });
+
+  it('every change of visible starts again with its own timer; the first timer to end hides it', () => {
+    const finished = jest.fn();
+    render(<Harness onFinished={finished} />);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByTestId('one-shot-animation')).toBeNull();
+
+    // Off and straight back on: two starts, 500 ms apart.
+    fireEvent.press(screen.getByText('toggle'));
+    expect(screen.getByTestId('one-shot-animation')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByText('toggle'));
+    act(() => jest.advanceTimersByTime(1500));
+    // 2000 ms after the first of the two starts: gone, not pushed back by the second.
+    expect(screen.queryByTestId('one-shot-animation')).toBeNull();
+    expect(finished).toHaveBeenCalledTimes(2);
+    act(() => jest.advanceTimersByTime(500));
+    expect(finished).toHaveBeenCalledTimes(3);
+  });
+
+  it('calls nobody back once it is gone from the screen', () => {
+    const finished = jest.fn();
+    const view = render(<Harness onFinished={finished} />);
+    view.unmount();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(finished).not.toHaveBeenCalled();
+  });
+});
+
+describe('UseAlert', () => {
+  function Screen({ initial }: { initial: string }) {
+    const [message, setMessage] = useState(initial);
+    UseAlert(message, setMessage);
+    return (
+      <>
+        <Tags label="falhar" onPress={() => setMessage('Login ou senha inválidos')} />
+        <Tags label="mostrar" onPress={() => setMessage(message)} />
+      </>
+    );
+  }
+
+  it('shows each new message once under "Atenção" with the confirm button, then clears it', () => {
+    const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    render(<Screen initial="" />);
+    expect(shown).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('falhar'));
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveBeenCalledWith('Atenção', 'Login ou senha inválidos', [{ text: 'OK' }], undefined);
+
+    // Cleared after showing: the empty text that follows shows nothing.
+    fireEvent.press(screen.getByText('mostrar'));
+    expect(shown).toHaveBeenCalledTimes(1);
+    // The same message again is a new change and is shown again.
+    fireEvent.press(screen.getByText('falhar'));
+    expect(shown).toHaveBeenCalledTimes(2);
+    shown.mockRestore();
+  });
+});
+
+describe('QR scanner view', () => {
+  let reads: ((data: string) => void)[];
+  let scanning: boolean[];
+  const original = camera.QrCameraView;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    reads = [];
+    scanning = [];
+    jest.spyOn(camera, 'requestPermission').mockResolvedValue(true);
+    jest.spyOn(vibration, 'vibrate').mockImplementation(() => undefined);
+    camera.QrCameraView = function FakeCamera({ scanning: on, onRead }: QrCameraViewProps) {
+      scanning.push(on);
+      reads.push((data) => onRead({ data, type: 'qr' }));
+      return null;
+    };
+  });
+  afterEach(() => {
+    camera.QrCameraView = original;
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  const lastRead = (data: string) => act(() => reads[reads.length - 1](data));
+
+  it('reads once, vibrating, and stays disarmed without onReactivate', async () => {
+    const onRead = jest.fn();
+    render(<QRCodeScanner active onRead={onRead} />);
+    await act(async () => undefined);
+    lastRead('EQ-1001');
+    lastRead('EQ-1001');
+    act(() => jest.advanceTimersByTime(REARM_DELAY_MS * 3));
+    lastRead('EQ-1002');
+    expect(onRead.mock.calls).toEqual([[{ data: 'EQ-1001', type: 'qr' }]]);
+    expect(vibration.vibrate).toHaveBeenCalledTimes(1);
+    expect(scanning[scanning.length - 1]).toBe(false);
+  });
+
+  it('re-arms after each read with onReactivate', async () => {
+    const onRead = jest.fn();
+    render(<QRCodeScanner active onReactivate onRead={onRead} />);
+    await act(async () => undefined);
+    lastRead('EQ-1001');
+    lastRead('EQ-1001');
+    act(() => jest.advanceTimersByTime(REARM_DELAY_MS));
+    lastRead('EQ-1002');
+    expect(onRead.mock.calls.map(([r]) => r.data)).toEqual(['EQ-1001', 'EQ-1002']);
+    expect(vibration.vibrate).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the read error band and the close button when asked, and nothing while inactive', async () => {
+    const close = jest.fn();
+    const { rerender } = render(<QRCodeScanner active error btnClose={close} onRead={jest.fn()} />);
+    await act(async () => undefined);
+    expect(screen.getByText('Ops! erro na leitura, tente novamente.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Fechar'));
+    expect(close).toHaveBeenCalled();
+    rerender(<QRCodeScanner active={false} error onRead={jest.fn()} />);
+    expect(screen.queryByTestId('qr-scanner')).toBeNull();
+  });
+
+  it('asks for the camera, and offers to ask again when it was refused', async () => {
+    (camera.requestPermission as jest.Mock).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    render(<QRCodeScanner active onRead={jest.fn()} />);
+    await act(async () => undefined);
+    expect(screen.getByText('Precisamos da sua permissão para usar a câmera.')).toBeTruthy();
+    expect(reads).toHaveLength(0);
+    fireEvent.press(screen.getByText('Permitir câmera'));
+    await act(async () => undefined);
+    expect(reads.length).toBeGreaterThan(0);
+    expect(camera.requestPermission).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('icon names', () => {
+  // Every icon name the screens are built with, the older Ionicons names among them.
+  const SCREEN_ICONS = [
+    'add-circle', 'apps', 'arrow-dropdown', 'arrow-dropup', 'arrow-round-back', 'barcode', 'build', 'camera',
+    'checkmark', 'checkmark-circle', 'chemarkable-circle', 'close', 'close-circle', 'cloud-done', 'cloud-download',
+    'construct', 'filing', 'hammer', 'heart-half', 'image', 'images', 'information-circle-outline', 'list',
+    'log-out', 'logo-dropbox', 'menu', 'notifications-outline', 'paper', 'paper-plane', 'photos', 'pin', 'power',
+    'print', 'refresh', 'rocket', 'search', 'settings', 'share-alt', 'star', 'stats', 'switch', 'sync', 'trophy',
+    'undo', 'warning',
+  ];
+  const SECOND_SET_ICONS = ['qrcode-scan', 'format-color-fill', 'arrow-expand-all'];
+
+  it.each(SCREEN_ICONS)('Ionicons draws %s', (name) => {
+    const icon = resolveIcon(name);
+    expect(icon).toMatchObject({ family: 'Ionicons', known: true });
+  });
+
+  it.each(SECOND_SET_ICONS)('Material Community Icons draws %s', (name) => {
+    expect(resolveIcon(name, true)).toMatchObject({ family: 'MaterialCommunityIcons', glyph: name, known: true });
+  });
+
+  it('maps the older names to today’s glyphs', () => {
+    expect(resolveIcon('arrow-round-back').glyph).toBe('arrow-back');
+    expect(resolveIcon('chemarkable-circle').glyph).toBe('checkmark-circle');
+    expect(resolveIcon('md-filing').glyph).toBe('file-tray-full');
+    for (const target of Object.values(LEGACY_IONICONS)) expect(resolveIcon(target).known).toBe(true);
+  });
+
+  it('reports a name neither font knows', () => {
+    expect(resolveIcon('no-such-glyph-anywhere')).toMatchObject({ known: false });
+  });
+
+  // Names written as literals in the app's own screens and elements, so a new screen with a
+  // misspelt or retired name fails here instead of drawing an empty square.
+  function sourceFiles(dir: string): string[] {
+    return readdirSync(dir).flatMap((entry) => {
+      const path = join(dir, entry);
+      if (statSync(path).isDirectory()) return sourceFiles(path);
+      return /\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry) ? [path] : [];
+    });
+  }
+
+  it('every icon name literal in the app resolves to a real glyph', () => {
+    const unknown: string[] = [];
+    const seen = new Set<string>();
+    const root = join(__dirname, '..');
+    const pattern = /\b(icon|iconLeft|iconRight|name)\s*[=:]\s*\{?\s*['"]([a-z][a-z0-9-]*)['"]/g;
+    for (const file of sourceFiles(root)) {
+      const text = readFileSync(file, 'utf8');
+      if (!/\b(Icon|BtnIcon|ButtonSmall|ButtonCustom|BtnDynamic|Header|icon)\b/.test(text)) continue;
+      for (const match of text.matchAll(pattern)) {
+        const [, prop, glyph] = match;
+        // `name` is also an ordinary field name: only the icon elements' props are icons.
+        if (prop === 'name' && !/<(Icon|BtnIcon)\b[^>]*$/.test(text.slice(Math.max(0, match.index - 200), match.index))) continue;
+        seen.add(glyph);
+        if (!resolveIcon(glyph).known) unknown.push(`${file.slice(root.length + 1)}: ${glyph}`);
+      }
+    }
+    expect(unknown).toEqual([]);
+    // The scan itself finds the header's own strips.
+    expect([...seen]).toEqual(expect.arrayContaining(['stats', 'pin']));
+  });
+});
