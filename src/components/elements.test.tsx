@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Alert } from 'react-native';
 
 import { Animations } from '../assets';
@@ -55,7 +55,7 @@ describe('small elements', () => {
   ])('Information with %s', (_case, title, description, texts) => {
     render(<Information title={title} description={description} image={false} />);
     expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByTestId('information').findAll((n) => typeof n.type === 'string' && n.type === 'Text')).toHaveLength(texts);
+    expect(screen.getByTestId('information').findAll((n: { type: unknown }) => n.type === 'Text')).toHaveLength(texts);
   });
 });
 
@@ -147,7 +147,9 @@ describe('UseAlert', () => {
 describe('QR scanner view', () => {
   let reads: ((data: string) => void)[];
   let scanning: boolean[];
-  const original = camera.QrCameraView;
+  // The camera picture itself cannot run here; a stand-in hands reads to the element.
+  const cameraViews = camera as { QrCameraView: ComponentType<QrCameraViewProps> };
+  const original = cameraViews.QrCameraView;
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -155,14 +157,14 @@ describe('QR scanner view', () => {
     scanning = [];
     jest.spyOn(camera, 'requestPermission').mockResolvedValue(true);
     jest.spyOn(vibration, 'vibrate').mockImplementation(() => undefined);
-    camera.QrCameraView = function FakeCamera({ scanning: on, onRead }: QrCameraViewProps) {
+    cameraViews.QrCameraView = function FakeCamera({ scanning: on, onRead }: QrCameraViewProps) {
       scanning.push(on);
       reads.push((data) => onRead({ data, type: 'qr' }));
       return null;
     };
   });
   afterEach(() => {
-    camera.QrCameraView = original;
+    cameraViews.QrCameraView = original;
     jest.restoreAllMocks();
     jest.useRealTimers();
   });
