@@ -16,3 +16,5 @@ export type { VisitAnswer } from './atendimento';
 export { SendEmailOs } from './email';
 export { createChamadoFilter, getAllChamados, getChamado, GetStatus, getResumoChamados } from './chamado';
 export type { Chamado, ChamadoAnswer, ChamadoFilter, ChamadoFilterEntry, ChamadoUser, ResumoChamadosData } from './chamado';
+export { CreateOsItem } from './pecas';
+export type { PartAnswer } from './pecas';

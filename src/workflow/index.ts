@@ -46,3 +46,14 @@ export {
   UseRemoveChamadoOffline,
 } from './chamados';
 export type { ResumeChamados } from './chamados';
+export {
+  UseProcessQueueAtendimento,
+  UseRegisterBackupOffline,
+  UseSyncAtendimento,
+  UseSyncAtendimentoDefault,
+  UseSyncPicture,
+  UseSyncSolicitacaoDePeca,
+  UseSyncTimeline,
+} from './sync';
+export type { SyncStepResult } from './sync';
+export { Debug, setDebugSink } from './syncDebug';

@@ -1,0 +1,17 @@
+import { File, Paths } from 'expo-file-system';
+
+import type { FileService } from './types';
+
+// Android: the URIs are file:// paths of the camera cache, the gallery or the app's documents.
+export const files = {
+  async readAsBase64(uri: string): Promise<string> {
+    return new File(uri).base64();
+  },
+  async writeBase64(name: string, base64: string): Promise<string> {
+    const file = new File(Paths.document, name);
+    file.write(base64, { encoding: 'base64' });
+    return file.uri;
+  },
+} satisfies FileService;
+
+export type { FileService };
