@@ -3,15 +3,9 @@ import { Collections } from '../config';
 import { DateTime } from '../helpers';
 import { StorageAdd, StorageGet, StorageRemoveItem, StorageReplace } from '../storage';
 import { updateSendsIdle } from './atendimento';
+import { UseRemoveChamadoNotOffline, UseRemoveChamadoOffline } from './chamados';
 import { timelineSendsIdle } from './timeline';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId, VisitRecord } from './visitRecords';
-
-// The call leaves both offline call lists: its held entries and its exclusion entries.
-// (The same effect as the call store's removal followed by the lifting of its exclusion.)
-async function takeCallOffOfflineLists(chamadoId: unknown): Promise<void> {
-  await StorageRemoveItem(Collections.CHAMADO_LIST_OFFLINE, 'id', chamadoId);
-  await StorageRemoveItem(Collections.CHAMADO_LIST_NOT_OFFLINE, 'id', chamadoId);
-}
 
 /** The queue, or null when it does not exist (callers count that as zero). */
 export async function UseGetAllAtendimentoQueueOffline(): Promise<QueueRecord[] | null> {
@@ -51,7 +45,8 @@ export async function UseAtendimentoFinishQueueOffline(): Promise<void> {
   const visit = (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)) ?? null;
   if (!visit) throw new Error('Nenhum atendimento para colocar na fila.');
   const { id_atendimento, chamado_id, offline } = visit;
-  await takeCallOffOfflineLists(chamado_id);
+  await UseRemoveChamadoOffline(chamado_id);
+  await UseRemoveChamadoNotOffline(chamado_id);
   // A send still on its way would take its records out after the copy was made: let it end first,
   // so the queue carries exactly what is still pending.
   await Promise.all([updateSendsIdle(), timelineSendsIdle()]);
