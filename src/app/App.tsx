@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../platform/alert';
 import { AuthProvider } from './AuthContext';
 import { ROUTES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
@@ -32,6 +33,7 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        <AlertHost />
       </AuthProvider>
     </SafeAreaProvider>
   );

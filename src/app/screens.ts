@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
 
+import { SignIn } from '../screens/signin/SignIn';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName } from './routes';
 
 /** The screen of each route; a route whose screen is not built yet shows its name. */
 export const SCREENS: Record<RouteName, ComponentType> = {
-  Login: RoutePlaceholder,
+  Login: SignIn,
   Notification: RoutePlaceholder,
   Dashboard: RoutePlaceholder,
   Atendimento: RoutePlaceholder,

@@ -1,0 +1,71 @@
+import { expect, test, useFreshSimulator } from './harness';
+
+const simulator = useFreshSimulator();
+
+async function signIn(page: import('@playwright/test').Page, login: string, password: string) {
+  await page.getByLabel('login').fill(login);
+  await page.getByLabel('senha').fill(password);
+  await page.getByRole('button', { name: 'entrar' }).click();
+}
+
+test.describe('sign-in', () => {
+  test('a refused sign-in shows the server message once and keeps the login; a good one opens the dashboard', async ({ app, page }) => {
+    await app.open();
+    await expect(page.getByText('versão 0.9.9.1')).toBeVisible();
+    await signIn(page, 'tecnico.demo', 'senha-errada');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog.getByText('Atenção')).toBeVisible();
+    await expect(dialog.getByText(/Login ou senha/i)).toBeVisible();
+    await dialog.getByRole('button').first().click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByLabel('login')).toHaveValue('tecnico.demo');
+    await expect(page.getByLabel('senha')).toHaveValue('');
+
+    await signIn(page, 'tecnico.demo', 'demo123');
+    await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+    const stored = await page.evaluate(() => {
+      return new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('app_qdr');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('@tnv:user_auth');
+          get.onsuccess = () => resolve(String(get.result));
+        };
+      });
+    });
+    expect(JSON.parse(stored)).toEqual([expect.objectContaining({ login: 'tecnico.demo', work_offline: false })]);
+    expect(stored).not.toContain('demo123');
+  });
+
+  test('a login and password with "&", "=", "+", "#" and a blank arrive unchanged', async ({ app, page }) => {
+    const login = 'ana&b=c+d #1';
+    const password = 's&n=h+a #2 x';
+    simulator().addUser({ login, password, groupId: 1 });
+    await app.open();
+    await signIn(page, login, password);
+    await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+  });
+
+  test('the stored user opens the dashboard after a reload without network, and its push token is recorded', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await app.open();
+    await signIn(page, 'tecnico.demo', 'demo123');
+    await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+    const sim = simulator();
+    const userId = sim.db.prepare("SELECT id FROM users WHERE login = 'tecnico.demo'").pluck().get() as number;
+    await expect.poll(() => sim.pushTokens(userId).length).toBeGreaterThan(0);
+
+    // No server answers any more; the page itself still loads from its own origin.
+    for (const url of [sim.mainApiUrl, sim.nodeApiUrl, sim.portalUrl]) {
+      await context.route(`${new URL(url).origin}/**`, (route) => route.abort('internetdisconnected'));
+    }
+    await app.open();
+    await context.setOffline(true);
+    await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+    await context.setOffline(false);
+  });
+});

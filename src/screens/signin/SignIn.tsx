@@ -1,0 +1,126 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import { useAppNavigation } from '../../app/navigation';
+import { ButtonCustom, Container, Images, InputTextComponent, LoaderInitial, UseAlert } from '../../components';
+import { Config } from '../../config';
+import { LoadUser } from '../../helpers';
+import { device } from '../../platform/device';
+import { LoginApp } from '../../services/auth';
+import { RegisterPushToken, SaveSignedInUser } from '../../workflow';
+
+const LOADING_TEXT = 'validando usuário...';
+const NO_ANSWER = 'Não foi possível falar com o servidor. Verifique a conexão e tente novamente.';
+
+interface SignInForm {
+  login: string;
+  password: string;
+}
+
+/** The first screen: restores a stored user, or signs the user in at the portal. */
+export function SignIn() {
+  const { setUserContext } = useAuth();
+  const navigation = useAppNavigation();
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState('');
+  // One record for the whole life of the screen; the bound fields write into it as the user types.
+  const [form] = useState<SignInForm>(() => ({ login: '', password: '' }));
+
+  UseAlert(message, setMessage);
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      try {
+        const user = await LoadUser();
+        if (user && active) {
+          setUserContext(user);
+          void RegisterPushToken();
+          navigation.navigate('Dashboard');
+        }
+      } catch (error) {
+        console.log('Erro ao ler o usuário salvo:', error);
+      } finally {
+        if (active) setLoading(false);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+    // Runs once, when the screen is created at start-up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function enter(): Promise<void> {
+    setLoading(true);
+    try {
+      const answer = await LoginApp(form.login, form.password, device.getSystemVersion());
+      if (answer.success === true) {
+        const user = await SaveSignedInUser(answer.data ?? {}, form.login);
+        setUserContext(user);
+        void RegisterPushToken();
+        navigation.navigate('Dashboard');
+      } else {
+        setMessage(String(answer.message ?? 'Login ou senha inválidos.'));
+      }
+    } catch (error) {
+      console.log('Falha no login:', error instanceof Error ? error.message : error);
+      setMessage(NO_ANSWER);
+    } finally {
+      // The typed password lives only for the attempt: the form is shown again with an empty field.
+      form.password = '';
+      setLoading(false);
+    }
+  }
+
+  return (
+    <Container>
+      <LoaderInitial visible={loading} message={LOADING_TEXT} />
+      {!loading && (
+        <KeyboardAvoidingView style={styles.content} behavior="padding">
+          <PulsingLogo />
+          <View style={styles.form}>
+            <InputTextComponent
+              label="login"
+              item={{ data: form, index: 'login', value: form.login }}
+              autoCapitalize="none"
+              testID="login"
+            />
+            <InputTextComponent label="senha" item={{ data: form, index: 'password' }} secureTextEntry testID="senha" />
+            <ButtonCustom title="entrar" icon="power" bgColor="#6268A6" titleColor="#fff" iconColor="#fff" height={50} onPress={enter} />
+            <Text style={styles.version}>{`versão ${Config.VERSION_APP}`}</Text>
+          </View>
+        </KeyboardAvoidingView>
+      )}
+    </Container>
+  );
+}
+
+function PulsingLogo() {
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    // One pulse per second, without end.
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 1.08, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+        Animated.timing(scale, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [scale]);
+  return (
+    <Animated.View style={[styles.logo, { transform: [{ scale }] }]}>
+      <Image source={Images.logo} style={styles.logoImage} resizeMode="contain" accessibilityLabel="logo" />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, justifyContent: 'center', paddingHorizontal: 28 },
+  logo: { alignItems: 'center', marginBottom: 36 },
+  logoImage: { width: 180, height: 120 },
+  form: { gap: 14 },
+  version: { textAlign: 'center', color: '#777', marginTop: 8, fontSize: 13 },
+});
