@@ -10,7 +10,6 @@ export const ALERT_TITLE = 'Atenção';
  */
 export function UseAlert(message: string | null | undefined, setMessage: (message: string) => void): void {
   useEffect(() => {
-    console.log('USEALERT', JSON.stringify(message));
     if (message === undefined || message === null || message === '') return;
     alert.show(ALERT_TITLE, message, [{ text: 'OK' }]);
     setMessage('');
