@@ -1,0 +1,500 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { Collections } from '../config';
+import { alert } from '../platform/alert';
+import { kv } from '../platform/kv';
+import { AddAtendimento, apiNode, serviceApi } from '../services';
+import { StorageAdd, StorageGet, StorageUpdate } from '../storage';
+import { startSimulator, type Simulator } from '../../test/simulator';
+import { setOnline, signIn, USER } from '../../test/visit';
+import { UseSyncAtendimentoDefault, UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './sync';
+import { setDebugSink } from './syncDebug';
+import { imageBytes, queuedVisit, received } from './syncFixtures';
+import type { QueueRecord, VisitCache } from './visitRecords';
+
+// Photos are read through the Android file service; its library reads real files here.
+jest.mock('expo-file-system', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fs = require('node:fs');
+  class File {
+    uri: string;
+    constructor(...parts: string[]) {
+      this.uri = parts.join('/');
+    }
+    async base64(): Promise<string> {
+      return fs.readFileSync(new URL(this.uri), 'base64');
+    }
+  }
+  return { File, Paths: { document: 'file:///tmp' } };
+});
+
+let sim: Simulator;
+let alerts: [string, string | undefined][];
+
+beforeAll(async () => {
+  sim = await startSimulator();
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  sim.reset();
+  sim.clearFaults();
+  sim.clearRequestLog();
+  setOnline(true);
+  await signIn();
+  await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });
+  alerts = [];
+  jest.spyOn(alert, 'show').mockImplementation((title, message) => void alerts.push([title, message]));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const queue = () => StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
+const syncLog = () => StorageGet<Record<string, unknown>>(Collections.INFO_SINC);
+const cache = async () => (await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE, true))!;
+const enqueue = (...records: QueueRecord[]) => StorageAdd(Collections.ATENDIMENTO_QUEUE_OFFLINE, records, true);
+const requests = (path: string) => sim.requestLog({ path });
+
+/** Runs `hook` before every main-API request leaves, with the path and how many went before it. */
+function beforeMainRequest(hook: (path: string, index: number) => void): () => void {
+  let index = 0;
+  const id = serviceApi.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    hook(config.url ?? '', index++);
+    return config;
+  });
+  return () => serviceApi.interceptors.request.eject(id);
+}
+
+/** A visit begun online: created on the simulator as the confirmation would. */
+async function onlineVisit(tag: string, plan: Parameters<typeof queuedVisit>[2] = {}): Promise<QueueRecord> {
+  const draft = queuedVisit(sim, tag, { ...plan, offline: true });
+  const answer = await AddAtendimento(draft.data.ATENDIMENTO!.chamado!);
+  const serverId = (answer!.data as { idAtendimento: number }).idAtendimento;
+  return queuedVisit(sim, tag, { ...plan, offline: false, serverId });
+}
+
+describe('a run over the queue', () => {
+  it('ends at once on an empty queue: no request, no log, the running flag untouched', async () => {
+    await UseSyncAtendimentoDefault(false);
+    expect(sim.requestLog()).toEqual([]);
+    expect(await syncLog()).toBeUndefined();
+    expect((await cache()).exeSync).toBeUndefined();
+    expect(await queue()).toBeUndefined();
+  });
+
+  it('creates a visit begun offline, sends everything under the new id, empties the queue and logs it', async () => {
+    const record = queuedVisit(sim, 'novo', { updates: 2, events: 2, parts: 1, photos: 1, signatures: 1 });
+    await enqueue(record);
+    await UseSyncAtendimentoDefault(false);
+
+    const got = received(sim, 'novo');
+    expect(got.visits).toHaveLength(1);
+    expect(got).toMatchObject({
+      updates: { 'novo-u0': 1, 'novo-u1': 1 },
+      events: { '1': 1, '2': 1 },
+      parts: { 'novo-p0': 1 },
+      pictures: { 'novo-f0': 1, 'novo-s0': 1 },
+    });
+    const [add] = requests('/atendimento/add');
+    expect((add.body as { json: Record<string, unknown> }).json).toMatchObject({ typeMedidor: null, status_color: null, NMCLIENTE: 'Cliente novo' });
+    const [update] = requests('/atendimento/update');
+    expect((update.body as { where: Record<string, unknown> }).where).toMatchObject({ id_atendimento: got.visits[0], chamado: null, typeMedidor: null });
+    expect(requests('/atendimento/addTimeline').map((r) => (r.body as { json: unknown[] }).json.length)).toEqual([1, 1]);
+    expect(sim.requestLog({ path: '/send-email/os' })).toHaveLength(1);
+    expect(await queue()).toBeUndefined();
+    expect(await syncLog()).toEqual([
+      {
+        id: got.visits[0],
+        SEQOS: record.data.ATENDIMENTO!.SEQOS,
+        NMCLIENTE: 'Cliente novo',
+        DATA: expect.stringMatching(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{1,2}$/),
+        processingStatus: true,
+        logError: [],
+        error: 0,
+        processed: 7,
+      },
+    ]);
+    expect((await cache()).exeSync).toBe(false);
+  });
+
+  it('never creates again a visit begun online, whatever its queue record says', async () => {
+    const record = await onlineVisit('online', { updates: 1 });
+    await enqueue({ ...record, offline: true });
+    sim.clearRequestLog();
+    await UseSyncAtendimentoDefault();
+    expect(requests('/atendimento/add')).toEqual([]);
+    expect(received(sim, 'online')).toMatchObject({ visits: [record.id_atendimento], updates: { 'online-u0': 1 } });
+    expect(await queue()).toBeUndefined();
+  });
+
+  it('puts a partly failed record back at the end under the server id, with the refused event and the ones after it', async () => {
+    const other = await onlineVisit('outro', { skip: 1 });
+    const record = queuedVisit(sim, 'parcial', { updates: 2, events: 3 });
+    await enqueue(record, other);
+    const stop = beforeMainRequest((path) => {
+      if (path === '/atendimento/addTimeline' && requests('/atendimento/addTimeline').length === 1) {
+        sim.setFault({ server: 'main', path, kind: 'refuse', message: 'Evento recusado', times: 1 });
+      }
+    });
+    await UseSyncAtendimentoDefault();
+    stop();
+
+    const [serverId] = received(sim, 'parcial').visits;
+    const stored = await queue();
+    expect(stored).toHaveLength(1);
+    const [back] = stored!;
+    expect(back).toMatchObject({ id_atendimento: serverId, offline: false, reprocess: true, error: 2, processed: 3 });
+    expect(back.data).toMatchObject({ offline: false, id_atendimento: serverId, ATENDIMENTO_OFFLINE: [] });
+    expect(back.data.ATENDIMENTO_TIMELINE!.map((e) => [e.id_transaction, e.id_atendimento])).toEqual([
+      [2, serverId],
+      [3, serverId],
+    ]);
+    // The untouched copies: the visit record and its pictures and parts lists as queued.
+    expect(back.data.ATENDIMENTO).toEqual(record.data.ATENDIMENTO);
+    const json = (n: number) => JSON.stringify([{ ...record.data.ATENDIMENTO_TIMELINE![n - 1], id_atendimento: serverId }]);
+    expect(back.logError).toEqual([`Timeline: Erro: Evento recusado -> Pametros: ${json(2)}`, `Timeline: Error não identificado -> Pametros: ${json(3)}`]);
+    const log = await syncLog();
+    expect(log!.map((e) => [e.id, e.processingStatus, e.error, e.processed])).toEqual([
+      [serverId, false, 2, 3],
+      [other.id_atendimento, true, 0, 0],
+    ]);
+    expect(log![0].logError).toEqual(back.logError);
+
+    // The next run sends only what is missing and does not create the visit again.
+    await UseSyncAtendimentoDefault();
+    expect(received(sim, 'parcial')).toMatchObject({ visits: [serverId], events: { '1': 1, '2': 1, '3': 1 } });
+    expect(await queue()).toBeUndefined();
+  });
+
+  it('removes and logs as processed a record with nothing to send', async () => {
+    const record = await onlineVisit('vazio');
+    await enqueue(record);
+    sim.clearRequestLog();
+    await UseSyncAtendimentoDefault();
+    expect(await queue()).toBeUndefined();
+    expect(await syncLog()).toMatchObject([{ id: record.id_atendimento, processingStatus: true, processed: 0, error: 0, logError: [] }]);
+  });
+
+  it('leaves a record whose creation failed exactly as it was and goes on with the next', async () => {
+    const failing = queuedVisit(sim, 'falha', { updates: 1, photos: 1 });
+    const next = queuedVisit(sim, 'seguinte', { skip: 1, updates: 1 });
+    await enqueue(failing, next);
+    sim.setFault({ server: 'main', path: '/atendimento/add', kind: 'refuse', message: 'Chamado bloqueado', times: 1 });
+    await UseSyncAtendimentoDefault();
+    expect(await queue()).toEqual([failing]);
+    expect(requests('/atendimento/update')).toHaveLength(1);
+    expect(await syncLog()).toMatchObject([
+      { id: failing.id_atendimento, processingStatus: false, error: 1, processed: 0, logError: ['addAtendimento: Chamado bloqueado'] },
+      { processingStatus: true, processed: 1 },
+    ]);
+
+    sim.setFault({ server: 'main', path: '/atendimento/add', kind: 'drop', times: 1 });
+    await UseSyncAtendimentoDefault();
+    expect(await queue()).toEqual([failing]);
+    expect((await syncLog())![2].logError).toEqual(['addAtendimento: erro não identificado']);
+  });
+
+  it('passes over every record silently while the phone is offline', async () => {
+    const record = queuedVisit(sim, 'semrede', { updates: 1 });
+    await enqueue(record);
+    setOnline(false);
+    await UseSyncAtendimentoDefault();
+    expect(sim.requestLog()).toEqual([]);
+    expect(await queue()).toEqual([record]);
+    expect(await syncLog()).toBeUndefined();
+  });
+
+  it('going offline in the middle: the current record keeps what failed, the later ones stay queued untouched', async () => {
+    const first = queuedVisit(sim, 'meio', { updates: 3 });
+    const later = queuedVisit(sim, 'depois', { skip: 1, updates: 1 });
+    await enqueue(first, later);
+    const stop = beforeMainRequest((path) => {
+      if (path === '/atendimento/update' && requests('/atendimento/update').length === 1) {
+        setOnline(false);
+        for (const p of ['/atendimento/update', '/atendimento/addTimeline', '/atendimento/uploadPhoto', '/atendimento/add']) sim.setFault({ server: 'main', path: p, kind: 'drop' });
+      }
+    });
+    await UseSyncAtendimentoDefault();
+    stop();
+    const stored = await queue();
+    expect(stored).toHaveLength(2);
+    expect(stored![0]).toEqual(later);
+    expect(stored![1]).toMatchObject({ reprocess: true, error: 2, processed: 1 });
+    expect(stored![1].data.ATENDIMENTO_OFFLINE!.map((u) => u.params.marca)).toEqual(['meio-u1', 'meio-u2']);
+    expect(await syncLog()).toHaveLength(1);
+  });
+
+  it('sends the backup of each record as it was before the run, without waiting for it', async () => {
+    const record = queuedVisit(sim, 'backup', { updates: 1 });
+    await enqueue(record);
+    sim.setFault({ server: 'main', path: '/atendimento/registerBackupOffline', kind: 'delay', delayMs: 900, times: 1 });
+    const started = Date.now();
+    await UseSyncAtendimentoDefault();
+    expect(Date.now() - started).toBeLessThan(800);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const backups = sim.db.prepare('SELECT id_offline, id_base, id_empresa, user_id, data FROM backups').all() as Record<string, unknown>[];
+    expect(backups).toEqual([
+      {
+        id_offline: String(record.id_atendimento),
+        id_base: record.data.ATENDIMENTO!.ID_BASE,
+        id_empresa: record.data.ATENDIMENTO!.empresa_id,
+        user_id: USER.id,
+        data: JSON.stringify(record),
+      },
+    ]);
+  });
+
+  it('passes its trace messages to the debug logger in order', async () => {
+    const messages: string[] = [];
+    setDebugSink((...parts) => messages.push(parts.map((p) => (typeof p === 'string' ? p : '·')).join('')));
+    await enqueue(queuedVisit(sim, 'trace', { updates: 1, events: 1, parts: 1 }));
+    await UseSyncAtendimentoDefault();
+    setDebugSink();
+    expect(messages.map((m) => m.replace(/\d+/g, 'N'))).toEqual([
+      'Buscando fila de sincronização',
+      'Iniciando fila',
+      'ID_ATENDIMENTO:N',
+      'INÍCIO CREATEE ATENDIMENTO',
+      'CRIANDO REGISTRO DE UM NOVO ATENDIMENTO',
+      'Id portal criado: ·',
+      'LOG DE ERRO',
+      '·',
+      'LOG DE ERRO',
+      'FRIM CREATEE ATENDIMENTO',
+      'INÍCIO UPDATE ATENDIMENTO',
+      'FIM UPDATE ATENDIMENTO',
+      'INÍCIO TIMELINE',
+      'Tamanho: ·',
+      'Sync timeline N',
+      'FIM TIMELINE',
+      'INÍCIO SOLICITACAO DE PEÇAS',
+      'RESPONSE PEÇA·',
+      'FIM SOLICITACAO DE PEÇAS',
+      'PROCESSANDO IMAGENS',
+      'Sincronização finalizada',
+      'Sincronização liberada',
+    ]);
+  });
+});
+
+describe('pictures', () => {
+  it('stops at a refused first photo: nothing else goes, all three stay in order', async () => {
+    const record = await onlineVisit('fotos', { photos: 2, signatures: 1 });
+    await enqueue(record);
+    sim.setFault({ server: 'main', path: '/atendimento/uploadPhoto', kind: 'refuse', message: 'Foto recusada', times: 1 });
+    await UseSyncAtendimentoDefault();
+    expect(requests('/atendimento/uploadPhoto')).toHaveLength(1);
+    const [back] = (await queue())!;
+    expect(back.data.ATENDIMENTO_PICTURE).toEqual(record.data.ATENDIMENTO_PICTURE);
+    expect(back).toMatchObject({ error: 1, processed: 0, logError: ['Imagem assinatura: Erro: Foto recusada'] });
+  });
+
+  it('uploads three pictures, photos read from their files at sync time, and they all leave the list', async () => {
+    const record = await onlineVisit('tres', { photos: 2, signatures: 1 });
+    await enqueue(record);
+    // The photo changed on disk after it was queued: the upload carries the file as it is now.
+    const photo = record.data.ATENDIMENTO_PICTURE![0];
+    writeFileSync(fileURLToPath(String(photo.uri)), imageBytes('tres-f0-novo'));
+    sim.setFault({ server: 'main', path: '/atendimento/uploadPhoto', kind: 'refuse', times: 1 });
+    await UseSyncAtendimentoDefault();
+    await UseSyncAtendimentoDefault();
+    expect(received(sim, 'tres').pictures).toEqual({ 'tres-f0-novo': 1, 'tres-f1': 1, 'tres-s0': 1 });
+    expect(await queue()).toBeUndefined();
+    expect((await syncLog())![1]).toMatchObject({ processingStatus: true, processed: 3 });
+    const types = sim.db.prepare('SELECT type, description FROM fotos ORDER BY id').all();
+    expect(types).toEqual([
+      { type: 1, description: '' },
+      { type: 1, description: '' },
+      { type: 2, description: '' },
+    ]);
+  });
+
+  it('passes over pictures already on the server and keeps them in the list', async () => {
+    const record = await onlineVisit('jafoi', { photos: 2 });
+    record.data.ATENDIMENTO_PICTURE![0].sync = true;
+    await enqueue(record);
+    await UseSyncAtendimentoDefault();
+    expect(received(sim, 'jafoi').pictures).toEqual({ 'jafoi-f1': 1 });
+    expect(await queue()).toBeUndefined();
+  });
+});
+
+describe('failure texts and counting of the list steps', () => {
+  /** Makes the `nth` request (from 0) to `path` meet the fault, once. */
+  const withFault = (path: string, server: 'main' | 'node', kind: 'refuse' | 'drop' | 'garbage', nth: number) => {
+    const client = server === 'main' ? serviceApi : apiNode;
+    let seen = 0;
+    const id = client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+      if (config.url === path && seen++ === nth) sim.setFault({ server, path, kind, message: 'Recusado', times: 1 });
+      return config;
+    });
+    return () => client.interceptors.request.eject(id);
+  };
+
+  it('updates: the refused one with its message, every later one "não identificado" though sent and accepted', async () => {
+    const record = await onlineVisit('textos', { updates: 3 });
+    const stop = withFault('/atendimento/update', 'main', 'refuse', 0);
+    const result = await UseSyncAtendimento(record.id_atendimento, record.data);
+    stop();
+    const tail = (i: number) => {
+      const u = record.data.ATENDIMENTO_OFFLINE![i];
+      return ` -> Progress: ${u.progress} -> Pametros: ${JSON.stringify(u.params)}`;
+    };
+    expect(result).toEqual({
+      success: false,
+      processed: 0,
+      error: 3,
+      logError: [`UpAtendimento: Erro: Recusado${tail(0)}`, `UpAtendimento: Erro não identificado${tail(1)}`, `UpAtendimento: Erro não identificado${tail(2)}`],
+      reprocess: record.data.ATENDIMENTO_OFFLINE,
+    });
+    expect(requests('/atendimento/update')).toHaveLength(3);
+    expect(received(sim, 'textos').updates).toEqual({ 'textos-u1': 1, 'textos-u2': 1 });
+  });
+
+  it.each([
+    ['refuse', 'Timeline: Erro: Recusado'],
+    ['drop', 'Timeline: Error não identificado'],
+    ['garbage', 'Timeline: Error não identificado'],
+  ] as const)('timeline, %s on the last event: %s', async (kind, prefix) => {
+    const record = await onlineVisit('linha', { events: 2 });
+    const stop = withFault('/atendimento/addTimeline', 'main', kind, 1);
+    const result = await UseSyncTimeline(record.id_atendimento, record.data);
+    stop();
+    const event = { ...record.data.ATENDIMENTO_TIMELINE![1], id_atendimento: record.id_atendimento };
+    expect(result).toEqual({ success: false, processed: 1, error: 1, logError: [`${prefix} -> Pametros: ${JSON.stringify([event])}`], reprocess: [event] });
+  });
+
+  it.each([
+    ['refuse', 'Solicitação de peças: Erro: Recusado'],
+    ['drop', 'Solicitação de peças: Erro não identificado'],
+    ['garbage', 'Solicitação de peças: Erro não identificado'],
+  ] as const)('part requests, %s on the first: %s, the second counted as failed too', async (kind, prefix) => {
+    const record = await onlineVisit('pecas', { parts: 2 });
+    const stop = withFault('/os-items/create', 'node', kind, 0);
+    const result = await UseSyncSolicitacaoDePeca(record.data);
+    stop();
+    const [a, b] = record.data.ATENDIMENTO_PECA_OFFLINE!;
+    expect(result).toEqual({
+      success: false,
+      processed: 0,
+      error: 2,
+      logError: [`${prefix} -> Pametros: ${JSON.stringify(a.itemProduct)}`, `Solicitação de peças: Erro não identificado -> Pametros: ${JSON.stringify(b.itemProduct)}`],
+      reprocess: [a, b],
+    });
+    expect(sim.requestLog({ path: '/os-items/create' })).toHaveLength(2);
+  });
+
+  it('absent lists give empty results', async () => {
+    const record = await onlineVisit('nada');
+    const empty = { success: true, processed: 0, error: 0, logError: [], reprocess: [] };
+    expect(await UseSyncAtendimento(record.id_atendimento, record.data)).toEqual(empty);
+    expect(await UseSyncTimeline(record.id_atendimento, record.data)).toEqual(empty);
+    expect(await UseSyncSolicitacaoDePeca(record.data)).toEqual(empty);
+  });
+});
+
+describe('one run at a time', () => {
+  it('refuses a guarded and a forced start while a run works, and sends everything once', async () => {
+    await enqueue(queuedVisit(sim, 'lento', { updates: 2 }));
+    sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'delay', delayMs: 300, times: 1 });
+    const run = UseSyncAtendimentoDefault(false);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await UseSyncAtendimentoDefault(false);
+    await UseSyncAtendimentoDefault(true);
+    await run;
+    expect(alerts).toEqual([
+      ['Já existem sincronizações em andamento!', 'Tente novamente mais tarde'],
+      ['Já existem sincronizações em andamento!', 'Tente novamente mais tarde'],
+    ]);
+    expect(requests('/atendimento/add')).toHaveLength(1);
+    expect(received(sim, 'lento').updates).toEqual({ 'lento-u0': 1, 'lento-u1': 1 });
+    expect(await queue()).toBeUndefined();
+  });
+
+  it('a flag left set stops a guarded start but not a forced one', async () => {
+    const record = queuedVisit(sim, 'flag', { updates: 1 });
+    await enqueue(record);
+    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync: true });
+    await UseSyncAtendimentoDefault(false);
+    expect(alerts).toHaveLength(1);
+    expect(sim.requestLog()).toEqual([]);
+    expect(await queue()).toEqual([record]);
+    await UseSyncAtendimentoDefault();
+    expect(await queue()).toBeUndefined();
+    expect((await cache()).exeSync).toBe(false);
+  });
+
+  it('a store failure ends the run and is raised; the flag stays set, the queue as the last write left it, and a later run can start', async () => {
+    const record = queuedVisit(sim, 'falhaloja', { updates: 1 });
+    await enqueue(record);
+    const { setItem, removeItem } = kv;
+    let writes = 0;
+    // The flag goes in (write 1), the creation is stored (write 2), then the disk gives out.
+    const failing = () => {
+      if (++writes > 2) throw new Error('disco cheio');
+    };
+    jest.spyOn(kv, 'setItem').mockImplementation(async (key, value) => (failing(), setItem(key, value)));
+    jest.spyOn(kv, 'removeItem').mockImplementation(async (key) => (failing(), removeItem(key)));
+    const error = await UseSyncAtendimentoDefault().catch((x: unknown) => x);
+    expect(String(error)).toContain('disco cheio');
+    jest.restoreAllMocks();
+    expect((await cache()).exeSync).toBe(true);
+    const [serverId] = received(sim, 'falhaloja').visits;
+    expect(await queue()).toMatchObject([{ id_atendimento: serverId, offline: false, data: { ATENDIMENTO_OFFLINE: record.data.ATENDIMENTO_OFFLINE } }]);
+    expect(await syncLog()).toBeUndefined();
+
+    await UseSyncAtendimentoDefault(true);
+    expect(received(sim, 'falhaloja')).toMatchObject({ visits: [serverId], updates: { 'falhaloja-u0': 1 } });
+    expect(await queue()).toBeUndefined();
+  });
+});
+
+describe('records that are not well formed', () => {
+  it.each([
+    ['a number', 42, 'o registro não é um objeto'],
+    ['no id', { data: {} }, 'id_atendimento ausente ou inválido'],
+    ['no data', { id_atendimento: 7 }, 'data ausente ou inválido'],
+    ['no visit record', { id_atendimento: 7, offline: false, data: { ATENDIMENTO: null } }, 'data.ATENDIMENTO ausente ou inválido'],
+    ['a list that is a text', { id_atendimento: 7, offline: false, data: { ATENDIMENTO: {}, ATENDIMENTO_TIMELINE: 'x' } }, 'data.ATENDIMENTO_TIMELINE não é uma lista'],
+    ['a part request without body', { id_atendimento: 7, offline: false, data: { ATENDIMENTO: {}, ATENDIMENTO_PECA_OFFLINE: [{}] } }, 'data.ATENDIMENTO_PECA_OFFLINE contém um item sem itemProduct'],
+    ['an offline visit without call', { id_atendimento: '7', offline: true, data: { ATENDIMENTO: { offline: true } } }, 'data.ATENDIMENTO.chamado ausente'],
+  ])('%s fails alone, stays queued unchanged, and the run goes on', async (_name, bad, reason) => {
+    const before = queuedVisit(sim, 'antes', { updates: 1 });
+    const after = queuedVisit(sim, 'apos', { skip: 1, updates: 1 });
+    await enqueue(before, bad as QueueRecord, after);
+    await UseSyncAtendimentoDefault();
+    expect(await queue()).toEqual([bad]);
+    expect(received(sim, 'antes').updates).toEqual({ 'antes-u0': 1 });
+    expect(received(sim, 'apos').updates).toEqual({ 'apos-u0': 1 });
+    const log = (await syncLog())!;
+    expect(log.map((e) => e.processingStatus)).toEqual([true, false, true]);
+    expect(log[1]).toMatchObject({ logError: [`Registro inválido na fila: ${reason}`], error: 1, processed: 0 });
+  });
+});
+
+describe('writes of the queue', () => {
+  it('every write of the queue during a run still holds each unfinished visit: the put-back is one write', async () => {
+    const record = queuedVisit(sim, 'umaescrita', { updates: 2 });
+    await enqueue(record);
+    const setItem = kv.setItem;
+    const removeItem = kv.removeItem;
+    const states: (string | null)[] = [];
+    const isQueue = (key: string) => key.endsWith('queue_offline');
+    jest.spyOn(kv, 'setItem').mockImplementation(async (key, value) => {
+      if (isQueue(key)) states.push(value);
+      return setItem(key, value);
+    });
+    jest.spyOn(kv, 'removeItem').mockImplementation(async (key) => {
+      if (isQueue(key)) states.push(null);
+      return removeItem(key);
+    });
+    sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'refuse', times: 1 });
+    await UseSyncAtendimentoDefault();
+    // The creation is stored, then the reduced record replaces it: nothing in between is absent.
+    expect(states).toHaveLength(2);
+    for (const state of states) expect(JSON.parse(state!)).toHaveLength(1);
+    const [created, back] = states.map((s) => JSON.parse(s!)[0] as QueueRecord);
+    expect(created.offline).toBe(false);
+    expect(back).toMatchObject({ reprocess: true, error: 2 });
+  });
+});
