@@ -1,9 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
-// The light build draws SVG only and evaluates no expressions; our files need neither.
-import lottie from 'lottie-web/build/player/lottie_light';
+import type LottiePlayer from 'lottie-web/build/player/lottie_light';
 
 import type { AnimationSource, AnimationView, AnimationViewProps } from './types';
+
+// The light build draws SVG only and evaluates no expressions; our files need neither. It is
+// loaded on first use, as a bundle of its own, so the first screen does not wait for it.
+type Lottie = typeof LottiePlayer;
+let player: Promise<Lottie> | undefined;
+function loadPlayer(): Promise<Lottie> {
+  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  return player;
+}
 
 function LottieWebPlayer({ source, width, height, loop = false, autoPlay = true, onFinish, style, testID }: AnimationViewProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -13,21 +21,31 @@ function LottieWebPlayer({ source, width, height, loop = false, autoPlay = true,
   });
 
   useEffect(() => {
-    if (!container.current) return undefined;
-    const animation = lottie.loadAnimation({
-      container: container.current,
-      renderer: 'svg',
-      loop,
-      autoplay: autoPlay,
-      // lottie-web writes into the data it is given; the imported file is shared by every player.
-      animationData: JSON.parse(JSON.stringify(source)),
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    const element = container.current;
+    if (!element) return undefined;
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    void loadPlayer().then((lottie) => {
+      if (cancelled) return;
+      const animation = lottie.loadAnimation({
+        container: element,
+        renderer: 'svg',
+        loop,
+        autoplay: autoPlay,
+        // lottie-web writes into the data it is given; the imported file is shared by every player.
+        animationData: JSON.parse(JSON.stringify(source)),
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
+      const onComplete = () => finish.current?.();
+      animation.addEventListener('complete', onComplete);
+      stop = () => {
+        animation.removeEventListener('complete', onComplete);
+        animation.destroy();
+      };
     });
-    const onComplete = () => finish.current?.();
-    animation.addEventListener('complete', onComplete);
     return () => {
-      animation.removeEventListener('complete', onComplete);
-      animation.destroy();
+      cancelled = true;
+      stop?.();
     };
   }, [source, loop, autoPlay]);
 

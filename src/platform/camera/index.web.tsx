@@ -1,5 +1,5 @@
-import jsQR from 'jsqr';
 import { useEffect, useRef, useState } from 'react';
+import type JsQr from 'jsqr';
 import { StyleSheet, View } from 'react-native';
 
 import { permissions } from '../permissions';
@@ -8,6 +8,14 @@ import type { CameraService, QrCameraViewProps, QrReadResult } from './types';
 // The picture comes from getUserMedia into a <video>; frames are drawn on a small canvas and
 // decoded with jsQR, in the page itself: nothing is fetched, so it reads offline too.
 const FRAME_EVERY_MS = 150;
+
+// The decoder is a bundle of its own, loaded when a camera view first opens.
+type Decoder = typeof JsQr;
+let decoder: Promise<Decoder> | undefined;
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('jsqr').then((module) => module.default);
+  return decoder;
+}
 const MAX_FRAME_WIDTH = 640;
 
 function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewProps) {
@@ -17,6 +25,17 @@ function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewPr
     read.current = onRead;
   });
   const [playing, setPlaying] = useState(false);
+  const [jsQR, setJsQR] = useState<Decoder | undefined>(undefined);
+
+  useEffect(() => {
+    let active = true;
+    void loadDecoder().then((decode) => {
+      if (active) setJsQR(() => decode);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
 
   useEffect(() => {
     let stream: MediaStream | undefined;
@@ -49,7 +68,7 @@ function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewPr
   }, []);
 
   useEffect(() => {
-    if (!scanning || !playing) return undefined;
+    if (!scanning || !playing || !jsQR) return undefined;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return undefined;
@@ -65,7 +84,7 @@ function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewPr
       if (code && code.data !== '') read.current({ data: code.data, type: 'qr' });
     }, FRAME_EVERY_MS);
     return () => clearInterval(timer);
-  }, [scanning, playing]);
+  }, [scanning, playing, jsQR]);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.back, style]} testID={testID}>
