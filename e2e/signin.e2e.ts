@@ -68,4 +68,28 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('route-Dashboard')).toBeVisible();
     await context.setOffline(false);
   });
+
+  test('with no answer from the portal the form comes back with a message, and the next try works', async ({ app, page }) => {
+    const sim = simulator();
+    sim.setFault({ server: 'portal', path: '/index.php/auth_acl/users/loginApp', kind: 'drop', times: 1 });
+    await app.open();
+    await signIn(page, 'tecnico.demo', 'demo123');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText(/Não foi possível falar com o servidor/)).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByLabel('login')).toHaveValue('tecnico.demo');
+    await page.getByLabel('senha').fill('demo123');
+    await page.getByRole('button', { name: 'entrar' }).click();
+    await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+  });
+
+  test('browser back leaves the dashboard for the sign-in route', async ({ app, page }) => {
+    await app.open();
+    await signIn(page, 'tecnico.demo', 'demo123');
+    await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/dashboard');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
 });
