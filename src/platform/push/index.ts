@@ -1,10 +1,22 @@
 import * as Notifications from 'expo-notifications';
+import { AppState } from 'react-native';
 
 import { deliver, onMessage, setBackgroundMessageHandler } from './handlers';
-import type { PushConfiguration, PushMessage, PushMessaging } from './types';
+import type { NotificationChannel, PushConfiguration, PushMessage, PushMessaging, ShownNotification } from './types';
 
-let generation = 0;
 let receiving: { remove(): void } | undefined;
+let opening: { remove(): void } | undefined;
+let openedHandler: PushConfiguration['onNotification'];
+
+// Android's importance levels (NotificationManager) as expo-notifications numbers them.
+const IMPORTANCE: Record<number, Notifications.AndroidImportance> = {
+  0: Notifications.AndroidImportance.NONE,
+  1: Notifications.AndroidImportance.MIN,
+  2: Notifications.AndroidImportance.LOW,
+  3: Notifications.AndroidImportance.DEFAULT,
+  4: Notifications.AndroidImportance.HIGH,
+  5: Notifications.AndroidImportance.MAX,
+};
 
 function toMessage(notification: Notifications.Notification): PushMessage {
   const { content, identifier } = notification.request;
@@ -15,22 +27,77 @@ function toMessage(notification: Notifications.Notification): PushMessage {
   };
 }
 
-// Firebase Cloud Messaging through expo-notifications: the device token is the FCM token.
-function configure(options: PushConfiguration): void {
-  const mine = ++generation;
-  receiving ??= Notifications.addNotificationReceivedListener((notification) => {
-    void deliver(toMessage(notification), false);
-  });
-  if (!options.onRegister) return;
-  const onRegister = options.onRegister;
-  Notifications.getDevicePushTokenAsync()
-    .then((token) => {
-      // A configuration made since then has replaced this registration handler.
-      if (mine === generation) return onRegister(String(token.data));
-    })
-    .catch((error) => console.log('Não foi possível obter o token de push:', error));
+function toShown(notification: Notifications.Notification): ShownNotification {
+  const { content, identifier } = notification.request;
+  return { title: content.title ?? undefined, body: content.body ?? undefined, tag: identifier || undefined };
 }
 
-export const push = { configure, setBackgroundMessageHandler, onMessage } satisfies PushMessaging;
+function listen(): void {
+  // A message received in the foreground is also put in the notification area, as in the background.
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+  });
+  receiving ??= Notifications.addNotificationReceivedListener((notification) => {
+    void deliver(toMessage(notification), AppState.currentState !== 'active');
+  });
+  opening ??= Notifications.addNotificationResponseReceivedListener((response) => {
+    void openedHandler?.(toShown(response.notification));
+  });
+}
 
-export type { PushConfiguration, PushHandler, PushMessage, PushMessaging } from './types';
+// Firebase Cloud Messaging through expo-notifications: the device token is the FCM token.
+function configure(options: PushConfiguration): void {
+  listen();
+  openedHandler = options.onNotification;
+  const report = (error: unknown) => {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    if (options.onRegistrationError) options.onRegistrationError(failure);
+    else console.log('Não foi possível obter o token de push:', failure.message);
+  };
+  const permission = options.requestPermissions ? Notifications.requestPermissionsAsync().catch(() => undefined) : Promise.resolve();
+  if (options.popInitialNotification) {
+    void getInitialNotification().then((message) => {
+      if (message?.notification) void options.onNotification?.({ ...message.notification, tag: message.messageId });
+    });
+  }
+  const onRegister = options.onRegister;
+  permission
+    .then(() => Notifications.getDevicePushTokenAsync())
+    .then((token) => onRegister?.(String(token.data)))
+    .catch(report);
+}
+
+async function createChannel(channel: NotificationChannel): Promise<boolean> {
+  const existing = await Notifications.getNotificationChannelAsync(channel.id);
+  await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    sound: channel.sound,
+    importance: IMPORTANCE[channel.importance] ?? Notifications.AndroidImportance.DEFAULT,
+  });
+  return !existing;
+}
+
+async function getInitialNotification(): Promise<PushMessage | null> {
+  const response = await Notifications.getLastNotificationResponseAsync();
+  return response ? toMessage(response.notification) : null;
+}
+
+async function getDeliveredNotifications(): Promise<ShownNotification[]> {
+  return (await Notifications.getPresentedNotificationsAsync()).map(toShown);
+}
+
+function removeAllDeliveredNotifications(): Promise<void> {
+  return Notifications.dismissAllNotificationsAsync();
+}
+
+export const push = {
+  configure,
+  setBackgroundMessageHandler,
+  onMessage,
+  createChannel,
+  getInitialNotification,
+  getDeliveredNotifications,
+  removeAllDeliveredNotifications,
+} satisfies PushMessaging;
+
+export type { NotificationChannel, PushConfiguration, PushHandler, PushMessage, PushMessaging, ShownNotification } from './types';

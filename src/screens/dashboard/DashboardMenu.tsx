@@ -1,0 +1,37 @@
+import { BtnDynamic, ModalSheet } from '../../components';
+
+export interface DashboardMenuProps {
+  visible: boolean;
+  onClose: () => void;
+  onSettings: () => void;
+  onStock: () => void;
+  onLogout: () => void;
+}
+
+/** The technician's menu: back, settings, local stock and signing out. */
+export function DashboardMenu({ visible, onClose, onSettings, onStock, onLogout }: DashboardMenuProps) {
+  return (
+    <ModalSheet visible={visible} testID="dashboard-menu">
+      <BtnDynamic titleLeft="Voltar" iconLeft="undo" action={onClose} />
+      <BtnDynamic
+        titleLeft="Configurações"
+        iconLeft="switch"
+        iconRight="share-alt"
+        action={() => {
+          onSettings();
+          onClose();
+        }}
+      />
+      <BtnDynamic
+        titleLeft="Estoque Local"
+        iconLeft="logo-dropbox"
+        iconRight="share-alt"
+        action={() => {
+          onStock();
+          onClose();
+        }}
+      />
+      <BtnDynamic titleLeft="Deslogar" iconRight="log-out" action={onLogout} />
+    </ModalSheet>
+  );
+}

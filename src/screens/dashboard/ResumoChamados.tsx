@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import type { AppNavigation } from '../../app/navigation';
+import { BtnDynamic } from '../../components';
+import { IsConnected } from '../../helpers';
+import { network } from '../../platform/network';
+import { initializePushNotifications, ServiceCounter, UseGetResumeChamados, type ResumeChamados } from '../../workflow';
+
+type Summary = Partial<ResumeChamados>;
+
+export interface SummaryCard {
+  title: string;
+  icon: string;
+  count: string;
+  status: 'E' | 'O' | 'R' | 'M' | 'P';
+}
+
+const shown = (value: number | undefined) => String(value ?? 0);
+
+/** The cards of a summary: "Concluídos" only while there are no returns, "Retornos" only when there are. */
+export function summaryCards(summary: Summary): SummaryCard[] {
+  const cards: SummaryCard[] = [{ title: 'Despachados', icon: 'paper-plane', count: shown(summary.despachado), status: 'E' }];
+  if (summary.retorno === 0) {
+    const concluido = summary.concluido ?? 0;
+    cards.push({ title: 'Concluídos', icon: 'trophy', count: concluido > 20 ? '20+' : shown(concluido), status: 'O' });
+  }
+  if ((summary.retorno ?? 0) > 0) cards.push({ title: 'Retornos', icon: 'star', count: shown(summary.retorno), status: 'R' });
+  cards.push({ title: 'Manutenção', icon: 'hammer', count: shown(summary.emManutencao), status: 'M' });
+  cards.push({ title: 'Pendente', icon: 'warning', count: shown(summary.pendente), status: 'P' });
+  return cards;
+}
+
+export interface ResumoChamadosProps {
+  navigation: Pick<AppNavigation, 'navigate'>;
+  /** The dashboard's parameters: new ones refresh the summary. */
+  params?: unknown;
+}
+
+/** The technician's calls per status, and the visits done today. */
+export function ResumoChamados({ navigation, params }: ResumoChamadosProps) {
+  const session = useAuth();
+  const [summary, setSummary] = useState<Summary>({ despachado: 0, concluido: 0, emManutencao: 0, pendente: 0, retorno: 0 });
+  const [counting, setCounting] = useState(false);
+  const fetching = useRef(false);
+  const live = useRef(true);
+  // Today's count follows the session's user record, which the visits' counter keeps current.
+  const today = ServiceCounter(session).GetTotalCallForTheDay();
+
+  const refresh = useRef(async () => {
+    void initializePushNotifications().catch((error: unknown) => console.log('Falha ao configurar as notificações:', error));
+    if (fetching.current) return;
+    fetching.current = true;
+    try {
+      const connected = await IsConnected();
+      if (connected === true || connected === false) {
+        if (live.current) setCounting(true);
+        const counts = await UseGetResumeChamados();
+        if (live.current) setSummary(counts);
+      }
+    } catch (error) {
+      console.log('Falha ao contar os chamados:', error);
+      if (live.current) setSummary({});
+    } finally {
+      fetching.current = false;
+      if (live.current) setCounting(false);
+    }
+  });
+
+  useEffect(() => {
+    live.current = true;
+    const unsubscribe = network.subscribe(() => void refresh.current());
+    return () => {
+      live.current = false;
+      unsubscribe();
+    };
+  }, []);
+
+  // On creation and on every return to the dashboard.
+  useEffect(() => {
+    void refresh.current();
+  }, [params]);
+
+  return (
+    <View style={styles.root} testID="resumo-chamados">
+      <Text style={styles.today}>{`Você fez ${today} atendimentos hoje`}</Text>
+      {summaryCards(summary).map((card) => (
+        <BtnDynamic
+          key={card.status}
+          testID={`card-${card.status}`}
+          iconLeft={card.icon}
+          iconRight="share-alt"
+          titleLeft={card.title}
+          titleRight={card.count}
+          loadTitleRight={counting}
+          action={() => navigation.navigate('ChamadoList', { status: card.status })}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { paddingTop: 4 },
+  today: { textAlign: 'center', fontSize: 15, color: '#53588C', fontWeight: '600', marginVertical: 8 },
+});

@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '../../app/navigation';
+import { Animations, Icon } from '../../components';
+import { Collections } from '../../config';
+import { AnimationPlayer } from '../../platform/animation';
+import { StorageGet } from '../../storage';
+import type { VisitRecord } from '../../workflow';
+
+const ACTIVE = { word: 'ativo', banner: '#6FA651', bar: '#5E8C45', label: '#446632' };
+const PAUSED = { word: 'pausado', banner: '#A64141', bar: '#8C3737', label: '#662828' };
+
+/** The colours and the state word of a visit: paused when `pause` is 1. */
+export function progressLook(visit: Pick<VisitRecord, 'pause'>) {
+  // eslint-disable-next-line eqeqeq -- the store holds 1 or true for a paused visit
+  return (visit.pause as unknown) == 1 ? PAUSED : ACTIVE;
+}
+
+export interface ServiceInProgressProps {
+  navigation: Pick<AppNavigation, 'navigate'>;
+  params?: unknown;
+}
+
+/** The banner of the visit in progress; nothing when there is none or it has finished. */
+export function ServiceInProgress({ navigation, params }: ServiceInProgressProps) {
+  const [visit, setVisit] = useState<VisitRecord | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)
+      .then((found) => {
+        // A visit that carries `finished` is over, whatever its value.
+        const running = found && typeof found === 'object' && (found.finished === undefined || found.finished === null);
+        if (live) setVisit(running ? found : undefined);
+      })
+      .catch(() => {
+        if (live) setVisit(undefined);
+      });
+    return () => {
+      live = false;
+    };
+  }, [params]);
+
+  if (!visit) return null;
+  const look = progressLook(visit);
+  return (
+    <Pressable
+      role="button"
+      aria-label={`Atendimento ${look.word}`}
+      testID="service-in-progress"
+      onPress={() => navigation.navigate('Atendimento', { idChamado: visit.chamado_id })}
+      style={({ pressed }) => [styles.banner, { backgroundColor: look.banner }, pressed ? styles.pressed : null]}
+    >
+      <AnimationPlayer source={Animations.pulse} width={50} height={50} loop />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{`Atendimento ${look.word}`}</Text>
+        <View style={styles.progress}>
+          <View style={[styles.bar, { backgroundColor: look.bar }]}>
+            <View style={[styles.barFill, { backgroundColor: look.label }]} />
+          </View>
+          <Text style={[styles.barLabel, { color: look.label }]}>em andamento...</Text>
+        </View>
+      </View>
+      <Icon name="share-alt" size={22} color="#fff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    marginHorizontal: 10,
+    marginVertical: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  pressed: { opacity: 0.8 },
+  texts: { flex: 1, marginLeft: 8 },
+  title: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  progress: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  bar: { width: 70, height: 6, borderRadius: 3, overflow: 'hidden', marginRight: 8 },
+  barFill: { width: '60%', height: 6, borderRadius: 3 },
+  barLabel: { fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppNavigation } from '../../app/navigation';
+import type { RootStackParamList, RouteName } from '../../app/routes';
+import { Icon, PRIMARY_COLOR } from '../../components';
+
+type Shortcut = { [R in RouteName]: { icon: string; label: string; route: R; params?: RootStackParamList[R] } }[RouteName];
+
+const TECHNICIAN: readonly Shortcut[] = [
+  { icon: 'print', label: 'Equipamentos', route: 'EquipmentListScreen', params: { type: 'chamado' } },
+  { icon: 'filing', label: 'Chamados', route: 'ChamadoList' },
+  { icon: 'sync', label: 'Sincronização', route: 'SincList' },
+];
+
+const CLIENT: readonly Shortcut[] = [
+  { icon: 'build', label: 'Abrir chamado', route: 'EquipmentListScreen', params: { type: 'chamados' } },
+  { icon: 'barcode', label: 'Ler QR code', route: 'EquipmentListScreen', params: { type: 'qrcode' } },
+  { icon: 'list', label: 'Solicitações', route: 'HistoryListScreen', params: { type: 'suprimentos' } },
+];
+
+function Bar({ shortcuts, navigation, testID }: { shortcuts: readonly Shortcut[]; navigation: Pick<AppNavigation, 'navigate'>; testID: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: 10 + insets.bottom }]} testID={testID}>
+      {shortcuts.map((shortcut, index) => {
+        const middle = index === 1;
+        return (
+          <Pressable
+            key={shortcut.icon}
+            role="button"
+            aria-label={shortcut.label}
+            onPress={() => navigation.navigate(shortcut.route, shortcut.params as never)}
+            style={({ pressed }) => [styles.button, middle ? styles.middle : null, pressed ? styles.pressed : null]}
+          >
+            <Icon name={shortcut.icon} size={middle ? 30 : 24} color="#fff" />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The technician's bottom bar: equipment, calls (highlighted), synchronisation. */
+export function TechnicianShortcuts({ navigation }: { navigation: Pick<AppNavigation, 'navigate'> }) {
+  return <Bar shortcuts={TECHNICIAN} navigation={navigation} testID="technician-shortcuts" />;
+}
+
+/** The customer's bottom bar: open an order, read a QR code (highlighted), supply requests. */
+export function ClientShortcuts({ navigation }: { navigation: Pick<AppNavigation, 'navigate'> }) {
+  return <Bar shortcuts={CLIENT} navigation={navigation} testID="client-shortcuts" />;
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 10, backgroundColor: 'rgba(255,255,255,0.9)', borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+  button: { width: 54, height: 54, borderRadius: 27, backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center' },
+  middle: { width: 68, height: 68, borderRadius: 34, backgroundColor: '#53588C', marginTop: -22, borderWidth: 4, borderColor: '#fff' },
+  pressed: { opacity: 0.8 },
+});

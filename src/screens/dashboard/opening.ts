@@ -1,0 +1,30 @@
+/** What the dashboard does each time it opens. */
+import { UseSyncStatusStorage } from '../../helpers';
+import { backKey } from '../../platform/backkey';
+import { SyncProducts, UseGetAllAtendimentoQueueOffline } from '../../workflow';
+
+let backKeyTaken = false;
+
+/** From the first opening of the dashboard on, the back key does nothing for the rest of the run. */
+export function takeOverBackKey(): void {
+  if (backKeyTaken) return;
+  backKeyTaken = true;
+  backKey.subscribe(() => true);
+}
+
+/**
+ * The number of visits waiting for synchronisation (0 when there is no queue or it cannot be
+ * read); then, without waiting for them, the renewals of the status cache and the product caches.
+ */
+export async function openDashboard(): Promise<number> {
+  let pending = 0;
+  try {
+    pending = (await UseGetAllAtendimentoQueueOffline())?.length ?? 0;
+  } catch (error) {
+    console.log('Não foi possível ler a fila de sincronização:', error instanceof Error ? error.message : error);
+  }
+  void UseSyncStatusStorage().catch(() => undefined);
+  void SyncProducts().catch(() => undefined);
+  takeOverBackKey();
+  return pending;
+}

@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import { ButtonSmall, Container, EmptyListMessage, Header, PRIMARY_COLOR, UseAlert } from '../../components';
+import { UseLoadNotifications, type StoredNotification } from '../../workflow';
+
+const PAGE = 10;
+
+/** The local inbox: the stored notifications, newest first, ten more at a time. */
+export function Notification() {
+  const navigation = useAppNavigation();
+  const [list, setList] = useState<StoredNotification[]>([]);
+  const [limit, setLimit] = useState(PAGE);
+  const [shownCount, setShownCount] = useState(0);
+  const [total, setTotal] = useState(0);
+  // The screen opens loading.
+  const [refreshing, setRefreshing] = useState(true);
+  const [message, setMessage] = useState('');
+  UseAlert(message, setMessage);
+  // The total that the previous load found decides whether this load empties the inbox.
+  const previousTotal = useRef(0);
+
+  // Callers set `refreshing` before they load.
+  const load = useCallback(async (withLimit: number) => {
+    try {
+      const page = await UseLoadNotifications(withLimit, previousTotal.current);
+      if (page) {
+        setList(page.notifications);
+        setTotal(page.total);
+        setShownCount(withLimit);
+        previousTotal.current = page.total;
+      }
+    } catch (error) {
+      setMessage(`Não foi possível carregar as notificações: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load(PAGE);
+  }, [load]);
+
+  const more = () => {
+    const next = limit + PAGE;
+    setLimit(next);
+    setRefreshing(true);
+    void load(next);
+  };
+
+  return (
+    <Container testID="route-Notification">
+      <Header
+        contentLeft={{ icon: 'arrow-round-back', handle: () => navigation.navigate('Dashboard', { reload: true }) }}
+        title={{ title: 'Notificações', subTitle: 'canal de comunicação' }}
+      />
+      <FlatList
+        data={list}
+        keyExtractor={(item, index) => `${item.tag ?? ''}-${item.date}-${index}`}
+        contentContainerStyle={list.length === 0 ? styles.emptyContent : styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => {
+              setRefreshing(true);
+              void load(limit);
+            }} colors={[PRIMARY_COLOR]} />}
+        renderItem={({ item }) => <NotificationRow item={item} />}
+        ListEmptyComponent={<EmptyListMessage message="Nenhuma notificação recebida" />}
+        ListFooterComponent={
+          total > PAGE && list.length > 0 ? (
+            <View style={styles.more}>
+              <ButtonSmall
+                label={`mostrar mais dados! (${shownCount}/${total})`}
+                labelLoading="carregando..."
+                isLoading={refreshing}
+                icon="add"
+                onPress={more}
+              />
+            </View>
+          ) : null
+        }
+      />
+    </Container>
+  );
+}
+
+function NotificationRow({ item }: { item: StoredNotification }) {
+  const [day, month] = String(item.date ?? '').split('/');
+  const time = String(item.date ?? '').split(' ')[1] ?? '';
+  return (
+    <View style={styles.row} testID="notification-row">
+      <View style={styles.when}>
+        <Text style={styles.day}>{day}</Text>
+        <Text style={styles.month}>{month}</Text>
+        <Text style={styles.time}>{time}</Text>
+      </View>
+      <View style={styles.what}>
+        <Text style={styles.title}>{item.title}</Text>
+        <Text style={styles.body}>{item.body}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 12 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    marginVertical: 5,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  when: { width: 70, backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  day: { color: '#fff', fontSize: 22, fontWeight: '700' },
+  month: { color: '#e6e7f5', fontSize: 13, marginTop: -2 },
+  time: { color: '#fff', fontSize: 12, marginTop: 4 },
+  what: { flex: 1, padding: 12, justifyContent: 'center' },
+  title: { fontSize: 16, fontWeight: '700', color: '#444' },
+  body: { fontSize: 14, color: '#666', marginTop: 4, lineHeight: 19 },
+  more: { paddingHorizontal: 8, paddingVertical: 6 },
+});
