@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { Dashboard } from '../screens/dashboard/Dashboard';
+import { Notification } from '../screens/notifications/Notification';
 import { SignIn } from '../screens/signin/SignIn';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName } from './routes';
@@ -7,8 +9,8 @@ import type { RouteName } from './routes';
 /** The screen of each route; a route whose screen is not built yet shows its name. */
 export const SCREENS: Record<RouteName, ComponentType> = {
   Login: SignIn,
-  Notification: RoutePlaceholder,
-  Dashboard: RoutePlaceholder,
+  Notification,
+  Dashboard,
   Atendimento: RoutePlaceholder,
   ChamadoList: RoutePlaceholder,
   SincList: RoutePlaceholder,

@@ -17,4 +17,6 @@ export { SendEmailOs } from './email';
 export { createChamadoFilter, getAllChamados, getChamado, GetStatus, getResumoChamados } from './chamado';
 export type { Chamado, ChamadoAnswer, ChamadoFilter, ChamadoFilterEntry, ChamadoUser, ResumoChamadosData } from './chamado';
 export { CreateOsItem } from './pecas';
+export { ListProductParameters, ListProducts } from './products';
+export type { ProductParameter, StockRow } from './products';
 export type { PartAnswer } from './pecas';

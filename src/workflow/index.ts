@@ -1,5 +1,29 @@
 export { ForegroundService, TASK_RUNNER_NAME } from './foregroundService';
-export { onBackgroundMessage, onForegroundMessage } from './notifications';
+export {
+  GetDeliveredNotifications,
+  GetInitialNotification,
+  initializePushNotifications,
+  NOTIFICATION_CHANNEL,
+  notificationTime,
+  onBackgroundMessage,
+  onForegroundMessage,
+  SaveNotification,
+  sortNotifications,
+  UseLoadNotifications,
+} from './notifications';
+export type { NotificationPage, StoredNotification } from './notifications';
+export {
+  BalanceProduct,
+  BalanceProductByStock,
+  buildProducts,
+  GetAllProducts,
+  GetParametersProduct,
+  GetProductById,
+  GetStockProduct,
+  HaveBalanceProductStockTenico,
+  SyncProducts,
+} from './products';
+export type { Product, StockLocation } from './products';
 export { RegisterPushToken, SaveSignedInUser } from './signin';
 export { createForegroundService, RUNNER_PERIOD_MS } from './foregroundService';
 export type { ForegroundServiceApi, NotificationOptions, TaskEntry, TaskId, TaskOptions } from './foregroundService';
