@@ -51,7 +51,7 @@ async function receive(message: PushMessage): Promise<void> {
   await show(message);
 }
 
-async function obtainToken(server: string): Promise<string> {
+async function requestToken(server: string): Promise<string> {
   const held = await kv.getItem(TOKEN_KEY);
   const response = await fetch(`${server.replace(/\/+$/, '')}/push/token`, {
     method: 'POST',
@@ -62,6 +62,22 @@ async function obtainToken(server: string): Promise<string> {
   const { token } = (await response.json()) as { token: string };
   if (token !== held) await kv.setItem(TOKEN_KEY, token);
   return token;
+}
+
+// One request per server at a time: configurations made together must share one token (and one stream).
+const tokens = new Map<string, Promise<string>>();
+function obtainToken(server: string): Promise<string> {
+  let pending = tokens.get(server);
+  if (!pending) {
+    pending = requestToken(server);
+    tokens.set(server, pending);
+    // Asked again by the next configuration, so that a token the server forgot (a reset) is renewed.
+    const forget = () => {
+      if (tokens.get(server) === pending) tokens.delete(server);
+    };
+    pending.then(forget, forget);
+  }
+  return pending;
 }
 
 let listenedToken: string | undefined;

@@ -5,7 +5,7 @@ import { useAuth } from '../../app/AuthContext';
 import type { AppNavigation } from '../../app/navigation';
 import { BtnDynamic } from '../../components';
 import { IsConnected } from '../../helpers';
-import { network } from '../../platform/network';
+import { network, type Connectivity } from '../../platform/network';
 import { initializePushNotifications, ServiceCounter, UseGetResumeChamados, type ResumeChamados } from '../../workflow';
 
 type Summary = Partial<ResumeChamados>;
@@ -70,7 +70,13 @@ export function ResumoChamados({ navigation, params }: ResumoChamadosProps) {
 
   useEffect(() => {
     live.current = true;
-    const unsubscribe = network.subscribe(() => void refresh.current());
+    // The service repeats the same state; only a change of it counts.
+    let last: Connectivity | undefined;
+    const unsubscribe = network.subscribe((connected) => {
+      if (last !== undefined && connected === last) return;
+      last = connected;
+      void refresh.current();
+    });
     return () => {
       live.current = false;
       unsubscribe();
