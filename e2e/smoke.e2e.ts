@@ -2,7 +2,7 @@ import { expect, test } from './harness';
 
 test('the exported app opens on its first route', async ({ app, page }) => {
   await app.open();
-  await expect(page.getByTestId('route-Login')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
   await expect(page).toHaveTitle('app_qdr');
 });
 
@@ -10,9 +10,9 @@ test('a route has its own address and browser back returns to the first route', 
   await app.open('configuracoes');
   await expect(page.getByTestId('route-Settings')).toBeVisible();
   await app.open();
-  await expect(page.getByTestId('route-Login')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
   await page.goto(page.url().replace(/\/$/, '/sincronizacao'));
   await expect(page.getByTestId('route-SincList')).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('route-Login')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
 });

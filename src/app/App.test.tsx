@@ -60,7 +60,8 @@ describe('root screen', () => {
       'SelectDestination',
     ]);
     render(<App />);
-    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(await screen.findByLabelText('login')).toBeTruthy();
+    expect(screen.getByText('versão 0.9.9.1')).toBeTruthy();
   });
 
   it('navigate returns to the one dashboard with its new parameters; push stacks visit screens', async () => {
