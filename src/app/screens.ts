@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ChamadoListScreen } from '../screens/calls/ChamadoListScreen';
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Notification } from '../screens/notifications/Notification';
 import { SignIn } from '../screens/signin/SignIn';
@@ -12,7 +13,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   Notification,
   Dashboard,
   Atendimento: RoutePlaceholder,
-  ChamadoList: RoutePlaceholder,
+  ChamadoList: ChamadoListScreen,
   SincList: RoutePlaceholder,
   Settings: RoutePlaceholder,
   EquipmentListScreen: RoutePlaceholder,

@@ -1,0 +1,325 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { useAuth } from '../../app/AuthContext';
+import { useAppNavigation } from '../../app/navigation';
+import type { RootStackParamList, RouteName } from '../../app/routes';
+import { Container, EmptyListMessage, Header, Information, Tags } from '../../components';
+import { IsConnected, LoadUser, type UserRecord } from '../../helpers';
+import { network } from '../../platform/network';
+import { problemOf } from '../../services';
+import { createChamadoFilter, getAllChamados, type Chamado, type ChamadoFilter } from '../../services/chamado';
+import {
+  UseGetAllChamadosOffline,
+  UseGetListChamados,
+  UseMarkedByUserChamadoOffline,
+  UseRemoveChamadoOffline,
+} from '../../workflow/chamados';
+import { ChamadoFilterModal } from './ChamadoFilterModal';
+import { ChamadoItem } from './ChamadoItem';
+
+export const EMPTY_OFFLINE_MESSAGE = 'Sem informações, utilize o filtro.';
+export const TAG_SELECTED = '#3C4066';
+export const TAG_COLOR = '#6268A6';
+
+const STATUS_TAGS = [
+  { label: 'Despachado', value: 'E' },
+  { label: 'Retorno', value: 'R' },
+  { label: 'Pendente', value: 'P' },
+] as const;
+
+const SLA_LEGEND = [
+  { label: '0..34', color: '#6FA651' },
+  { label: '35..67', color: '#ff9f1a' },
+  { label: '67..100', color: '#A64141' },
+] as const;
+
+/** Where the back button leads instead of the dashboard. */
+export interface ChamadoListRedirect {
+  url: RouteName;
+  params?: object;
+}
+
+type ListParams = NonNullable<RootStackParamList['ChamadoList']> & { redirect?: ChamadoListRedirect };
+
+type LoadReason = 'network' | 'request';
+
+/** The technician's calls: online from the server for the current filter, offline from the held list. */
+export function ChamadoListScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'ChamadoList'>>();
+  const params = route.params as ListParams | undefined;
+  const navigation = useAppNavigation();
+  const { userContext } = useAuth();
+
+  // Parameter handling: no parameters at all means "E"; parameters without `status` send none.
+  const hasParams = params !== undefined && Object.keys(params).length > 0;
+  const paramStatus = hasParams ? params?.status : 'E';
+  const paramsSeen = `${String(hasParams)}|${String(params?.status)}|${String(params?.reload)}`;
+
+  // The filter lives as long as the screen; the dialog and the tags write into it.
+  const [filter] = useState<ChamadoFilter>(() => createChamadoFilter());
+  const [selectedTag, setSelectedTag] = useState<string | undefined>(paramStatus);
+  const [filterStatus, setFilterStatus] = useState<string | null | undefined>(paramStatus);
+  const statusChosen = useRef(false);
+  const [online, setOnline] = useState<boolean | undefined>(undefined);
+  const [chamados, setChamados] = useState<Chamado[]>([]);
+  const [message, setMessage] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [reloadKey, setReloadKey] = useState(0);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [storedUser, setStoredUser] = useState<UserRecord | undefined>(undefined);
+  const user = userContext ?? storedUser;
+
+  const [handledParams, setHandledParams] = useState(paramsSeen);
+  if (handledParams !== paramsSeen) {
+    setHandledParams(paramsSeen);
+    setSelectedTag(paramStatus);
+    setFilterStatus(paramStatus);
+    setReloadKey((key) => key + 1);
+  }
+
+  const running = useRef(false);
+  // A reload asked for while a load runs is done right after it, so the list matches the filter.
+  const pending = useRef(false);
+  const live = useRef(true);
+  const userRef = useRef(user);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
+
+  useEffect(() => {
+    if (userContext) return;
+    // Opened straight from its address (the browser build): the session comes from the store.
+    let active = true;
+    LoadUser()
+      .then((stored) => {
+        if (active) setStoredUser(stored);
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, [userContext]);
+
+  const writeStatus = useCallback(
+    (status: string | null | undefined) => {
+      setEntry(filter, 'status', status);
+      setFilterStatus(status);
+    },
+    [filter],
+  );
+
+  const requestReload = useCallback(() => setReloadKey((key) => key + 1), []);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const connected = await IsConnected();
+      if (!live.current) return;
+      if (connected === true) {
+        setOnline(true);
+        const current = userRef.current ?? (await LoadUser());
+        try {
+          const body = await getAllChamados(current ?? {}, filter);
+          const calls = Array.isArray(body?.data) ? body.data : [];
+          if (calls.length > 0) {
+            console.log('Chamados carregados com sucesso');
+            const prepared = await UseGetListChamados(calls);
+            if (!live.current) return;
+            setChamados([...prepared]);
+            setMessage('');
+          } else {
+            console.log('Nenhum chamado encontrado');
+            setChamados([]);
+          }
+        } catch (error) {
+          console.log('Erro ao carregar dados de chamados:', problemOf(error));
+        }
+      } else {
+        setOnline(false);
+        const held = await UseGetAllChamadosOffline(statusChosen.current ? (filter.status.value ?? '') : '');
+        if (!live.current) return;
+        setChamados(held);
+        setMessage(held.length === 0 ? EMPTY_OFFLINE_MESSAGE : '');
+      }
+    } catch (error) {
+      console.log('Erro ao carregar dados de chamados:', error instanceof Error ? error.message : problemOf(error));
+    } finally {
+      if (live.current) setLoading(false);
+    }
+  }, [filter]);
+
+  /** One load at a time: a network report during a load is dropped, a reload request waits for it. */
+  const startLoad = useCallback(
+    (reason: LoadReason) => {
+      if (running.current) {
+        if (reason === 'request') pending.current = true;
+        return;
+      }
+      running.current = true;
+      void (async () => {
+        try {
+          do {
+            pending.current = false;
+            await load();
+          } while (pending.current && live.current);
+        } finally {
+          running.current = false;
+        }
+      })();
+    },
+    [load],
+  );
+
+  // Declared before the loads, so that the load of the same change already sends the status.
+  useEffect(() => {
+    setEntry(filter, 'status', paramStatus);
+    // Only a change of the parameters counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handledParams, filter]);
+
+  // The opening load, then one per new reload key.
+  useEffect(() => {
+    startLoad('request');
+  }, [reloadKey, startLoad]);
+
+  useEffect(() => network.subscribe(() => startLoad('network')), [startLoad]);
+
+  const pressTag = useCallback(
+    (status: string) => {
+      setSelectedTag(status);
+      writeStatus(status);
+      statusChosen.current = true;
+      requestReload();
+    },
+    [writeStatus, requestReload],
+  );
+
+  const refreshOffline = useCallback(() => {
+    statusChosen.current = false;
+    requestReload();
+  }, [requestReload]);
+
+  const openCall = useCallback((call: Chamado) => navigation.push('Atendimento', { idChamado: call.id }), [navigation]);
+
+  const toggleOffline = useCallback(
+    async (call: Chamado) => {
+      if (call.offline !== true) {
+        await UseMarkedByUserChamadoOffline(call);
+      } else {
+        await UseRemoveChamadoOffline(call.id);
+        if (live.current) setChamados((shown) => shown.map((entry) => (entry.id === call.id ? { ...entry, offline: false } : entry)));
+      }
+      requestReload();
+    },
+    [requestReload],
+  );
+
+  const goBack = () => {
+    const redirect = params?.redirect;
+    if (redirect?.url) {
+      (navigation.navigate as (route: RouteName, params?: object) => void)(redirect.url, redirect.params);
+    } else {
+      navigation.navigate('Dashboard', { reload: true });
+    }
+  };
+
+  const isOnline = online === true;
+  const multiCompany = Array.isArray(user?.empresas) && user.empresas.length > 1;
+
+  const renderItem = useCallback<ListRenderItem<Chamado>>(
+    ({ item }) => (
+      <ChamadoItem call={item} online={isOnline} multiCompany={multiCompany} onOpen={openCall} onToggleOffline={toggleOffline} />
+    ),
+    [isOnline, multiCompany, openCall, toggleOffline],
+  );
+
+  return (
+    <Container testID="chamado-list">
+      <Header
+        contentLeft={{ icon: 'arrow-round-back', handle: goBack }}
+        title={{ title: 'Chamados', subTitle: isOnline ? 'despachados para atendimento' : 'você está visualizando dados offline' }}
+        contentRight={
+          isOnline ? { icon: 'search', handle: () => setFilterOpen(true) } : { icon: 'refresh', handle: refreshOffline }
+        }
+      />
+      <View style={styles.tags}>
+        {STATUS_TAGS.map((tag) => (
+          <Tags
+            key={tag.value}
+            label={tag.label}
+            bgColor={selectedTag === tag.value ? TAG_SELECTED : TAG_COLOR}
+            margin={5}
+            width={104}
+            onPress={() => pressTag(tag.value)}
+            testID={`tag-${tag.value}`}
+          />
+        ))}
+      </View>
+      {filterStatus === 'E' ? (
+        <View style={styles.legend} testID="sla-legend">
+          {SLA_LEGEND.map((entry) => (
+            <View key={entry.label} style={styles.legendEntry}>
+              <View style={[styles.dot, { backgroundColor: entry.color }]} />
+              <Text style={styles.legendText}>{entry.label}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <FlatList
+        data={chamados}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        updateCellsBatchingPeriod={50}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => startLoad('request')} colors={[TAG_COLOR]} />}
+        ListHeaderComponent={
+          <>
+            {message !== '' ? <EmptyListMessage message={message} /> : null}
+            {online === false ? (
+              <Information title="Opss...!" description="Estamos sem internet, mas conseguimos trabalhar offline." image={false} />
+            ) : null}
+          </>
+        }
+        testID="chamado-flatlist"
+      />
+      <ChamadoFilterModal
+        visible={filterOpen}
+        setVisible={setFilterOpen}
+        refParamsFilter={filter}
+        idBase={user?.idBase}
+        onFilter={requestReload}
+      />
+    </Container>
+  );
+}
+
+/** The filter is one record for the screen's life, written in place (the dialog does the same). */
+function setEntry(filter: ChamadoFilter, entry: keyof ChamadoFilter, value: string | null | undefined): void {
+  filter[entry].value = value;
+}
+
+function keyOf(call: Chamado): string {
+  return String(call.id);
+}
+
+const styles = StyleSheet.create({
+  tags: { flexDirection: 'row', justifyContent: 'center', paddingTop: 8 },
+  legend: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 4 },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10 },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 6 },
+  legendText: { fontSize: 12, color: '#666' },
+  listContent: { paddingBottom: 24, paddingTop: 4 },
+});
