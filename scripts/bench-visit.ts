@@ -2,13 +2,10 @@
  * `npm run bench:visit`: a step update without network and one position-event append, as the
  * timeline lists grow, beside the floor of rewriting the same documents once, in Chromium.
  */
-import { build, type Plugin } from 'esbuild';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { Plugin } from 'esbuild';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/chromium';
+import { runInChromium } from './bench/browser';
 
 interface Row {
   events: number;
@@ -27,39 +24,7 @@ const stubs: Plugin = {
 };
 
 async function main() {
-  const bundle = await build({
-    entryPoints: [join(__dirname, 'bench', 'visit-page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    plugins: [stubs],
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      'process.env.EXPO_PUBLIC_URL_API': 'undefined',
-      'process.env.EXPO_PUBLIC_URL_API_NODE': 'undefined',
-      'process.env.EXPO_PUBLIC_URL_PORTAL': 'undefined',
-    },
-    minify: true,
-  });
-  const script = bundle.outputFiles[0].text;
-  const server = createServer((req, res) => {
-    if (req.url === '/bench.js') res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
-    else res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/bench.js"></script>');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  let rows: Row[];
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('Erro na página:', error));
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    rows = (await page.evaluate('globalThis.runBench()')) as Row[];
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  const rows = await runInChromium<Row[]>(join(__dirname, 'bench', 'visit-page.ts'), 'runBench', [stubs]);
   const f = (ms: number) => `${ms.toFixed(2)} ms`.padEnd(11);
   console.log('eventos  passo      piso       razão   posição    piso       razão');
   for (const row of rows) {

@@ -1,18 +1,19 @@
 /** Bundles a page script with esbuild (web platform files first) and runs it in headless Chromium. */
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/chromium';
 
-export async function runInChromium<T>(entry: string, fn: string): Promise<T> {
+export async function runInChromium<T>(entry: string, fn: string, plugins: Plugin[] = []): Promise<T> {
   const bundle = await build({
     entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'iife',
     platform: 'browser',
+    plugins,
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     define: {
       'process.env.NODE_ENV': '"production"',
