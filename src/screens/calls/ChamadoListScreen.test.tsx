@@ -230,6 +230,8 @@ describe('status tags and the filter dialog', () => {
     fireEvent.changeText(screen.getByLabelText('O.S'), String(order?.SEQOS));
     fireEvent.press(screen.getByRole('button', { name: 'Filtrar' }));
     await waitFor(() => expect(shownIds()).toEqual([10247]));
+    // The search left no status: no service-level legend.
+    expect(screen.queryByTestId('sla-legend')).toBeNull();
     expect(sentFilter()).toEqual(
       expect.objectContaining({
         seqos: { field: 'SEQOS', value: String(order?.SEQOS), table: 'chamados' },
@@ -313,15 +315,27 @@ describe('the offline switch', () => {
 });
 
 describe('loads', () => {
-  it('run one at a time: network reports during a load are dropped, a tag pressed during one is loaded after it', async () => {
+  it('run one at a time: reports of the known state change nothing, a tag pressed during a load is loaded after it', async () => {
     sim.setFault({ server: 'main', path: '/chamado/getAllChamadosByTecnico', kind: 'delay', delayMs: 400, times: 1 });
     await openList(undefined);
-    await waitFor(() => expect(networkListeners.length).toBeGreaterThan(0));
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
     await setOnline(true);
     await setOnline(true);
     fireEvent.press(screen.getByTestId('tag-R'));
-    await waitFor(() => expect(shownIds()).toEqual([10251, 10252, 10253]));
-    expect(listRequests().map((r) => JSON.parse(String(r.query.jsonFilter)).status.value)).toEqual(['E', 'R']);
+    fireEvent.press(screen.getByTestId('tag-P'));
+    await waitFor(() => expect(shownIds()).toEqual(P_IDS));
+    await new Promise((done) => setTimeout(done, 300));
+    expect(listRequests().map((r) => JSON.parse(String(r.query.jsonFilter)).status.value)).toEqual(['E', 'P']);
+  });
+
+  it('going offline while an online load runs ends in the offline view', async () => {
+    sim.setFault({ server: 'main', path: '/chamado/getAllChamadosByTecnico', kind: 'delay', delayMs: 400, times: 1 });
+    await StorageAdd(CHAMADO_LIST_OFFLINE, [call(1, 'P', { markedByUser: true })], true);
+    await openList(undefined);
+    await waitFor(() => expect(listRequests()).toHaveLength(1));
+    await setOnline(false);
+    await screen.findByText('você está visualizando dados offline');
+    await waitFor(() => expect(shownIds()).toEqual([1, ...E_IDS.slice(0, 10)]));
   });
 
   it('a failing list request leaves the shown calls as they were', async () => {

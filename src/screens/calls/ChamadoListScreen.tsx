@@ -43,7 +43,6 @@ export interface ChamadoListRedirect {
 
 type ListParams = NonNullable<RootStackParamList['ChamadoList']> & { redirect?: ChamadoListRedirect };
 
-type LoadReason = 'network' | 'request';
 
 /** The technician's calls: online from the server for the current filter, offline from the held list. */
 export function ChamadoListScreen() {
@@ -84,6 +83,8 @@ export function ChamadoListScreen() {
   const pending = useRef(false);
   const live = useRef(true);
   const userRef = useRef(user);
+  // The connectivity the latest load found: a report of the same state changes nothing.
+  const seenConnectivity = useRef<boolean | null | undefined>(undefined);
 
   useEffect(() => {
     live.current = true;
@@ -124,6 +125,7 @@ export function ChamadoListScreen() {
     setLoading(true);
     try {
       const connected = await IsConnected();
+      seenConnectivity.current = connected;
       if (!live.current) return;
       if (connected === true) {
         setOnline(true);
@@ -158,27 +160,27 @@ export function ChamadoListScreen() {
     }
   }, [filter]);
 
-  /** One load at a time: a network report during a load is dropped, a reload request waits for it. */
-  const startLoad = useCallback(
-    (reason: LoadReason) => {
-      if (running.current) {
-        if (reason === 'request') pending.current = true;
-        return;
+  /**
+   * One load at a time. What asks for a load while one runs gets one more load after it: the
+   * running load may have sent the old filter, or asked for the connectivity before it changed.
+   */
+  const startLoad = useCallback(() => {
+    if (running.current) {
+      pending.current = true;
+      return;
+    }
+    running.current = true;
+    void (async () => {
+      try {
+        do {
+          pending.current = false;
+          await load();
+        } while (pending.current && live.current);
+      } finally {
+        running.current = false;
       }
-      running.current = true;
-      void (async () => {
-        try {
-          do {
-            pending.current = false;
-            await load();
-          } while (pending.current && live.current);
-        } finally {
-          running.current = false;
-        }
-      })();
-    },
-    [load],
-  );
+    })();
+  }, [load]);
 
   // Declared before the loads, so that the load of the same change already sends the status.
   useEffect(() => {
@@ -189,10 +191,17 @@ export function ChamadoListScreen() {
 
   // The opening load, then one per new reload key.
   useEffect(() => {
-    startLoad('request');
+    startLoad();
   }, [reloadKey, startLoad]);
 
-  useEffect(() => network.subscribe(() => startLoad('network')), [startLoad]);
+  useEffect(
+    () =>
+      network.subscribe((connected) => {
+        if (connected !== null && connected === seenConnectivity.current) return;
+        startLoad();
+      }),
+    [startLoad],
+  );
 
   const pressTag = useCallback(
     (status: string) => {
@@ -203,6 +212,12 @@ export function ChamadoListScreen() {
     },
     [writeStatus, requestReload],
   );
+
+  // The dialog has written the filter: the legend follows the status it left there.
+  const filtered = useCallback(() => {
+    setFilterStatus(filter.status.value);
+    requestReload();
+  }, [filter, requestReload]);
 
   const refreshOffline = useCallback(() => {
     statusChosen.current = false;
@@ -284,7 +299,7 @@ export function ChamadoListScreen() {
         windowSize={7}
         updateCellsBatchingPeriod={50}
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => startLoad('request')} colors={[TAG_COLOR]} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={startLoad} colors={[TAG_COLOR]} />}
         ListHeaderComponent={
           <>
             {message !== '' ? <EmptyListMessage message={message} /> : null}
@@ -300,7 +315,7 @@ export function ChamadoListScreen() {
         setVisible={setFilterOpen}
         refParamsFilter={filter}
         idBase={user?.idBase}
-        onFilter={requestReload}
+        onFilter={filtered}
       />
     </Container>
   );
