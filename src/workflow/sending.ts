@@ -16,7 +16,8 @@ export function singleFlight<A>(send: (arg: A) => Promise<void>) {
 
   function run(arg: A): Promise<void> {
     if (waiting) return waiting;
-    const before = running ?? Promise.resolve();
+    // A failed send is its own callers' failure: the one waiting behind it still runs.
+    const before = running ? running.catch(() => undefined) : Promise.resolve();
     const next: Promise<void> = before.then(() => {
       waiting = undefined;
       running = next;

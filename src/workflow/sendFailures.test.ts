@@ -1,0 +1,98 @@
+/**
+ * A send of a pending list that fails in the store (a full disk, a broken write) while another
+ * send waits behind it: the one that waits still runs, and later sends work as before.
+ */
+import { Collections } from '../config';
+import { kv } from '../platform/kv';
+import { StorageGet } from '../storage';
+import { fakeLocation } from '../../test/fakeLocation';
+import { startSimulator, type Simulator } from '../../test/simulator';
+import { eventually, serverTimeline, serverUpdates, setOnline, signIn, startVisit } from '../../test/visit';
+import { UseUpdateAtendimento } from './atendimento';
+import { UseAddTimeline } from './timeline';
+import type { PendingUpdate, TimelineEvent } from './visitRecords';
+
+// jest.mock factories may not use imports from the file's scope.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/location', () => require('../../test/fakeLocation'));
+
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator();
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  sim.clearFaults();
+  sim.clearRequestLog();
+  fakeLocation.reset();
+  setOnline(true);
+  await signIn();
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Makes the next write of the document whose key ends in `suffix` fail, once `armed` is set. */
+function failNextWrite(suffix: string) {
+  const trap = { armed: false, fired: false };
+  const setItem = kv.setItem.bind(kv);
+  jest.spyOn(kv, 'setItem').mockImplementation((key: string, value: string) => {
+    if (trap.armed && !trap.fired && key.endsWith(suffix)) {
+      trap.fired = true;
+      return Promise.reject(new Error('disco cheio'));
+    }
+    return setItem(key, value);
+  });
+  return trap;
+}
+
+it('step updates: a send that waited behind a failed one still runs, and so do the next ones', async () => {
+  const visit = await startVisit(sim);
+  const trap = failNextWrite('_atendimento_offline');
+  sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'delay', delayMs: 300, times: 1 });
+
+  const first = UseUpdateAtendimento(2, { n: 1 }).catch((e: unknown) => e);
+  await eventually(async () => ((await StorageGet(Collections.ATENDIMENTO_OFFLINE)) ?? []).length === 1);
+  // The second step arrives while the first is on its way: its send waits.
+  const second = UseUpdateAtendimento(4, { n: 2 }).catch((e: unknown) => e);
+  await eventually(async () => ((await StorageGet(Collections.ATENDIMENTO_OFFLINE)) ?? []).length === 2);
+  // The first send's put-back fails.
+  trap.armed = true;
+
+  expect(await first).toEqual(new Error('disco cheio'));
+  expect(await second).toBe(true);
+  expect(await UseUpdateAtendimento(6, { n: 3 }).catch((e: unknown) => e)).toBe(true);
+
+  expect(await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE)).toBeUndefined();
+  expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.params.n)).toEqual([1, 2, 3]);
+});
+
+it('timeline events: a send that waited behind a failed one still runs, and so do the next ones', async () => {
+  const visit = await startVisit(sim);
+  const trap = failNextWrite('_atendimento_timeline');
+  sim.setFault({ server: 'main', path: '/atendimento/addTimeline', kind: 'delay', delayMs: 300, times: 1 });
+  const event = (n: number) =>
+    UseAddTimeline({
+      id_atendimento: visit.id_atendimento,
+      empresa_id: visit.empresa_id,
+      id_base: visit.ID_BASE,
+      progress: 0,
+      type: 0,
+      position: { latitude: -23 - n / 1000, longitude: -46 },
+    }).then(
+      () => true,
+      (e: unknown) => e,
+    );
+
+  const first = event(1);
+  await eventually(async () => ((await StorageGet(Collections.ATENDIMENTO_TIMELINE)) ?? []).length === 1);
+  const second = event(2);
+  await eventually(async () => ((await StorageGet(Collections.ATENDIMENTO_TIMELINE)) ?? []).length === 2);
+  trap.armed = true;
+
+  expect(await first).toEqual(new Error('disco cheio'));
+  expect(await second).toBe(true);
+  expect(await event(3)).toBe(true);
+
+  expect(await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE)).toBeUndefined();
+  expect(serverTimeline(sim, visit.id_atendimento).map((e) => e.latitute)).toEqual([-23.001, -23.002, -23.003]);
+});
