@@ -365,23 +365,50 @@ describe('failure texts and counting of the list steps', () => {
   });
 
   it.each([
-    ['refuse', 'Solicitação de peças: Erro: Recusado'],
-    ['drop', 'Solicitação de peças: Erro não identificado'],
-    ['garbage', 'Solicitação de peças: Erro não identificado'],
-  ] as const)('part requests, %s on the first: %s, the second counted as failed too', async (kind, prefix) => {
-    const record = await onlineVisit('pecas', { parts: 2 });
-    const stop = withFault('/os-items/create', 'node', kind, 0);
+    ['refuse', 0, 'Solicitação de peças: Erro: Recusado'],
+    ['drop', 1, 'Solicitação de peças: Erro não identificado'],
+    ['garbage', 2, 'Solicitação de peças: Erro não identificado'],
+  ] as const)('part requests, %s on entry %i: %s; only that one is failed and kept, the others count as processed', async (kind, nth, prefix) => {
+    const record = await onlineVisit('pecas', { parts: 3 });
+    const stop = withFault('/os-items/create', 'node', kind, nth);
     const result = await UseSyncSolicitacaoDePeca(record.data);
     stop();
-    const [a, b] = record.data.ATENDIMENTO_PECA_OFFLINE!;
+    const parts = record.data.ATENDIMENTO_PECA_OFFLINE!;
+    const failed = parts[nth];
     expect(result).toEqual({
       success: false,
-      processed: 0,
-      error: 2,
-      logError: [`${prefix} -> Pametros: ${JSON.stringify(a.itemProduct)}`, `Solicitação de peças: Erro não identificado -> Pametros: ${JSON.stringify(b.itemProduct)}`],
-      reprocess: [a, b],
+      processed: 2,
+      error: 1,
+      logError: [`${prefix} -> Pametros: ${JSON.stringify(failed.itemProduct)}`],
+      reprocess: [failed],
     });
-    expect(sim.requestLog({ path: '/os-items/create' })).toHaveLength(2);
+    expect(sim.requestLog({ path: '/os-items/create' })).toHaveLength(3);
+    expect(received(sim, 'pecas').parts).toEqual(Object.fromEntries([0, 1, 2].filter((i) => i !== nth).map((i) => [`pecas-p${i}`, 1])));
+  });
+
+  it('part requests: each failed one keeps its own text and its place; accepted ones between them are not kept', async () => {
+    const record = await onlineVisit('varias', { parts: 4 });
+    let seen = 0;
+    const id = apiNode.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+      const n = seen++;
+      if (n === 0) sim.setFault({ server: 'node', path: '/os-items/create', kind: 'refuse', message: 'Sem saldo', times: 1 });
+      if (n === 2) sim.setFault({ server: 'node', path: '/os-items/create', kind: 'http500', times: 1 });
+      return config;
+    });
+    const result = await UseSyncSolicitacaoDePeca(record.data);
+    apiNode.interceptors.request.eject(id);
+    const [a, , c] = record.data.ATENDIMENTO_PECA_OFFLINE!;
+    expect(result).toEqual({
+      success: false,
+      processed: 2,
+      error: 2,
+      logError: [
+        `Solicitação de peças: Erro: Sem saldo -> Pametros: ${JSON.stringify(a.itemProduct)}`,
+        `Solicitação de peças: Erro não identificado -> Pametros: ${JSON.stringify(c.itemProduct)}`,
+      ],
+      reprocess: [a, c],
+    });
+    expect(received(sim, 'varias').parts).toEqual({ 'varias-p1': 1, 'varias-p3': 1 });
   });
 
   it('absent lists give empty results', async () => {
@@ -390,6 +417,60 @@ describe('failure texts and counting of the list steps', () => {
     expect(await UseSyncAtendimento(record.id_atendimento, record.data)).toEqual(empty);
     expect(await UseSyncTimeline(record.id_atendimento, record.data)).toEqual(empty);
     expect(await UseSyncSolicitacaoDePeca(record.data)).toEqual(empty);
+  });
+});
+
+describe('part requests reach the server once', () => {
+  it('a refusal in the middle, then a clean run: every part request is stored exactly once', async () => {
+    const record = queuedVisit(sim, 'umavez', { updates: 1, parts: 3 });
+    await enqueue(record);
+    let seen = 0;
+    const id = apiNode.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+      if (config.url === '/os-items/create' && seen++ === 1) sim.setFault({ server: 'node', path: '/os-items/create', kind: 'refuse', message: 'Sem saldo', times: 1 });
+      return config;
+    });
+    await UseSyncAtendimentoDefault();
+    apiNode.interceptors.request.eject(id);
+
+    const parts = record.data.ATENDIMENTO_PECA_OFFLINE!;
+    const [back] = (await queue())!;
+    const refusedText = `Solicitação de peças: Erro: Sem saldo -> Pametros: ${JSON.stringify(parts[1].itemProduct)}`;
+    expect(back).toMatchObject({ reprocess: true, error: 1, processed: 3, logError: [refusedText] });
+    expect(back.data.ATENDIMENTO_PECA_OFFLINE).toEqual([parts[1]]);
+    expect((await syncLog())![0]).toMatchObject({ processingStatus: false, error: 1, processed: 3, logError: [refusedText] });
+
+    await UseSyncAtendimentoDefault();
+    expect(await queue()).toBeUndefined();
+    expect(received(sim, 'umavez').parts).toEqual({ 'umavez-p0': 1, 'umavez-p1': 1, 'umavez-p2': 1 });
+    expect(sim.requestLog({ path: '/os-items/create' })).toHaveLength(4);
+    expect((await syncLog())![1]).toMatchObject({ processingStatus: true, error: 0, processed: 1 });
+  });
+
+  it('an accepted part request is off the queued record before the next request leaves: a run that dies after it does not send it again', async () => {
+    const record = await onlineVisit('morre', { parts: 2, photos: 1 });
+    await enqueue(record);
+    const { setItem } = kv;
+    let dead = false;
+    jest.spyOn(kv, 'setItem').mockImplementation(async (key, value) => {
+      if (dead) throw new Error('processo encerrado');
+      return setItem(key, value);
+    });
+    // The phone dies as the photo is about to leave, after both part requests were accepted.
+    const stop = beforeMainRequest((path) => {
+      if (path === '/atendimento/uploadPhoto') dead = true;
+      if (dead) throw new Error('processo encerrado');
+    });
+    const error = await UseSyncAtendimentoDefault().catch((x: unknown) => x);
+    stop();
+    expect(String(error)).toContain('processo encerrado');
+    const [left] = (await queue())!;
+    expect(left.data.ATENDIMENTO_PECA_OFFLINE).toEqual([]);
+    expect(left.data.ATENDIMENTO_PICTURE).toEqual(record.data.ATENDIMENTO_PICTURE);
+
+    dead = false;
+    await UseSyncAtendimentoDefault();
+    expect(await queue()).toBeUndefined();
+    expect(received(sim, 'morre')).toMatchObject({ parts: { 'morre-p0': 1, 'morre-p1': 1 }, pictures: { 'morre-f0': 1 } });
   });
 });
 

@@ -71,6 +71,31 @@ async function replayList<T>(entries: T[] | null | undefined, send: (entry: T) =
   return result;
 }
 
+/**
+ * Sends every entry in order and keeps only those that failed, each with its own failure text.
+ * For entries the server cannot recognise when they come again: one it accepted is never kept.
+ */
+async function sendEach<T>(
+  entries: T[] | null | undefined,
+  send: (entry: T) => Promise<Attempt<T>>,
+  onAccepted?: (entry: T) => Promise<void>,
+): Promise<SyncStepResult<T>> {
+  const result: SyncStepResult<T> = { success: true, processed: 0, error: 0, logError: [], reprocess: [] };
+  for (const entry of entries ?? []) {
+    const attempt = await send(entry);
+    if (accepted(attempt.answer)) {
+      result.processed += 1;
+      if (onAccepted) await onAccepted(entry);
+      continue;
+    }
+    result.error += 1;
+    result.logError.push(refused(attempt.answer) ? attempt.refusedText(text((attempt.answer as Row).message)) : attempt.unknownText);
+    result.reprocess.push(attempt.keep);
+  }
+  result.success = result.error === 0;
+  return result;
+}
+
 /** Replays the queued step updates of a visit under `id`. */
 export async function UseSyncAtendimento(id: VisitId, data: QueueData): Promise<SyncStepResult<PendingUpdate>> {
   Debug('INÍCIO UPDATE ATENDIMENTO');
@@ -111,10 +136,14 @@ export async function UseSyncTimeline(id: VisitId, data: QueueData): Promise<Syn
   return result;
 }
 
-/** Posts the visit's part requests to its service order. */
-export async function UseSyncSolicitacaoDePeca(data: QueueData): Promise<SyncStepResult<Row>> {
+/**
+ * Posts the visit's part requests to its service order. The back office cannot tell a repeated
+ * request from a new one (each takes the part from stock), so only the requests that failed are
+ * kept; `onAccepted` hears of each accepted one as soon as its answer is in, to record it at once.
+ */
+export async function UseSyncSolicitacaoDePeca(data: QueueData, onAccepted?: (entry: Row) => Promise<void>): Promise<SyncStepResult<Row>> {
   Debug('INÍCIO SOLICITACAO DE PEÇAS');
-  const result = await replayList(data.ATENDIMENTO_PECA_OFFLINE, async (entry) => {
+  const send = async (entry: Row): Promise<Attempt<Row>> => {
     const itemProduct = entry.itemProduct as Row;
     const answer = await CreateOsItem(itemProduct);
     Debug('RESPONSE PEÇA', answer);
@@ -125,7 +154,8 @@ export async function UseSyncSolicitacaoDePeca(data: QueueData): Promise<SyncSte
       unknownText: `Solicitação de peças: Erro não identificado${tail}`,
       keep: entry,
     };
-  });
+  };
+  const result = await sendEach(data.ATENDIMENTO_PECA_OFFLINE, send, onAccepted);
   Debug('FIM SOLICITACAO DE PEÇAS');
   return result;
 }
@@ -243,6 +273,28 @@ async function markCreated(queuedId: VisitId, id: VisitId): Promise<void> {
   });
 }
 
+/**
+ * Takes an accepted part request off the queued record in one write, so that a run interrupted
+ * from here on does not send it again: the back office would take the part from stock twice.
+ */
+async function markPartSent(id: VisitId, entry: Row): Promise<void> {
+  const sent = JSON.stringify(entry);
+  await StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+    if (!items) return items;
+    for (let i = 0; i < items.length; i += 1) {
+      const item = items[i];
+      if (!sameId(item, id) || !isRow(item.data) || !Array.isArray(item.data.ATENDIMENTO_PECA_OFFLINE)) continue;
+      const list = item.data.ATENDIMENTO_PECA_OFFLINE as unknown[];
+      const at = list.findIndex((part) => JSON.stringify(part) === sent);
+      if (at < 0) continue;
+      const next = [...items];
+      next[i] = { ...item, data: { ...item.data, ATENDIMENTO_PECA_OFFLINE: [...list.slice(0, at), ...list.slice(at + 1)] } };
+      return next;
+    }
+    return items;
+  });
+}
+
 /** Processes one queued visit and writes its sync-log entry. */
 export async function UseProcessQueueAtendimento(record: QueueRecord): Promise<void> {
   const queuedId = (isRow(record) ? record.id_atendimento : undefined) as VisitId;
@@ -302,7 +354,7 @@ export async function UseProcessQueueAtendimento(record: QueueRecord): Promise<v
   const timeline = await UseSyncTimeline(id, data);
   add(timeline);
   data.ATENDIMENTO_TIMELINE = timeline.reprocess;
-  const parts = await UseSyncSolicitacaoDePeca(data);
+  const parts = await UseSyncSolicitacaoDePeca(data, (entry) => markPartSent(id, entry));
   add(parts);
   data.ATENDIMENTO_PECA_OFFLINE = parts.reprocess;
   const pictures = await UseSyncPicture(id, data);

@@ -125,8 +125,9 @@ describe('fault matrix: one fault, then a clean run', () => {
     expect(failed).toHaveLength(1);
     const texts = failed[0].logError as string[];
     expect(texts[0].startsWith(FIRST_TEXT[kind](fault === 'refuse'))).toBe(true);
-    // From the failed entry on every entry of a list counts as failed; pictures and creation stop at one.
-    const expectedErrors = kind === 'add' || kind === 'picture' ? 1 : 3 - nth;
+    // From the failed entry on every entry of a list counts as failed; pictures and creation stop at
+    // one; of the part requests only the one that failed counts (and stays).
+    const expectedErrors = kind === 'add' || kind === 'picture' || kind === 'part' ? 1 : 3 - nth;
     expect(failed[0].error).toBe(expectedErrors);
     expect(await queue()).toHaveLength(1);
 
@@ -150,14 +151,9 @@ describe('fault matrix: one fault, then a clean run', () => {
       const list = MARKERS[kind];
       const others = (['parts', 'pictures'] as const).filter((name) => name !== list);
       for (const name of others) expect(got[name]).toEqual(want[name]);
-      if (list === 'parts') {
-        // The part requests after a failed one went in both runs (they count as failed though sent).
-        const keys = Object.keys(want.parts);
-        expect(got.parts).toEqual(Object.fromEntries(keys.map((key, j) => [key, j > nth ? 2 : 1])));
-      }
-      if (list === 'pictures') {
-        expect(got.pictures).toEqual(want.pictures);
-      }
+      // Part requests are stored once each: an accepted one is never sent again.
+      if (list === 'parts') expect(got.parts).toEqual(want.parts);
+      if (list === 'pictures') expect(got.pictures).toEqual(want.pictures);
     });
   });
 });
@@ -172,7 +168,7 @@ function random(seed: number): () => number {
 }
 
 describe('a phone that dies at a random request', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i: restarted until the queue is empty: nothing is lost and no visit is created twice', async (seed) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i: restarted until the queue is empty: nothing is lost, no visit created twice, no part request stored twice', async (seed) => {
     const tag = `k${seed}`;
     const plans: VisitPlan[] = [
       { skip: 0, updates: 2, events: 2, parts: 1, photos: 1, signatures: 1 },
@@ -221,9 +217,9 @@ describe('a phone that dies at a random request', () => {
       expect(got.visits).toHaveLength(1);
       expect(got.updates).toEqual(want.updates);
       expect(got.events).toEqual(want.events);
-      for (const name of ['parts', 'pictures'] as const) {
-        expect(Object.keys(got[name]).sort()).toEqual(Object.keys(want[name]).sort());
-      }
+      // The back office cannot spot a repeated part request: each must be there exactly once.
+      expect(got.parts).toEqual(want.parts);
+      expect(Object.keys(got.pictures).sort()).toEqual(Object.keys(want.pictures).sort());
     });
     expect(received(sim, tags[1]).visits).toEqual([onlineId]);
   });
