@@ -5,7 +5,7 @@
 import { Collections } from '../config';
 import { IsConnected, LoadUser } from '../helpers';
 import { getResumoChamados, type Chamado } from '../services/chamado';
-import { StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace, StorageUpdate } from '../storage';
+import { StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace } from '../storage';
 
 const HELD = Collections.CHAMADO_LIST_OFFLINE;
 const EXCLUDED = Collections.CHAMADO_LIST_NOT_OFFLINE;
@@ -114,9 +114,17 @@ export async function UseGetMarkedByUserChamadosOffline(): Promise<Chamado[]> {
 /** Keeps the call on the phone by the technician's choice and lifts its exclusion. */
 export async function UseMarkedByUserChamadoOffline(call: Chamado): Promise<boolean> {
   try {
-    const held = await StorageGetItem<Chamado>(HELD, 'id', call.id);
-    if (held === undefined) await StorageAdd(HELD, call);
-    await StorageUpdate(HELD, 'id', call.id, { markedByUser: true });
+    // Check, append and mark in one store step: a list load that rewrites the held list in between
+    // would otherwise drop the new entry or hold the call twice.
+    await StorageReplace<Chamado>(HELD, (items) => {
+      if (items !== undefined && !Array.isArray(items)) throw new TypeError('A lista de chamados offline não é uma lista.');
+      const held = items ?? [];
+      // eslint-disable-next-line eqeqeq
+      const index = held.map((entry) => isEntry(entry) && entry.id == call.id).lastIndexOf(true);
+      const entry = index >= 0 ? held[index] : call;
+      // The marked entry moves to the end, as an update of the store does.
+      return [...held.filter((_, i) => i !== index), { ...entry, markedByUser: true }];
+    });
     await StorageRemoveItem(EXCLUDED, 'id', call.id);
     return true;
   } catch {
