@@ -92,10 +92,13 @@ export async function UseUpdateAtendimento(
 ): Promise<true> {
   const visit = await requireVisit();
   const idTransaction = await nextTransaction();
+  const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() } };
+  // Pending from the start, and before the record shows the step: an update whose send fails, or
+  // never ends, is still there afterwards, and a step cut off here is not shown without its update.
+  await StorageAdd(Collections.ATENDIMENTO_OFFLINE, entry);
   await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, {
     progress: Number.parseInt(String(progress), 10),
   });
-  const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() } };
 
   // The step event runs beside the update: its position fix may take a while.
   void UseAddTimeline({
@@ -109,8 +112,6 @@ export async function UseUpdateAtendimento(
     id_transaction: idTransaction,
   }).catch((error: unknown) => console.log('Falha ao registrar o evento da timeline:', error));
 
-  // Pending from the start: an update whose send fails, or never ends, is still there afterwards.
-  await StorageAdd(Collections.ATENDIMENTO_OFFLINE, entry);
   if ((await IsConnected()) === true && !visit.offline) await updateSender.run(undefined);
   return true;
 }

@@ -1,6 +1,6 @@
 /**
- * A send of a pending list that fails in the store (a full disk, a broken write) while another
- * send waits behind it: the one that waits still runs, and later sends work as before.
+ * The store failing under the visit's records: a send of a pending list whose write fails while
+ * another send waits behind it, and a step update cut off by the app's death at each of its writes.
  */
 import { Collections } from '../config';
 import { kv } from '../platform/kv';
@@ -10,7 +10,7 @@ import { startSimulator, type Simulator } from '../../test/simulator';
 import { eventually, serverTimeline, serverUpdates, setOnline, signIn, startVisit } from '../../test/visit';
 import { UseUpdateAtendimento } from './atendimento';
 import { UseAddTimeline } from './timeline';
-import type { PendingUpdate, TimelineEvent } from './visitRecords';
+import type { PendingUpdate, TimelineEvent, VisitRecord } from './visitRecords';
 
 // jest.mock factories may not use imports from the file's scope.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -95,4 +95,33 @@ it('timeline events: a send that waited behind a failed one still runs, and so d
 
   expect(await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE)).toBeUndefined();
   expect(serverTimeline(sim, visit.id_atendimento).map((e) => e.latitute)).toEqual([-23.001, -23.002, -23.003]);
+});
+
+/** From the `n`th write on, the store takes nothing more: the app died there. */
+function dieAtWrite(n: number) {
+  let writes = 0;
+  const dead = () => {
+    writes += 1;
+    return writes >= n;
+  };
+  const setItem = kv.setItem.bind(kv);
+  const removeItem = kv.removeItem.bind(kv);
+  jest.spyOn(kv, 'setItem').mockImplementation((key: string, value: string) => (dead() ? Promise.reject(new Error('app morto')) : setItem(key, value)));
+  jest.spyOn(kv, 'removeItem').mockImplementation((key: string) => (dead() ? Promise.reject(new Error('app morto')) : removeItem(key)));
+}
+
+it.each([1, 2, 3, 4, 5, 6])('a step cut off at its write %i is either not taken or still pending', async (n) => {
+  setOnline(false);
+  await startVisit(sim);
+  dieAtWrite(n);
+  await UseUpdateAtendimento(4, { KM: 12 }).catch(() => undefined);
+  // Whatever was still on its way (the step event) has run into the dead store by now.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  jest.restoreAllMocks();
+
+  // After the restart: a visit that shows the step has its update waiting to be sent.
+  const visit = (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true))!;
+  const pending = (await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE)) ?? [];
+  if (visit.progress === 4) expect(pending.map((entry) => [entry.progress, entry.params.KM])).toEqual([[4, 12]]);
+  else expect(visit.progress).toBe(1);
 });
