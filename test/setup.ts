@@ -22,6 +22,16 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // expo-notifications refuses to load outside a development build; jest gets a device with an FCM token.
 jest.mock('expo-notifications', () => ({
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token-de-teste' })),
+  setNotificationHandler: jest.fn(),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  getNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => ({ id, ...channel })),
+  // The notification area is empty unless a test fills it.
+  getPresentedNotificationsAsync: jest.fn(async () => []),
+  dismissAllNotificationsAsync: jest.fn(async () => undefined),
+  AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
 }));
 jest.mock('expo-application', () => ({ ...jest.requireActual('expo-application'), getAndroidId: () => 'a1b2c3d4e5f60718' }));

@@ -57,6 +57,8 @@ export function Notification() {
       />
       <FlatList
         data={list}
+        // A page is at most a few tens of rows: all of them are drawn at once.
+        initialNumToRender={Math.max(PAGE, list.length)}
         keyExtractor={(item, index) => `${item.tag ?? ''}-${item.date}-${index}`}
         contentContainerStyle={list.length === 0 ? styles.emptyContent : styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => {

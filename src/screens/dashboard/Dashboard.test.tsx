@@ -1,0 +1,211 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { App } from '../../app/App';
+import { useAuth } from '../../app/AuthContext';
+import { useAppNavigation } from '../../app/navigation';
+import { SCREENS } from '../../app/screens';
+import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
+import { Collections } from '../../config';
+import { LoadUser, type UserRecord } from '../../helpers';
+import { permissions } from '../../platform/permissions';
+import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
+import { startSimulator, type Simulator } from '../../../test/simulator';
+import { summaryCards } from './ResumoChamados';
+
+const { USUARIO, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION } = Collections;
+const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
+
+let sim: Simulator;
+
+const TECNICO: UserRecord = {
+  id: 57,
+  empresa_id: 3,
+  idBase: 3,
+  tecnico_id: 'CALMEIDA',
+  groupId: 4,
+  user_name: 'Carlos Almeida',
+  info_empresa: { empresa_fantasia: 'Paulista Copiadoras' },
+};
+const CLIENTE: UserRecord = {
+  id: 61,
+  empresa_id: 3,
+  idBase: 3,
+  groupId: 3,
+  user_name: 'Mariana Costa',
+  cliente_id: 2001,
+  clientes: [
+    { cdCliente: 2001, fantasia: 'Contábil Silva' },
+    { cdCliente: 2003, fantasia: 'Escola Aurora' },
+  ],
+};
+
+/** Stands for the sign-in: puts the stored user into the session and opens the dashboard. */
+function Enter() {
+  const { setUserContext } = useAuth();
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    void LoadUser().then((user) => {
+      setUserContext(user);
+      navigation.navigate('Dashboard');
+    });
+  }, [navigation, setUserContext]);
+  return <Text>entrada</Text>;
+}
+
+async function openDashboard(user: UserRecord) {
+  await StorageRemove(USUARIO);
+  await StorageAdd(USUARIO, user);
+  render(<App screens={{ ...SCREENS, Login: Enter }} />);
+  await screen.findByTestId('route-Dashboard');
+}
+
+const queued = (id: number) => ({ id_atendimento: id, offline: true, data: {} });
+const cardCount = (status: string) => within(screen.getByTestId(`card-${status}`));
+
+beforeAll(async () => {
+  sim = await startSimulator();
+  // A technician with 25 concluded calls and no returns.
+  sim.addUser({ login: 'vinte.demo', password: 'demo123', groupId: 4, tecnicoId: 'VINTE' });
+  for (let i = 0; i < 25; i += 1) sim.dispatchCall({ tecnicoId: 'VINTE', cdequipamento: 5001, status: 'O' });
+});
+afterAll(() => sim.close());
+
+beforeEach(async () => {
+  sim.clearFaults();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(permissions, 'request').mockResolvedValue('granted');
+  jest.spyOn(permissions, 'check').mockResolvedValue(true);
+  netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
+  await StorageAdd(USUARIO, { id: 57 });
+  for (const entry of [ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION]) await StorageRemove(entry);
+  await StorageRemove(USUARIO);
+});
+afterEach(async () => {
+  cleanup();
+  runningLocationChecks().forEach(stopLocationCheck);
+  // The dashboard's unawaited cache renewals finish before the next test resets the store.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+  jest.restoreAllMocks();
+});
+
+describe('summary cards', () => {
+  it.each([
+    ['no returns', { despachado: 1, concluido: 7, emManutencao: 2, pendente: 3, retorno: 0 }, ['Despachados 1', 'Concluídos 7', 'Manutenção 2', 'Pendente 3']],
+    ['exactly 20 concluded', { despachado: 0, concluido: 20, emManutencao: 0, pendente: 0, retorno: 0 }, ['Despachados 0', 'Concluídos 20', 'Manutenção 0', 'Pendente 0']],
+    ['above 20 concluded', { despachado: 0, concluido: 25, emManutencao: 0, pendente: 0, retorno: 0 }, ['Despachados 0', 'Concluídos 20+', 'Manutenção 0', 'Pendente 0']],
+    ['returns replace concluded', { despachado: 0, concluido: 25, emManutencao: 0, pendente: 0, retorno: 2 }, ['Despachados 0', 'Retornos 2', 'Manutenção 0', 'Pendente 0']],
+    ['a failed count', {}, ['Despachados 0', 'Manutenção 0', 'Pendente 0']],
+  ])('%s', (_name, summary, expected) => {
+    expect(summaryCards(summary).map((card) => `${card.title} ${card.count}`)).toEqual(expected);
+  });
+});
+
+describe('technician dashboard', () => {
+  it("shows the server's counts with returns in place of concluded, and no pending banner without a queue", async () => {
+    await openDashboard(TECNICO);
+    await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+    expect(cardCount('R').getByText('3')).toBeTruthy();
+    expect(cardCount('M').getByText('4')).toBeTruthy();
+    expect(cardCount('P').getByText('4')).toBeTruthy();
+    expect(screen.queryByTestId('card-O')).toBeNull();
+    expect(screen.getByText('Olá, Carlos Almeida')).toBeTruthy();
+    expect(screen.getByText('v 0.9.9.1')).toBeTruthy();
+    expect(screen.queryByTestId('pending-sync-banner')).toBeNull();
+  });
+
+  it('shows "20+" for more than 20 concluded calls when there are no returns', async () => {
+    await openDashboard({ ...TECNICO, tecnico_id: 'VINTE' });
+    await waitFor(() => expect(cardCount('O').getByText('20+')).toBeTruthy());
+    expect(screen.queryByTestId('card-R')).toBeNull();
+  });
+
+  it('a count the server could not give shows zeros and neither concluded nor returns', async () => {
+    sim.setFault({ server: 'main', path: '/chamado/getResumoChamados', kind: 'http500' });
+    await openDashboard(TECNICO);
+    await waitFor(() => expect(sim.requestLog({ path: '/chamado/getResumoChamados' }).length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.queryByTestId('loader-item')).toBeNull());
+    for (const status of ['E', 'M', 'P']) expect(cardCount(status).getByText('0')).toBeTruthy();
+    expect(screen.queryByTestId('card-O')).toBeNull();
+    expect(screen.queryByTestId('card-R')).toBeNull();
+  });
+
+  it('counts three queued visits in the banner', async () => {
+    await StorageAdd(USUARIO, TECNICO);
+    await StorageAdd(ATENDIMENTO_QUEUE_OFFLINE, [queued(1), queued(2), queued(3)], true);
+    await StorageRemove(USUARIO);
+    await openDashboard(TECNICO);
+    expect(await screen.findByText('Você possui (3) chamado(s) pendente(s) de sincronização')).toBeTruthy();
+  });
+
+  it.each([
+    ['paused', { pause: 1 }, 'Atendimento pausado', '#A64141'],
+    ['running', { pause: 0 }, 'Atendimento ativo', '#6FA651'],
+  ])('shows the %s visit in progress', async (_name, fields, text, colour) => {
+    await StorageAdd(USUARIO, TECNICO);
+    await StorageAdd(ATENDIMENTO, { id_atendimento: 70001, chamado_id: 10231, progress: 6, offline: false, ...fields });
+    await StorageRemove(USUARIO);
+    await openDashboard(TECNICO);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByTestId('service-in-progress')).toHaveStyle({ backgroundColor: colour });
+  });
+
+  it('shows no banner for a finished visit', async () => {
+    await StorageAdd(USUARIO, TECNICO);
+    await StorageAdd(ATENDIMENTO, { id_atendimento: 70001, chamado_id: 10231, progress: 11, offline: false, finished: true });
+    await StorageRemove(USUARIO);
+    await openDashboard(TECNICO);
+    await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+    expect(screen.queryByTestId('service-in-progress')).toBeNull();
+  });
+
+  it('"Deslogar" opens the sign-in and removes the stored user', async () => {
+    await openDashboard(TECNICO);
+    fireEvent.press(screen.getByTestId('dashboard-menu-button'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Deslogar' }));
+    expect(await screen.findByText('entrada')).toBeTruthy();
+    await waitFor(async () => expect(await LoadUser()).toBeUndefined());
+  });
+});
+
+describe('customer dashboard', () => {
+  it('never shows the pending banner, the bell or the summary', async () => {
+    await StorageAdd(USUARIO, CLIENTE);
+    await StorageAdd(ATENDIMENTO_QUEUE_OFFLINE, [queued(1)], true);
+    await StorageRemove(USUARIO);
+    await openDashboard(CLIENTE);
+    expect(await screen.findByText('Abrir chamado')).toBeTruthy();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(screen.queryByTestId('pending-sync-banner')).toBeNull();
+    expect(screen.queryByTestId('icon-notification')).toBeNull();
+    expect(screen.queryByTestId('resumo-chamados')).toBeNull();
+  });
+
+  it('lists "SELECIONE" and the clients, and stores the chosen client in the user document', async () => {
+    await openDashboard(CLIENTE);
+    const picker = () => screen.getByTestId('client-selector');
+    expect(picker().props.items.map((item: { label: string }) => item.label)).toEqual(['SELECIONE', 'Contábil Silva', 'Escola Aurora']);
+    // The session's choice starts from the stored user.
+    await waitFor(() => expect(picker().props.selected).toBe(1));
+    fireEvent(picker(), 'select', { nativeEvent: { position: 2 } });
+    await waitFor(() => expect(picker().props.selected).toBe(2));
+    expect((await LoadUser())?.cliente_id).toBe(2003);
+    expect(await screen.findByTestId('one-shot-animation')).toBeTruthy();
+    fireEvent(picker(), 'select', { nativeEvent: { position: 0 } });
+    await waitFor(async () => expect((await LoadUser())?.cliente_id).toBe(0));
+    expect(picker().props.selected).toBe(0);
+  });
+
+  it('offers only "SELECIONE" to a customer without clients', async () => {
+    await openDashboard({ ...CLIENTE, clientes: [], cliente_id: 0 });
+    const picker = screen.getByTestId('client-selector');
+    expect(picker.props.items.map((item: { label: string }) => item.label)).toEqual(['SELECIONE']);
+    expect(await StorageGet(USUARIO)).toHaveLength(1);
+  });
+});

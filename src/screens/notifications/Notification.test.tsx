@@ -1,0 +1,83 @@
+import * as Notifications from 'expo-notifications';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { App } from '../../app/App';
+import { useAppNavigation } from '../../app/navigation';
+import { SCREENS } from '../../app/screens';
+import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
+import { Collections } from '../../config';
+import { permissions } from '../../platform/permissions';
+import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
+
+const { USUARIO, NOTIFICATION } = Collections;
+
+function Enter() {
+  const navigation = useAppNavigation();
+  useEffect(() => navigation.navigate('Notification', { reload: true }), [navigation]);
+  return <Text>entrada</Text>;
+}
+
+async function fill(count: number) {
+  for (let i = 1; i <= count; i += 1) {
+    // One a day, oldest first, so that the newest is the last stored.
+    await StorageAdd(NOTIFICATION, { date: `${i}/3/2021 9:5`, title: `Aviso ${i}`, body: `Texto ${i}`, tag: `t${i}` });
+  }
+}
+
+async function open() {
+  render(<App screens={{ ...SCREENS, Login: Enter }} />);
+  await screen.findByTestId('route-Notification');
+  await waitFor(() => expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalled());
+}
+
+beforeEach(async () => {
+  jest.spyOn(permissions, 'check').mockResolvedValue(true);
+  jest.spyOn(permissions, 'request').mockResolvedValue('granted');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  (Notifications.dismissAllNotificationsAsync as jest.Mock).mockClear();
+  await StorageRemove(USUARIO);
+  await StorageAdd(USUARIO, { id: 57 });
+  await StorageRemove(NOTIFICATION);
+});
+afterEach(async () => {
+  cleanup();
+  runningLocationChecks().forEach(stopLocationCheck);
+  // Let the dashboard's unawaited renewals end before the store is reset.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+  jest.restoreAllMocks();
+});
+
+describe('notification screen', () => {
+  it('says so when nothing was received', async () => {
+    await open();
+    expect(await screen.findByText('Nenhuma notificação recebida')).toBeTruthy();
+    expect(screen.queryByText(/mostrar mais dados!/)).toBeNull();
+  });
+
+  it('with 13 stored shows the 10 newest, then all 13 after "mostrar mais dados!"', async () => {
+    await fill(13);
+    await open();
+    expect(await screen.findByText('mostrar mais dados! (10/13)')).toBeTruthy();
+    const titles = () => screen.getAllByText(/^Aviso \d+$/).map((node) => node.props.children as string);
+    expect(titles()).toEqual(['Aviso 13', 'Aviso 12', 'Aviso 11', 'Aviso 10', 'Aviso 9', 'Aviso 8', 'Aviso 7', 'Aviso 6', 'Aviso 5', 'Aviso 4']);
+    // Day and month on the left, the time under them.
+    expect(screen.getAllByText('13').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('9:5').length).toBe(10);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'mostrar mais dados! (10/13)' }));
+    });
+    expect(await screen.findByText('mostrar mais dados! (20/13)')).toBeTruthy();
+    expect(titles()).toHaveLength(13);
+    expect(await StorageGet(NOTIFICATION)).toHaveLength(13);
+  });
+
+  it('the back arrow returns to the dashboard', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('header-left'));
+    expect(await screen.findByTestId('route-Dashboard')).toBeTruthy();
+  });
+});
