@@ -125,3 +125,18 @@ it.each([1, 2, 3, 4, 5, 6])('a step cut off at its write %i is either not taken 
   if (visit.progress === 4) expect(pending.map((entry) => [entry.progress, entry.params.KM])).toEqual([[4, 12]]);
   else expect(visit.progress).toBe(1);
 });
+
+it.each([1, 2, 3])('a position event cut off at its write %i is pending whenever it shows', async (n) => {
+  setOnline(false);
+  await startVisit(sim);
+  const before = ((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).length;
+  dieAtWrite(n);
+  await UseAddTimeline({ type: 0, progress: 2, id_atendimento: 1, id_base: 1, empresa_id: 1, position: { latitude: -23.5, longitude: -46.6 } }).catch(
+    () => undefined,
+  );
+  jest.restoreAllMocks();
+
+  const shown = (await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? [];
+  const pending = (await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE)) ?? [];
+  if (shown.length > before) expect(pending.some((event) => event.latitute === -23.5)).toBe(true);
+});

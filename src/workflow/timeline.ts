@@ -139,10 +139,12 @@ export async function UseAddTimeline(input: TimelineInput): Promise<void> {
     distance: -1,
   };
   // Both appends start in the same turn, so concurrent events keep one order in both lists. The
-  // event is pending from the start: a send that fails or never ends leaves it there.
+  // pending one is issued first, and the key-value service applies writes in the order they are
+  // issued: an app killed between the two writes leaves the event unsent-and-unshown or pending,
+  // never shown but lost to the server. A send that fails or never ends leaves it pending.
   await Promise.all([
-    StorageAdd(Collections.ATENDIMENTO_TIMELINE_LIST, event),
     StorageAdd(Collections.ATENDIMENTO_TIMELINE, event),
+    StorageAdd(Collections.ATENDIMENTO_TIMELINE_LIST, event),
   ]);
   const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
   if (!visit || visit.offline) return;
