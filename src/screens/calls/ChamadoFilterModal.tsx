@@ -58,7 +58,14 @@ export function applyFilter(filter: ChamadoFilter, form: FilterForm, choice: Dia
 
 function newSession(filter: ChamadoFilter, visible: boolean, key: number) {
   const form = currentForm(filter);
-  const field = (index: keyof FilterForm) => ({ data: form, index, value: form[index] });
+  // The shown value is read from the record, so a field mounted again keeps what was typed.
+  const field = (index: keyof FilterForm) => ({
+    data: form,
+    index,
+    get value() {
+      return form[index];
+    },
+  });
   return {
     visible,
     key,
