@@ -4,6 +4,7 @@ import { ChamadoListScreen } from '../screens/calls/ChamadoListScreen';
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { Notification } from '../screens/notifications/Notification';
 import { SignIn } from '../screens/signin/SignIn';
+import { SincListScreen } from '../screens/sync/SincListScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName } from './routes';
 
@@ -14,7 +15,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   Dashboard,
   Atendimento: RoutePlaceholder,
   ChamadoList: ChamadoListScreen,
-  SincList: RoutePlaceholder,
+  SincList: SincListScreen,
   Settings: RoutePlaceholder,
   EquipmentListScreen: RoutePlaceholder,
   HistoryListScreen: RoutePlaceholder,

@@ -1,0 +1,421 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { StyleSheet, Text } from 'react-native';
+
+import { startSimulator, type Simulator } from '../../../test/simulator';
+import { setOnline, signIn } from '../../../test/visit';
+import type { RootStackParamList } from '../../app/routes';
+import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
+import { Collections } from '../../config';
+import { alert, type AlertButton } from '../../platform/alert';
+import { kv } from '../../platform/kv';
+import { permissions } from '../../platform/permissions';
+import { serviceApi } from '../../services';
+import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
+import { queuedVisit, received } from '../../workflow/syncFixtures';
+import type { QueueRecord, VisitCache } from '../../workflow/visitRecords';
+import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
+import { SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
+
+const { ATENDIMENTO_CACHE, ATENDIMENTO_QUEUE_OFFLINE, INFO_SINC } = Collections;
+const BUSY: [string, string] = ['Já existem sincronizações em andamento!', 'Tente novamente mais tarde'];
+
+let sim: Simulator;
+let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+
+function Probe() {
+  const route = useRoute();
+  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function TestApp() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="SincList" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="SincList" component={SincListScreen} />
+        <Stack.Screen name="Dashboard" component={Probe} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const list = () => screen.getByTestId('sinc-flatlist');
+const refreshing = () => list().props.refreshControl.props.refreshing as boolean;
+const shown = () => (list().props.data ?? []) as unknown[];
+const color = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+/** Opens the screen and waits for its first load. */
+async function open() {
+  render(<TestApp />);
+  await screen.findByText('Sincronização');
+  await waitFor(() => expect(refreshing()).toBe(false));
+}
+
+/** Presses the sync button and waits for the run and the reload after it. */
+async function pressSync() {
+  fireEvent.press(screen.getByTestId('header-right'));
+  await waitFor(() => expect(refreshing()).toBe(true));
+  await waitFor(() => expect(refreshing()).toBe(false), { timeout: 5000 });
+}
+
+/** Presses a button of the latest alert with that title. */
+async function answer(title: string, button: string) {
+  const shownAlert = [...alerts].reverse().find((a) => a.title === title);
+  if (!shownAlert) throw new Error(`nenhum alerta "${title}"`);
+  const target = shownAlert.buttons?.find((b) => b.text === button);
+  if (!target) throw new Error(`o alerta "${title}" não tem o botão "${button}"`);
+  await act(async () => target.onPress?.());
+}
+
+async function longPress(testID: string) {
+  await act(async () => fireEvent(screen.getByTestId(testID), 'longPress'));
+}
+
+const queue = () => StorageGet<QueueRecord>(ATENDIMENTO_QUEUE_OFFLINE);
+const cache = async () => (await StorageGet<VisitCache>(ATENDIMENTO_CACHE, true))!;
+const setFlag = (exeSync: boolean) => StorageUpdate(ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync });
+const enqueue = (...records: unknown[]) => StorageAdd(ATENDIMENTO_QUEUE_OFFLINE, records, true);
+
+beforeAll(async () => {
+  sim = await startSimulator();
+});
+afterAll(() => sim.close());
+
+beforeEach(async () => {
+  sim.reset();
+  sim.clearFaults();
+  sim.clearRequestLog();
+  setOnline(true);
+  await signIn();
+  await StorageAdd(ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });
+  alerts = [];
+  jest.spyOn(alert, 'show').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
+  jest.spyOn(permissions, 'check').mockResolvedValue(true);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  runningLocationChecks().forEach(stopLocationCheck);
+  jest.restoreAllMocks();
+});
+
+describe('opening and the two tabs', () => {
+  it('with an empty queue the pending tab is empty, the load frees a flag left set, and the sync button leaves it empty', async () => {
+    await setFlag(true);
+    await open();
+    expect(screen.getByText('chamados na fila para sincronização')).toBeTruthy();
+    expect([color('tab-pending'), color('tab-log')]).toEqual([TAB_SELECTED, TAB_COLOR]);
+    expect(shown()).toEqual([]);
+    expect((await cache()).exeSync).toBe(false);
+
+    await pressSync();
+    expect(shown()).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(sim.requestLog()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('tab-log'));
+    expect(screen.getByText('chamados sincronizados total/parcial')).toBeTruthy();
+    expect([color('tab-pending'), color('tab-log')]).toEqual([TAB_COLOR, TAB_SELECTED]);
+  });
+
+  it('the back button opens the dashboard with reload', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('header-left'));
+    expect((await screen.findByTestId('probe')).props.children).toBe('Dashboard {"reload":true}');
+  });
+
+  it('pulling the list down reads the queue again and frees the flag again', async () => {
+    await open();
+    await enqueue(queuedVisit(sim, 'puxar'));
+    await setFlag(true);
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(shown()).toHaveLength(1));
+    expect((await cache()).exeSync).toBe(false);
+  });
+});
+
+describe('what an entry shows', () => {
+  it('a run with a refused event: the pending tab shows the put-back visit with its results, the log tab the run', async () => {
+    const fresh = queuedVisit(sim, 'nova', { skip: 1 });
+    const record = queuedVisit(sim, 'parcial', { updates: 1, events: 2 });
+    await enqueue(record);
+    await open();
+    expect(shown()).toHaveLength(1);
+    // Before any run: a visit begun offline has no portal id, no results and is not marked pending again.
+    const before = within(screen.getByTestId('sinc-pending-0'));
+    expect(before.getByText(`SEQOS: ${record.data.ATENDIMENTO!.SEQOS}`)).toBeTruthy();
+    expect(before.getByText('Cliente parcial')).toBeTruthy();
+    expect(before.getByText('Pendente')).toBeTruthy();
+    expect(before.queryByText(/^Id portal: /)).toBeNull();
+    expect(before.queryByText('Sincronismo pendente')).toBeNull();
+    expect(before.queryByText(/^Status:/)).toBeNull();
+    expect(color('sinc-pending-0-bar')).toBe(BAR_PENDING);
+
+    let events = 0;
+    const id = serviceApi.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+      if (config.url === '/atendimento/addTimeline' && events++ === 1) {
+        sim.setFault({ server: 'main', path: '/atendimento/addTimeline', kind: 'refuse', message: 'Evento recusado', times: 1 });
+      }
+      return config;
+    });
+    await pressSync();
+    serviceApi.interceptors.request.eject(id);
+    await enqueue(fresh);
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(shown()).toHaveLength(2));
+
+    const [serverId] = received(sim, 'parcial').visits;
+    const [back] = (await queue())!;
+    const entry = within(screen.getByTestId('sinc-pending-0'));
+    expect(entry.getByText(`Id portal: ${record.data.ATENDIMENTO!.chamado_id}`)).toBeTruthy();
+    expect(entry.getByText('Sincronismo pendente')).toBeTruthy();
+    expect(StyleSheet.flatten(entry.getByText('Sincronismo pendente').props.style).color).toBe('#A64141');
+    expect(entry.getByText('Status: Erro')).toBeTruthy();
+    expect(entry.getByText('Processados: 2 | Erros: 1')).toBeTruthy();
+    expect(entry.getByText((back.logError as string[])[0])).toBeTruthy();
+    expect((back.logError as string[])[0]).toMatch(/^Timeline: Erro: Evento recusado -> Pametros: /);
+    expect(back.id_atendimento).toBe(serverId);
+    // The visit queued after the run is shown as it was queued.
+    expect(within(screen.getByTestId('sinc-pending-1')).queryByText(/^Status:/)).toBeNull();
+
+    fireEvent.press(screen.getByTestId('tab-log'));
+    const logged = within(screen.getByTestId('sinc-log-0'));
+    const [logEntry] = (await StorageGet<{ DATA: string }>(INFO_SINC))!;
+    expect(logged.getByText(`Sincronizado em: ${logEntry.DATA} `)).toBeTruthy();
+    expect(logged.getByText('Cliente parcial')).toBeTruthy();
+    expect(logged.getByText('Status: Erro')).toBeTruthy();
+    expect(logged.getByText('Processados: 2 | Erros: 1')).toBeTruthy();
+    expect(logged.queryByText('Pendente')).toBeNull();
+    expect(logged.queryByText(/^Id portal: /)).toBeNull();
+    expect(color('sinc-log-0-bar')).toBe(BAR_PARTIAL);
+  });
+
+  it.each([
+    ['2 processed and 1 error', { processingStatus: false, processed: 2, error: 1, logError: ['x'] }, BAR_PARTIAL, 'Status: Erro'],
+    ['0 processed and 1 error', { processingStatus: false, processed: 0, error: 1, logError: ['x'] }, BAR_FAILED, 'Status: Erro'],
+    ['0 errors', { processingStatus: true, processed: 3, error: 0, logError: [] }, BAR_OK, 'Status: Processado'],
+    ['no status', { processed: 0, error: 1 }, BAR_OK, undefined],
+  ])('a log entry with %s has its colour and status line', async (_name, fields, bar, status) => {
+    await StorageAdd(INFO_SINC, { id: 1, SEQOS: 5, NMCLIENTE: 'Cliente', DATA: '7/3/2024 9:5', ...fields });
+    await open();
+    fireEvent.press(screen.getByTestId('tab-log'));
+    expect(color('sinc-log-0-bar')).toBe(bar);
+    const entry = within(screen.getByTestId('sinc-log-0'));
+    if (status) expect(entry.getByText(status)).toBeTruthy();
+    else expect(entry.queryByText(/^Status:/)).toBeNull();
+  });
+
+  it('a queued record that is not shaped like one still gets a line and breaks nothing', async () => {
+    await enqueue(42, { id_atendimento: 9 }, queuedVisit(sim, 'boa'));
+    await open();
+    expect(shown()).toHaveLength(3);
+    expect(within(screen.getByTestId('sinc-pending-0')).getByText('SEQOS: ')).toBeTruthy();
+    expect(within(screen.getByTestId('sinc-pending-2')).getByText('Cliente boa')).toBeTruthy();
+  });
+});
+
+describe('the sync button', () => {
+  it('only the seventh press passes by a set running flag; every other press is guarded', async () => {
+    await enqueue(queuedVisit(sim, 'sete', { updates: 1 }));
+    await open();
+    for (let press = 1; press <= 6; press += 1) {
+      // Every load clears the flag: set it again as a run left behind would.
+      await setFlag(true);
+      await pressSync();
+    }
+    expect(alerts.map((a) => [a.title, a.message])).toEqual(Array.from({ length: 6 }, () => BUSY));
+    expect(sim.requestLog({ path: '/atendimento/add' })).toEqual([]);
+    expect(shown()).toHaveLength(1);
+
+    await setFlag(true);
+    await pressSync();
+    expect(alerts).toHaveLength(6);
+    expect(received(sim, 'sete').updates).toEqual({ 'sete-u0': 1 });
+    expect(shown()).toEqual([]);
+    expect(await queue()).toBeUndefined();
+
+    await enqueue(queuedVisit(sim, 'oito', { skip: 1 }));
+    await setFlag(true);
+    await pressSync();
+    expect(alerts).toHaveLength(7);
+    expect(await queue()).toHaveLength(1);
+  });
+
+  it('with a clear flag a press runs the engine and the list shows what is left', async () => {
+    await enqueue(queuedVisit(sim, 'falha', { skip: 1 }), queuedVisit(sim, 'limpa', { updates: 2 }));
+    sim.setFault({ server: 'main', path: '/atendimento/add', kind: 'refuse', message: 'Chamado bloqueado', times: 1 });
+    await open();
+    await pressSync();
+    expect(received(sim, 'limpa').updates).toEqual({ 'limpa-u0': 1, 'limpa-u1': 1 });
+    expect(shown()).toHaveLength(1);
+    expect(within(screen.getByTestId('sinc-pending-0')).getByText('Cliente falha')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-log'));
+    expect(shown()).toHaveLength(2);
+    expect(within(screen.getByTestId('sinc-log-0')).getByText('addAtendimento: Chamado bloqueado')).toBeTruthy();
+    expect(color('sinc-log-0-bar')).toBe(BAR_FAILED);
+    expect(color('sinc-log-1-bar')).toBe(BAR_OK);
+  });
+
+  it('a press while a run works is refused, though its reload clears the stored flag; the indicator stays until the run ends', async () => {
+    await enqueue(queuedVisit(sim, 'lenta', { updates: 2 }));
+    sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'delay', delayMs: 400, times: 1 });
+    await open();
+    fireEvent.press(screen.getByTestId('header-right'));
+    await waitFor(() => expect(sim.requestLog({ path: '/atendimento/update' })).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('header-right'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect([alerts[0].title, alerts[0].message]).toEqual(BUSY);
+    // The refused press has reloaded the lists (and cleared the flag); the first run still works.
+    await waitFor(async () => expect((await cache()).exeSync).toBe(false));
+    expect(refreshing()).toBe(true);
+    await waitFor(() => expect(refreshing()).toBe(false), { timeout: 5000 });
+    expect(sim.requestLog({ path: '/atendimento/add' })).toHaveLength(1);
+    expect(received(sim, 'lenta').updates).toEqual({ 'lenta-u0': 1, 'lenta-u1': 1 });
+    expect(await queue()).toBeUndefined();
+    expect(shown()).toEqual([]);
+  });
+
+  it('a store failure in the run is shown and the next load frees the flag it left', async () => {
+    await enqueue(queuedVisit(sim, 'disco', { updates: 1 }));
+    await open();
+    const { setItem } = kv;
+    // The queue can no longer be written: the run ends at its first write of it, the flag still set.
+    const spy = jest.spyOn(kv, 'setItem').mockImplementation(async (key, value) => {
+      if (key.endsWith('queue_offline')) throw new Error('disco cheio');
+      return setItem(key, value);
+    });
+    await pressSync();
+    spy.mockRestore();
+    expect(alerts.map((a) => a.message)).toEqual(['A sincronização foi interrompida: disco cheio']);
+    expect((await cache()).exeSync).toBe(false);
+    expect(await queue()).toHaveLength(1);
+  });
+});
+
+describe('long-press actions', () => {
+  const three = () => {
+    const a = queuedVisit(sim, 'a', { offline: false, serverId: 501 });
+    const b = queuedVisit(sim, 'b', { offline: false, serverId: 502, skip: 1 });
+    const a2 = { ...a, reprocess: true, error: 1, processed: 0, logError: ['x'] };
+    return { a, b, a2 };
+  };
+
+  it('offers Excluir, Editar and [ Fechar ]; closing changes nothing', async () => {
+    const { a, b } = three();
+    await enqueue(a, b);
+    await open();
+    fireEvent.press(screen.getByTestId('sinc-pending-0'));
+    expect(alerts).toEqual([]);
+    await longPress('sinc-pending-0');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].title).toBe('Olá');
+    expect(alerts[0].message).toBe('O que deseja fazer?');
+    expect(alerts[0].buttons!.map((x) => x.text)).toEqual(['Excluir', 'Editar', '[ Fechar ]']);
+    await answer('Olá', '[ Fechar ]');
+    expect(await queue()).toEqual([a, b]);
+  });
+
+  it('Excluir asks first; confirmed, it removes every record of that visit and reloads', async () => {
+    const { a, b, a2 } = three();
+    await enqueue(a, b, a2);
+    await open();
+    await longPress('sinc-pending-2');
+    await answer('Olá', 'Excluir');
+    const confirm = alerts.at(-1)!;
+    expect([confirm.title, confirm.message, confirm.buttons!.map((x) => x.text)]).toEqual(['Atenção', 'Deseja realmente exlcuir?', ['Confirmar excluisão!', 'Cancelar']]);
+    await answer('Atenção', 'Cancelar');
+    expect(await queue()).toHaveLength(3);
+
+    await longPress('sinc-pending-2');
+    await answer('Olá', 'Excluir');
+    await answer('Atenção', 'Confirmar excluisão!');
+    expect(await queue()).toEqual([b]);
+    await waitFor(() => expect(shown()).toHaveLength(1));
+  });
+
+  it('on the log tab the actions find nothing and change nothing, not even a record without an id', async () => {
+    const noId = { offline: false, data: { ATENDIMENTO: {} } };
+    await enqueue(noId);
+    await StorageAdd(INFO_SINC, { id: 7, SEQOS: 5, NMCLIENTE: 'Cliente', DATA: '7/3/2024 9:5', processingStatus: true, logError: [], error: 0, processed: 0 });
+    await open();
+    fireEvent.press(screen.getByTestId('tab-log'));
+    await longPress('sinc-log-0');
+    await answer('Olá', 'Excluir');
+    await answer('Atenção', 'Confirmar excluisão!');
+    await longPress('sinc-log-0');
+    await answer('Olá', 'Editar');
+    expect(await queue()).toEqual([noId]);
+    expect(screen.queryByTestId('sinc-editor-text')).toBeNull();
+  });
+});
+
+describe('the JSON editor', () => {
+  async function openEditor(testID: string) {
+    await longPress(testID);
+    await answer('Olá', 'Editar');
+    return screen.findByTestId('sinc-editor-text');
+  }
+  const save = () => act(async () => fireEvent.press(screen.getByText('Fehcar e salvar')));
+
+  it('Editar shows the first record of the visit as one line of JSON; saved, it replaces every record of the visit at the end of the queue', async () => {
+    const a = queuedVisit(sim, 'a', { offline: false, serverId: 601 });
+    const b = queuedVisit(sim, 'b', { offline: false, serverId: 602, skip: 1 });
+    const a2 = { ...a, reprocess: true };
+    await enqueue(a, b, a2);
+    await open();
+    const field = await openEditor('sinc-pending-0');
+    expect(field.props.value).toBe(JSON.stringify(a));
+    expect(field.props.multiline).toBe(true);
+    expect(field.props.showSoftInputOnFocus).toBe(false);
+    expect(screen.getByText('Dados de sincronização')).toBeTruthy();
+
+    const edited = { ...a, data: { ...a.data, ATENDIMENTO: { ...a.data.ATENDIMENTO!, chamado: { NMCLIENTE: 'Cliente editado' } } } };
+    fireEvent.changeText(field, JSON.stringify(edited, null, 2));
+    await save();
+    expect(await queue()).toEqual([b, edited]);
+    expect(screen.queryByTestId('sinc-editor-text')).toBeNull();
+    expect(alerts.map((x) => x.title)).toEqual(['Olá']);
+  });
+
+  it('text that is not JSON: "Erro ao converter JSON", the editor stays open and the queue unchanged', async () => {
+    const a = queuedVisit(sim, 'a', { offline: false, serverId: 701 });
+    await enqueue(a);
+    await open();
+    const field = await openEditor('sinc-pending-0');
+    fireEvent.changeText(field, '{"id_atendimento": 701,');
+    await save();
+    expect(alerts.at(-1)!.title).toBe('Erro ao converter JSON');
+    expect(screen.getByTestId('sinc-editor-text')).toBeTruthy();
+    expect(await queue()).toEqual([a]);
+  });
+
+  it('"Limpar dados" leaves a blank; saving a blank closes the editor without changing the queue', async () => {
+    const a = queuedVisit(sim, 'a', { offline: false, serverId: 801 });
+    await enqueue(a);
+    await open();
+    await openEditor('sinc-pending-0');
+    await act(async () => fireEvent.press(screen.getByText('Limpar dados')));
+    expect(screen.getByTestId('sinc-editor-text').props.value).toBe(' ');
+    await save();
+    expect(screen.queryByTestId('sinc-editor-text')).toBeNull();
+    expect(await queue()).toEqual([a]);
+  });
+
+  it('a record saved from the editor is what the next run processes', async () => {
+    const a = queuedVisit(sim, 'editado', { updates: 1 });
+    await enqueue(a);
+    await open();
+    const field = await openEditor('sinc-pending-0');
+    const edited = JSON.parse(field.props.value as string) as QueueRecord;
+    edited.data.ATENDIMENTO_OFFLINE![0].params.marca = 'editado-u9';
+    fireEvent.changeText(field, JSON.stringify(edited));
+    await save();
+    await pressSync();
+    expect(received(sim, 'editado').updates).toEqual({ 'editado-u9': 1 });
+    expect(shown()).toEqual([]);
+  });
+});

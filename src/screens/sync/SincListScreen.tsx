@@ -1,0 +1,246 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import { ALERT_TITLE, Container, Header, InputComponent, ModalSheet, Tags } from '../../components';
+import { alert } from '../../platform/alert';
+import { UseSyncAtendimentoDefault } from '../../workflow/sync';
+import {
+  UseGetQueueRecord,
+  UseLoadSyncLists,
+  UseRemoveQueueRecord,
+  UseReplaceQueueRecord,
+  type PendingViewEntry,
+  type SyncLogEntry,
+} from '../../workflow/syncList';
+import type { VisitId } from '../../workflow/visitRecords';
+import { SincItem, type SincEntry, type SincTab } from './SincItem';
+
+export const TAB_SELECTED = '#3C4066';
+export const TAB_COLOR = '#6268A6';
+/** The press of the sync button that passes by the running flag. */
+export const FORCED_PRESS = 7;
+
+const SUBTITLES: Record<SincTab, string> = {
+  pending: 'chamados na fila para sincronização',
+  log: 'chamados sincronizados total/parcial',
+};
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The offline queue and the sync log; the only place that starts a sync run. */
+export function SincListScreen() {
+  const navigation = useAppNavigation();
+  const [tab, setTab] = useState<SincTab>('pending');
+  const [pending, setPending] = useState<PendingViewEntry[]>([]);
+  const [log, setLog] = useState<SyncLogEntry[]>([]);
+  // The first load starts with the screen.
+  const [refreshing, setRefreshing] = useState(true);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [editText, setEditText] = useState('');
+  const editId = useRef<VisitId | undefined>(undefined);
+  const presses = useRef(0);
+  // Runs and loads still under way: the indicator ends with the last of them.
+  const busy = useRef(1);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const finish = useCallback(() => {
+    busy.current -= 1;
+    if (live.current && busy.current === 0) setRefreshing(false);
+  }, []);
+
+  const track = useCallback(
+    async (work: () => Promise<void>) => {
+      busy.current += 1;
+      setRefreshing(true);
+      try {
+        await work();
+      } finally {
+        finish();
+      }
+    },
+    [finish],
+  );
+
+  const loadNow = useCallback(
+    () =>
+      UseLoadSyncLists().then(
+        (lists) => {
+          if (!live.current) return;
+          setPending(lists.pending);
+          setLog(lists.log);
+        },
+        (error: unknown) => alert.show(ALERT_TITLE, `Não foi possível ler a fila de sincronização: ${messageOf(error)}`),
+      ),
+    [],
+  );
+
+  const load = useCallback(() => track(loadNow), [track, loadNow]);
+
+  useEffect(() => {
+    void loadNow().finally(finish);
+  }, [loadNow, finish]);
+
+  const sync = useCallback(() => {
+    presses.current += 1;
+    const force = presses.current === FORCED_PRESS;
+    void track(async () => {
+      try {
+        await UseSyncAtendimentoDefault(force);
+      } catch (error) {
+        alert.show(ALERT_TITLE, `A sincronização foi interrompida: ${messageOf(error)}`);
+      }
+      await loadNow();
+    });
+  }, [track, loadNow]);
+
+  const remove = useCallback(
+    (item: SincEntry) => {
+      alert.show(ALERT_TITLE, 'Deseja realmente exlcuir?', [
+        {
+          text: 'Confirmar excluisão!',
+          onPress: () => {
+            void track(async () => {
+              try {
+                // Log entries name no queued visit: nothing to remove.
+                if (item.tab === 'pending') await UseRemoveQueueRecord(item.entry.ID as VisitId);
+              } catch (error) {
+                alert.show(ALERT_TITLE, `Não foi possível excluir: ${messageOf(error)}`);
+              }
+              await loadNow();
+            });
+          },
+        },
+        { text: 'Cancelar', style: 'cancel' },
+      ]);
+    },
+    [track, loadNow],
+  );
+
+  const edit = useCallback(async (item: SincEntry) => {
+    if (item.tab !== 'pending') return;
+    const id = item.entry.ID as VisitId;
+    try {
+      const record = await UseGetQueueRecord(id);
+      if (record === undefined || !live.current) return;
+      editId.current = id;
+      setEditText(JSON.stringify(record));
+      setEditorOpen(true);
+    } catch (error) {
+      alert.show(ALERT_TITLE, `Não foi possível ler o registro: ${messageOf(error)}`);
+    }
+  }, []);
+
+  const actions = useCallback(
+    (item: SincEntry) => {
+      alert.show('Olá', 'O que deseja fazer?', [
+        { text: 'Excluir', onPress: () => remove(item) },
+        { text: 'Editar', onPress: () => void edit(item) },
+        { text: '[ Fechar ]', style: 'cancel' },
+      ]);
+    },
+    [remove, edit],
+  );
+
+  const save = useCallback(async () => {
+    if (editText.trim() === '') {
+      setEditorOpen(false);
+      return;
+    }
+    let record: unknown;
+    try {
+      record = JSON.parse(editText);
+    } catch {
+      alert.show('Erro ao converter JSON');
+      return;
+    }
+    try {
+      await UseReplaceQueueRecord(editId.current as VisitId, record);
+    } catch (error) {
+      // The queue is as it was; the text stays in the editor.
+      alert.show(ALERT_TITLE, `Não foi possível gravar o registro: ${messageOf(error)}`);
+      return;
+    }
+    if (live.current) setEditorOpen(false);
+  }, [editText]);
+
+  const items: SincEntry[] =
+    tab === 'pending' ? pending.map((entry) => ({ tab: 'pending', entry })) : log.map((entry) => ({ tab: 'log', entry }));
+
+  const renderItem: ListRenderItem<SincEntry> = useCallback(
+    ({ item, index }) => <SincItem item={item} onLongPress={actions} testID={`sinc-${item.tab}-${index}`} />,
+    [actions],
+  );
+
+  return (
+    <Container testID="sinc-list">
+      <Header
+        contentLeft={{ icon: 'arrow-round-back', handle: () => navigation.navigate('Dashboard', { reload: true }) }}
+        title={{ title: 'Sincronização', subTitle: SUBTITLES[tab] }}
+        contentRight={{ icon: 'sync', handle: sync }}
+      />
+      <View style={styles.tabs}>
+        <View style={styles.tab}>
+          <Tags
+            label="Pendentes"
+            width="100%"
+            margin={0}
+            bgColor={tab === 'pending' ? TAB_SELECTED : TAB_COLOR}
+            onPress={() => setTab('pending')}
+            testID="tab-pending"
+          />
+        </View>
+        <View style={styles.tab}>
+          <Tags
+            label="Log"
+            width="100%"
+            margin={0}
+            bgColor={tab === 'log' ? TAB_SELECTED : TAB_COLOR}
+            onPress={() => setTab('log')}
+            testID="tab-log"
+          />
+        </View>
+      </View>
+      <FlatList
+        data={items}
+        keyExtractor={(item, index) => `${item.tab}-${index}`}
+        renderItem={renderItem}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} colors={[TAB_COLOR]} />}
+        contentContainerStyle={styles.list}
+        testID="sinc-flatlist"
+      />
+      <ModalSheet
+        visible={editorOpen}
+        btnHeader={{ label: 'Limpar dados', icon: 'chemarkable-circle', action: () => setEditText(' ') }}
+        btnFooter={{ label: 'Fehcar e salvar', icon: 'chemarkable-circle', action: () => void save() }}
+        testID="sinc-editor"
+      >
+        <InputComponent
+          label="Dados de sincronização"
+          value={editText}
+          onChangeText={setEditText}
+          multiline
+          // The record is changed by selecting, copying, clearing and pasting, not by typing.
+          showSoftInputOnFocus={false}
+          textAlignVertical="top"
+          style={styles.editor}
+          testID="sinc-editor-text"
+        />
+      </ModalSheet>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 8, gap: 10 },
+  tab: { flex: 1 },
+  list: { paddingBottom: 24 },
+  editor: { height: 500 },
+});

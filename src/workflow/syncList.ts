@@ -1,0 +1,97 @@
+/**
+ * What the sync screen reads and changes: the pending view of the offline queue, the sync log,
+ * and the support actions on one queued record (delete, read for editing, replace).
+ */
+import { Collections } from '../config';
+import { StorageGet, StorageGetItem, StorageReplace, StorageUpdate } from '../storage';
+import { UseRemoveAtendimentoQueueOffiline } from './queue';
+import type { VisitId } from './visitRecords';
+
+type Row = Record<string, unknown>;
+
+/** One line of the pending tab, built from one queue record. */
+export interface PendingViewEntry {
+  ID: unknown;
+  chamado_id: unknown;
+  SEQOS: unknown;
+  NMCLIENTE: unknown;
+  offline: unknown;
+  reprocess: boolean;
+  logError: unknown;
+  error: unknown;
+  processed: unknown;
+}
+
+/** One entry of the sync log, as the engine wrote it. */
+export interface SyncLogEntry {
+  id?: unknown;
+  SEQOS?: unknown;
+  NMCLIENTE?: unknown;
+  DATA?: unknown;
+  processingStatus?: unknown;
+  logError?: unknown;
+  error?: unknown;
+  processed?: unknown;
+  [field: string]: unknown;
+}
+
+const isRow = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
+const given = (value: unknown): boolean => value !== undefined && value !== null;
+
+/**
+ * The pending view of the queue, in queue order. The queue may hold whatever the support editor
+ * saved, so a record that is not shaped like a queue record still gets a (mostly empty) line.
+ */
+export function PendingViewEntries(queue: readonly unknown[] | null | undefined): PendingViewEntry[] {
+  return (queue ?? []).map((item) => {
+    const record = isRow(item) ? item : {};
+    const visit = isRow(record.data) && isRow(record.data.ATENDIMENTO) ? record.data.ATENDIMENTO : {};
+    const chamado = isRow(visit.chamado) ? visit.chamado : {};
+    const withLog = given(record.logError);
+    return {
+      ID: record.id_atendimento,
+      chamado_id: visit.chamado_id,
+      SEQOS: visit.SEQOS,
+      NMCLIENTE: chamado.NMCLIENTE,
+      offline: record.offline,
+      reprocess: 'reprocess' in record,
+      logError: withLog ? record.logError : undefined,
+      error: withLog ? record.error : undefined,
+      processed: withLog ? record.processed : undefined,
+    };
+  });
+}
+
+/**
+ * Reads the sync log and the queue and clears the running flag: a flag still set here was left by a
+ * run that never finished (a run working in this process keeps its own guard in the engine).
+ */
+export async function UseLoadSyncLists(): Promise<{ pending: PendingViewEntry[]; log: SyncLogEntry[] }> {
+  const log = await StorageGet<SyncLogEntry>(Collections.INFO_SINC);
+  const queue = await StorageGet<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
+  await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync: false });
+  return { pending: PendingViewEntries(queue), log: log ?? [] };
+}
+
+/** The first queued record of the visit, or undefined. */
+export async function UseGetQueueRecord(id: VisitId): Promise<Row | undefined> {
+  const found = await StorageGetItem<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, 'id_atendimento', id);
+  return found?.[0];
+}
+
+/** Removes every queued record of the visit. */
+export function UseRemoveQueueRecord(id: VisitId): Promise<void> {
+  return UseRemoveAtendimentoQueueOffiline(id);
+}
+
+/**
+ * Puts `record` at the end of the queue in place of every record of the visit `id`. One write: an
+ * interruption leaves either the old records or the new one, never neither.
+ */
+export async function UseReplaceQueueRecord(id: VisitId, record: unknown): Promise<void> {
+  await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => [
+    // eslint-disable-next-line eqeqeq
+    ...(items ?? []).filter((item) => !(isRow(item) && item.id_atendimento == id)),
+    record,
+  ]);
+}
