@@ -198,6 +198,8 @@ export function ChamadoListScreen() {
     () =>
       network.subscribe((connected) => {
         if (connected !== null && connected === seenConnectivity.current) return;
+        // The state handed over on subscribing: the opening load is asking for it already.
+        if (running.current && seenConnectivity.current === undefined) return;
         startLoad();
       }),
     [startLoad],
