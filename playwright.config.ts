@@ -18,7 +18,8 @@ export default defineConfig({
     deviceScaleFactor: 1,
     isMobile: false,
     locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
+    // The phone and the back office share a time zone: the simulator's dates are in this machine's.
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

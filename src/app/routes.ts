@@ -4,7 +4,7 @@ export type RootStackParamList = {
   Notification: { reload?: unknown } | undefined;
   Dashboard: { reload?: unknown } | undefined;
   Atendimento: { idChamado: number | string };
-  ChamadoList: { status?: string; reload?: unknown } | undefined;
+  ChamadoList: { status?: string; reload?: unknown; redirect?: { url: RouteName; params?: object } } | undefined;
   SincList: undefined;
   Settings: { reload?: unknown; idChamado?: number | string } | undefined;
   EquipmentListScreen: { type: 'chamados' | 'chamado' | 'qrcode' | 'medidores' | 'suprimentos' };
