@@ -11,8 +11,8 @@ test('a route has its own address and browser back returns to the first route', 
   await expect(page.getByTestId('route-Settings')).toBeVisible();
   await app.open();
   await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
-  await page.goto(page.url().replace(/\/$/, '/sincronizacao'));
-  await expect(page.getByTestId('route-SincList')).toBeVisible();
+  await page.goto(page.url().replace(/\/$/, '/notificacoes'));
+  await expect(page.getByTestId('route-Notification')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
 });
