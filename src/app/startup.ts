@@ -1,7 +1,9 @@
 import { AppRegistry } from 'react-native';
 
 import { push } from '../platform/push';
-import { ForegroundService, onBackgroundMessage, onForegroundMessage } from '../workflow';
+// Direct module imports: start-up should not load the whole workflow before the first screen.
+import { ForegroundService } from '../workflow/foregroundService';
+import { onBackgroundMessage, onForegroundMessage } from '../workflow/notifications';
 
 export const APP_NAME = 'app_qdr';
 

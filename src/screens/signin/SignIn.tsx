@@ -3,12 +3,18 @@ import { Animated, Easing, Image, KeyboardAvoidingView, StyleSheet, Text, View }
 
 import { useAuth } from '../../app/AuthContext';
 import { useAppNavigation } from '../../app/navigation';
-import { ButtonCustom, Container, Images, InputTextComponent, LoaderInitial, UseAlert } from '../../components';
+// The first screen imports the modules it uses, not the barrels, so it starts with less code.
+import { Images } from '../../assets';
+import { ButtonCustom } from '../../components/buttons';
+import { Container } from '../../components/Container';
+import { InputTextComponent } from '../../components/inputs';
+import { LoaderInitial } from '../../components/loaders';
+import { UseAlert } from '../../components/UseAlert';
 import { Config } from '../../config';
 import { LoadUser } from '../../helpers';
 import { device } from '../../platform/device';
 import { LoginApp } from '../../services/auth';
-import { RegisterPushToken, SaveSignedInUser } from '../../workflow';
+import { RegisterPushToken, SaveSignedInUser } from '../../workflow/signin';
 
 const LOADING_TEXT = 'validando usuário...';
 const NO_ANSWER = 'Não foi possível falar com o servidor. Verifique a conexão e tente novamente.';
