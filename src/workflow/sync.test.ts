@@ -8,9 +8,10 @@ import { kv } from '../platform/kv';
 import { AddAtendimento, apiNode, serviceApi } from '../services';
 import { StorageAdd, StorageGet, StorageUpdate } from '../storage';
 import { startSimulator, type Simulator } from '../../test/simulator';
-import { setOnline, signIn, USER } from '../../test/visit';
+import { eventually, setOnline, signIn, USER } from '../../test/visit';
 import { UseSyncAtendimentoDefault, UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './sync';
 import { setDebugSink } from './syncDebug';
+import { UseGetQueueRecord, UseRemoveQueueRecord, UseReplaceQueueRecord } from './syncList';
 import { imageBytes, queuedVisit, received } from './syncFixtures';
 import type { QueueRecord, VisitCache } from './visitRecords';
 
@@ -577,5 +578,57 @@ describe('writes of the queue', () => {
     const [created, back] = states.map((s) => JSON.parse(s!)[0] as QueueRecord);
     expect(created.offline).toBe(false);
     expect(back).toMatchObject({ reprocess: true, error: 2 });
+  });
+});
+
+describe('the support actions while a run works', () => {
+  const BUSY_TEXT = 'Há uma sincronização em andamento: aguarde o fim dela para alterar a fila.';
+
+  it('a visit edited under the run is refused, not overwritten or dropped by it; after the run the editor works again', async () => {
+    const first = queuedVisit(sim, 'ocupado', { updates: 1 });
+    const later = queuedVisit(sim, 'editado', { skip: 1, updates: 1 });
+    await enqueue(first, later);
+    sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'delay', delayMs: 300, times: 1 });
+    const run = UseSyncAtendimentoDefault(false);
+    await eventually(() => requests('/atendimento/update').length === 1);
+    // Support adds the update that was missing from the later visit while the first one is on its way.
+    const extra = { ...later.data.ATENDIMENTO_OFFLINE![0], params: { ...later.data.ATENDIMENTO_OFFLINE![0].params, marca: 'editado-u1' } };
+    const edited = { ...later, data: { ...later.data, ATENDIMENTO_OFFLINE: [...later.data.ATENDIMENTO_OFFLINE!, extra] } };
+    const saved = await UseReplaceQueueRecord(later.id_atendimento, edited).catch((x: unknown) => x);
+    const opened = await UseGetQueueRecord(later.id_atendimento).catch((x: unknown) => x);
+    await run;
+
+    expect(saved).toEqual(new Error(BUSY_TEXT));
+    expect(opened).toEqual(new Error(BUSY_TEXT));
+    expect(received(sim, 'editado').updates).toEqual({ 'editado-u0': 1 });
+    expect(await queue()).toBeUndefined();
+
+    // With no run working the same save goes in, and the next run sends what it added.
+    const again = queuedVisit(sim, 'depois', { skip: 2, updates: 1 });
+    await enqueue(again);
+    expect(await UseGetQueueRecord(again.id_atendimento)).toEqual(again);
+    const more = { ...again.data.ATENDIMENTO_OFFLINE![0], params: { ...again.data.ATENDIMENTO_OFFLINE![0].params, marca: 'depois-u1' } };
+    await UseReplaceQueueRecord(again.id_atendimento, { ...again, data: { ...again.data, ATENDIMENTO_OFFLINE: [...again.data.ATENDIMENTO_OFFLINE!, more] } });
+    await UseSyncAtendimentoDefault(false);
+    expect(received(sim, 'depois').updates).toEqual({ 'depois-u0': 1, 'depois-u1': 1 });
+  });
+
+  it('a visit deleted under the run is refused: the run neither sends what was deleted nor puts it back', async () => {
+    const first = queuedVisit(sim, 'atual', { updates: 1 });
+    const later = queuedVisit(sim, 'apagar', { skip: 1, updates: 1 });
+    await enqueue(first, later);
+    // The first update times out: its record goes back into the queue at the end of the run.
+    sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'delay', delayMs: 1100, times: 1 });
+    const run = UseSyncAtendimentoDefault(false);
+    await eventually(() => requests('/atendimento/update').length === 1);
+    const deletions = await Promise.all([first, later].map((r) => UseRemoveQueueRecord(r.id_atendimento).catch((x: unknown) => x)));
+    await run;
+
+    expect(deletions).toEqual([new Error(BUSY_TEXT), new Error(BUSY_TEXT)]);
+    const [serverId] = received(sim, 'atual').visits;
+    expect((await queue())!.map((r) => r.id_atendimento)).toEqual([serverId]);
+
+    await UseRemoveQueueRecord(serverId);
+    expect(await queue()).toBeUndefined();
   });
 });

@@ -405,6 +405,11 @@ function showBusy(): void {
 // one refuses a second run while the first still works, whatever `force` says.
 let active = false;
 
+/** True while a run works in this process; the queue's support actions wait for its end. */
+export function isSyncRunning(): boolean {
+  return active;
+}
+
 /** One run over the queue. `force` passes by the stored running flag. */
 export async function UseSyncAtendimentoDefault(force = true): Promise<void> {
   Debug('Buscando fila de sincronização');

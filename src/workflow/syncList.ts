@@ -5,6 +5,7 @@
 import { Collections } from '../config';
 import { StorageGet, StorageGetItem, StorageReplace, StorageUpdate } from '../storage';
 import { UseRemoveAtendimentoQueueOffiline } from './queue';
+import { isSyncRunning } from './sync';
 import type { VisitId } from './visitRecords';
 
 type Row = Record<string, unknown>;
@@ -73,15 +74,27 @@ export async function UseLoadSyncLists(): Promise<{ pending: PendingViewEntry[];
   return { pending: PendingViewEntries(queue), log: log ?? [] };
 }
 
+/**
+ * A run works from the queue as it read it and writes each record back when done with it: a record
+ * deleted under it would still be sent and could come back, one saved under it would be overwritten
+ * or dropped. The support actions wait for the run's end instead; the editor is not opened under a
+ * run either, so it never saves a copy read before the run over what the run left.
+ */
+function refuseWhileSyncing(): void {
+  if (isSyncRunning()) throw new Error('Há uma sincronização em andamento: aguarde o fim dela para alterar a fila.');
+}
+
 /** The first queued record of the visit, or undefined. */
 export async function UseGetQueueRecord(id: VisitId): Promise<Row | undefined> {
+  refuseWhileSyncing();
   const found = await StorageGetItem<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, 'id_atendimento', id);
   return found?.[0];
 }
 
 /** Removes every queued record of the visit. */
-export function UseRemoveQueueRecord(id: VisitId): Promise<void> {
-  return UseRemoveAtendimentoQueueOffiline(id);
+export async function UseRemoveQueueRecord(id: VisitId): Promise<void> {
+  refuseWhileSyncing();
+  await UseRemoveAtendimentoQueueOffiline(id);
 }
 
 /**
@@ -89,6 +102,7 @@ export function UseRemoveQueueRecord(id: VisitId): Promise<void> {
  * interruption leaves either the old records or the new one, never neither.
  */
 export async function UseReplaceQueueRecord(id: VisitId, record: unknown): Promise<void> {
+  refuseWhileSyncing();
   await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => [
     // eslint-disable-next-line eqeqeq
     ...(items ?? []).filter((item) => !(isRow(item) && item.id_atendimento == id)),
