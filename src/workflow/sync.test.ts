@@ -10,6 +10,7 @@ import { StorageAdd, StorageGet, StorageUpdate } from '../storage';
 import { startSimulator, type Simulator } from '../../test/simulator';
 import { eventually, setOnline, signIn, USER } from '../../test/visit';
 import { UseSyncAtendimentoDefault, UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './sync';
+import { UseAddAtendimentoQueueOffline } from './queue';
 import { setDebugSink } from './syncDebug';
 import { UseGetQueueRecord, UseRemoveQueueRecord, UseReplaceQueueRecord } from './syncList';
 import { imageBytes, queuedVisit, received } from './syncFixtures';
@@ -578,6 +579,32 @@ describe('writes of the queue', () => {
     const [created, back] = states.map((s) => JSON.parse(s!)[0] as QueueRecord);
     expect(created.offline).toBe(false);
     expect(back).toMatchObject({ reprocess: true, error: 2 });
+  });
+});
+
+describe('a visit queued while a run works', () => {
+  it('stays queued as it came, through the creation, part request and put-back writes of the run', async () => {
+    const working = queuedVisit(sim, 'trabalho', { updates: 1, parts: 1 });
+    const arriving = queuedVisit(sim, 'chegando', { skip: 1, updates: 1 });
+    await enqueue(working);
+    sim.setFault({ server: 'main', path: '/atendimento/add', kind: 'delay', delayMs: 300, times: 1 });
+    sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'refuse', times: 1 });
+    const run = UseSyncAtendimentoDefault(false);
+    await eventually(() => requests('/atendimento/add').length === 1);
+    expect(await UseAddAtendimentoQueueOffline(arriving.id_atendimento, arriving)).toBe(true);
+    await run;
+
+    const [serverId] = received(sim, 'trabalho').visits;
+    const stored = (await queue())!;
+    expect(stored.map((r) => r.id_atendimento)).toEqual([arriving.id_atendimento, serverId]);
+    expect(stored[0]).toEqual(arriving);
+    expect(stored[1]).toMatchObject({ reprocess: true, data: { ATENDIMENTO_PECA_OFFLINE: [] } });
+    expect(received(sim, 'chegando').updates).toEqual({});
+
+    await UseSyncAtendimentoDefault(false);
+    expect(await queue()).toBeUndefined();
+    expect(received(sim, 'chegando').updates).toEqual({ 'chegando-u0': 1 });
+    expect(received(sim, 'trabalho')).toMatchObject({ visits: [serverId], updates: { 'trabalho-u0': 1 }, parts: { 'trabalho-p0': 1 } });
   });
 });
 
