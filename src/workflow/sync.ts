@@ -46,8 +46,15 @@ function refused(answer: unknown): boolean {
 interface Attempt<T> {
   answer: unknown;
   refusedText: (message: string) => string;
-  unknownText: string;
+  // Built only for an entry that failed: the parameter dumps are the dearest part of a text.
+  unknownText: () => string;
   keep: T;
+}
+
+/** The parameter dump of a failure text, made on first use and made once. */
+function lazyTail(make: () => string): () => string {
+  let made: string | undefined;
+  return () => (made ??= make());
 }
 
 /**
@@ -64,7 +71,7 @@ async function replayList<T>(entries: T[] | null | undefined, send: (entry: T) =
     }
     const first = result.error === 0;
     result.error += 1;
-    result.logError.push(first && refused(attempt.answer) ? attempt.refusedText(text((attempt.answer as Row).message)) : attempt.unknownText);
+    result.logError.push(first && refused(attempt.answer) ? attempt.refusedText(text((attempt.answer as Row).message)) : attempt.unknownText());
     result.reprocess.push(attempt.keep);
   }
   result.success = result.error === 0;
@@ -89,7 +96,7 @@ async function sendEach<T>(
       continue;
     }
     result.error += 1;
-    result.logError.push(refused(attempt.answer) ? attempt.refusedText(text((attempt.answer as Row).message)) : attempt.unknownText);
+    result.logError.push(refused(attempt.answer) ? attempt.refusedText(text((attempt.answer as Row).message)) : attempt.unknownText());
     result.reprocess.push(attempt.keep);
   }
   result.success = result.error === 0;
@@ -103,11 +110,11 @@ export async function UseSyncAtendimento(id: VisitId, data: QueueData): Promise<
     // The stored entry stays whole; only what is sent loses the call record and the meter list.
     const snapshot = { ...entry.atendimento, chamado: null, typeMedidor: null, id_atendimento: id };
     const answer = await UpdateAtendimento(snapshot, entry.progress, entry.params);
-    const tail = ` -> Progress: ${text(entry.progress)} -> Pametros: ${JSON.stringify(entry.params)}`;
+    const tail = lazyTail(() => ` -> Progress: ${text(entry.progress)} -> Pametros: ${JSON.stringify(entry.params)}`);
     return {
       answer,
-      refusedText: (message) => `UpAtendimento: Erro: ${message}${tail}`,
-      unknownText: `UpAtendimento: Erro não identificado${tail}`,
+      refusedText: (message) => `UpAtendimento: Erro: ${message}${tail()}`,
+      unknownText: () => `UpAtendimento: Erro não identificado${tail()}`,
       keep: entry,
     };
   });
@@ -124,11 +131,11 @@ export async function UseSyncTimeline(id: VisitId, data: QueueData): Promise<Syn
     Debug('Sync timeline ' + text(event.id_transaction));
     const json = [event];
     const answer = await AddTimeline(id, json as unknown as Row[]);
-    const tail = ` -> Pametros: ${JSON.stringify(json)}`;
+    const tail = lazyTail(() => ` -> Pametros: ${JSON.stringify(json)}`);
     return {
       answer,
-      refusedText: (message) => `Timeline: Erro: ${message}${tail}`,
-      unknownText: `Timeline: Error não identificado${tail}`,
+      refusedText: (message) => `Timeline: Erro: ${message}${tail()}`,
+      unknownText: () => `Timeline: Error não identificado${tail()}`,
       keep: event,
     };
   });
@@ -147,11 +154,11 @@ export async function UseSyncSolicitacaoDePeca(data: QueueData, onAccepted?: (en
     const itemProduct = entry.itemProduct as Row;
     const answer = await CreateOsItem(itemProduct);
     Debug('RESPONSE PEÇA', answer);
-    const tail = ` -> Pametros: ${JSON.stringify(itemProduct)}`;
+    const tail = lazyTail(() => ` -> Pametros: ${JSON.stringify(itemProduct)}`);
     return {
       answer,
-      refusedText: (message) => `Solicitação de peças: Erro: ${message}${tail}`,
-      unknownText: `Solicitação de peças: Erro não identificado${tail}`,
+      refusedText: (message) => `Solicitação de peças: Erro: ${message}${tail()}`,
+      unknownText: () => `Solicitação de peças: Erro não identificado${tail()}`,
       keep: entry,
     };
   };
@@ -362,20 +369,19 @@ export async function UseProcessQueueAtendimento(record: QueueRecord): Promise<v
   data.ATENDIMENTO_PICTURE = pictures.reprocess;
 
   const offline = created ? false : record.offline;
-  const putBack: QueueRecord | undefined =
+  // No JSON copy here: the store writes the record as JSON text, which is the same text either way.
+  const putBack: Row | undefined =
     error > 0
-      ? (JSON.parse(
-          JSON.stringify({
-            ...record,
-            id_atendimento: id,
-            offline,
-            data: created ? { ...data, offline: false, id_atendimento: id } : data,
-            reprocess: true,
-            error,
-            logError,
-            processed,
-          }),
-        ) as QueueRecord)
+      ? {
+          ...record,
+          id_atendimento: id,
+          offline,
+          data: created ? { ...data, offline: false, id_atendimento: id } : data,
+          reprocess: true,
+          error,
+          logError,
+          processed,
+        }
       : undefined;
   // Taking the record out and putting what is left back at the end is one write: an interruption
   // leaves either the old record or the new one, never neither.
