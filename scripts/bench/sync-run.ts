@@ -20,6 +20,12 @@ function visits(sim: Simulator, count: number, tag: string): QueueRecord[] {
   return Array.from({ length: count }, (_, i) => queuedVisit(sim, `${tag}${i}`, { ...PLAN, skip: i % open }));
 }
 
+// Process CPU time in ms (both sides share this process): less swayed than wall time by other load on the machine.
+const cpuSince = (start: NodeJS.CpuUsage) => {
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000;
+};
+
 const ok = (answer: unknown) => {
   // eslint-disable-next-line eqeqeq
   if (!answer || (answer as { success?: unknown }).success != true) throw new Error(`Resposta inesperada: ${JSON.stringify(answer)}`);
@@ -27,9 +33,10 @@ const ok = (answer: unknown) => {
 };
 
 /** The floor: every awaited request of the engine, one after another, nothing else. */
-export async function bareLoop(sim: Simulator, count: number): Promise<{ ms: number; requests: number }> {
+export async function bareLoop(sim: Simulator, count: number): Promise<{ ms: number; cpu: number; requests: number }> {
   const records = visits(sim, count, 'piso');
   let requests = 0;
+  const cpu = process.cpuUsage();
   const started = performance.now();
   for (const record of records) {
     const data = record.data;
@@ -42,20 +49,22 @@ export async function bareLoop(sim: Simulator, count: number): Promise<{ ms: num
     for (const f of data.ATENDIMENTO_PICTURE ?? []) ok(await UseUploadPicture(id, visit.empresa_id, visit.ID_BASE, readFileSync(new URL(String(f.uri)), 'base64'), 1, ''));
     requests += 1 + (data.ATENDIMENTO_OFFLINE?.length ?? 0) + (data.ATENDIMENTO_TIMELINE?.length ?? 0) + (data.ATENDIMENTO_PECA_OFFLINE?.length ?? 0) + (data.ATENDIMENTO_PICTURE?.length ?? 0);
   }
-  return { ms: performance.now() - started, requests };
+  return { ms: performance.now() - started, cpu: cpuSince(cpu), requests };
 }
 
 /** The engine over a queue of `count` visits begun offline. */
-export async function engineRun(sim: Simulator, count: number): Promise<{ ms: number; logged: number; failed: number; left: number }> {
+export async function engineRun(sim: Simulator, count: number): Promise<{ ms: number; cpu: number; logged: number; failed: number; left: number }> {
   await StorageRemove(Collections.ATENDIMENTO_QUEUE_OFFLINE);
   await StorageRemove(Collections.INFO_SINC);
   await StorageAdd(Collections.ATENDIMENTO_QUEUE_OFFLINE, visits(sim, count, 'motor'), true);
+  const cpuStart = process.cpuUsage();
   const started = performance.now();
   await UseSyncAtendimentoDefault(false);
   const ms = performance.now() - started;
+  const cpu = cpuSince(cpuStart);
   const log = (await StorageGet<{ processingStatus: boolean }>(Collections.INFO_SINC)) ?? [];
   const left = (await StorageGet(Collections.ATENDIMENTO_QUEUE_OFFLINE))?.length ?? 0;
-  return { ms, logged: log.length, failed: log.filter((entry) => !entry.processingStatus).length, left };
+  return { ms, cpu, logged: log.length, failed: log.filter((entry) => !entry.processingStatus).length, left };
 }
 
 export async function prepare(sim: Simulator): Promise<void> {
