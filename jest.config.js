@@ -1,11 +1,14 @@
 /** Two projects: the app (React Native preset) and the back-office simulator (plain Node). */
 module.exports = {
+  // A screen's first load transforms much code on a cold cache (CI): give a test room for it.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       // Tests talk to the real simulator over the loopback: axios's Node build with its http adapter.
       moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],

@@ -1,10 +1,12 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { AuthProvider } from './AuthContext';
+import { preloadLazyScreens } from './lazyScreen';
 import { ROUTES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
 
@@ -20,6 +22,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 /** The root screen: the session context around the stack of every route, opening on "Login". */
 export function App({ screens = SCREENS }: { screens?: Record<RouteName, ComponentType> }) {
+  useEffect(() => {
+    // The browser build fetches screens over the network: after the first screen has had its
+    // turn, fetch the others while the network is there. Android has every screen on the phone.
+    if (Platform.OS !== 'web') return undefined;
+    const timer = setTimeout(() => void preloadLazyScreens(), 300);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <SafeAreaProvider>
       <AuthProvider>
