@@ -2,6 +2,9 @@ import { expect, test, useFreshSimulator } from './harness';
 
 const simulator = useFreshSimulator();
 
+// The dashboard asks for the position; granted here, so that its permission notice stays away.
+test.use({ geolocation: { latitude: -23.55, longitude: -46.63 }, permissions: ['geolocation'] });
+
 async function signIn(page: import('@playwright/test').Page, login: string, password: string) {
   await page.getByLabel('login').fill(login);
   await page.getByLabel('senha').fill(password);
@@ -47,7 +50,7 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('route-Dashboard')).toBeVisible();
   });
 
-  test('the stored user opens the dashboard after a reload without network, and its push token is recorded', async ({
+  test('the stored user opens the dashboard after a reload with no server answering, its push token is recorded, and other screens open offline', async ({
     app,
     page,
     context,
@@ -64,8 +67,17 @@ test.describe('sign-in', () => {
       await context.route(`${new URL(url).origin}/**`, (route) => route.abort('internetdisconnected'));
     }
     await app.open();
-    await context.setOffline(true);
     await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+
+    // Once the first screen is up the browser build fetches every other screen's code, so that a
+    // screen opened after the network has gone still opens.
+    const fetched = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/ChamadoListScreen-[^/]*\.js$/.test(entry.name)));
+    await expect.poll(fetched).toBe(true);
+    await context.setOffline(true);
+    await expect(page.getByText('Sem conexão...')).toBeVisible();
+    await page.getByTestId('card-E').click();
+    await expect(page.getByText('você está visualizando dados offline')).toBeVisible();
     await context.setOffline(false);
   });
 

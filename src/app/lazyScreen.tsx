@@ -1,7 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 const loaders: (() => Promise<unknown>)[] = [];
+
+export const LOAD_FAILED = 'Não foi possível carregar esta tela. Verifique a conexão.';
+export const RETRY = 'Tentar novamente';
 
 /**
  * A screen whose code is loaded when it first opens. The browser build gets it as a bundle of
@@ -11,29 +14,49 @@ export function lazyScreen<M extends Record<string, unknown>>(load: () => Promis
   let loaded: Promise<M> | undefined;
   let screen: ComponentType | undefined;
   const loadOnce = () =>
-    (loaded ??= load().then((module) => {
-      screen = module[name] as ComponentType;
-      return module;
-    }));
+    (loaded ??= load().then(
+      (module) => {
+        screen = module[name] as ComponentType;
+        return module;
+      },
+      (error: unknown) => {
+        // A failed download is not kept: the next try fetches again.
+        loaded = undefined;
+        throw error;
+      },
+    ));
   loaders.push(loadOnce);
   // Android has every screen in its one bundle: start at once, so the screen is ready when opened.
   if (Platform.OS !== 'web') void loadOnce().catch(() => undefined);
   function LazyScreen(props: object) {
     const [Screen, setScreen] = useState<ComponentType | undefined>(() => screen);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (Screen) return undefined;
+      if (Screen || failed) return undefined;
       let active = true;
       loadOnce().then(
         () => {
           if (active) setScreen(() => screen);
         },
-        (error) => console.log(`Não foi possível carregar a tela ${name}:`, error),
+        (error) => {
+          console.log(`Não foi possível carregar a tela ${name}:`, error);
+          if (active) setFailed(true);
+        },
       );
       return () => {
         active = false;
       };
-    }, [Screen]);
-    return Screen ? <Screen {...props} /> : <View style={styles.blank} />;
+    }, [Screen, failed]);
+    if (Screen) return <Screen {...props} />;
+    if (!failed) return <View style={styles.blank} />;
+    return (
+      <View style={[styles.blank, styles.failed]}>
+        <Text style={styles.message}>{LOAD_FAILED}</Text>
+        <Pressable accessibilityRole="button" onPress={() => setFailed(false)} style={styles.retry}>
+          <Text style={styles.retryText}>{RETRY}</Text>
+        </Pressable>
+      </View>
+    );
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
@@ -50,4 +73,10 @@ export function preloadLazyScreens(): Promise<void> {
   );
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#f1f1f1' } });
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#f1f1f1' },
+  failed: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: '#444', fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  retry: { backgroundColor: '#6268A6', borderRadius: 6, paddingHorizontal: 20, paddingVertical: 10 },
+  retryText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
+});
