@@ -102,8 +102,109 @@ function requireArray(key: string, items: unknown): StoredItem[] {
   return items as StoredItem[];
 }
 
+/** A fresh parse of the stored text, for callers that keep or change what they read. */
 async function read(key: string): Promise<StoredItem[] | undefined> {
-  return parseDocument(await kv.getItem(key));
+  const text = await kv.getItem(key);
+  // A text other than the one remembered means the remembered value is of no further use.
+  if (known.get(key)?.text !== text) known.delete(key);
+  return parseDocument(text);
+}
+
+/*
+ * The documents as the store last read or wrote them, for the read-modify-write operations: when
+ * the stored text is still the remembered one, its parse is the remembered array and the parse is
+ * skipped. The text is compared every time, so a change made past the store is always seen.
+ *
+ * The remembered arrays and everything in them are frozen and never handed to a caller that may
+ * keep them: reads get their own parse, and a rebuild of `StorageReplace` sees them read-only. A
+ * caller's own objects are never remembered, only a parse of their text, so changing an object
+ * after it was stored cannot change what later reads return.
+ */
+interface KnownDocument {
+  text: string;
+  items: readonly unknown[];
+}
+const known = new Map<string, KnownDocument>();
+
+// The JSON text of a remembered item, made when it is first needed.
+const itemTexts = new WeakMap<object, string | null>();
+
+function deepFreeze(value: unknown): void {
+  if (value === null || typeof value !== 'object') return;
+  Object.freeze(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) deepFreeze(value[i]);
+  } else {
+    for (const field of Object.keys(value)) deepFreeze((value as StoredItem)[field]);
+  }
+}
+
+/** The remembered items of the stored text, or a new frozen parse of it. */
+async function readKnown(key: string): Promise<readonly StoredItem[] | undefined> {
+  const text = await kv.getItem(key);
+  if (text === null || text === undefined) {
+    known.delete(key);
+    return undefined;
+  }
+  const last = known.get(key);
+  if (last && last.text === text) return last.items as readonly StoredItem[];
+  known.delete(key);
+  const items = JSON.parse(text) as unknown;
+  if (!Array.isArray(items)) return items as StoredItem[];
+  deepFreeze(items);
+  for (const item of items) if (item !== null && typeof item === 'object') itemTexts.set(item, null);
+  known.set(key, { text, items });
+  return items as StoredItem[];
+}
+
+/**
+ * Writes `items` as the JSON text of the array, the same text `JSON.stringify` makes; items that
+ * are remembered ones are not serialised again.
+ */
+async function writeKnown(key: string, items: readonly unknown[]): Promise<void> {
+  const last = known.get(key);
+  if (last && items === last.items) {
+    await kv.setItem(key, last.text);
+    return;
+  }
+  const parts: string[] = new Array<string>(items.length);
+  const kept: unknown[] = new Array<unknown>(items.length);
+  for (let i = 0; i < items.length; i += 1) {
+    const item = items[i];
+    const isObject = item !== null && typeof item === 'object';
+    const remembered = isObject ? itemTexts.get(item as object) : undefined;
+    if (remembered !== undefined) {
+      parts[i] = remembered ?? JSON.stringify(item);
+      if (remembered === null) itemTexts.set(item as object, parts[i]);
+      kept[i] = item;
+      continue;
+    }
+    if (isObject && typeof (item as { toJSON?: unknown }).toJSON === 'function') {
+      // toJSON is told the item's index inside an array: only the whole array gives the same text.
+      known.delete(key);
+      await kv.setItem(key, JSON.stringify(items));
+      return;
+    }
+    // undefined, functions and symbols stand as null in an array.
+    const itemText = JSON.stringify(item) ?? 'null';
+    parts[i] = itemText;
+    // The store keeps its own parse of the item, never the caller's object.
+    const own = JSON.parse(itemText) as unknown;
+    if (own !== null && typeof own === 'object') {
+      deepFreeze(own);
+      itemTexts.set(own, itemText);
+    }
+    kept[i] = own;
+  }
+  const text = `[${parts.join(',')}]`;
+  Object.freeze(kept);
+  await kv.setItem(key, text);
+  known.set(key, { text, items: kept });
+}
+
+async function removeKnown(key: string): Promise<void> {
+  known.delete(key);
+  await kv.removeItem(key);
 }
 
 /** The key prefix of a document: "@tnv:" and, except for the user collection, the user's id and "_". */
@@ -142,15 +243,10 @@ export function StorageGetItem<T = StoredItem>(
 export function StorageAdd(entry: CollectionEntry, value: unknown, many = false): Promise<true> {
   return onDocument(entry, async (key) => {
     try {
-      const current = (await read(key)) ?? [];
+      const current = (await readKnown(key)) ?? [];
       const items = requireArray(key, current);
-      if (many) {
-        if (!Array.isArray(value)) throw new TypeError('StorageAdd em modo múltiplo exige uma lista.');
-        items.push(...(value as StoredItem[]));
-      } else {
-        items.push(value as StoredItem);
-      }
-      await kv.setItem(key, JSON.stringify(items));
+      if (many && !Array.isArray(value)) throw new TypeError('StorageAdd em modo múltiplo exige uma lista.');
+      await writeKnown(key, many ? [...items, ...(value as unknown[])] : [...items, value]);
       return true as const;
     } catch (error) {
       console.log(`Erro ao gravar no armazenamento local (${key}):`, error);
@@ -171,9 +267,9 @@ export function StorageUpdate(
   changes: StoredItem,
 ): Promise<boolean> {
   return onDocument(entry, async (key) => {
-    const current = await read(key);
+    const current = await readKnown(key);
     if (current === undefined) return false;
-    const items = requireArray(key, current);
+    const items = [...requireArray(key, current)];
     let index = -1;
     for (let i = items.length - 1; i >= 0; i -= 1) {
       if (looseMatch(items[i], field, value)) {
@@ -185,39 +281,43 @@ export function StorageUpdate(
       const [item] = items.splice(index, 1);
       items.push({ ...item, ...changes });
     }
-    await kv.setItem(key, JSON.stringify(items));
+    await writeKnown(key, index >= 0 ? items : current);
     return true;
   });
 }
 
 /** Removes the document. */
 export function StorageRemove(entry: CollectionEntry): Promise<void> {
-  return onDocument(entry, (key) => kv.removeItem(key));
+  return onDocument(entry, removeKnown);
 }
 
 /** Removes the items whose `field` matches `value`; removing the last one removes the document. */
 export function StorageRemoveItem(entry: CollectionEntry, field: string, value: unknown): Promise<void> {
   return onDocument(entry, async (key) => {
-    const current = await read(key);
+    const current = await readKnown(key);
     if (current === undefined) return;
     const kept = requireArray(key, current).filter((item) => !looseMatch(item, field, value));
-    if (kept.length > 0) await kv.setItem(key, JSON.stringify(kept));
-    else await kv.removeItem(key);
+    if (kept.length > 0) await writeKnown(key, kept);
+    else await removeKnown(key);
   });
 }
 
 /**
  * Replaces the whole document in one write (`items` undefined removes it). Used where a document
  * is rebuilt from its own current content, so that the old content stays until the new one is in.
+ *
+ * `rebuild` sees the store's own items, frozen: it builds the new array from them (spreading an
+ * item it changes) and must not keep them beyond the call or hand them to code that changes them.
  */
 export function StorageReplace<T = StoredItem>(
   entry: CollectionEntry,
   rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>,
 ): Promise<T[] | undefined> {
   return onDocument(entry, async (key) => {
-    const current = (await read(key)) as T[] | undefined;
+    const current = (await readKnown(key)) as T[] | undefined;
     const next = await rebuild(current);
-    if (next === undefined) await kv.removeItem(key);
+    if (next === undefined) await removeKnown(key);
+    else if (Array.isArray(next)) await writeKnown(key, next);
     else await kv.setItem(key, JSON.stringify(next));
     return next;
   });

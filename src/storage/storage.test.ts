@@ -236,3 +236,96 @@ describe('ordering', () => {
     expect(await StorageGet(STATUS)).toEqual([{ ok: 1 }]);
   });
 });
+
+describe('remembered documents', () => {
+  const KEY = '@tnv:57_atendimento_queue_offline';
+  const { ATENDIMENTO_QUEUE_OFFLINE: QUEUE } = Collections;
+
+  it('keeps what later reads return safe from a caller changing what it passed in or got back', async () => {
+    const added = { id: 1, data: { list: [1, 2] } };
+    await StorageAdd(QUEUE, added);
+    added.data.list.push(3);
+    const got = (await StorageGet(QUEUE))!;
+    (got[0].data as { list: number[] }).list.push(4);
+    got.push({ id: 'intruder' });
+    const replaced = { id: 2, data: { list: ['a'] } };
+    const returned = (await StorageReplace(QUEUE, (items) => [...items!, replaced]))!;
+    replaced.data.list.push('b');
+    returned.push({ id: 'intruder' });
+    const updates = { data: { list: ['x'] } };
+    await StorageUpdate(QUEUE, 'id', 1, updates);
+    updates.data.list.push('y');
+    const expected = [
+      { id: 2, data: { list: ['a'] } },
+      { id: 1, data: { list: ['x'] } },
+    ];
+    expect(await StorageGet(QUEUE)).toEqual(expected);
+    await StorageAdd(QUEUE, { id: 3 });
+    expect(await raw(KEY)).toEqual([...expected, { id: 3 }]);
+  });
+
+  it('refuses a rebuild that changes the items it was shown, and writes nothing', async () => {
+    await StorageAdd(QUEUE, [{ id: 1, data: { list: [1] } }], true);
+    const before = await kv.getItem(KEY);
+    await expect(
+      StorageReplace(QUEUE, (items) => {
+        (items![0].data as { list: number[] }).list.push(2);
+        return items;
+      }),
+    ).rejects.toThrow(TypeError);
+    await expect(
+      StorageReplace(QUEUE, (items) => {
+        items!.push({ id: 2 });
+        return items;
+      }),
+    ).rejects.toThrow(TypeError);
+    expect(await kv.getItem(KEY)).toBe(before);
+    expect(await StorageGet(QUEUE)).toEqual([{ id: 1, data: { list: [1] } }]);
+  });
+
+  it.each([
+    ['an append', () => StorageAdd(QUEUE, { id: 9 }), [{ id: 'outside' }, { id: 9 }]],
+    ['an update', () => StorageUpdate(QUEUE, 'id', 'outside', { seen: true }), [{ id: 'outside', seen: true }]],
+    ['a removal of items', () => StorageRemoveItem(QUEUE, 'id', 1), [{ id: 'outside' }]],
+    ['a rebuild', () => StorageReplace(QUEUE, (items) => [...items!, { n: items!.length }]), [{ id: 'outside' }, { n: 1 }]],
+  ])('sees a text written past the store before %s', async (_name, operation, expected) => {
+    await StorageAdd(QUEUE, [{ id: 1 }, { id: 2 }], true);
+    await StorageUpdate(QUEUE, 'id', 1, { touched: true });
+    await kv.setItem(KEY, JSON.stringify([{ id: 'outside' }]));
+    await operation();
+    expect(await raw(KEY)).toEqual(expected);
+  });
+
+  it('sees a document removed past the store, and a damaged text written past it', async () => {
+    await StorageAdd(QUEUE, { id: 1 });
+    await kv.removeItem(KEY);
+    expect(await StorageUpdate(QUEUE, 'id', 1, { v: 1 })).toBe(false);
+    await StorageAdd(QUEUE, { id: 2 });
+    expect(await raw(KEY)).toEqual([{ id: 2 }]);
+    await kv.setItem(KEY, '[{"id": ');
+    await expect(StorageAdd(QUEUE, { id: 3 })).rejects.toThrow(SyntaxError);
+  });
+
+  it('keeps the remembered document when a write fails', async () => {
+    await StorageAdd(QUEUE, [{ id: 1 }], true);
+    const spy = jest.spyOn(kv, 'setItem').mockRejectedValueOnce(new Error('disco cheio'));
+    await expect(StorageAdd(QUEUE, { id: 2 })).rejects.toThrow('disco cheio');
+    spy.mockRestore();
+    await StorageAdd(QUEUE, { id: 3 });
+    expect(await raw(KEY)).toEqual([{ id: 1 }, { id: 3 }]);
+  });
+
+  it.each([
+    ['nested records and texts that need escaping', [{ a: 'ção "x"\n', b: [1, { c: null }], d: { e: -0 } }, { f: 1.5e21 }]],
+    ['holes, undefined and functions', [undefined, { a: undefined, b: () => 1 }, null, 7, 'x']],
+    ['an item with toJSON', [{ a: 1 }, new Date(0), { toJSON: (index: string) => `item ${index}` }]],
+    ['numbers that JSON has no text for', [{ a: NaN, b: Infinity }, NaN]],
+  ])('writes exactly the JSON text of the array: %s', async (_name, items) => {
+    await StorageAdd(QUEUE, [{ id: 'first' }], true);
+    // The remembered first item is written again beside the new ones.
+    await StorageReplace<unknown>(QUEUE, (current) => [...current!, ...items]);
+    expect(await kv.getItem(KEY)).toBe(JSON.stringify([{ id: 'first' }, ...items]));
+    await StorageAdd(QUEUE, { id: 'last' });
+    expect(await kv.getItem(KEY)).toBe(JSON.stringify([{ id: 'first' }, ...items, { id: 'last' }]));
+  });
+});

@@ -133,7 +133,8 @@ export interface NotificationPage {
 export async function UseLoadNotifications(limit: number, previousTotal: number): Promise<NotificationPage | undefined> {
   let read: StoredNotification[] | undefined;
   await StorageReplace<StoredNotification>(Collections.NOTIFICATION, (items) => {
-    read = items && items.length > 0 ? items : undefined;
+    // The store's items are its own and frozen; the page carries copies (the records are flat).
+    read = items && items.length > 0 ? items.map((item) => ({ ...item })) : undefined;
     return previousTotal > 20 ? undefined : items;
   });
   try {
