@@ -30,29 +30,39 @@ async function measure(browser: Browser, dir: string, ready: (page: Page) => Pro
   const server = await serveWeb(dir);
   const times: number[] = [];
   let jsBytes = 0;
+  let jsBytesLater = 0;
   try {
     for (let run = 0; run < RUNS; run += 1) {
       // A new context each run: empty cache, empty storage.
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       const page = await context.newPage();
+      // Scripts that had arrived when the page was ready, and those fetched afterwards.
       let gzipped = 0;
+      let gzippedLater = 0;
+      let isReady = false;
       page.on('response', async (response) => {
         if (!response.url().endsWith('.js')) return;
+        const arrivedBeforeReady = !isReady;
         const body = await response.body().catch(() => undefined);
-        if (body) gzipped += gzipSync(body).length;
+        if (!body) return;
+        if (arrivedBeforeReady) gzipped += gzipSync(body).length;
+        else gzippedLater += gzipSync(body).length;
       });
       const started = Date.now();
       await page.goto(server.url);
       await ready(page);
       times.push(Date.now() - started);
+      isReady = true;
       await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(800);
       jsBytes = gzipped;
+      jsBytesLater = gzippedLater;
       await context.close();
     }
   } finally {
     await server.close();
   }
-  return { median: median(times), jsBytes };
+  return { median: median(times), jsBytes, jsBytesLater };
 }
 
 async function main() {
@@ -75,7 +85,9 @@ async function main() {
     const minimal = await measure(browser, minimalDist, (page) => page.getByText('app mínimo').waitFor());
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
     console.log(`\n${RUNS} partidas a frio cada, mediana:`);
-    console.log(`  aplicativo:  ${app.median} ms até o formulário de login aceitar texto, JS ${kb(app.jsBytes)} (gzip)`);
+    console.log(
+      `  aplicativo:  ${app.median} ms até o formulário de login aceitar texto, JS ${kb(app.jsBytes)} (gzip) até então, mais ${kb(app.jsBytesLater)} buscados depois (as outras telas)`,
+    );
     console.log(`  app mínimo:  ${minimal.median} ms até o texto aparecer, JS ${kb(minimal.jsBytes)} (gzip)`);
     console.log(`  razão de tempo: ${(app.median / minimal.median).toFixed(2)} (meta: no máximo 1.5)`);
   } finally {

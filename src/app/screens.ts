@@ -5,17 +5,18 @@ import { lazyScreen } from './lazyScreen';
 import { RoutePlaceholder } from './RoutePlaceholder';
 import type { RouteName } from './routes';
 
-// The first screen comes with the app; every other one is loaded when it first opens, so the
-// browser build starts without waiting for the code of screens the user has not reached yet.
+// The first screen comes with the app; the others are one bundle of their own, loaded when one of
+// them first opens, so the browser build starts without waiting for code the user has not reached.
+const later = () => import('../screens/later');
 
 /** The screen of each route; a route whose screen is not built yet shows its name. */
 export const SCREENS: Record<RouteName, ComponentType> = {
   Login: SignIn,
-  Notification: lazyScreen(() => import('../screens/notifications/Notification'), 'Notification'),
-  Dashboard: lazyScreen(() => import('../screens/dashboard/Dashboard'), 'Dashboard'),
+  Notification: lazyScreen(later, 'Notification'),
+  Dashboard: lazyScreen(later, 'Dashboard'),
   Atendimento: RoutePlaceholder,
-  ChamadoList: lazyScreen(() => import('../screens/calls/ChamadoListScreen'), 'ChamadoListScreen'),
-  SincList: lazyScreen(() => import('../screens/sync/SincListScreen'), 'SincListScreen'),
+  ChamadoList: lazyScreen(later, 'ChamadoListScreen'),
+  SincList: lazyScreen(later, 'SincListScreen'),
   Settings: RoutePlaceholder,
   EquipmentListScreen: RoutePlaceholder,
   HistoryListScreen: RoutePlaceholder,

@@ -1,8 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import ioniconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+import communityFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { COMMUNITY_GLYPHS, IONICONS_GLYPHS } from './glyphs';
 import { resolveIcon } from './icons';
+
+// The two fonts under the family names the icon library gives them, with only the glyphs we draw.
+const Ionicons = createIconSet(IONICONS_GLYPHS, 'ionicons', ioniconsFont);
+const MaterialCommunityIcons = createIconSet(COMMUNITY_GLYPHS, 'material-community', communityFont);
 
 export interface IconProps {
   name: string;
@@ -18,18 +24,6 @@ export interface IconProps {
 export function Icon({ name, size = 24, color = '#666', secondSet = false, style, testID }: IconProps) {
   const icon = resolveIcon(name, secondSet);
   if (!icon.known && __DEV__) console.warn(`Ícone desconhecido: ${name}`);
-  if (icon.family === 'MaterialCommunityIcons') {
-    return (
-      <MaterialCommunityIcons
-        name={icon.glyph as keyof typeof MaterialCommunityIcons.glyphMap}
-        size={size}
-        color={color}
-        style={style}
-        testID={testID}
-      />
-    );
-  }
-  return (
-    <Ionicons name={icon.glyph as keyof typeof Ionicons.glyphMap} size={size} color={color} style={style} testID={testID} />
-  );
+  const Set = icon.family === 'MaterialCommunityIcons' ? MaterialCommunityIcons : Ionicons;
+  return <Set name={icon.glyph} size={size} color={color} style={style} testID={testID} />;
 }

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { COMMUNITY_GLYPHS, IONICONS_GLYPHS } from './glyphs';
 
 export type IconFamily = 'Ionicons' | 'MaterialCommunityIcons';
 
@@ -40,8 +39,14 @@ export const LEGACY_IONICONS: Readonly<Record<string, string>> = Object.freeze({
   'done-all': 'checkmark-done',
 });
 
-const ionGlyphs = Ionicons.glyphMap as Record<string, number | string>;
-const mciGlyphs = MaterialCommunityIcons.glyphMap as Record<string, number | string>;
+/** Glyph name to code point, of each font. */
+export interface GlyphMaps {
+  ionicons: Readonly<Record<string, number | string>>;
+  community: Readonly<Record<string, number | string>>;
+}
+
+/** The glyphs the app draws: the ones its code names, not the fonts' whole maps. */
+export const APP_GLYPHS: GlyphMaps = { ionicons: IONICONS_GLYPHS, community: COMMUNITY_GLYPHS };
 
 const PLACEHOLDER: ResolvedIcon = { family: 'Ionicons', glyph: 'help-circle-outline', known: false };
 
@@ -51,19 +56,21 @@ const PLACEHOLDER: ResolvedIcon = { family: 'Ionicons', glyph: 'help-circle-outl
  * A name only the other font knows is drawn from that font rather than as an empty square.
  */
 export function resolveIcon(name: string, secondSet = false): ResolvedIcon {
-  if (secondSet) {
-    if (mciGlyphs[name] !== undefined) return { family: 'MaterialCommunityIcons', glyph: name, known: true };
-    const ion = resolveIonicon(name);
-    return ion ? { family: 'Ionicons', glyph: ion, known: true } : PLACEHOLDER;
-  }
-  const ion = resolveIonicon(name);
+  return resolveIn(APP_GLYPHS, name, secondSet);
+}
+
+/** `resolveIcon` over the given glyph maps. */
+export function resolveIn(maps: GlyphMaps, name: string, secondSet = false): ResolvedIcon {
+  const community = maps.community[name] !== undefined;
+  if (secondSet && community) return { family: 'MaterialCommunityIcons', glyph: name, known: true };
+  const ion = resolveIonicon(maps, name);
   if (ion) return { family: 'Ionicons', glyph: ion, known: true };
-  if (mciGlyphs[name] !== undefined) return { family: 'MaterialCommunityIcons', glyph: name, known: true };
+  if (community) return { family: 'MaterialCommunityIcons', glyph: name, known: true };
   return PLACEHOLDER;
 }
 
-function resolveIonicon(name: string): string | undefined {
+function resolveIonicon(maps: GlyphMaps, name: string): string | undefined {
   const bare = name.replace(/^(md|ios)-/, '');
   const mapped = LEGACY_IONICONS[bare] ?? bare;
-  return ionGlyphs[mapped] !== undefined ? mapped : undefined;
+  return maps.ionicons[mapped] !== undefined ? mapped : undefined;
 }

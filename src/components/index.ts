@@ -6,7 +6,9 @@ export { Container } from './Container';
 export type { ContainerProps } from './Container';
 export { BtnDynamic, BtnIcon, BUSY_COLOR, ButtonCustom, ButtonSmall, PRIMARY_COLOR, Tags } from './buttons';
 export type { BtnDynamicProps, BtnIconProps, ButtonCustomProps, ButtonSmallProps, TagsProps } from './buttons';
-export { DescriptionComponent, InputComponent, InputTextComponent, maskText, MONEY_OPTIONS, PickerSelect } from './inputs';
+export { DescriptionComponent, InputComponent, InputTextComponent, maskText, MONEY_OPTIONS } from './inputs';
+export { PickerSelect } from './PickerSelect';
+export type { PickerItem, PickerSelectProps } from './PickerSelect';
 export type {
   BoundItem,
   DescriptionComponentProps,
@@ -14,8 +16,6 @@ export type {
   InputTextComponentProps,
   MaskOptions,
   MaskType,
-  PickerItem,
-  PickerSelectProps,
 } from './inputs';
 export { ModalSheet } from './ModalSheet';
 export type { ModalSheetProps, SheetButton } from './ModalSheet';

@@ -1,4 +1,3 @@
-import { Picker } from '@react-native-picker/picker';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { mask as applyMask, unMask } from 'react-native-mask-text';
@@ -159,50 +158,6 @@ export function InputComponent({ label, style, ...rest }: InputComponentProps) {
   );
 }
 
-export interface PickerItem<V extends string | number = string | number> {
-  label: string;
-  value: V;
-}
-
-export interface PickerSelectProps<V extends string | number = string | number> {
-  label?: string;
-  items: readonly PickerItem<V>[];
-  selectedValue?: V;
-  onValueChange?: (value: V, index: number) => void;
-  enabled?: boolean;
-  testID?: string;
-}
-
-/** A labelled drop-down list of the items, in their order. */
-export function PickerSelect<V extends string | number = string | number>({
-  label,
-  items,
-  selectedValue,
-  onValueChange,
-  enabled,
-  testID,
-}: PickerSelectProps<V>) {
-  return (
-    <View style={styles.field}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={styles.pickerBox}>
-        <Picker<V>
-          selectedValue={selectedValue}
-          onValueChange={(value, index) => onValueChange?.(value, index)}
-          enabled={enabled}
-          style={styles.picker}
-          testID={testID}
-          accessibilityLabel={label}
-        >
-          {items.map((entry, index) => (
-            <Picker.Item key={`${String(entry.value)}-${index}`} label={entry.label} value={entry.value} />
-          ))}
-        </Picker>
-      </View>
-    </View>
-  );
-}
-
 export interface DescriptionComponentProps {
   label: string;
   descrition?: string | number | null;
@@ -231,8 +186,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#333',
   },
-  pickerBox: { backgroundColor: '#fff', borderRadius: 6, borderWidth: 1, borderColor: '#d6d6d6', overflow: 'hidden' },
-  picker: { height: 46, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 8, fontSize: 16, color: '#333' },
   description: { fontSize: 14, color: '#555', marginVertical: 2 },
   descriptionLabel: { fontWeight: '700', color: '#444' },
 });

@@ -1,0 +1,72 @@
+/**
+ * `npm run icons`: writes src/components/glyphs.ts, the glyphs of the two icon fonts that the app's
+ * code names, so that the first bundle carries a few hundred entries instead of both full maps
+ * (some 250 KB of JSON). Every quoted name in the app's own code that either font can draw is
+ * kept, whatever it is used for: a name kept for nothing costs a line, a name left out draws the
+ * placeholder. Only the layers that draw are read (screens, elements, the app frame). A test fails
+ * when the file is out of date.
+ */
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import ioniconsFull from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
+import communityFull from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
+import { LEGACY_IONICONS, resolveIn, type GlyphMaps } from '../src/components/icons';
+
+const root = join(__dirname, '..');
+const srcDir = join(root, 'src');
+export const GLYPHS_FILE = join(srcDir, 'components', 'glyphs.ts');
+
+const FULL: GlyphMaps = { ionicons: ioniconsFull, community: communityFull };
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry) && path !== GLYPHS_FILE ? [path] : [];
+  });
+}
+
+/** The glyphs of both fonts that the names quoted in the app's code resolve to. */
+export function collectGlyphs(): GlyphMaps {
+  const names = new Set<string>(['help-circle-outline', ...Object.keys(LEGACY_IONICONS)]);
+  const drawing = ['screens', 'components', 'app'].flatMap((dir) => sourceFiles(join(srcDir, dir)));
+  for (const file of drawing) {
+    for (const match of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z][a-z0-9-]*)\1/g)) names.add(match[2]);
+  }
+  const ionicons: Record<string, number> = {};
+  const community: Record<string, number> = {};
+  for (const name of names) {
+    for (const secondSet of [false, true]) {
+      const icon = resolveIn(FULL, name, secondSet);
+      if (!icon.known) continue;
+      if (icon.family === 'Ionicons') ionicons[icon.glyph] = FULL.ionicons[icon.glyph] as number;
+      else community[icon.glyph] = FULL.community[icon.glyph] as number;
+    }
+  }
+  const sorted = (map: Record<string, number>) => Object.fromEntries(Object.entries(map).sort(([a], [b]) => a.localeCompare(b)));
+  return { ionicons: sorted(ionicons), community: sorted(community) };
+}
+
+export function renderGlyphsFile(maps: GlyphMaps): string {
+  const block = (map: Readonly<Record<string, number | string>>) =>
+    Object.entries(map)
+      .map(([name, code]) => `  '${name}': ${code},`)
+      .join('\n');
+  return `// Written by \`npm run icons\` (${relative(root, __filename)}) from the icon names in the app's code; do not edit.
+export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
+${block(maps.ionicons)}
+};
+
+export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
+${block(maps.community)}
+};
+`;
+}
+
+if (require.main === module) {
+  const maps = collectGlyphs();
+  writeFileSync(GLYPHS_FILE, renderGlyphsFile(maps));
+  console.log(`${relative(root, GLYPHS_FILE)}: ${Object.keys(maps.ionicons).length} Ionicons, ${Object.keys(maps.community).length} Material Community Icons`);
+}

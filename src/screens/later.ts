@@ -1,0 +1,6 @@
+// The screens after the first, as one bundle of the browser build: fetched in one go once the
+// first screen is up, and with nothing of theirs loaded at start-up.
+export { ChamadoListScreen } from './calls/ChamadoListScreen';
+export { Dashboard } from './dashboard/Dashboard';
+export { Notification } from './notifications/Notification';
+export { SincListScreen } from './sync/SincListScreen';
