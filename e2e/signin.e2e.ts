@@ -69,11 +69,19 @@ test.describe('sign-in', () => {
     await app.open();
     await expect(page.getByTestId('route-Dashboard')).toBeVisible();
 
-    // Once the first screen is up the browser build fetches every other screen's code, so that a
-    // screen opened after the network has gone still opens.
-    const fetched = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/ChamadoListScreen-[^/]*\.js$/.test(entry.name)));
-    await expect.poll(fetched).toBe(true);
+    // The browser build fetches the code of every later screen together, once the first screen is
+    // up: the dashboard being there means the call list's code is here too, and it opens offline.
+    // Scripts still in flight when the network goes would fail, so wait for the fetches to end.
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length);
+    let seen = -1;
+    await expect
+      .poll(async () => {
+        const now = await scripts();
+        const settled = now === seen;
+        seen = now;
+        return settled;
+      }, { intervals: [400] })
+      .toBe(true);
     await context.setOffline(true);
     await expect(page.getByText('Sem conexão...')).toBeVisible();
     await page.getByTestId('card-E').click();
