@@ -196,7 +196,11 @@ async function writeKnown(key: string, items: readonly unknown[]): Promise<void>
     }
     kept[i] = own;
   }
-  const text = `[${parts.join(',')}]`;
+  // Joined by concatenation, which links the item texts instead of copying them all into a new
+  // text; the key-value service copies the text once when it stores it.
+  let text = '[';
+  for (let i = 0; i < parts.length; i += 1) text = i === 0 ? text + parts[i] : text + ',' + parts[i];
+  text += ']';
   Object.freeze(kept);
   await kv.setItem(key, text);
   known.set(key, { text, items: kept });
