@@ -102,14 +102,6 @@ function requireArray(key: string, items: unknown): StoredItem[] {
   return items as StoredItem[];
 }
 
-/** A fresh parse of the stored text, for callers that keep or change what they read. */
-async function read(key: string): Promise<StoredItem[] | undefined> {
-  const text = await kv.getItem(key);
-  // A text other than the one remembered means the remembered value is of no further use.
-  if (known.get(key)?.text !== text) known.delete(key);
-  return parseDocument(text);
-}
-
 /*
  * The documents as the store last read or wrote them, for the read-modify-write operations: when
  * the stored text is still the remembered one, its parse is the remembered array and the parse is
@@ -123,6 +115,8 @@ async function read(key: string): Promise<StoredItem[] | undefined> {
 interface KnownDocument {
   text: string;
   items: readonly unknown[];
+  /** the text is one the store made, not one written past it in another layout */
+  made: boolean;
 }
 const known = new Map<string, KnownDocument>();
 
@@ -153,7 +147,7 @@ async function readKnown(key: string): Promise<readonly StoredItem[] | undefined
   if (!Array.isArray(items)) return items as StoredItem[];
   deepFreeze(items);
   for (const item of items) if (item !== null && typeof item === 'object') itemTexts.set(item, null);
-  known.set(key, { text, items });
+  known.set(key, { text, items, made: false });
   return items as StoredItem[];
 }
 
@@ -163,7 +157,7 @@ async function readKnown(key: string): Promise<readonly StoredItem[] | undefined
  */
 async function writeKnown(key: string, items: readonly unknown[]): Promise<void> {
   const last = known.get(key);
-  if (last && items === last.items) {
+  if (last && last.made && items === last.items) {
     await kv.setItem(key, last.text);
     return;
   }
@@ -203,7 +197,15 @@ async function writeKnown(key: string, items: readonly unknown[]): Promise<void>
   text += ']';
   Object.freeze(kept);
   await kv.setItem(key, text);
-  known.set(key, { text, items: kept });
+  known.set(key, { text, items: kept, made: true });
+}
+
+/** A fresh parse of the stored text, for callers that keep or change what they read. */
+async function read(key: string): Promise<StoredItem[] | undefined> {
+  const text = await kv.getItem(key);
+  // A text other than the one remembered means the remembered value is of no further use.
+  if (known.get(key)?.text !== text) known.delete(key);
+  return parseDocument(text);
 }
 
 async function removeKnown(key: string): Promise<void> {

@@ -315,6 +315,12 @@ describe('remembered documents', () => {
     expect(await raw(KEY)).toEqual([{ id: 1 }, { id: 3 }]);
   });
 
+  it('writes an unchanged document written past the store in the store\'s own layout', async () => {
+    await kv.setItem(KEY, '[ { "id": 1, "v": "\\u00e7" } ]');
+    expect(await StorageUpdate(QUEUE, 'id', 9, { v: 1 })).toBe(true);
+    expect(await kv.getItem(KEY)).toBe('[{"id":1,"v":"ç"}]');
+  });
+
   it.each([
     ['nested records and texts that need escaping', [{ a: 'ção "x"\n', b: [1, { c: null }], d: { e: -0 } }, { f: 1.5e21 }]],
     ['holes, undefined and functions', [undefined, { a: undefined, b: () => 1 }, null, 7, 'x']],
