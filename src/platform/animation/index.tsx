@@ -20,4 +20,7 @@ function LottiePlayer({ source, width, height, loop = false, autoPlay = true, on
 
 export const AnimationPlayer = LottiePlayer satisfies AnimationView;
 
+/** The phone's player is part of the app: nothing to fetch. */
+export async function preloadAnimationPlayer(): Promise<void> {}
+
 export type { AnimationSource, AnimationView, AnimationViewProps };

@@ -21,4 +21,6 @@ export interface CameraService {
   requestPermission(): Promise<boolean>;
   /** The back camera's picture, reading QR codes while `scanning`. */
   QrCameraView: ComponentType<QrCameraViewProps>;
+  /** Fetches now whatever reading codes needs, so that the view also reads with no network later. */
+  preload(): Promise<void>;
 }

@@ -1,0 +1,107 @@
+/**
+ * The browser's QR reading: Chromium's fake camera shows a real QR code (a video file written here
+ * from an encoder), the camera view reads it, also with the network gone once the decoder is in.
+ */
+import { chromium, expect, test, type Browser } from '@playwright/test';
+import { build } from 'esbuild';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+
+import { serveWeb, type WebServer } from '../scripts/serve-web';
+import { chromiumPath } from './chromium';
+
+const CODE = 'EQP-4471-Ç/série 0099';
+const WIDTH = 640;
+const HEIGHT = 480;
+
+/** One YUV 4:2:0 video frame with the QR code black on white in the middle, as a .y4m file. */
+function writeQrVideo(file: string, text: string): void {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const scale = 8;
+  const side = (modules.size + 8) * scale; // four modules of quiet zone on each side
+  const left = Math.floor((WIDTH - side) / 2);
+  const top = Math.floor((HEIGHT - side) / 2);
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
+  for (let y = 0; y < modules.size; y += 1) {
+    for (let x = 0; x < modules.size; x += 1) {
+      if (!modules.get(y, x)) continue;
+      for (let dy = 0; dy < scale; dy += 1) {
+        const row = top + (y + 4) * scale + dy;
+        luma.fill(16, row * WIDTH + left + (x + 4) * scale, row * WIDTH + left + (x + 5) * scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+}
+
+const work = mkdtempSync(join(tmpdir(), 'qr-journey-'));
+const video = join(work, 'qr.y4m');
+let browser: Browser;
+let web: WebServer;
+
+test.beforeAll(async () => {
+  writeQrVideo(video, CODE);
+  // The page as the app's web build has it: the decoder a bundle of its own, fetched when asked for.
+  const site = join(work, 'site');
+  await build({
+    entryPoints: [join(__dirname, 'pages', 'qr.tsx')],
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    outdir: join(site, 'js'),
+    platform: 'browser',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    logLevel: 'error',
+  });
+  writeFileSync(join(site, 'index.html'), '<!doctype html><div id="root"></div><script type="module" src="/js/qr.js"></script>');
+  web = await serveWeb(site);
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  await web?.close();
+});
+
+test('the camera view reads the QR code in front of it, with no network once the decoder is loaded', async () => {
+  const context = await browser.newContext({ permissions: ['camera'] });
+  const page = await context.newPage();
+  try {
+    await page.goto(web.url);
+    await page.waitForFunction(() => typeof window.preloadDecoder === 'function');
+    await page.evaluate(() => window.preloadDecoder());
+    await context.setOffline(true);
+
+    await page.evaluate(() => window.mountScanner());
+    await expect.poll(() => page.evaluate(() => window.qrReads[0]), { timeout: 15_000 }).toBe(CODE);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a decoder that could not be fetched is fetched again by the next camera view', async () => {
+  const context = await browser.newContext({ permissions: ['camera'] });
+  const page = await context.newPage();
+  try {
+    await page.goto(web.url);
+    await page.waitForFunction(() => typeof window.preloadDecoder === 'function');
+    await context.setOffline(true);
+    await expect(page.evaluate(() => window.preloadDecoder())).rejects.toThrow();
+
+    await context.setOffline(false);
+    await page.evaluate(() => window.mountScanner());
+    await expect.poll(() => page.evaluate(() => window.qrReads[0]), { timeout: 15_000 }).toBe(CODE);
+  } finally {
+    await context.close();
+  }
+});
