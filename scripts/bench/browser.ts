@@ -24,9 +24,12 @@ export async function runInChromium<T>(entry: string, fn: string, plugins: Plugi
     minify: true,
   });
   const script = bundle.outputFiles[0].text;
+  // A cross-origin isolated page: its clock reads to a few microseconds instead of 100, which a
+  // store write of a millisecond needs.
+  const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
   const server = createServer((req, res) => {
-    if (req.url === '/bench.js') res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
-    else res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/bench.js"></script>');
+    if (req.url === '/bench.js') res.writeHead(200, { 'Content-Type': 'text/javascript', ...isolated }).end(script);
+    else res.writeHead(200, { 'Content-Type': 'text/html', ...isolated }).end('<!doctype html><script src="/bench.js"></script>');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const browser = await chromium.launch({

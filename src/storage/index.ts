@@ -161,6 +161,10 @@ async function writeKnown(key: string, items: readonly unknown[]): Promise<void>
     await kv.setItem(key, last.text);
     return;
   }
+  // The first write after a text from past the store was parsed: no item has its text yet, and
+  // one stringify of the whole array is cheaper than one per item. The texts are made at the next
+  // write, which finds the document as this one left it.
+  const whole = last !== undefined && !last.made;
   const parts: string[] = new Array<string>(items.length);
   const kept: unknown[] = new Array<unknown>(items.length);
   for (let i = 0; i < items.length; i += 1) {
@@ -168,8 +172,10 @@ async function writeKnown(key: string, items: readonly unknown[]): Promise<void>
     const isObject = item !== null && typeof item === 'object';
     const remembered = isObject ? itemTexts.get(item as object) : undefined;
     if (remembered !== undefined) {
-      parts[i] = remembered ?? JSON.stringify(item);
-      if (remembered === null) itemTexts.set(item as object, parts[i]);
+      if (!whole) {
+        parts[i] = remembered ?? JSON.stringify(item);
+        if (remembered === null) itemTexts.set(item as object, parts[i]);
+      }
       kept[i] = item;
       continue;
     }
@@ -192,9 +198,14 @@ async function writeKnown(key: string, items: readonly unknown[]): Promise<void>
   }
   // Joined by concatenation, which links the item texts instead of copying them all into a new
   // text; the key-value service copies the text once when it stores it.
-  let text = '[';
-  for (let i = 0; i < parts.length; i += 1) text = i === 0 ? text + parts[i] : text + ',' + parts[i];
-  text += ']';
+  let text: string;
+  if (whole) {
+    text = JSON.stringify(items);
+  } else {
+    text = '[';
+    for (let i = 0; i < parts.length; i += 1) text = i === 0 ? text + parts[i] : text + ',' + parts[i];
+    text += ']';
+  }
   Object.freeze(kept);
   await kv.setItem(key, text);
   known.set(key, { text, items: kept, made: true });
