@@ -111,10 +111,14 @@ function requireArray(key: string, items: unknown): StoredItem[] {
  * keep them: reads get their own parse, and a rebuild of `StorageReplace` sees them read-only. A
  * caller's own objects are never remembered, only a parse of their text, so changing an object
  * after it was stored cannot change what later reads return.
+ *
+ * A document is remembered with its items only from its second read-modify-write on: one touched
+ * once (most of them) pays for no freezing, and the first write of it stringifies the whole array.
  */
 interface KnownDocument {
   text: string;
-  items: readonly unknown[];
+  /** undefined: only the text is remembered, the next read-modify-write parses and keeps it */
+  items?: readonly unknown[];
   /** the text is one the store made, not one written past it in another layout */
   made: boolean;
 }
@@ -141,13 +145,17 @@ async function readKnown(key: string): Promise<readonly StoredItem[] | undefined
     return undefined;
   }
   const last = known.get(key);
-  if (last && last.text === text) return last.items as readonly StoredItem[];
-  known.delete(key);
+  if (last && last.text === text && last.items) return last.items as readonly StoredItem[];
   const items = JSON.parse(text) as unknown;
-  if (!Array.isArray(items)) return items as StoredItem[];
+  if (!last || last.text !== text || !Array.isArray(items)) {
+    // Not written by the store: a parse of its own for this operation, nothing remembered yet.
+    known.delete(key);
+    return items as StoredItem[];
+  }
+  // The second touch of a document the store wrote: from now on its items are remembered.
   deepFreeze(items);
   for (const item of items) if (item !== null && typeof item === 'object') itemTexts.set(item, null);
-  known.set(key, { text, items, made: false });
+  known.set(key, { text, items, made: last.made });
   return items as StoredItem[];
 }
 
@@ -161,10 +169,13 @@ async function writeKnown(key: string, items: readonly unknown[]): Promise<void>
     await kv.setItem(key, last.text);
     return;
   }
-  // The first write after a text from past the store was parsed: no item has its text yet, and
-  // one stringify of the whole array is cheaper than one per item. The texts are made at the next
-  // write, which finds the document as this one left it.
-  const whole = last !== undefined && !last.made;
+  if (!last?.items) {
+    // Items not remembered: one stringify of the whole array, and only the text is kept.
+    const text = JSON.stringify(items);
+    await kv.setItem(key, text);
+    known.set(key, { text, made: true });
+    return;
+  }
   const parts: string[] = new Array<string>(items.length);
   const kept: unknown[] = new Array<unknown>(items.length);
   for (let i = 0; i < items.length; i += 1) {
@@ -172,10 +183,8 @@ async function writeKnown(key: string, items: readonly unknown[]): Promise<void>
     const isObject = item !== null && typeof item === 'object';
     const remembered = isObject ? itemTexts.get(item as object) : undefined;
     if (remembered !== undefined) {
-      if (!whole) {
-        parts[i] = remembered ?? JSON.stringify(item);
-        if (remembered === null) itemTexts.set(item as object, parts[i]);
-      }
+      parts[i] = remembered ?? JSON.stringify(item);
+      if (remembered === null) itemTexts.set(item as object, parts[i]);
       kept[i] = item;
       continue;
     }
@@ -198,14 +207,9 @@ async function writeKnown(key: string, items: readonly unknown[]): Promise<void>
   }
   // Joined by concatenation, which links the item texts instead of copying them all into a new
   // text; the key-value service copies the text once when it stores it.
-  let text: string;
-  if (whole) {
-    text = JSON.stringify(items);
-  } else {
-    text = '[';
-    for (let i = 0; i < parts.length; i += 1) text = i === 0 ? text + parts[i] : text + ',' + parts[i];
-    text += ']';
-  }
+  let text = '[';
+  for (let i = 0; i < parts.length; i += 1) text = i === 0 ? text + parts[i] : text + ',' + parts[i];
+  text += ']';
   Object.freeze(kept);
   await kv.setItem(key, text);
   known.set(key, { text, items: kept, made: true });
