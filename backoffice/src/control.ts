@@ -1,5 +1,5 @@
 import { FastifyInstance, FastifyReply } from 'fastify';
-import { FaultError, FaultSpec } from './faults';
+import { FaultError, FaultRequest } from './faults';
 import { HttpError } from './http';
 import type { BackofficeControl, PushTarget } from './controls';
 import type { NewCall, NewUser } from './operations';
@@ -43,7 +43,7 @@ export function registerControl(app: FastifyInstance, bo: BackofficeControl): vo
   app.get('/control/health', async () => ({ ok: true, ...bo.urls }));
 
   app.get('/control/faults', async () => ({ faults: bo.listFaults() }));
-  app.post('/control/faults', async (req) => ({ fault: guard(() => bo.setFault(req.body as FaultSpec)) }));
+  app.post('/control/faults', async (req) => ({ fault: guard(() => bo.setFault(req.body as FaultRequest)) }));
   app.delete('/control/faults', async () => {
     bo.clearFaults();
     return { ok: true };

@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import type { Fault, FaultSpec } from './faults';
+import type { Fault, FaultRequest } from './faults';
 import type { LoggedRequest } from './requestLog';
 import type { Urls } from './context';
 import type { NewCall, NewUser } from './operations';
@@ -20,7 +20,7 @@ export interface PushTarget {
 export interface BackofficeControl {
   urls: Urls;
   db: DB;
-  setFault(spec: FaultSpec): Fault;
+  setFault(request: FaultRequest): Fault;
   listFaults(): Fault[];
   removeFault(id: number): boolean;
   clearFaults(): void;

@@ -116,8 +116,8 @@ describe('fault control over HTTP', () => {
     [{ server: 'main', path: '/a', kind: 'explode' }],
     [{ server: 'main', path: '', kind: 'refuse' }],
     [{ server: 'main', path: '/a', kind: 'refuse', times: 0 }],
-  ])('an invalid fault is refused with 400: %j', async (spec) => {
-    const r = await control(bo(), 'POST', '/control/faults', spec);
+  ])('an invalid fault is refused with 400: %j', async (request) => {
+    const r = await control(bo(), 'POST', '/control/faults', request);
     expect(r.status).toBe(400);
     expect(bo().listFaults()).toEqual([]);
   });

@@ -3,7 +3,7 @@
 export type FaultServer = 'main' | 'node' | 'portal';
 export type FaultKind = 'refuse' | 'delay' | 'drop' | 'http500' | 'garbage';
 
-export interface FaultSpec {
+export interface FaultRequest {
   server: FaultServer;
   /** the path as the app's client writes it, below the server's base address */
   path: string;
@@ -13,7 +13,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface Fault extends Required<Pick<FaultSpec, 'server' | 'path' | 'kind'>> {
+export interface Fault extends Required<Pick<FaultRequest, 'server' | 'path' | 'kind'>> {
   id: number;
   message: string;
   delayMs: number;
@@ -39,21 +39,21 @@ export class FaultRegistry {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  set(spec: FaultSpec): Fault {
-    if (!spec || typeof spec !== 'object') throw new FaultError('Falha inválida.');
-    if (!FAULT_SERVERS.includes(spec.server)) throw new FaultError(`Servidor inválido: ${String(spec.server)}`);
-    if (!FAULT_KINDS.includes(spec.kind)) throw new FaultError(`Tipo de falha inválido: ${String(spec.kind)}`);
-    if (typeof spec.path !== 'string' || spec.path.trim() === '') throw new FaultError('Informe o caminho da falha.');
-    const times = spec.times === undefined || spec.times === null ? null : Number(spec.times);
+  set(request: FaultRequest): Fault {
+    if (!request || typeof request !== 'object') throw new FaultError('Falha inválida.');
+    if (!FAULT_SERVERS.includes(request.server)) throw new FaultError(`Servidor inválido: ${String(request.server)}`);
+    if (!FAULT_KINDS.includes(request.kind)) throw new FaultError(`Tipo de falha inválido: ${String(request.kind)}`);
+    if (typeof request.path !== 'string' || request.path.trim() === '') throw new FaultError('Informe o caminho da falha.');
+    const times = request.times === undefined || request.times === null ? null : Number(request.times);
     if (times !== null && (!Number.isInteger(times) || times < 1)) throw new FaultError('times precisa ser um inteiro maior que zero.');
-    const delayMs = spec.delayMs === undefined || spec.delayMs === null ? DEFAULT_DELAY_MS : Number(spec.delayMs);
+    const delayMs = request.delayMs === undefined || request.delayMs === null ? DEFAULT_DELAY_MS : Number(request.delayMs);
     if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000) throw new FaultError('delayMs fora do intervalo (0 a 120000).');
     const fault: Fault = {
       id: this.nextId++,
-      server: spec.server,
-      path: normalizePath(spec.path.trim()),
-      kind: spec.kind,
-      message: spec.message && String(spec.message).trim() ? String(spec.message) : DEFAULT_REFUSAL,
+      server: request.server,
+      path: normalizePath(request.path.trim()),
+      kind: request.kind,
+      message: request.message && String(request.message).trim() ? String(request.message) : DEFAULT_REFUSAL,
       delayMs,
       remaining: times,
       hits: 0,

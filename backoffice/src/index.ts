@@ -17,7 +17,7 @@ import { BackofficeControl } from './controls';
 import { addUser, dispatchCall } from './operations';
 import { callRecord, CALL_SELECT, CallRow } from './records';
 
-export type { FaultSpec, Fault } from './faults';
+export type { FaultRequest, Fault } from './faults';
 export type { LoggedRequest } from './requestLog';
 export type { NewCall, NewUser } from './operations';
 export type { VisitReport, TimelineReport, PhotoReport } from './reports';
@@ -63,7 +63,7 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Backo
   const control: BackofficeControl = {
     urls,
     db,
-    setFault: (spec) => faults.set(spec),
+    setFault: (request) => faults.set(request),
     listFaults: () => faults.list(),
     removeFault: (id) => faults.remove(id),
     clearFaults: () => faults.clear(),
