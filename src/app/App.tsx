@@ -1,73 +1,48 @@
-import {
-  NavigationContainer,
-  type LinkingOptions,
-} from "@react-navigation/native";
-import { useEffect, type ComponentType } from "react";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { Platform } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { useEffect, type ComponentType } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from "../platform/alert";
-import { preloadAnimationPlayer } from "../platform/animation";
-import { camera } from "../platform/camera";
-import { AuthProvider } from "./AuthContext";
-import { preloadLazyScreens } from "./lazyScreen";
-import { ROUTES, type RootStackParamList, type RouteName } from "./routes";
-import { SCREENS } from "./screens";
+import { AlertHost } from '../platform/alert';
+import { preloadAnimationPlayer } from '../platform/animation';
+import { camera } from '../platform/camera';
+import { AuthProvider } from './AuthContext';
+import { preloadLazyScreens } from './lazyScreen';
+import { ROUTES, type RootStackParamList, type RouteName } from './routes';
+import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    initialRouteName: "Login",
-    screens: Object.fromEntries(
-      ROUTES.map(([name, path]) => [name, path]),
-    ) as Record<keyof RootStackParamList, string>,
+    initialRouteName: 'Login',
+    screens: Object.fromEntries(ROUTES.map(([name, path]) => [name, path])) as Record<keyof RootStackParamList, string>,
   },
 };
 
 /** The root screen: the session context around the stack of every route, opening on "Login". */
-export function App({
-  screens = SCREENS,
-}: {
-  screens?: Record<RouteName, ComponentType>;
-}) {
+export function App({ screens = SCREENS }: { screens?: Record<RouteName, ComponentType> }) {
   useEffect(() => {
     // The browser build fetches code over the network: after the first screen has had its turn,
     // fetch the other screens, the animation player and the QR decoder while the network is there.
     // Android has all of it on the phone.
-    if (Platform.OS !== "web") return undefined;
+    if (Platform.OS !== 'web') return undefined;
     const timer = setTimeout(() => {
-      void preloadLazyScreens();
-      camera
-        .preload()
-        .catch((error: unknown) =>
-          console.log("Não foi possível carregar o leitor de QR code:", error),
-        );
-      preloadAnimationPlayer().catch((error: unknown) =>
-        console.log(
-          "Não foi possível carregar o reprodutor de animações:",
-          error,
-        ),
-      );
+      for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer]) {
+        preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
+      }
     }, 300);
     return () => clearTimeout(timer);
   }, []);
   return (
     <SafeAreaProvider>
       <AuthProvider>
-        <NavigationContainer
-          linking={linking}
-          documentTitle={{ formatter: () => "app_qdr" }}
-        >
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'app_qdr' }}>
           <Stack.Navigator
             initialRouteName="Login"
-            screenOptions={{
-              headerShown: false,
-              freezeOnBlur: true,
-              animation: "none",
-            }}
+            screenOptions={{ headerShown: false, freezeOnBlur: true, animation: 'none' }}
           >
             {ROUTES.map(([name]) => (
               <Stack.Screen key={name} name={name} component={screens[name]} />

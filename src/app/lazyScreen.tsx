@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadOnce } from '../platform/loadOnce';
+
 const loaders: (() => Promise<unknown>)[] = [];
 
 export const LOAD_FAILED = 'Não foi possível carregar esta tela. Verifique a conexão.';
@@ -11,30 +13,23 @@ export const RETRY = 'Tentar novamente';
  * its own, so the first screen does not wait for every other one; Android loads it at once.
  */
 export function lazyScreen<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): ComponentType {
-  let loaded: Promise<M> | undefined;
   let screen: ComponentType | undefined;
-  const loadOnce = () =>
-    (loaded ??= load().then(
-      (module) => {
-        screen = module[name] as ComponentType;
-        return module;
-      },
-      (error: unknown) => {
-        // A failed download is not kept: the next try fetches again.
-        loaded = undefined;
-        throw error;
-      },
-    ));
-  loaders.push(loadOnce);
+  // A failed download is not kept: the next opening fetches again.
+  const fetchScreen = loadOnce(() =>
+    load().then((module) => {
+      screen = module[name] as ComponentType;
+    }),
+  );
+  loaders.push(fetchScreen);
   // Android has every screen in its one bundle: start at once, so the screen is ready when opened.
-  if (Platform.OS !== 'web') void loadOnce().catch(() => undefined);
+  if (Platform.OS !== 'web') void fetchScreen().catch(() => undefined);
   function LazyScreen(props: object) {
     const [Screen, setScreen] = useState<ComponentType | undefined>(() => screen);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Screen || failed) return undefined;
       let active = true;
-      loadOnce().then(
+      fetchScreen().then(
         () => {
           if (active) setScreen(() => screen);
         },
@@ -67,10 +62,7 @@ export function lazyScreen<M extends Record<string, unknown>>(load: () => Promis
  * keep working when the network goes away later, so no screen may wait for a download then.
  */
 export function preloadLazyScreens(): Promise<void> {
-  return Promise.all(loaders.map((load) => load())).then(
-    () => undefined,
-    (error) => console.log('Não foi possível carregar o código das telas:', error),
-  );
+  return Promise.all(loaders.map((load) => load())).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

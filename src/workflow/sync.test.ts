@@ -17,20 +17,8 @@ import { imageBytes, queuedVisit, received } from './syncFixtures';
 import type { QueueRecord, VisitCache } from './visitRecords';
 
 // Photos are read through the Android file service; its library reads real files here.
-jest.mock('expo-file-system', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const fs = require('node:fs');
-  class File {
-    uri: string;
-    constructor(...parts: string[]) {
-      this.uri = parts.join('/');
-    }
-    async base64(): Promise<string> {
-      return fs.readFileSync(new URL(this.uri), 'base64');
-    }
-  }
-  return { File, Paths: { document: 'file:///tmp' } };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('../../test/fileSystem'));
 
 let sim: Simulator;
 let alerts: [string, string | undefined][];

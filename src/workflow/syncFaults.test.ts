@@ -14,20 +14,9 @@ import { UseSyncAtendimentoDefault } from './sync';
 import { expectedMarkers, queuedVisit, received, type VisitPlan } from './syncFixtures';
 import type { QueueRecord } from './visitRecords';
 
-jest.mock('expo-file-system', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const fs = require('node:fs');
-  class File {
-    uri: string;
-    constructor(...parts: string[]) {
-      this.uri = parts.join('/');
-    }
-    async base64(): Promise<string> {
-      return fs.readFileSync(new URL(this.uri), 'base64');
-    }
-  }
-  return { File, Paths: { document: 'file:///tmp' } };
-});
+// Photos are read through the Android file service; its library reads real files here.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('../../test/fileSystem'));
 
 let sim: Simulator;
 

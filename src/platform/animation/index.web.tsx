@@ -1,44 +1,21 @@
-import { useEffect, useRef } from "react";
-import { View } from "react-native";
-import type LottiePlayer from "lottie-web/build/player/lottie_light";
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import type LottiePlayer from 'lottie-web/build/player/lottie_light';
 
-import type {
-  AnimationSource,
-  AnimationView,
-  AnimationViewProps,
-} from "./types";
+import { loadOnce } from '../loadOnce';
+import type { AnimationSource, AnimationView, AnimationViewProps } from './types';
 
 // The light build draws SVG only and evaluates no expressions; our files need neither. It is
 // loaded on first use, as a bundle of its own, so the first screen does not wait for it.
 type Lottie = typeof LottiePlayer;
-let player: Promise<Lottie> | undefined;
-function loadPlayer(): Promise<Lottie> {
-  player ??= import("lottie-web/build/player/lottie_light").then(
-    (module) => module.default,
-    (error: unknown) => {
-      // Not kept: the next animation fetches it again.
-      player = undefined;
-      throw error;
-    },
-  );
-  return player;
-}
+const loadPlayer = loadOnce<Lottie>(() => import('lottie-web/build/player/lottie_light').then((module) => module.default));
 
 /** Fetches the player now, so that animations also play with no network later. */
 export function preloadAnimationPlayer(): Promise<void> {
   return loadPlayer().then(() => undefined);
 }
 
-function LottieWebPlayer({
-  source,
-  width,
-  height,
-  loop = false,
-  autoPlay = true,
-  onFinish,
-  style,
-  testID,
-}: AnimationViewProps) {
+function LottieWebPlayer({ source, width, height, loop = false, autoPlay = true, onFinish, style, testID }: AnimationViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const finish = useRef(onFinish);
   useEffect(() => {
@@ -55,26 +32,22 @@ function LottieWebPlayer({
         if (cancelled) return;
         const animation = lottie.loadAnimation({
           container: element,
-          renderer: "svg",
+          renderer: 'svg',
           loop,
           autoplay: autoPlay,
           // lottie-web writes into the data it is given; the imported file is shared by every player.
           animationData: JSON.parse(JSON.stringify(source)),
-          rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
         const onComplete = () => finish.current?.();
-        animation.addEventListener("complete", onComplete);
+        animation.addEventListener('complete', onComplete);
         stop = () => {
-          animation.removeEventListener("complete", onComplete);
+          animation.removeEventListener('complete', onComplete);
           animation.destroy();
         };
       },
       // With no player the spot stays empty; the screen works without its animation.
-      (error: unknown) =>
-        console.log(
-          "Não foi possível carregar o reprodutor de animações:",
-          error,
-        ),
+      (error: unknown) => console.log('Não foi possível carregar o reprodutor de animações:', error),
     );
     return () => {
       cancelled = true;
@@ -84,7 +57,7 @@ function LottieWebPlayer({
 
   return (
     <View style={[{ width, height }, style]} testID={testID}>
-      <div ref={container} style={{ width: "100%", height: "100%" }} />
+      <div ref={container} style={{ width: '100%', height: '100%' }} />
     </View>
   );
 }

@@ -1,25 +1,16 @@
-import { CameraView, Camera } from "expo-camera";
-import { StyleSheet } from "react-native";
+import { CameraView, Camera } from 'expo-camera';
+import { StyleSheet } from 'react-native';
 
-import type { CameraService, QrCameraViewProps, QrReadResult } from "./types";
+import type { CameraService, QrCameraViewProps, QrReadResult } from './types';
 
-function ExpoQrCameraView({
-  scanning,
-  onRead,
-  style,
-  testID,
-}: QrCameraViewProps) {
+function ExpoQrCameraView({ scanning, onRead, style, testID }: QrCameraViewProps) {
   return (
     <CameraView
       style={[StyleSheet.absoluteFill, style]}
       facing="back"
       autofocus="on"
-      barcodeScannerSettings={{ barcodeTypes: ["qr"] }}
-      onBarcodeScanned={
-        scanning
-          ? (result) => onRead({ data: result.data, type: String(result.type) })
-          : undefined
-      }
+      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      onBarcodeScanned={scanning ? (result) => onRead({ data: result.data, type: String(result.type) }) : undefined}
       testID={testID}
     />
   );

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from "react";
-import type JsQr from "jsqr";
-import { StyleSheet, View } from "react-native";
+import { useEffect, useRef, useState } from 'react';
+import type JsQr from 'jsqr';
+import { StyleSheet, View } from 'react-native';
 
-import { permissions } from "../permissions";
-import type { CameraService, QrCameraViewProps, QrReadResult } from "./types";
+import { loadOnce } from '../loadOnce';
+import { permissions } from '../permissions';
+import type { CameraService, QrCameraViewProps, QrReadResult } from './types';
 
 // The picture comes from getUserMedia into a <video>; frames are drawn on a small canvas and
 // decoded with jsQR, in the page itself: nothing is fetched, so it reads offline too.
@@ -11,26 +12,10 @@ const FRAME_EVERY_MS = 150;
 
 // The decoder is a bundle of its own, loaded when a camera view first opens.
 type Decoder = typeof JsQr;
-let decoder: Promise<Decoder> | undefined;
-function loadDecoder(): Promise<Decoder> {
-  decoder ??= import("jsqr").then(
-    (module) => module.default,
-    (error: unknown) => {
-      // Not kept: the next camera view fetches it again.
-      decoder = undefined;
-      throw error;
-    },
-  );
-  return decoder;
-}
+const loadDecoder = loadOnce<Decoder>(() => import('jsqr').then((module) => module.default));
 const MAX_FRAME_WIDTH = 640;
 
-function BrowserQrCameraView({
-  scanning,
-  onRead,
-  style,
-  testID,
-}: QrCameraViewProps) {
+function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const read = useRef(onRead);
   useEffect(() => {
@@ -45,8 +30,7 @@ function BrowserQrCameraView({
       (decode) => {
         if (active) setJsQR(() => decode);
       },
-      (error: unknown) =>
-        console.log("Não foi possível carregar o leitor de QR code:", error),
+      (error: unknown) => console.log('Não foi possível carregar o leitor de QR code:', error),
     );
     return () => {
       active = false;
@@ -56,13 +40,9 @@ function BrowserQrCameraView({
   useEffect(() => {
     let stream: MediaStream | undefined;
     let stopped = false;
-    const media =
-      typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     media
-      ?.getUserMedia({
-        video: { facingMode: { ideal: "environment" } },
-        audio: false,
-      })
+      ?.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
       .then((s) => {
         if (stopped) {
           s.getTracks().forEach((t) => t.stop());
@@ -78,10 +58,7 @@ function BrowserQrCameraView({
         );
       })
       .catch((error: unknown) => {
-        console.log(
-          "Erro ao abrir a câmera:",
-          error instanceof Error ? error.message : error,
-        );
+        console.log('Erro ao abrir a câmera:', error instanceof Error ? error.message : error);
       });
     return () => {
       stopped = true;
@@ -92,45 +69,33 @@ function BrowserQrCameraView({
 
   useEffect(() => {
     if (!scanning || !playing || !jsQR) return undefined;
-    const canvas = document.createElement("canvas");
-    const context = canvas.getContext("2d", { willReadFrequently: true });
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return undefined;
     const timer = setInterval(() => {
       const element = video.current;
-      if (!element || element.readyState < 2 || element.videoWidth === 0)
-        return;
+      if (!element || element.readyState < 2 || element.videoWidth === 0) return;
       const scale = Math.min(1, MAX_FRAME_WIDTH / element.videoWidth);
       canvas.width = Math.round(element.videoWidth * scale);
       canvas.height = Math.round(element.videoHeight * scale);
       context.drawImage(element, 0, 0, canvas.width, canvas.height);
       const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-      const code = jsQR(frame.data, frame.width, frame.height, {
-        inversionAttempts: "attemptBoth",
-      });
-      if (code && code.data !== "")
-        read.current({ data: code.data, type: "qr" });
+      const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' });
+      if (code && code.data !== '') read.current({ data: code.data, type: 'qr' });
     }, FRAME_EVERY_MS);
     return () => clearInterval(timer);
   }, [scanning, playing, jsQR]);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.back, style]} testID={testID}>
-      <video
-        ref={video}
-        muted
-        playsInline
-        autoPlay
-        style={{ width: "100%", height: "100%", objectFit: "cover" }}
-      />
+      <video ref={video} muted playsInline autoPlay style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
     </View>
   );
 }
 
 export const camera = {
   async requestPermission(): Promise<boolean> {
-    return (
-      (await permissions.request("android.permission.CAMERA")) === "granted"
-    );
+    return (await permissions.request('android.permission.CAMERA')) === 'granted';
   },
   QrCameraView: BrowserQrCameraView,
   preload: () => loadDecoder().then(() => undefined),
@@ -138,4 +103,4 @@ export const camera = {
 
 export type { CameraService, QrCameraViewProps, QrReadResult };
 
-const styles = StyleSheet.create({ back: { backgroundColor: "#000" } });
+const styles = StyleSheet.create({ back: { backgroundColor: '#000' } });
