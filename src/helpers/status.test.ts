@@ -1,4 +1,5 @@
 import { Collections } from '../config';
+import { kv } from '../platform/kv';
 import { StorageAdd, StorageGet, StorageRemove } from '../storage';
 import { startSimulator, type Simulator } from '../../test/simulator';
 import { LoadUser, UseGetStatus, UseSyncStatusStorage } from './index';
@@ -37,6 +38,19 @@ describe('status cache', () => {
     await StorageAdd(Collections.STATUS, [{ status: 'M', data: [] }], true);
     sim.setFault({ server: 'main', path: '/atendimento/listStatus', kind });
     expect(await UseSyncStatusStorage()).toBeUndefined();
+    expect(await StorageGet(Collections.STATUS)).toEqual([{ status: 'M', data: [] }]);
+  });
+
+  it('keeps the old cache when writing the new one fails', async () => {
+    await StorageAdd(Collections.STATUS, [{ status: 'M', data: [] }], true);
+    const setItem = jest.spyOn(kv, 'setItem').mockRejectedValue(new Error('disco cheio'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      expect(await UseSyncStatusStorage()).toBeUndefined();
+    } finally {
+      setItem.mockRestore();
+      log.mockRestore();
+    }
     expect(await StorageGet(Collections.STATUS)).toEqual([{ status: 'M', data: [] }]);
   });
 

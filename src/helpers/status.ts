@@ -1,7 +1,7 @@
 import { Collections } from '../config';
 import { problemOf } from '../services';
 import { GetStatus } from '../services/chamado';
-import { StorageAdd, StorageGet, StorageGetItem, StorageRemove } from '../storage';
+import { StorageGet, StorageGetItem, StorageReplace } from '../storage';
 import { LoadUser } from './user';
 
 export interface StatusOption {
@@ -44,8 +44,9 @@ export async function UseSyncStatusStorage(): Promise<true | undefined> {
     if (!body) return undefined;
     const data = (body.data ?? {}) as Record<string, SubStatus[]>;
     const items: StatusCacheItem[] = Object.keys(data).map((status) => ({ status, data: data[status] }));
-    await StorageRemove(Collections.STATUS);
-    await StorageAdd(Collections.STATUS, items, true);
+    // The new cache replaces the old one in one write: a failed write or a kill keeps the old one,
+    // and a reader never finds the cache missing in between.
+    await StorageReplace(Collections.STATUS, () => items);
     return true;
   } catch (error) {
     console.log('Não foi possível atualizar a lista de status:', problemOf(error).message);
