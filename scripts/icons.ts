@@ -20,7 +20,8 @@ export const GLYPHS_FILE = join(srcDir, 'components', 'glyphs.ts');
 
 const FULL: GlyphMaps = { ionicons: ioniconsFull, community: communityFull };
 
-function sourceFiles(dir: string): string[] {
+/** The app's own source files below `dir`, tests left out. */
+export function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
     if (statSync(path).isDirectory()) return sourceFiles(path);

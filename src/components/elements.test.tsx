@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { readdirSync, readFileSync, statSync } from 'fs';
+import { readFileSync } from 'fs';
 import { join } from 'path';
 import { useState, type ComponentType } from 'react';
 import { Alert } from 'react-native';
@@ -17,6 +17,7 @@ import { Information } from './messages';
 import { OneShotAnimation } from './OneShotAnimation';
 import { QRCodeScanner, REARM_DELAY_MS } from './QRCodeScanner';
 import { UseAlert } from './UseAlert';
+import { sourceFiles } from '../../scripts/icons';
 
 describe('ButtonSmall', () => {
   it.each([
@@ -259,13 +260,6 @@ describe('icon names', () => {
 
   // Names written as literals in the app's own screens and elements, so a new screen with a
   // misspelt or retired name fails here instead of drawing an empty square.
-  function sourceFiles(dir: string): string[] {
-    return readdirSync(dir).flatMap((entry) => {
-      const path = join(dir, entry);
-      if (statSync(path).isDirectory()) return sourceFiles(path);
-      return /\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry) ? [path] : [];
-    });
-  }
 
   it('every icon name literal in the app resolves to a real glyph', () => {
     const unknown: string[] = [];
