@@ -2,11 +2,15 @@
  * `npm run bench:start`: cold-cache start of the exported web build in headless Chromium, to the
  * sign-in form being usable, beside a minimal app (one screen, one text) exported by the same
  * toolchain in the same run. Prints medians and the gzipped JavaScript each page loaded.
+ *
+ * A third app, the minimal one inside the frame every screen of ours needs (safe-area provider,
+ * navigation container with URLs, native stack, HTTP library), shows how much of the ratio the
+ * frame alone takes before any screen of ours is drawn.
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Response } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
 import { serveWeb } from './serve-web';
@@ -26,70 +30,112 @@ function exportWeb(projectDir: string, outputDir: string): void {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function measure(browser: Browser, dir: string, ready: (page: Page) => Promise<void>) {
-  const server = await serveWeb(dir);
-  const times: number[] = [];
-  let jsBytes = 0;
-  let jsBytesLater = 0;
+interface Target {
+  dir: string;
+  ready: (page: Page) => Promise<void>;
+}
+
+interface Figures {
+  median: number;
+  /** Gzipped JavaScript that had arrived when the page was ready. */
+  jsBytes: number;
+  /** Gzipped JavaScript fetched after that. */
+  jsBytesLater: number;
+}
+
+/** One cold start of `url`: milliseconds until `ready` returned, and the scripts it loaded. */
+async function coldStart(browser: Browser, url: string, ready: (page: Page) => Promise<void>) {
+  // A new context each run: empty cache, empty storage.
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    // Scripts as they arrive, marked by whether the page was ready yet. Their bodies are read
+    // after the clock has stopped: reading them over the debugging channel during the load would
+    // slow the very start being measured.
+    const scripts: { response: Response; beforeReady: boolean }[] = [];
+    let isReady = false;
+    page.on('response', (response) => {
+      if (response.url().endsWith('.js')) scripts.push({ response, beforeReady: !isReady });
+    });
+    const started = Date.now();
+    await page.goto(url);
+    await ready(page);
+    const time = Date.now() - started;
+    isReady = true;
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(800);
+    let jsBytes = 0;
+    let jsBytesLater = 0;
+    for (const { response, beforeReady } of scripts) {
+      const body = await response.body().catch(() => undefined);
+      if (!body) continue;
+      if (beforeReady) jsBytes += gzipSync(body).length;
+      else jsBytesLater += gzipSync(body).length;
+    }
+    return { time, jsBytes, jsBytesLater };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The targets take turns, one cold start each per round, so that a slow spell of the machine
+ * falls on all of them alike instead of on whichever was being measured.
+ */
+async function measure(browser: Browser, targets: Target[]): Promise<Figures[]> {
+  const servers = await Promise.all(targets.map((target) => serveWeb(target.dir)));
+  const times: number[][] = targets.map(() => []);
+  const figures: Figures[] = targets.map(() => ({ median: 0, jsBytes: 0, jsBytesLater: 0 }));
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      // A new context each run: empty cache, empty storage.
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const page = await context.newPage();
-      // Scripts that had arrived when the page was ready, and those fetched afterwards.
-      let gzipped = 0;
-      let gzippedLater = 0;
-      let isReady = false;
-      page.on('response', async (response) => {
-        if (!response.url().endsWith('.js')) return;
-        const arrivedBeforeReady = !isReady;
-        const body = await response.body().catch(() => undefined);
-        if (!body) return;
-        if (arrivedBeforeReady) gzipped += gzipSync(body).length;
-        else gzippedLater += gzipSync(body).length;
-      });
-      const started = Date.now();
-      await page.goto(server.url);
-      await ready(page);
-      times.push(Date.now() - started);
-      isReady = true;
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(800);
-      jsBytes = gzipped;
-      jsBytesLater = gzippedLater;
-      await context.close();
+      for (const [index, target] of targets.entries()) {
+        const start = await coldStart(browser, servers[index].url, target.ready);
+        times[index].push(start.time);
+        figures[index].jsBytes = start.jsBytes;
+        figures[index].jsBytesLater = start.jsBytesLater;
+      }
     }
   } finally {
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
-  return { median: median(times), jsBytes, jsBytesLater };
+  return figures.map((figure, index) => ({ ...figure, median: median(times[index]) }));
 }
 
 async function main() {
   const appDist = join(root, '.bench', 'app-dist');
   const minimalDist = join(root, '.bench', 'minimal-dist');
-  console.log('Exportando o aplicativo e o app mínimo...');
+  const stackDist = join(root, '.bench', 'stack-dist');
+  console.log('Exportando o aplicativo, o app mínimo e o app mínimo com a moldura de navegação...');
   exportWeb(root, appDist);
   exportWeb(join(__dirname, 'bench', 'minimal-app'), minimalDist);
+  exportWeb(join(__dirname, 'bench', 'stack-app'), stackDist);
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const app = await measure(browser, appDist, async (page) => {
+    const formUsable = async (page: Page) => {
       const login = page.getByLabel('login');
       await login.waitFor({ state: 'visible' });
       await login.fill('x');
-    });
-    const minimal = await measure(browser, minimalDist, (page) => page.getByText('app mínimo').waitFor());
+    };
+    const [app, minimal, stack] = await measure(browser, [
+      { dir: appDist, ready: formUsable },
+      { dir: minimalDist, ready: (page) => page.getByText('app mínimo').waitFor() },
+      { dir: stackDist, ready: formUsable },
+    ]);
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
     console.log(`\n${RUNS} partidas a frio cada, mediana:`);
     console.log(
       `  aplicativo:  ${app.median} ms até o formulário de login aceitar texto, JS ${kb(app.jsBytes)} (gzip) até então, mais ${kb(app.jsBytesLater)} buscados depois (as outras telas)`,
     );
     console.log(`  app mínimo:  ${minimal.median} ms até o texto aparecer, JS ${kb(minimal.jsBytes)} (gzip)`);
+    console.log(
+      `  moldura:     ${stack.median} ms até um campo aceitar texto, JS ${kb(stack.jsBytes)} (gzip): o app mínimo com provedor de área segura, navegação com URLs, pilha nativa e axios`,
+    );
     console.log(`  razão de tempo: ${(app.median / minimal.median).toFixed(2)} (meta: no máximo 1.5)`);
+    console.log(`  razão da moldura sozinha: ${(stack.median / minimal.median).toFixed(2)}`);
   } finally {
     await browser.close();
   }

@@ -1,0 +1,38 @@
+// The minimal app inside the frame the real app cannot start without: the safe-area provider, a
+// navigation container with URLs and the native stack, and the HTTP library loaded at start. It
+// shows how much of the real app's start-up the frame alone takes.
+import { create } from 'axios';
+import { registerRootComponent } from 'expo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text, TextInput, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+// One client made at start, as the real app's server clients are.
+const client = create({ baseURL: 'http://127.0.0.1:9', timeout: 1000 });
+globalThis.__benchClient = client;
+
+const Stack = createNativeStackNavigator();
+
+function Login() {
+  return (
+    <View>
+      <Text>app mínimo</Text>
+      <TextInput aria-label="login" />
+    </View>
+  );
+}
+
+function Root() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer linking={{ prefixes: [], config: { screens: { Login: '' } } }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={Login} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(Root);
