@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'backoffice/data/*', 'test-results/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', '.expo/*', '.bench/*', 'node_modules/*', 'backoffice/data/*', 'test-results/*', 'e2e/artifacts/*'],
   },
   {
     rules: { eqeqeq: ['error', 'always', { null: 'ignore' }] },

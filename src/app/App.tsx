@@ -9,6 +9,7 @@ import { preloadAnimationPlayer } from '../platform/animation';
 import { camera } from '../platform/camera';
 import { AuthProvider } from './AuthContext';
 import { preloadLazyScreens } from './lazyScreen';
+import { OneWindow } from './OneWindow';
 import { ROUTES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
 
@@ -38,19 +39,18 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
   }, []);
   return (
     <SafeAreaProvider>
-      <AuthProvider>
-        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'app_qdr' }}>
-          <Stack.Navigator
-            initialRouteName="Login"
-            screenOptions={{ headerShown: false, freezeOnBlur: true, animation: 'none' }}
-          >
-            {ROUTES.map(([name]) => (
-              <Stack.Screen key={name} name={name} component={screens[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <AlertHost />
-      </AuthProvider>
+      <OneWindow>
+        <AuthProvider>
+          <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'app_qdr' }}>
+            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, freezeOnBlur: true, animation: 'none' }}>
+              {ROUTES.map(([name]) => (
+                <Stack.Screen key={name} name={name} component={screens[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <AlertHost />
+        </AuthProvider>
+      </OneWindow>
     </SafeAreaProvider>
   );
 }

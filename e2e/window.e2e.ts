@@ -1,0 +1,34 @@
+import { expect, test } from './harness';
+
+// Tabs of one browser share the store and the offline queue; the app runs in one of them at a time.
+test('a second tab waits while the first holds the app, and starts once the first is closed', async ({ app, page, web }) => {
+  await app.open();
+  await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
+
+  const second = await page.context().newPage();
+  await second.goto(`${web.url}/`);
+  await expect(second.getByText('O aplicativo já está aberto em outra aba deste navegador.')).toBeVisible();
+  await expect(second.getByRole('button', { name: 'entrar' })).toHaveCount(0);
+  // The first tab carries on untouched.
+  await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
+
+  await page.close();
+  await expect(second.getByRole('button', { name: 'entrar' })).toBeVisible();
+  await expect(second.getByText('O aplicativo já está aberto em outra aba deste navegador.')).toHaveCount(0);
+});
+
+test('a reload keeps the app in its tab without the notice showing', async ({ app, page }) => {
+  await app.open();
+  await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
+  const notices: string[] = [];
+  await page.exposeFunction('noteNotice', (text: string) => notices.push(text));
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const text = document.body?.innerText ?? '';
+      if (text.includes('outra aba')) (window as unknown as { noteNotice(text: string): void }).noteNotice(text);
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
+  expect(notices).toEqual([]);
+});

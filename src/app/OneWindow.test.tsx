@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { OneWindow, OTHER_WINDOW } from './OneWindow';
+
+/** A claim the test settles by hand, as a browser does when the other tab closes. */
+function pendingClaim() {
+  let settle!: { resolve: () => void; reject: (error: Error) => void };
+  const promise = new Promise<void>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { service: { claim: () => promise }, ...settle };
+}
+
+const app = () => screen.queryByText('the app');
+const notice = () => screen.queryByText(OTHER_WINDOW);
+
+function show(service: { claim: () => Promise<void> | undefined }) {
+  render(
+    <OneWindow service={service}>
+      <Text>the app</Text>
+    </OneWindow>,
+  );
+}
+
+describe('one window of the app at a time', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the app at once where nothing else can hold the store', () => {
+    show({ claim: () => undefined });
+    expect(app()).not.toBeNull();
+  });
+
+  it('shows nothing of the app, and no notice, while a quick claim settles', async () => {
+    const claim = pendingClaim();
+    show(claim.service);
+    expect(app()).toBeNull();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(notice()).toBeNull();
+    await act(async () => claim.resolve());
+    expect(app()).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(notice()).toBeNull();
+  });
+
+  it('says another window holds the app while it waits, and starts the app when the claim is held', async () => {
+    const claim = pendingClaim();
+    show(claim.service);
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(notice()).not.toBeNull();
+    expect(app()).toBeNull();
+    await act(async () => claim.resolve());
+    expect(app()).not.toBeNull();
+    expect(notice()).toBeNull();
+  });
+
+  it('runs the app when the claim itself fails, as a browser without the guard would', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const claim = pendingClaim();
+    show(claim.service);
+    await act(async () => claim.reject(new Error('SecurityError')));
+    expect(app()).not.toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Não foi possível reservar'), expect.any(Error));
+    log.mockRestore();
+  });
+});

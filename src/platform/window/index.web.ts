@@ -1,0 +1,31 @@
+import type { AppWindow } from './types';
+
+// Every tab of the app shares one store and one offline queue, and each tab guards them only
+// against itself: two tabs would interleave their read-modify-writes and could send the same
+// visit twice. One tab at a time holds this lock; a second one waits until the first is closed.
+// The browser lets go of a tab's locks when the tab closes or leaves the page.
+const LOCK_NAME = 'app_qdr';
+
+// One claim per page, however often it is asked for: a second request from this same tab would
+// wait behind the first for ever.
+let claiming: Promise<void> | undefined;
+
+export const appWindow = {
+  claim(): Promise<void> | undefined {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    // A browser without the API cannot tell tabs apart: the app runs as before.
+    if (!locks) return undefined;
+    claiming ??= new Promise<void>((resolve, reject) => {
+      locks
+        .request(LOCK_NAME, () => {
+          resolve();
+          // Held until the tab goes away.
+          return new Promise<never>(() => undefined);
+        })
+        .catch(reject);
+    });
+    return claiming;
+  },
+} satisfies AppWindow;
+
+export type { AppWindow };

@@ -1,0 +1,8 @@
+export interface AppWindow {
+  /**
+   * Claims, for the rest of this window's life, the right to run the app on this device's store.
+   * Undefined when the right is held at once; otherwise a promise that settles once it is held,
+   * which waits while another window of the app holds it.
+   */
+  claim(): Promise<void> | undefined;
+}
