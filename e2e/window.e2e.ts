@@ -1,20 +1,21 @@
 import { expect, test } from './harness';
 
 // Tabs of one browser share the store and the offline queue; the app runs in one of them at a time.
+const OTHER_TAB = 'O aplicativo já está aberto em outra aba deste navegador.';
 test('a second tab waits while the first holds the app, and starts once the first is closed', async ({ app, page, web }) => {
   await app.open();
   await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
 
   const second = await page.context().newPage();
   await second.goto(`${web.url}/`);
-  await expect(second.getByText('O aplicativo já está aberto em outra aba deste navegador.')).toBeVisible();
+  await expect(second.getByText(OTHER_TAB)).toBeVisible();
   await expect(second.getByRole('button', { name: 'entrar' })).toHaveCount(0);
   // The first tab carries on untouched.
   await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
 
   await page.close();
   await expect(second.getByRole('button', { name: 'entrar' })).toBeVisible();
-  await expect(second.getByText('O aplicativo já está aberto em outra aba deste navegador.')).toHaveCount(0);
+  await expect(second.getByText(OTHER_TAB)).toHaveCount(0);
 });
 
 test('a reload keeps the app in its tab without the notice showing', async ({ app, page }) => {
@@ -31,4 +32,20 @@ test('a reload keeps the app in its tab without the notice showing', async ({ ap
   await page.reload();
   await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
   expect(notices).toEqual([]);
+});
+
+test('a tab that leaves for another address lets the app go; back again, it waits for the tab that took it over', async ({ app, page, web }) => {
+  await app.open();
+  await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
+  // A page of the same site that is not the app (every unknown path is the app itself).
+  await page.goto(`${web.url}/metadata.json`);
+
+  const second = await page.context().newPage();
+  await second.goto(`${web.url}/`);
+  await expect(second.getByRole('button', { name: 'entrar' })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText(OTHER_TAB)).toBeVisible();
+  await second.close();
+  await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
 });
