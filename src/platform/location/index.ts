@@ -1,11 +1,7 @@
 import * as Location from 'expo-location';
 
-import type { GeolocationService, OneShotOptions, Position, PositionSubscription, WatchOptions } from './types';
-
-const toPosition = (location: Location.LocationObject): Position => ({
-  latitude: location.coords.latitude,
-  longitude: location.coords.longitude,
-});
+import { accuracyOf, toPosition, watchPosition } from './expoLocation';
+import type { GeolocationService, OneShotOptions, Position } from './types';
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -29,24 +25,14 @@ export const geolocation = {
   async getCurrentPosition(options: OneShotOptions): Promise<Position> {
     const recent = await Location.getLastKnownPositionAsync({ maxAge: options.maximumAgeMs });
     if (recent) return toPosition(recent);
-    const accuracy = options.highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced;
+    const accuracy = accuracyOf(options.highAccuracy);
     return toPosition(await withTimeout(Location.getCurrentPositionAsync({ accuracy }), options.timeoutMs));
   },
-  async watchPosition(options: WatchOptions, onPosition: (position: Position) => void): Promise<PositionSubscription> {
-    const subscription = await Location.watchPositionAsync(
-      {
-        accuracy: options.highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
-        distanceInterval: options.distanceFilter,
-        timeInterval: options.intervalMs,
-      },
-      (location) => onPosition(toPosition(location)),
-    );
-    return { remove: () => subscription.remove() };
-  },
+  watchPosition,
   async requestPermission(): Promise<boolean> {
     const answer = await Location.requestForegroundPermissionsAsync();
     return answer.granted;
   },
 } satisfies GeolocationService;
 
-export type { GeolocationService, OneShotOptions, Position, PositionSubscription, WatchOptions };
+export type { GeolocationService, OneShotOptions, Position, PositionSubscription, WatchOptions } from './types';
