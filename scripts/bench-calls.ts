@@ -10,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startBackoffice, type Backoffice } from '../backoffice/src';
 import { chromiumPath } from '../e2e/chromium';
 import { serveWeb } from './serve-web';
+import { median } from './bench/stats';
 
 const SIZES = [50, 500, 2000];
 const RUNS = 3;
@@ -108,11 +109,6 @@ async function measure(browser: Browser, webUrl: string, bo: Backoffice): Promis
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main() {

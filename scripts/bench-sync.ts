@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startBackoffice, type Backoffice } from '../backoffice/src';
+import { median } from './bench/stats';
 
 type Run = typeof import('./bench/sync-run');
 
@@ -109,7 +110,6 @@ async function main() {
       );
     });
     const best = (key: 'floor' | 'engine' | 'floorCpu' | 'engineCpu') => Math.min(...rows.map((row) => row[key]));
-    const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
     console.log(`\nrazão mediana das rodadas: ${median(rows.map((row) => row.engine / row.floor)).toFixed(2)} (tempo de CPU: ${median(rows.map((row) => row.engineCpu / row.floorCpu)).toFixed(2)})`);
     console.log(`melhor rodada: piso ${best('floor').toFixed(0)} ms, motor ${best('engine').toFixed(0)} ms, razão ${(best('engine') / best('floor')).toFixed(2)} (meta: no máximo 1.2)`);
     console.log(`tempo de CPU, melhor rodada: piso ${best('floorCpu').toFixed(0)} ms, motor ${best('engineCpu').toFixed(0)} ms, razão ${(best('engineCpu') / best('floorCpu')).toFixed(2)}`);

@@ -2,11 +2,7 @@
 import { Collections } from '../../src/config';
 import { kv } from '../../src/platform/kv/index.web';
 import { StorageAdd, StorageRemove, StorageUpdate } from '../../src/storage';
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+import { median } from './stats';
 
 function makeDocument(bytes: number): Record<string, unknown>[] {
   const items: Record<string, unknown>[] = [];

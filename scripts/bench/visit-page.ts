@@ -4,8 +4,8 @@ import { kv } from '../../src/platform/kv/index.web';
 import { StorageAdd, StorageRemove } from '../../src/storage';
 import { UseUpdateAtendimento } from '../../src/workflow/atendimento';
 import { UseAddTimeline } from '../../src/workflow/timeline';
+import { median } from './stats';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const keyOf = (entry: CollectionEntry) => `@tnv:1_${entry.collection}_${entry.doc}`;
 
 const chamado = { id: 10231, SEQOS: 884501, STATUS: 'E', CDSTATUS: '1', NMCLIENTE: 'Padaria Pão Quente', OBSDEFEITOCLI: 'x'.repeat(400), medidores: [{ CDMEDIDOR: 'PB', MEDIDOR: 12345 }] };
