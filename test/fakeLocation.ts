@@ -12,6 +12,8 @@ export const fakeLocation = {
   answers: [] as Answer[],
   fallback: { latitude: -23.5505, longitude: -46.6333 } as Answer,
   oneShotRequests: [] as OneShotOptions[],
+  /** how long a one-shot request takes to answer */
+  delayMs: 0,
   granted: true,
   /** what the next subscriptions deliver first, in order; afterwards `watchFallback` */
   watchPositions: [] as Position[],
@@ -22,6 +24,7 @@ export const fakeLocation = {
     this.answers = [];
     this.fallback = { latitude: -23.5505, longitude: -46.6333 };
     this.oneShotRequests = [];
+    this.delayMs = 0;
     this.granted = true;
     this.watchPositions = [];
     this.watchFallback = { latitude: -23.5505, longitude: -46.6333 };
@@ -33,6 +36,7 @@ export const fakeLocation = {
 export const geolocation = {
   async getCurrentPosition(options: OneShotOptions): Promise<Position> {
     fakeLocation.oneShotRequests.push(options);
+    if (fakeLocation.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fakeLocation.delayMs));
     const answer = fakeLocation.answers.length > 0 ? fakeLocation.answers.shift()! : fakeLocation.fallback;
     if (answer instanceof Error) throw answer;
     return answer;

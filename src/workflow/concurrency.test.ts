@@ -10,7 +10,7 @@ import { startSimulator, type Simulator } from '../../test/simulator';
 import { serverTimeline, serverUpdates, setOnline, signIn, startVisit } from '../../test/visit';
 import { updateSendsIdle, UseUpdateAtendimento } from './atendimento';
 import { GeoLocationTask } from './tracker';
-import { timelineSendsIdle, UseAddTimeline } from './timeline';
+import { timelineIdle, UseAddTimeline } from './timeline';
 import type { PendingUpdate, TimelineEvent, VisitRecord } from './visitRecords';
 
 // jest.mock factories may not use imports from the file's scope.
@@ -36,7 +36,7 @@ async function settle(): Promise<void> {
   // Step events and tracker events may still be on their way to the lists.
   for (let i = 0; i < 3; i += 1) {
     await sleep(100);
-    await Promise.all([updateSendsIdle(), timelineSendsIdle()]);
+    await Promise.all([updateSendsIdle(), timelineIdle()]);
   }
 }
 

@@ -2,6 +2,7 @@ import { Collections } from '../config';
 import { GetDate, LoadUser, type UserRecord } from '../helpers';
 import { StorageAdd, StorageGet } from '../storage';
 import { startSimulator, type Simulator } from '../../test/simulator';
+import { fakeLocation } from '../../test/fakeLocation';
 import { setOnline, signIn, startVisit, USER } from '../../test/visit';
 import { UseUpdateAtendimento } from './atendimento';
 import { countForToday, ServiceCounter } from './dailyCounter';
@@ -24,6 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
+  fakeLocation.reset();
   setOnline(true);
   await signIn();
 });
@@ -98,6 +100,18 @@ describe('offline queue', () => {
     expect(queue[0]).toMatchObject({ id_atendimento: visit.id_atendimento, offline: true });
     expect(queue[0].data.ATENDIMENTO_OFFLINE!.map((entry) => entry.progress)).toEqual([2]);
     expect(queue[0].data.ATENDIMENTO_TIMELINE!.map((event) => event.andamento_chamado_snapshot)).toEqual([2]);
+  });
+
+  it('waits for a step event still waiting for its position fix, so the record carries it', async () => {
+    setOnline(false);
+    const visit = await startVisit(sim, { offline: true });
+    fakeLocation.delayMs = 300;
+    // The update answers before its event has a position and is stored.
+    await UseUpdateAtendimento(3, {});
+    await UseAtendimentoFinishQueueOffline();
+    const [queued] = (await UseGetAllAtendimentoQueueOffline())!;
+    expect(queued.id_atendimento).toBe(visit.id_atendimento);
+    expect(queued.data.ATENDIMENTO_TIMELINE!.map((event) => event.andamento_chamado_snapshot)).toEqual([3]);
   });
 
   it('writes a sync-log entry', async () => {

@@ -4,7 +4,7 @@ import { DateTime } from '../helpers';
 import { StorageAdd, StorageGet, StorageRemoveItem, StorageReplace } from '../storage';
 import { updateSendsIdle } from './atendimento';
 import { UseRemoveChamadoNotOffline, UseRemoveChamadoOffline } from './chamados';
-import { timelineSendsIdle } from './timeline';
+import { timelineIdle } from './timeline';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId, VisitRecord } from './visitRecords';
 
 /** The queue, or null when it does not exist (callers count that as zero). */
@@ -47,9 +47,10 @@ export async function UseAtendimentoFinishQueueOffline(): Promise<void> {
   const { id_atendimento, chamado_id, offline } = visit;
   await UseRemoveChamadoOffline(chamado_id);
   await UseRemoveChamadoNotOffline(chamado_id);
-  // A send still on its way would take its records out after the copy was made: let it end first,
-  // so the queue carries exactly what is still pending.
-  await Promise.all([updateSendsIdle(), timelineSendsIdle()]);
+  // A send still on its way would take its records out after the copy was made, and a step event
+  // still waiting for its position fix would be stored after it: let both end first, so the queue
+  // carries exactly what is still pending.
+  await Promise.all([updateSendsIdle(), timelineIdle()]);
   const [pending, parts, timeline, pictures] = await Promise.all([
     StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE),
     StorageGet(Collections.ATENDIMENTO_PECA_OFFLINE),

@@ -110,16 +110,31 @@ const timelineSender = singleFlight(async (idAtendimento: VisitId) => {
   }
 });
 
-/** Settles when no timeline send is on its way. */
-export function timelineSendsIdle(): Promise<void> {
-  return timelineSender.idle();
+// Events still being recorded: a step event waits for its position fix before it is stored.
+const recording = new Set<Promise<void>>();
+
+/**
+ * Settles when no timeline event is still being recorded and no timeline send is on its way, so
+ * that what is pending then is everything recorded so far.
+ */
+export async function timelineIdle(): Promise<void> {
+  while (recording.size > 0) await Promise.allSettled([...recording]);
+  await timelineSender.idle();
 }
 
 /**
  * Records one timeline event: into the displayed list and the pending list, then, when the phone is
  * connected and the visit exists on the server, sends the pending events.
  */
-export async function UseAddTimeline(input: TimelineInput): Promise<void> {
+export function UseAddTimeline(input: TimelineInput): Promise<void> {
+  const done = recordEvent(input);
+  recording.add(done);
+  const forget = () => recording.delete(done);
+  done.then(forget, forget);
+  return done;
+}
+
+async function recordEvent(input: TimelineInput): Promise<void> {
   const { lat, long } = await positionFor(input.type, input.position);
   const event: TimelineEvent = {
     andamento_chamado_snapshot: input.progress,
