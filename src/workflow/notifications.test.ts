@@ -110,6 +110,17 @@ describe('loading the list', () => {
     expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(2);
   });
 
+  it('copies what only the notification area holds into the list before it clears the area', async () => {
+    await fill(2);
+    // Shown on the phone, not yet copied by the bell.
+    presented.mockResolvedValue([shown('area-1', 'Chamado novo', 'Abra o app')]);
+    expect((await UseLoadNotifications(10, 0))?.total).toBe(2);
+    expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalledTimes(1);
+    expect((await stored())?.map((item) => item.tag)).toEqual(['t1', 't2', 'area-1']);
+    presented.mockResolvedValue([]);
+    expect((await UseLoadNotifications(10, 2))?.notifications.map((item) => item.title)).toContain('Chamado novo');
+  });
+
   it('a notification stored right after a removing load is kept', async () => {
     await fill(21);
     await Promise.all([UseLoadNotifications(10, 21), SaveNotification('depois', 'x', 'late')]);

@@ -128,7 +128,9 @@ export interface NotificationPage {
 /**
  * One load of the notification screen: reads the inbox (undefined when there is none), removes it
  * when the previous load found more than 20 (in the same store step, so a notification that
- * arrives meanwhile is not lost), then empties the notification area.
+ * arrives meanwhile is not lost), then empties the notification area. Before emptying it, copies
+ * into the inbox what the area shows and the bell has not copied yet: what only the area held
+ * would be gone, and the next load lists it.
  */
 export async function UseLoadNotifications(limit: number, previousTotal: number): Promise<NotificationPage | undefined> {
   let read: StoredNotification[] | undefined;
@@ -138,6 +140,7 @@ export async function UseLoadNotifications(limit: number, previousTotal: number)
     return previousTotal > 20 ? undefined : items;
   });
   try {
+    await GetDeliveredNotifications();
     await push.removeAllDeliveredNotifications();
   } catch (error) {
     console.log('Não foi possível limpar as notificações:', error);
