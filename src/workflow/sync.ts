@@ -171,7 +171,7 @@ export async function UseSyncSolicitacaoDePeca(data: QueueData, onAccepted?: (en
  * Uploads the unsent pictures in order; photos are read from their files now. The first failure
  * stops the step: that picture and the ones after it wait for the next run.
  */
-export async function UseSyncPicture(id: VisitId, data: QueueData): Promise<SyncStepResult<Row>> {
+export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: (entry: Row) => Promise<void>): Promise<SyncStepResult<Row>> {
   console.log('ATENDIMENTO SYNC INICIADO');
   Debug('PROCESSANDO IMAGENS');
   const list = data.ATENDIMENTO_PICTURE ?? [];
@@ -195,6 +195,7 @@ export async function UseSyncPicture(id: VisitId, data: QueueData): Promise<Sync
     const answer = await UseUploadPicture(id, visit?.empresa_id, visit?.ID_BASE, typeof image === 'string' ? image : '', type, '');
     if (accepted(answer)) {
       result.processed += 1;
+      await onAccepted?.(picture);
       continue;
     }
     result.error = 1;
@@ -281,21 +282,22 @@ async function markCreated(queuedId: VisitId, id: VisitId): Promise<void> {
 }
 
 /**
- * Takes an accepted part request off the queued record in one write, so that a run interrupted
- * from here on does not send it again: the back office would take the part from stock twice.
+ * Takes an accepted entry off its list in the queued record in one write, so that a run interrupted
+ * from here on does not send it again: the back office would take a part from stock twice, or keep
+ * a picture twice.
  */
-async function markPartSent(id: VisitId, entry: Row): Promise<void> {
+async function markSent(id: VisitId, list: 'ATENDIMENTO_PECA_OFFLINE' | 'ATENDIMENTO_PICTURE', entry: Row): Promise<void> {
   const sent = JSON.stringify(entry);
   await StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
     if (!items) return items;
     for (let i = 0; i < items.length; i += 1) {
       const item = items[i];
-      if (!sameId(item, id) || !isRow(item.data) || !Array.isArray(item.data.ATENDIMENTO_PECA_OFFLINE)) continue;
-      const list = item.data.ATENDIMENTO_PECA_OFFLINE as unknown[];
-      const at = list.findIndex((part) => JSON.stringify(part) === sent);
+      if (!sameId(item, id) || !isRow(item.data) || !Array.isArray(item.data[list])) continue;
+      const entries = item.data[list] as unknown[];
+      const at = entries.findIndex((stored) => JSON.stringify(stored) === sent);
       if (at < 0) continue;
       const next = [...items];
-      next[i] = { ...item, data: { ...item.data, ATENDIMENTO_PECA_OFFLINE: [...list.slice(0, at), ...list.slice(at + 1)] } };
+      next[i] = { ...item, data: { ...item.data, [list]: [...entries.slice(0, at), ...entries.slice(at + 1)] } };
       return next;
     }
     return items;
@@ -361,10 +363,10 @@ export async function UseProcessQueueAtendimento(record: QueueRecord): Promise<v
   const timeline = await UseSyncTimeline(id, data);
   add(timeline);
   data.ATENDIMENTO_TIMELINE = timeline.reprocess;
-  const parts = await UseSyncSolicitacaoDePeca(data, (entry) => markPartSent(id, entry));
+  const parts = await UseSyncSolicitacaoDePeca(data, (entry) => markSent(id, 'ATENDIMENTO_PECA_OFFLINE', entry));
   add(parts);
   data.ATENDIMENTO_PECA_OFFLINE = parts.reprocess;
-  const pictures = await UseSyncPicture(id, data);
+  const pictures = await UseSyncPicture(id, data, (entry) => markSent(id, 'ATENDIMENTO_PICTURE', entry));
   add(pictures);
   data.ATENDIMENTO_PICTURE = pictures.reprocess;
 

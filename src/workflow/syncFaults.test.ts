@@ -157,6 +157,37 @@ function random(seed: number): () => number {
 }
 
 describe('a phone that dies at a random request', () => {
+  it('dies just before the second picture leaves: the next run does not upload the first one again', async () => {
+    const tag = 'kpic';
+    const plan: VisitPlan = { skip: 0, updates: 1, photos: 2, signatures: 1 };
+    await enqueue([queuedVisit(sim, tag, { ...plan })]);
+    let dead = false;
+    const dies = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> => (dead ? Promise.reject(new Error('processo encerrado')) : fn(...args));
+    const { getItem, setItem, removeItem } = kv;
+    jest.spyOn(kv, 'getItem').mockImplementation(dies(getItem));
+    jest.spyOn(kv, 'setItem').mockImplementation(dies(setItem));
+    jest.spyOn(kv, 'removeItem').mockImplementation(dies(removeItem));
+    let uploads = 0;
+    const stop = beforeEachRequest((config) => {
+      if ((config.url ?? '').includes(PATHS.picture.path)) uploads += 1;
+      if (uploads === 2) dead = true;
+      if (dead) throw new Error('processo encerrado');
+    });
+    await UseSyncAtendimentoDefault(false).catch(() => undefined);
+    await pause(20);
+    // Restart: the store is back, and opening the sync screen frees the flag the dead run left.
+    dead = false;
+    uploads = 10;
+    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync: false });
+    await UseSyncAtendimentoDefault(false);
+    stop();
+    expect(await queue()).toBeUndefined();
+    // Three pictures, the first kept by the server before the phone died: two uploads are left.
+    expect(uploads - 10).toBe(2);
+    expect(received(sim, tag).pictures).toEqual(expectedMarkers(tag, plan).pictures);
+  });
+
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i: restarted until the queue is empty: nothing is lost, no visit created twice, no part request stored twice', async (seed) => {
     const tag = `k${seed}`;
     const plans: VisitPlan[] = [
