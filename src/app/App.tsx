@@ -1,7 +1,6 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
@@ -26,10 +25,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
 /** The root screen: the session context around the stack of every route, opening on "Login". */
 export function App({ screens = SCREENS }: { screens?: Record<RouteName, ComponentType> }) {
   useEffect(() => {
-    // The browser build fetches code over the network: after the first screen has had its turn,
-    // fetch the other screens, the animation player and the QR decoder while the network is there.
-    // Android has all of it on the phone.
-    if (Platform.OS !== 'web') return undefined;
+    // After the first screen has had its turn, load the other screens, the animation player and the
+    // QR decoder: the browser build fetches them while the network is there, Android evaluates the
+    // screens' code from its bundle before they are opened.
     const timer = setTimeout(() => {
       for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer]) {
         preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));

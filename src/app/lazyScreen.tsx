@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadOnce } from '../platform/loadOnce';
 
@@ -9,8 +9,10 @@ export const LOAD_FAILED = 'Não foi possível carregar esta tela. Verifique a c
 export const RETRY = 'Tentar novamente';
 
 /**
- * A screen whose code is loaded when it first opens. The browser build gets it as a bundle of
- * its own, so the first screen does not wait for every other one; Android loads it at once.
+ * A screen whose code is loaded when it first opens, or by `preloadLazyScreens` once the first
+ * screen is up. The browser build gets it as a bundle of its own, so the first screen does not
+ * wait for every other one; Android has it in its one bundle, but does not evaluate it before the
+ * first screen either.
  */
 export function lazyScreen<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string): ComponentType {
   let screen: ComponentType | undefined;
@@ -21,8 +23,6 @@ export function lazyScreen<M extends Record<string, unknown>>(load: () => Promis
     }),
   );
   loaders.push(fetchScreen);
-  // Android has every screen in its one bundle: start at once, so the screen is ready when opened.
-  if (Platform.OS !== 'web') void fetchScreen().catch(() => undefined);
   function LazyScreen(props: object) {
     const [Screen, setScreen] = useState<ComponentType | undefined>(() => screen);
     const [failed, setFailed] = useState(false);
