@@ -1,5 +1,5 @@
 import { Collections } from '../config';
-import { problemOf } from '../services';
+import { problemOf } from '../services/clients';
 import { GetStatus } from '../services/chamado';
 import { StorageGet, StorageGetItem, StorageReplace } from '../storage';
 import { LoadUser } from './user';

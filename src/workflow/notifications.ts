@@ -1,6 +1,6 @@
 /** Push messages and the local inbox of notifications (document `NOTIFICATION`). */
 import { Collections, Config } from '../config';
-import { DateTime } from '../helpers';
+import { DateTime } from '../helpers/dates';
 import { push, type PushMessage, type ShownNotification } from '../platform/push';
 import { StorageAdd, StorageGetItem, StorageReplace } from '../storage';
 

@@ -11,7 +11,7 @@ import { InputTextComponent } from '../../components/inputs';
 import { LoaderInitial } from '../../components/loaders';
 import { UseAlert } from '../../components/UseAlert';
 import { Config } from '../../config';
-import { LoadUser } from '../../helpers';
+import { LoadUser } from '../../helpers/user';
 import { device } from '../../platform/device';
 import { LoginApp } from '../../services/auth';
 import { RegisterPushToken, SaveSignedInUser } from '../../workflow/signin';
