@@ -2,25 +2,21 @@
  * The visit resource of the main API. Most calls hand back the answer body also for a refusal
  * (`success` 0 with `message`) and nothing when no answer came; their callers test `success`.
  */
-import { refusalBody, serviceApi } from './clients';
+import { bodyOrNothing, refusalBody, serviceApi } from './clients';
 import { withQuery } from './query';
 
 export type VisitAnswer<T = unknown> = { success?: unknown; message?: string; data?: T; [field: string]: unknown };
 
-/** The body of an answer or of a refusal; undefined when no answer came (no network, time-out, HTTP error). */
-async function bodyOrNothing<T>(request: Promise<{ data: unknown }>): Promise<VisitAnswer<T> | undefined> {
-  try {
-    return (await request).data as VisitAnswer<T>;
-  } catch (error) {
-    return refusalBody<VisitAnswer<T>>(error);
-  }
+/** `bodyOrNothing` for the visit resource's answers. */
+function visitAnswer<T>(request: Promise<{ data: unknown }>): Promise<VisitAnswer<T> | undefined> {
+  return bodyOrNothing<VisitAnswer<T>>(request);
 }
 
 const multipart = { headers: { 'Content-type': 'multipart/form-data' } };
 
 /** Creates the visit of a call; `data.idAtendimento` is the new visit's id. */
 export function AddAtendimento(chamado: Record<string, unknown>): Promise<VisitAnswer<{ idAtendimento: number }> | undefined> {
-  return bodyOrNothing(serviceApi.post('/atendimento/add', { json: chamado }));
+  return visitAnswer(serviceApi.post('/atendimento/add', { json: chamado }));
 }
 
 /** Sends one step update: the visit record as it stood before the step, the new code and the step's parameters. */
@@ -29,17 +25,17 @@ export function UpdateAtendimento(
   progress: number | string,
   params: Record<string, unknown>,
 ): Promise<VisitAnswer | undefined> {
-  return bodyOrNothing(serviceApi.post('/atendimento/update', { where, progress, params }));
+  return visitAnswer(serviceApi.post('/atendimento/update', { where, progress, params }));
 }
 
 /** Sends timeline events of a visit in one request. */
 export function AddTimeline(idAtendimento: unknown, json: Record<string, unknown>[]): Promise<VisitAnswer | undefined> {
-  return bodyOrNothing(serviceApi.post('/atendimento/addTimeline', { idAtendimento, json }));
+  return visitAnswer(serviceApi.post('/atendimento/addTimeline', { idAtendimento, json }));
 }
 
 /** Uploads a picture form (`idAtendimento`, `idEmpresa`, `idBase`, `image`, `type`, `description`). */
 export function UploadPicture(form: FormData): Promise<VisitAnswer<{ id: number }> | undefined> {
-  return bodyOrNothing(serviceApi.post('/atendimento/uploadPhoto', form, multipart));
+  return visitAnswer(serviceApi.post('/atendimento/uploadPhoto', form, multipart));
 }
 
 /** Deletes a picture on the server; every failure is raised. */

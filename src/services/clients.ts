@@ -114,3 +114,12 @@ export function refusalBody<T = Record<string, unknown>>(error: unknown): T | un
   const problem = problemOf(error);
   return problem.kind === 'refused' ? (problem.data as T) : undefined;
 }
+
+/** The body of an answer or of a refusal; undefined when no answer came (no network, time-out, HTTP error). */
+export async function bodyOrNothing<T>(request: Promise<{ data: unknown }>): Promise<T | undefined> {
+  try {
+    return (await request).data as T;
+  } catch (error) {
+    return refusalBody<T>(error);
+  }
+}

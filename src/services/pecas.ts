@@ -1,5 +1,5 @@
 /** Part requests of a service order on the node API. */
-import { apiNode, refusalBody } from './clients';
+import { apiNode, bodyOrNothing } from './clients';
 
 export type PartAnswer = { success?: unknown; message?: string; data?: unknown; [field: string]: unknown };
 
@@ -7,10 +7,6 @@ export type PartAnswer = { success?: unknown; message?: string; data?: unknown; 
  * Posts one part request (`itemProduct`) to the service order. The answer body, also for a refusal
  * (`success` false with `message`); undefined when no answer came (no network, time-out, HTTP error).
  */
-export async function CreateOsItem(itemProduct: Record<string, unknown>): Promise<PartAnswer | undefined> {
-  try {
-    return (await apiNode.post('/os-items/create', itemProduct)).data as PartAnswer;
-  } catch (error) {
-    return refusalBody<PartAnswer>(error);
-  }
+export function CreateOsItem(itemProduct: Record<string, unknown>): Promise<PartAnswer | undefined> {
+  return bodyOrNothing<PartAnswer>(apiNode.post('/os-items/create', itemProduct));
 }

@@ -1,9 +1,8 @@
 import { kv } from '../kv';
+import { loadOnce } from '../loadOnce';
 import type { DeviceFacts } from './types';
 
 const DEVICE_ID_KEY = 'device:uniqueId';
-
-let pending: Promise<string> | undefined;
 
 function randomId(): string {
   const bytes = new Uint8Array(8);
@@ -21,13 +20,8 @@ async function loadOrCreate(): Promise<string> {
 }
 
 export const device = {
-  getUniqueId(): Promise<string> {
-    pending ??= loadOrCreate().catch((error) => {
-      pending = undefined;
-      throw error;
-    });
-    return pending;
-  },
+  // One read (or creation) for the whole run; a failed one is tried again at the next call.
+  getUniqueId: loadOnce(loadOrCreate),
   getSystemVersion(): string {
     return 'web';
   },
