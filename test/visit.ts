@@ -33,6 +33,29 @@ export function openCall(sim: Simulator, skip = 0): CallRow {
   return row;
 }
 
+/** The service-call record a visit carries for `call`, with `extra` fields over it. */
+export function chamadoOf(call: CallRow, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ...call, chamado_id: call.id, SEQOS: call.seqos, STATUS: call.status, CDSTATUS: call.cdstatus, ...extra };
+}
+
+/** A visit record of `call` under `id`, at progress 1 and on time, with `extra` fields over it. */
+export function visitOf(call: CallRow, id: number | string, extra: Partial<VisitRecord> = {}): VisitRecord {
+  return {
+    id_atendimento: id,
+    chamado_id: call.id,
+    SEQOS: call.seqos,
+    empresa_id: call.empresa_id,
+    ID_BASE: call.id_base,
+    cd_equipamento: call.cdequipamento,
+    displacement: 1,
+    progress: 1,
+    pause: false,
+    offline: false,
+    typeMedidor: [],
+    ...extra,
+  };
+}
+
 const VISIT_DOCS = [
   Collections.ATENDIMENTO,
   Collections.ATENDIMENTO_OFFLINE,
@@ -61,27 +84,14 @@ export async function startVisit(
   options: { offline?: boolean; skip?: number; progress?: number; cache?: Partial<VisitCache> } = {},
 ): Promise<VisitRecord> {
   const call = openCall(sim, options.skip ?? 0);
-  const chamado = { ...call, chamado_id: call.id, SEQOS: call.seqos, STATUS: call.status, CDSTATUS: call.cdstatus, NMCLIENTE: 'Cliente de teste' };
+  const chamado = chamadoOf(call, { NMCLIENTE: 'Cliente de teste' });
   let id: number | string = '4242424';
   if (!options.offline) {
     const answer = await AddAtendimento({ ...chamado, ANDAMENTO_CHAMADO_APP: 1, DESLOCAMENTO_APP: 1 });
     if (!answer || Number(answer.success) !== 1) throw new Error(`O simulador não criou o atendimento: ${JSON.stringify(answer)}`);
     id = answer.data!.idAtendimento;
   }
-  const visit: VisitRecord = {
-    id_atendimento: id,
-    chamado_id: call.id,
-    SEQOS: call.seqos,
-    empresa_id: call.empresa_id,
-    ID_BASE: call.id_base,
-    cd_equipamento: call.cdequipamento,
-    displacement: 1,
-    progress: options.progress ?? 1,
-    pause: false,
-    offline: !!options.offline,
-    typeMedidor: [],
-    chamado,
-  };
+  const visit = visitOf(call, id, { progress: options.progress ?? 1, offline: !!options.offline, chamado });
   await StorageAdd(Collections.ATENDIMENTO, visit);
   await StorageAdd(Collections.ATENDIMENTO_CACHE, {
     ref: 'cache',

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Simulator } from '../../test/simulator';
-import { openCall } from '../../test/visit';
-import type { PendingUpdate, QueueRecord, TimelineEvent, VisitRecord } from './visitRecords';
+import { chamadoOf, openCall, visitOf } from '../../test/visit';
+import type { PendingUpdate, QueueRecord, TimelineEvent } from './visitRecords';
 
 /** A 1×1 PNG; every picture gets its own tag appended so the server's copies can be told apart. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -43,33 +43,14 @@ export function queuedVisit(sim: Simulator, tag: string, plan: VisitPlan = {}): 
   const call = openCall(sim, plan.skip ?? 0);
   const offline = plan.offline ?? true;
   const id = offline ? String(1000000 + Math.floor(Math.random() * 8999999)) : plan.serverId!;
-  const chamado = {
-    ...call,
-    chamado_id: call.id,
-    SEQOS: call.seqos,
-    STATUS: call.status,
-    CDSTATUS: call.cdstatus,
+  const chamado = chamadoOf(call, {
     NMCLIENTE: `Cliente ${tag}`,
     typeMedidor: [{ CDMEDIDOR: 'PB' }],
     status_color: '#ff0000',
     ANDAMENTO_CHAMADO_APP: 1,
     DESLOCAMENTO_APP: 1,
-  };
-  const visit: VisitRecord = {
-    id_atendimento: id,
-    chamado_id: call.id,
-    SEQOS: call.seqos,
-    empresa_id: call.empresa_id,
-    ID_BASE: call.id_base,
-    cd_equipamento: call.cdequipamento,
-    displacement: 1,
-    progress: 6,
-    pause: false,
-    offline,
-    typeMedidor: [{ CDMEDIDOR: 'PB' }],
-    chamado,
-    finished: true,
-  };
+  });
+  const visit = visitOf(call, id, { progress: 6, offline, typeMedidor: [{ CDMEDIDOR: 'PB' }], chamado, finished: true });
   const updates: PendingUpdate[] = Array.from({ length: plan.updates ?? 0 }, (_, i) => ({
     atendimento: { ...visit, progress: 2 + (i % 6) },
     progress: 3 + (i % 6),
