@@ -29,3 +29,33 @@ export async function startSimulator(): Promise<Simulator> {
   await warmUp(backoffice);
   return backoffice;
 }
+
+/**
+ * The test file's simulator: started before the file's first test and closed after its last, and
+ * before every test cleared of the faults and the request log the one before left (with `reset`,
+ * also of the data it changed). Call it at the top of the file; read the simulator inside tests and
+ * hooks, once it has started. The file's own `beforeEach` runs after this clearing.
+ */
+export function simulatorForFile(options: { reset?: boolean } = {}): Simulator {
+  let started: Simulator | undefined;
+  beforeAll(async () => {
+    started = await startSimulator();
+  });
+  afterAll(async () => {
+    await started?.close();
+    started = undefined;
+  });
+  beforeEach(() => {
+    if (!started) return;
+    if (options.reset) started.reset();
+    started.clearFaults();
+    started.clearRequestLog();
+  });
+  return new Proxy({} as Simulator, {
+    get(_target, key) {
+      if (!started) throw new Error('O simulador deste arquivo ainda não foi iniciado.');
+      const value: unknown = Reflect.get(started, key);
+      return typeof value === 'function' ? value.bind(started) : value;
+    },
+  });
+}

@@ -1,18 +1,12 @@
 import { Collections } from '../config';
 import { kv } from '../platform/kv';
 import { StorageAdd, StorageGet, StorageRemove } from '../storage';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { LoadUser, UseGetStatus, UseSyncStatusStorage } from './index';
 
-let sim: Simulator;
-
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
+const sim = simulatorForFile();
 
 beforeEach(async () => {
-  sim.clearFaults();
   await StorageRemove(Collections.USUARIO);
   await StorageAdd(Collections.USUARIO, { id: 7, idBase: 3 });
   await StorageRemove(Collections.STATUS);

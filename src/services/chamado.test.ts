@@ -1,17 +1,12 @@
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { problemOf } from './clients';
 import { createChamadoFilter, getAllChamados, getChamado, getResumoChamados, type ChamadoFilter } from './chamado';
 
-let sim: Simulator;
+const sim = simulatorForFile();
 let tecnico: string;
 let run = 0;
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
 beforeEach(() => {
-  sim.clearFaults();
   run += 1;
   tecnico = `FILTRO${run}`;
 });

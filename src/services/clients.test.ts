@@ -1,17 +1,11 @@
 import { AxiosError } from 'axios';
 
 import { Config } from '../config';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { apiNode, isFailureAnswer, joinPath, problemOf, serviceApi, servicePortal } from './index';
 import { queryString, withQuery } from './query';
 
-let sim: Simulator;
-
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-afterEach(() => sim.clearFaults());
+const sim = simulatorForFile();
 
 function lastRequest(server: 'main' | 'node' | 'portal', path: string) {
   const log = sim.requestLog({ server, path });

@@ -1,7 +1,7 @@
 import { Collections } from '../config';
 import { StorageAdd, StorageGet } from '../storage';
 import { fakeLocation } from '../../test/fakeLocation';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { eventually, serverTimeline, serverUpdates, setOnline, signIn, startVisit } from '../../test/visit';
 import { UseCancelAtendimento, UseFinishAtendimento, UseLoadAtendimento, UsePauseAtendimento, UseUpdateAtendimento } from './atendimento';
 import { UseGetTimeline } from './timeline';
@@ -11,15 +11,9 @@ import type { PendingUpdate, TimelineEvent, VisitCache, VisitRecord } from './vi
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform/location', () => require('../../test/fakeLocation'));
 
-let sim: Simulator;
+const sim = simulatorForFile();
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
-  sim.clearFaults();
-  sim.clearRequestLog();
   fakeLocation.reset();
   setOnline(true);
   await signIn();

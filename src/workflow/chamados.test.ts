@@ -4,7 +4,7 @@ import { Collections } from '../config';
 import { kv } from '../platform/kv';
 import { createChamadoFilter, getAllChamados, type Chamado } from '../services/chamado';
 import { StorageAdd, StorageGet, StorageRemove } from '../storage';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import {
   UseAddAllChamadoOffline,
   UseAddChamadoOffline,
@@ -22,20 +22,14 @@ import {
   UseRemoveChamadoOffline,
 } from './chamados';
 
-let sim: Simulator;
+const sim = simulatorForFile();
 let tecnico: string;
 let run = 0;
 
 const HELD = Collections.CHAMADO_LIST_OFFLINE;
 const EXCLUDED = Collections.CHAMADO_LIST_NOT_OFFLINE;
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-
 beforeEach(async () => {
-  sim.clearFaults();
   run += 1;
   tecnico = `TEC${run}`;
   await StorageRemove(Collections.USUARIO);

@@ -6,7 +6,7 @@
 import { Collections } from '../config';
 import { StorageGet } from '../storage';
 import { fakeLocation } from '../../test/fakeLocation';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { serverTimeline, serverUpdates, setOnline, signIn, startVisit } from '../../test/visit';
 import { updateSendsIdle, UseUpdateAtendimento } from './atendimento';
 import { GeoLocationTask } from './tracker';
@@ -19,12 +19,7 @@ jest.mock('../platform/location', () => require('../../test/fakeLocation'));
 
 jest.setTimeout(60_000);
 
-let sim: Simulator;
-
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
+const sim = simulatorForFile();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,10 +1,10 @@
 import { Collections } from '../config';
 import { StorageAdd, StorageGet, StorageRemove } from '../storage';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { BalanceProduct, BalanceProductByStock, buildProducts, GetAllProducts, GetParametersProduct, HaveBalanceProductStockTenico, SyncProducts } from './products';
 
 const { USUARIO, BALANCE_PRODUCT, PRODUCT_PARAMETERS, ATENDIMENTO_PECA_OFFLINE, ATENDIMENTO_QUEUE_OFFLINE } = Collections;
-let sim: Simulator;
+const sim = simulatorForFile();
 
 const row = (cdproduto: number, cdlocestoque: number, nmtecnico = 'CALMEIDA', extra = {}) => ({
   cdproduto,
@@ -18,12 +18,7 @@ const row = (cdproduto: number, cdlocestoque: number, nmtecnico = 'CALMEIDA', ex
   ...extra,
 });
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
-  sim.clearFaults();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await StorageRemove(USUARIO);
   await StorageAdd(USUARIO, { id: 57, empresa_id: 3, idBase: 3, tecnico_id: 'CALMEIDA' });

@@ -1,7 +1,7 @@
 import { Collections } from '../config';
 import { GetDate, LoadUser, type UserRecord } from '../helpers';
 import { StorageAdd, StorageGet } from '../storage';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { fakeLocation } from '../../test/fakeLocation';
 import { setOnline, signIn, startVisit, USER } from '../../test/visit';
 import { UseUpdateAtendimento } from './atendimento';
@@ -19,11 +19,7 @@ import type { QueueRecord } from './visitRecords';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform/location', () => require('../../test/fakeLocation'));
 
-let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
+const sim = simulatorForFile();
 beforeEach(async () => {
   fakeLocation.reset();
   setOnline(true);

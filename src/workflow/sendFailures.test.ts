@@ -6,7 +6,7 @@ import { Collections } from '../config';
 import { kv } from '../platform/kv';
 import { StorageGet } from '../storage';
 import { fakeLocation } from '../../test/fakeLocation';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { eventually, serverTimeline, serverUpdates, setOnline, signIn, startVisit } from '../../test/visit';
 import { UseUpdateAtendimento } from './atendimento';
 import { UseAddTimeline } from './timeline';
@@ -16,15 +16,9 @@ import type { PendingUpdate, TimelineEvent, VisitRecord } from './visitRecords';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform/location', () => require('../../test/fakeLocation'));
 
-let sim: Simulator;
+const sim = simulatorForFile();
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
-  sim.clearFaults();
-  sim.clearRequestLog();
   fakeLocation.reset();
   setOnline(true);
   await signIn();

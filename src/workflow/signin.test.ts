@@ -2,17 +2,12 @@ import { Collections } from '../config';
 import { LoginApp } from '../services/auth';
 import { kv } from '../platform/kv';
 import { StorageGet, StorageRemove } from '../storage';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { SaveSignedInUser } from './signin';
 
-let sim: Simulator;
+const sim = simulatorForFile();
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
-  sim.clearFaults();
   await StorageRemove(Collections.USUARIO);
 });
 

@@ -7,7 +7,7 @@ import { alert } from '../platform/alert';
 import { kv } from '../platform/kv';
 import { AddAtendimento, apiNode, serviceApi } from '../services';
 import { StorageAdd, StorageGet, StorageUpdate } from '../storage';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { eventually, setOnline, signIn, USER } from '../../test/visit';
 import { UseSyncAtendimentoDefault, UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './sync';
 import { UseAddAtendimentoQueueOffline } from './queue';
@@ -20,17 +20,10 @@ import type { QueueRecord, VisitCache } from './visitRecords';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../../test/fileSystem'));
 
-let sim: Simulator;
+const sim = simulatorForFile({ reset: true });
 let alerts: [string, string | undefined][];
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
-  sim.reset();
-  sim.clearFaults();
-  sim.clearRequestLog();
   setOnline(true);
   await signIn();
   await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });

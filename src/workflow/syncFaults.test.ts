@@ -8,7 +8,7 @@ import { Collections } from '../config';
 import { kv } from '../platform/kv';
 import { AddAtendimento, apiNode, serviceApi } from '../services';
 import { StorageAdd, StorageGet, StorageUpdate } from '../storage';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { setOnline, signIn } from '../../test/visit';
 import { UseSyncAtendimentoDefault } from './sync';
 import { expectedMarkers, queuedVisit, received, type VisitPlan } from './syncFixtures';
@@ -18,16 +18,9 @@ import type { QueueRecord } from './visitRecords';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../../test/fileSystem'));
 
-let sim: Simulator;
+const sim = simulatorForFile({ reset: true });
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
-  sim.reset();
-  sim.clearFaults();
-  sim.clearRequestLog();
   setOnline(true);
   await signIn();
   await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });

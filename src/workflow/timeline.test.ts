@@ -1,7 +1,7 @@
 import { Collections } from '../config';
 import { StorageAdd, StorageGet, StorageUpdate } from '../storage';
 import { fakeLocation } from '../../test/fakeLocation';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { eventually, serverTimeline, setOnline, signIn, startVisit } from '../../test/visit';
 import { GetLocation, UseAddTimeline, UseGetTimeline, type TimelineInput } from './timeline';
 import type { TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
@@ -10,16 +10,10 @@ import type { TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform/location', () => require('../../test/fakeLocation'));
 
-let sim: Simulator;
+const sim = simulatorForFile();
 let visit: VisitRecord;
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
 beforeEach(async () => {
-  sim.clearFaults();
-  sim.clearRequestLog();
   fakeLocation.reset();
   setOnline(true);
   await signIn();

@@ -1,7 +1,7 @@
 import { Collections } from '../config';
 import { StorageGet } from '../storage';
 import { fakeLocation } from '../../test/fakeLocation';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { eventually, serverTimeline, setOnline, signIn, startVisit } from '../../test/visit';
 import { ForegroundService } from './foregroundService';
 import { GEOLOCATION_TASK_ID, GeoLocationTask, StartGeoLocation, StopGeoLocation, TRACKER_SETTINGS } from './tracker';
@@ -14,16 +14,13 @@ jest.mock('../platform/location', () => require('../../test/fakeLocation'));
 jest.mock('../platform/foreground', () => require('../platform/foreground/index.web'));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let sim: Simulator;
+const sim = simulatorForFile();
 let visit: VisitRecord;
 
-beforeAll(async () => {
-  sim = await startSimulator();
+beforeAll(() => {
   ForegroundService.register();
 });
-afterAll(() => sim.close());
 beforeEach(async () => {
-  sim.clearRequestLog();
   fakeLocation.reset();
   setOnline(true);
   await signIn();

@@ -1,19 +1,13 @@
 import { Collections } from '../config';
 import { StorageAdd } from '../storage';
-import { startSimulator, type Simulator } from '../../test/simulator';
+import { simulatorForFile } from '../../test/simulator';
 import { openCall, signIn, startVisit } from '../../test/visit';
 import { UseDeleteEquipamentPicture, UseUpdateDescriptionPicture, UseUploadEquipamentPicture, UseUploadPicture } from './pictures';
 import { AddAtendimento, AddTimeline, DeletePicture, GetHistoryAtendimento, UpdateAtendimento } from '../services/atendimento';
 import { SendEmailOs } from '../services/email';
 
-let sim: Simulator;
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
+const sim = simulatorForFile();
 beforeEach(async () => {
-  sim.clearFaults();
-  sim.clearRequestLog();
   await signIn();
 });
 

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { startSimulator, type Simulator } from '../../../test/simulator';
+import { simulatorForFile } from '../../../test/simulator';
 import { AuthProvider } from '../../app/AuthContext';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList, RouteName } from '../../app/routes';
@@ -23,7 +23,7 @@ const TECNICO = { id: 57, login: 'tecnico.demo', groupId: 4, tecnico_id: 'CALMEI
 const E_IDS = Array.from({ length: 12 }, (_, i) => 10231 + i);
 const P_IDS = [10247, 10248, 10249, 10250];
 
-let sim: Simulator;
+const sim = simulatorForFile({ reset: true });
 let openParams: object | undefined;
 let networkListeners: ((state: { isConnected: boolean | null }) => void)[];
 
@@ -112,18 +112,7 @@ function call(id: number, STATUS: string, extra: Partial<Chamado> = {}): Chamado
   };
 }
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
-
 beforeEach(async () => {
-  sim.reset();
-  sim.clearFaults();
-  sim.clearRequestLog();
   // The store's keys carry the user's id: the user first.
   await StorageRemove(USUARIO);
   await StorageAdd(USUARIO, TECNICO);

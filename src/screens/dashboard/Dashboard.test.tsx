@@ -12,13 +12,13 @@ import { Collections } from '../../config';
 import { LoadUser, type UserRecord } from '../../helpers';
 import { permissions } from '../../platform/permissions';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
-import { startSimulator, type Simulator } from '../../../test/simulator';
+import { simulatorForFile } from '../../../test/simulator';
 import { summaryCards } from './ResumoChamados';
 
 const { USUARIO, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION } = Collections;
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 
-let sim: Simulator;
+const sim = simulatorForFile();
 
 const TECNICO: UserRecord = {
   id: 57,
@@ -65,16 +65,13 @@ async function openDashboard(user: UserRecord) {
 const queued = (id: number) => ({ id_atendimento: id, offline: true, data: {} });
 const cardCount = (status: string) => within(screen.getByTestId(`card-${status}`));
 
-beforeAll(async () => {
-  sim = await startSimulator();
+beforeAll(() => {
   // A technician with 25 concluded calls and no returns.
   sim.addUser({ login: 'vinte.demo', password: 'demo123', groupId: 4, tecnicoId: 'VINTE' });
   for (let i = 0; i < 25; i += 1) sim.dispatchCall({ tecnicoId: 'VINTE', cdequipamento: 5001, status: 'O' });
 });
-afterAll(() => sim.close());
 
 beforeEach(async () => {
-  sim.clearFaults();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(permissions, 'request').mockResolvedValue('granted');
   jest.spyOn(permissions, 'check').mockResolvedValue(true);

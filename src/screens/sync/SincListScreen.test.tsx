@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { InternalAxiosRequestConfig } from 'axios';
 import { StyleSheet, Text } from 'react-native';
 
-import { startSimulator, type Simulator } from '../../../test/simulator';
+import { simulatorForFile } from '../../../test/simulator';
 import { setOnline, signIn } from '../../../test/visit';
 import type { RootStackParamList } from '../../app/routes';
 import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
@@ -22,7 +22,7 @@ import { SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
 const { ATENDIMENTO_CACHE, ATENDIMENTO_QUEUE_OFFLINE, INFO_SINC } = Collections;
 const BUSY: [string, string] = ['Já existem sincronizações em andamento!', 'Tente novamente mais tarde'];
 
-let sim: Simulator;
+const sim = simulatorForFile({ reset: true });
 let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
 
 function Probe() {
@@ -80,15 +80,7 @@ const cache = async () => (await StorageGet<VisitCache>(ATENDIMENTO_CACHE, true)
 const setFlag = (exeSync: boolean) => StorageUpdate(ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync });
 const enqueue = (...records: unknown[]) => StorageAdd(ATENDIMENTO_QUEUE_OFFLINE, records, true);
 
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-afterAll(() => sim.close());
-
 beforeEach(async () => {
-  sim.reset();
-  sim.clearFaults();
-  sim.clearRequestLog();
   setOnline(true);
   await signIn();
   await StorageAdd(ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });
