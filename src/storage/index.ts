@@ -165,10 +165,9 @@ async function readKnown(key: string): Promise<readonly StoredItem[] | undefined
  */
 async function writeKnown(key: string, items: readonly unknown[]): Promise<void> {
   const last = known.get(key);
-  if (last && last.made && items === last.items) {
-    await kv.setItem(key, last.text);
-    return;
-  }
+  // The remembered items handed back unchanged (they are frozen), over the text just read: the
+  // stored text is already this one, and nothing is written.
+  if (last && last.made && items === last.items) return;
   if (!last?.items) {
     // Items not remembered: one stringify of the whole array, and only the text is kept.
     const text = JSON.stringify(items);
