@@ -283,6 +283,18 @@ describe('remembered documents', () => {
     expect(await StorageGet(QUEUE)).toEqual([{ id: 1, data: { list: [1] } }]);
   });
 
+  it('writes nothing when a rebuild or an update of no item hands the remembered items back', async () => {
+    await StorageAdd(QUEUE, [{ id: 1 }, { id: 2 }], true);
+    await StorageUpdate(QUEUE, 'id', 1, { touched: true });
+    await StorageUpdate(QUEUE, 'id', 2, { touched: true });
+    const writes = jest.spyOn(kv, 'setItem');
+    await StorageReplace(QUEUE, (items) => items);
+    await StorageUpdate(QUEUE, 'id', 'absent', { touched: false });
+    expect(writes).not.toHaveBeenCalled();
+    writes.mockRestore();
+    expect(await raw(KEY)).toEqual([{ id: 1, touched: true }, { id: 2, touched: true }]);
+  });
+
   it.each([
     ['an append', () => StorageAdd(QUEUE, { id: 9 }), [{ id: 'outside' }, { id: 9 }]],
     ['an update', () => StorageUpdate(QUEUE, 'id', 'outside', { seen: true }), [{ id: 'outside', seen: true }]],
