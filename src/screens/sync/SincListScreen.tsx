@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
@@ -171,8 +171,11 @@ export function SincListScreen() {
     if (live.current) setEditorOpen(false);
   }, [editText]);
 
-  const items: SincEntry[] =
-    tab === 'pending' ? pending.map((entry) => ({ tab: 'pending', entry })) : log.map((entry) => ({ tab: 'log', entry }));
+  // Made again only when a list or the tab changes, so the rows' memo holds across other renders.
+  const items = useMemo<SincEntry[]>(
+    () => (tab === 'pending' ? pending.map((entry) => ({ tab: 'pending', entry })) : log.map((entry) => ({ tab: 'log', entry }))),
+    [tab, pending, log],
+  );
 
   const renderItem: ListRenderItem<SincEntry> = useCallback(
     ({ item, index }) => <SincItem item={item} onLongPress={actions} testID={`sinc-${item.tab}-${index}`} />,
