@@ -120,20 +120,14 @@ export function InputTextComponent<T extends object = Record<string, unknown>>({
 
   const keyboard = rest.keyboardType ?? (type === 'money' || type === 'currency' || type === 'number' ? 'numeric' : undefined);
   return (
-    <View style={styles.field}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
-      <TextInput
-        autoCapitalize="none"
-        autoCorrect={false}
-        placeholderTextColor="#aaa"
-        aria-label={label}
-        {...rest}
-        keyboardType={keyboard}
-        style={[styles.input, style]}
-        value={shown}
-        onChangeText={(text) => apply(text, false)}
-      />
-    </View>
+    <InputComponent
+      label={label}
+      style={style}
+      {...rest}
+      keyboardType={keyboard}
+      value={shown}
+      onChangeText={(text) => apply(text, false)}
+    />
   );
 }
 
