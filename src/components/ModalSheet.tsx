@@ -21,6 +21,14 @@ export interface ModalSheetProps {
   testID?: string;
 }
 
+function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: boolean }) {
+  return (
+    <View style={styles.button}>
+      <ButtonSmall label={button.label} icon={button.icon} bgColor={PRIMARY_COLOR} isLoading={isLoading} onPress={button.action} />
+    </View>
+  );
+}
+
 /** A sheet that slides up from the bottom over the current screen, below a darkened band. */
 export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, testID }: ModalSheetProps) {
   return (
@@ -28,31 +36,11 @@ export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isL
       <View style={styles.root} testID={testID}>
         <View style={[styles.top, { height: heightTop }]} />
         <Container style={styles.sheet}>
-          {btnHeader ? (
-            <View style={styles.button}>
-              <ButtonSmall
-                label={btnHeader.label}
-                icon={btnHeader.icon}
-                bgColor={PRIMARY_COLOR}
-                isLoading={isLoading}
-                onPress={btnHeader.action}
-              />
-            </View>
-          ) : null}
+          {btnHeader ? <SheetAction button={btnHeader} isLoading={isLoading} /> : null}
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
-          {btnFooter ? (
-            <View style={styles.button}>
-              <ButtonSmall
-                label={btnFooter.label}
-                icon={btnFooter.icon}
-                bgColor={PRIMARY_COLOR}
-                isLoading={isLoading}
-                onPress={btnFooter.action}
-              />
-            </View>
-          ) : null}
+          {btnFooter ? <SheetAction button={btnFooter} isLoading={isLoading} /> : null}
         </Container>
       </View>
     </Modal>
