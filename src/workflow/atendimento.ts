@@ -5,6 +5,7 @@ import { GetHistoryAtendimento, SendEmailOs, UpdateAtendimento } from '../servic
 import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../storage';
 import { afterSend, singleFlight } from './sending';
 import { UseAddTimeline } from './timeline';
+import { readVisitCache } from './visitCache';
 import type { PendingUpdate, VisitCache, VisitRecord } from './visitRecords';
 
 /** Accepted updates to these codes (confirmed, signed off, cancelled) e-mail the customer. */
@@ -27,7 +28,7 @@ async function requireVisit(): Promise<VisitRecord> {
 }
 
 async function readCache(): Promise<VisitCache> {
-  const cache = (await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE))?.filter((item) => item.ref === 'cache').pop();
+  const cache = await readVisitCache();
   if (!cache) throw new Error('Cache do atendimento não encontrado.');
   return cache;
 }

@@ -7,12 +7,13 @@ import { IsConnected, LoadUser } from '../helpers';
 import { alert } from '../platform/alert';
 import { files } from '../platform/files';
 import { AddAtendimento, AddTimeline, CreateOsItem, RegisterBackupOffline, UpdateAtendimento } from '../services';
-import { StorageGet, StorageReplace, StorageUpdate } from '../storage';
+import { StorageReplace, StorageUpdate } from '../storage';
 import { UseSendEmailCallUpdate } from './atendimento';
 import { UseUploadPicture } from './pictures';
 import { UseAddInfoSync, UseGetAllAtendimentoQueueOffline } from './queue';
 import { Debug } from './syncDebug';
-import type { PendingUpdate, QueueRecord, TimelineEvent, VisitCache, VisitId } from './visitRecords';
+import { readVisitCache } from './visitCache';
+import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId } from './visitRecords';
 
 type Row = Record<string, unknown>;
 type QueueData = QueueRecord['data'];
@@ -27,7 +28,7 @@ export interface SyncStepResult<T = unknown> {
   reprocess: T[];
 }
 
-const isRow = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
+export const isRow = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 // eslint-disable-next-line eqeqeq
 const sameId = (item: unknown, id: unknown): boolean => isRow(item) && item.id_atendimento == id;
@@ -396,10 +397,6 @@ export async function UseProcessQueueAtendimento(record: QueueRecord): Promise<v
   await UseAddInfoSync(id, chamado, error === 0, logError, error, processed);
 }
 
-async function readCache(): Promise<VisitCache | undefined> {
-  const items = await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE);
-  return items?.filter((item) => isRow(item) && item.ref === 'cache').pop();
-}
 
 function setRunningFlag(exeSync: boolean): Promise<boolean> {
   return StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync });
@@ -427,7 +424,7 @@ export async function UseSyncAtendimentoDefault(force = true): Promise<void> {
   }
   active = true;
   try {
-    const cache = await readCache();
+    const cache = await readVisitCache();
     if (!force && cache && cache.exeSync === true) {
       showBusy();
       return;

@@ -5,7 +5,7 @@
 import { Collections } from '../config';
 import { StorageGet, StorageGetItem, StorageReplace, StorageUpdate } from '../storage';
 import { UseRemoveAtendimentoQueueOffiline } from './queue';
-import { isSyncRunning } from './sync';
+import { isRow, isSyncRunning } from './sync';
 import type { VisitId } from './visitRecords';
 
 type Row = Record<string, unknown>;
@@ -36,7 +36,6 @@ export interface SyncLogEntry {
   [field: string]: unknown;
 }
 
-const isRow = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
 const given = (value: unknown): boolean => value !== undefined && value !== null;
 
 /**

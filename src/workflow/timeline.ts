@@ -5,7 +5,8 @@ import { geolocation, type Position } from '../platform/location';
 import { AddTimeline, type VisitAnswer } from '../services';
 import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../storage';
 import { afterSend, singleFlight } from './sending';
-import type { CachedPosition, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
+import { readVisitCache } from './visitCache';
+import type { CachedPosition, TimelineEvent, VisitId, VisitRecord } from './visitRecords';
 
 export const STEP_TITLES: Readonly<Record<number, string>> = {
   0: 'Retorno pausa',
@@ -65,11 +66,6 @@ export interface TimelineInput {
   position?: Position;
 }
 
-async function readCache(): Promise<VisitCache | undefined> {
-  const items = await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE);
-  return items?.filter((item) => item.ref === 'cache').pop();
-}
-
 async function positionFor(type: number, given?: Position): Promise<{ lat: number; long: number }> {
   if (Number(type) === 0 && given) return { lat: given.latitude, long: given.longitude };
   let position = { lat: 0, long: 0 };
@@ -87,7 +83,7 @@ async function positionFor(type: number, given?: Position): Promise<{ lat: numbe
     }
   }
   if (Number(type) !== 1 || !fresh) {
-    const cached = (await readCache())?.watchPosition;
+    const cached = (await readVisitCache())?.watchPosition;
     if (cached) position = { lat: cached.lat, long: cached.long };
   }
   return position;
