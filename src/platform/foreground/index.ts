@@ -1,15 +1,9 @@
 import BackgroundService from 'react-native-background-actions';
 
+import { callTask, registerTask } from './tasks';
 import type { ForegroundHost, ServiceNotification } from './types';
 
-const runners = new Map<string, () => unknown>();
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function callTask(name: string): void {
-  new Promise((resolve) => resolve(runners.get(name)?.())).catch((error: unknown) =>
-    console.log('Erro na tarefa do serviço em primeiro plano:', error),
-  );
-}
 
 function taskOptions(name: string, notification: ServiceNotification) {
   return {
@@ -23,9 +17,7 @@ function taskOptions(name: string, notification: ServiceNotification) {
 
 // The library runs one long-lived async function inside the Android service: it loops at the period.
 export const foregroundHost = {
-  registerTask(name: string, runner: () => unknown): void {
-    runners.set(name, runner);
-  },
+  registerTask,
   async start(name: string, notification: ServiceNotification, periodMs: number): Promise<void> {
     const loop = async () => {
       while (BackgroundService.isRunning()) {

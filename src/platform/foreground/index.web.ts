@@ -1,21 +1,15 @@
+import { callTask, registerTask } from './tasks';
 import type { ForegroundHost, ServiceNotification } from './types';
 
 // A browser has no foreground service: a timer calls the task while the page is open.
-const runners = new Map<string, () => unknown>();
 let timer: ReturnType<typeof setInterval> | undefined;
 
 export const foregroundHost = {
-  registerTask(name: string, runner: () => unknown): void {
-    runners.set(name, runner);
-  },
+  registerTask,
   async start(name: string, _notification: ServiceNotification, periodMs: number): Promise<void> {
     if (timer !== undefined) return;
     // Each call starts at its time; a slow call does not hold back the next one.
-    timer = setInterval(() => {
-      new Promise((resolve) => resolve(runners.get(name)?.())).catch((error: unknown) =>
-        console.log('Erro na tarefa do serviço em primeiro plano:', error),
-      );
-    }, periodMs);
+    timer = setInterval(() => callTask(name), periodMs);
   },
   async updateNotification(_notification: ServiceNotification): Promise<void> {},
   async stop(): Promise<void> {

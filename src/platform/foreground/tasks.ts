@@ -1,0 +1,13 @@
+// The tasks both builds run: registered by name, and called so that a failing one is logged and
+// never stops the service.
+const runners = new Map<string, () => unknown>();
+
+export function registerTask(name: string, runner: () => unknown): void {
+  runners.set(name, runner);
+}
+
+export function callTask(name: string): void {
+  new Promise((resolve) => resolve(runners.get(name)?.())).catch((error: unknown) =>
+    console.log('Erro na tarefa do serviço em primeiro plano:', error),
+  );
+}
