@@ -1,4 +1,4 @@
-import type { PushHandler, PushMessage } from './types';
+import type { PushConfiguration, PushHandler, PushMessage } from './types';
 
 // The registered handlers; the delivery channel of each build hands every message to `deliver`.
 let backgroundHandler: PushHandler | undefined;
@@ -19,4 +19,11 @@ export async function deliver(message: PushMessage, inBackground: boolean): Prom
     return;
   }
   for (const handler of foregroundHandlers) await handler(message);
+}
+
+/** Hands a failure to obtain the token to the configuration's handler, or logs it without one. */
+export function reportRegistrationError(options: PushConfiguration, error: unknown): void {
+  const failure = error instanceof Error ? error : new Error(String(error));
+  if (options.onRegistrationError) options.onRegistrationError(failure);
+  else console.log('Não foi possível obter o token de push:', failure.message);
 }

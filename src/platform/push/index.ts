@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
 
-import { deliver, onMessage, setBackgroundMessageHandler } from './handlers';
+import { deliver, onMessage, reportRegistrationError, setBackgroundMessageHandler } from './handlers';
 import type { NotificationChannel, PushConfiguration, PushMessage, PushMessaging, ShownNotification } from './types';
 
 let receiving: { remove(): void } | undefined;
@@ -49,11 +49,7 @@ function listen(): void {
 function configure(options: PushConfiguration): void {
   listen();
   openedHandler = options.onNotification;
-  const report = (error: unknown) => {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    if (options.onRegistrationError) options.onRegistrationError(failure);
-    else console.log('Não foi possível obter o token de push:', failure.message);
-  };
+  const report = (error: unknown) => reportRegistrationError(options, error);
   const permission = options.requestPermissions ? Notifications.requestPermissionsAsync().catch(() => undefined) : Promise.resolve();
   if (options.popInitialNotification) {
     void getInitialNotification().then((message) => {

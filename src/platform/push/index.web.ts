@@ -1,5 +1,5 @@
 import { kv } from '../kv';
-import { deliver, onMessage, setBackgroundMessageHandler } from './handlers';
+import { deliver, onMessage, reportRegistrationError, setBackgroundMessageHandler } from './handlers';
 import type { NotificationChannel, PushConfiguration, PushMessage, PushMessaging, ShownNotification } from './types';
 
 // The browser has no Firebase: the back office issues a token and streams its messages
@@ -111,11 +111,7 @@ function configure(options: PushConfiguration): void {
       listen(server, token);
       return onRegister?.(token);
     })
-    .catch((error: unknown) => {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      if (options.onRegistrationError) options.onRegistrationError(failure);
-      else console.log('Não foi possível obter o token de push:', failure.message);
-    });
+    .catch((error: unknown) => reportRegistrationError(options, error));
 }
 
 async function createChannel(channel: NotificationChannel): Promise<boolean> {
