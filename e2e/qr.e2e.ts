@@ -3,7 +3,7 @@
  * from an encoder), the camera view reads it, also with the network gone once the decoder is in.
  */
 import { chromium, expect, test, type Browser } from '@playwright/test';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,24 +43,62 @@ const video = join(work, 'qr.y4m');
 let browser: Browser;
 let web: WebServer;
 
+/**
+ * The web export loads a later bundle with a classic <script> element, a new one for every try, so a
+ * bundle that failed to arrive is fetched again by the next try. A native import() would keep its
+ * failure for the page's life in Chromium, so the page does as the export does: the decoder is a
+ * script of its own, and each import of it adds a new element.
+ */
+const loadDecoderAsTheExportDoes: Plugin = {
+  name: 'decoder-as-script',
+  setup(b) {
+    b.onResolve({ filter: /^jsqr$/ }, (args) => (args.kind === 'dynamic-import' ? { path: 'jsqr', namespace: 'decoder-script' } : undefined));
+    b.onLoad({ filter: /.*/, namespace: 'decoder-script' }, () => ({
+      loader: 'js',
+      contents: `
+        function load() {
+          return new Promise(function (resolve, reject) {
+            var script = document.createElement('script');
+            script.src = '/js/jsqr.js';
+            script.onload = function () { resolve(window.jsQR); };
+            script.onerror = function () { script.remove(); reject(new Error('Falha ao carregar o leitor de QR code.')); };
+            document.head.appendChild(script);
+          });
+        }
+        module.exports.__esModule = true;
+        Object.defineProperty(module.exports, 'default', { enumerable: true, get: load });
+      `,
+    }));
+  },
+};
+
 test.beforeAll(async () => {
   writeQrVideo(video, CODE);
-  // The page as the app's web build has it: the decoder a bundle of its own, fetched when asked for.
   const site = join(work, 'site');
   await build({
     entryPoints: [join(__dirname, 'pages', 'qr.tsx')],
     bundle: true,
-    splitting: true,
-    format: 'esm',
+    format: 'iife',
     outdir: join(site, 'js'),
     platform: 'browser',
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'],
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    plugins: [loadDecoderAsTheExportDoes],
     logLevel: 'error',
   });
-  writeFileSync(join(site, 'index.html'), '<!doctype html><div id="root"></div><script type="module" src="/js/qr.js"></script>');
+  await build({
+    entryPoints: [require.resolve('jsqr')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'jsQRModule',
+    footer: { js: 'window.jsQR = jsQRModule.default || jsQRModule;' },
+    outfile: join(site, 'js', 'jsqr.js'),
+    platform: 'browser',
+    logLevel: 'error',
+  });
+  writeFileSync(join(site, 'index.html'), '<!doctype html><div id="root"></div><script src="/js/qr.js"></script>');
   web = await serveWeb(site);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
