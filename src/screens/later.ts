@@ -2,5 +2,7 @@
 // first screen is up, and with nothing of theirs loaded at start-up.
 export { ChamadoListScreen } from './calls/ChamadoListScreen';
 export { Dashboard } from './dashboard/Dashboard';
+export { EquipmentListScreen } from './equipment/EquipmentListScreen';
+export { HistoryListScreen } from './history/HistoryListScreen';
 export { Notification } from './notifications/Notification';
 export { SincListScreen } from './sync/SincListScreen';

@@ -81,3 +81,56 @@ export {
 } from './sync';
 export type { SyncStepResult } from './sync';
 export { Debug, setDebugSink } from './syncDebug';
+export { LATE_ANSWER_MESSAGE, NO_ANSWER_MESSAGE, NOT_SENT_MESSAGE, OFFLINE_MESSAGE, OFFLINE_TITLE, sendConnected } from './customerRequests';
+export type { RequestOutcome } from './customerRequests';
+export {
+  ASSET_NUMBER_BASE,
+  contractText,
+  emptiedEquipmentFilter,
+  equipmentTapTarget,
+  findEquipment,
+  isCustomer,
+  newEquipmentFilter,
+  qrEquipmentFilter,
+  scopedEquipmentFilter,
+  UseSearchEquipment,
+} from './equipment';
+export type { EquipmentScreenType, EquipmentTarget } from './equipment';
+export { checkOrderRequest, emptyOrderRequest, ORDER_KINDS, prepareOrderRequest, UseGetDefects, UseOpenServiceOrder } from './serviceOrder';
+export type { OpenOrderOutcome } from './serviceOrder';
+export {
+  buildMeterForm,
+  checkMeters,
+  meterValue,
+  proofFileName,
+  setMeterEntry,
+  UseAddMeterPhoto,
+  UseGetMeterPhotos,
+  UseReceiveMachine,
+  UseRemoveMeterPhoto,
+  UseSendMeters,
+} from './meters';
+export type { MeterEntry, MeterPhoto, SendMetersOutcome } from './meters';
+export { buildSuppliesRequest, collectSupplyItems, emptyRequester, NO_ITEM_MESSAGE, UseGetSupplyTypes, UseOrderSupplies } from './supplies';
+export type { OrderSuppliesOutcome, SupplyRequester, SupplyTyped } from './supplies';
+export {
+  colorOSStatus,
+  colorSuppliesStatus,
+  dateAndTime,
+  defaultListFilter,
+  dueMoment,
+  isConcluded,
+  ORDER_STATUS_CHOICES,
+  shownDate,
+  shownTime,
+  SUPPLY_STATUS_CHOICES,
+  supplyTypeName,
+  textOSStatus,
+  textSituacao,
+  textSuppliesStatus,
+  UseListServiceOrders,
+  UseListSupplyRequests,
+  UseServiceOrderDetails,
+  UseSupplyRequestDetails,
+} from './history';
+export type { SupplyRequestDetails } from './history';
