@@ -179,12 +179,8 @@ export function MeterReadingForm({ visible, equipment, user, onClose, navigation
         </View>
       ))}
       <View style={styles.buttons}>
-        <View style={styles.half}>
-          <ButtonSmall label="Anexar comprovante" icon="camera" onPress={() => setShown('camera')} testID="meter-attach" />
-        </View>
-        <View style={styles.half}>
-          <ButtonSmall label={`Imagens anexadas: ${count}`} icon="images" onPress={() => setShown('photos')} testID="meter-photos" />
-        </View>
+        <ButtonSmall label="Anexar comprovante" icon="camera" bgColor="#53588C" onPress={() => setShown('camera')} testID="meter-attach" />
+        <ButtonSmall label={`Imagens anexadas: ${count}`} icon="images" bgColor="#53588C" onPress={() => setShown('photos')} testID="meter-photos" />
       </View>
       <ButtonSmall label="adicionar" icon="send" isLoading={sending} onPress={() => void send()} testID="meter-send" />
     </FormDialog>
@@ -197,6 +193,7 @@ type Permission = 'asking' | 'granted' | 'refused';
 function PhotoCamera({ onTaken }: { onTaken: (uri: string) => void }) {
   const [permission, setPermission] = useState<Permission>('asking');
   const [taking, setTaking] = useState(false);
+  const [ready, setReady] = useState(false);
   const handle = useRef<PhotoCameraHandle | null>(null);
   const taken = useRef(false);
 
@@ -238,15 +235,15 @@ function PhotoCamera({ onTaken }: { onTaken: (uri: string) => void }) {
     <View style={styles.camera} testID="meter-camera">
       {permission === 'granted' ? (
         <>
-          <PhotoCameraView cameraRef={handle} />
+          <PhotoCameraView cameraRef={handle} onReady={setReady} />
           <View style={styles.shutterBar} pointerEvents="box-none">
             <Pressable
               role="button"
               aria-label="Tirar foto"
-              aria-disabled={taking}
-              disabled={taking}
+              aria-disabled={taking || !ready}
+              disabled={taking || !ready}
               onPress={() => void shoot()}
-              style={({ pressed }) => [styles.shutter, pressed || taking ? styles.pressed : null]}
+              style={({ pressed }) => [styles.shutter, pressed || taking || !ready ? styles.pressed : null]}
               testID="meter-shutter"
             >
               <Icon name="camera" size={34} color="#fff" />
@@ -324,8 +321,7 @@ const styles = StyleSheet.create({
   meter: { flexDirection: 'row', alignItems: 'center' },
   meterCode: { width: 70, fontSize: 16, fontWeight: '700', color: '#444' },
   meterField: { flex: 1 },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  half: { flex: 1 },
+  buttons: { marginTop: 8 },
   camera: { flex: 1, backgroundColor: '#000' },
   shutterBar: { position: 'absolute', left: 0, right: 0, bottom: 28, alignItems: 'center' },
   shutter: { width: 72, height: 72, borderRadius: 36, backgroundColor: '#2e7d32', alignItems: 'center', justifyContent: 'center', borderWidth: 4, borderColor: '#fff' },

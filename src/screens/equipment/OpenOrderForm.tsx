@@ -184,7 +184,8 @@ export function OpenOrderForm({ visible, equipment, onClose, navigation }: OpenO
         label="*Tipo de Defeito:"
         items={defectItems}
         selectedValue={request.tipoDefeito}
-        onValueChange={(value) => set('tipoDefeito', value)}
+        // The browser's list hands back text: the code goes out as the server gave it.
+        onValueChange={(value) => set('tipoDefeito', defects.find((defect) => String(defect.cddefeito) === String(value))?.cddefeito ?? '')}
         testID="order-defect"
       />
       <InputComponent
