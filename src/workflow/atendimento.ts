@@ -57,23 +57,20 @@ export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> 
   }
 }
 
-// Sends the pending updates one by one, oldest first. An entry is done when it was accepted and no
-// entry before it failed; from the first failure on, every entry stays pending in its order, and
-// updates appended while the list was on its way stay behind them.
+// Sends the pending updates one by one, oldest first, and stops at the first that is not accepted:
+// it and every later one stay pending, unsent, so the server receives the steps once each and in
+// the order they were taken. Each accepted one leaves the list at once, so a send cut off later
+// does not send it again; updates appended while the list was on its way stay behind.
 const updateSender = singleFlight(async () => {
   const pending = await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE);
   if (!pending || pending.length === 0) return;
-  const kept: PendingUpdate[] = [];
   for (const entry of pending) {
     const answer = await UpdateAtendimento(entry.atendimento, entry.progress, entry.params);
     // eslint-disable-next-line eqeqeq
-    if (answer?.success == 1 && kept.length === 0) {
-      if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
-    } else {
-      kept.push(entry);
-    }
+    if (answer?.success != 1) return;
+    await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, [entry], []));
+    if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
   }
-  await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, pending, kept));
 });
 
 /** Settles when no send of pending updates is on its way. */
