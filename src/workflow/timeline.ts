@@ -110,6 +110,7 @@ function buildEvent(input: TimelineInput, lat: number, long: number): TimelineEv
 const eventKey = (event: TimelineEvent): string =>
   `${String(event.id_atendimento)}|${String(event.id_transaction ?? '')}|${String(event.andamento_chamado_snapshot)}|${event.create_at}`;
 const stillRecording = new Set<string>();
+let leftoversAdopted = false;
 
 const cacheIndex = (items: readonly VisitCache[] | undefined): number => (items ? items.map((item) => item?.ref).lastIndexOf('cache') : -1);
 
@@ -186,10 +187,15 @@ function appendToLists(events: TimelineEvent[]): Promise<unknown> {
  * the running one have no list to go to any more; they are logged and dropped.
  */
 async function adoptLeftovers(): Promise<void> {
+  // Only a process that died leaves events behind: once this one has found none, none can come.
+  if (leftoversAdopted) return;
   const cache = await readVisitCache();
   const waiting = Array.isArray(cache?.awaitingFix) ? (cache!.awaitingFix as TimelineEvent[]) : [];
   const left = waiting.filter((event) => !stillRecording.has(eventKey(event)));
-  if (left.length === 0) return;
+  if (left.length === 0) {
+    leftoversAdopted = true;
+    return;
+  }
   const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
   // eslint-disable-next-line eqeqeq
   const ours = left.filter((event) => visit && event.id_atendimento == visit.id_atendimento);
@@ -206,6 +212,7 @@ async function adoptLeftovers(): Promise<void> {
     const rest = (awaitingFix as TimelineEvent[]).filter((event) => !gone.has(eventKey(event)));
     return [...items.slice(0, at), rest.length > 0 ? { ...others, awaitingFix: rest } : others, ...items.slice(at + 1)];
   });
+  leftoversAdopted = true;
 }
 
 // Sends every pending event in one request; on acceptance takes out exactly the events it carried,
