@@ -101,6 +101,8 @@ async function measure(browser: Browser, targets: Target[]): Promise<Figures[]> 
 }
 
 async function main() {
+  // Before the exports: a machine without a browser says so at once, not minutes later.
+  const executablePath = chromiumPath();
   const appDist = join(root, '.bench', 'app-dist');
   const minimalDist = join(root, '.bench', 'minimal-dist');
   const stackDist = join(root, '.bench', 'stack-dist');
@@ -110,7 +112,7 @@ async function main() {
   exportWeb(join(__dirname, 'bench', 'stack-app'), stackDist);
 
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     args: CHROMIUM_ARGS,
   });
   try {
