@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAxeClean } from './axe';
 import { expect, test, useFreshSimulator } from './harness';
 
 const simulator = useFreshSimulator();
@@ -37,6 +38,7 @@ async function shot(page: Page, name: string) {
   await page.waitForTimeout(450);
   await expectFitsTheWindow(page);
   await page.screenshot({ path: `${SHOTS}-${name}.png` });
+  await expectAxeClean(page, name);
 }
 
 /** Closes the alert with that title after checking its text. */
@@ -77,7 +79,7 @@ test.describe('customer self-service', () => {
     // The filter finds the machine with two meters; it applies to that search only.
     await page.getByRole('button', { name: 'Filtrar resultados' }).click();
     await shot(page, 'equipment-filter');
-    await page.getByRole('dialog', { name: 'Filtrar equipamentos' }).getByRole('button', { name: 'Fechar' }).first().click();
+    await page.getByRole('dialog', { name: 'Filtrar equipamentos' }).getByRole('button', { name: 'Fechar' }).click();
     await filterBySerial(page, '3101R910455');
     await expect(page.getByTestId('equipment-5002')).toBeVisible();
     await expect(page.getByTestId('equipment-5001')).toHaveCount(0);
@@ -245,4 +247,53 @@ test.describe('customer self-service', () => {
     for (const path of ['/os-open/create', '/meters/insert', '/supplies-request/create']) expect(sent).not.toContain(path);
     expect(simulator().openedOrders()).toHaveLength(0);
   });
+});
+
+test('a technician opens the equipment screen from the dashboard shortcut and opens an order for a machine of any client', async ({ app, page }) => {
+  await app.open();
+  await signIn(page, 'tecnico.demo');
+  await page.getByTestId('technician-shortcuts').getByRole('button', { name: 'Equipamentos' }).click();
+  await expect(page.getByTestId('route-EquipmentListScreen')).toBeVisible();
+  // Every client of the technician's base, not one client's machines.
+  await expect(page.getByTestId('equipment-5003')).toBeVisible();
+  await expect(page.getByTestId('equipment-5001')).toBeVisible();
+  expect(nodeRequests('/equipment-filter/show').at(-1)!.body).toMatchObject({ cdcliente: 0, idBase: 3 });
+  await shot(page, 'technician-list');
+
+  // The filter offers the client field to a technician.
+  await page.getByRole('button', { name: 'Filtrar resultados' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Filtrar equipamentos' });
+  await sheet.getByLabel('Cliente').fill('Bem Estar');
+  await shot(page, 'technician-filter');
+  await sheet.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(page.getByTestId('equipment-5004')).toBeVisible();
+  await expect(page.getByTestId('equipment-5001')).toHaveCount(0);
+  // "Sem contrato" on a machine without one.
+  await expect(page.getByTestId('equipment-5004')).toContainText('Contrato: Sem contrato');
+
+  await page.getByTestId('equipment-5004').click();
+  const form = page.getByRole('dialog', { name: 'Abertura de O.S.' });
+  await expect(form.getByLabel('*Email Cliente:')).toHaveValue('tecnico.demo');
+  // Saved at once: the first missing field is named, nothing is sent.
+  await form.getByRole('button', { name: 'salvar' }).click();
+  await confirmAlert(page, 'Oops!', 'Campo NOME precisa estar preenchido!');
+  await form.getByLabel('*Nome:').fill('Dra. Helena Prado');
+  await form.getByLabel('DDD').fill('11');
+  await form.getByLabel('Número do telefone').fill('932664100');
+  await form.getByLabel('*Modalidade da O.S.:').selectOption('2');
+  await form.getByLabel('*Tipo de Defeito:').selectOption({ label: 'Atolamento de papel' });
+  await form.getByLabel('*Descrição do Defeito:').fill('Retirar a impressora do corredor');
+  await form.getByRole('button', { name: 'salvar' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Chamado aberto!');
+  await expect(alert).toContainText('O chamado foi aberto com sucesso');
+  // The dashboard behind is wider than the window for now (its background picture): the key reaches the button wherever it lies.
+  await alert.getByRole('button', { name: 'OK' }).press('Enter');
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+
+  const opened = simulator().openedOrders() as { status: string; cdequipamento: number; dados: Record<string, unknown> }[];
+  expect(opened).toHaveLength(1);
+  expect(opened[0]).toMatchObject({ status: 'A', cdequipamento: 5004 });
+  expect(opened[0].dados).toMatchObject({ nome: 'Dra. Helena Prado', ddd: '11', fone: '932664100', modalidadeOS: '2', cdcliente: 2002, seqcontrato: 0, user: 'tecnico.demo', status: '' });
 });

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { writeQrVideo } from './fakeCamera';
+import { expectAxeClean } from './axe';
 import { expect, test, useFreshSimulator } from './harness';
 
 const simulator = useFreshSimulator();
@@ -38,6 +39,7 @@ async function shot(page: Page, name: string) {
   const widths = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, window: window.innerWidth }));
   expect(widths.page).toBeLessThanOrEqual(widths.window);
   await page.screenshot({ path: `${SHOTS}-${name}.png` });
+  await expectAxeClean(page, name);
 }
 
 test('by QR code: the machine is found, an order opened from the chooser reaches the back office and the history', async ({ app, page }) => {
@@ -65,6 +67,8 @@ test('by QR code: the machine is found, an order opened from the chooser reaches
   await expect(chooser.getByRole('button', { name: 'Enviar medidores' })).toBeVisible();
   await shot(page, 'chooser');
   await chooser.getByRole('button', { name: 'Abrir chamado' }).click();
+  // Gone, the chooser hands the focus back to the page: the form is filled after that, as a person's first tap would be.
+  await expect(chooser).toHaveCount(0);
 
   const form = page.getByRole('dialog', { name: 'Abertura de O.S.' });
   await expect(form.getByLabel('*Email Cliente:')).toHaveValue('cliente.demo');
@@ -126,4 +130,38 @@ test('by QR code: the machine is found, an order opened from the chooser reaches
   await expect(details.getByTestId('service-order-status')).toContainText('Abertura');
   await expect(details).toContainText('Manchas na lateral da folha');
   await shot(page, 'order-details');
+
+  await details.getByRole('button', { name: 'Fechar detalhes' }).click();
+  await expect(details).toHaveCount(0);
+
+  // The supply requests of the chosen client, newest first, with their status and details.
+  await page.getByRole('tab', { name: 'Suprimentos' }).click();
+  const requests = page.getByTestId(/^supply-request-\d+$/);
+  await expect(requests).toHaveCount(3);
+  await expect(requests.first()).toHaveAttribute('data-testid', 'supply-request-3');
+  await expect(page.getByTestId('supply-request-2').getByTestId('supply-status-badge')).toHaveText('Em Trânsito');
+  await expect(page.getByTestId('supply-request-3').getByTestId('supply-status-badge')).toHaveText('Em análise');
+  await shot(page, 'history-supplies');
+  await page.getByRole('button', { name: 'Detalhes da solicitação 2' }).click();
+  const supply = page.getByRole('dialog', { name: 'Detalhes da solicit. N° 2' });
+  await expect(supply.getByTestId('supply-request-status')).toHaveText('Em Trânsito');
+  await expect(supply).toContainText('Situação: Em andamento');
+  await expect(supply).toContainText('Código de Rastreio: RP987654321BR');
+  await expect(supply.getByTestId('supply-request-item')).toHaveText([/Toner ciano\s*1\s*40010/, /Toner preto\s*1\s*84100/]);
+  await shot(page, 'supply-details');
+  await supply.getByRole('button', { name: 'Fechar detalhes' }).click();
+
+  // A filter applies to one load: "Em Trânsito" lists that request alone, the next load all again.
+  await page.getByRole('button', { name: 'Filtrar resultados' }).click();
+  const panel = page.getByRole('dialog', { name: 'Filtrar solicitações' });
+  await panel.getByLabel('Status').selectOption({ label: 'Em Trânsito' });
+  await shot(page, 'history-filter');
+  await panel.getByRole('button', { name: 'Filtrar' }).click();
+  await expect(requests).toHaveCount(1);
+  await expect(page.getByTestId('supply-request-2')).toBeVisible();
+  const lists = simulator().requestLog({ server: 'node', path: '/supplies-request/list' });
+  expect(lists.at(-1)!.body).toEqual({ idBase: 3, empresaId: '3', cdequipamento: 0, patrimonio: '', serie: '', status: 'T', cdcliente: 2001, limit: 20 });
+  await page.getByRole('tab', { name: 'Chamados' }).click();
+  await page.getByRole('tab', { name: 'Suprimentos' }).click();
+  await expect(requests).toHaveCount(3);
 });

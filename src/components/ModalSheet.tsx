@@ -39,7 +39,8 @@ export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isL
     <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose?.()} aria-label={label}>
       <View style={styles.root} testID={testID}>
         {onClose ? (
-          <Pressable style={[styles.top, { height: heightTop }]} onPress={onClose} aria-label="Fechar" testID={testID ? `${testID}-outside` : undefined} />
+          // A touch target only: the sheet's own buttons close it for the keyboard and screen readers.
+          <Pressable style={[styles.top, { height: heightTop }]} onPress={onClose} focusable={false} aria-hidden testID={testID ? `${testID}-outside` : undefined} />
         ) : (
           <View style={[styles.top, { height: heightTop }]} />
         )}

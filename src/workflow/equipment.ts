@@ -34,9 +34,31 @@ export function scopedEquipmentFilter(filter: EquipmentFilter, user: UserRecord 
   };
 }
 
-/** The equipment matching the filter within the user's scope. Every failure is raised. */
+/**
+ * Whether the user is a customer who has chosen no client yet. The search takes client code 0 as
+ * "any client", which would list the machines of every client of the base: such a customer is
+ * given nothing until a client is chosen.
+ */
+export function customerWithoutClient(user: Pick<UserRecord, 'groupId'> | undefined, cdClientSelected: number): boolean {
+  return isCustomer(user) && !(Number(cdClientSelected) > 0);
+}
+
+/** Raised in place of a search the signed-in customer may not make: no client is chosen. */
+export class NoClientChosenError extends Error {
+  constructor() {
+    super('Nenhum cliente selecionado.');
+    this.name = 'NoClientChosenError';
+  }
+}
+
+/**
+ * The equipment matching the filter within the user's scope. Every failure is raised; a customer
+ * without a chosen client gets a NoClientChosenError and nothing is asked of the server.
+ */
 export async function UseSearchEquipment(filter: EquipmentFilter, method: string, user: UserRecord | undefined, cdClientSelected: number): Promise<Equipamento[]> {
-  return EquipmentFilterShow(method, scopedEquipmentFilter(filter, user ?? (await LoadUser()), cdClientSelected));
+  const signedIn = user ?? (await LoadUser());
+  if (customerWithoutClient(signedIn, cdClientSelected)) throw new NoClientChosenError();
+  return EquipmentFilterShow(method, scopedEquipmentFilter(filter, signedIn, cdClientSelected));
 }
 
 const asNumber = (value: unknown): number => {

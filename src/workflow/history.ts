@@ -15,15 +15,20 @@ import {
   type SupplyRequestRecord,
   type SupplyType,
 } from '../services';
+import { NoClientChosenError } from './equipment';
 
 /** The list filter as every load starts from it. */
 export function defaultListFilter(): SupplyListFilter {
   return { idBase: 0, empresaId: '0', cdequipamento: 0, patrimonio: '', serie: '', status: '', cdcliente: 0, limit: 20 };
 }
 
-/** The filter with the signed-in user's base, companies and chosen client. */
+/**
+ * The filter with the signed-in user's base, companies and chosen client. Client code 0 would be
+ * "every client of the base": without a chosen client a NoClientChosenError is raised instead.
+ */
 async function scopedListFilter(filter: SupplyListFilter): Promise<SupplyListFilter> {
   const user = await LoadUser();
+  if (!(Number(user?.cliente_id ?? 0) > 0)) throw new NoClientChosenError();
   return {
     ...filter,
     idBase: Number(user?.idBase ?? 0) || 0,
@@ -32,7 +37,7 @@ async function scopedListFilter(filter: SupplyListFilter): Promise<SupplyListFil
   };
 }
 
-/** The customer's supply requests for the filter. Every failure is raised. */
+/** The customer's supply requests for the filter. Every failure is raised (no chosen client included). */
 export async function UseListSupplyRequests(filter: SupplyListFilter): Promise<SupplyRequestRecord[]> {
   return ListSupplyRequests(await scopedListFilter(filter));
 }

@@ -86,11 +86,13 @@ export type { RequestOutcome } from './customerRequests';
 export {
   ASSET_NUMBER_BASE,
   contractText,
+  customerWithoutClient,
   emptiedEquipmentFilter,
   equipmentTapTarget,
   findEquipment,
   isCustomer,
   newEquipmentFilter,
+  NoClientChosenError,
   qrEquipmentFilter,
   scopedEquipmentFilter,
   UseSearchEquipment,

@@ -18,8 +18,8 @@ function Pair({ children }: { children: React.ReactNode }) {
 export const EquipmentItem = memo(function EquipmentItem({ equipment, onPress }: EquipmentItemProps) {
   return (
     <Pressable
+      // Named by what it shows, as a screen reader reads the card.
       role="button"
-      aria-label={`Equipamento ${equipment.cdequipamento} ${equipment.modelo ?? ''}`.trim()}
       onPress={() => onPress(equipment)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       testID={`equipment-${equipment.cdequipamento}`}

@@ -21,6 +21,8 @@ import { useEquipmentSearch } from './useEquipmentSearch';
 
 export const EMPTY_SEARCH_TITLE = 'Oops, sua pesquisa não retornou nenhum resultado!';
 export const EMPTY_SEARCH_HINT = 'Utilize a leitura de QR code ou o filtro para buscar o equipamento que você procura.';
+export const NO_CLIENT_TITLE = 'Nenhum cliente selecionado';
+export const NO_CLIENT_HINT = 'Escolha no início o cliente para o qual deseja fazer a solicitação.';
 
 type Form = Exclude<EquipmentTarget, 'chooser'>;
 
@@ -41,7 +43,7 @@ function EquipmentList({ type }: { type: string | undefined }) {
   // Opened straight from its address, the session has no client yet: the stored choice stands.
   const client = cdClientSelected || Number(user?.cliente_id ?? 0) || 0;
   const customer = isCustomer(user);
-  const { list, loading, search } = useEquipmentSearch(user, client);
+  const { list, loading, noClient, search } = useEquipmentSearch(user, client);
 
   const [scanner, setScanner] = useState(type === 'qrcode');
   const [readError, setReadError] = useState(false);
@@ -133,7 +135,13 @@ function EquipmentList({ type }: { type: string | undefined }) {
           renderItem={renderItem}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void search()} colors={[PRIMARY_COLOR]} />}
-          ListEmptyComponent={searched && !loading ? <Information title={EMPTY_SEARCH_TITLE} description={EMPTY_SEARCH_HINT} /> : null}
+          ListEmptyComponent={
+            loading ? null : noClient ? (
+              <Information title={NO_CLIENT_TITLE} description={NO_CLIENT_HINT} />
+            ) : searched ? (
+              <Information title={EMPTY_SEARCH_TITLE} description={EMPTY_SEARCH_HINT} />
+            ) : null
+          }
           testID="equipment-list"
         />
       )}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../app/navigation';
 import { BtnIcon, ButtonSmall, Icon, InputComponent } from '../../components';
@@ -294,7 +294,7 @@ function PhotoList({ onRemoved }: { onRemoved: () => void }) {
     ]);
 
   return (
-    <View style={styles.photos} testID="meter-photo-list">
+    <ScrollView style={styles.fill} contentContainerStyle={styles.photos} testID="meter-photo-list">
       {photos?.length === 0 ? <Text style={styles.noPhotos}>Nenhuma imagem anexada.</Text> : null}
       <View style={styles.photoGrid}>
         {(photos ?? []).map((photo, index) => (
@@ -312,7 +312,7 @@ function PhotoList({ onRemoved }: { onRemoved: () => void }) {
           </Pressable>
         ))}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -328,7 +328,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#222' },
   refusedText: { color: '#fff', fontSize: 15, textAlign: 'center', marginBottom: 12 },
-  photos: { flex: 1, padding: 12 },
+  fill: { flex: 1 },
+  photos: { padding: 12, paddingBottom: 32 },
   noPhotos: { textAlign: 'center', color: '#555', fontSize: 15, marginTop: 24 },
   photoGrid: { gap: 12 },
   photo: { width: '100%', aspectRatio: 1, borderRadius: 8, overflow: 'hidden', backgroundColor: '#ccc' },

@@ -16,13 +16,17 @@ const ACTIONS = [
   { title: 'Solicitar suprimentos', icon: 'heart-half', target: 'supplies' },
 ] as const;
 
-/** The three requests for one machine, on a sheet over the lower 35% of the screen. */
+// What the close button, the machine line and the three actions take: on a phone 35% of the height
+// would hide the last action below the edge.
+const MIN_SHEET = 340;
+
+/** The three requests for one machine, on a sheet over the lower 35% of the screen (never less than its actions need). */
 export function RequestChooser({ equipment, onClose, onChoose }: RequestChooserProps) {
   const { height } = useWindowDimensions();
   return (
     <ModalSheet
       visible={equipment !== undefined}
-      heightTop={Math.round(height * 0.65)}
+      heightTop={Math.max(0, Math.round(height - Math.max(height * 0.35, MIN_SHEET)))}
       label="Escolha a solicitação"
       onClose={onClose}
       btnHeader={{ label: 'Fechar', icon: 'close-circle', action: onClose }}

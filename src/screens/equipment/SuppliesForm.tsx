@@ -103,7 +103,16 @@ export function SuppliesForm({ visible, equipment, onClose, navigation }: Suppli
       title="Solicit. suprimentos"
       subTitle=""
       left={{ icon: 'arrow-round-back', label: 'Voltar', handle: onClose }}
-      right={{ icon: 'construct', label: 'Chamados', size: 24, handle: () => navigation.navigate('ChamadoList', { reload: true }) }}
+      right={{
+        icon: 'construct',
+        label: 'Chamados',
+        size: 24,
+        // The form is a dialog over this screen: it closes, or it would cover the next one.
+        handle: () => {
+          onClose();
+          navigation.navigate('ChamadoList', { reload: true });
+        },
+      }}
       loading={loadingTypes || saving}
       testID="supplies-form"
     >
@@ -149,22 +158,26 @@ export function SuppliesForm({ visible, equipment, onClose, navigation }: Suppli
             <Text style={styles.name} role="cell">
               {type.nomeTipo}
             </Text>
-            <TextInput
-              aria-label={`Quantidade de ${type.nomeTipo}`}
-              style={[styles.cell, styles.input]}
-              value={typed[String(type.id)]?.quantidade ?? ''}
-              onChangeText={(text) => setTypedField(type.id, 'quantidade', text)}
-              keyboardType="number-pad"
-              testID={`supply-qty-${type.id}`}
-            />
-            <TextInput
-              aria-label={`Contador de ${type.nomeTipo}`}
-              style={[styles.cell, styles.input]}
-              value={typed[String(type.id)]?.contador ?? ''}
-              onChangeText={(text) => setTypedField(type.id, 'contador', text)}
-              keyboardType="number-pad"
-              testID={`supply-counter-${type.id}`}
-            />
+            <View style={styles.cell} role="cell">
+              <TextInput
+                aria-label={`Quantidade de ${type.nomeTipo}`}
+                style={styles.input}
+                value={typed[String(type.id)]?.quantidade ?? ''}
+                onChangeText={(text) => setTypedField(type.id, 'quantidade', text)}
+                keyboardType="number-pad"
+                testID={`supply-qty-${type.id}`}
+              />
+            </View>
+            <View style={styles.cell} role="cell">
+              <TextInput
+                aria-label={`Contador de ${type.nomeTipo}`}
+                style={styles.input}
+                value={typed[String(type.id)]?.contador ?? ''}
+                onChangeText={(text) => setTypedField(type.id, 'contador', text)}
+                keyboardType="number-pad"
+                testID={`supply-counter-${type.id}`}
+              />
+            </View>
           </View>
         ))}
       </View>
@@ -191,5 +204,5 @@ const styles = StyleSheet.create({
   headText: { color: '#fff', fontWeight: '700' },
   name: { flex: 1, fontSize: 14, color: '#333', paddingRight: 6 },
   cell: { width: 76, marginLeft: 6, textAlign: 'center' },
-  input: { height: 40, borderWidth: 1, borderColor: '#c8c8c8', borderRadius: 6, fontSize: 15, color: '#333', backgroundColor: '#fff' },
+  input: { height: 40, textAlign: 'center', borderWidth: 1, borderColor: '#c8c8c8', borderRadius: 6, fontSize: 15, color: '#333', backgroundColor: '#fff' },
 });

@@ -2,11 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { UserRecord } from '../../helpers';
 import { problemOf, type Equipamento, type EquipmentFilter } from '../../services';
-import { emptiedEquipmentFilter, newEquipmentFilter, UseSearchEquipment } from '../../workflow';
+import { emptiedEquipmentFilter, newEquipmentFilter, NoClientChosenError, UseSearchEquipment } from '../../workflow';
 
 export interface EquipmentSearch {
   list: Equipamento[];
   loading: boolean;
+  /** True when the last search was not made: the customer has chosen no client. */
+  noClient: boolean;
   /** Searches with the criteria given (the ones set last without), then forgets them. */
   search: (criteria?: { filter: EquipmentFilter; method?: string }) => Promise<void>;
 }
@@ -14,11 +16,12 @@ export interface EquipmentSearch {
 /**
  * The equipment list of the screen. A filter applies to one search only; the answer of a search
  * that a later one overtook is not shown, nor is anything once the screen is gone. A failed search
- * keeps the list it had.
+ * keeps the list it had; a customer without a chosen client is shown nothing.
  */
 export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelected: number): EquipmentSearch {
   const [list, setList] = useState<Equipamento[]>([]);
   const [loading, setLoading] = useState(false);
+  const [noClient, setNoClient] = useState(false);
   const filter = useRef<EquipmentFilter>(newEquipmentFilter());
   const method = useRef('show');
   const latest = useRef(0);
@@ -45,13 +48,23 @@ export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelecte
     setLoading(true);
     try {
       const found = await UseSearchEquipment(sent, method.current, scope.current.user, scope.current.cdClientSelected);
-      if (live.current && mine === latest.current) setList(found);
+      if (live.current && mine === latest.current) {
+        setNoClient(false);
+        setList(found);
+      }
     } catch (error) {
+      if (error instanceof NoClientChosenError) {
+        if (live.current && mine === latest.current) {
+          setNoClient(true);
+          setList([]);
+        }
+        return;
+      }
       console.log('Erro ao buscar equipamentos:', problemOf(error));
     } finally {
       if (live.current && mine === latest.current) setLoading(false);
     }
   }, []);
 
-  return { list, loading, search };
+  return { list, loading, noClient, search };
 }

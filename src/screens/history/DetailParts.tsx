@@ -2,14 +2,25 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Container, Header, LoaderOverlay, type HeaderProps } from '../../components';
+import { StatusBadge } from './StatusBadge';
 
-/** One line of a details dialog: the label in bold and its value (in a colour when given). */
-export function Field({ label, value, color, testID }: { label: string; value?: string | number | null; color?: string; testID?: string }) {
+/** One line of a details dialog: the label in bold and its value. */
+export function Field({ label, value, testID }: { label: string; value?: string | number | null; testID?: string }) {
   return (
     <Text style={styles.field} testID={testID}>
       <Text style={styles.fieldLabel}>{label.endsWith(' ') ? label : `${label} `}</Text>
-      <Text style={color ? [styles.fieldValue, { color }, styles.coloured] : styles.fieldValue}>{value === undefined || value === null ? '' : String(value)}</Text>
+      <Text style={styles.fieldValue}>{value === undefined || value === null ? '' : String(value)}</Text>
     </Text>
+  );
+}
+
+/** The status line of a details dialog: the label, then the status on a badge of its colour. */
+export function StatusField({ label, value, color, testID }: { label: string; value: string; color: string; testID?: string }) {
+  return (
+    <View style={styles.statusLine}>
+      <Text style={[styles.field, styles.fieldLabel]}>{label}</Text>
+      <StatusBadge label={value} color={color} testID={testID} />
+    </View>
   );
 }
 
@@ -54,7 +65,7 @@ const styles = StyleSheet.create({
   field: { fontSize: 14, color: '#333', marginVertical: 3, lineHeight: 20 },
   fieldLabel: { fontWeight: '700', color: '#444' },
   fieldValue: { color: '#333' },
-  coloured: { fontWeight: '700' },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 3 },
   section: { backgroundColor: '#fff', borderRadius: 8, padding: 12, marginTop: 12 },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: '#53588C', marginBottom: 6 },
 });

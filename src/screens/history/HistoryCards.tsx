@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BtnIcon } from '../../components';
 import type { ServiceOrder, SupplyRequestRecord } from '../../services';
 import { colorOSStatus, colorSuppliesStatus, dateAndTime, shownDate, shownTime, textOSStatus, textSuppliesStatus } from '../../workflow';
+import { StatusBadge } from './StatusBadge';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -20,9 +21,7 @@ function Badge({ label, color, testID }: { label: string; color: string; testID?
   return (
     <View style={styles.status}>
       <Text style={styles.statusTitle}>Status</Text>
-      <View style={[styles.badge, { backgroundColor: color }]} testID={testID}>
-        <Text style={styles.badgeText}>{label || '—'}</Text>
-      </View>
+      <StatusBadge label={label} color={color} testID={testID} />
     </View>
   );
 }
@@ -91,8 +90,6 @@ const styles = StyleSheet.create({
   number: { fontSize: 16, fontWeight: '700', color: '#333' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   statusTitle: { fontSize: 13, color: '#444', fontWeight: '600' },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { color: '#fff', fontSize: 13, fontWeight: '700' },
   body: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   texts: { flex: 1 },
   line: { fontSize: 14, color: '#333', marginVertical: 1 },

@@ -14,6 +14,7 @@ import { SupplyRequestDetails, type SupplyRequestRef } from './SupplyRequestDeta
 import { useHistoryList, type HistoryKind } from './useHistoryList';
 
 export const OFFLINE_LIST_MESSAGE = 'Sem conexão com a internet: as solicitações aparecem quando a conexão voltar.';
+export const NO_CLIENT_LIST_MESSAGE = 'Nenhum cliente selecionado: escolha o cliente no início para ver as solicitações dele.';
 
 const TABS: readonly { kind: HistoryKind; label: string }[] = [
   { kind: 'suprimentos', label: 'Suprimentos' },
@@ -26,7 +27,7 @@ export function HistoryListScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [kind, setKind] = useState<HistoryKind>(route.params?.type === 'chamados' ? 'chamados' : 'suprimentos');
-  const { shown, loading, online, load } = useHistoryList(kind);
+  const { shown, loading, online, noClient, load } = useHistoryList(kind);
   const [filterOpen, setFilterOpen] = useState(false);
   const [order, setOrder] = useState<ServiceOrder | undefined>(undefined);
   const [orderOpen, setOrderOpen] = useState(false);
@@ -49,6 +50,11 @@ export function HistoryListScreen() {
   }, []);
 
   const empty = !loading && shown.rows.length === 0;
+  const emptyMessage = !empty ? null : !online ? (
+    <EmptyListMessage message={OFFLINE_LIST_MESSAGE} />
+  ) : noClient ? (
+    <EmptyListMessage message={NO_CLIENT_LIST_MESSAGE} />
+  ) : null;
   return (
     <Container testID="route-HistoryListScreen">
       <Header
@@ -84,7 +90,7 @@ export function HistoryListScreen() {
           keyExtractor={(row) => String(row.seqos)}
           renderItem={({ item }) => <ServiceOrderCard order={item} onOpen={openOrder} />}
           contentContainerStyle={styles.list}
-          ListEmptyComponent={empty && !online ? <EmptyListMessage message={OFFLINE_LIST_MESSAGE} /> : null}
+          ListEmptyComponent={emptyMessage}
           testID="history-list"
         />
       ) : (
@@ -93,7 +99,7 @@ export function HistoryListScreen() {
           keyExtractor={(row) => String(row.id)}
           renderItem={({ item }) => <SupplyRequestCard request={item} onOpen={openSupply} />}
           contentContainerStyle={styles.list}
-          ListEmptyComponent={empty && !online ? <EmptyListMessage message={OFFLINE_LIST_MESSAGE} /> : null}
+          ListEmptyComponent={emptyMessage}
           testID="history-list"
         />
       )}

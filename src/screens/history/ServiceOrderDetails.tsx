@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../app/navigation';
 import type { OrderPart, OrderVisit, ServiceOrder } from '../../services';
 import { colorOSStatus, dateAndTime, dueMoment, isConcluded, shownDate, shownTime, textOSStatus, UseServiceOrderDetails } from '../../workflow';
-import { DetailsDialog, Field, Section } from './DetailParts';
+import { DetailsDialog, Field, Section, StatusField } from './DetailParts';
 
 export interface ServiceOrderDetailsProps {
   /** The order to show; the dialog reloads for every other order it is given. */
@@ -66,7 +66,7 @@ export function ServiceOrderDetails({ order, visible, onClose, navigation }: Ser
       {order ? (
         <>
           <View style={styles.top}>
-            <Field label="Status: " value={textOSStatus(order.status)} color={colorOSStatus(order.status)} testID="service-order-status" />
+            <StatusField label="Status: " value={textOSStatus(order.status)} color={colorOSStatus(order.status)} testID="service-order-status" />
             <Field label="Data de Abertura:" value={dateAndTime(shownDate(order.dtinclusao), shownTime(order.hrinclusao))} />
             <Field label={concluded ? 'Data de Conclusão: ' : 'Data Prevista Atendimento: '} value={dateAndTime(shownDate(due.date), shownTime(due.time))} />
             <Field label="Tipo de Chamado: " value={text(order.chamadoTipo?.nmostp)} />

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../app/navigation';
 import { colorSuppliesStatus, dateAndTime, shownDate, shownTime, supplyTypeName, textSituacao, textSuppliesStatus, UseSupplyRequestDetails, type SupplyRequestDetails as Details } from '../../workflow';
-import { DetailsDialog, Field, Section } from './DetailParts';
+import { DetailsDialog, Field, Section, StatusField } from './DetailParts';
 
 export interface SupplyRequestRef {
   idBase: unknown;
@@ -67,7 +67,11 @@ export function SupplyRequestDetails({ request, visible, onClose, navigation }: 
       testID="supply-request-details"
     >
       <View style={styles.top}>
-        <Field label="Status: " value={textSuppliesStatus(shown?.status)} color={shown ? colorSuppliesStatus(shown.status) : undefined} testID="supply-request-status" />
+        {shown ? (
+          <StatusField label="Status: " value={textSuppliesStatus(shown.status)} color={colorSuppliesStatus(shown.status)} testID="supply-request-status" />
+        ) : (
+          <Field label="Status: " />
+        )}
         <Field label="Data da Solicitação: " value={dateAndTime(shownDate(shown?.created), shownTime(shown?.created))} />
         <Field label="Transporadora: " value={text(shown?.transportadora)} />
         <Field label="Código de Rastreio: " value={text(shown?.cdrastreio)} />

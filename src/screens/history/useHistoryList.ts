@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { IsConnected } from '../../helpers';
 import { problemOf, type ServiceOrder, type SupplyListFilter, type SupplyRequestRecord } from '../../services';
-import { defaultListFilter, UseListServiceOrders, UseListSupplyRequests } from '../../workflow';
+import { defaultListFilter, NoClientChosenError, UseListServiceOrders, UseListSupplyRequests } from '../../workflow';
 
 /** Which of the customer's requests the list shows. */
 export type HistoryKind = 'suprimentos' | 'chamados';
@@ -14,6 +14,8 @@ export interface HistoryList {
   loading: boolean;
   /** False when the last load found the phone offline. */
   online: boolean;
+  /** True when the last load was not made: no client is chosen. */
+  noClient: boolean;
   /** Loads the kind with the criteria given (the defaults without); the criteria apply to this load only. */
   load: (kind: HistoryKind, criteria?: SupplyListFilter) => Promise<void>;
 }
@@ -27,6 +29,7 @@ export function useHistoryList(initial: HistoryKind): HistoryList {
   const [shown, setShown] = useState<HistoryRows>({ kind: initial, rows: [] } as HistoryRows);
   const [loading, setLoading] = useState(false);
   const [online, setOnline] = useState(true);
+  const [noClient, setNoClient] = useState(false);
   const latest = useRef(0);
   const live = useRef(true);
   useEffect(() => {
@@ -50,13 +53,20 @@ export function useHistoryList(initial: HistoryKind): HistoryList {
       if (current()) setOnline(true);
       const next: HistoryRows =
         kind === 'chamados' ? { kind, rows: await UseListServiceOrders(filter) } : { kind, rows: await UseListSupplyRequests(filter) };
-      if (current()) setShown(next);
+      if (current()) {
+        setNoClient(false);
+        setShown(next);
+      }
     } catch (error) {
+      if (error instanceof NoClientChosenError) {
+        if (current()) setNoClient(true);
+        return;
+      }
       console.log('Erro ao carregar as solicitações:', problemOf(error));
     } finally {
       if (current()) setLoading(false);
     }
   }, []);
 
-  return { shown, loading, online, load };
+  return { shown, loading, online, noClient, load };
 }
