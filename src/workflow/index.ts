@@ -81,7 +81,17 @@ export {
 } from './sync';
 export type { SyncStepResult } from './sync';
 export { Debug, setDebugSink } from './syncDebug';
-export { LATE_ANSWER_MESSAGE, NO_ANSWER_MESSAGE, NOT_SENT_MESSAGE, OFFLINE_MESSAGE, OFFLINE_TITLE, sendConnected } from './customerRequests';
+export {
+  isAnswerRecord,
+  LATE_ANSWER_MESSAGE,
+  NO_ANSWER_MESSAGE,
+  NOT_SENT_MESSAGE,
+  OFFLINE_MESSAGE,
+  OFFLINE_TITLE,
+  sendConnected,
+  SERVER_ERROR_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from './customerRequests';
 export type { RequestOutcome } from './customerRequests';
 export {
   ASSET_NUMBER_BASE,
@@ -103,6 +113,7 @@ export type { OpenOrderOutcome } from './serviceOrder';
 export {
   buildMeterForm,
   checkMeters,
+  METERS_LATE_MESSAGE,
   meterValue,
   proofFileName,
   setMeterEntry,

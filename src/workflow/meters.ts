@@ -4,7 +4,7 @@ import { hashRealod, type UserRecord } from '../helpers';
 import { files } from '../platform/files';
 import { InsertMeters, type Equipamento } from '../services';
 import { StorageAdd, StorageGet, StorageRemove, StorageRemoveItem } from '../storage';
-import { sendConnected, type RequestOutcome } from './customerRequests';
+import { isAnswerRecord, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
 const PHOTOS = Collections.PICTURE;
 
@@ -113,9 +113,13 @@ export async function buildMeterForm(
 
 export type SendMetersOutcome = RequestOutcome<unknown> | { kind: 'invalid'; message: string };
 
+export const METERS_LATE_MESSAGE =
+  'O servidor não respondeu a tempo e os medidores podem ter sido registrados. Confira o e-mail de comprovante antes de enviar de novo; os dados informados foram mantidos.';
+
 /**
  * Checks the readings and sends them with the stored photos. After an accepted request the photos
- * are gone; after any other outcome everything stays as it was.
+ * are gone; after any other outcome everything stays as it was. Only the server's record counts as
+ * accepted: an answer that cannot be read is not taken for one.
  */
 export async function UseSendMeters(
   user: Pick<UserRecord, 'idBase' | 'user_name' | 'login'> | undefined,
@@ -124,7 +128,16 @@ export async function UseSendMeters(
 ): Promise<SendMetersOutcome> {
   const invalid = checkMeters(equipment, entries);
   if (invalid) return { kind: 'invalid', message: invalid };
-  const sent = await sendConnected('Erro ao registrar os medidores', async () => InsertMeters(await buildMeterForm(user, equipment, entries, await UseGetMeterPhotos())));
-  if (sent.kind === 'done') await StorageRemove(PHOTOS);
+  const sent = await sendConnected(
+    'Erro ao registrar os medidores',
+    async () => InsertMeters(await buildMeterForm(user, equipment, entries, await UseGetMeterPhotos())),
+    METERS_LATE_MESSAGE,
+  );
+  if (sent.kind !== 'done') return sent;
+  if (!isAnswerRecord(sent.value)) {
+    console.log('Erro ao registrar os medidores: resposta ilegível.', sent.value);
+    return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
+  }
+  await StorageRemove(PHOTOS);
   return sent;
 }

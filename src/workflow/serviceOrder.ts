@@ -1,7 +1,7 @@
 /** Opening a service order for one machine: the request, its checks, the defects and the sending. */
 import { LoadUser, type UserRecord } from '../helpers';
 import { CreateOsOpen, getDefects, SendEmailOs, type DefectType, type Equipamento, type OrderRequest } from '../services';
-import { sendConnected, type RequestOutcome } from './customerRequests';
+import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
 /** The request before a machine is known. */
 export function emptyOrderRequest(): OrderRequest {
@@ -93,7 +93,7 @@ export async function UseOpenServiceOrder(request: OrderRequest): Promise<OpenOr
   const seqos = sent.value?.id;
   if (seqos === undefined || seqos === null || seqos === '') {
     console.log('Erro ao abrir o chamado: resposta sem o número da ordem.', sent.value);
-    return { kind: 'failed', message: 'O servidor não informou o número do chamado.' };
+    return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
   try {
     await SendEmailOs({ seqos, abertura: 'S' });

@@ -1,6 +1,6 @@
 /** Ordering supplies for one machine: the types, the items, the request and the sending. */
 import { CreateSuppliesRequest, GetSupplyTypes, type Equipamento, type SuppliesRequest, type SupplyItem, type SupplyType } from '../services';
-import { sendConnected, type RequestOutcome } from './customerRequests';
+import { isAnswerRecord, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
 /** The contact the customer types; every field may go empty. */
 export interface SupplyRequester {
@@ -74,7 +74,10 @@ export const NO_ITEM_MESSAGE = 'Você precisa informar quantidade e contador par
 
 export type OrderSuppliesOutcome = RequestOutcome<unknown> | { kind: 'invalid'; message: string };
 
-/** Sends the order when it has at least one item; an empty answer counts as a refusal. */
+/**
+ * Sends the order when it has at least one item. An empty answer counts as a refusal; one that
+ * cannot be read is not taken for the server's acceptance either.
+ */
 export async function UseOrderSupplies(
   equipment: Equipamento,
   requester: SupplyRequester,
@@ -84,9 +87,14 @@ export async function UseOrderSupplies(
   const items = collectSupplyItems(types, typed);
   if (items.length === 0) return { kind: 'invalid', message: NO_ITEM_MESSAGE };
   const sent = await sendConnected('Erro ao realizar solicitação', () => CreateSuppliesRequest(buildSuppliesRequest(equipment, requester, items)));
-  if (sent.kind === 'done' && (sent.value === undefined || sent.value === null || sent.value === '')) {
+  if (sent.kind !== 'done') return sent;
+  if (sent.value === undefined || sent.value === null || sent.value === '') {
     console.log('Erro ao realizar solicitação: resposta vazia.');
     return { kind: 'refused', message: '' };
+  }
+  if (!isAnswerRecord(sent.value)) {
+    console.log('Erro ao realizar solicitação: resposta ilegível.', sent.value);
+    return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
   return sent;
 }

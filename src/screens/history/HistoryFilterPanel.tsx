@@ -14,7 +14,7 @@ export interface HistoryFilterPanelProps {
 }
 
 // The panel covers the lower 35% of the screen, but never less than its fields need.
-const MIN_PANEL = 430;
+const MIN_PANEL = 470;
 
 /** The filter of the request list: status, serial, asset number and equipment code. */
 export function HistoryFilterPanel({ visible, kind, onClose, onFilter }: HistoryFilterPanelProps) {
