@@ -64,8 +64,14 @@ describe('search', () => {
   });
 
   it('a customer who has chosen no client asks nothing: the base holds other clients', async () => {
-    await expect(UseSearchEquipment(emptiedEquipmentFilter(), 'show', CUSTOMER, 0)).rejects.toBeInstanceOf(NoClientChosenError);
+    await expect(UseSearchEquipment(emptiedEquipmentFilter(), 'show', { ...CUSTOMER, cliente_id: 0 }, 0)).rejects.toBeInstanceOf(NoClientChosenError);
     expect(searches()).toHaveLength(0);
+  });
+
+  it("before the session knows the customer's choice, the stored choice stands", async () => {
+    expect(codes(await UseSearchEquipment(emptiedEquipmentFilter(), 'show', { ...CUSTOMER, cliente_id: 2003 }, 0))).toEqual([5005, 5006]);
+    // The session's choice goes first.
+    expect(codes(await UseSearchEquipment(emptiedEquipmentFilter(), 'show', { ...CUSTOMER, cliente_id: 2003 }, 2002))).toEqual([5003, 5004]);
   });
 
   it('a failed search is raised to the screen, which keeps its list', async () => {

@@ -53,12 +53,15 @@ export class NoClientChosenError extends Error {
 
 /**
  * The equipment matching the filter within the user's scope. Every failure is raised; a customer
- * without a chosen client gets a NoClientChosenError and nothing is asked of the server.
+ * without a chosen client gets a NoClientChosenError and nothing is asked of the server. Without
+ * the session's choice (0, the screen opened before the session knew it) the stored choice
+ * stands: the client selector writes both.
  */
 export async function UseSearchEquipment(filter: EquipmentFilter, method: string, user: UserRecord | undefined, cdClientSelected: number): Promise<Equipamento[]> {
   const signedIn = user ?? (await LoadUser());
-  if (customerWithoutClient(signedIn, cdClientSelected)) throw new NoClientChosenError();
-  return EquipmentFilterShow(method, scopedEquipmentFilter(filter, signedIn, cdClientSelected));
+  const client = Number(cdClientSelected) || Number(signedIn?.cliente_id ?? 0) || 0;
+  if (customerWithoutClient(signedIn, client)) throw new NoClientChosenError();
+  return EquipmentFilterShow(method, scopedEquipmentFilter(filter, signedIn, client));
 }
 
 const asNumber = (value: unknown): number => {

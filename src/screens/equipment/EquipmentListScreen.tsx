@@ -122,7 +122,7 @@ function EquipmentList({ type }: { type: string | undefined }) {
   return (
     <Container testID="route-EquipmentListScreen">
       <Header
-        contentLeft={{ icon: 'arrow-round-back', label: scanner ? 'Fechar leitor de QR code' : 'Voltar', handle: back }}
+        contentLeft={{ icon: 'arrow-round-back', label: 'Voltar', handle: back }}
         title={{ title: 'Equipamentos' }}
         contentRight={{ icon: 'qrcode-scan', label: scanner ? 'Fechar leitor de QR code' : 'Ler QR code', size: 24, secondIcon: true, handle: () => setScanner((shown) => !shown) }}
       />
