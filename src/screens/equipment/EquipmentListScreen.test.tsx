@@ -19,7 +19,7 @@ import { permissions } from '../../platform/permissions';
 import { vibration } from '../../platform/vibration';
 import { StorageAdd, StorageRemove } from '../../storage';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, UseAddMeterPhoto } from '../../workflow';
-import { EMPTY_SEARCH_HINT, EMPTY_SEARCH_TITLE, EquipmentListScreen, NO_CLIENT_TITLE } from './EquipmentListScreen';
+import { EMPTY_SEARCH_HINT, EMPTY_SEARCH_TITLE, EquipmentListScreen, NO_CLIENT_TITLE, SEARCH_FAILED_TITLE } from './EquipmentListScreen';
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 const sim = simulatorForFile({ reset: true });
@@ -162,6 +162,15 @@ describe('the equipment list', () => {
     expect(searches()).toHaveLength(2);
     expect(listed()).toEqual([5001, 5002]);
     expect(screen.queryByText(EMPTY_SEARCH_TITLE)).toBeNull();
+  });
+
+  it('a first search that fails says so; pulled down again, the list comes', async () => {
+    sim.setFault({ server: 'node', path: '/equipment-filter/show', kind: 'drop', times: 1 });
+    await openScreen(CUSTOMER, { type: 'suprimentos' });
+    expect(await screen.findByText(SEARCH_FAILED_TITLE)).toBeTruthy();
+    await refresh();
+    expect(listed()).toEqual([5001, 5002]);
+    expect(screen.queryByText(SEARCH_FAILED_TITLE)).toBeNull();
   });
 
   it('a customer with no client chosen is told to choose one, and nothing is asked', async () => {

@@ -21,6 +21,8 @@ import { useEquipmentSearch } from './useEquipmentSearch';
 
 export const EMPTY_SEARCH_TITLE = 'Oops, sua pesquisa não retornou nenhum resultado!';
 export const EMPTY_SEARCH_HINT = 'Utilize a leitura de QR code ou o filtro para buscar o equipamento que você procura.';
+export const SEARCH_FAILED_TITLE = 'Não foi possível buscar os equipamentos.';
+export const SEARCH_FAILED_HINT = 'Verifique a conexão e puxe a lista para baixo para tentar de novo.';
 export const NO_CLIENT_TITLE = 'Nenhum cliente selecionado';
 export const NO_CLIENT_HINT = 'Escolha no início o cliente para o qual deseja fazer a solicitação.';
 
@@ -43,7 +45,7 @@ function EquipmentList({ type }: { type: string | undefined }) {
   // Opened straight from its address, the session has no client yet: the stored choice stands.
   const client = cdClientSelected || Number(user?.cliente_id ?? 0) || 0;
   const customer = isCustomer(user);
-  const { list, loading, noClient, search } = useEquipmentSearch(user, client);
+  const { list, loading, noClient, failed, search } = useEquipmentSearch(user, client);
 
   const [scanner, setScanner] = useState(type === 'qrcode');
   const [readError, setReadError] = useState(false);
@@ -138,6 +140,8 @@ function EquipmentList({ type }: { type: string | undefined }) {
           ListEmptyComponent={
             loading ? null : noClient ? (
               <Information title={NO_CLIENT_TITLE} description={NO_CLIENT_HINT} />
+            ) : failed ? (
+              <Information title={SEARCH_FAILED_TITLE} description={SEARCH_FAILED_HINT} />
             ) : searched ? (
               <Information title={EMPTY_SEARCH_TITLE} description={EMPTY_SEARCH_HINT} />
             ) : null

@@ -9,6 +9,8 @@ export interface EquipmentSearch {
   loading: boolean;
   /** True when the last search was not made: the customer has chosen no client. */
   noClient: boolean;
+  /** True when the last search failed (the list is the one it had before). */
+  failed: boolean;
   /** Searches with the criteria given (the ones set last without), then forgets them. */
   search: (criteria?: { filter: EquipmentFilter; method?: string }) => Promise<void>;
 }
@@ -22,6 +24,7 @@ export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelecte
   const [list, setList] = useState<Equipamento[]>([]);
   const [loading, setLoading] = useState(false);
   const [noClient, setNoClient] = useState(false);
+  const [failed, setFailed] = useState(false);
   const filter = useRef<EquipmentFilter>(newEquipmentFilter());
   const method = useRef('show');
   const latest = useRef(0);
@@ -50,21 +53,24 @@ export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelecte
       const found = await UseSearchEquipment(sent, method.current, scope.current.user, scope.current.cdClientSelected);
       if (live.current && mine === latest.current) {
         setNoClient(false);
+        setFailed(false);
         setList(found);
       }
     } catch (error) {
       if (error instanceof NoClientChosenError) {
         if (live.current && mine === latest.current) {
           setNoClient(true);
+          setFailed(false);
           setList([]);
         }
         return;
       }
       console.log('Erro ao buscar equipamentos:', problemOf(error));
+      if (live.current && mine === latest.current) setFailed(true);
     } finally {
       if (live.current && mine === latest.current) setLoading(false);
     }
   }, []);
 
-  return { list, loading, noClient, search };
+  return { list, loading, noClient, failed, search };
 }

@@ -14,7 +14,7 @@ import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
 import { permissions } from '../../platform/permissions';
 import { StorageAdd, StorageRemove } from '../../storage';
-import { HistoryListScreen, NO_CLIENT_LIST_MESSAGE, OFFLINE_LIST_MESSAGE } from './HistoryListScreen';
+import { FAILED_LIST_MESSAGE, HistoryListScreen, NO_CLIENT_LIST_MESSAGE, OFFLINE_LIST_MESSAGE } from './HistoryListScreen';
 import { textColorOn } from './StatusBadge';
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
@@ -125,7 +125,7 @@ describe('supply requests', () => {
     expect(lists()[2].body).toMatchObject({ cdequipamento: 0, serie: '', status: '' });
   });
 
-  it('without a chosen client, and offline, nothing is listed and the screen says why', async () => {
+  it('without a chosen client, offline, or refused, nothing is listed and the screen says why', async () => {
     await openHistory({ ...CUSTOMER, cliente_id: 0 });
     expect(await screen.findByText(NO_CLIENT_LIST_MESSAGE)).toBeTruthy();
     expect(lists()).toHaveLength(0);
@@ -135,6 +135,13 @@ describe('supply requests', () => {
     await openHistory(CUSTOMER);
     expect(await screen.findByText(OFFLINE_LIST_MESSAGE)).toBeTruthy();
     expect(lists()).toHaveLength(0);
+    cleanup();
+
+    // Online, a refused load says it failed.
+    netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
+    sim.setFault({ server: 'node', path: '/supplies-request/list', kind: 'refuse', times: 1 });
+    await openHistory(CUSTOMER);
+    expect(await screen.findByText(FAILED_LIST_MESSAGE)).toBeTruthy();
   });
 
   it('the header button leads to a new request of the kind shown', async () => {

@@ -14,6 +14,7 @@ import { SupplyRequestDetails, type SupplyRequestRef } from './SupplyRequestDeta
 import { useHistoryList, type HistoryKind } from './useHistoryList';
 
 export const OFFLINE_LIST_MESSAGE = 'Sem conexão com a internet: as solicitações aparecem quando a conexão voltar.';
+export const FAILED_LIST_MESSAGE = 'Não foi possível carregar as solicitações. Tente novamente em instantes.';
 export const NO_CLIENT_LIST_MESSAGE = 'Nenhum cliente selecionado: escolha o cliente no início para ver as solicitações dele.';
 
 const TABS: readonly { kind: HistoryKind; label: string }[] = [
@@ -27,7 +28,7 @@ export function HistoryListScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [kind, setKind] = useState<HistoryKind>(route.params?.type === 'chamados' ? 'chamados' : 'suprimentos');
-  const { shown, loading, online, noClient, load } = useHistoryList(kind);
+  const { shown, loading, online, noClient, failed, load } = useHistoryList(kind);
   const [filterOpen, setFilterOpen] = useState(false);
   const [order, setOrder] = useState<ServiceOrder | undefined>(undefined);
   const [orderOpen, setOrderOpen] = useState(false);
@@ -54,6 +55,8 @@ export function HistoryListScreen() {
     <EmptyListMessage message={OFFLINE_LIST_MESSAGE} />
   ) : noClient ? (
     <EmptyListMessage message={NO_CLIENT_LIST_MESSAGE} />
+  ) : failed ? (
+    <EmptyListMessage message={FAILED_LIST_MESSAGE} />
   ) : null;
   return (
     <Container testID="route-HistoryListScreen">

@@ -16,6 +16,8 @@ export interface HistoryList {
   online: boolean;
   /** True when the last load was not made: no client is chosen. */
   noClient: boolean;
+  /** True when the last load failed. */
+  failed: boolean;
   /** Loads the kind with the criteria given (the defaults without); the criteria apply to this load only. */
   load: (kind: HistoryKind, criteria?: SupplyListFilter) => Promise<void>;
 }
@@ -30,6 +32,7 @@ export function useHistoryList(initial: HistoryKind): HistoryList {
   const [loading, setLoading] = useState(false);
   const [online, setOnline] = useState(true);
   const [noClient, setNoClient] = useState(false);
+  const [failed, setFailed] = useState(false);
   const latest = useRef(0);
   const live = useRef(true);
   useEffect(() => {
@@ -44,6 +47,7 @@ export function useHistoryList(initial: HistoryKind): HistoryList {
     const current = () => live.current && mine === latest.current;
     const filter = criteria ?? defaultListFilter();
     setLoading(true);
+    setFailed(false);
     setShown({ kind, rows: [] } as HistoryRows);
     try {
       if ((await IsConnected()) === false) {
@@ -63,10 +67,11 @@ export function useHistoryList(initial: HistoryKind): HistoryList {
         return;
       }
       console.log('Erro ao carregar as solicitações:', problemOf(error));
+      if (current()) setFailed(true);
     } finally {
       if (current()) setLoading(false);
     }
   }, []);
 
-  return { shown, loading, online, noClient, load };
+  return { shown, loading, online, noClient, failed, load };
 }
