@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { InternalAxiosRequestConfig } from 'axios';
-import { writeFileSync } from 'node:fs';
+import { unlinkSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { Collections } from '../config';
@@ -291,6 +291,32 @@ describe('pictures', () => {
       { type: 1, description: '' },
       { type: 2, description: '' },
     ]);
+  });
+
+  it('a photo whose file is gone is reported once, kept marked, and does not hold back the pictures after it', async () => {
+    const record = await onlineVisit('sumiu', { photos: 2, signatures: 1 });
+    await enqueue(record);
+    const gone = record.data.ATENDIMENTO_PICTURE![0];
+    unlinkSync(fileURLToPath(String(gone.uri)));
+    await UseSyncAtendimentoDefault();
+    expect(received(sim, 'sumiu').pictures).toEqual({ 'sumiu-f1': 1, 'sumiu-s0': 1 });
+    const text = `Foto não encontrada no aparelho: ${String(gone.uri)}`;
+    const [back] = (await queue())!;
+    expect(back).toMatchObject({ reprocess: true, error: 1, processed: 2, logError: [text] });
+    expect(back.data.ATENDIMENTO_PICTURE).toEqual([{ ...gone, fileMissing: true }]);
+
+    await UseSyncAtendimentoDefault();
+    expect(sim.requestLog({ path: '/atendimento/uploadPhoto' })).toHaveLength(2);
+    expect(await queue()).toBeUndefined();
+    expect((await syncLog())!.map((entry) => [entry.processingStatus, entry.logError])).toEqual([
+      [false, [text]],
+      [true, []],
+    ]);
+    // The backups go beside the runs, unawaited: let them land before the simulator closes.
+    await eventually(() => {
+      const backups = sim.requestLog({ path: '/atendimento/registerBackupOffline' });
+      return backups.length === 2 && backups.every((request) => request.status !== undefined);
+    });
   });
 
   it('passes over pictures already on the server and keeps them in the list', async () => {
