@@ -19,6 +19,10 @@ export interface ModalSheetProps {
   isLoading?: boolean;
   children?: ReactNode;
   testID?: string;
+  /** the dialog's name, for screen readers */
+  label?: string;
+  /** the back key (Android) or Escape (browser); nothing without it */
+  onRequestClose?: () => void;
 }
 
 function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: boolean }) {
@@ -30,9 +34,15 @@ function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: b
 }
 
 /** A sheet that slides up from the bottom over the current screen, below a darkened band. */
-export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, testID }: ModalSheetProps) {
+export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, testID, label, onRequestClose }: ModalSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose ?? (() => undefined)}
+      {...(label ? { 'aria-label': label } : {})}
+    >
       <View style={styles.root} testID={testID}>
         <View style={[styles.top, { height: heightTop }]} />
         <Container style={styles.sheet}>

@@ -2,6 +2,7 @@
 export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
   'add': 61699,
   'alert': 61714,
+  'apps': 61729,
   'arrow-back': 61735,
   'arrow-down': 61741,
   'arrow-forward': 61747,
@@ -29,6 +30,7 @@ export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
   'ellipsis-horizontal': 62158,
   'file-tray-full': 62198,
   'hammer': 62296,
+  'hand-left': 62299,
   'heart-half': 62324,
   'help-circle-outline': 62334,
   'images': 62353,
@@ -48,6 +50,8 @@ export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
   'power': 62695,
   'print': 62704,
   'refresh': 62740,
+  'reload': 62746,
+  'reorder-four': 62758,
   'rocket': 62791,
   'scan': 62806,
   'search': 62815,
@@ -64,6 +68,7 @@ export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
 
 export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
   'alert': 983078,
+  'apps': 983099,
   'arrow-down': 983109,
   'arrow-up': 983133,
   'barcode': 983153,
@@ -77,6 +82,7 @@ export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
   'contacts': 984779,
   'contain': 985662,
   'cube': 983462,
+  'group': 983747,
   'hammer': 985322,
   'heart-half': 984799,
   'help-circle-outline': 984613,
@@ -94,7 +100,9 @@ export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
   'react': 984840,
   'redo': 984142,
   'refresh': 984144,
+  'reload': 984147,
   'rocket': 984163,
+  'run': 984846,
   'slide': 988581,
   'star': 984270,
   'switch': 984292,
@@ -102,5 +110,5 @@ export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
   'text': 985512,
   'trophy': 984376,
   'undo': 984396,
-  'web': 984479,
+  'wrap': 984502,
 };

@@ -4,3 +4,5 @@ export { ChamadoListScreen } from './calls/ChamadoListScreen';
 export { Dashboard } from './dashboard/Dashboard';
 export { Notification } from './notifications/Notification';
 export { SincListScreen } from './sync/SincListScreen';
+export { MainPage } from './visit/MainPage';
+export { AtendimentoButtonLink } from './visit/AtendimentoButtonLink';
