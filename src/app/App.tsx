@@ -25,7 +25,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 /**
  * The root screen: the session context around the stack of every route, opening on "Login". Only
- * the active route's screen is mounted.
+ * the active route's screen is mounted, so coming back to a route loads it afresh. The sign-in
+ * screen is the one exception: it is the bottom of the stack for the whole run, and its opening
+ * (restoring the session of a page opened on any address) has to run whichever route is shown.
  */
 export function App({ screens = SCREENS }: { screens?: Record<RouteName, ComponentType> }) {
   useEffect(() => {
@@ -46,7 +48,7 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
           <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'app_qdr' }}>
             <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
               {ROUTES.map(([name]) => (
-                <Stack.Screen key={name} name={name} component={activeOnly(screens[name])} />
+                <Stack.Screen key={name} name={name} component={name === 'Login' ? screens[name] : activeOnly(screens[name])} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

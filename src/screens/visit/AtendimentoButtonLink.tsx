@@ -8,6 +8,17 @@ import type { Chamado } from '../../services';
 import { UseLoadAtendimento, visitLinks, type VisitLink, type VisitRecord } from '../../workflow';
 import { LinkedParts } from './LinkedParts';
 
+/** The icon of each link. */
+export const LINK_ICONS: Readonly<Record<VisitLink['key'], string>> = {
+  timeline: 'pin',
+  fotos: 'images',
+  pecas: 'construct',
+  vinculadas: 'cube',
+  historico: 'reorder',
+  atendimentos: 'list',
+  chamados: 'time',
+};
+
 export interface AtendimentoButtonLinkProps {
   chamado: Partial<Chamado>;
   /** runs before each navigation marked so (the close-out form saves its answers there) */
@@ -65,7 +76,7 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
             testID={`link-${link.key}`}
           >
             <View>
-              <Icon name={link.icon} size={24} color="#4a4f80" />
+              <Icon name={LINK_ICONS[link.key]} size={24} color="#4a4f80" />
               {badge ? (
                 <View style={styles.badge} testID={`badge-${link.key}`}>
                   <Text style={styles.badgeText}>{badge}</Text>

@@ -27,6 +27,16 @@ import { StartTrip } from './StartTrip';
 
 export const MAIN_GREEN = '#4E7A38';
 
+/** The icon of each main action. */
+export const MAIN_ICONS: Readonly<Record<MainAction, string>> = {
+  confirm: 'thumbs-up',
+  startTrip: 'car',
+  arrive: 'pin',
+  startService: 'construct',
+  finishService: 'hand',
+  resume: 'redo',
+};
+
 type Dialog = 'confirm' | 'trip' | 'pause' | 'arrival';
 
 export interface AtendimentoButtonsActionProps {
@@ -148,7 +158,7 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
       {main ? (
         <ButtonCustom
           title={main.title}
-          icon={main.icon}
+          icon={MAIN_ICONS[main.action]}
           iconSize={24}
           titleSize={17}
           bgColor={MAIN_GREEN}
