@@ -2,6 +2,8 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
+import { unlinkSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { StyleSheet, Text } from 'react-native';
 
 import { simulatorForFile } from '../../../test/simulator';
@@ -18,6 +20,9 @@ import { queuedVisit, received } from '../../workflow/syncFixtures';
 import type { QueueRecord, VisitCache } from '../../workflow/visitRecords';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
+
+// Pictures are read from real files.
+jest.mock('expo-file-system', () => require('../../../test/fileSystem'));
 
 const { ATENDIMENTO_CACHE, ATENDIMENTO_QUEUE_OFFLINE, INFO_SINC } = Collections;
 const BUSY: [string, string] = ['Já existem sincronizações em andamento!', 'Tente novamente mais tarde'];
@@ -492,5 +497,24 @@ describe('texts the store set aside', () => {
     expect(alerts.at(-1)!.message).toMatch(/da fila de outro usuário \(id 99\)/);
     expect(await queue()).toBeUndefined();
     expect(await StorageSetAside()).toHaveLength(1);
+  });
+});
+
+describe('a picture whose file is gone', () => {
+  it('the run reports it in the entry, and the editor shows it marked in the record', async () => {
+    const record = queuedVisit(sim, 'semfoto', { updates: 1, photos: 2 });
+    const gone = record.data.ATENDIMENTO_PICTURE![0];
+    unlinkSync(fileURLToPath(String(gone.uri)));
+    await enqueue(record);
+    await open();
+    await pressSync();
+    expect(received(sim, 'semfoto').pictures).toEqual({ 'semfoto-f1': 1 });
+    const text = `Foto não encontrada no aparelho: ${String(gone.uri)}`;
+    expect(within(screen.getByTestId('sinc-pending-0')).getByText(text, { exact: false })).toBeTruthy();
+
+    await longPress('sinc-pending-0');
+    await answer('Olá', 'Editar');
+    const shownRecord = JSON.parse((await screen.findByTestId('sinc-editor-text')).props.value as string) as QueueRecord;
+    expect(shownRecord.data.ATENDIMENTO_PICTURE).toEqual([{ ...gone, fileMissing: true }]);
   });
 });
