@@ -101,9 +101,16 @@ describe('root screen', () => {
     ])('%s', async (_name, text) => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       if (text !== null) await kv.setItem(USER_KEY, text);
-      render(<App screens={screens} />);
+      // The screen of the route is never mounted: it would read the store of nobody.
+      const mounted = jest.fn();
+      function Dashboard() {
+        mounted();
+        return <Text>painel</Text>;
+      }
+      render(<App screens={{ ...screens, Dashboard }} />);
       fireEvent.press(await screen.findByText(/^dashboard$/i));
       await waitFor(() => expect(stack()).toBe('Login {} [Login]'));
+      expect(mounted).not.toHaveBeenCalled();
       // The damaged text is kept for support, not thrown away.
       if (text !== null) expect((await StorageSetAside()).map((entry) => entry.text)).toContain(text);
       log.mockRestore();
