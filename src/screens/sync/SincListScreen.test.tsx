@@ -22,6 +22,7 @@ import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
 
 // Pictures are read from real files.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../../../test/fileSystem'));
 
 const { ATENDIMENTO_CACHE, ATENDIMENTO_QUEUE_OFFLINE, INFO_SINC } = Collections;
