@@ -17,6 +17,7 @@ import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
 import type { VisitRecord } from '../../workflow';
 import { StopGeoLocation } from '../../workflow';
 import { ForegroundService } from '../../workflow/foregroundService';
+import { AtendimentoButtonLink } from './AtendimentoButtonLink';
 import { MainPage } from './MainPage';
 
 // jest.mock factories may not use imports from the file's scope.
@@ -53,6 +54,8 @@ function TestApp() {
           <Stack.Screen name="AtendimentoSignature" component={Probe} />
           <Stack.Screen name="ChamadoList" component={Probe} />
           <Stack.Screen name="Dashboard" component={Probe} />
+          <Stack.Screen name="AtendimentoTimeline" component={Probe} />
+          <Stack.Screen name="AtendimentoHistoryOS" component={Probe} />
         </Stack.Navigator>
       </NavigationContainer>
     </AuthProvider>
@@ -139,5 +142,36 @@ describe('visit screen', () => {
     expect(screen.getByTestId('step-2').props['aria-label']).toBe('Em rota: concluída');
     expect(screen.getByTestId('step-4').props['aria-label']).toBe('Chegada: pendente');
     expect(screen.queryByRole('button', { name: 'Pausar' })).toBeNull();
+  });
+
+  it('the link row runs the handed-in action before the links so marked, and lists the linked parts', async () => {
+    const visit = await visitAt(6, 1);
+    const action = jest.fn(async () => undefined);
+    const chamado = { ...visit.chamado, id: visit.chamado_id, arr_pecas_vinculadas: [{ id: 1, CDPRODUTO: 1002, NMPRODUTO: 'Rolo fusor', QUANTIDADE: 2 }] };
+    function Form() {
+      return <AtendimentoButtonLink chamado={chamado} action={action} />;
+    }
+    function FormApp() {
+      return (
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="AtendimentoForm" component={Form} />
+            <Stack.Screen name="AtendimentoTimeline" component={Probe} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      );
+    }
+    render(<FormApp />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Peças vinculadas, 1' }));
+    expect(await screen.findByText('Produto: Rolo fusor')).toBeTruthy();
+    expect(screen.getByText('Código: 1002')).toBeTruthy();
+    expect(screen.getByText('Quantidade: 2')).toBeTruthy();
+    expect(action).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    // From code 6 on the running visit's call offers its part requests.
+    expect(screen.getByTestId('link-pecas')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('link-timeline'));
+    expect((await screen.findByTestId('probe')).props.children).toBe('AtendimentoTimeline');
+    expect(action).toHaveBeenCalledTimes(1);
   });
 });
