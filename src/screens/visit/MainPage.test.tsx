@@ -147,7 +147,7 @@ describe('visit screen', () => {
   it('the link row runs the handed-in action before the links so marked, and lists the linked parts', async () => {
     const visit = await visitAt(6, 1);
     const action = jest.fn(async () => undefined);
-    const chamado = { ...visit.chamado, id: visit.chamado_id, arr_pecas_vinculadas: [{ id: 1, CDPRODUTO: 1002, NMPRODUTO: 'Rolo fusor', QUANTIDADE: 2 }] };
+    const chamado = { ...visit.chamado, id: Number(visit.chamado_id), arr_pecas_vinculadas: [{ id: 1, CDPRODUTO: 1002, NMPRODUTO: 'Rolo fusor', QUANTIDADE: 2 }] };
     function Form() {
       return <AtendimentoButtonLink chamado={chamado} action={action} />;
     }
