@@ -21,7 +21,8 @@ import { GetAllProducts, SyncProducts } from './products';
 import type { VisitRecord } from './visitRecords';
 
 const { USUARIO, ATENDIMENTO, ATENDIMENTO_CACHE, ATENDIMENTO_PECA_OFFLINE, ATENDIMENTO_QUEUE_OFFLINE, STATUS } = Collections;
-const sim = simulatorForFile();
+// The product caches come from the simulator's node API.
+simulatorForFile();
 
 // The demo technician of base 3 and a visit of company 3 on a call of the back office's company 1.
 const VISIT: VisitRecord = {
