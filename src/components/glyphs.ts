@@ -1,6 +1,7 @@
 // Written by `npm run icons` (scripts/icons.ts) from the icon names in the app's code; do not edit.
 export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
   'add': 61699,
+  'add-circle': 61700,
   'alert': 61714,
   'arrow-back': 61735,
   'arrow-down': 61741,
@@ -31,6 +32,7 @@ export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
   'hammer': 62296,
   'heart-half': 62324,
   'help-circle-outline': 62334,
+  'image': 62350,
   'images': 62353,
   'information': 62359,
   'list': 62395,
@@ -80,6 +82,7 @@ export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
   'hammer': 985322,
   'heart-half': 984799,
   'help-circle-outline': 984613,
+  'image': 983785,
   'information': 983804,
   'loading': 984946,
   'login': 983874,
@@ -103,4 +106,5 @@ export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
   'trophy': 984376,
   'undo': 984396,
   'web': 984479,
+  'wrap': 984502,
 };

@@ -4,3 +4,8 @@ export { ChamadoListScreen } from './calls/ChamadoListScreen';
 export { Dashboard } from './dashboard/Dashboard';
 export { Notification } from './notifications/Notification';
 export { SincListScreen } from './sync/SincListScreen';
+export { ListProductsBalance } from './stock/ListProductsBalance';
+export { PartRequestList } from './parts/PartRequestList';
+export { Picture } from './pictures/Picture';
+export { TimeLine } from './timeline/TimeLine';
+export { History } from './visitHistory/History';
