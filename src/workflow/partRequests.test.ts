@@ -2,6 +2,7 @@ import { Collections } from '../config';
 import { kv } from '../platform/kv';
 import { StorageAdd, StorageGet, StorageRemove } from '../storage';
 import { simulatorForFile } from '../../test/simulator';
+import { setOnline } from '../../test/visit';
 import {
   buildItemProduct,
   meterTypeOptions,
@@ -15,14 +16,14 @@ import {
   UseRemovePartRequest,
   UseSelectLocation,
   UseSelectProduct,
+  UseSendPartRequest,
   type PartForm,
 } from './partRequests';
 import { GetAllProducts, SyncProducts } from './products';
 import type { VisitRecord } from './visitRecords';
 
 const { USUARIO, ATENDIMENTO, ATENDIMENTO_CACHE, ATENDIMENTO_PECA_OFFLINE, ATENDIMENTO_QUEUE_OFFLINE, STATUS } = Collections;
-// The product caches come from the simulator's node API.
-simulatorForFile();
+const sim = simulatorForFile();
 
 // The demo technician of base 3 and a visit of company 3 on a call of the back office's company 1.
 const VISIT: VisitRecord = {
@@ -229,6 +230,43 @@ describe('the request body and the list', () => {
     await UseRemovePartRequest(a.id);
     expect(removes).toHaveBeenCalledTimes(1);
     expect(await StorageGet(ATENDIMENTO_PECA_OFFLINE)).toBeUndefined();
+    jest.restoreAllMocks();
+  });
+});
+
+describe('sending a request or keeping it', () => {
+  const held = (key: string) => sim.db.prepare('SELECT cdproduto, quantidade, creation_key FROM solicitacoes_pecas WHERE creation_key = ?').all(key);
+
+  afterEach(() => setOnline(true));
+
+  it('online, on a visit on the server: sent once with its key, out of the list, the kit balance renewed from the server', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const entry = await UseBuildPartRequest(complete({ qtd: 2 }));
+    await UseAddPartRequest(entry);
+    expect(await UseSendPartRequest(entry)).toBe('sent');
+    expect(held(entry.creationKey)).toEqual([{ cdproduto: '1002', quantidade: 2, creation_key: entry.creationKey }]);
+    expect(await UseLoadPartRequests()).toEqual([]);
+    // The server took the two from the kit; the cache says so now, with nothing reserved on the phone.
+    const chosen = await UseSelectProduct(newPartForm(), '1002', 3);
+    expect(chosen!.locations[1].label).toBe('Kit técnico Carlos Almeida (Paulista Copiadoras) - 1');
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['offline', () => setOnline(false), 0],
+    ['on a visit begun offline', async () => StorageAdd(ATENDIMENTO, { ...VISIT, offline: true }), 0],
+    ['refused by the server', () => sim.setFault({ server: 'node', path: '/os-items/create', kind: 'refuse' }), 1],
+    ['with its answer lost', () => sim.setFault({ server: 'node', path: '/os-items/create', kind: 'drop' }), 1],
+  ])('%s: kept in the list for later', async (_case, arrange, requests) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    if (_case === 'on a visit begun offline') await StorageRemove(ATENDIMENTO);
+    await arrange();
+    const entry = await UseBuildPartRequest(complete({ idEstoque: 910, tf_loc_tecnico: 'N' }));
+    await UseAddPartRequest(entry);
+    expect(await UseSendPartRequest(entry)).toBe('kept');
+    expect(await UseLoadPartRequests()).toEqual([entry]);
+    expect(sim.requestLog({ path: '/os-items/create' })).toHaveLength(requests);
+    expect(held(entry.creationKey)).toEqual([]);
     jest.restoreAllMocks();
   });
 });

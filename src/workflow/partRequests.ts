@@ -3,11 +3,12 @@
  * balance, quantities, missing pieces), the request body, and the visit's list of requests.
  */
 import { Collections } from '../config';
-import { UseGetStatus } from '../helpers';
+import { IsConnected, UseGetStatus } from '../helpers';
 import { random } from '../platform/random';
+import { CreateOsItem } from '../services';
 import type { ProductParameter } from '../services/products';
 import { StorageGet, StorageReplace } from '../storage';
-import { BalanceProductByStock, GetAllProducts, GetParametersProduct, GetProductById, HaveBalanceProductStockTenico, type Product } from './products';
+import { BalanceProductByStock, GetAllProducts, GetParametersProduct, GetProductById, HaveBalanceProductStockTenico, SyncProducts, type Product } from './products';
 import type { VisitCache, VisitRecord } from './visitRecords';
 
 /** The add dialog's form record (`data` of an entry). */
@@ -303,4 +304,30 @@ export async function UseRemovePartRequest(id: unknown): Promise<void> {
     const kept = items.filter((item) => !same(item.id, id));
     return kept.length > 0 ? kept : undefined;
   });
+}
+
+export type SendOutcome = 'sent' | 'kept';
+
+/**
+ * Sends a request of the list now when the phone is online and the visit is on the server, with its
+ * creation key; an accepted one leaves the list, and the product caches are renewed from the server,
+ * whose kit balance now carries it. A refusal, no answer, no network or a visit begun offline keeps
+ * the entry: it goes with the signature or, queued with the visit, through the sync engine.
+ */
+export async function UseSendPartRequest(entry: PartRequestEntry): Promise<SendOutcome> {
+  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  if (!visit || visit.offline === true || (await IsConnected()) !== true) return 'kept';
+  const answer = await CreateOsItem(entry.itemProduct, entry.creationKey);
+  // eslint-disable-next-line eqeqeq
+  if (!answer || answer.success != true) {
+    console.log('Solicitação de peça guardada para envio posterior:', answer?.message ?? 'sem resposta');
+    return 'kept';
+  }
+  await StorageReplace<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE, (items) => {
+    if (!items) return items;
+    const kept = items.filter((item) => item.creationKey !== entry.creationKey);
+    return kept.length > 0 ? kept : undefined;
+  });
+  await SyncProducts();
+  return 'sent';
 }

@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { ALERT_TITLE, ButtonSmall, Container, Header, LoaderOverlay } from '../../components';
 import { alert } from '../../platform/alert';
-import { UseAddPartRequest, UseLoadPartRequests, UseRemovePartRequest, type PartRequestEntry } from '../../workflow/partRequests';
+import { UseAddPartRequest, UseLoadPartRequests, UseRemovePartRequest, UseSendPartRequest, type PartRequestEntry } from '../../workflow/partRequests';
 import { PartRequestAdd } from './PartRequestAdd';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -44,6 +44,7 @@ export function PartRequestList() {
   const [entries, setEntries] = useState<PartRequestEntry[]>([]);
   const [adding, setAdding] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState('');
   const live = useRef(true);
 
   useEffect(() => {
@@ -76,12 +77,31 @@ export function PartRequestList() {
   const add = (entry: PartRequestEntry) => {
     void (async () => {
       setBusy(true);
+      let stored = false;
       try {
         await UseAddPartRequest(entry);
+        stored = true;
       } catch (error) {
         console.log('Erro ao adicionar a solicitação de peça:', messageOf(error));
-      } finally {
-        if (live.current) setBusy(false);
+      }
+      await load();
+      let outcome = 'kept';
+      if (stored) {
+        try {
+          outcome = await UseSendPartRequest(entry);
+        } catch (error) {
+          console.log('Erro ao enviar a solicitação de peça:', messageOf(error));
+        }
+      }
+      if (live.current) {
+        setBusy(false);
+        setNotice(
+          !stored
+            ? 'Não foi possível guardar a solicitação.'
+            : outcome === 'sent'
+              ? 'Solicitação enviada para a ordem de serviço.'
+              : 'Solicitação guardada no aparelho; será enviada com o atendimento.',
+        );
       }
       await load();
     })();
@@ -115,6 +135,11 @@ export function PartRequestList() {
             title={{ title: 'Atendimento', subTitle: 'Solicitação de peças' }}
           />
           <View style={styles.actions}>
+            {notice ? (
+              <Text style={styles.notice} role="status" testID="part-notice">
+                {notice}
+              </Text>
+            ) : null}
             <ButtonSmall label="adicionar peça" icon="add-circle" onPress={() => setAdding(true)} testID="part-open-add" />
           </View>
           <FlatList
@@ -138,5 +163,6 @@ const styles = StyleSheet.create({
   list: { padding: 12, paddingBottom: 24 },
   row: { backgroundColor: '#fff', borderRadius: 8, padding: 12, marginBottom: 10 },
   line: { fontSize: 14, color: '#333', marginVertical: 1 },
+  notice: { backgroundColor: '#fff', borderRadius: 6, padding: 10, color: '#333', fontSize: 14, marginBottom: 4 },
   empty: { textAlign: 'center', color: '#777', marginTop: 40, fontSize: 15 },
 });
