@@ -9,3 +9,5 @@ export { PartRequestList } from './parts/PartRequestList';
 export { Picture } from './pictures/Picture';
 export { TimeLine } from './timeline/TimeLine';
 export { History } from './visitHistory/History';
+export { MainPage } from './visit/MainPage';
+export { AtendimentoButtonLink } from './visit/AtendimentoButtonLink';
