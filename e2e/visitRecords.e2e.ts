@@ -2,12 +2,12 @@
  * The records a technician makes inside a running visit — photos, part requests — and the screens
  * beside them: the local stock, the timeline and the visit history, in Chromium against the simulator.
  */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
 import { expect, test, useFreshSimulator } from './harness';
-import { go, queueVisit, readDocument, signIn, startVisit, userKey, writeDocument } from './visitStore';
+import { openFromVisit, queueVisit, readDocument, signIn, startVisit, userKey, writeDocument } from './visitStore';
 
 const simulator = useFreshSimulator();
 
@@ -32,13 +32,15 @@ async function expectAccessible(page: Page, route: string) {
   expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html.slice(0, 160)).join(' | ')}`)).toEqual([]);
 }
 
-/** A touch held long enough to be a long press. */
+/** A finger held on the element long enough to be a long press. */
 async function longPress(page: Page, testId: string) {
   const box = (await page.getByTestId(testId).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(900);
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function answer(page: Page, button: string) {
@@ -113,7 +115,7 @@ test.describe('inside a running visit', () => {
     const { visit } = await startVisit(page, simulator(), { skip: 0 });
     const id = visit.id_atendimento;
 
-    await go(page, 'atendimento/fotos');
+    await openFromVisit(page, app.open, 'fotos');
     await takePhoto(page);
     await expect(pictureRows(page)).toHaveCount(1);
     await expect(page.getByTestId('picture-image')).toHaveCount(1);
@@ -139,7 +141,7 @@ test.describe('inside a running visit', () => {
     await page.getByRole('button', { name: 'Salvar' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('Informe uma descrição');
     await answer(page, 'OK');
-    await page.getByLabel('descrição').fill('Painel com erro SC542');
+    await page.getByLabel('descrição', { exact: true }).fill('Painel com erro SC542');
     await shot(page, 'picture-description');
     await expectAccessible(page, 'AtendimentoPicture');
     await page.getByRole('button', { name: 'Salvar' }).click();
@@ -194,7 +196,7 @@ test.describe('inside a running visit', () => {
     const { visit } = await startVisit(page, sim, { skip: 1 });
     const held = () => sim.db.prepare('SELECT cdproduto, cdlocestoque, quantidade, creation_key FROM solicitacoes_pecas WHERE seqos = ? ORDER BY id').all(Number(visit.SEQOS)) as Record<string, unknown>[];
 
-    await go(page, `atendimento/pecas?idChamado=${String(visit.chamado_id)}`);
+    await openFromVisit(page, app.open, 'pecas');
     await expect(page.getByText('Solicitação de peças')).toBeVisible();
     await shot(page, 'parts-list-empty');
     await expectAccessible(page, 'AtendimentoPartRequest');
@@ -249,7 +251,8 @@ test.describe('inside a running visit', () => {
     // The visit ends offline and is queued; back online the sync screen sends the request, once.
     await queueVisit(page);
     await context.setOffline(false);
-    await go(page, 'sincronizacao');
+    await app.open('dashboard');
+    await page.getByRole('button', { name: 'Sincronização' }).click();
     await expect(page.getByTestId('sinc-pending-0')).toBeVisible();
     await page.getByTestId('header-right').click();
     await expect.poll(held, { timeout: 15_000 }).toHaveLength(2);
@@ -264,8 +267,8 @@ test.describe('inside a running visit', () => {
   test('a scanned code that is not a cached product says so', async ({ app, page }) => {
     await app.open();
     await signIn(page);
-    const { visit } = await startVisit(page, simulator(), { skip: 2 });
-    await go(page, `atendimento/pecas?idChamado=${String(visit.chamado_id)}`);
+    await startVisit(page, simulator(), { skip: 2 });
+    await openFromVisit(page, app.open, 'pecas');
     await page.getByRole('button', { name: 'adicionar peça' }).click();
     await page.getByRole('button', { name: 'Ler código do produto' }).click();
     await expect(page.getByTestId('qr-scanner')).toBeVisible();
@@ -313,7 +316,18 @@ test.describe('inside a running visit', () => {
     const sim = simulator();
     await app.open();
     await signIn(page);
-    const { visit } = await startVisit(page, sim, { skip: 3 });
+    // A call of the technician with earlier visits signed off (or without a progress) on the server.
+    const counted = sim
+      .calls({ login: 'tecnico.demo' })
+      .filter((call) => call.STATUS !== 'O' && Number(call.SEQOS) > 0 && Number(call.empresa_id) === 3)
+      .map((call) => ({
+        id: Number(call.id),
+        n: (sim.db.prepare('SELECT COUNT(*) AS n FROM atendimentos WHERE chamado_id = ? AND (progress >= 10 OR progress = 0)').get(call.id) as { n: number }).n,
+      }))
+      .sort((a, b) => b.n - a.n);
+    const withHistory = counted[0];
+    expect(withHistory.n).toBeGreaterThan(0);
+    const { visit } = await startVisit(page, sim, { callId: withHistory.id });
     const event = (code: number, at: string, motivo: number | string = '') => ({
       andamento_chamado_snapshot: code,
       tipo_time_line: 1,
@@ -341,7 +355,7 @@ test.describe('inside a running visit', () => {
       event(7, '10:05:00', 3),
       event(6, '11:02:00'),
     ]);
-    await go(page, 'atendimento/linha-do-tempo');
+    await openFromVisit(page, app.open, 'timeline');
     const items = page.getByTestId('timeline-item');
     await expect(items).toHaveCount(7);
     // Time, title and description of each event, in stored order.
@@ -357,10 +371,8 @@ test.describe('inside a running visit', () => {
     await shot(page, 'timeline');
     await expectAccessible(page, 'AtendimentoTimeline');
 
-    const withHistory = sim.db
-      .prepare('SELECT chamado_id AS id, COUNT(*) AS n FROM atendimentos WHERE progress >= 10 OR progress = 0 GROUP BY chamado_id ORDER BY n DESC LIMIT 1')
-      .get() as { id: number; n: number };
-    await go(page, `atendimento/historico?idChamado=${withHistory.id}`);
+    await page.getByRole('button', { name: 'Voltar ao atendimento' }).click();
+    await page.getByTestId('link-historico').click();
     const cards = page.getByTestId('history-card');
     await expect(cards).toHaveCount(withHistory.n);
     await expect(cards.first()).toContainText(/^O\.S: \d+/);

@@ -71,8 +71,14 @@ export interface RunningVisit {
  * Starts a visit of one of the technician's dispatched calls of company 3 (`skip` picks another),
  * at `progress`, created on the simulator unless `offline`, and writes it into the browser's store.
  */
-export async function startVisit(page: Page, sim: Backoffice, options: { skip?: number; offline?: boolean; progress?: number } = {}): Promise<RunningVisit> {
-  const calls = sim.calls({ login: 'tecnico.demo' }).filter((call) => call.STATUS === 'E' && Number(call.SEQOS) > 0 && Number(call.empresa_id ?? call.EMPRESA_ID ?? 3) === 3);
+export async function startVisit(
+  page: Page,
+  sim: Backoffice,
+  options: { skip?: number; offline?: boolean; progress?: number; callId?: number } = {},
+): Promise<RunningVisit> {
+  const calls = sim
+    .calls({ login: 'tecnico.demo' })
+    .filter((call) => (options.callId === undefined ? call.STATUS === 'E' : call.id === options.callId) && Number(call.SEQOS) > 0 && Number(call.empresa_id) === 3);
   const call = calls[options.skip ?? 0];
   if (!call) throw new Error('A carga de demonstração não tem chamado despachado para o técnico.');
   let id: number | string = `off-${Date.now()}`;
@@ -125,12 +131,11 @@ export async function queueVisit(page: Page): Promise<void> {
 }
 
 /**
- * Opens a route path inside the running app, as a link of the app does: the page is not loaded
- * again (a new load starts at the sign-in screen, which moves on to the dashboard).
+ * Opens one of the visit screen's links as the technician does: the dashboard (loaded again, so
+ * that it reads the visit written into the store), its banner of the visit in progress, the link.
  */
-export async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((path) => {
-    window.history.pushState({}, '', `/${path}`);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
+export async function openFromVisit(page: Page, open: (path: string) => Promise<void>, link: 'fotos' | 'pecas' | 'timeline' | 'historico'): Promise<void> {
+  await open('dashboard');
+  await page.getByTestId('service-in-progress').click();
+  await page.getByTestId(`link-${link}`).click();
 }

@@ -47,7 +47,7 @@ export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isL
     >
       <View style={styles.root} testID={testID}>
         {onClose ? (
-          <Pressable style={[styles.top, { height: heightTop }]} onPress={onClose} aria-label="Fechar" testID={testID ? `${testID}-outside` : undefined} />
+          <Pressable role="button" style={[styles.top, { height: heightTop }]} onPress={onClose} aria-label="Fechar" testID={testID ? `${testID}-outside` : undefined} />
         ) : (
           <View style={[styles.top, { height: heightTop }]} />
         )}
