@@ -189,13 +189,13 @@ export function PartRequestAdd({ open, onClose, onAdd }: PartRequestAddProps) {
             Peça do kit técnico
           </Text>
         ) : null}
+        <Text style={styles.tagsLabel}>Item: </Text>
         <View style={styles.tags}>
-          <Text style={styles.tagsLabel}>Item: </Text>
           {TYPE_FILTERS.map((filter) => (
             <Tags
               key={filter.label}
               label={filter.label}
-              width={84}
+              width="48%"
               margin={3}
               bgColor={tipo === filter.tipo ? TAG_ACTIVE : TAG_COLOR}
               onPress={() => setTipo(filter.tipo)}
@@ -281,8 +281,8 @@ const styles = StyleSheet.create({
   content: { padding: 14, paddingBottom: 32 },
   client: { fontSize: 15, fontWeight: '700', color: '#333', marginBottom: 6 },
   kit: { alignSelf: 'flex-start', backgroundColor: '#2e7d32', color: '#fff', fontWeight: '700', borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, marginBottom: 6 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginVertical: 4 },
-  tagsLabel: { fontSize: 14, color: '#444', marginRight: 2 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginBottom: 4 },
+  tagsLabel: { fontSize: 14, color: '#444', marginTop: 4 },
   pickerOpen: { minHeight: 300 },
   balance: { fontSize: 15, color: '#333', marginVertical: 4 },
   resume: { backgroundColor: '#fff', borderRadius: 8, padding: 10, marginVertical: 10 },
