@@ -79,7 +79,7 @@ test.describe('customer self-service', () => {
     // The filter finds the machine with two meters; it applies to that search only.
     await page.getByRole('button', { name: 'Filtrar resultados' }).click();
     await shot(page, 'equipment-filter');
-    await page.getByRole('dialog', { name: 'Filtrar equipamentos' }).getByRole('button', { name: 'Fechar' }).click();
+    await page.getByRole('dialog', { name: 'Filtrar equipamentos' }).getByRole('button', { name: 'Fechar' }).first().click();
     await filterBySerial(page, '3101R910455');
     await expect(page.getByTestId('equipment-5002')).toBeVisible();
     await expect(page.getByTestId('equipment-5001')).toHaveCount(0);

@@ -23,6 +23,8 @@ export interface ModalSheetProps {
   /** Run by a touch on the darkened band (and the browser's Escape key); without it the band does nothing. */
   onClose?: () => void;
   testID?: string;
+  /** the back key (Android) or Escape (browser); `onClose` without it, else nothing */
+  onRequestClose?: () => void;
 }
 
 function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: boolean }) {
@@ -34,13 +36,18 @@ function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: b
 }
 
 /** A sheet that slides up from the bottom over the current screen, below a darkened band. */
-export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, label, onClose, testID }: ModalSheetProps) {
+export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, testID, label, onClose, onRequestClose }: ModalSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose?.()} aria-label={label}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose ?? onClose ?? (() => undefined)}
+      {...(label ? { 'aria-label': label } : {})}
+    >
       <View style={styles.root} testID={testID}>
         {onClose ? (
-          // A touch target only: the sheet's own buttons close it for the keyboard and screen readers.
-          <Pressable style={[styles.top, { height: heightTop }]} onPress={onClose} focusable={false} aria-hidden testID={testID ? `${testID}-outside` : undefined} />
+          <Pressable role="button" style={[styles.top, { height: heightTop }]} onPress={onClose} aria-label="Fechar" testID={testID ? `${testID}-outside` : undefined} />
         ) : (
           <View style={[styles.top, { height: heightTop }]} />
         )}

@@ -27,6 +27,8 @@ export interface PhotoCameraViewProps {
   cameraRef: { current: PhotoCameraHandle | null };
   /** Told true once a picture can be taken, and false when that ends. */
   onReady?: (ready: boolean) => void;
+  /** The picture's width in pixels, at most the camera's own (the height follows); the camera's size without it. */
+  pictureWidth?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
