@@ -88,6 +88,8 @@ test('by QR code: the machine is found, an order opened from the chooser reaches
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Chamado aberto!');
   await expect(alert).toContainText('O chamado foi aberto com sucesso');
+  // Until its fade-in is over the alert is not yet the active dialog, which then takes the focus.
+  await page.waitForTimeout(450);
   // The dashboard behind is wider than the window for now (its background picture): the key reaches the button wherever it lies.
   await alert.getByRole('button', { name: 'OK' }).press('Enter');
   await expect(alert).toHaveCount(0);

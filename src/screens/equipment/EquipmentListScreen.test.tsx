@@ -186,7 +186,7 @@ describe('the equipment list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Filtrar resultados' }));
     expect(within(screen.getByTestId('equipment-filter')).queryByLabelText('Cliente')).toBeNull();
     // "Fechar" changes nothing.
-    fireEvent.press(within(screen.getByTestId('equipment-filter')).getByRole('button', { name: 'Fechar' }));
+    fireEvent.press(within(screen.getByTestId('equipment-filter')).getAllByRole('button', { name: 'Fechar' })[0]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(searches()).toHaveLength(1);
 
