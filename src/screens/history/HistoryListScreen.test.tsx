@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -74,12 +74,21 @@ beforeEach(() => {
   jest.spyOn(permissions, 'check').mockResolvedValue(true);
 });
 afterEach(() => {
-  cleanup();
   jest.restoreAllMocks();
   for (const id of runningLocationChecks()) stopLocationCheck(id);
 });
 
+/**
+ * Unmounts before the test runner's own clean-up, which first waits a turn of the event loop: the
+ * list's batched renders would otherwise run in that turn, outside any act.
+ */
+function unmountFirst() {
+  afterEach(() => cleanupAsync());
+}
+
 describe('supply requests', () => {
+  unmountFirst();
+
   it('the chosen client’s requests with their status; the details with delivery state, invoice and items', async () => {
     await openHistory({ ...CUSTOMER, cliente_id: 2002 });
     await waitFor(() => expect(rows().map((r) => r.id)).toEqual([4]));
@@ -129,13 +138,13 @@ describe('supply requests', () => {
     await openHistory({ ...CUSTOMER, cliente_id: 0 });
     expect(await screen.findByText(NO_CLIENT_LIST_MESSAGE)).toBeTruthy();
     expect(lists()).toHaveLength(0);
-    cleanup();
+    await cleanupAsync();
 
     netInfo.fetch.mockResolvedValue({ isConnected: false } as never);
     await openHistory(CUSTOMER);
     expect(await screen.findByText(OFFLINE_LIST_MESSAGE)).toBeTruthy();
     expect(lists()).toHaveLength(0);
-    cleanup();
+    await cleanupAsync();
 
     // Online, a refused load says it failed.
     netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
@@ -153,6 +162,8 @@ describe('supply requests', () => {
 });
 
 describe('service orders', () => {
+  unmountFirst();
+
   it('the orders with their status; the details: dates, parts ("Nenhuma peça" without) and last visits', async () => {
     await openHistory(CUSTOMER, { type: 'chamados' });
     await waitFor(() => expect(rows().map((r) => r.seqos)).toEqual(expect.arrayContaining([880101, 880102, 880103, 880104])));
