@@ -13,11 +13,10 @@ import { UseAlert } from '../../components/UseAlert';
 import { Config } from '../../config';
 import { LoadUser } from '../../helpers/user';
 import { device } from '../../platform/device';
-import { LoginApp } from '../../services/auth';
-import { RegisterPushToken, SaveSignedInUser } from '../../workflow/signin';
+import { FAILURE_TEXTS } from '../../workflow/failures';
+import { RegisterPushToken, SignInUser } from '../../workflow/signin';
 
 const LOADING_TEXT = 'validando usuário...';
-const NO_ANSWER = 'Não foi possível falar com o servidor. Verifique a conexão e tente novamente.';
 
 interface SignInForm {
   login: string;
@@ -61,18 +60,17 @@ export function SignIn() {
   async function enter(): Promise<void> {
     setLoading(true);
     try {
-      const answer = await LoginApp(form.login, form.password, device.getSystemVersion());
-      if (answer.success === true) {
-        const user = await SaveSignedInUser(answer.data ?? {}, form.login);
-        setUserContext(user);
+      const result = await SignInUser(form.login, form.password, device.getSystemVersion());
+      if (result.user) {
+        setUserContext(result.user);
         void RegisterPushToken();
         navigation.navigate('Dashboard');
       } else {
-        setMessage(String(answer.message ?? 'Login ou senha inválidos.'));
+        setMessage(result.message);
       }
     } catch (error) {
       console.log('Falha no login:', error instanceof Error ? error.message : error);
-      setMessage(NO_ANSWER);
+      setMessage(FAILURE_TEXTS.unknown);
     } finally {
       // The typed password lives only for the attempt: the form is shown again with an empty field.
       form.password = '';
