@@ -23,8 +23,8 @@ export { LoaderInitial, LoaderItem, LoaderOverlay, LoaderSimple } from './loader
 export type { LoaderInitialProps, LoaderItemProps, LoaderOverlayProps, LoaderSimpleProps } from './loaders';
 export { OneShotAnimation } from './OneShotAnimation';
 export type { OneShotAnimationProps } from './OneShotAnimation';
-export { EmptyListMessage, Information } from './messages';
-export type { EmptyListMessageProps, InformationProps } from './messages';
+export { EmptyListMessage, Information, LOAD_FAILED_TEXT, LoadFailed } from './messages';
+export type { EmptyListMessageProps, InformationProps, LoadFailedProps } from './messages';
 export { QRCodeScanner, REARM_DELAY_MS } from './QRCodeScanner';
 export type { QRCodeScannerProps } from './QRCodeScanner';
 export { ALERT_TITLE, UseAlert } from './UseAlert';

@@ -333,9 +333,25 @@ describe('loads', () => {
     sim.setFault({ server: 'main', path: '/chamado/getAllChamadosByTecnico', kind: 'http500' });
     fireEvent.press(screen.getByTestId('tag-P'));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Erro ao carregar dados de chamados:', expect.objectContaining({ kind: 'server' })));
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Erro ao carregar dados de chamados:', expect.stringContaining('status code 500')));
     expect(shownIds()).toEqual(E_IDS);
+    // ... and says that they could not be renewed.
+    expect(await screen.findByRole('button', { name: 'Não foi possível carregar. Tentar novamente' })).toBeTruthy();
   });
+
+  it.each(['http500', 'drop', 'lose', 'garbage', 'refuse'] as const)(
+    'a first load that fails (%s) says so instead of showing an empty list, and "Tentar novamente" loads the calls',
+    async (kind) => {
+      sim.setFault({ server: 'main', path: '/chamado/getAllChamadosByTecnico', kind, times: 1 });
+      await openList(undefined);
+      const retry = await screen.findByRole('button', { name: 'Não foi possível carregar. Tentar novamente' });
+      expect(shownIds()).toEqual([]);
+      expect(screen.queryByTestId('empty-list-message')).toBeNull();
+      fireEvent.press(retry);
+      await waitFor(() => expect(shownIds()).toEqual(E_IDS));
+      expect(screen.queryByTestId('chamado-load-failed')).toBeNull();
+    },
+  );
 
   it('a network change starts a load and switches the view', async () => {
     await StorageAdd(CHAMADO_LIST_OFFLINE, [call(1, 'P')], true);
