@@ -37,3 +37,9 @@ export function failureDetail(error: unknown): string {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+/** The sentence to show for a failure; the technical text of the error goes to the log beside it. */
+export function sayFailure(sentence: string, error: unknown): string {
+  console.log(sentence, failureDetail(error));
+  return sentence;
+}

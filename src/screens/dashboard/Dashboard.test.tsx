@@ -10,6 +10,8 @@ import { SCREENS } from '../../app/screens';
 import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
 import { LoadUser, type UserRecord } from '../../helpers';
+import { alert } from '../../platform/alert';
+import { kv } from '../../platform/kv';
 import { permissions } from '../../platform/permissions';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
@@ -217,5 +219,15 @@ describe('customer dashboard', () => {
     const picker = screen.getByTestId('client-selector');
     expect(picker.props.items.map((item: { label: string }) => item.label)).toEqual(['SELECIONE']);
     expect(await StorageGet(USUARIO)).toHaveLength(1);
+  });
+
+  it('a choice that cannot be stored is said in a Portuguese sentence; the technical text goes to the log', async () => {
+    await openDashboard(CLIENTE);
+    const shown: (string | undefined)[] = [];
+    jest.spyOn(alert, 'show').mockImplementation((_title, message) => void shown.push(message));
+    jest.spyOn(kv, 'setItem').mockRejectedValue(new TypeError("Cannot read properties of undefined (reading 'put')"));
+    fireEvent(screen.getByTestId('client-selector'), 'select', { nativeEvent: { position: 2 } });
+    await waitFor(() => expect(shown).toEqual(['Não foi possível guardar o cliente escolhido.']));
+    expect(console.log).toHaveBeenCalledWith('Não foi possível guardar o cliente escolhido.', expect.stringContaining("reading 'put'"));
   });
 });

@@ -17,7 +17,7 @@ import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { queuedVisit, received } from '../../workflow/syncFixtures';
 import type { QueueRecord, VisitCache } from '../../workflow/visitRecords';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
-import { SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
+import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
 
 const { ATENDIMENTO_CACHE, ATENDIMENTO_QUEUE_OFFLINE, INFO_SINC } = Collections;
 const BUSY: [string, string] = ['Já existem sincronizações em andamento!', 'Tente novamente mais tarde'];
@@ -103,15 +103,42 @@ describe('opening and the two tabs', () => {
     expect([color('tab-pending'), color('tab-log')]).toEqual([TAB_SELECTED, TAB_COLOR]);
     expect(shown()).toEqual([]);
     expect((await cache()).exeSync).toBe(false);
+    expect(screen.getByText(EMPTY_TEXTS.pending)).toBeTruthy();
+    expect(screen.queryByTestId('sinc-note')).toBeNull();
 
     await pressSync();
     expect(shown()).toEqual([]);
     expect(alerts).toEqual([]);
     expect(sim.requestLog()).toEqual([]);
+    // The press is answered, and the answer goes away again.
+    expect(screen.getByTestId('sinc-note')).toHaveTextContent(NOTHING_QUEUED);
+    await waitFor(() => expect(screen.queryByTestId('sinc-note')).toBeNull(), { timeout: 6000 });
 
     fireEvent.press(screen.getByTestId('tab-log'));
     expect(screen.getByText('chamados sincronizados total/parcial')).toBeTruthy();
     expect([color('tab-pending'), color('tab-log')]).toEqual([TAB_COLOR, TAB_SELECTED]);
+    expect(screen.getByText(EMPTY_TEXTS.log)).toBeTruthy();
+  });
+
+  it('a press with visits queued says nothing of an empty queue, and a tab with entries has no empty message', async () => {
+    await enqueue(queuedVisit(sim, 'nota', { updates: 1 }));
+    await open();
+    expect(screen.queryByText(EMPTY_TEXTS.pending)).toBeNull();
+    await pressSync();
+    expect(shown()).toEqual([]);
+    expect(screen.queryByTestId('sinc-note')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-log'));
+    expect(screen.queryByText(EMPTY_TEXTS.log)).toBeNull();
+  });
+
+  it('a queue that cannot be read is said in Portuguese; the technical text goes to the log only', async () => {
+    const { getItem } = kv;
+    // A queue document that is a record, not a list (written by hand or by an older build).
+    jest.spyOn(kv, 'getItem').mockImplementation(async (key) => (key.endsWith('queue_offline') ? '{"nao":"uma lista"}' : getItem(key)));
+    render(<TestApp />);
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts.map((a) => a.message)).toEqual(['Não foi possível ler a fila de sincronização.']);
+    expect(console.log).toHaveBeenCalledWith('Não foi possível ler a fila de sincronização.', expect.stringMatching(/TypeError: .*not a function/));
   });
 
   it('the back button opens the dashboard with reload', async () => {
@@ -282,7 +309,8 @@ describe('the sync button', () => {
     });
     await pressSync();
     spy.mockRestore();
-    expect(alerts.map((a) => a.message)).toEqual(['A sincronização foi interrompida: disco cheio']);
+    expect(alerts.map((a) => a.message)).toEqual(['A sincronização foi interrompida. Tente novamente.']);
+    expect(console.log).toHaveBeenCalledWith('A sincronização foi interrompida. Tente novamente.', 'Error: disco cheio');
     expect((await cache()).exeSync).toBe(false);
     expect(await queue()).toHaveLength(1);
   });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
-import { ALERT_TITLE, Container, Header, InputComponent, ModalSheet, Tags } from '../../components';
+import { ALERT_TITLE, Container, EmptyListMessage, Header, InputComponent, ModalSheet, Tags } from '../../components';
 import { alert } from '../../platform/alert';
+import { sayFailure } from '../../workflow/failures';
 import { UseSyncAtendimentoDefault } from '../../workflow/sync';
 import {
   UseGetQueueRecord,
@@ -26,7 +27,14 @@ const SUBTITLES: Record<SincTab, string> = {
   log: 'chamados sincronizados total/parcial',
 };
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** What an empty tab says. */
+export const EMPTY_TEXTS: Record<SincTab, string> = {
+  pending: 'Nenhum chamado na fila de sincronização.',
+  log: 'Nenhuma sincronização registrada.',
+};
+/** Said for a while after a press of the sync button found nothing queued. */
+export const NOTHING_QUEUED = 'Nada para sincronizar: a fila está vazia.';
+const NOTE_MS = 4000;
 
 /** The offline queue and the sync log; the only place that starts a sync run. */
 export function SincListScreen() {
@@ -40,6 +48,8 @@ export function SincListScreen() {
   const [editText, setEditText] = useState('');
   const editId = useRef<VisitId | undefined>(undefined);
   const presses = useRef(0);
+  const [note, setNote] = useState('');
+  const queued = useRef(0);
   // Runs and loads still under way: the indicator ends with the last of them.
   const busy = useRef(1);
   const live = useRef(true);
@@ -76,8 +86,9 @@ export function SincListScreen() {
           if (!live.current) return;
           setPending(lists.pending);
           setLog(lists.log);
+          queued.current = lists.pending.length;
         },
-        (error: unknown) => alert.show(ALERT_TITLE, `Não foi possível ler a fila de sincronização: ${messageOf(error)}`),
+        (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error)),
       ),
     [],
   );
@@ -91,15 +102,24 @@ export function SincListScreen() {
   const sync = useCallback(() => {
     presses.current += 1;
     const force = presses.current === FORCED_PRESS;
+    const nothingQueued = queued.current === 0;
     void track(async () => {
       try {
         await UseSyncAtendimentoDefault(force);
       } catch (error) {
-        alert.show(ALERT_TITLE, `A sincronização foi interrompida: ${messageOf(error)}`);
+        alert.show(ALERT_TITLE, sayFailure('A sincronização foi interrompida. Tente novamente.', error));
       }
       await loadNow();
+      // A press must show that it was heard, also when there was nothing to send.
+      if (nothingQueued && queued.current === 0 && live.current) setNote(NOTHING_QUEUED);
     });
   }, [track, loadNow]);
+
+  useEffect(() => {
+    if (note === '') return;
+    const timer = setTimeout(() => setNote(''), NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [note]);
 
   const remove = useCallback(
     (item: SincEntry) => {
@@ -112,7 +132,7 @@ export function SincListScreen() {
                 // Log entries name no queued visit: nothing to remove.
                 if (item.tab === 'pending') await UseRemoveQueueRecord(item.entry.ID as VisitId);
               } catch (error) {
-                alert.show(ALERT_TITLE, `Não foi possível excluir: ${messageOf(error)}`);
+                alert.show(ALERT_TITLE, sayFailure('Não foi possível excluir o registro.', error));
               }
               await loadNow();
             });
@@ -134,7 +154,7 @@ export function SincListScreen() {
       setEditText(JSON.stringify(record));
       setEditorOpen(true);
     } catch (error) {
-      alert.show(ALERT_TITLE, `Não foi possível ler o registro: ${messageOf(error)}`);
+      alert.show(ALERT_TITLE, sayFailure('Não foi possível ler o registro.', error));
     }
   }, []);
 
@@ -165,7 +185,7 @@ export function SincListScreen() {
       await UseReplaceQueueRecord(editId.current as VisitId, record);
     } catch (error) {
       // The queue is as it was; the text stays in the editor.
-      alert.show(ALERT_TITLE, `Não foi possível gravar o registro: ${messageOf(error)}`);
+      alert.show(ALERT_TITLE, sayFailure('Não foi possível gravar o registro.', error));
       return;
     }
     if (live.current) setEditorOpen(false);
@@ -211,12 +231,18 @@ export function SincListScreen() {
           />
         </View>
       </View>
+      {note !== '' ? (
+        <Text role="status" style={styles.note} testID="sinc-note">
+          {note}
+        </Text>
+      ) : null}
       <FlatList
         data={items}
         keyExtractor={(item, index) => `${item.tab}-${index}`}
         renderItem={renderItem}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} colors={[TAB_COLOR]} />}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={refreshing ? null : <EmptyListMessage message={EMPTY_TEXTS[tab]} />}
         testID="sinc-flatlist"
       />
       <ModalSheet
@@ -246,4 +272,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   list: { paddingBottom: 24 },
   editor: { height: 500 },
+  note: { textAlign: 'center', color: '#3C4066', fontSize: 14, paddingHorizontal: 16, paddingBottom: 6 },
 });
