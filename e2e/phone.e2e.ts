@@ -55,8 +55,12 @@ async function home(page: Page, web: { url: string }) {
 }
 
 test.describe('the phone layout in the browser (390 × 844)', () => {
-  test('every screen a technician reaches, with its dialogs, is no wider than the window', async ({ app, page, web }) => {
+  test('every screen a technician reaches, with its dialogs, is no wider than the window, and the tour logs no warning', async ({ app, page, web }) => {
     test.setTimeout(120_000);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
     await app.open();
     await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
     await fits(page, 'login');
@@ -106,6 +110,7 @@ test.describe('the phone layout in the browser (390 × 844)', () => {
     await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
     await page.getByTestId('tab-log').click();
     await expect(page.getByText('Nenhuma sincronização registrada.')).toBeVisible();
+    expect(warnings).toEqual([]);
   });
 
   test("a customer's dashboard, with the client-chosen check, and the screens of its bottom bar are no wider than the window", async ({ app, page, web }) => {

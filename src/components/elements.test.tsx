@@ -78,10 +78,14 @@ describe('icon buttons', () => {
     expect(screen.getByRole('button', { name: announced })).toBeTruthy();
   });
 
-  it("the header's buttons carry their labels", () => {
+  it("the header's buttons carry their labels", async () => {
     render(<Header contentLeft={{ icon: 'arrow-round-back' }} title={{ title: 'T' }} contentRight={{ icon: 'sync', label: 'Sincronizar agora' }} />);
-    expect(screen.getByTestId('header-left').props['aria-label'] ?? screen.getByTestId('header-left').props.accessibilityLabel).toBe('Voltar');
-    expect(screen.getByRole('button', { name: 'Sincronizar agora' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Voltar' })).toBe(screen.getByTestId('header-left'));
+    expect(screen.getByRole('button', { name: 'Sincronizar agora' })).toBe(screen.getByTestId('header-right'));
+    // The header's connection check answers after the first render.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
   });
 });
 
