@@ -9,6 +9,7 @@ import { camera, type QrCameraViewProps } from '../platform/camera';
 import { vibration } from '../platform/vibration';
 import { BtnIcon, ButtonSmall, Tags } from './buttons';
 import { Header } from './Header';
+import { runningLocationChecks, stopLocationCheck } from './locationCheck';
 import ioniconsFull from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import communityFull from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
@@ -65,6 +66,9 @@ describe('small elements', () => {
 });
 
 describe('icon buttons', () => {
+  // The header starts the location-permission check; it must not outlive the test.
+  afterEach(() => runningLocationChecks().forEach(stopLocationCheck));
+
   it.each([
     ['arrow-round-back', undefined, 'Voltar'],
     ['search', undefined, 'Filtrar'],
