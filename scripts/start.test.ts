@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,6 +58,16 @@ describe('npm start', () => {
 
   it('lists every login the simulator seeds', () => {
     expect(demoLogins().map((entry) => entry.login)).toEqual(['tecnico.demo', 'terceiro.demo', 'cliente.demo', 'cliente2.demo', 'atendente.demo']);
+  });
+
+  it('the README names every seeded login, WEB_PORT and the Node versions that package.json declares', () => {
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    for (const { login } of demoLogins()) expect(readme).toContain(`\`${login}\``);
+    expect(readme).toContain('`WEB_PORT`');
+    const engines = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { engines?: { node?: string } }).engines?.node;
+    expect(engines).toBe('^20.19.4 || ^22.13.0');
+    expect(readme).toMatch(/Node\.js: 20 \(20\.19\.4 or later\)/);
+    expect(readme).toMatch(/Node 22 \(22\.13 or\s+later\)/);
   });
 
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(

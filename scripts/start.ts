@@ -41,7 +41,6 @@ function webServerCommand(): string[] {
 export function browserLogFilter(): (line: string) => boolean {
   let dropping = false;
   return (line) => {
-    // eslint-disable-next-line no-control-regex -- the server colours its lines
     const plain = line.replace(/\u001b\[[0-9;]*m/g, '');
     if (/^\s*(Web|Android|iOS)\s+(LOG|INFO|DEBUG)\b/.test(plain)) {
       dropping = true;
