@@ -85,14 +85,7 @@ export function Header({ contentLeft, title, contentRight }: HeaderProps) {
       <View style={styles.bar}>
         <View style={styles.side}>
           {contentLeft?.icon ? (
-            <BtnIcon
-              name={contentLeft.icon}
-              label={contentLeft.label}
-              size={28}
-              color="#666"
-              onPress={contentLeft.handle}
-              testID="header-left"
-            />
+            <BtnIcon name={contentLeft.icon} label={contentLeft.label} size={28} color="#666" onPress={contentLeft.handle} testID="header-left" />
           ) : null}
         </View>
         <View style={styles.titles}>
@@ -137,5 +130,5 @@ const styles = StyleSheet.create({
   sideRight: { alignItems: 'flex-end' },
   titles: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700', color: '#444' },
-  subTitle: { fontSize: 12, color: '#888', marginTop: 2 },
+  subTitle: { fontSize: 12, color: '#666', marginTop: 2 },
 });
