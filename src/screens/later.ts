@@ -6,3 +6,5 @@ export { Notification } from './notifications/Notification';
 export { SincListScreen } from './sync/SincListScreen';
 export { MainPage } from './visit/MainPage';
 export { AtendimentoButtonLink } from './visit/AtendimentoButtonLink';
+export { Settings } from './settings/Settings';
+export { HistoryOS } from './historyOS/HistoryOS';
