@@ -20,7 +20,7 @@ export function contrastRatio(a: string, b: string): number {
 }
 
 export const LIGHT_TEXT = '#ffffff';
-export const DARK_TEXT = '#1a1a1a';
+export const DARK_TEXT = '#000000';
 
 /** White or near-black, whichever reads better on `background`. */
 export function textColorOn(background: string): string {

@@ -42,6 +42,9 @@ export function HistoryOS() {
   else if (load?.kind === 'loaded')
     body = (
       <FlatList
+        // Reachable by keyboard so the list can be scrolled without a pointer.
+        focusable
+        aria-label="Chamados do equipamento"
         data={shown}
         keyExtractor={keyOf}
         renderItem={({ item }) => <OrderCard order={item} filtered={filtered} />}
