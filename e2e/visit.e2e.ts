@@ -272,6 +272,7 @@ test.describe('visit screen', () => {
     await expect(page.getByText(/Número do chamado: \d+\/10236/)).toBeVisible();
     await expect(page.getByTestId('atendimento-actions')).toBeVisible();
     await expect(mainAction(page)).toHaveCount(0);
+    await expect(page.getByTestId('actions-note')).toHaveText('Há um atendimento em andamento em outro chamado. Conclua-o para atender este.');
     await expect(page.getByTestId('action-pausar')).toHaveCount(0);
     await expect(page.getByTestId('step-1')).toHaveAccessibleName('Selecionada: pendente');
     await expect(page.getByTestId('paused-strip')).toHaveCount(0);

@@ -1,4 +1,6 @@
 import { Collections } from '../config';
+import { alert } from '../platform/alert';
+import { foregroundHost } from '../platform/foreground';
 import { permissions } from '../platform/permissions';
 import type { Chamado } from '../services';
 import { StorageAdd, StorageGet, StorageRemove } from '../storage';
@@ -244,6 +246,17 @@ describe('the trip', () => {
       ok: false,
       message: 'O Km inicial precisa ser maior ou igual ao o Km Final do último atendimento.',
     });
+  });
+
+  it('a tracker that cannot start is told and the trip goes on without it', async () => {
+    const visit = await confirmed(10231);
+    jest.spyOn(foregroundHost, 'start').mockRejectedValueOnce(new Error('ForegroundServiceStartNotAllowedException'));
+    const shown = jest.spyOn(alert, 'show').mockImplementation(() => undefined);
+    expect(await UseStartTrip({ PLACAVEICULO: 'ABC - 1234', KMINICIAL: '10' })).toEqual({ ok: true, tracking: false });
+    expect(shown).toHaveBeenCalledWith('Atenção', expect.stringContaining('Não foi possível iniciar o rastreamento'));
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([2]);
+    expect(ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(false);
+    jest.restoreAllMocks();
   });
 
   it('without a vehicle moves to 2 with an empty plate and zero readings, and starts no tracking', async () => {
