@@ -1,6 +1,7 @@
 // Written by `npm run icons` (scripts/icons.ts) from the icon names in the app's code; do not edit.
 export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
   'add': 61699,
+  'add-circle': 61700,
   'alert': 61714,
   'apps': 61729,
   'arrow-back': 61735,
@@ -36,6 +37,7 @@ export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
   'hand-left': 62299,
   'heart-half': 62324,
   'help-circle-outline': 62334,
+  'image': 62350,
   'images': 62353,
   'information': 62359,
   'key': 62371,
@@ -94,6 +96,7 @@ export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
   'hammer': 985322,
   'heart-half': 984799,
   'help-circle-outline': 984613,
+  'image': 983785,
   'information': 983804,
   'key': 983814,
   'loading': 984946,
