@@ -13,3 +13,5 @@ export { TimeLine } from './timeline/TimeLine';
 export { History } from './visitHistory/History';
 export { MainPage } from './visit/MainPage';
 export { AtendimentoButtonLink } from './visit/AtendimentoButtonLink';
+export { Settings } from './settings/Settings';
+export { HistoryOS } from './historyOS/HistoryOS';

@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanupAsync, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -127,17 +127,8 @@ afterEach(async () => {
   await StorageRemove(Collections.PICTURE);
 });
 
-/**
- * Unmounts before the test runner's own clean-up, which first waits a turn of the event loop: the
- * list's batched renders would otherwise run in that turn, outside any act.
- */
-function unmountFirst() {
-  afterEach(() => cleanupAsync());
-}
 
 describe('the equipment list', () => {
-  unmountFirst();
-
   it("lists the chosen client's machines with their entries; a contract-less one says so", async () => {
     await openScreen({ ...CUSTOMER, cliente_id: 2002 }, { type: 'chamados' });
     await waitFor(() => expect(listed()).toEqual([5003, 5004]));
@@ -208,8 +199,6 @@ describe('the equipment list', () => {
 });
 
 describe('the QR code', () => {
-  unmountFirst();
-
   it('opened on the scanner nothing is searched; a code that is not the JSON asks again; a code finds its machine', async () => {
     await openScreen(CUSTOMER, { type: 'qrcode' });
     await waitFor(() => expect(reads.length).toBeGreaterThan(0));
@@ -247,8 +236,6 @@ describe('the QR code', () => {
 });
 
 describe('opening a service order', () => {
-  unmountFirst();
-
   const fill = (form: ReturnType<typeof within>) => {
     fireEvent.changeText(form.getByLabelText('*Nome:'), 'Mariana Costa');
     fireEvent.changeText(form.getByLabelText('DDD'), '11');
@@ -336,8 +323,6 @@ describe('opening a service order', () => {
 });
 
 describe('meter readings', () => {
-  unmountFirst();
-
   it("the photos of the machine taken with the camera are counted; another machine's are dropped", async () => {
     await UseAddMeterPhoto({ cdequipamento: 5001 }, photoFile('antiga.jpg', 'antiga'));
     await openScreen(CUSTOMER, { type: 'medidores' });
@@ -411,8 +396,6 @@ describe('meter readings', () => {
 });
 
 describe('ordering supplies', () => {
-  unmountFirst();
-
   async function openSupplies() {
     await openScreen(CUSTOMER, { type: 'suprimentos' });
     await waitFor(() => expect(listed()).toHaveLength(2));

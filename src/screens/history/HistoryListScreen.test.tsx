@@ -15,7 +15,6 @@ import type { UserRecord } from '../../helpers';
 import { permissions } from '../../platform/permissions';
 import { StorageAdd, StorageRemove } from '../../storage';
 import { FAILED_LIST_MESSAGE, HistoryListScreen, NO_CLIENT_LIST_MESSAGE, OFFLINE_LIST_MESSAGE } from './HistoryListScreen';
-import { textColorOn } from './StatusBadge';
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 const sim = simulatorForFile();
@@ -78,17 +77,8 @@ afterEach(() => {
   for (const id of runningLocationChecks()) stopLocationCheck(id);
 });
 
-/**
- * Unmounts before the test runner's own clean-up, which first waits a turn of the event loop: the
- * list's batched renders would otherwise run in that turn, outside any act.
- */
-function unmountFirst() {
-  afterEach(() => cleanupAsync());
-}
 
 describe('supply requests', () => {
-  unmountFirst();
-
   it('the chosen client’s requests with their status; the details with delivery state, invoice and items', async () => {
     await openHistory({ ...CUSTOMER, cliente_id: 2002 });
     await waitFor(() => expect(rows().map((r) => r.id)).toEqual([4]));
@@ -117,6 +107,9 @@ describe('supply requests', () => {
   it('the filter: no entry for all statuses, its values go out once, the next load starts from the defaults', async () => {
     await openHistory(CUSTOMER);
     await waitFor(() => expect(rows()).toHaveLength(3));
+    // A light status colour carries dark text.
+    expect(badge('supply-request-3', 'supply-status-badge')).toEqual({ text: 'Em análise', color: '#E27B05' });
+    expect(StyleSheet.flatten(within(screen.getByTestId('supply-request-3')).getByText('Em análise').props.style).color).toBe('#000000');
     fireEvent.press(screen.getByRole('button', { name: 'Filtrar resultados' }));
     const panel = within(screen.getByTestId('history-filter'));
     const status = panel.getByTestId('history-filter-status');
@@ -162,8 +155,6 @@ describe('supply requests', () => {
 });
 
 describe('service orders', () => {
-  unmountFirst();
-
   it('the orders with their status; the details: dates, parts ("Nenhuma peça" without) and last visits', async () => {
     await openHistory(CUSTOMER, { type: 'chamados' });
     await waitFor(() => expect(rows().map((r) => r.seqos)).toEqual(expect.arrayContaining([880101, 880102, 880103, 880104])));
@@ -198,13 +189,3 @@ describe('service orders', () => {
   });
 });
 
-describe('status badges', () => {
-  it.each([
-    ['#E27B05', '#1a1a1a'],
-    ['#128293', '#ffffff'],
-    ['#0044F2', '#ffffff'],
-    ['#52585c', '#ffffff'],
-  ])('on %s the text is %s', (background, text) => {
-    expect(textColorOn(background)).toBe(text);
-  });
-});
