@@ -175,6 +175,8 @@ export function ButtonCustom({
 
 export interface BtnIconProps {
   name: string;
+  /** What pressing it does, for screen readers; the icon's name without one. */
+  label?: string;
   color?: string;
   size?: number;
   onPress?: () => void;
@@ -184,11 +186,11 @@ export interface BtnIconProps {
 }
 
 /** A pressable icon. */
-export function BtnIcon({ name, color = '#808080', size = 24, onPress, secondSet, disabled, testID }: BtnIconProps) {
+export function BtnIcon({ name, label, color = '#808080', size = 24, onPress, secondSet, disabled, testID }: BtnIconProps) {
   return (
     <Pressable
       role="button"
-      aria-label={name}
+      aria-label={label ?? name}
       hitSlop={8}
       disabled={disabled}
       onPress={onPress}
