@@ -5,7 +5,7 @@ import { StorageAdd, StorageGet } from '../storage';
 import { dressVisit, filledForm, partRequest } from '../../test/endOfVisit';
 import { fakeLocation } from '../../test/fakeLocation';
 import { simulatorForFile } from '../../test/simulator';
-import { eventually, serverUpdates, setOnline, signIn, startVisit } from '../../test/visit';
+import { serverUpdates, setOnline, signIn, startVisit } from '../../test/visit';
 import { UseFinishVisit } from './destination';
 import { UseSaveSignature, UseResendPartRequests, SIGNATURE_FAILED, SIGNATURE_MISSING } from './signature';
 import { UseSyncAtendimentoDefault } from './sync';
