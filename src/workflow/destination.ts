@@ -175,14 +175,14 @@ export async function UseEndVisit(kmInicial: unknown, kmFinal: unknown): Promise
   await UseFinishVisit();
 }
 
-export type TripResult = { ok: true } | { ok: false; message: string };
+export type DestinationResult = { ok: true } | { ok: false; message: string };
 
 /**
  * Starts the return trip. A reading typed here (not for a vehicle visit, whose odometer came from its
  * arrival) must not be below the last one, 0 aside; it becomes the trip's start and the last reading.
  * Then tracking starts and the visit is marked as on its way back.
  */
-export async function UseStartReturnTrip(typed: unknown): Promise<TripResult> {
+export async function UseStartReturnTrip(typed: unknown): Promise<DestinationResult> {
   const cache = await requireCache();
   if (Number(cache.displacement) !== VEHICLE) {
     const km = readKm(typed);
@@ -199,7 +199,7 @@ export async function UseStartReturnTrip(typed: unknown): Promise<TripResult> {
  * Saves the arrival reading and ends the visit. It must not be 0 and must be above the last reading;
  * by vehicle it may also equal it (the odometer of the arrival at the customer).
  */
-export async function UseSaveArrival(typed: unknown): Promise<TripResult> {
+export async function UseSaveArrival(typed: unknown): Promise<DestinationResult> {
   const cache = await requireCache();
   const visit = await requireVisit();
   const last = readKm(cache.kmFinal);

@@ -134,4 +134,4 @@ export {
   UseSetOffDestination,
   UseStartReturnTrip,
 } from './destination';
-export type { Destination, DestinationChoice, DestinationCode, DestinationMessage, DestinationOpening, DestinationStage, DestinationView, TripResult } from './destination';
+export type { Destination, DestinationChoice, DestinationCode, DestinationMessage, DestinationOpening, DestinationStage, DestinationView, DestinationResult } from './destination';
