@@ -1,7 +1,9 @@
 // Written by `npm run icons` (scripts/icons.ts) from the icon names in the app's code; do not edit.
 export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
   'add': 61699,
+  'add-circle': 61700,
   'alert': 61714,
+  'apps': 61729,
   'arrow-back': 61735,
   'arrow-down': 61741,
   'arrow-forward': 61747,
@@ -12,6 +14,7 @@ export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
   'build': 61885,
   'business': 61894,
   'camera': 61915,
+  'car': 61921,
   'caret-back': 61930,
   'caret-down': 61936,
   'caret-forward': 61942,
@@ -33,6 +36,7 @@ export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
   'help-circle-outline': 62334,
   'images': 62353,
   'information': 62359,
+  'information-circle-outline': 62361,
   'list': 62395,
   'log-out': 62416,
   'logo-dropbox': 62441,
@@ -51,6 +55,7 @@ export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
   'rocket': 62791,
   'scan': 62806,
   'search': 62815,
+  'settings': 62827,
   'share-social': 62836,
   'star': 62869,
   'stats-chart': 62875,
@@ -64,11 +69,13 @@ export const IONICONS_GLYPHS: Readonly<Record<string, number>> = {
 
 export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
   'alert': 983078,
+  'apps': 983099,
   'arrow-down': 983109,
   'arrow-up': 983133,
   'barcode': 983153,
   'camera': 983296,
   'cancel': 984890,
+  'car': 983307,
   'chevron-down': 983360,
   'chevron-up': 983363,
   'close': 983382,
@@ -102,5 +109,5 @@ export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
   'text': 985512,
   'trophy': 984376,
   'undo': 984396,
-  'web': 984479,
+  'wrap': 984502,
 };

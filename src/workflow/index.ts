@@ -110,6 +110,7 @@ export {
   SIGNATURE_FAILED,
   SIGNATURE_FAILED_TITLE,
   SIGNATURE_MISSING,
+  UseReopenAtendimentoForm,
   UseResendPartRequests,
   UseSaveChamadoItem,
   UseSaveSignature,

@@ -171,3 +171,10 @@ export async function UseSaveSignature(signature: CapturedSignature, onGalleryCo
     return { ok: false, missing: false, title: SIGNATURE_FAILED_TITLE, message: SIGNATURE_FAILED };
   }
 }
+
+/** Back from the signature to the close-out form: the visit returns to progress 8. */
+export async function UseReopenAtendimentoForm(): Promise<void> {
+  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  if (!visit) return;
+  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { progress: 8 });
+}
