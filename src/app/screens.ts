@@ -14,7 +14,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   Login: SignIn,
   Notification: lazyScreen(later, 'Notification'),
   Dashboard: lazyScreen(later, 'Dashboard'),
-  Atendimento: RoutePlaceholder,
+  Atendimento: lazyScreen(later, 'MainPage'),
   ChamadoList: lazyScreen(later, 'ChamadoListScreen'),
   SincList: lazyScreen(later, 'SincListScreen'),
   Settings: RoutePlaceholder,

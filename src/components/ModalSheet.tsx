@@ -18,10 +18,12 @@ export interface ModalSheetProps {
   btnFooter?: SheetButton;
   isLoading?: boolean;
   children?: ReactNode;
-  /** The dialog's name for screen readers. */
+  /** the dialog's name, for screen readers */
   label?: string;
-  /** Run by a touch on the darkened band (and the browser's Escape key); without it the band does nothing. */
+  /** Run by a touch on the darkened band (and, without `onRequestClose`, by the back key or Escape); without it the band does nothing. */
   onClose?: () => void;
+  /** the back key (Android) or Escape (browser); `onClose` without it, else nothing */
+  onRequestClose?: () => void;
   testID?: string;
 }
 
@@ -34,9 +36,15 @@ function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: b
 }
 
 /** A sheet that slides up from the bottom over the current screen, below a darkened band. */
-export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, label, onClose, testID }: ModalSheetProps) {
+export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, testID, label, onClose, onRequestClose }: ModalSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => onClose?.()} aria-label={label}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose ?? onClose ?? (() => undefined)}
+      {...(label ? { 'aria-label': label } : {})}
+    >
       <View style={styles.root} testID={testID}>
         {onClose ? (
           <Pressable style={[styles.top, { height: heightTop }]} onPress={onClose} aria-label="Fechar" testID={testID ? `${testID}-outside` : undefined} />

@@ -7,3 +7,5 @@ export { Dashboard } from './dashboard/Dashboard';
 export { Notification } from './notifications/Notification';
 export { SincListScreen } from './sync/SincListScreen';
 export { SelectDestination } from './visit/SelectDestination';
+export { MainPage } from './visit/MainPage';
+export { AtendimentoButtonLink } from './visit/AtendimentoButtonLink';

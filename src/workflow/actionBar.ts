@@ -7,16 +7,16 @@ export type MainAction = 'confirm' | 'startTrip' | 'arrive' | 'startService' | '
 export interface MainButton {
   action: MainAction;
   title: string;
-  icon: string;
 }
 
+// Their icons are the screen's (thumbs-up, car, pin, construct, hand, redo).
 export const MAIN_BUTTONS: Readonly<Record<MainAction, MainButton>> = {
-  confirm: { action: 'confirm', title: 'Confirmar atendimento', icon: 'thumbs-up' },
-  startTrip: { action: 'startTrip', title: 'Começar viagem', icon: 'car' },
-  arrive: { action: 'arrive', title: 'Chegada Cliente', icon: 'pin' },
-  startService: { action: 'startService', title: 'Iniciar atendimento', icon: 'construct' },
-  finishService: { action: 'finishService', title: 'Finalizar atendimento', icon: 'hand' },
-  resume: { action: 'resume', title: 'Retomar atendimento', icon: 'redo' },
+  confirm: { action: 'confirm', title: 'Confirmar atendimento' },
+  startTrip: { action: 'startTrip', title: 'Começar viagem' },
+  arrive: { action: 'arrive', title: 'Chegada Cliente' },
+  startService: { action: 'startService', title: 'Iniciar atendimento' },
+  finishService: { action: 'finishService', title: 'Finalizar atendimento' },
+  resume: { action: 'resume', title: 'Retomar atendimento' },
 };
 
 /** The main action of each running code; other codes have none. */

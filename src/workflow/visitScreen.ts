@@ -77,12 +77,12 @@ export type VisitLinkTarget =
   | { route: 'AtendimentoHistory'; params: { idChamado: number | string; atendimento: VisitRecord | null } }
   | { route: 'AtendimentoHistoryOS'; params: { idChamado: number | string; cdequipamento: unknown; idBase: unknown; empresaId: unknown } };
 
+/** One link of the row; its icon is the screen's, by `key`. */
 export interface VisitLink {
-  key: string;
+  key: 'timeline' | 'fotos' | 'pecas' | 'vinculadas' | 'historico' | 'atendimentos' | 'chamados';
   label: string;
   /** the second word of the label, under the first */
   label2?: string;
-  icon: string;
   /** where the link goes; the linked-parts link opens the list instead */
   target?: VisitLinkTarget;
   /** the action the close-out form hands in runs first */
@@ -98,26 +98,26 @@ export interface VisitLink {
  */
 export function visitLinks(visit: VisitRecord | null | undefined, chamado: Partial<Chamado>): VisitLink[] {
   const parts = Array.isArray(chamado.arr_pecas_vinculadas) ? chamado.arr_pecas_vinculadas.length : 0;
-  const linked: VisitLink = { key: 'vinculadas', label: 'Peças', label2: 'vinculadas', icon: 'cube', runsAction: false, badge: parts };
+  const linked: VisitLink = { key: 'vinculadas', label: 'Peças', label2: 'vinculadas', runsAction: false, badge: parts };
   const idChamado = chamado.id as number | string;
   if (visit && isVisitOf(visit, chamado.id)) {
     const progress = Number(visit.progress) || 0;
     return [
-      { key: 'timeline', label: 'Timeline', icon: 'pin', runsAction: true, target: { route: 'AtendimentoTimeline', params: { atendimento: visit } } },
-      { key: 'fotos', label: 'Fotos', icon: 'images', runsAction: true, target: { route: 'AtendimentoPicture', params: { atendimento: visit } } },
+      { key: 'timeline', label: 'Timeline', runsAction: true, target: { route: 'AtendimentoTimeline', params: { atendimento: visit } } },
+      { key: 'fotos', label: 'Fotos', runsAction: true, target: { route: 'AtendimentoPicture', params: { atendimento: visit } } },
       ...(progress >= 6
         ? [
             {
               key: 'pecas',
               label: 'Peças',
-              icon: 'construct',
+             
               runsAction: true,
               target: { route: 'AtendimentoPartRequest', params: { idChamado, atendimento: visit } },
             } satisfies VisitLink,
           ]
         : []),
       linked,
-      { key: 'historico', label: 'Histórico', icon: 'reorder', runsAction: true, target: { route: 'AtendimentoHistory', params: { idChamado, atendimento: visit } } },
+      { key: 'historico', label: 'Histórico', runsAction: true, target: { route: 'AtendimentoHistory', params: { idChamado, atendimento: visit } } },
     ];
   }
   return [
@@ -125,7 +125,7 @@ export function visitLinks(visit: VisitRecord | null | undefined, chamado: Parti
       key: 'atendimentos',
       label: 'Histórico',
       label2: 'Atendimentos',
-      icon: 'list',
+     
       runsAction: true,
       target: { route: 'AtendimentoHistory', params: { idChamado, atendimento: visit ?? null } },
     },
@@ -133,7 +133,7 @@ export function visitLinks(visit: VisitRecord | null | undefined, chamado: Parti
       key: 'chamados',
       label: 'Histórico',
       label2: 'Chamados',
-      icon: 'time',
+     
       runsAction: false,
       target: {
         route: 'AtendimentoHistoryOS',

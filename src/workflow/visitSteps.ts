@@ -22,12 +22,21 @@ export const MESSAGE_PAUSE_FAILED = 'Não foi possível pausar o atendimento';
 // eslint-disable-next-line eqeqeq -- the store holds true or 1 for a paused visit
 const paused = (visit: VisitRecord) => visit.pause === true || (visit.pause as unknown) == 1;
 
+// The steps run one after the other: a step asked for while another runs sees the state that one left.
+let steps: Promise<unknown> = Promise.resolve();
+
 /**
  * Runs `step` when the running visit is at one of the codes `from` (and paused or not as `pause`
- * says); any other state, or a failure of the store, answers "Não foi possível prosseguir". A tap on
- * a bar drawn before the visit moved on thus takes no step twice.
+ * says); any other state, or a failure of the store, answers "Não foi possível prosseguir". A second
+ * tap, or a tap on a bar drawn before the visit moved on, thus takes no step twice.
  */
-async function fromState(from: readonly number[], pause: boolean, step: (visit: VisitRecord) => Promise<StepResult>, failed = MESSAGE_STEP_FAILED): Promise<StepResult> {
+function fromState(from: readonly number[], pause: boolean, step: (visit: VisitRecord) => Promise<StepResult>, failed = MESSAGE_STEP_FAILED): Promise<StepResult> {
+  const next = steps.then(() => checkedStep(from, pause, step, failed));
+  steps = next;
+  return next;
+}
+
+async function checkedStep(from: readonly number[], pause: boolean, step: (visit: VisitRecord) => Promise<StepResult>, failed: string): Promise<StepResult> {
   try {
     const visit = await UseLoadAtendimento();
     if (!isRunning(visit) || !from.includes(Number(visit.progress)) || paused(visit) !== pause) {
