@@ -2,33 +2,22 @@
  * The end-of-visit screens opened by their addresses over a visit set up in the phone's store: the
  * close-out form and its meter dialog, the signature pad, the destination screen.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import type { Backoffice } from '../backoffice/src';
 import { expect, test, useFreshSimulator } from './harness';
-import { documentKey, readDocument, writeDocuments } from './phoneStore';
+import { dismissAlert, expectAccessible, expectNoSidewaysScroll, POSITION, signIn, storeDoc, writeStoreDoc } from './visitHelpers';
 
 const simulator = useFreshSimulator();
-const USER_ID = 57;
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  geolocation: { latitude: -23.55, longitude: -46.63 },
-  permissions: ['geolocation'],
-});
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: POSITION, permissions: ['geolocation'] });
 
-async function signIn(page: Page) {
-  await page.getByLabel('login').fill('tecnico.demo');
-  await page.getByLabel('senha').fill('demo123');
-  await page.getByRole('button', { name: 'entrar' }).click();
-  await expect(page.getByTestId('route-Dashboard')).toBeVisible();
-}
-
-/** A visit of the call created on the simulator and written into the phone's store at `progress`. */
-async function seedVisit(page: Page, sim: Backoffice, callId: number, progress: number, cache: Record<string, unknown> = {}) {
+/**
+ * A visit of the call created on the simulator and written into the phone's store at `progress`;
+ * the page is opened again so that the app reads it, and the dashboard's banner of the running
+ * visit leads to it, as it leads a technician back after the app was closed.
+ */
+async function resumeVisit(page: Page, app: { open(path?: string): Promise<void> }, sim: Backoffice, callId: number, progress: number) {
   const call = (sim.calls({ login: 'tecnico.demo' }) as Record<string, unknown>[]).find((entry) => entry.id === callId)!;
   const answer = await fetch(`${sim.mainApiUrl}/atendimento/add?version=0.9.7`, {
     method: 'POST',
@@ -50,27 +39,14 @@ async function seedVisit(page: Page, sim: Backoffice, callId: number, progress: 
     typeMedidor: call.medidores,
     chamado: { ...call, chamado_id: call.id },
   };
-  await writeDocuments(page, {
-    [documentKey(USER_ID, 'atendimento_atendimento')]: [visit],
-    [documentKey(USER_ID, 'atendimento_cache')]: [
-      { ref: 'cache', kmFinal: 120, kmInicial: 100, formDataAtendimento: '', id_transaction: 5, displacement: 1, status: 'E', cdstatus: '1', ...cache },
-    ],
-  });
+  await writeStoreDoc(page, 'atendimento_atendimento', [visit]);
+  await writeStoreDoc(page, 'atendimento_cache', [
+    { ref: 'cache', kmFinal: 120, kmInicial: 100, formDataAtendimento: '', id_transaction: 5, displacement: 1, status: 'E', cdstatus: '1' },
+  ]);
+  await app.open();
+  await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+  await page.getByTestId('service-in-progress').click();
   return visit;
-}
-
-/** Opens a route inside the running app, as a link in it would: the page is not loaded again. */
-async function openRoute(page: Page, path: string) {
-  await page.evaluate((path) => {
-    window.history.pushState({}, '', `/${path}`);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
-/** No WCAG 2.1 A/AA rule broken on what the page shows now. */
-async function expectAccessible(page: Page) {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  expect(result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /** Draws a stroke across the pad with the mouse. */
@@ -87,19 +63,20 @@ test.describe('end-of-visit screens', () => {
     const sim = simulator();
     await app.open();
     await signIn(page);
-    await seedVisit(page, sim, 10234, 8);
-    await openRoute(page, 'atendimento/formulario');
+    await resumeVisit(page, app, sim, 10234, 8);
     await expect(page.getByText('Formulário de atendimento')).toBeVisible();
     await expect(page.getByLabel('*Sintoma')).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/closeout-form.png' });
-    await expectAccessible(page);
+    await expectNoSidewaysScroll(page);
+    await expectAccessible(page, 'tela');
 
     await page.getByRole('button', { name: '*Tipos de medidores' }).click();
-    await expect(page.getByText('Informe todos os medidores correspondente ao equipamento em atendimento.')).toBeVisible();
+    const meters = page.getByRole('dialog', { name: 'Medidores do equipamento' });
+    await expect(meters.getByText('Informe todos os medidores correspondente ao equipamento em atendimento.')).toBeVisible();
     await page.getByLabel('PB').fill('0012');
     await page.getByLabel('COR').fill('12a');
     await page.screenshot({ path: 'e2e/artifacts/closeout-meters.png' });
-    await expectAccessible(page);
+    await expectAccessible(page, 'tela');
     await page.getByRole('button', { name: 'continuar atendimento' }).click();
     await expect(page.getByText('PB - 12')).toBeVisible();
     await expect(page.getByText('COR - 12')).toBeVisible();
@@ -109,20 +86,17 @@ test.describe('end-of-visit screens', () => {
     const sim = simulator();
     await app.open();
     await signIn(page);
-    const visit = await seedVisit(page, sim, 10238, 10);
+    const visit = await resumeVisit(page, app, sim, 10238, 10);
     sim.clearRequestLog();
-    await openRoute(page, 'atendimento/assinatura');
     await expect(page.getByText('Assinatura', { exact: true })).toBeVisible();
     const pad = page.getByRole('img', { name: 'Área de assinatura do cliente' });
     await expect(pad).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, 'tela');
 
     const expectRefused = async () => {
       await page.getByRole('button', { name: 'salvar' }).click();
-      const dialog = page.getByRole('alertdialog', { name: 'Atenção' });
-      await expect(dialog).toContainText('É nescessário informar à assinatura.');
-      await dialog.getByRole('button', { name: 'OK' }).click();
-      await expect(dialog).toHaveCount(0);
+      await expect(page.getByRole('alertdialog', { name: 'Atenção' })).toBeVisible();
+      await dismissAlert(page, 'É nescessário informar à assinatura.');
     };
     await expectRefused();
     await draw(page);
@@ -131,9 +105,9 @@ test.describe('end-of-visit screens', () => {
     await expectRefused();
 
     // Nothing was written or sent.
-    expect(await readDocument(page, documentKey(USER_ID, 'atendimento_picture'))).toBeUndefined();
-    expect(await readDocument(page, documentKey(USER_ID, 'atendimento_offline'))).toBeUndefined();
-    expect((await readDocument<{ progress: number }>(page, documentKey(USER_ID, 'atendimento_atendimento')))![0].progress).toBe(10);
+    expect(await storeDoc(page, 'atendimento_picture')).toBeUndefined();
+    expect(await storeDoc(page, 'atendimento_offline')).toBeUndefined();
+    expect((await storeDoc<{ progress: number }>(page, 'atendimento_atendimento'))![0].progress).toBe(10);
     expect(sim.requestLog({ server: 'main' }).filter((request) => request.path.startsWith('/atendimento/'))).toEqual([]);
     expect(sim.photos(visit.id_atendimento)).toEqual([]);
   });
@@ -142,12 +116,11 @@ test.describe('end-of-visit screens', () => {
     const sim = simulator();
     await app.open();
     await signIn(page);
-    await seedVisit(page, sim, 10236, 11);
-    await openRoute(page, 'atendimento/destino');
+    await resumeVisit(page, app, sim, 10236, 11);
     await expect(page.getByText('Legal, mais um atendimento realizado!')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ir para casa' })).toBeVisible();
     await expect(page.getByTestId('destination-dispatched')).toContainText(/\d+/);
     await page.screenshot({ path: 'e2e/artifacts/destination.png' });
-    await expectAccessible(page);
+    await expectAccessible(page, 'tela');
   });
 });

@@ -20,15 +20,14 @@ export type DestinationCode = 0 | 23 | 24;
 export interface Destination {
   code: DestinationCode;
   title: string;
-  icon: string;
   /** how the confirmation question names it */
   name: string;
 }
 
 export const DESTINATIONS: readonly Destination[] = [
-  { code: 0, title: 'Novo atendimento', icon: 'construct', name: 'um novo atendimento' },
-  { code: 23, title: 'Retornar para empresa', icon: 'business', name: 'empresa' },
-  { code: 24, title: 'Ir para casa', icon: 'home', name: 'casa' },
+  { code: 0, title: 'Novo atendimento', name: 'um novo atendimento' },
+  { code: 23, title: 'Retornar para empresa', name: 'empresa' },
+  { code: 24, title: 'Ir para casa', name: 'casa' },
 ];
 
 export const DESTINATION_MESSAGES = {

@@ -34,6 +34,7 @@ import {
   UseSetOffDestination,
   UseStartReturnTrip,
   type Destination,
+  type DestinationCode,
   type DestinationMessage,
   type DestinationStage,
 } from '../../workflow/destination';
@@ -41,6 +42,8 @@ import type { VisitRecord } from '../../workflow/visitRecords';
 
 /** Where the screen stands; "arrived" asks for the arrival odometer. */
 type Stage = DestinationStage | 'arrived' | 'loading';
+
+const DESTINATION_ICONS: Record<DestinationCode, string> = { 0: 'construct', 23: 'business', 24: 'home' };
 
 export const END_FAILED = 'Não foi possível concluir o atendimento. Tente novamente.';
 export const STEP_FAILED = 'Não foi possível prosseguir';
@@ -296,7 +299,7 @@ export function SelectDestination() {
                     <ButtonSmall
                       key={destination.code}
                       label={destination.title}
-                      icon={destination.icon}
+                      icon={DESTINATION_ICONS[destination.code]}
                       onPress={() => choose(destination)}
                       testID={`destination-${destination.code}`}
                     />
