@@ -286,16 +286,31 @@ test.describe('the whole visit', () => {
     // The creation of the visit is carried out, but its answer comes too late; the page is closed meanwhile.
     sim.setFault({ server: 'main', path: '/atendimento/add', kind: 'delay', delayMs: 4000, times: 1 });
     await openSyncScreen(page);
+    const adding = page.waitForRequest((request) => request.url().includes('/atendimento/add'));
     await page.getByTestId('header-right').click();
-    await expect.poll(() => sim.requestLog({ server: 'main', path: '/atendimento/add' }).length).toBe(1);
+    await adding;
     const origin = new URL(page.url()).origin;
     await page.close();
 
+    // The app opened again, pointed at the same back office.
     const again = await context.newPage();
+    await again.addInitScript((addresses) => {
+      (globalThis as { __APP_SERVERS__?: unknown }).__APP_SERVERS__ = addresses;
+    }, { URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl });
     await again.goto(`${origin}/`);
     await expect(again.getByTestId('route-Dashboard')).toBeVisible({ timeout: 20000 });
     await syncFromDashboard(again);
-    await expect(again.locator('[data-testid^="sinc-log-"][data-testid$="-bar"]').last()).toHaveCSS('background-color', 'rgb(111, 166, 81)');
+    // The run that was cut off left no trace in the log: one entry, green.
+    await expect(again.locator('[data-testid^="sinc-log-"][data-testid$="-bar"]')).toHaveCount(1);
+    await expect(again.getByTestId('sinc-log-0-bar')).toHaveCSS('background-color', 'rgb(111, 166, 81)');
+    // The creation was sent twice under one key: the back office made one visit.
+    const keys = sim
+      .requestLog({ server: 'main', path: '/atendimento/add' })
+      .map((request) => request.body as { creationKey: string; json: { id: number } })
+      .filter((body) => body.json.id === 10236)
+      .map((body) => body.creationKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
 
     const state = serverState(sim, onlyVisit(sim, 10236));
     expect(state.repeatedEvents).toBe(0);
