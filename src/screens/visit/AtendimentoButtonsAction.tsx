@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../app/navigation';
 import { ButtonCustom, PRIMARY_COLOR } from '../../components';
@@ -8,6 +8,7 @@ import type { Chamado } from '../../services';
 import {
   decideBar,
   MESSAGE_STEP_FAILED,
+  OTHER_CALL,
   UseArriveWithoutVehicle,
   UseCancelVisit,
   UseFinishService,
@@ -26,6 +27,8 @@ import { SelectService } from './SelectService';
 import { StartTrip } from './StartTrip';
 
 export const MAIN_GREEN = '#4E7A38';
+export const NOTE_OTHER_CALL = 'Há um atendimento em andamento em outro chamado. Conclua-o para atender este.';
+export const NOTE_CONCLUDED = 'Este chamado está concluído.';
 
 /** The icon of each main action. */
 export const MAIN_ICONS: Readonly<Record<MainAction, string>> = {
@@ -153,8 +156,15 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
 
   if (!bar) return null;
   const main = bar.main;
+  // Why there is nothing to press.
+  const note = main ? undefined : bar.progress === OTHER_CALL ? NOTE_OTHER_CALL : !bar.thisCall && chamado.STATUS === 'O' ? NOTE_CONCLUDED : undefined;
   return (
     <View style={styles.bar} testID="atendimento-actions">
+      {note ? (
+        <Text style={styles.note} testID="actions-note">
+          {note}
+        </Text>
+      ) : null}
       {main ? (
         <ButtonCustom
           title={main.title}
@@ -199,4 +209,5 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 4 },
   secondary: { flexDirection: 'row', gap: 8 },
+  note: { fontSize: 14, color: '#444', textAlign: 'center', backgroundColor: '#fff', borderRadius: 8, padding: 12 },
 });

@@ -76,7 +76,7 @@ export function SelectService({ visible, chamado, onClose, onDone }: SelectServi
           <Tags
             key={type.value}
             label={type.label}
-            width={type.value === 2 ? 150 : 100}
+            width={type.value === 1 ? 100 : 160}
             margin={5}
             bgColor={travelType === type.value ? TAG_CHOSEN : TAG_GREEN}
             selected={travelType === type.value}
