@@ -31,6 +31,7 @@ import {
   type MeterItem,
 } from '../../workflow/closeOut';
 import { ServiceCounter } from '../../workflow/dailyCounter';
+import { AtendimentoButtonLink } from '../visit/AtendimentoButtonLink';
 import { MeterDialog } from './MeterDialog';
 
 type TextField = 'FOLLOWUP' | 'SINTOMA' | 'CAUSA' | 'ACAO' | 'OBSERVACAO' | 'MEDIDORDESC' | 'VALATENDIMENTO' | 'VALKM' | 'VALESTACIONAMENTO' | 'VALPEDAGIO' | 'VALOUTRASDESP' | 'NOME_CONTATO';
@@ -141,6 +142,7 @@ export function EndService() {
         <LoaderSimple title="Oba! formulário final..." />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <AtendimentoButtonLink chamado={session.opening.chamado} action={() => UseStoreAtendimentoForm(session.form)} />
           <PickerSelect
             label="Tipo de Status"
             items={session.opening.statusTypes}
