@@ -20,6 +20,7 @@ import {
 import { ForegroundService } from './foregroundService';
 import { UseSyncAtendimentoDefault } from './sync';
 import { GEOLOCATION_TASK_ID, StartGeoLocation, StopGeoLocation } from './tracker';
+import { forwardOf } from './visitScreen';
 import type { QueueRecord, TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
 
 // jest.mock factories may not use imports from the file's scope.
@@ -273,5 +274,23 @@ describe('finishing', () => {
     await UseSyncAtendimentoDefault(false);
     const created = sim.db.prepare('SELECT id FROM atendimentos WHERE chamado_id = ? ORDER BY id DESC').get(visit.chamado_id) as { id: number };
     expect(codes({ ...visit, id_atendimento: created.id })).toEqual([30]);
+  });
+
+  it("an offline visit's meter readings reach the back office under the id it was created with", async () => {
+    const visit = await signedOff(1, { offline: true, progress: 8 });
+    const items = [{ cdmedidor: 'PB', nomemedidor: 'PB', valor: 900, idAtendimento: visit.id_atendimento }];
+    await UseUpdateAtendimento(10, { medidoresItems: items, STATUS: 'O' });
+    await UseUpdateAtendimento(30, { KMINICIAL: 0, KMFINAL: 0 });
+    await UseFinishVisit();
+    await UseSyncAtendimentoDefault(false);
+    const created = sim.db.prepare('SELECT id FROM atendimentos WHERE chamado_id = ? ORDER BY id DESC').get(visit.chamado_id) as { id: number };
+    const [form] = serverUpdates(sim, created.id);
+    expect(form.params.medidoresItems).toEqual([{ ...items[0], idAtendimento: created.id }]);
+  });
+
+  it('the visit screen sends a visit at its destination but not finished to the destination screen', () => {
+    const at30: VisitRecord = { id_atendimento: 5, chamado_id: 9, progress: 30, offline: false, chamado: { id: 9 } };
+    expect(forwardOf(at30, 9)).toEqual({ route: 'SelectDestination', params: { id_atendimento: 5 } });
+    expect(forwardOf({ ...at30, finished: true }, 9)).toBeUndefined();
   });
 });

@@ -155,9 +155,9 @@ describe('saving again after a failure further on', () => {
     const visit = await signingVisit();
     // A first try offline left a record; the second one is uploaded and then finishing fails.
     setOnline(false);
-    failFinishOnce().mockClear();
+    const first = failFinishOnce();
     expect((await UseSaveSignature(signature('antes'))).ok).toBe(false);
-    jest.restoreAllMocks();
+    first.mockRestore();
     setOnline(true);
     failFinishOnce();
     expect((await UseSaveSignature(signature('depois'))).ok).toBe(false);
