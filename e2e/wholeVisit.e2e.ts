@@ -92,6 +92,10 @@ async function sign(page: Page, look = false) {
   const review = page.getByRole('dialog', { name: 'Conferir atendimento' });
   await expect(review.getByText(ANSWERS.sintoma)).toBeVisible();
   await expect(review.getByText(`(PB) PB - ${ANSWERS.meters.PB}`)).toBeVisible();
+  if (look) {
+    await shot(page, 'review');
+    await expectAccessible(page, 'conferência');
+  }
   await review.getByRole('button', { name: 'Fechar' }).first().click();
   await expect(page.getByRole('dialog', { name: 'Conferir atendimento' })).toHaveCount(0);
 
@@ -122,6 +126,11 @@ async function driveBack(page: Page, look = false) {
   await question.getByRole('button', { name: 'Sim' }).click();
   await expect(page.getByText('Dirija com cuidado!')).toBeVisible();
   await page.getByRole('button', { name: 'Iniciar deslocamento' }).click();
+  await expect(page.getByRole('button', { name: 'Cheguei no destino' })).toBeVisible();
+  if (look) {
+    await shot(page, 'driving');
+    await expectAccessible(page, 'deslocamento');
+  }
   await page.getByRole('button', { name: 'Cheguei no destino' }).click();
   await page.getByLabel('Km final').fill('1041');
   await page.getByRole('button', { name: 'Salvar' }).click();
