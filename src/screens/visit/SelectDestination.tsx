@@ -78,6 +78,8 @@ export function SelectDestination() {
   const [km, setKm] = useState<KmSession>(() => kmSession(''));
   const [busy, setBusy] = useState(false);
   const [finishing, setFinishing] = useState(false);
+  // Going on to a new visit leads to the call list once the visit is finished, not to the dashboard.
+  const [toCalls, setToCalls] = useState(false);
   const [dispatched, setDispatched] = useState<number | undefined>(undefined);
   const [counting, setCounting] = useState(true);
   const [message, setMessage] = useState('');
@@ -156,6 +158,7 @@ export function SelectDestination() {
   const newVisit = async () => {
     setBusy(true);
     try {
+      setToCalls(true);
       setFinishing(true);
       await UseNewVisitDestination();
       navigation.navigate('ChamadoList', { status: 'E', reload: true });
@@ -163,6 +166,7 @@ export function SelectDestination() {
       logged('Não foi possível finalizar o atendimento:', error);
       if (live.current) {
         setFinishing(false);
+        setToCalls(false);
         setMessage(END_FAILED);
       }
     } finally {
@@ -261,7 +265,9 @@ export function SelectDestination() {
           time={2000}
           width={animationSide}
           height={animationSide}
-          isFinished={() => navigation.navigate('Dashboard', { reload: true })}
+          isFinished={() => {
+            if (!toCalls) navigation.navigate('Dashboard', { reload: true });
+          }}
         />
       ) : null}
       <Header
