@@ -38,7 +38,7 @@ export function Summary({ visible, onClose }: SummaryProps) {
   }, [visible]);
 
   return (
-    <ModalSheet visible={visible} label="Conferir atendimento" btnFooter={{ label: 'Fechar', icon: 'close-circle', action: onClose }} onClose={onClose} testID="summary">
+    <ModalSheet visible={visible} label="Conferir atendimento" btnFooter={{ label: 'Fechar', icon: 'close-circle', action: onClose }} onRequestClose={onClose} testID="summary">
       <Information title="Opa!" description="Vamos conferir o que foi feito no atendimento." />
       {SECTIONS.map(([field, title]) => (
         <View key={field} style={styles.section}>
