@@ -312,8 +312,10 @@ export function SelectDestination() {
                   ))
                 : null}
               {stage === 'driving' ? (
-                <View style={styles.driving}>
-                  <AnimationPlayer source={Animations.car} width={220} height={140} loop testID="destination-car" />
+                <View>
+                  <View style={styles.driving}>
+                    <AnimationPlayer source={Animations.car} width={220} height={140} loop testID="destination-car" />
+                  </View>
                   <ButtonSmall label="Cheguei no destino" icon="pin" onPress={() => setStage('arrived')} testID="destination-arrived" />
                 </View>
               ) : null}
