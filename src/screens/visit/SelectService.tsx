@@ -26,6 +26,8 @@ export function SelectService({ visible, chamado, onClose, onDone }: SelectServi
   const [statuses, setStatuses] = useState<MaintenanceStatus[]>([]);
   const [statusCode, setStatusCode] = useState<string>('');
   const [message, setMessage] = useState('');
+  // The statuses are read when the dialog opens: until then there is nothing to confirm with.
+  const [opened, setOpened] = useState(false);
   const { busy, run } = useOneAtATime();
   // One key for every try of this dialog: a creation that reached the server is not made twice.
   const creationKey = useRef<string | undefined>(undefined);
@@ -38,10 +40,13 @@ export function SelectService({ visible, chamado, onClose, onDone }: SelectServi
       .then((list) => {
         if (!live) return;
         setStatuses(list);
+        setOpened(true);
         // The picker shows the first status: that is the one confirmed unless another is chosen.
         setStatusCode((current) => (list.some((status) => status.value === current) ? current : (list[0]?.value ?? '')));
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (live) setOpened(true);
+      });
     return () => {
       live = false;
     };
@@ -95,8 +100,8 @@ export function SelectService({ visible, chamado, onClose, onDone }: SelectServi
       <ButtonSmall
         label="Confirmar atendimento"
         icon="checkmark-circle"
-        isLoading={busy}
-        labelLoading="Preparando atendimento..."
+        isLoading={busy || !opened}
+        labelLoading={busy ? 'Preparando atendimento...' : 'Aguarde...'}
         onPress={confirm}
         testID="select-service-confirm"
       />
