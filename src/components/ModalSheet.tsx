@@ -18,13 +18,13 @@ export interface ModalSheetProps {
   btnFooter?: SheetButton;
   isLoading?: boolean;
   children?: ReactNode;
-  /** the dialog's name, for screen readers */
+  /** The dialog's name for screen readers. */
   label?: string;
-  /** Run by a touch on the darkened band (and, without `onRequestClose`, by the back key or Escape); without it the band does nothing. */
+  /** Run by a touch on the darkened band (and the browser's Escape key); without it the band does nothing. */
   onClose?: () => void;
+  testID?: string;
   /** the back key (Android) or Escape (browser); `onClose` without it, else nothing */
   onRequestClose?: () => void;
-  testID?: string;
 }
 
 function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: boolean }) {
@@ -47,7 +47,7 @@ export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isL
     >
       <View style={styles.root} testID={testID}>
         {onClose ? (
-          <Pressable style={[styles.top, { height: heightTop }]} onPress={onClose} aria-label="Fechar" testID={testID ? `${testID}-outside` : undefined} />
+          <Pressable role="button" style={[styles.top, { height: heightTop }]} onPress={onClose} aria-label="Fechar" testID={testID ? `${testID}-outside` : undefined} />
         ) : (
           <View style={[styles.top, { height: heightTop }]} />
         )}

@@ -179,3 +179,18 @@ export {
 } from './visitSteps';
 export type { TripResult, TripStart } from './visitSteps';
 export { IsLocationGranted } from './permissions';
+export {
+  hasSavedForm,
+  checkOdometers,
+  isWorkOffline,
+  MESSAGE_KM_NOT_NUMBERS,
+  MESSAGE_KM_SAVED,
+  MESSAGE_KM_START_ABOVE_END,
+  UseCorrectOdometers,
+  UseGetOdometers,
+  UseGetWorkOffline,
+  UseSetWorkOffline,
+} from './settings';
+export type { OdometerCorrection, Odometers } from './settings';
+export { filterByDefect, HISTORY_OS_STATUS, historyDate, historyOSStatus, orderCardTexts, UseHistoryOS } from './historyOS';
+export type { HistoryOSLoad, HistoryOSParams, OrderCardTexts } from './historyOS';

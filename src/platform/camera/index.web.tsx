@@ -103,7 +103,7 @@ function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewPr
 // The largest side of a photo: enough to read a meter display, small enough to send on a phone link.
 const MAX_PHOTO_SIDE = 1280;
 
-function BrowserPhotoCameraView({ cameraRef, style, testID }: PhotoCameraViewProps) {
+function BrowserPhotoCameraView({ cameraRef, pictureWidth, style, testID }: PhotoCameraViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const playing = useBackCamera(video);
 
@@ -113,7 +113,9 @@ function BrowserPhotoCameraView({ cameraRef, style, testID }: PhotoCameraViewPro
       async takePicture(quality: number): Promise<string> {
         const element = video.current;
         if (!element || element.videoWidth === 0) throw new Error('A câmera ainda não está pronta.');
-        const scale = Math.min(1, MAX_PHOTO_SIDE / Math.max(element.videoWidth, element.videoHeight));
+        const scale = pictureWidth
+          ? Math.min(1, pictureWidth / element.videoWidth)
+          : Math.min(1, MAX_PHOTO_SIDE / Math.max(element.videoWidth, element.videoHeight));
         const canvas = document.createElement('canvas');
         canvas.width = Math.round(element.videoWidth * scale);
         canvas.height = Math.round(element.videoHeight * scale);
@@ -127,7 +129,7 @@ function BrowserPhotoCameraView({ cameraRef, style, testID }: PhotoCameraViewPro
     return () => {
       cameraRef.current = null;
     };
-  }, [cameraRef, playing]);
+  }, [cameraRef, playing, pictureWidth]);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.back, style]} testID={testID}>

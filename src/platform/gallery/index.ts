@@ -21,7 +21,9 @@ export const gallery = {
     const asset = await MediaLibrary.createAssetAsync(named.uri);
     return asset.uri;
   },
-  async keep(uri: string): Promise<string> {
+  async keep(uri: string, name: string): Promise<string> {
+    // The phone's file outlives the app already; only the browser needs a named copy.
+    void name;
     return uri;
   },
   async displayUri(uri: string): Promise<string> {
