@@ -13,7 +13,9 @@ const PAD_STYLE = `
   body, html { height: 100%; margin: 0; }
 `;
 
-function CanvasSignaturePad({ padRef, onSave, height, maxSize, label, testID }: SignaturePadProps) {
+// The library draws at the pad's own size and has no limit of its own for the image: `maxSize` is
+// the browser pad's (the Android image is the pad's size).
+function CanvasSignaturePad({ padRef, onSave, height, label, testID }: SignaturePadProps) {
   const pad = useRef<SignatureViewRef>(null);
   const save = useRef(onSave);
   useEffect(() => {
@@ -47,7 +49,6 @@ function CanvasSignaturePad({ padRef, onSave, height, maxSize, label, testID }: 
         imageType="image/png"
         backgroundColor="rgb(255,255,255)"
         webStyle={PAD_STYLE}
-        bgWidth={maxSize}
         scrollable={false}
       />
     </View>
