@@ -293,4 +293,13 @@ describe('finishing', () => {
     expect(forwardOf(at30, 9)).toEqual({ route: 'SelectDestination', params: { id_atendimento: 5 } });
     expect(forwardOf({ ...at30, finished: true }, 9)).toBeUndefined();
   });
+
+  it('a queued record of another visit under the same id does not keep this one out of the queue', async () => {
+    const visit = await signedOff(1, { offline: true });
+    await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { creationKey: 'esta-visita' });
+    const other = { id_atendimento: visit.id_atendimento, offline: true, creationKey: 'outra-visita', data: { ATENDIMENTO: { ...visit, creationKey: 'outra-visita' } } };
+    await StorageAdd(Collections.ATENDIMENTO_QUEUE_OFFLINE, other);
+    await UseFinishVisit();
+    expect((await queue())!.map((record) => record.creationKey)).toEqual(['outra-visita', 'esta-visita']);
+  });
 });
