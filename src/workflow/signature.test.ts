@@ -1,7 +1,7 @@
 import { Collections } from '../config';
 import { kv } from '../platform/kv';
 import { permissions } from '../platform/permissions';
-import { StorageAdd, StorageGet } from '../storage';
+import { StorageAdd, StorageGet, StorageUpdate } from '../storage';
 import { dressVisit, filledForm, partRequest } from '../../test/endOfVisit';
 import { fakeLocation } from '../../test/fakeLocation';
 import { simulatorForFile } from '../../test/simulator';
@@ -166,6 +166,26 @@ describe('saving again after a failure further on', () => {
     expect((await UseSaveSignature(signature('fim'))).ok).toBe(true);
     expect(serverPhotos(visit.id_atendimento)).toHaveLength(1);
     expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10, 11]);
+  });
+});
+
+describe('a finish cut off after the close-out went out', () => {
+  it('saving again sends only the sign-off, and the back office keeps the answers', async () => {
+    const visit = await signingVisit();
+    // The form merged into the record, as its save leaves it.
+    await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, filledForm());
+    const setItem = kv.setItem.bind(kv);
+    const spy = jest.spyOn(kv, 'setItem').mockImplementation(async (key, value) => {
+      if (key.endsWith('atendimento_offline') && value.includes('"progress":11')) throw new Error('aplicativo encerrado');
+      return setItem(key, value);
+    });
+    expect((await UseSaveSignature(signature('corte'))).ok).toBe(false);
+    spy.mockRestore();
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10]);
+    expect((await UseSaveSignature(signature('corte'))).ok).toBe(true);
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10, 11]);
+    const [row] = sim.visits({ id: Number(visit.id_atendimento) });
+    expect(row.dados.fechamento).toMatchObject({ NOME_CONTATO: 'Ana Souza', SINTOMA: 'Manchas na cópia' });
   });
 });
 
