@@ -302,4 +302,20 @@ describe('finishing', () => {
     await UseFinishVisit();
     expect((await queue())!.map((record) => record.creationKey)).toEqual(['outra-visita', 'esta-visita']);
   });
+
+  it.each([
+    ['before its update was stored: the step is taken on opening', false, [23]],
+    ['after its update was stored: it only gets its code', true, []],
+  ])('a destination chosen and the app stopped %s', async (_case, stored, sent) => {
+    const visit = await signedOff(1);
+    setOnline(false);
+    if (stored) await UseUpdateAtendimento(23, { DESTINO_POS_ATENDIMENTO_APP: 23 });
+    await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { destination: 23, progress: 11 });
+    setOnline(true);
+    const opening = await UseOpenDestination();
+    expect(opening.visit.progress).toBe(23);
+    expect(opening.view).toMatchObject({ message: 'driving', stage: 'startTrip' });
+    expect(codes(visit)).toEqual(sent);
+    expect(((await StorageGet(Collections.ATENDIMENTO_OFFLINE)) ?? []).length).toBe(stored ? 1 : 0);
+  });
 });

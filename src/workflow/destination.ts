@@ -120,8 +120,25 @@ export async function UseOpenDestination(): Promise<DestinationOpening> {
     await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmFinal: 0 });
     cache = { ...cache, kmFinal: 0 };
   }
-  const visit = await requireVisit();
+  let visit = await requireVisit();
+  visit = await retakeLostSetOff(visit);
   return { visit, view: destinationView(visit, cache), lastKm: cache.kmFinal ?? 0 };
+}
+
+/**
+ * A destination chosen by a signed-off visit whose step did not follow (the app stopped between
+ * the two writes): the step is taken now. One whose update is stored already only gets its code.
+ */
+async function retakeLostSetOff(visit: VisitRecord): Promise<VisitRecord> {
+  const code = Number(visit.destination);
+  if (!hasDestination(visit) || Number(visit.progress) !== 11 || (code !== 23 && code !== 24)) return visit;
+  const pending = (await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE)) ?? [];
+  if (pending.some((entry) => Number(entry.progress) === code)) {
+    await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { progress: code });
+  } else {
+    await UseUpdateAtendimento(code, { DESTINO_POS_ATENDIMENTO_APP: code });
+  }
+  return requireVisit();
 }
 
 /** What a confirmed destination leads to: a question about the vehicle, the end of the visit, or setting off. */
