@@ -45,3 +45,6 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
 });
+// The icon fonts count as loaded: the icon sets would otherwise load them after the first render,
+// an update that lands outside every test's act().
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

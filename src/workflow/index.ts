@@ -24,7 +24,9 @@ export {
   SyncProducts,
 } from './products';
 export type { Product, StockLocation } from './products';
-export { RegisterPushToken, SaveSignedInUser } from './signin';
+export { readGroupId, RegisterPushToken, SaveSignedInUser, SIGNIN_TEXTS, SignInUser } from './signin';
+export type { SignInResult } from './signin';
+export { FAILURE_TEXTS, failureDetail, failureText, sayFailure, UnreadableAnswer } from './failures';
 export { createForegroundService, RUNNER_PERIOD_MS } from './foregroundService';
 export type { ForegroundServiceApi, NotificationOptions, TaskEntry, TaskId, TaskOptions } from './foregroundService';
 export {
