@@ -149,6 +149,61 @@ export {
   UseSupplyRequestDetails,
 } from './history';
 export type { SupplyRequestDetails } from './history';
+export {
+  checkForm,
+  followUpPrefix,
+  FORM_INCOMPLETE,
+  initialForm,
+  isOutsourced,
+  meterInputs,
+  meterListOf,
+  OUTSOURCED_VALUES_MISSING,
+  readMeter,
+  readMoney,
+  reasonLists,
+  reasonsOf,
+  rebuildMeters,
+  statusTypes,
+  UseGetStoredForm,
+  UseOpenAtendimentoForm,
+  UseSaveAtendimentoForm,
+  UseStoreAtendimentoForm,
+  withMeters,
+  withStatusType,
+} from './closeOut';
+export type { CloseOutForm, FormCheck, FormOpening, FormSave, MeterItem, Option, ReasonLists, StatusType } from './closeOut';
+export { CheckPermissionsGallery } from './galleryPermission';
+export {
+  SavePartRequest,
+  SIGNATURE_FAILED,
+  SIGNATURE_FAILED_TITLE,
+  SIGNATURE_MISSING,
+  UseReopenAtendimentoForm,
+  UseResendPartRequests,
+  UseSaveChamadoItem,
+  UseSaveSignature,
+} from './signature';
+export type { CapturedSignature, PartRequestEntry, SignatureRecord, SignatureSave } from './signature';
+export {
+  confirmQuestion,
+  DESTINATION_MESSAGES,
+  destinationChoice,
+  destinationView,
+  DESTINATIONS,
+  hasPending,
+  KM_FINAL_INVALID,
+  KM_INICIAL_INVALID,
+  readKm,
+  RETURN_BY_VEHICLE,
+  UseEndVisit,
+  UseFinishVisit,
+  UseNewVisitDestination,
+  UseOpenDestination,
+  UseSaveArrival,
+  UseSetOffDestination,
+  UseStartReturnTrip,
+} from './destination';
+export type { Destination, DestinationChoice, DestinationCode, DestinationMessage, DestinationOpening, DestinationStage, DestinationView, DestinationResult } from './destination';
 export { decideBar, MAIN_BUTTONS, OTHER_CALL } from './actionBar';
 export type { BarState, MainAction, MainButton } from './actionBar';
 export {
