@@ -53,7 +53,10 @@ export function DetailsDialog({ visible, title, subTitle, left, right, loading, 
     <Modal visible={visible} animationType="slide" onRequestClose={left.handle} aria-label={subTitle ? `${title} ${subTitle}` : title}>
       <Container testID={testID}>
         <Header contentLeft={left} title={{ title, subTitle }} contentRight={right} />
-        <ScrollView contentContainerStyle={styles.body}>{children}</ScrollView>
+        {/* Reachable by keyboard, so details longer than the screen can be scrolled without a pointer. */}
+        <ScrollView contentContainerStyle={styles.body} focusable aria-label={title}>
+          {children}
+        </ScrollView>
         <LoaderOverlay loading={loading} />
       </Container>
     </Modal>
