@@ -7,8 +7,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expoEnv } from './setup';
-
 const root = join(__dirname, '..');
 const resultsDir = join(root, '.test-results');
 
@@ -68,7 +66,7 @@ function main(): void {
   const jest = readJson<{ numPassedTests: number; numFailedTests: number; numPendingTests: number }>(jestFile);
   suite('jest', jest && { passed: jest.numPassedTests, failed: jest.numFailedTests, skipped: jest.numPendingTests }, jestOk);
 
-  const exported = run('Exportação web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], expoEnv());
+  const exported = run('Exportação web', 'npx', ['tsx', 'scripts/export-web.ts', '--output-dir', 'dist', '--clear']);
   check('web export', exported);
 
   if (exported) {

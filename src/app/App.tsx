@@ -5,8 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { preloadAnimationPlayer } from '../platform/animation';
+import { appFiles } from '../platform/appfiles';
 import { camera } from '../platform/camera';
 import { AuthProvider } from './AuthContext';
+import { LatestBuild } from './LatestBuild';
 import { preloadLazyScreens } from './lazyScreen';
 import { OneWindow } from './OneWindow';
 import { ROUTES, type RootStackParamList, type RouteName } from './routes';
@@ -26,10 +28,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export function App({ screens = SCREENS }: { screens?: Record<RouteName, ComponentType> }) {
   useEffect(() => {
     // After the first screen has had its turn, load the other screens, the animation player and the
-    // QR decoder: the browser build fetches them while the network is there, Android evaluates the
-    // screens' code from its bundle before they are opened.
+    // QR decoder: the browser build fetches them while the network is there, and keeps every file
+    // of its build for the next start with no network; Android evaluates the screens' code from its
+    // bundle before they are opened.
     const timer = setTimeout(() => {
-      for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer]) {
+      // Marks where start-up ends and the prefetch begins, for the start benchmark.
+      globalThis.performance?.mark?.('app:preload');
+      for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer, appFiles.keep]) {
         preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
       }
     }, 300);
@@ -38,16 +43,25 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
   return (
     <SafeAreaProvider>
       <OneWindow>
-        <AuthProvider>
-          <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'app_qdr' }}>
-            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, freezeOnBlur: true, animation: 'none' }}>
-              {ROUTES.map(([name]) => (
-                <Stack.Screen key={name} name={name} component={screens[name]} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <AlertHost />
-        </AuthProvider>
+        <LatestBuild>
+          <AuthProvider>
+            <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'app_qdr' }}>
+              <Stack.Navigator
+                initialRouteName="Login"
+                screenOptions={{
+                  headerShown: false,
+                  freezeOnBlur: true,
+                  animation: 'none',
+                }}
+              >
+                {ROUTES.map(([name]) => (
+                  <Stack.Screen key={name} name={name} component={screens[name]} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AlertHost />
+          </AuthProvider>
+        </LatestBuild>
       </OneWindow>
     </SafeAreaProvider>
   );

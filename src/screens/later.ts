@@ -1,6 +1,9 @@
 // The screens after the first, as one bundle of the browser build: fetched in one go once the
-// first screen is up, and with nothing of theirs loaded at start-up.
+// first screen is up, and with nothing of theirs loaded at start-up. The sign-in screen takes what
+// it needs only once the user acts from here too.
 export { ChamadoListScreen } from './calls/ChamadoListScreen';
 export { Dashboard } from './dashboard/Dashboard';
 export { Notification } from './notifications/Notification';
 export { SincListScreen } from './sync/SincListScreen';
+export { LoginApp } from '../services/auth';
+export { RegisterPushToken, SaveSignedInUser } from '../workflow/signin';

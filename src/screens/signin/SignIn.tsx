@@ -13,8 +13,11 @@ import { UseAlert } from '../../components/UseAlert';
 import { Config } from '../../config';
 import { LoadUser } from '../../helpers/user';
 import { device } from '../../platform/device';
-import { LoginApp } from '../../services/auth';
-import { RegisterPushToken, SaveSignedInUser } from '../../workflow/signin';
+
+// Signing in and the push token come with the later screens' bundle: the form does not wait for the
+// HTTP client and the server calls before it can be typed into. The bundle is fetched once the first
+// screen is up, well before a login and a password are typed.
+const actions = () => import('../later');
 
 const LOADING_TEXT = 'validando usuário...';
 const NO_ANSWER = 'Não foi possível falar com o servidor. Verifique a conexão e tente novamente.';
@@ -42,7 +45,7 @@ export function SignIn() {
         const user = await LoadUser();
         if (user && active) {
           setUserContext(user);
-          void RegisterPushToken();
+          registerPushToken();
           navigation.navigate('Dashboard');
         }
       } catch (error) {
@@ -61,11 +64,12 @@ export function SignIn() {
   async function enter(): Promise<void> {
     setLoading(true);
     try {
+      const { LoginApp, SaveSignedInUser } = await actions();
       const answer = await LoginApp(form.login, form.password, device.getSystemVersion());
       if (answer.success === true) {
         const user = await SaveSignedInUser(answer.data ?? {}, form.login);
         setUserContext(user);
-        void RegisterPushToken();
+        registerPushToken();
         navigation.navigate('Dashboard');
       } else {
         setMessage(String(answer.message ?? 'Login ou senha inválidos.'));
@@ -103,6 +107,13 @@ export function SignIn() {
   );
 }
 
+/** Sends the push token in the background; a failure is only logged, as the registration's own are. */
+function registerPushToken(): void {
+  actions()
+    .then(({ RegisterPushToken }) => RegisterPushToken())
+    .catch((error: unknown) => console.log('Não foi possível registrar o token de notificações:', error));
+}
+
 function PulsingLogo() {
   const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -110,8 +121,20 @@ function PulsingLogo() {
     const pulse = Animated.loop(
       Animated.sequence([
         // Not an interaction: an endless loop counted as one would hold back every list's rendering.
-        Animated.timing(scale, { toValue: 1.08, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: true, isInteraction: false }),
-        Animated.timing(scale, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: true, isInteraction: false }),
+        Animated.timing(scale, {
+          toValue: 1.08,
+          duration: 500,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+          isInteraction: false,
+        }),
+        Animated.timing(scale, {
+          toValue: 1,
+          duration: 500,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: true,
+          isInteraction: false,
+        }),
       ]),
     );
     pulse.start();
