@@ -1,4 +1,4 @@
-/** Two projects: the app (React Native preset) and the back-office simulator (plain Node). */
+/** Three projects: the app (React Native preset), the back-office simulator and the test tooling (plain Node). */
 module.exports = {
   // A screen's first load transforms much code on a cold cache (CI): give a test room for it.
   testTimeout: 60000,
@@ -20,6 +20,14 @@ module.exports = {
       displayName: 'backoffice',
       testEnvironment: 'node',
       roots: ['<rootDir>/backoffice'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      // The browser journeys' own set-up (finding or installing Chromium); the journeys run in Playwright.
+      displayName: 'tooling',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/e2e'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },

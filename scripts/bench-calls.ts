@@ -114,10 +114,11 @@ async function measure(browser: Browser, webUrl: string, bo: Backoffice): Promis
 async function main() {
   const dist = join(__dirname, '..', 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('Falta o build web: rode npx expo export --platform web --output-dir dist');
+  const executablePath = chromiumPath();
   const bo = await startBackoffice({ basePort: 0 });
   bo.addUser({ login: LOGIN, password: 'demo123', groupId: 4, tecnicoId: TECNICO, empresaId: 3, empresas: [3, 7] });
   const web = await serveWeb(dist);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const rows: { size: number; ms: number; entries: number; heapMb: number; domNodes: number }[] = [];
   try {
     for (const size of SIZES) {

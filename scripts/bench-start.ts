@@ -114,6 +114,8 @@ async function measure(browser: Browser, targets: Target[]): Promise<Figures[]> 
 }
 
 async function main() {
+  // Before the exports: a machine without a browser says so at once, not minutes later.
+  const executablePath = chromiumPath();
   const appDist = join(root, '.bench', 'app-dist');
   const minimalDist = join(root, '.bench', 'minimal-dist');
   const stackDist = join(root, '.bench', 'stack-dist');
@@ -125,7 +127,7 @@ async function main() {
   await exportWeb({ projectDir: join(__dirname, 'bench', 'stack-app'), outputDir: stackDist, quiet: true });
 
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     args: CHROMIUM_ARGS,
   });
   try {

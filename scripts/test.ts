@@ -1,11 +1,14 @@
 /**
  * `npm test`: type check, lint, import-cycle and layer check, jest, web export, browser journeys.
- * Runs every stage even when one fails, exits non-zero on any failure, and ends with one
- * "N passed, N failed" line for the whole run (each static check counts as one).
+ * Sets up Chromium first (installs Debian's package where the machine allows it). Runs every stage
+ * even when one fails, exits non-zero on any failure, and ends with one "N passed, N failed" line
+ * for the whole run (each static check counts as one).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { setUpChromium } from '../e2e/chromium';
 
 const root = join(__dirname, '..');
 const resultsDir = join(root, '.test-results');
@@ -54,6 +57,10 @@ function main(): void {
     lines.push(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${count.passed} passed, ${count.failed} failed`);
   };
 
+  // First, so that an install is seen at the start and a missing browser is known before the wait.
+  const browser = setUpChromium();
+  console.log(browser.ok ? `✔ Chromium: ${browser.path}` : `✖ Chromium: as jornadas no navegador não vão rodar.\n${browser.message}`);
+
   check('type check', run('Verificação de tipos', 'npx', ['tsc', '--noEmit', '-p', '.']));
   check('lint', run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']));
   check(
@@ -69,7 +76,11 @@ function main(): void {
   const exported = run('Exportação web', 'npx', ['tsx', 'scripts/export-web.ts', '--output-dir', 'dist', '--clear']);
   check('web export', exported);
 
-  if (exported) {
+  if (!browser.ok) {
+    console.log(`\n✖ Jornadas no navegador: não rodadas.\n${browser.message}`);
+    check('browser journeys (sem Chromium)', false);
+    for (const line of browser.message.split('\n')) lines.push(`       ${line.trim()}`);
+  } else if (exported) {
     const e2eFile = join(root, 'e2e', 'artifacts', 'results.json');
     rmSync(e2eFile, { force: true });
     const e2eOk = run('Jornadas no navegador', 'npx', ['playwright', 'test']);

@@ -35,3 +35,6 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
 }));
 jest.mock('expo-application', () => ({ ...jest.requireActual('expo-application'), getAndroidId: () => 'a1b2c3d4e5f60718' }));
+// expo-crypto's native module is absent under jest: its UUIDs come from Node's generator.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

@@ -107,10 +107,10 @@ export async function startVisit(
   return visit;
 }
 
-/** The updates the simulator took for a visit (replays it recognised left out), oldest first. */
+/** The updates the simulator took for a visit, every request its own row, oldest first. */
 export function serverUpdates(sim: Simulator, id: unknown): { progress: number; params: Record<string, unknown> }[] {
   const rows = sim.db
-    .prepare('SELECT progress, params_json FROM atendimento_updates WHERE atendimento_id = ? AND repetido = 0 ORDER BY id')
+    .prepare('SELECT progress, params_json FROM atendimento_updates WHERE atendimento_id = ? ORDER BY id')
     .all(Number(id)) as { progress: number; params_json: string }[];
   return rows.map((row) => ({ progress: row.progress, params: JSON.parse(row.params_json) as Record<string, unknown> }));
 }

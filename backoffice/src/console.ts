@@ -139,7 +139,7 @@ ${visits.map((v) => html`<tr><td><a href="/console/atendimentos/${v.id}">${v.id}
     if (!v) throw new HttpError(404, 'Atendimento não encontrado.');
     const body = html`<p>Chamado <a href="/console/chamados/${v.chamado_id}">${v.chamado_id}</a> · O.S. ${v.SEQOS} · técnico ${v.tecnico_id} · andamento ${v.progress} ${PROGRESS[v.progress] ?? ''} · status anterior do chamado ${v.status_anterior}/${v.cdstatus_anterior}</p>
 <h2>Passos</h2><table><tr><th>#</th><th>Andamento</th><th>Momento no app</th><th>Recebido</th><th>Parâmetros</th></tr>
-${v.updates.map((u) => html`<tr><td>${u.id}</td><td>${u.progress} ${PROGRESS[u.progress] ?? ''}${u.repetido ? ' (reenvio)' : ''}</td><td>${u.dateTime}</td><td>${u.received_at}</td><td><pre>${JSON.stringify(u.params, null, 1)}</pre></td></tr>`)}</table>
+${v.updates.map((u) => html`<tr><td>${u.id}</td><td>${u.progress} ${PROGRESS[u.progress] ?? ''}</td><td>${u.dateTime}</td><td>${u.received_at}</td><td><pre>${JSON.stringify(u.params, null, 1)}</pre></td></tr>`)}</table>
 <h2>Timeline</h2><table><tr><th>Momento</th><th>Tipo</th><th>Andamento</th><th>Latitude</th><th>Longitude</th><th>Motivo</th><th>Transação</th></tr>
 ${v.timeline.map((t) => html`<tr><td>${t.create_at}</td><td>${t.tipo_time_line === 1 ? 'passo' : 'posição'}</td><td>${t.andamento_chamado_snapshot}</td><td>${t.latitute}</td><td>${t.longitute}</td><td>${t.motivo} ${t.motivo_outros}</td><td>${t.id_transaction}</td></tr>`)}</table>
 <h2>Fotos e assinatura</h2>${v.photos.map((p) => html`<figure style="display:inline-block"><img class="foto" src="/control/photos/${p.id}/image" alt="foto ${p.id}"><figcaption>${p.id} · ${p.type === 2 ? 'assinatura' : 'foto'}${p.deleted ? ' · excluída' : ''} · ${p.description}</figcaption></figure>`)}

@@ -1,4 +1,4 @@
-import { setupBackoffice, mainGet, nodePost, control, portalSignIn } from './testHelpers';
+import { setupBackoffice, mainGet, mainPost, nodePost, control, portalSignIn } from './testHelpers';
 import { GARBAGE_BODY } from './http';
 
 const bo = setupBackoffice();
@@ -38,6 +38,37 @@ describe('fault kinds on one main API path', () => {
     const r = await mainGet(bo(), STATUS);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
     expect(r.body.success).toBe(1);
+  });
+
+  it.each([
+    ['delay', 'the answer comes late'],
+    ['lose', 'the connection is cut before the answer'],
+  ] as const)('%s carries the request out (%s), as a slow or broken server would', async (kind, _how) => {
+    const [call] = (
+      await mainGet(
+        bo(),
+        `/chamado/getAllChamadosByTecnico?idTecnico=CALMEIDA&idEmpresa=3&jsonFilter=${encodeURIComponent(JSON.stringify({ s: { field: 'STATUS', value: 'E', table: 'chamados' } }))}`,
+      )
+    ).body.data;
+    const id = (await mainPost(bo(), '/atendimento/add', { json: { ...call, chamado_id: call.id } })).body.data.idAtendimento;
+    bo().setFault({ server: 'main', path: '/atendimento/update', kind, delayMs: 1500, times: 1 });
+    bo().clearRequestLog();
+    const body = { where: { id_atendimento: id }, progress: 2, params: { dateTime: '2026-03-05 09:30:00' } };
+    // The app's client gives up after 1000 ms; by then the server has done the work.
+    const sent = fetch(`${bo().mainApiUrl}/atendimento/update?version=0.9.7`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(1000),
+    });
+    await expect(sent).rejects.toThrow();
+    expect(bo().visits({ id })[0].updates.map((u) => u.progress)).toEqual([2]);
+    expect(bo().requestLog({ path: '/atendimento/update' })).toEqual([expect.objectContaining({ fault: kind })]);
+  });
+
+  it('lose cuts the connection even for a client that would wait', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'lose' });
+    await expect(mainGet(bo(), STATUS)).rejects.toThrow();
   });
 
   it('delay without delayMs outlasts the app client time-out of 1000 ms', async () => {

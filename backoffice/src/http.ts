@@ -2,7 +2,7 @@ import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import formbody from '@fastify/formbody';
-import { FaultRegistry, FaultServer } from './faults';
+import { Fault, FaultRegistry, FaultServer } from './faults';
 import { LoggedRequest, RequestLog, keptHeaders } from './requestLog';
 
 export const HOST = '127.0.0.1';
@@ -40,6 +40,8 @@ declare module 'fastify' {
     logEntry?: LoggedRequest;
     /** set by multipart handlers: what the log shows instead of the raw stream */
     loggedBody?: unknown;
+    /** a fault that lets the request be carried out and then delays or loses its answer */
+    answerFault?: Fault;
   }
 }
 
@@ -128,12 +130,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
           req.raw.socket.destroy();
           return;
         case 'delay':
-          await sleep(fault.delayMs);
-          if (closing) {
-            reply.hijack();
-            req.raw.socket.destroy();
-            return;
-          }
+        case 'lose':
+          // Carried out as usual; what happens to the answer is decided when it is about to leave.
+          req.answerFault = fault;
           break;
         case 'refuse':
           return reply.code(200).send(opts.refusal(fault.message));
@@ -145,6 +144,19 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }
     const refusal = opts.guard?.(req, path);
     if (refusal) return reply.code(200).send(opts.refusal(refusal));
+  });
+
+  // A slow server has done the work before its answer comes late; a lost answer is one whose
+  // connection broke after the work was done. Either way the request has taken effect.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const fault = req.answerFault;
+    if (!fault) return payload;
+    if (fault.kind === 'delay' && !closing) await sleep(fault.delayMs);
+    if (fault.kind === 'lose' || closing) {
+      if (req.logEntry) req.logEntry.status = reply.statusCode;
+      req.raw.socket.destroy();
+    }
+    return payload;
   });
 
   app.addHook('preHandler', async (req) => {

@@ -189,11 +189,11 @@ export function registerMainApi(app: FastifyInstance, ctx: Ctx): void {
     const mStatus = db
       .prepare("SELECT cdstatus FROM status_atendimento WHERE id_base = ? AND status = 'M' AND cdstatus = ?")
       .get(call.id_base, chosen) as { cdstatus: string } | undefined;
-    // A confirmation whose answer was lost is sent again by the sync engine: same call, same moment, same visit.
-    if (text(chamado.dateTime)) {
-      const same = db
-        .prepare("SELECT id FROM atendimentos WHERE chamado_id = ? AND json_extract(chamado_json, '$.dateTime') = ?")
-        .get(callId, text(chamado.dateTime)) as { id: number } | undefined;
+    // Only an explicit creation key makes a repeat the same request: a confirmation whose answer
+    // was lost, sent again with its key, answers the visit the first one created.
+    const creationKey = text(body.creationKey).trim() || null;
+    if (creationKey) {
+      const same = db.prepare('SELECT id FROM atendimentos WHERE creation_key = ?').get(creationKey) as { id: number } | undefined;
       if (same) return { success: 1, message: 'Atendimento já registrado.', data: { idAtendimento: same.id } };
     }
     const started = parseStamp(text(chamado.dateTime)) ?? new Date();
@@ -207,8 +207,8 @@ export function registerMainApi(app: FastifyInstance, ctx: Ctx): void {
     const id = db.transaction(() => {
       const r = db
         .prepare(
-          `INSERT INTO atendimentos (chamado_id, id_base, empresa_id, seqos, tecnico_id, progress, deslocamento, status_anterior, cdstatus_anterior, dados_json, chamado_json, dt_inicio, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO atendimentos (chamado_id, id_base, empresa_id, seqos, tecnico_id, progress, deslocamento, status_anterior, cdstatus_anterior, dados_json, chamado_json, dt_inicio, created_at, creation_key)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           callId,
@@ -224,6 +224,7 @@ export function registerMainApi(app: FastifyInstance, ctx: Ctx): void {
           JSON.stringify(chamado),
           stamp(started),
           now,
+          creationKey,
         );
       applyCallStatus(db, callId, 'M', mStatus ? mStatus.cdstatus : call.cdstatus, 0);
       return Number(r.lastInsertRowid);
@@ -239,24 +240,14 @@ export function registerMainApi(app: FastifyInstance, ctx: Ctx): void {
     const params = isRecord(body.params) ? body.params : {};
     const dateTime = text(params.dateTime) || null;
     const paramsJson = JSON.stringify(params);
-    // The sync engine may replay an update the server already took; it is kept once in effect.
-    const seen = db
-      .prepare('SELECT id FROM atendimento_updates WHERE atendimento_id = ? AND progress = ? AND params_json = ? AND repetido = 0')
-      .get(visit.id, progress, paramsJson);
     const now = stamp();
-    if (seen) {
-      db.prepare(
-        'INSERT INTO atendimento_updates (atendimento_id, progress, params_json, where_json, date_time, repetido, received_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
-      ).run(visit.id, progress, paramsJson, JSON.stringify(body.where), dateTime, now);
-      return { success: 1, message: 'Atualização já registrada.' };
-    }
     const dados = json<Rec>(visit.dados_json, {});
     if (progress === SIGNED_OFF && !isRecord(dados.fechamento)) {
       throw refuse('Formulário de encerramento não recebido para este atendimento.');
     }
     db.transaction(() => {
       db.prepare(
-        'INSERT INTO atendimento_updates (atendimento_id, progress, params_json, where_json, date_time, repetido, received_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+        'INSERT INTO atendimento_updates (atendimento_id, progress, params_json, where_json, date_time, received_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(visit.id, progress, paramsJson, JSON.stringify(body.where), dateTime, now);
       const { dateTime: _dt, ...values } = params;
       if (progress === FORM_SAVED) dados.fechamento = values;
@@ -286,7 +277,6 @@ export function registerMainApi(app: FastifyInstance, ctx: Ctx): void {
     if (!Array.isArray(body.json) || body.json.length === 0) throw refuse('Nenhum evento de timeline informado (json).');
     const events = body.json.filter(isRecord);
     const now = stamp();
-    let novos = 0;
     db.transaction(() => {
       for (const ev of events) {
         const lat = Number(ev.latitute);
@@ -296,20 +286,13 @@ export function registerMainApi(app: FastifyInstance, ctx: Ctx): void {
         const andamento = Number(ev.andamento_chamado_snapshot) || 0;
         const createAt = text(ev.create_at) || now;
         const idTransaction = ev.id_transaction === undefined || ev.id_transaction === null || ev.id_transaction === '' ? null : Number(ev.id_transaction);
-        const dup = db
-          .prepare(
-            'SELECT id FROM timeline WHERE atendimento_id = ? AND tipo_time_line = ? AND andamento = ? AND create_at = ? AND latitute = ? AND longitute = ? AND id_transaction IS ?',
-          )
-          .get(visit.id, tipo, andamento, createAt, lat, lng, idTransaction);
-        if (dup) continue;
         db.prepare(
           `INSERT INTO timeline (atendimento_id, tipo_time_line, andamento, latitute, longitute, motivo, motivo_outros, id_transaction, create_at, evento_json, received_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(visit.id, tipo, andamento, lat, lng, text(ev.motivo), text(ev.motivo_outros), idTransaction, createAt, JSON.stringify(ev), now);
-        novos++;
       }
     })();
-    return { success: 1, message: 'Timeline registrada.', data: { recebidos: events.length, novos } };
+    return { success: 1, message: 'Timeline registrada.', data: { recebidos: events.length } };
   });
 
   app.post('/atendimento/uploadPhoto', async (req) => {
@@ -320,9 +303,6 @@ export function registerMainApi(app: FastifyInstance, ctx: Ctx): void {
     if (!bytes || bytes.length === 0) throw refuse('Imagem não informada ou inválida.');
     const type = Number(form.fields.type) === 2 ? 2 : 1;
     const sha = crypto.createHash('sha256').update(bytes).digest('hex');
-    // An upload whose answer was lost comes again; the same picture of the same visit keeps its id.
-    const same = db.prepare('SELECT id FROM fotos WHERE atendimento_id = ? AND sha256 = ? AND type = ? AND deleted = 0').get(visit.id, sha, type) as { id: number } | undefined;
-    if (same) return { success: 1, message: 'Foto já recebida.', data: { id: same.id } };
     const r = db
       .prepare(
         'INSERT INTO fotos (atendimento_id, id_empresa, id_base, type, description, mime, bytes, size, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

@@ -426,4 +426,14 @@ ALTER TABLE fotos ADD COLUMN sha256 TEXT;
 CREATE INDEX fotos_atendimento_sha ON fotos (atendimento_id, sha256);
 `,
   },
+  {
+    version: 3,
+    name: 'chaves de criação: o reenvio de uma criação devolve o registro já criado',
+    sql: `
+ALTER TABLE atendimentos ADD COLUMN creation_key TEXT;
+CREATE UNIQUE INDEX atendimentos_creation_key ON atendimentos (creation_key) WHERE creation_key IS NOT NULL;
+ALTER TABLE solicitacoes_pecas ADD COLUMN creation_key TEXT;
+CREATE UNIQUE INDEX solicitacoes_pecas_creation_key ON solicitacoes_pecas (creation_key) WHERE creation_key IS NOT NULL;
+`,
+  },
 ];

@@ -133,6 +133,17 @@ describe('part requests', () => {
     expect(parts).toEqual({ success: true, data: [{ cdproduto: 1002, quantidade: 2, dtinclusao: expect.any(String), produto: { nmproduto: expect.stringMatching(/Kyocera/) } }] });
   });
 
+  it('a request sent again with its creation key answers the first item and takes nothing from the kit again; without a key it is a second request', async () => {
+    const key = { creationKey: '0f8e1c2a-5b6d-4e7f-8a9b-0c1d2e3f4a5b' };
+    const first = await nodePost(bo(), '/os-items/create', item({ quantidade: 1, ...key }));
+    const again = await nodePost(bo(), '/os-items/create', item({ quantidade: 1, ...key }));
+    expect(again.body).toMatchObject({ success: true, data: { id: first.body.data.id } });
+    expect(await kitBalance(1002, 901)).toBe(2);
+    await nodePost(bo(), '/os-items/create', item({ quantidade: 1 }));
+    expect(await kitBalance(1002, 901)).toBe(1);
+    expect(bo().partRequests(884501)).toHaveLength(2);
+  });
+
   it('a request from a warehouse leaves the kit alone', async () => {
     await nodePost(bo(), '/os-items/create', item({ cdlocestoque: 910, tftrocakittec: 'N', lancamentotp: 'O' }));
     expect(await kitBalance(1002, 901)).toBe(3);

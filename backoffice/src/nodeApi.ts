@@ -298,6 +298,13 @@ export function registerNodeApi(app: FastifyInstance, ctx: Ctx): void {
     if (!place) throw refuse(`Local de estoque ${text(b.cdlocestoque)} não encontrado.`);
     const seqos = int(b.seqos);
     if (!seqos || seqos <= 0) throw refuse('Ordem de serviço não informada (seqos).');
+    // Only an explicit creation key makes a repeat the same request: it answers the item already
+    // made and takes nothing from stock again. Without one, two equal requests are two requests.
+    const creationKey = text(b.creationKey).trim() || null;
+    if (creationKey) {
+      const same = db.prepare('SELECT id FROM solicitacoes_pecas WHERE creation_key = ?').get(creationKey) as { id: number } | undefined;
+      if (same) return { success: true, message: 'Item já incluído na ordem de serviço.', data: { id: same.id } };
+    }
     const id = db.transaction(() => {
       // A part taken from the technician's own kit leaves that kit at once.
       if (place.tf_loc_tecnico.toUpperCase() === 'S') {
@@ -306,8 +313,10 @@ export function registerNodeApi(app: FastifyInstance, ctx: Ctx): void {
         db.prepare('UPDATE saldos SET qt_saldo = qt_saldo - ? WHERE cdproduto = ? AND cdlocestoque = ?').run(quantidade, cdproduto, loc);
       }
       const r = db
-        .prepare('INSERT INTO solicitacoes_pecas (seqos, id_base, empresa_id, cdproduto, cdlocestoque, quantidade, lancamentotp, item_json, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(seqos, int(b.idBase) ?? null, int(b.empresaId) ?? null, cdproduto, loc, quantidade, text(b.lancamentotp), JSON.stringify(b), stamp());
+        .prepare(
+          'INSERT INTO solicitacoes_pecas (seqos, id_base, empresa_id, cdproduto, cdlocestoque, quantidade, lancamentotp, item_json, created_at, creation_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(seqos, int(b.idBase) ?? null, int(b.empresaId) ?? null, cdproduto, loc, quantidade, text(b.lancamentotp), JSON.stringify(b), stamp(), creationKey);
       db.prepare("INSERT INTO os_pecas (seqos, cdproduto, quantidade, dtinclusao, tfpendente) VALUES (?, ?, ?, ?, 'S')").run(seqos, cdproduto, quantidade, stamp());
       return Number(r.lastInsertRowid);
     })();

@@ -17,7 +17,7 @@ export interface VisitReport {
   chamado: Rec | null;
   dt_inicio: string;
   dt_fim: string | null;
-  updates: { id: number; progress: number; params: Rec; where: Rec; dateTime: string | null; repetido: boolean; received_at: string }[];
+  updates: { id: number; progress: number; params: Rec; where: Rec; dateTime: string | null; received_at: string }[];
   timeline: TimelineReport[];
   photos: PhotoReport[];
   partRequests: Rec[];
@@ -113,7 +113,6 @@ export function visits(db: DB, filter: { chamadoId?: number; id?: number } = {})
         params: json(u.params_json as string, {}),
         where: json(u.where_json as string, {}),
         dateTime: u.date_time as string | null,
-        repetido: Boolean(u.repetido),
         received_at: u.received_at as string,
       })),
       timeline: timelineOf(db, id),

@@ -15,7 +15,7 @@ const callList = async (status: string) =>
 const detail = async (id: number) => (await mainGet(bo(), `/chamado/getDetail?id=${id}`)).body.data;
 
 /** The confirmation as the app sends it: the call record plus the confirmation fields. */
-async function confirm(call: Record<string, Body>, cdstatus = '11') {
+async function confirm(call: Record<string, Body>, cdstatus = '11', creationKey?: string) {
   const json = {
     ...call,
     chamado_id: call.id,
@@ -33,7 +33,7 @@ async function confirm(call: Record<string, Body>, cdstatus = '11') {
     granted_geolocation: 1,
     status_color: null,
   };
-  return mainPost(bo(), '/atendimento/add', { json });
+  return mainPost(bo(), '/atendimento/add', creationKey ? { json, creationKey } : { json });
 }
 
 let stepClock = 0;
@@ -162,23 +162,35 @@ describe('a visit from confirmation to sign-off', () => {
     expect((await detail(call.id)).STATUS).toBe('R');
   });
 
-  it('the same update sent twice (a sync replay) takes effect once', async () => {
+  it('every update it takes is its own row: the same update sent twice shows twice', async () => {
     const [call] = await callList('E');
     const id = (await confirm(call)).body.data.idAtendimento;
     const body = { where: { id_atendimento: id }, progress: 2, params: { PLACAVEICULO: 'ABC - 1234', KMINICIAL: '10', dateTime: '2026-03-05 09:30:00' } };
     expect((await mainPost(bo(), '/atendimento/update', body)).body.success).toBe(1);
     expect((await mainPost(bo(), '/atendimento/update', body)).body.success).toBe(1);
-    expect(bo().visits({ id })[0].updates.map((u) => u.repetido)).toEqual([false, true]);
+    expect(bo().visits({ id })[0].updates.map((u) => [u.progress, u.dateTime])).toEqual([
+      [2, '2026-03-05 09:30:00'],
+      [2, '2026-03-05 09:30:00'],
+    ]);
   });
 
-  it('a confirmation sent again (its answer was lost) gives the same visit, and the call is not touched twice', async () => {
+  it('a confirmation sent again with its creation key (its answer was lost) gives the same visit, and the call is not touched twice', async () => {
     const [call] = await callList('E');
-    const first = (await confirm(call)).body.data.idAtendimento;
+    const key = 'b7c1d7f0-3a4e-4f5e-9d1c-2f6a8e0b1c3d';
+    const first = (await confirm(call, '11', key)).body.data.idAtendimento;
     await update(first, 2);
-    const again = await confirm(call);
-    expect(again.body.data.idAtendimento).toBe(first);
+    const again = await confirm(call, '11', key);
+    expect(again.body).toMatchObject({ success: 1, data: { idAtendimento: first } });
     expect(bo().visits({ chamadoId: call.id })).toHaveLength(1);
     expect(bo().visits({ id: first })[0].status_anterior).toBe('E');
+  });
+
+  it('without a creation key the same confirmation sent twice creates two visits', async () => {
+    const [call] = await callList('E');
+    const a = (await confirm(call)).body.data.idAtendimento;
+    const b = (await confirm(call)).body.data.idAtendimento;
+    expect(b).not.toBe(a);
+    expect(bo().visits({ chamadoId: call.id }).map((v) => v.id)).toEqual(expect.arrayContaining([a, b]));
   });
 
   it.each([
@@ -220,16 +232,16 @@ describe('timeline, photos and backups', () => {
     ...over,
   });
 
-  it('timeline events are stored with their positions, and a resent event is kept once', async () => {
+  it('timeline events are stored with their positions; an event sent again is stored again', async () => {
     const [call] = await callList('E');
     const id = (await confirm(call)).body.data.idAtendimento;
     const first = event(id);
     const position = event(id, { tipo_time_line: 0, andamento_chamado_snapshot: 0, latitute: -23.57, longitute: -46.64, create_at: '2026-03-05 09:20:00', id_transaction: undefined });
     expect((await mainPost(bo(), '/atendimento/addTimeline', { idAtendimento: id, json: [first] })).body.success).toBe(1);
-    // The sync engine resends pending events together with a new one.
     const again = await mainPost(bo(), '/atendimento/addTimeline', { idAtendimento: id, json: [first, position] });
-    expect(again.body).toMatchObject({ success: 1, data: { recebidos: 2, novos: 1 } });
+    expect(again.body).toMatchObject({ success: 1, data: { recebidos: 2 } });
     expect(bo().timeline(id).map((t) => [t.tipo_time_line, t.andamento_chamado_snapshot, t.latitute, t.longitute])).toEqual([
+      [1, 1, -23.5617, -46.6559],
       [1, 1, -23.5617, -46.6559],
       [0, 0, -23.57, -46.64],
     ]);
@@ -273,14 +285,12 @@ describe('timeline, photos and backups', () => {
     expect((await mainGet(bo(), `/atendimento/deletePhoto?idAtendimento=${id}&idEmpresa=3&ID_BASE=3&id=${photoId}`)).body.success).toBe(0);
   });
 
-  it('the same picture uploaded again keeps its id; another picture gets a new one', async () => {
+  it('the same picture uploaded twice is stored twice, each with its own id', async () => {
     const [call] = await callList('E');
     const id = (await confirm(call)).body.data.idAtendimento;
     const a = (await mainPostForm(bo(), '/atendimento/uploadPhoto', photoForm(id, PNG.toString('base64')))).body.data.id;
     const b = (await mainPostForm(bo(), '/atendimento/uploadPhoto', photoForm(id, PNG.toString('base64')))).body.data.id;
-    const c = (await mainPostForm(bo(), '/atendimento/uploadPhoto', photoForm(id, Buffer.concat([PNG, Buffer.from([1])]).toString('base64')))).body.data.id;
-    expect(b).toBe(a);
-    expect(c).not.toBe(a);
+    expect(b).not.toBe(a);
     expect(bo().photos(id)).toHaveLength(2);
   });
 

@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 
 export async function runInChromium<T>(entry: string, fn: string, plugins: Plugin[] = []): Promise<T> {
+  const executablePath = chromiumPath();
   const bundle = await build({
     entryPoints: [entry],
     bundle: true,
@@ -33,7 +34,7 @@ export async function runInChromium<T>(entry: string, fn: string, plugins: Plugi
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     args: CHROMIUM_ARGS,
   });
   try {

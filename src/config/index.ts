@@ -68,6 +68,8 @@ export const Collections = Object.freeze({
   CHAMADO_LIST_OFFLINE: entry('chamado', 'list_offline'),
   CHAMADO_LIST_NOT_OFFLINE: entry('chamado', 'list_not_offline'),
   INFO_SINC: entry('info_sinc', 'info_sinc'),
+  // How far the sync engine got through the record it works on: a run cut off resumes from there.
+  SYNC_PROGRESS: entry('info_sinc', 'progress'),
   PICTURE: entry('picture', 'picture'),
   STATUS: entry('status', 'status'),
   BALANCE_PRODUCT: entry('balance_product', 'balance_product'),

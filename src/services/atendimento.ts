@@ -14,9 +14,16 @@ function visitAnswer<T>(request: Promise<{ data: unknown }>): Promise<VisitAnswe
 
 const multipart = { headers: { 'Content-type': 'multipart/form-data' } };
 
-/** Creates the visit of a call; `data.idAtendimento` is the new visit's id. */
-export function AddAtendimento(chamado: Record<string, unknown>): Promise<VisitAnswer<{ idAtendimento: number }> | undefined> {
-  return visitAnswer(serviceApi.post('/atendimento/add', { json: chamado }));
+/**
+ * Creates the visit of a call; `data.idAtendimento` is the new visit's id. The visit's creation key
+ * rides beside the call record: a back office that knows it answers a repeat with the visit it
+ * already created, one that does not ignores it.
+ */
+export function AddAtendimento(
+  chamado: Record<string, unknown>,
+  creationKey?: string,
+): Promise<VisitAnswer<{ idAtendimento: number }> | undefined> {
+  return visitAnswer(serviceApi.post('/atendimento/add', creationKey ? { json: chamado, creationKey } : { json: chamado }));
 }
 
 /** Sends one step update: the visit record as it stood before the step, the new code and the step's parameters. */

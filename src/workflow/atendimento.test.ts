@@ -73,7 +73,7 @@ describe('step update', () => {
     expect(sim.requestLog({ path: '/atendimento/addTimeline' })).toHaveLength(0);
   });
 
-  it('sends the pending list oldest first and keeps it from the first failure on', async () => {
+  it('sends the pending list oldest first and stops at the first failure: it and every later one stay pending, unsent', async () => {
     const visit = await startVisit(sim);
     setOnline(false);
     await UseUpdateAtendimento(2, {});
@@ -83,9 +83,9 @@ describe('step update', () => {
     setOnline(true);
     await UseUpdateAtendimento(6, { ANDAMENTO_CHAMADO_APP: 6 });
 
-    expect(updateRequests().map((request) => (request.body as { progress: number }).progress)).toEqual([2, 11, 4, 6]);
+    expect(updateRequests().map((request) => (request.body as { progress: number }).progress)).toEqual([2, 11]);
     expect((await pending())!.map((entry) => entry.progress)).toEqual([11, 4, 6]);
-    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([2, 4, 6]);
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([2]);
   });
 
   it('counts a time-out like no answer: the update stays pending and the step still answers true', async () => {
@@ -118,20 +118,20 @@ describe('step update', () => {
     expect(error).toEqual(new Error('Cache do atendimento não encontrado.'));
   });
 
-  it('keeps an update appended while the pending list was on its way, after the kept entries', async () => {
+  it.each([
+    ['accepted', 'delay' as const, [4], [2]],
+    ['refused', 'refuse' as const, [2, 4], []],
+  ])('keeps an update appended while the pending list was on its way behind what stays (first %s)', async (_case, kind, stays, onServer) => {
     const visit = await startVisit(sim);
-    setOnline(false);
-    await UseUpdateAtendimento(11, {}); // refused by the server: stays pending
-    setOnline(true);
-    sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'delay', delayMs: 300, times: 2 });
+    sim.setFault({ server: 'main', path: '/atendimento/update', kind, delayMs: 300, times: 1 });
     const sending = UseUpdateAtendimento(2, {});
     await eventually(() => updateRequests().length === 1);
     setOnline(false);
     await UseUpdateAtendimento(4, {});
     await sending;
 
-    expect((await pending())!.map((entry) => entry.progress)).toEqual([11, 2, 4]);
-    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([2]);
+    expect((await pending())?.map((entry) => entry.progress)).toEqual(stays);
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual(onServer);
   });
 });
 

@@ -4,9 +4,9 @@ import { GetDataTime, IsConnected, LoadUser } from '../helpers';
 import { GetHistoryAtendimento, SendEmailOs, UpdateAtendimento } from '../services';
 import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../storage';
 import { afterSend, singleFlight } from './sending';
-import { UseAddTimeline } from './timeline';
+import { awaitFix, dropAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
 import { readVisitCache } from './visitCache';
-import type { PendingUpdate, VisitCache, VisitRecord } from './visitRecords';
+import type { PendingUpdate, TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
 
 /** Accepted updates to these codes (confirmed, signed off, cancelled) e-mail the customer. */
 const EMAIL_CODES = new Set([1, 11, 15]);
@@ -33,19 +33,25 @@ async function readCache(): Promise<VisitCache> {
   return cache;
 }
 
-/** The next sequence number of the visit's step updates, counted in the cache in one atomic step. */
-async function nextTransaction(): Promise<number> {
+/**
+ * The next sequence number of the visit's step updates, counted in the cache in one atomic step; the
+ * same write keeps the step's timeline event there until its position fix is in (see `awaitFix`).
+ */
+async function nextTransaction(eventOf: (idTransaction: number) => TimelineInput): Promise<{ idTransaction: number; event: TimelineEvent }> {
   let next = 1;
+  let event: TimelineEvent | undefined;
   await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
     const index = items ? items.map((item) => item.ref).lastIndexOf('cache') : -1;
     if (!items || index < 0) throw new Error('Cache do atendimento não encontrado.');
     const cache = items[index];
     const current = Number(cache.id_transaction);
     next = cache.id_transaction === undefined || cache.id_transaction === null || Number.isNaN(current) ? 1 : current + 1;
+    const kept = awaitFix(eventOf(next), { ...cache, id_transaction: next });
+    event = kept.event;
     const rest = items.filter((_, i) => i !== index);
-    return [...rest, { ...cache, id_transaction: next }];
+    return [...rest, kept.cache];
   });
-  return next;
+  return { idTransaction: next, event: event! };
 }
 
 /** Starts the e-mail notice of a call; its failures are only logged. */
@@ -57,23 +63,20 @@ export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> 
   }
 }
 
-// Sends the pending updates one by one, oldest first. An entry is done when it was accepted and no
-// entry before it failed; from the first failure on, every entry stays pending in its order, and
-// updates appended while the list was on its way stay behind them.
+// Sends the pending updates one by one, oldest first, and stops at the first that is not accepted:
+// it and every later one stay pending, unsent, so the server receives the steps once each and in
+// the order they were taken. Each accepted one leaves the list at once, so a send cut off later
+// does not send it again; updates appended while the list was on its way stay behind.
 const updateSender = singleFlight(async () => {
   const pending = await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE);
   if (!pending || pending.length === 0) return;
-  const kept: PendingUpdate[] = [];
   for (const entry of pending) {
     const answer = await UpdateAtendimento(entry.atendimento, entry.progress, entry.params);
     // eslint-disable-next-line eqeqeq
-    if (answer?.success == 1 && kept.length === 0) {
-      if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
-    } else {
-      kept.push(entry);
-    }
+    if (answer?.success != 1) return;
+    await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, [entry], []));
+    if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
   }
-  await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, pending, kept));
 });
 
 /** Settles when no send of pending updates is on its way. */
@@ -92,17 +95,7 @@ export async function UseUpdateAtendimento(
   reason?: StepReason,
 ): Promise<true> {
   const visit = await requireVisit();
-  const idTransaction = await nextTransaction();
-  const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() } };
-  // Pending from the start, and before the record shows the step: an update whose send fails, or
-  // never ends, is still there afterwards, and a step cut off here is not shown without its update.
-  await StorageAdd(Collections.ATENDIMENTO_OFFLINE, entry);
-  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, {
-    progress: Number.parseInt(String(progress), 10),
-  });
-
-  // The step event runs beside the update: its position fix may take a while.
-  void UseAddTimeline({
+  const stepEvent = (idTransaction: number): TimelineInput => ({
     id_atendimento: visit.id_atendimento,
     empresa_id: visit.empresa_id,
     id_base: visit.ID_BASE,
@@ -111,7 +104,27 @@ export async function UseUpdateAtendimento(
     motivo: reason?.idMotivo ?? '',
     motivoOutros: reason?.motivoOutros ?? '',
     id_transaction: idTransaction,
-  }).catch((error: unknown) => console.log('Falha ao registrar o evento da timeline:', error));
+  });
+  const { idTransaction, event } = await nextTransaction(stepEvent);
+  const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() } };
+  // Pending from the start, and before the record shows the step: an update whose send fails, or
+  // never ends, is still there afterwards, and a step cut off here is not shown without its update.
+  try {
+    await StorageAdd(Collections.ATENDIMENTO_OFFLINE, entry);
+    await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, {
+      progress: Number.parseInt(String(progress), 10),
+    });
+  } catch (error) {
+    // A step the store did not take has no event either.
+    await dropAwaiting(event);
+    throw error;
+  }
+
+  // The step event runs beside the update: its position fix may take a while. It is in the cache
+  // already, so an app killed meanwhile does not lose it.
+  void UseAddTimeline({ ...stepEvent(idTransaction), awaiting: event }).catch((error: unknown) =>
+    console.log('Falha ao registrar o evento da timeline:', error),
+  );
 
   if ((await IsConnected()) === true && !visit.offline) await updateSender.run(undefined);
   return true;

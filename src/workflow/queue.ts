@@ -60,6 +60,7 @@ export async function UseAtendimentoFinishQueueOffline(): Promise<void> {
   const record: QueueRecord = {
     id_atendimento,
     offline,
+    ...(typeof visit.creationKey === 'string' ? { creationKey: visit.creationKey } : {}),
     data: {
       ATENDIMENTO: visit,
       ATENDIMENTO_OFFLINE: pending ?? null,

@@ -39,7 +39,7 @@ function failNextWrite(suffix: string) {
   return trap;
 }
 
-it('step updates: a send that waited behind a failed one still runs, and so do the next ones', async () => {
+it('step updates: a send that waited behind a failed one still runs, and so do the next ones; nothing is lost and the order holds', async () => {
   const visit = await startVisit(sim);
   const trap = failNextWrite('_atendimento_offline');
   sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'delay', delayMs: 300, times: 1 });
@@ -57,10 +57,12 @@ it('step updates: a send that waited behind a failed one still runs, and so do t
   expect(await UseUpdateAtendimento(6, { n: 3 }).catch((e: unknown) => e)).toBe(true);
 
   expect(await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE)).toBeUndefined();
-  expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.params.n)).toEqual([1, 2, 3]);
+  // The first one was taken, but the write that said so failed: it is still pending and goes again,
+  // in its place, before the ones after it.
+  expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.params.n)).toEqual([1, 1, 2, 3]);
 });
 
-it('timeline events: a send that waited behind a failed one still runs, and so do the next ones', async () => {
+it('timeline events: a send that waited behind a failed one still runs, and so do the next ones; nothing is lost and the order holds', async () => {
   const visit = await startVisit(sim);
   const trap = failNextWrite('_atendimento_timeline');
   sim.setFault({ server: 'main', path: '/atendimento/addTimeline', kind: 'delay', delayMs: 300, times: 1 });
@@ -88,7 +90,8 @@ it('timeline events: a send that waited behind a failed one still runs, and so d
   expect(await event(3)).toBe(true);
 
   expect(await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE)).toBeUndefined();
-  expect(serverTimeline(sim, visit.id_atendimento).map((e) => e.latitute)).toEqual([-23.001, -23.002, -23.003]);
+  // The first event was taken, but the write that said so failed: it rides again with the second.
+  expect(serverTimeline(sim, visit.id_atendimento).map((e) => e.latitute)).toEqual([-23.001, -23.001, -23.002, -23.003]);
 });
 
 /** From the `n`th write on, the store takes nothing more: the app died there. */

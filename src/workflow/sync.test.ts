@@ -1,5 +1,6 @@
+import NetInfo from '@react-native-community/netinfo';
 import type { InternalAxiosRequestConfig } from 'axios';
-import { writeFileSync } from 'node:fs';
+import { unlinkSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { Collections } from '../config';
@@ -292,6 +293,32 @@ describe('pictures', () => {
     ]);
   });
 
+  it('a photo whose file is gone is reported once, kept marked, and does not hold back the pictures after it', async () => {
+    const record = await onlineVisit('sumiu', { photos: 2, signatures: 1 });
+    await enqueue(record);
+    const gone = record.data.ATENDIMENTO_PICTURE![0];
+    unlinkSync(fileURLToPath(String(gone.uri)));
+    await UseSyncAtendimentoDefault();
+    expect(received(sim, 'sumiu').pictures).toEqual({ 'sumiu-f1': 1, 'sumiu-s0': 1 });
+    const text = `Foto não encontrada no aparelho: ${String(gone.uri)}`;
+    const [back] = (await queue())!;
+    expect(back).toMatchObject({ reprocess: true, error: 1, processed: 2, logError: [text] });
+    expect(back.data.ATENDIMENTO_PICTURE).toEqual([{ ...gone, fileMissing: true }]);
+
+    await UseSyncAtendimentoDefault();
+    expect(sim.requestLog({ path: '/atendimento/uploadPhoto' })).toHaveLength(2);
+    expect(await queue()).toBeUndefined();
+    expect((await syncLog())!.map((entry) => [entry.processingStatus, entry.logError])).toEqual([
+      [false, [text]],
+      [true, []],
+    ]);
+    // The backups go beside the runs, unawaited: let them land before the simulator closes.
+    await eventually(() => {
+      const backups = sim.requestLog({ path: '/atendimento/registerBackupOffline' });
+      return backups.length === 2 && backups.every((request) => request.status !== undefined);
+    });
+  });
+
   it('passes over pictures already on the server and keeps them in the list', async () => {
     const record = await onlineVisit('jafoi', { photos: 2 });
     record.data.ATENDIMENTO_PICTURE![0].sync = true;
@@ -314,7 +341,7 @@ describe('failure texts and counting of the list steps', () => {
     return () => client.interceptors.request.eject(id);
   };
 
-  it('updates: the refused one with its message, every later one "não identificado" though sent and accepted', async () => {
+  it('updates: the refused one with its message, every later one "não identificado" and not sent, so none arrives out of order', async () => {
     const record = await onlineVisit('textos', { updates: 3 });
     const stop = withFault('/atendimento/update', 'main', 'refuse', 0);
     const result = await UseSyncAtendimento(record.id_atendimento, record.data);
@@ -330,8 +357,8 @@ describe('failure texts and counting of the list steps', () => {
       logError: [`UpAtendimento: Erro: Recusado${tail(0)}`, `UpAtendimento: Erro não identificado${tail(1)}`, `UpAtendimento: Erro não identificado${tail(2)}`],
       reprocess: record.data.ATENDIMENTO_OFFLINE,
     });
-    expect(requests('/atendimento/update')).toHaveLength(3);
-    expect(received(sim, 'textos').updates).toEqual({ 'textos-u1': 1, 'textos-u2': 1 });
+    expect(requests('/atendimento/update')).toHaveLength(1);
+    expect(received(sim, 'textos').updates).toEqual({});
   });
 
   it.each([
@@ -493,7 +520,8 @@ describe('one run at a time', () => {
     await enqueue(record);
     const { setItem, removeItem } = kv;
     let writes = 0;
-    // The flag goes in (write 1), the creation is stored (write 2), then the disk gives out.
+    // The flag goes in (write 1), the creation is stored (write 2), then the disk gives out when the
+    // accepted update is to be noted (write 3).
     const failing = () => {
       if (++writes > 2) throw new Error('disco cheio');
     };
@@ -508,7 +536,9 @@ describe('one run at a time', () => {
     expect(await syncLog()).toBeUndefined();
 
     await UseSyncAtendimentoDefault(true);
-    expect(received(sim, 'falhaloja')).toMatchObject({ visits: [serverId], updates: { 'falhaloja-u0': 1 } });
+    // The visit is not created again. The update the server took could not be noted as taken, so it
+    // goes once more: a disk that fails at that moment is the one way left for it to arrive twice.
+    expect(received(sim, 'falhaloja')).toMatchObject({ visits: [serverId], updates: { 'falhaloja-u0': 2 } });
     expect(await queue()).toBeUndefined();
   });
 });
@@ -638,5 +668,121 @@ describe('the support actions while a run works', () => {
 
     await UseRemoveQueueRecord(serverId);
     expect(await queue()).toBeUndefined();
+  });
+});
+
+describe('each record is its own: keys, ids and resumed attempts', () => {
+  it('a visit whose placeholder equals the id the server gives another one is neither deleted nor touched', async () => {
+    // The simulator gives visits ids from 70001 on: B's placeholder is the id A is about to get.
+    const a = queuedVisit(sim, 'colideA', { updates: 1 });
+    const b = queuedVisit(sim, 'colideB', { skip: 1, updates: 1, placeholder: '70001' });
+    await enqueue(a, b);
+    const stop = beforeMainRequest((path) => {
+      // A is created under 70001; B's creation gets no answer.
+      if (path === '/atendimento/add' && requests('/atendimento/add').length === 1) sim.setFault({ server: 'main', path, kind: 'drop', times: 1 });
+    });
+    await UseSyncAtendimentoDefault();
+    stop();
+    expect(received(sim, 'colideA').visits).toEqual([70001]);
+    expect(await queue()).toEqual([b]);
+    expect((await syncLog())!.map((entry) => [entry.id, entry.processingStatus])).toEqual([
+      [70001, true],
+      ['70001', false],
+    ]);
+
+    await UseSyncAtendimentoDefault();
+    expect(await queue()).toBeUndefined();
+    expect(received(sim, 'colideB')).toMatchObject({ visits: [expect.any(Number)], updates: { 'colideB-u0': 1 } });
+    expect(received(sim, 'colideA').updates).toEqual({ 'colideA-u0': 1 });
+  });
+
+  it('a record queued without keys gets them, with its part requests, before anything is sent; a retry reuses them', async () => {
+    const record = queuedVisit(sim, 'semchave', { updates: 1, parts: 2, withoutKeys: true });
+    await enqueue(record);
+    let firstAdd: unknown;
+    const stop = beforeMainRequest((path) => {
+      // The creation is carried out, but its answer never arrives.
+      if (path === '/atendimento/add' && firstAdd === undefined) {
+        firstAdd = true;
+        sim.setFault({ server: 'main', path, kind: 'lose', times: 1 });
+      }
+    });
+    await UseSyncAtendimentoDefault();
+    const [kept] = (await queue())!;
+    expect(kept.creationKey).toEqual(expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/));
+    expect(kept.data.ATENDIMENTO!.creationKey).toBe(kept.creationKey);
+    expect(new Set(kept.data.ATENDIMENTO_PECA_OFFLINE!.map((entry) => entry.creationKey)).size).toBe(2);
+    expect(requests('/atendimento/add').map((r) => (r.body as { creationKey: string }).creationKey)).toEqual([kept.creationKey]);
+
+    await UseSyncAtendimentoDefault();
+    stop();
+    expect(await queue()).toBeUndefined();
+    expect(requests('/atendimento/add').map((r) => (r.body as { creationKey: string }).creationKey)).toEqual([kept.creationKey, kept.creationKey]);
+    expect(received(sim, 'semchave')).toMatchObject({ visits: [expect.any(Number)], parts: { 'semchave-p0': 1, 'semchave-p1': 1 } });
+  });
+
+  it('a part request whose answer was lost is sent again under its key and stored once', async () => {
+    const record = await onlineVisit('pecaperdida', { parts: 1 });
+    await enqueue(record);
+    sim.setFault({ server: 'node', path: '/os-items/create', kind: 'lose', times: 1 });
+    await UseSyncAtendimentoDefault();
+    expect((await queue())![0].data.ATENDIMENTO_PECA_OFFLINE).toEqual(record.data.ATENDIMENTO_PECA_OFFLINE);
+    await UseSyncAtendimentoDefault();
+    expect(await queue()).toBeUndefined();
+    expect(sim.requestLog({ path: '/os-items/create' })).toHaveLength(2);
+    expect(received(sim, 'pecaperdida').parts).toEqual({ 'pecaperdida-p0': 1 });
+  });
+
+  it('an attempt cut off after some updates and events resumes after them; one whose record was already put back does not skip again', async () => {
+    const record = await onlineVisit('retoma', { updates: 3, events: 3 });
+    await enqueue(record);
+    const { setItem, removeItem } = kv;
+    let dead = false;
+    const dies = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> => (dead ? Promise.reject(new Error('processo encerrado')) : fn(...args));
+    jest.spyOn(kv, 'setItem').mockImplementation(dies(setItem));
+    jest.spyOn(kv, 'removeItem').mockImplementation(dies(removeItem));
+    // Dies as the third update is about to leave: two are on the server and noted as such.
+    const stop = beforeMainRequest((path) => {
+      if (path === '/atendimento/update' && requests('/atendimento/update').length === 2) dead = true;
+      if (dead) throw new Error('processo encerrado');
+    });
+    await UseSyncAtendimentoDefault().catch(() => undefined);
+    stop();
+    dead = false;
+    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync: false });
+    expect(await queue()).toEqual([record]);
+
+    // The next attempt: the second event is refused, so the record goes back; then it dies before it
+    // can drop its progress note.
+    const refuseSecond = beforeMainRequest((path) => {
+      if (path === '/atendimento/addTimeline' && requests('/atendimento/addTimeline').length === 1) sim.setFault({ server: 'main', path, kind: 'refuse', times: 1 });
+    });
+    const progressKey = (key: string) => key.endsWith('info_sinc_progress');
+    jest.spyOn(kv, 'removeItem').mockImplementation((key) => (progressKey(key) ? Promise.reject(new Error('processo encerrado')) : removeItem(key)));
+    await UseSyncAtendimentoDefault().catch(() => undefined);
+    refuseSecond();
+    jest.restoreAllMocks();
+    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync: false });
+    const [back] = (await queue())!;
+    expect(back.data.ATENDIMENTO_OFFLINE).toEqual([]);
+    expect(back.data.ATENDIMENTO_TIMELINE!.map((event) => event.id_transaction)).toEqual([2, 3]);
+
+    await UseSyncAtendimentoDefault();
+    expect(await queue()).toBeUndefined();
+    const got = received(sim, 'retoma');
+    expect(got.updates).toEqual({ 'retoma-u0': 1, 'retoma-u1': 1, 'retoma-u2': 1 });
+    expect(got.events).toEqual({ '1': 1, '2': 1, '3': 1 });
+    expect(got.eventOrder).toEqual([1, 2, 3]);
+  });
+
+  it('an unknown connectivity counts as none: the record waits, unsent and unlogged', async () => {
+    const record = queuedVisit(sim, 'incerto', { updates: 1 });
+    await enqueue(record);
+    (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'unknown', isConnected: null, isInternetReachable: null });
+    await UseSyncAtendimentoDefault();
+    expect(sim.requestLog()).toEqual([]);
+    expect(await queue()).toEqual([record]);
+    expect(await syncLog()).toBeUndefined();
   });
 });

@@ -11,6 +11,9 @@ import { StorageAdd, StorageGet, StorageUpdate } from '../storage';
 import { simulatorForFile } from '../../test/simulator';
 import { setOnline, signIn } from '../../test/visit';
 import { UseSyncAtendimentoDefault } from './sync';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expectedMarkers, queuedVisit, received, type VisitPlan } from './syncFixtures';
 import type { QueueRecord } from './visitRecords';
 
@@ -19,6 +22,7 @@ import type { QueueRecord } from './visitRecords';
 jest.mock('expo-file-system', () => require('../../test/fileSystem'));
 
 const sim = simulatorForFile({ reset: true });
+const RESULTS = join(__dirname, '..', '..', '.test-results');
 
 beforeEach(async () => {
   setOnline(true);
@@ -45,7 +49,7 @@ function beforeEachRequest(hook: (config: InternalAxiosRequestConfig, client: Ax
 }
 
 type Kind = 'add' | 'update' | 'timeline' | 'part' | 'picture';
-type FaultKind = 'refuse' | 'delay' | 'drop' | 'http500' | 'garbage';
+type FaultKind = 'refuse' | 'delay' | 'lose' | 'drop' | 'http500' | 'garbage';
 const PATHS: Record<Kind, { server: 'main' | 'node'; path: string }> = {
   add: { server: 'main', path: '/atendimento/add' },
   update: { server: 'main', path: '/atendimento/update' },
@@ -68,15 +72,13 @@ const PLAN: Record<Exclude<Kind, 'add'>, VisitPlan> = {
   part: { updates: 1, events: 1, parts: 3, photos: 1 },
   picture: { updates: 1, events: 1, parts: 1, photos: 2, signatures: 1 },
 };
-const MARKERS: Record<Exclude<Kind, 'add'>, 'updates' | 'events' | 'parts' | 'pictures'> = {
-  update: 'updates',
-  timeline: 'events',
-  part: 'parts',
-  picture: 'pictures',
-};
 
 const KINDS: Kind[] = ['add', 'update', 'timeline', 'part', 'picture'];
-const FAULTS: FaultKind[] = ['refuse', 'delay', 'drop', 'http500', 'garbage'];
+const FAULTS: FaultKind[] = ['refuse', 'delay', 'lose', 'drop', 'http500', 'garbage'];
+// The server carried these out; the phone never heard so. An entry it cannot recognise when it comes
+// again (no creation key: updates, events, pictures) then arrives twice, and only that one.
+const ANSWER_LOST: FaultKind[] = ['delay', 'lose'];
+const KEYLESS: Kind[] = ['update', 'timeline', 'picture'];
 const PLACES = [
   ['first', 0],
   ['middle', 1],
@@ -86,8 +88,32 @@ const CASES = KINDS.flatMap((kind) => FAULTS.flatMap((fault) => PLACES.map(([pla
 
 let caseNo = 0;
 
+/** What the server holds against what it should: entries missing, extra copies, entries out of order. */
+function tally(got: ReturnType<typeof received>, want: ReturnType<typeof expectedMarkers>) {
+  let lost = 0;
+  let twice = 0;
+  for (const name of ['updates', 'events', 'parts', 'pictures'] as const) {
+    for (const [marker, n] of Object.entries(want[name])) {
+      const have = got[name][marker] ?? 0;
+      if (have < n) lost += n - have;
+      if (have > n) twice += have - n;
+    }
+  }
+  // In the order the server received them, a list's entries never go back to an earlier one.
+  const backwards = (sequence: number[]) => sequence.filter((n, i) => i > 0 && n < sequence[i - 1]).length;
+  const outOfOrder = backwards(got.updateOrder) + backwards(got.eventOrder);
+  return { lost, twice, outOfOrder };
+}
+
+// Figures of the runs, for the record of what the engine does under every fault.
+const figures: Record<string, unknown>[] = [];
+afterAll(() => {
+  mkdirSync(RESULTS, { recursive: true });
+  writeFileSync(join(RESULTS, 'sync-faults.json'), JSON.stringify(figures, null, 1));
+});
+
 describe('fault matrix: one fault, then a clean run', () => {
-  it.each(CASES)('%s meets %s at the %s entry', async (kind, fault, _place, nth) => {
+  it.each(CASES)('%s meets %s at the %s entry', async (kind, fault, place, nth) => {
     const tag = `m${(caseNo += 1)}`;
     const { server, path } = PATHS[kind];
     // The add path: three visits begun offline, the fault on the creation of one of them.
@@ -107,36 +133,32 @@ describe('fault matrix: one fault, then a clean run', () => {
     expect(failed).toHaveLength(1);
     const texts = failed[0].logError as string[];
     expect(texts[0].startsWith(FIRST_TEXT[kind](fault === 'refuse'))).toBe(true);
-    // From the failed entry on every entry of a list counts as failed; pictures and creation stop at
-    // one; of the part requests only the one that failed counts (and stays).
+    // From the failed entry on every entry of a list counts as failed (and is not sent); pictures
+    // and creation stop at one; of the part requests only the one that failed counts (and stays).
     const expectedErrors = kind === 'add' || kind === 'picture' || kind === 'part' ? 1 : 3 - nth;
     expect(failed[0].error).toBe(expectedErrors);
     expect(await queue()).toHaveLength(1);
 
-    if (fault === 'delay') await pause(200); // the late request is carried out meanwhile
     await UseSyncAtendimentoDefault(false);
     expect(await queue()).toBeUndefined();
     const log = (await syncLog())!;
     expect(log.slice(firstLog.length).map((entry) => entry.processingStatus)).toEqual([true]);
 
-    // Nothing lost: every entry is on the server; replays of updates and events are recognised there.
+    const totals = { lost: 0, twice: 0, outOfOrder: 0 };
     plans.forEach((plan, i) => {
       const got = received(sim, tags[i]);
       const want = expectedMarkers(tags[i], plan);
-      expect(got.updates).toEqual(want.updates);
-      expect(got.events).toEqual(want.events);
-      if (kind === 'add') {
-        expect(got.visits).toHaveLength(1);
-        return;
-      }
+      // A creation sent again under its key gives the visit already made.
       expect(got.visits).toHaveLength(1);
-      const list = MARKERS[kind];
-      const others = (['parts', 'pictures'] as const).filter((name) => name !== list);
-      for (const name of others) expect(got[name]).toEqual(want[name]);
-      // Part requests are stored once each: an accepted one is never sent again.
-      if (list === 'parts') expect(got.parts).toEqual(want.parts);
-      if (list === 'pictures') expect(got.pictures).toEqual(want.pictures);
+      const t = tally(got, want);
+      totals.lost += t.lost;
+      totals.twice += t.twice;
+      totals.outOfOrder += t.outOfOrder;
     });
+    figures.push({ kind, fault, place, runs: 2, ...totals });
+    expect(totals.lost).toBe(0);
+    expect(totals.outOfOrder).toBe(0);
+    expect(totals.twice).toBe(ANSWER_LOST.includes(fault) && KEYLESS.includes(kind) ? 1 : 0);
   });
 });
 
@@ -230,9 +252,11 @@ describe('a phone that dies at a random request', () => {
       expect(got.visits).toHaveLength(1);
       expect(got.updates).toEqual(want.updates);
       expect(got.events).toEqual(want.events);
-      // The back office cannot spot a repeated part request: each must be there exactly once.
       expect(got.parts).toEqual(want.parts);
-      expect(Object.keys(got.pictures).sort()).toEqual(Object.keys(want.pictures).sort());
+      expect(got.pictures).toEqual(want.pictures);
+      const t = tally(got, want);
+      expect(t).toEqual({ lost: 0, twice: 0, outOfOrder: 0 });
+      figures.push({ kill: seed, visit: i, runs, ...t });
     });
     expect(received(sim, tags[1]).visits).toEqual([onlineId]);
   });

@@ -2,6 +2,7 @@
  * Test fixtures of the sync engine: queue records as the end of a visit leaves them, built over
  * the simulator's demo calls, and readers of what the simulator received. Used by the tests only.
  */
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,13 +37,19 @@ export interface VisitPlan {
   skip?: number;
   /** the server id of a visit begun online (created by the test) */
   serverId?: number;
+  /** the placeholder id of a visit begun offline (a random one when left out) */
+  placeholder?: string;
+  /** a record queued before the app gave visits and part requests their creation keys */
+  withoutKeys?: boolean;
 }
 
 /** One queue record; every entry carries `tag` so that the server's copy can be found again. */
 export function queuedVisit(sim: Simulator, tag: string, plan: VisitPlan = {}): QueueRecord {
   const call = openCall(sim, plan.skip ?? 0);
   const offline = plan.offline ?? true;
-  const id = offline ? String(1000000 + Math.floor(Math.random() * 8999999)) : plan.serverId!;
+  const id = offline ? (plan.placeholder ?? String(1000000 + Math.floor(Math.random() * 8999999))) : plan.serverId!;
+  const creationKey = plan.withoutKeys ? undefined : randomUUID();
+  const keyed = (key: string | undefined) => (key ? { creationKey: key } : {});
   const chamado = chamadoOf(call, {
     NMCLIENTE: `Cliente ${tag}`,
     typeMedidor: [{ CDMEDIDOR: 'PB' }],
@@ -50,7 +57,7 @@ export function queuedVisit(sim: Simulator, tag: string, plan: VisitPlan = {}): 
     ANDAMENTO_CHAMADO_APP: 1,
     DESLOCAMENTO_APP: 1,
   });
-  const visit = visitOf(call, id, { progress: 6, offline, typeMedidor: [{ CDMEDIDOR: 'PB' }], chamado, finished: true });
+  const visit = visitOf(call, id, { progress: 6, offline, typeMedidor: [{ CDMEDIDOR: 'PB' }], chamado, finished: true, ...keyed(creationKey) });
   const updates: PendingUpdate[] = Array.from({ length: plan.updates ?? 0 }, (_, i) => ({
     atendimento: { ...visit, progress: 2 + (i % 6) },
     progress: 3 + (i % 6),
@@ -75,6 +82,7 @@ export function queuedVisit(sim: Simulator, tag: string, plan: VisitPlan = {}): 
   }));
   const parts = Array.from({ length: plan.parts ?? 0 }, (_, i) => ({
     id: Math.random(),
+    ...keyed(plan.withoutKeys ? undefined : randomUUID()),
     data: { idProduto: '1001', idEstoque: 910, qtd: 1 },
     resume: { nmProduto: 'Unidade fusora Ricoh MP 3055' },
     itemProduct: {
@@ -105,6 +113,7 @@ export function queuedVisit(sim: Simulator, tag: string, plan: VisitPlan = {}): 
   return {
     id_atendimento: id,
     offline,
+    ...keyed(creationKey),
     data: {
       ATENDIMENTO: visit,
       ATENDIMENTO_OFFLINE: orNull(updates),
@@ -119,14 +128,12 @@ export function queuedVisit(sim: Simulator, tag: string, plan: VisitPlan = {}): 
 export function received(sim: Simulator, tag: string) {
   const count = (rows: { k: string }[]) => rows.reduce<Record<string, number>>((acc, row) => ({ ...acc, [row.k]: (acc[row.k] ?? 0) + 1 }), {});
   const visits = sim.db.prepare("SELECT id FROM atendimentos WHERE json_extract(chamado_json, '$.NMCLIENTE') = ?").all(`Cliente ${tag}`) as { id: number }[];
-  const updates = count(
-    sim.db
-      .prepare("SELECT json_extract(params_json, '$.marca') AS k FROM atendimento_updates WHERE repetido = 0 AND json_extract(params_json, '$.marca') LIKE ?")
-      .all(`${tag}-u%`) as { k: string }[],
-  );
-  const events = count(
-    sim.db.prepare("SELECT CAST(id_transaction AS TEXT) AS k FROM timeline WHERE motivo_outros = ?").all(tag) as { k: string }[],
-  );
+  const updateRows = sim.db
+    .prepare("SELECT json_extract(params_json, '$.marca') AS k FROM atendimento_updates WHERE json_extract(params_json, '$.marca') LIKE ? ORDER BY id")
+    .all(`${tag}-u%`) as { k: string }[];
+  const updates = count(updateRows);
+  const eventRows = sim.db.prepare('SELECT CAST(id_transaction AS TEXT) AS k FROM timeline WHERE motivo_outros = ? ORDER BY id').all(tag) as { k: string }[];
+  const events = count(eventRows);
   const parts = count(
     sim.db.prepare("SELECT json_extract(item_json, '$.medidor') AS k FROM solicitacoes_pecas WHERE json_extract(item_json, '$.medidor') LIKE ?").all(`${tag}-p%`) as {
       k: string;
@@ -138,7 +145,16 @@ export function received(sim: Simulator, tag: string) {
     const marker = row.bytes.subarray(PNG.length).toString();
     if (marker.startsWith(`${tag}-`)) pictures[marker] = (pictures[marker] ?? 0) + 1;
   }
-  return { visits: visits.map((v) => v.id), updates, events, parts, pictures };
+  return {
+    visits: visits.map((v) => v.id),
+    updates,
+    events,
+    parts,
+    pictures,
+    /** the entries' places in their lists, in the order the server received them */
+    updateOrder: updateRows.map((row) => Number(row.k.slice(`${tag}-u`.length))),
+    eventOrder: eventRows.map((row) => Number(row.k)),
+  };
 }
 
 /** The markers a record's entries should leave on the server, one each. */

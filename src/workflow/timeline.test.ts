@@ -10,7 +10,7 @@ import type { TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform/location', () => require('../../test/fakeLocation'));
 
-const sim = simulatorForFile();
+const sim = simulatorForFile({ reset: true });
 let visit: VisitRecord;
 
 beforeEach(async () => {
@@ -190,5 +190,84 @@ describe('display', () => {
       '14:07 Assinatura concluída / ',
       '14:07 Chegada ao distino / ',
     ]);
+  });
+});
+
+describe('a step event while its position fix is awaited', () => {
+  type Workflow = typeof import('./index');
+  /**
+   * The app started again: every module loaded afresh (nothing of the dead process's memory is left),
+   * the store as the dead one left it, pointed at the same simulator. Answers the new workflow and
+   * the new process's position service.
+   */
+  function restart(): { workflow: Workflow; location: typeof fakeLocation } {
+    let fresh: { workflow: Workflow; location: typeof fakeLocation } | undefined;
+    jest.isolateModules(() => {
+      jest.requireActual<typeof import('axios')>('axios').default.defaults.adapter = 'http';
+      jest.requireActual<typeof import('../config')>('../config').configureServers({ URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl });
+      const location = jest.requireMock<typeof import('../../test/fakeLocation')>('../platform/location').fakeLocation;
+      fresh = { workflow: jest.requireActual<Workflow>('./index'), location };
+    });
+    return fresh!;
+  }
+  /** The fix of the next step never comes: the app is killed while it waits. */
+  const fixNeverComes = () => {
+    const pending = new Promise<never>(() => undefined);
+    jest.spyOn(jest.requireMock<typeof import('../../test/fakeLocation')>('../platform/location').geolocation, 'getCurrentPosition').mockReturnValueOnce(pending);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is in the store from the moment the step is taken, with the last known position', async () => {
+    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { watchPosition: { lat: -23.61, long: -46.7, granted: true } });
+    fixNeverComes();
+    const { UseUpdateAtendimento } = await import('./atendimento');
+    await UseUpdateAtendimento(2, { ANDAMENTO_CHAMADO_APP: 2 });
+    const cache = (await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE, true))!;
+    expect(cache.awaitingFix).toEqual([expect.objectContaining({ andamento_chamado_snapshot: 2, id_transaction: 2, latitute: -23.61, longitute: -46.7 })]);
+  });
+
+  it('killed during the wait of an offline visit: after a restart the event is queued and synced once, in its place', async () => {
+    setOnline(false);
+    const offlineVisit = await (async () => {
+      await signIn();
+      return startVisit(sim, { offline: true, skip: 3, cache: { watchPosition: { lat: -23.61, long: -46.7, granted: true } } });
+    })();
+    const before = jest.requireActual<Workflow>('./index');
+    fakeLocation.answers = [{ latitude: -23.5, longitude: -46.5 }];
+    await before.UseUpdateAtendimento(2, { ANDAMENTO_CHAMADO_APP: 2 });
+    await eventually(async () => ((await pendingEvents()) ?? []).length === 1);
+    fixNeverComes();
+    await before.UseUpdateAtendimento(4, { ANDAMENTO_CHAMADO_APP: 4 });
+
+    const { workflow: after, location } = restart();
+    location.answers = [{ latitude: -23.4, longitude: -46.4 }];
+    await after.UseUpdateAtendimento(6, { ANDAMENTO_CHAMADO_APP: 6 });
+    await after.UseAtendimentoFinishQueueOffline();
+    setOnline(true);
+    await after.UseSyncAtendimentoDefault();
+
+    const log = (await StorageGet<{ id: number }>(Collections.INFO_SINC))!;
+    expect(log).toEqual([expect.objectContaining({ processingStatus: true, error: 0 })]);
+    const events = serverTimeline(sim, log[0].id).filter((event) => event.tipo_time_line === 1);
+    expect(events.map((event) => [event.andamento_chamado_snapshot, event.id_transaction, event.latitute])).toEqual([
+      [2, 2, -23.5],
+      [4, 3, -23.5],
+      [6, 4, -23.4],
+    ]);
+    expect(offlineVisit.offline).toBe(true);
+    expect((await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE, true))!.awaitingFix).toBeUndefined();
+  });
+
+  it('killed during the wait of an online visit: the next step after the restart sends it first', async () => {
+    fakeLocation.answers = [];
+    fixNeverComes();
+    const before = jest.requireActual<Workflow>('./index');
+    await before.UseUpdateAtendimento(2, { ANDAMENTO_CHAMADO_APP: 2 });
+
+    const { workflow: after } = restart();
+    await after.UseUpdateAtendimento(4, { ANDAMENTO_CHAMADO_APP: 4 });
+    await eventually(() => serverTimeline(sim, visit.id_atendimento).length === 2);
+    expect(serverTimeline(sim, visit.id_atendimento).map((event) => event.andamento_chamado_snapshot)).toEqual([2, 4]);
+    await eventually(async () => (await pendingEvents()) === undefined);
   });
 });

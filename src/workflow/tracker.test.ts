@@ -1,10 +1,12 @@
 import { Collections } from '../config';
+import { alert } from '../platform/alert';
+import { foregroundHost } from '../platform/foreground';
 import { StorageGet } from '../storage';
 import { fakeLocation } from '../../test/fakeLocation';
 import { simulatorForFile } from '../../test/simulator';
 import { eventually, serverTimeline, setOnline, signIn, startVisit } from '../../test/visit';
 import { ForegroundService } from './foregroundService';
-import { GEOLOCATION_TASK_ID, GeoLocationTask, StartGeoLocation, StopGeoLocation, TRACKER_SETTINGS } from './tracker';
+import { GEOLOCATION_TASK_ID, GeoLocationTask, StartGeoLocation, StopGeoLocation, TRACKER_FAILED_MESSAGE, TRACKER_SETTINGS } from './tracker';
 import type { TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
 
 // jest.mock factories may not use imports from the file's scope.
@@ -100,5 +102,24 @@ describe('StartGeoLocation / StopGeoLocation', () => {
     fakeLocation.watchPositions = [{ latitude: -23.4, longitude: -46.4 }];
     await GeoLocationTask();
     await eventually(async () => (await list()).length === 2);
+  });
+
+  it('a service that cannot start leaves no task behind: the technician is told once, and the next start tracks', async () => {
+    const alerts = jest.spyOn(alert, 'show').mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(foregroundHost, 'start').mockRejectedValueOnce(new Error('ForegroundServiceStartNotAllowedException'));
+
+    expect(await StartGeoLocation()).toBe(false);
+    expect(ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(false);
+    expect(ForegroundService.is_running()).toBe(false);
+    expect(alerts.mock.calls).toEqual([['Atenção', TRACKER_FAILED_MESSAGE]]);
+    expect(log).toHaveBeenCalledWith('Falha ao iniciar o serviço de rastreamento:', 'ForegroundServiceStartNotAllowedException');
+
+    fakeLocation.watchPositions = [{ latitude: -23.4, longitude: -46.4 }];
+    expect(await StartGeoLocation()).toBe(true);
+    expect(ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(true);
+    await eventually(async () => (await list()).length === 1, 5000);
+    expect(alerts).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
   });
 });

@@ -1,5 +1,6 @@
 /** The task starter over the foreground service, and the location tracker that runs on it. */
 import { Collections } from '../config';
+import { alert } from '../platform/alert';
 import { geolocation, type Position, type PositionSubscription, type WatchOptions } from '../platform/location';
 import { StorageGet, StorageUpdate } from '../storage';
 import { ForegroundService, type ForegroundServiceApi, type TaskId } from './foregroundService';
@@ -10,11 +11,21 @@ import type { VisitRecord } from './visitRecords';
 export function TaskStarter(service: ForegroundServiceApi = ForegroundService) {
   const options = { delay: 1000, onLoop: true, onError: () => undefined };
 
+  /**
+   * Registers the task and starts the service. When the service cannot start, the task is taken out
+   * again, so that the next start tries anew instead of finding it registered and doing nothing; the
+   * failure is raised.
+   */
   async function StartTask(id: TaskId, task: () => unknown, title: string, message: string): Promise<void> {
     if (service.is_task_running(id)) return;
     service.add_task(task, { ...options, taskId: id });
     console.log('start task');
-    await service.start({ id, title, message });
+    try {
+      await service.start({ id, title, message });
+    } catch (error) {
+      service.remove_task(id);
+      throw error;
+    }
   }
 
   async function StopTask(id: TaskId): Promise<void> {
@@ -94,10 +105,24 @@ export async function GeoLocationTask(): Promise<void> {
 
 const starter = TaskStarter();
 
-/** Starts tracking the phone's position in the foreground service (once; a second start changes nothing). */
-export async function StartGeoLocation(): Promise<void> {
+/** What the technician is told when the trip cannot be tracked. */
+export const TRACKER_FAILED_MESSAGE = 'Não foi possível iniciar o rastreamento da viagem. A viagem continua, mas o trajeto não está sendo registrado.';
+
+/**
+ * Starts tracking the phone's position in the foreground service (once; a second start changes
+ * nothing). Answers whether tracking runs. A service that cannot start is logged, and the technician
+ * is told once, for this start; the trip goes on, and the next start tries again.
+ */
+export async function StartGeoLocation(): Promise<boolean> {
   if (!ForegroundService.is_task_running(GEOLOCATION_TASK_ID)) lastRecorded = { latitude: 0, longitude: 0 };
-  await starter.StartTask(GEOLOCATION_TASK_ID, GeoLocationTask, TRACKER_TITLE, TRACKER_MESSAGE);
+  try {
+    await starter.StartTask(GEOLOCATION_TASK_ID, GeoLocationTask, TRACKER_TITLE, TRACKER_MESSAGE);
+    return true;
+  } catch (error) {
+    console.log('Falha ao iniciar o serviço de rastreamento:', error instanceof Error ? error.message : error);
+    alert.show('Atenção', TRACKER_FAILED_MESSAGE);
+    return false;
+  }
 }
 
 /** Stops tracking and the foreground service. */

@@ -19,6 +19,8 @@ export interface VisitRecord {
   destination?: number;
   kmInicialReturn?: boolean;
   finished?: boolean;
+  /** made at confirmation: the back office answers a creation sent again under it with the visit it made */
+  creationKey?: string;
   [field: string]: unknown;
 }
 
@@ -78,6 +80,10 @@ export interface TimelineEvent {
 export interface QueueRecord {
   id_atendimento: VisitId;
   offline: boolean;
+  /** the visit's creation key; also tells this record apart from any other in the queue */
+  creationKey?: string;
+  /** the sync attempt that last put the record back; a cut-off attempt's progress belongs to another */
+  syncToken?: string;
   data: {
     ATENDIMENTO: VisitRecord | null;
     ATENDIMENTO_OFFLINE: PendingUpdate[] | null;

@@ -1,0 +1,20 @@
+import type { RandomSource } from './types';
+
+// crypto.randomUUID exists only on secure origins; getRandomValues everywhere.
+function uuidFromBytes(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export const random = {
+  randomUUID(): string {
+    const native = globalThis.crypto?.randomUUID;
+    return typeof native === 'function' ? native.call(globalThis.crypto) : uuidFromBytes();
+  },
+} satisfies RandomSource;
+
+export type { RandomSource };
