@@ -1,5 +1,6 @@
 /**
- * `npm test`: type check, lint, import-cycle and layer check, jest, web export, browser journeys.
+ * `npm test`: type check, lint, import-cycle and layer check, jest, the Android build check (prebuild
+ * manifest and Hermes bundle, no SDK needed), web export, browser journeys.
  * Sets up Chromium first (installs Debian's package where the machine allows it). Runs every stage
  * even when one fails, exits non-zero on any failure, and ends with one "N passed, N failed" line
  * for the whole run (each static check counts as one).
@@ -72,6 +73,8 @@ function main(): void {
   const jestOk = run('Jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`]);
   const jest = readJson<{ numPassedTests: number; numFailedTests: number; numPendingTests: number }>(jestFile);
   suite('jest', jest && { passed: jest.numPassedTests, failed: jest.numFailedTests, skipped: jest.numPendingTests }, jestOk);
+
+  check('android build', run('Build Android (prebuild e pacote Hermes)', 'npx', ['tsx', 'scripts/android-check.ts']));
 
   const exported = run('Exportação web', 'npx', ['tsx', 'scripts/export-web.ts', '--output-dir', 'dist', '--clear']);
   check('web export', exported);
