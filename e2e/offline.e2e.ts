@@ -4,13 +4,16 @@
  * the next start, whole.
  */
 import type { BrowserContext, Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { SERVICE_WORKER, writeServiceWorker } from '../scripts/export-web';
 import { serveWeb, type WebServer } from '../scripts/serve-web';
+import { expoEnv } from '../scripts/setup';
 import { DIST, expect, test, useFreshSimulator } from './harness';
 
 const simulator = useFreshSimulator();
@@ -208,5 +211,102 @@ test.describe('with no network', () => {
     await worksOffline(again);
     expect(await buildOf(again)).toBe('segunda');
     expect(await again.evaluate(() => (globalThis as { __LATER_BUILD__?: string }).__LATER_BUILD__)).toBe('segunda');
+  });
+});
+
+/** A port nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** `npm start`'s web dev server on `port`, answering once its page is served. */
+async function startDevServer(port: number): Promise<{ process: ChildProcess; stop(): void }> {
+  const server = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', String(port)], {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, ...expoEnv() },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = () => {
+    // The server and the Metro workers it started, as one process group.
+    if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
+  };
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`O servidor de desenvolvimento saiu (${server.exitCode}).`);
+    const answered = await fetch(`http://127.0.0.1:${port}/`).then((answer) => answer.ok, () => false);
+    if (answered) return { process: server, stop };
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  stop();
+  throw new Error('O servidor de desenvolvimento não respondeu em 60 s.');
+}
+
+/** What the page has of service workers and kept files; undefined while it is between documents. */
+function workerState(page: Page) {
+  return page
+    .evaluate(async () => ({
+      registrations: (await navigator.serviceWorker.getRegistrations()).length,
+      caches: (await caches.keys()).length,
+      devBuild: [...document.scripts].some((script) => /[?&]dev=true/.test(script.src)),
+      signIn: document.querySelector('input[aria-label="login"]') !== null,
+      registerCalls: (globalThis as { __registerCalls__?: number }).__registerCalls__,
+    }))
+    .catch(() => undefined);
+}
+
+test.describe('the development server', () => {
+  let dev: { stop(): void } | undefined;
+  let server: WebServer | undefined;
+  test.afterAll(async () => {
+    dev?.stop();
+    await server?.close();
+  });
+
+  test('registers no service worker, and retires the one an export left at its address', async ({ context, page }) => {
+    test.setTimeout(120_000);
+    await pointAtSimulator(context);
+    // Counts, in each document, the page's own asks to register a worker.
+    await context.addInitScript(() => {
+      const counted = globalThis as { __registerCalls__?: number };
+      counted.__registerCalls__ = 0;
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+        counted.__registerCalls__! += 1;
+        return register.apply(this, args);
+      };
+    });
+    // The exported build, opened first at the address the development server will take.
+    const port = await freePort();
+    const address = `http://127.0.0.1:${port}/`;
+    server = await serveWeb(DIST, port);
+    await page.goto(address);
+    await expect(page.getByLabel('login')).toBeVisible();
+    await kept(page);
+    expect((await workerState(page))?.registerCalls).toBe(1);
+    await server.close();
+    server = undefined;
+
+    dev = await startDevServer(port);
+    await page.goto(address);
+    // The old worker answers this first load with the exported page; the browser then finds the
+    // development server's worker file, which removes the worker and its files and loads the page
+    // again, now from the server.
+    await expect.poll(() => workerState(page), { timeout: 60_000 }).toMatchObject({ registrations: 0, caches: 0, devBuild: true, signIn: true });
+
+    // The development build, past the moment the exported one registers its worker, and after a
+    // reload: still none.
+    await page.waitForTimeout(2_000);
+    await page.reload();
+    await expect(page.getByLabel('login')).toBeVisible();
+    await page.waitForTimeout(2_000);
+    expect(await workerState(page)).toEqual({ registrations: 0, caches: 0, devBuild: true, signIn: true, registerCalls: 0 });
   });
 });
