@@ -21,7 +21,8 @@ function workers(): ServiceWorkerContainer | undefined {
 export const appFiles = {
   takeNewerBuild(): Promise<boolean> | undefined {
     const container = workers();
-    if (!container) return undefined;
+    // A page no worker answered came from the server as it is now: it is the newest build.
+    if (!container?.controller) return undefined;
     return container
       .getRegistration()
       .then((registration) => {

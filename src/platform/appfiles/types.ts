@@ -3,7 +3,7 @@ export interface AppFiles {
   /**
    * Run at start, before the app is shown: when a newer build of the files arrived during an
    * earlier run, it takes over now, while nothing has been done yet. Undefined when there is
-   * nothing to check; otherwise a promise of true when the page is about to reload into the newer
+   * nothing to check (no kept build answered this start); otherwise a promise of true when the page is about to reload into the newer
    * build, false when this build runs.
    */
   takeNewerBuild(): Promise<boolean> | undefined;
