@@ -4,6 +4,8 @@ test('the exported app opens on its first route', async ({ app, page }) => {
   await app.open();
   await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
   await expect(page).toHaveTitle('app_qdr');
+  // A screen reader reads the page in the language of its texts.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
 });
 
 test('a route has its own address and browser back returns to the first route', async ({ app, page }) => {
