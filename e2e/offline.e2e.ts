@@ -214,6 +214,8 @@ test.describe('with no network', () => {
   });
 });
 
+const DEV_SERVER_WAIT_MS = 180_000;
+
 /** A port nothing listens on now. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -226,7 +228,10 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `npm start`'s web dev server on `port`, answering once its page is served. */
+/**
+ * `npm start`'s web dev server on `port`, answering once its page and the page's code are served
+ * (the first bundling takes a while on a fresh machine).
+ */
 async function startDevServer(port: number): Promise<{ process: ChildProcess; stop(): void }> {
   const server = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', String(port)], {
     cwd: join(__dirname, '..'),
@@ -238,15 +243,20 @@ async function startDevServer(port: number): Promise<{ process: ChildProcess; st
     // The server and the Metro workers it started, as one process group.
     if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM');
   };
-  const deadline = Date.now() + 60_000;
+  const address = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + DEV_SERVER_WAIT_MS;
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error(`O servidor de desenvolvimento saiu (${server.exitCode}).`);
-    const answered = await fetch(`http://127.0.0.1:${port}/`).then((answer) => answer.ok, () => false);
-    if (answered) return { process: server, stop };
+    const page = await fetch(`${address}/`).then((answer) => (answer.ok ? answer.text() : undefined), () => undefined);
+    const script = page && /<script src="([^"]+)"/.exec(page)?.[1];
+    if (script) {
+      const bundled = await fetch(`${address}${script}`).then((answer) => answer.ok, () => false);
+      if (bundled) return { process: server, stop };
+    }
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
   stop();
-  throw new Error('O servidor de desenvolvimento não respondeu em 60 s.');
+  throw new Error(`O servidor de desenvolvimento não serviu o aplicativo em ${DEV_SERVER_WAIT_MS / 1000} s.`);
 }
 
 /** What the page has of service workers and kept files; undefined while it is between documents. */
@@ -271,7 +281,7 @@ test.describe('the development server', () => {
   });
 
   test('registers no service worker, and retires the one an export left at its address', async ({ context, page }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(DEV_SERVER_WAIT_MS + 90_000);
     await pointAtSimulator(context);
     // Counts, in each document, the page's own asks to register a worker.
     await context.addInitScript(() => {
@@ -299,7 +309,7 @@ test.describe('the development server', () => {
     // The old worker answers this first load with the exported page; the browser then finds the
     // development server's worker file, which removes the worker and its files and loads the page
     // again, now from the server.
-    await expect.poll(() => workerState(page), { timeout: 60_000 }).toMatchObject({ registrations: 0, caches: 0, devBuild: true, signIn: true });
+    await expect.poll(() => workerState(page), { timeout: 30_000 }).toMatchObject({ registrations: 0, caches: 0, devBuild: true, signIn: true });
 
     // The development build, past the moment the exported one registers its worker, and after a
     // reload: still none.
