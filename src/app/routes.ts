@@ -14,7 +14,7 @@ export type RootStackParamList = {
   AtendimentoSignature: { id_atendimento: number | string; atendimento?: unknown };
   AtendimentoTimeline: { atendimento: unknown };
   AtendimentoHistory: { idChamado: number | string; atendimento?: unknown };
-  AtendimentoPicture: { atendimento: unknown };
+  AtendimentoPicture: { atendimento?: unknown; list?: unknown; redirect?: { url: RouteName; params?: object } };
   AtendimentoPartRequest: { idChamado: number | string; atendimento?: unknown };
   AtendimentoHistoryOS: { idChamado: number | string; cdequipamento: unknown; idBase: unknown; empresaId: unknown };
   SelectDestination: { id_atendimento: number | string };

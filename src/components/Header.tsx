@@ -9,11 +9,12 @@ import { Icon } from './Icon';
 import { startLocationCheck } from './locationCheck';
 
 export interface HeaderProps {
-  contentLeft?: { handle?: () => void; icon?: string };
+  contentLeft?: { handle?: () => void; icon?: string; label?: string };
   title?: { title?: string; subTitle?: string };
   contentRight?: {
     handle?: () => void;
     icon?: string;
+    label?: string;
     size?: number;
     color?: string;
     disabled?: boolean;
@@ -83,7 +84,7 @@ export function Header({ contentLeft, title, contentRight }: HeaderProps) {
       <View style={styles.bar}>
         <View style={styles.side}>
           {contentLeft?.icon ? (
-            <BtnIcon name={contentLeft.icon} size={28} color="#666" onPress={contentLeft.handle} testID="header-left" />
+            <BtnIcon name={contentLeft.icon} label={contentLeft.label} size={28} color="#666" onPress={contentLeft.handle} testID="header-left" />
           ) : null}
         </View>
         <View style={styles.titles}>
@@ -102,6 +103,7 @@ export function Header({ contentLeft, title, contentRight }: HeaderProps) {
           {right?.icon ? (
             <BtnIcon
               name={right.icon}
+              label={right.label}
               size={right.size ?? 28}
               color={right.color ?? '#666'}
               secondSet={right.secondIcon === true}
@@ -127,5 +129,5 @@ const styles = StyleSheet.create({
   sideRight: { alignItems: 'flex-end' },
   titles: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700', color: '#444' },
-  subTitle: { fontSize: 12, color: '#888', marginTop: 2 },
+  subTitle: { fontSize: 12, color: '#666', marginTop: 2 },
 });

@@ -175,6 +175,8 @@ export function ButtonCustom({
 
 export interface BtnIconProps {
   name: string;
+  /** what a screen reader says for it (the icon's name without one) */
+  label?: string;
   color?: string;
   size?: number;
   onPress?: () => void;
@@ -184,11 +186,11 @@ export interface BtnIconProps {
 }
 
 /** A pressable icon. */
-export function BtnIcon({ name, color = '#808080', size = 24, onPress, secondSet, disabled, testID }: BtnIconProps) {
+export function BtnIcon({ name, label, color = '#808080', size = 24, onPress, secondSet, disabled, testID }: BtnIconProps) {
   return (
     <Pressable
       role="button"
-      aria-label={name}
+      aria-label={label ?? name}
       hitSlop={8}
       disabled={disabled}
       onPress={onPress}
@@ -206,15 +208,18 @@ export interface TagsProps {
   width?: DimensionValue;
   margin?: number;
   onPress?: () => void;
+  /** the chip is the chosen one of its group (told to screen readers as pressed) */
+  selected?: boolean;
   testID?: string;
 }
 
 /** A small pressable chip, 30 high, with the label in white. */
-export function Tags({ label, bgColor = PRIMARY_COLOR, width = 90, margin = 10, onPress, testID }: TagsProps) {
+export function Tags({ label, bgColor = PRIMARY_COLOR, width = 90, margin = 10, onPress, selected, testID }: TagsProps) {
   return (
     <Pressable
       role="button"
       aria-label={label}
+      aria-pressed={selected}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.tag, { backgroundColor: bgColor, width, margin }, pressed ? styles.pressed : null]}

@@ -112,6 +112,9 @@ export async function UseReplaceQueueRecord(id: VisitId, record: unknown): Promi
 
 export type { SetAsideText };
 
+/** Why a set-aside text cannot go back into the queue; its message is for the person repairing it. */
+export class RepairRefused extends Error {}
+
 /** A set-aside text of the offline queue is one a person can repair into queue records. */
 export const isQueueText = (entry: SetAsideText): boolean => entry.document === 'ATENDIMENTO_QUEUE_OFFLINE';
 
@@ -122,11 +125,11 @@ export const isQueueText = (entry: SetAsideText): boolean => entry.document === 
  */
 export async function UseRepairSetAsideQueue(entry: SetAsideText, repaired: unknown): Promise<number> {
   refuseWhileSyncing();
-  if (!isQueueText(entry)) throw new Error('Só um texto da fila de sincronização pode voltar para a fila.');
+  if (!isQueueText(entry)) throw new RepairRefused('Só um texto da fila de sincronização pode voltar para a fila.');
   const user = await LoadUser();
-  if (entry.userId !== '' && String(user?.id ?? '') !== entry.userId) throw new Error(`Este texto é da fila de outro usuário (id ${entry.userId}).`);
+  if (entry.userId !== '' && String(user?.id ?? '') !== entry.userId) throw new RepairRefused(`Este texto é da fila de outro usuário (id ${entry.userId}).`);
   const records = (Array.isArray(repaired) ? repaired : [repaired]).filter(isRow);
-  if (records.length === 0) throw new Error('O texto não contém nenhum registro da fila.');
+  if (records.length === 0) throw new RepairRefused('O texto não contém nenhum registro da fila.');
   // An app that died before the text was deleted repairs it again: records already queued under
   // their creation key are not queued twice.
   const keyOf = (record: unknown) => (isRow(record) && typeof record.creationKey === 'string' ? record.creationKey : undefined);

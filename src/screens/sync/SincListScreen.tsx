@@ -13,6 +13,7 @@ import {
   UseRepairSetAsideQueue,
   UseReplaceQueueRecord,
   isQueueText,
+  RepairRefused,
   type PendingViewEntry,
   type SetAsideText,
   type SyncLogEntry,
@@ -184,7 +185,7 @@ export function SincListScreen() {
       else if (target?.kind === 'queue') await UseReplaceQueueRecord(target.id, record);
     } catch (error) {
       // The queue is as it was; the text stays in the editor.
-      alert.show(ALERT_TITLE, `Não foi possível gravar o registro: ${messageOf(error)}`);
+      alert.show(ALERT_TITLE, error instanceof RepairRefused ? error.message : `Não foi possível gravar o registro: ${messageOf(error)}`);
       return;
     }
     if (live.current) setEditorOpen(false);
