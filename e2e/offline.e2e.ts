@@ -15,10 +15,11 @@ import { SERVICE_WORKER, writeServiceWorker } from '../scripts/export-web';
 import { serveWeb, type WebServer } from '../scripts/serve-web';
 import { expoEnv } from '../scripts/setup';
 import { DIST, expect, test, useFreshSimulator } from './harness';
+import { confirmVisit, mainAction, POSITION, pressMain, storeDoc } from './visitHelpers';
 
 const simulator = useFreshSimulator();
 
-test.use({ geolocation: { latitude: -23.55, longitude: -46.63 }, permissions: ['geolocation'] });
+test.use({ geolocation: POSITION, permissions: ['geolocation'], viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
 const JS_DIR = join('_expo', 'static', 'js', 'web');
 
@@ -107,8 +108,8 @@ async function noNetwork(page: Page): Promise<void> {
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
-/** The stored user's dashboard with no network, the held calls, and a call opened from them. */
-async function worksOffline(page: Page): Promise<void> {
+/** The stored user's dashboard with no network, and the held calls with `held` among them (left open). */
+async function opensOffline(page: Page, held: number): Promise<void> {
   await expect(page.getByTestId('route-Dashboard')).toBeVisible();
   await noNetwork(page);
   await expect(page.getByText('Sem conexão...')).toBeVisible();
@@ -118,14 +119,27 @@ async function worksOffline(page: Page): Promise<void> {
   );
   await page.getByTestId('card-E').click();
   await expect(page.getByText('você está visualizando dados offline')).toBeVisible();
-  await expect(entry(page, 10231)).toBeVisible();
-  // The visit screen's code is there too.
-  await entry(page, 10231).click();
-  await expect(page).toHaveURL(/\/atendimento\?idChamado=10231$/);
-  await expect(page.getByTestId('route-Atendimento')).toBeVisible();
-  await page.goBack();
-  await page.goBack();
-  await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+  await expect(entry(page, held)).toBeVisible();
+}
+
+/** The visit as the page's store holds it, and the progress codes of its step events. */
+async function storedVisit(page: Page) {
+  const [visit] = (await storeDoc<Record<string, unknown>>(page, 'atendimento_atendimento')) ?? [];
+  const events = (await storeDoc<{ tipo_time_line: number; andamento_chamado_snapshot: number; latitute: number; longitute: number }>(page, 'atendimento_timeline')) ?? [];
+  const steps = events.filter((event) => event.tipo_time_line === 1);
+  return {
+    visit,
+    steps: steps.map((event) => event.andamento_chamado_snapshot),
+    positions: steps.map((event) => [event.latitute, event.longitute]),
+  };
+}
+
+/** From the call list back to the dashboard, where the visit in progress leads back to its screen. */
+async function openVisitInProgress(page: Page): Promise<void> {
+  await page.getByTestId('header-left').click();
+  await expect(page.getByTestId('service-in-progress')).toBeVisible();
+  await page.getByTestId('service-in-progress').click();
+  await expect(page.getByText('Dados do chamado')).toBeVisible();
 }
 
 test.describe('with no network', () => {
@@ -159,6 +173,7 @@ test.describe('with no network', () => {
     // Online, the call list keeps the dispatched calls on the device.
     await page.getByTestId('card-E').click();
     await expect(entry(page, 10231)).toBeVisible();
+    await expect.poll(async () => ((await storeDoc<{ id: number }>(page, 'chamado_list_offline')) ?? []).map((call) => call.id)).toContain(10231);
     await page.getByTestId('header-left').click();
     await expect(page.getByTestId('route-Dashboard')).toBeVisible();
 
@@ -172,14 +187,35 @@ test.describe('with no network', () => {
     server = undefined;
     await context.setOffline(true);
     await page.reload();
-    await worksOffline(page);
+    await opensOffline(page, 10231);
     await page.screenshot({ path: 'e2e/artifacts/offline-reload.png' });
+    // A visit step: the call opened from the held list, the visit confirmed without travel. It runs
+    // under a placeholder id, its step stamped with the position.
+    await entry(page, 10231).click();
+    await expect(page.getByText('Dados do chamado')).toBeVisible();
+    await confirmVisit(page, 'Sem deslocamento');
+    await expect(mainAction(page)).toHaveAccessibleName('Iniciar atendimento');
+    await page.screenshot({ path: 'e2e/artifacts/offline-visit.png' });
+    await expect.poll(async () => (await storedVisit(page)).steps).toEqual([1]);
+    const confirmed = await storedVisit(page);
+    expect(confirmed.visit).toMatchObject({ chamado_id: 10231, offline: true, progress: 4 });
+    expect(confirmed.positions).toEqual([[POSITION.latitude, POSITION.longitude]]);
+    await page.getByRole('button', { name: 'Início' }).click();
+    await expect(page.getByTestId('route-Dashboard')).toBeVisible();
 
     // Closed, and the address opened again.
     await page.close();
     const again = await context.newPage();
     await again.goto(address);
-    await worksOffline(again);
+    // The confirmed call has left the held list; the others are there.
+    await opensOffline(again, 10232);
+    await expect(entry(again, 10231)).toHaveCount(0);
+    // The visit goes on: its next step.
+    await openVisitInProgress(again);
+    await pressMain(again, 'Iniciar atendimento');
+    await expect(mainAction(again)).toHaveAccessibleName('Finalizar atendimento');
+    await expect.poll(async () => (await storedVisit(again)).steps).toEqual([1, 6]);
+    expect((await storedVisit(again)).visit).toMatchObject({ chamado_id: 10231, offline: true, progress: 6 });
 
     // A new export at the same address, and the network back. The page that opens now runs the
     // build it opened with, whole, while the new one is fetched behind it.
@@ -208,7 +244,9 @@ test.describe('with no network', () => {
     server = undefined;
     await context.setOffline(true);
     await again.reload();
-    await worksOffline(again);
+    await opensOffline(again, 10232);
+    await openVisitInProgress(again);
+    await expect(mainAction(again)).toHaveAccessibleName('Finalizar atendimento');
     expect(await buildOf(again)).toBe('segunda');
     expect(await again.evaluate(() => (globalThis as { __LATER_BUILD__?: string }).__LATER_BUILD__)).toBe('segunda');
   });

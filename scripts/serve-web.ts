@@ -53,7 +53,13 @@ export function serveWeb(dir: string, port = 0): Promise<WebServer> {
       const { port: bound } = server.address() as AddressInfo;
       resolvePromise({
         url: `http://127.0.0.1:${bound}`,
-        close: () => new Promise((done) => server.close(() => done())),
+        // Gone at once, as a server that stops is: a browser's kept-alive connections would hold
+        // the close back until they time out.
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });
