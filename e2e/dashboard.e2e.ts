@@ -55,6 +55,22 @@ test.describe('dashboard', () => {
     await expect(page).toHaveURL(/chamados\?status=M/);
   });
 
+  test('counts the server could not give are said on the summary, with no "0", and come with "Tentar novamente"', async ({ app, page }) => {
+    const sim = simulator();
+    sim.setFault({ server: 'main', path: '/chamado/getResumoChamados', kind: 'garbage', times: 1 });
+    await app.open();
+    await signIn(page, 'tecnico.demo');
+    const retry = page.getByRole('button', { name: 'Não foi possível carregar. Tentar novamente' });
+    await expect(retry).toBeVisible();
+    for (const status of ['E', 'M', 'P']) await expect(card(page, status)).toContainText('–');
+    await expect(card(page, 'E')).not.toContainText('0');
+    await expect(card(page, 'O')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/artifacts/dashboard-load-failed.png' });
+    await retry.click();
+    await expect(card(page, 'E')).toContainText('12');
+    await expect(retry).toHaveCount(0);
+  });
+
   test('a push sent from the back office shows on the bell within two seconds and in the list', async ({ app, page }) => {
     await app.open();
     await signIn(page, 'tecnico.demo');

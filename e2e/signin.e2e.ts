@@ -11,6 +11,21 @@ async function signIn(page: import('@playwright/test').Page, login: string, pass
   await page.getByRole('button', { name: 'entrar' }).click();
 }
 
+/** The stored user document's text, or undefined when there is none. */
+function storedUserText(page: import('@playwright/test').Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open('app_qdr');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('@tnv:user_auth');
+          get.onsuccess = () => resolve(get.result === undefined ? undefined : String(get.result));
+        };
+      }),
+  );
+}
+
 test.describe('sign-in', () => {
   test('a refused sign-in shows the server message once and keeps the login; a good one opens the dashboard', async ({ app, page }) => {
     await app.open();
@@ -93,6 +108,44 @@ test.describe('sign-in', () => {
     await page.getByLabel('senha').fill('demo123');
     await page.getByRole('button', { name: 'entrar' }).click();
     await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+  });
+
+  test('a sign-in whose answer or group cannot be read says so, stores no user and opens no dashboard', async ({ app, page }) => {
+    const sim = simulator();
+    await app.open();
+    for (const [server, path, text] of [
+      ['portal', '/index.php/auth_acl/users/loginApp', 'Não foi possível ler a resposta do servidor. Tente novamente.'],
+      ['node', '/users-group/show', 'Não foi possível ler o grupo do usuário no servidor. Tente novamente.'],
+    ] as const) {
+      sim.setFault({ server, path, kind: 'garbage', times: 1 });
+      await signIn(page, 'cliente.demo', 'demo123');
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog.getByText(text)).toBeVisible();
+      await expect(dialog.getByText(/Login ou senha/)).toHaveCount(0);
+      await page.screenshot({ path: `e2e/artifacts/signin-unreadable-${server}.png` });
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByLabel('login')).toHaveValue('cliente.demo');
+      await expect(page.getByTestId('route-Dashboard')).toHaveCount(0);
+      expect(await storedUserText(page)).toBeUndefined();
+    }
+    // The next try, with the servers well again, signs the customer in as a customer.
+    await signIn(page, 'cliente.demo', 'demo123');
+    await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+    await expect(page.getByText('Sair')).toBeVisible();
+  });
+
+  test('a portal that never answers gives the form back after 30 s with a message', async ({ app, page }) => {
+    test.setTimeout(90_000);
+    simulator().setFault({ server: 'portal', path: '/index.php/auth_acl/users/loginApp', kind: 'delay', delayMs: 60_000, times: 1 });
+    await app.open();
+    await signIn(page, 'tecnico.demo', 'demo123');
+    await expect(page.getByText('validando usuário...')).toBeVisible();
+    const started = Date.now();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('O servidor demorou demais para responder. Tente novamente.')).toBeVisible({ timeout: 40_000 });
+    expect(Date.now() - started).toBeGreaterThan(25_000);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByLabel('login')).toHaveValue('tecnico.demo');
   });
 
   test('browser back leaves the dashboard for the sign-in route', async ({ app, page }) => {

@@ -66,6 +66,25 @@ describe('fault kinds on one main API path', () => {
     expect(bo().requestLog({ path: '/atendimento/update' })).toEqual([expect.objectContaining({ fault: kind })]);
   });
 
+  it('trickle sends the whole answer in pieces spread over the given time', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'trickle', delayMs: 600 });
+    const url = `${bo().mainApiUrl}${STATUS}&version=0.9.7`;
+    const t0 = Date.now();
+    const response = await fetch(url, { headers: { 'Accept-Encoding': 'identity' } });
+    const reader = response.body!.getReader();
+    const arrivals: number[] = [];
+    const chunks: Uint8Array[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      arrivals.push(Date.now() - t0);
+      chunks.push(read.value);
+    }
+    expect(JSON.parse(Buffer.concat(chunks).toString()).success).toBe(1);
+    // It keeps arriving: several pieces, the first well before the end.
+    expect(arrivals.length).toBeGreaterThan(3);
+    expect(arrivals[0]).toBeLessThan(300);
+    expect(arrivals[arrivals.length - 1]).toBeGreaterThanOrEqual(550);
+  });
+
   it('lose cuts the connection even for a client that would wait', async () => {
     bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'lose' });
     await expect(mainGet(bo(), STATUS)).rejects.toThrow();
@@ -151,5 +170,36 @@ describe('fault control over HTTP', () => {
     const r = await control(bo(), 'POST', '/control/faults', request);
     expect(r.status).toBe(400);
     expect(bo().listFaults()).toEqual([]);
+  });
+});
+
+describe('compression', () => {
+  const LIST = `/chamado/getAllChamadosByTecnico?idTecnico=CALMEIDA&idEmpresa=3&jsonFilter=${encodeURIComponent('{}')}&version=0.9.7`;
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['identity', null],
+  ])('Accept-Encoding %s gets content-encoding %s, and the same JSON', async (accepted, encoding) => {
+    // node's http keeps the bytes as sent, so the test sees what went over the wire.
+    const { request } = await import('node:http');
+    const { gunzipSync } = await import('node:zlib');
+    const raw = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      request(`${bo().mainApiUrl}${LIST}`, { headers: { 'Accept-Encoding': accepted } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(raw.headers['content-encoding'] ?? null).toBe(encoding);
+    const text = (encoding ? gunzipSync(raw.body) : raw.body).toString();
+    expect(JSON.parse(text).data).toHaveLength(28);
+    if (encoding) expect(raw.body.length).toBeLessThan(text.length / 3);
+  });
+
+  it('leaves small answers as they are', async () => {
+    const r = await fetch(`${bo().mainApiUrl}/atendimento/listStatus?idBase=999&version=0.9.7`);
+    expect(r.headers.get('content-encoding')).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import { gzipSync } from 'node:zlib';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import formbody from '@fastify/formbody';
@@ -130,6 +132,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
           req.raw.socket.destroy();
           return;
         case 'delay':
+        case 'trickle':
         case 'lose':
           // Carried out as usual; what happens to the answer is decided when it is about to leave.
           req.answerFault = fault;
@@ -149,14 +152,20 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   // A slow server has done the work before its answer comes late; a lost answer is one whose
   // connection broke after the work was done. Either way the request has taken effect.
   app.addHook('onSend', async (req, reply, payload) => {
+    const sent = compressed(req, reply, payload);
     const fault = req.answerFault;
-    if (!fault) return payload;
+    if (!fault) return sent;
     if (fault.kind === 'delay' && !closing) await sleep(fault.delayMs);
     if (fault.kind === 'lose' || closing) {
       if (req.logEntry) req.logEntry.status = reply.statusCode;
       req.raw.socket.destroy();
+      return sent;
     }
-    return payload;
+    if (fault.kind === 'trickle') {
+      reply.removeHeader('content-length');
+      return trickled(sent, fault.delayMs, sleep, () => closing);
+    }
+    return sent;
   });
 
   app.addHook('preHandler', async (req) => {
@@ -182,6 +191,42 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   return app;
+}
+
+/** Answers smaller than this go out as they are: compressing them saves nothing worth the time. */
+const COMPRESS_FROM = 1024;
+
+/**
+ * Compresses a text answer with gzip when the client accepts it, as the company's web servers do.
+ * Browsers and Android's HTTP stack decompress on their own; streams (push events) are left alone.
+ */
+function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (reply.hasHeader('content-encoding')) return payload;
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  if (!/\bgzip\b/i.test(accepted)) return payload;
+  const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  if (bytes.length < COMPRESS_FROM) return payload;
+  const body = gzipSync(bytes);
+  reply.header('content-encoding', 'gzip');
+  reply.header('vary', 'accept-encoding');
+  reply.header('content-length', body.length);
+  return body;
+}
+
+/** The answer in ten pieces spread over `ms`: a slow link that keeps delivering. */
+function trickled(payload: unknown, ms: number, sleep: (ms: number) => Promise<void>, closing: () => boolean): unknown {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  const pieces = 10;
+  const size = Math.max(1, Math.ceil(bytes.length / pieces));
+  async function* pieceByPiece() {
+    for (let at = 0; at < bytes.length; at += size) {
+      if (!closing()) await sleep(ms / pieces);
+      yield bytes.subarray(at, at + size);
+    }
+  }
+  return Readable.from(pieceByPiece());
 }
 
 export interface MultipartBody {

@@ -17,7 +17,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   Atendimento: lazyScreen(later, 'MainPage'),
   ChamadoList: lazyScreen(later, 'ChamadoListScreen'),
   SincList: lazyScreen(later, 'SincListScreen'),
-  Settings: RoutePlaceholder,
+  Settings: lazyScreen(later, 'Settings'),
   EquipmentListScreen: RoutePlaceholder,
   HistoryListScreen: RoutePlaceholder,
   ListProductsBalance: lazyScreen(later, 'ListProductsBalance'),
@@ -27,6 +27,6 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   AtendimentoHistory: lazyScreen(later, 'History'),
   AtendimentoPicture: lazyScreen(later, 'Picture'),
   AtendimentoPartRequest: lazyScreen(later, 'PartRequestList'),
-  AtendimentoHistoryOS: RoutePlaceholder,
+  AtendimentoHistoryOS: lazyScreen(later, 'HistoryOS'),
   SelectDestination: RoutePlaceholder,
 };

@@ -9,6 +9,7 @@ import { Icon } from './Icon';
 import { startLocationCheck } from './locationCheck';
 
 export interface HeaderProps {
+  /** The label of a button says what it does, for screen readers (the common icons have one of their own). */
   contentLeft?: { handle?: () => void; icon?: string; label?: string };
   title?: { title?: string; subTitle?: string };
   contentRight?: {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AnimationPlayer, type AnimationSource } from '../platform/animation';
 
@@ -52,11 +52,15 @@ export function OneShotAnimation({ visible, img, time, width, height, isFinished
     };
   }, []);
 
+  // Never larger than the window: scaled down, at its own proportions, to fit a narrow phone.
+  const window = useWindowDimensions();
+  const scale = Math.min(1, window.width > 0 ? window.width / width : 1, window.height > 0 ? window.height / height : 1);
+
   if (!shown) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
       <View style={styles.center} pointerEvents="none" testID="one-shot-animation">
-        <AnimationPlayer key={start.count} source={img} width={width} height={height} />
+        <AnimationPlayer key={start.count} source={img} width={Math.floor(width * scale)} height={Math.floor(height * scale)} />
       </View>
     </Modal>
   );

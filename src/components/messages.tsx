@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Animations } from '../assets';
 import { AnimationPlayer } from '../platform/animation';
+import { Icon } from './Icon';
 
 export interface InformationProps {
   title: string;
@@ -43,6 +44,38 @@ export function EmptyListMessage({ message }: EmptyListMessageProps) {
   );
 }
 
+export const LOAD_FAILED_TEXT = 'Não foi possível carregar. Tentar novamente';
+
+export interface LoadFailedProps {
+  onRetry: () => void;
+  testID?: string;
+}
+
+/**
+ * Said on an element whose figures could not be loaded, in its place: nothing shown there may be
+ * read as real data. Pressing it tries again.
+ */
+export function LoadFailed({ onRetry, testID = 'load-failed' }: LoadFailedProps) {
+  return (
+    <View role="alert" style={styles.failedBox}>
+      <Pressable
+        role="button"
+        aria-label={LOAD_FAILED_TEXT}
+        onPress={onRetry}
+        testID={testID}
+        style={({ pressed }) => [styles.failed, pressed ? styles.failedPressed : null]}
+      >
+        <Icon name="refresh" size={20} color={FAILED_COLOR} />
+        <Text style={styles.failedText}>
+          {'Não foi possível carregar. '}
+          <Text style={styles.failedAction}>Tentar novamente</Text>
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const FAILED_COLOR = '#A64141';
 const ARROW = 12;
 
 const styles = StyleSheet.create({
@@ -74,4 +107,19 @@ const styles = StyleSheet.create({
   figure: { marginTop: 4 },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyText: { fontSize: 15, color: '#aaa', textAlign: 'center', marginTop: 4 },
+  failedBox: { marginHorizontal: 16, marginVertical: 8 },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderColor: FAILED_COLOR,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    minHeight: 48,
+  },
+  failedPressed: { opacity: 0.75 },
+  failedText: { flex: 1, marginLeft: 10, color: FAILED_COLOR, fontSize: 15 },
+  failedAction: { fontWeight: '700', textDecorationLine: 'underline' },
 });

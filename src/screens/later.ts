@@ -12,5 +12,6 @@ export { TimeLine } from './timeline/TimeLine';
 export { History } from './visitHistory/History';
 export { MainPage } from './visit/MainPage';
 export { AtendimentoButtonLink } from './visit/AtendimentoButtonLink';
-export { LoginApp } from '../services/auth';
-export { RegisterPushToken, SaveSignedInUser } from '../workflow/signin';
+export { Settings } from './settings/Settings';
+export { HistoryOS } from './historyOS/HistoryOS';
+export { RegisterPushToken, SignInUser } from '../workflow/signin';

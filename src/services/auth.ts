@@ -22,10 +22,10 @@ export async function LoginApp(login: string, password: string, systemVersion: s
   return response.data as SignInAnswer;
 }
 
-/** The user's group (3: customer user). */
-export async function ShowUserGroup(id: unknown): Promise<number> {
+/** The answer body of the user-group call, as it came (its `content.groupId` is the group; 3: customer user). */
+export async function ShowUserGroup(id: unknown): Promise<unknown> {
   const response = await apiNode.post('/users-group/show', { id });
-  return Number(response.data?.content?.groupId);
+  return response.data;
 }
 
 export interface TokenRegistration {

@@ -115,6 +115,42 @@ describe('failure rule', () => {
     expect(elapsed).toBeLessThan(1400);
   });
 
+  it.each([
+    ['main', '/atendimento/listStatus', () => serviceApi.get('/atendimento/listStatus?idBase=3')],
+    ['node', '/users-group/show', () => apiNode.post('/users-group/show', { id: 57 })],
+  ] as const)('takes a %s API answer that keeps arriving for 2.5 s: the time-out is silence, not the whole exchange', async (server, path, call) => {
+    sim.setFault({ server, path, kind: 'trickle', delayMs: 2500, times: 1 });
+    const started = Date.now();
+    const response = await call();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual(expect.objectContaining({ success: expect.anything() }));
+  });
+
+  it('still times out an answer that has not started, also after a caller asks for progress', async () => {
+    sim.setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'delay', delayMs: 1600, times: 1 });
+    const progress = jest.fn();
+    const error = await serviceApi.get('/atendimento/listStatus?idBase=3', { onDownloadProgress: progress }).catch((e: unknown) => e);
+    expect(problemOf(error).kind).toBe('timeout');
+    expect(progress).not.toHaveBeenCalled();
+  });
+
+  it('gives up on a portal that does not answer within its limit (30 s), with the time-out error', async () => {
+    expect(servicePortal.defaults.timeout).toBe(30000);
+    // The same limit, shortened so that the test does not wait half a minute.
+    const limit = servicePortal.defaults.timeout;
+    servicePortal.defaults.timeout = 300;
+    try {
+      sim.setFault({ server: 'portal', path: '/index.php/auth_acl/users/loginApp', kind: 'delay', delayMs: 1500, times: 1 });
+      const started = Date.now();
+      const error = await servicePortal.post('/index.php/auth_acl/users/loginApp?login=x&password=y', {}).catch((e: unknown) => e);
+      expect(problemOf(error).kind).toBe('timeout');
+      expect(Date.now() - started).toBeLessThan(1200);
+    } finally {
+      servicePortal.defaults.timeout = limit;
+    }
+  });
+
   it('waits for the portal past 1000 ms', async () => {
     sim.setFault({ server: 'portal', path: '/index.php/auth_acl/users/loginApp', kind: 'delay', delayMs: 1300 });
     const response = await servicePortal.post('/index.php/auth_acl/users/loginApp?login=x&password=y', {});

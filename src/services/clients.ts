@@ -2,7 +2,17 @@
  * The three preconfigured HTTP clients. Each reads its base address from `Config` on every
  * request, so a change of the settings takes effect at once.
  */
-import { AxiosError, create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  create,
+  getAdapter,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { Config } from '../config';
 
@@ -19,6 +29,88 @@ function withBase(instance: AxiosInstance, baseKey: BaseKey): void {
     config.baseURL = undefined;
     return config;
   });
+}
+
+/** The company APIs' time-out. */
+export const API_TIMEOUT_MS = 1000;
+/** The portal's: generous, it signs in once, but a portal that never answers must not keep the form away. */
+export const PORTAL_TIMEOUT_MS = 30000;
+
+/**
+ * Makes a client's time-out (its `timeout`, or a request's own) a limit on silence rather than on
+ * the whole exchange: a request fails when nothing has come for that long, counted from the
+ * request and again from every piece of the body sent or received. A large answer that keeps
+ * arriving over a slow link is not cut off; a server that does not start answering still fails
+ * with the platform's time-out error.
+ */
+function withSilenceTimeout(instance: AxiosInstance): void {
+  instance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    const limit = config.timeout ?? 0;
+    if (limit > 0) {
+      config.adapter = silenceLimited(getAdapter(config.adapter, config), limit);
+      config.timeout = 0;
+    }
+    return config;
+  });
+}
+
+function silenceLimited(inner: AxiosAdapter, limit: number): AxiosAdapter {
+  return (config) =>
+    new Promise((resolve, reject) => {
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      const finish = () => {
+        settled = true;
+        if (timer !== undefined) clearTimeout(timer);
+        outer?.removeEventListener?.('abort', abortFromOutside);
+      };
+      const arm = () => {
+        if (settled) return;
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => {
+          if (settled) return;
+          finish();
+          controller.abort();
+          reject(new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED, config));
+        }, limit);
+      };
+      // A caller's own signal still cancels the request.
+      const outer = config.signal as AbortSignal | undefined;
+      const abortFromOutside = () => controller.abort();
+      if (outer?.aborted) controller.abort();
+      else outer?.addEventListener?.('abort', abortFromOutside);
+      const onDownloadProgress = config.onDownloadProgress;
+      const onUploadProgress = config.onUploadProgress;
+      arm();
+      inner({
+        ...config,
+        signal: controller.signal,
+        onDownloadProgress: (event: AxiosProgressEvent) => {
+          arm();
+          onDownloadProgress?.(event);
+        },
+        // Listening to the upload makes a browser ask the server first (a CORS preflight): only where a body goes up.
+        onUploadProgress:
+          config.data === undefined || config.data === null
+            ? onUploadProgress
+            : (event: AxiosProgressEvent) => {
+                arm();
+                onUploadProgress?.(event);
+              },
+      }).then(
+        (response) => {
+          if (settled) return;
+          finish();
+          resolve(response);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          finish();
+          reject(error);
+        },
+      );
+    });
 }
 
 /** An answer whose body carries `success` false, 0 or a text that converts to zero. */
@@ -56,7 +148,7 @@ function withFailureRule(instance: AxiosInstance): void {
 }
 
 /** Main API: arguments in the query, `version` appended to every address. */
-export const serviceApi: AxiosInstance = create({ timeout: 1000 });
+export const serviceApi: AxiosInstance = create({ timeout: API_TIMEOUT_MS });
 serviceApi.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   const url = config.url ?? '';
   // A GET already carries its query, a POST none; the separator follows what the address holds.
@@ -65,23 +157,26 @@ serviceApi.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   return config;
 });
 withBase(serviceApi, 'URL_API');
+withSilenceTimeout(serviceApi);
 withFailureRule(serviceApi);
 
 /** Node API: JSON bodies, the `apiVersion` header on every request. */
-export const apiNode: AxiosInstance = create({ timeout: 1000 });
+export const apiNode: AxiosInstance = create({ timeout: API_TIMEOUT_MS });
 apiNode.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   config.headers.set('apiVersion', Config.API_VERSION);
   return config;
 });
 withBase(apiNode, 'URL_API_NODE');
+withSilenceTimeout(apiNode);
 withFailureRule(apiNode);
 
-/** Portal: no time-out and no failure rule; its callers read `success` themselves. */
+/** Portal: no failure rule, its callers read `success` themselves; a generous time-out. */
 export const servicePortal: AxiosInstance = create({
-  timeout: 0,
+  timeout: PORTAL_TIMEOUT_MS,
   headers: { 'Content-Type': 'application/json' },
 });
 withBase(servicePortal, 'URL_PORTAL');
+withSilenceTimeout(servicePortal);
 
 /** What went wrong with a call, for code that must tell a refusal from no answer. */
 export type ApiProblem =

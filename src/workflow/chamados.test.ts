@@ -291,7 +291,7 @@ describe('status counts', () => {
     expect(await UseGetResumeChamados()).toEqual({ despachado: 0, concluido: 0, emManutencao: 0, pendente: 2, retorno: 0 });
   });
 
-  it.each(['refuse', 'delay', 'drop', 'http500'] as const)('online, an empty record when the request fails (%s)', async (kind) => {
+  it.each(['refuse', 'delay', 'drop', 'http500', 'lose', 'garbage'] as const)('online, an empty record when the request fails (%s)', async (kind) => {
     dispatch('EE');
     sim.setFault({ server: 'main', path: '/chamado/getResumoChamados', kind });
     expect(await UseGetResumeChamados()).toEqual({});

@@ -4,8 +4,9 @@
  */
 import { Collections } from '../config';
 import { IsConnected, LoadUser } from '../helpers';
-import { getResumoChamados, type Chamado } from '../services/chamado';
+import { getResumoChamados, type Chamado, type ResumoChamadosData } from '../services/chamado';
 import { StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace } from '../storage';
+import { failureDetail, isRecord } from './failures';
 
 const HELD = Collections.CHAMADO_LIST_OFFLINE;
 const EXCLUDED = Collections.CHAMADO_LIST_NOT_OFFLINE;
@@ -251,8 +252,13 @@ export async function UseGetResumeChamados(): Promise<ResumeChamados | Record<st
   const user = await LoadUser();
   if ((await IsConnected()) === true) {
     try {
-      const body = await getResumoChamados(user?.tecnico_id, user?.idBase);
-      const data = body?.data ?? {};
+      const body: unknown = await getResumoChamados(user?.tecnico_id, user?.idBase);
+      // An answer that cannot be read has no counts: zeros would be taken for a day without work.
+      const data = isRecord(body) && isRecord(body.data) ? (body.data as ResumoChamadosData) : undefined;
+      if (!data) {
+        console.log('Resumo de chamados ilegível:', String(typeof body === 'string' ? body.slice(0, 120) : JSON.stringify(body)));
+        return {};
+      }
       return {
         despachado: count(data.E),
         concluido: count(data.O),
@@ -260,7 +266,8 @@ export async function UseGetResumeChamados(): Promise<ResumeChamados | Record<st
         pendente: count(data.P),
         retorno: count(data.R),
       };
-    } catch {
+    } catch (error) {
+      console.log('Falha ao contar os chamados:', failureDetail(error));
       return {};
     }
   }

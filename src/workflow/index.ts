@@ -24,7 +24,9 @@ export {
   SyncProducts,
 } from './products';
 export type { Product, StockLocation } from './products';
-export { RegisterPushToken, SaveSignedInUser } from './signin';
+export { readGroupId, RegisterPushToken, SaveSignedInUser, SIGNIN_TEXTS, SignInUser } from './signin';
+export type { SignInResult } from './signin';
+export { FAILURE_TEXTS, failureDetail, failureText, sayFailure, UnreadableAnswer } from './failures';
 export { createForegroundService, RUNNER_PERIOD_MS } from './foregroundService';
 export type { ForegroundServiceApi, NotificationOptions, TaskEntry, TaskId, TaskOptions } from './foregroundService';
 export {
@@ -124,3 +126,18 @@ export {
 } from './visitSteps';
 export type { TripResult, TripStart } from './visitSteps';
 export { IsLocationGranted } from './permissions';
+export {
+  hasSavedForm,
+  checkOdometers,
+  isWorkOffline,
+  MESSAGE_KM_NOT_NUMBERS,
+  MESSAGE_KM_SAVED,
+  MESSAGE_KM_START_ABOVE_END,
+  UseCorrectOdometers,
+  UseGetOdometers,
+  UseGetWorkOffline,
+  UseSetWorkOffline,
+} from './settings';
+export type { OdometerCorrection, Odometers } from './settings';
+export { filterByDefect, HISTORY_OS_STATUS, historyDate, historyOSStatus, orderCardTexts, UseHistoryOS } from './historyOS';
+export type { HistoryOSLoad, HistoryOSParams, OrderCardTexts } from './historyOS';

@@ -3,7 +3,8 @@ import { LoginApp } from '../services/auth';
 import { kv } from '../platform/kv';
 import { StorageGet, StorageRemove } from '../storage';
 import { simulatorForFile } from '../../test/simulator';
-import { SaveSignedInUser } from './signin';
+import { FAILURE_TEXTS } from './failures';
+import { readGroupId, SaveSignedInUser, SIGNIN_TEXTS, SignInUser } from './signin';
 
 const sim = simulatorForFile();
 
@@ -55,5 +56,53 @@ describe('sign-in', () => {
     const error = await SaveSignedInUser(answer.data!, 'tecnico.demo').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(await StorageGet(Collections.USUARIO)).toBeUndefined();
+  });
+});
+
+describe('a sign-in that cannot be completed stores nothing and says why', () => {
+  const LOGIN_PATH = '/index.php/auth_acl/users/loginApp';
+  const GROUP_PATH = '/users-group/show';
+
+  afterEach(() => sim.clearFaults());
+
+  it.each([
+    ['portal', LOGIN_PATH, 'garbage', FAILURE_TEXTS.unreadable],
+    ['portal', LOGIN_PATH, 'http500', FAILURE_TEXTS.server],
+    ['portal', LOGIN_PATH, 'drop', FAILURE_TEXTS['cannot-connect']],
+    ['node', GROUP_PATH, 'garbage', SIGNIN_TEXTS.group],
+    ['node', GROUP_PATH, 'http500', FAILURE_TEXTS.server],
+    ['node', GROUP_PATH, 'drop', FAILURE_TEXTS['cannot-connect']],
+    ['node', GROUP_PATH, 'delay', FAILURE_TEXTS.timeout],
+    ['node', GROUP_PATH, 'refuse', 'Usuário sem grupo'],
+  ] as const)('%s %s %s: "%s"', async (server, path, kind, text) => {
+    sim.setFault({ server, path, kind, message: 'Usuário sem grupo' });
+    const result = await SignInUser('tecnico.demo', 'demo123', '14');
+    expect(result).toEqual({ message: text });
+    expect(await StorageGet(Collections.USUARIO)).toBeUndefined();
+  });
+
+  it("a refusal shows the portal's message", async () => {
+    const answer = await LoginApp('tecnico.demo', 'errada', '14');
+    expect(await SignInUser('tecnico.demo', 'errada', '14')).toEqual({ message: answer.message });
+  });
+
+  it('a good sign-in stores the user with its group', async () => {
+    const result = await SignInUser('cliente.demo', 'demo123', '14');
+    expect(result.user).toMatchObject({ login: 'cliente.demo', groupId: 3 });
+    expect(await StorageGet(Collections.USUARIO)).toEqual([result.user]);
+  });
+
+  it.each([
+    [{ content: { groupId: 3 } }, 3],
+    [{ content: { groupId: '4' } }, 4],
+    [{ content: { groupId: null } }, undefined],
+    [{ content: { groupId: '' } }, undefined],
+    [{ content: { groupId: true } }, undefined],
+    [{ content: {} }, undefined],
+    ['<br /><b>Warning</b>', undefined],
+    [null, undefined],
+  ])('reads the group of %j as %s', (body, group) => {
+    if (group === undefined) expect(() => readGroupId(body)).toThrow();
+    else expect(readGroupId(body)).toBe(group);
   });
 });

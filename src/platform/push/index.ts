@@ -18,14 +18,32 @@ const IMPORTANCE: Record<number, Notifications.AndroidImportance> = {
   5: Notifications.AndroidImportance.MAX,
 };
 
-function toMessage(notification: Notifications.Notification): PushMessage {
-  const { content, identifier } = notification.request;
+/**
+ * A received notification as a push message. Only a message that carries a notification gets a
+ * notification part: a data-only message has none (and must not be stored as a blank notification).
+ */
+export function toMessage(notification: Notifications.Notification): PushMessage {
+  const { content, identifier, trigger } = notification.request;
+  const remote = trigger && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push' ? trigger.remoteMessage : undefined;
+  // Firebase says itself whether the message had a notification; without its record, the texts tell.
+  const hasNotification = remote ? remote.notification !== null && remote.notification !== undefined : Boolean(content.title || content.body);
   return {
     messageId: identifier,
-    notification: { title: content.title ?? undefined, body: content.body ?? undefined },
+    ...(hasNotification ? { notification: { title: content.title ?? undefined, body: content.body ?? undefined } } : {}),
     data: (content.data ?? {}) as Record<string, unknown>,
   };
 }
+
+/**
+ * A message that arrives while the app is in the foreground is handed to the app, which stores it:
+ * no banner, no sound, nothing in the notification area (the bell counts what is there).
+ */
+export const FOREGROUND_PRESENTATION: Notifications.NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
 
 function toShown(notification: Notifications.Notification): ShownNotification {
   const { content, identifier } = notification.request;
@@ -33,10 +51,7 @@ function toShown(notification: Notifications.Notification): ShownNotification {
 }
 
 function listen(): void {
-  // A message received in the foreground is also put in the notification area, as in the background.
-  Notifications.setNotificationHandler({
-    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
-  });
+  Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_PRESENTATION });
   receiving ??= Notifications.addNotificationReceivedListener((notification) => {
     void deliver(toMessage(notification), AppState.currentState !== 'active');
   });

@@ -5,10 +5,9 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem }
 import { useAuth } from '../../app/AuthContext';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList, RouteName } from '../../app/routes';
-import { Container, EmptyListMessage, Header, Information, Tags } from '../../components';
+import { Container, EmptyListMessage, Header, Information, LoadFailed, Tags } from '../../components';
 import { IsConnected, LoadUser, type UserRecord } from '../../helpers';
 import { network } from '../../platform/network';
-import { problemOf } from '../../services';
 import { createChamadoFilter, getAllChamados, type Chamado, type ChamadoFilter } from '../../services/chamado';
 import {
   UseGetAllChamadosOffline,
@@ -16,6 +15,7 @@ import {
   UseMarkedByUserChamadoOffline,
   UseRemoveChamadoOffline,
 } from '../../workflow/chamados';
+import { failureDetail, isRecord, UnreadableAnswer } from '../../workflow/failures';
 import { ChamadoFilterModal } from './ChamadoFilterModal';
 import { ChamadoItem } from './ChamadoItem';
 
@@ -65,6 +65,7 @@ export function ChamadoListScreen() {
   const [chamados, setChamados] = useState<Chamado[]>([]);
   const [message, setMessage] = useState('');
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [reloadKey, setReloadKey] = useState(0);
   const [filterOpen, setFilterOpen] = useState(false);
   const [storedUser, setStoredUser] = useState<UserRecord | undefined>(undefined);
@@ -131,8 +132,11 @@ export function ChamadoListScreen() {
         setOnline(true);
         const current = userRef.current ?? (await LoadUser());
         try {
-          const body = await getAllChamados(current ?? {}, filter);
-          const calls = Array.isArray(body?.data) ? body.data : [];
+          const body: unknown = await getAllChamados(current ?? {}, filter);
+          // An answer without a list cannot be read: an empty list would say "no work today".
+          if (!isRecord(body) || !Array.isArray(body.data)) throw new UnreadableAnswer('lista de chamados');
+          const calls = body.data as Chamado[];
+          setFailed(false);
           if (calls.length > 0) {
             console.log('Chamados carregados com sucesso');
             const prepared = await UseGetListChamados(calls);
@@ -144,17 +148,21 @@ export function ChamadoListScreen() {
             setChamados([]);
           }
         } catch (error) {
-          console.log('Erro ao carregar dados de chamados:', problemOf(error));
+          console.log('Erro ao carregar dados de chamados:', failureDetail(error));
+          // The calls shown stay as they were; the list says that they could not be renewed.
+          if (live.current) setFailed(true);
         }
       } else {
         setOnline(false);
+        setFailed(false);
         const held = await UseGetAllChamadosOffline(statusChosen.current ? (filter.status.value ?? '') : '');
         if (!live.current) return;
         setChamados(held);
         setMessage(held.length === 0 ? EMPTY_OFFLINE_MESSAGE : '');
       }
     } catch (error) {
-      console.log('Erro ao carregar dados de chamados:', error instanceof Error ? error.message : problemOf(error));
+      console.log('Erro ao carregar dados de chamados:', failureDetail(error));
+      if (live.current) setFailed(true);
     } finally {
       if (live.current) setLoading(false);
     }
@@ -263,10 +271,12 @@ export function ChamadoListScreen() {
   return (
     <Container testID="chamado-list">
       <Header
-        contentLeft={{ icon: 'arrow-round-back', handle: goBack }}
+        contentLeft={{ icon: 'arrow-round-back', label: 'Voltar', handle: goBack }}
         title={{ title: 'Chamados', subTitle: isOnline ? 'despachados para atendimento' : 'você está visualizando dados offline' }}
         contentRight={
-          isOnline ? { icon: 'search', handle: () => setFilterOpen(true) } : { icon: 'refresh', handle: refreshOffline }
+          isOnline
+            ? { icon: 'search', label: 'Filtrar chamados', handle: () => setFilterOpen(true) }
+            : { icon: 'refresh', label: 'Atualizar', handle: refreshOffline }
         }
       />
       <View style={styles.tags}>
@@ -304,6 +314,7 @@ export function ChamadoListScreen() {
         refreshControl={<RefreshControl refreshing={loading} onRefresh={startLoad} colors={[TAG_COLOR]} />}
         ListHeaderComponent={
           <>
+            {failed && !loading ? <LoadFailed onRetry={startLoad} testID="chamado-load-failed" /> : null}
             {message !== '' ? <EmptyListMessage message={message} /> : null}
             {online === false ? (
               <Information title="Opss...!" description="Estamos sem internet, mas conseguimos trabalhar offline." image={false} />

@@ -7,6 +7,7 @@ import { Animations, BtnDynamic, OneShotAnimation, PickerSelect, UseAlert, type 
 import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
 import { StorageUpdate } from '../../storage';
+import { sayFailure } from '../../workflow/failures';
 
 /** The choices of the selector: "SELECIONE" (0), then the user's clients in their order. */
 export function clientChoices(user: Pick<UserRecord, 'clientes'> | undefined): PickerItem<number>[] {
@@ -36,7 +37,7 @@ export function ClientSelector({ user }: { user: UserRecord | undefined }) {
       setCdClientSelected(code);
       setPlayed((previous) => !previous);
     } catch (error) {
-      setMessage(`Não foi possível guardar o cliente escolhido: ${error instanceof Error ? error.message : String(error)}`);
+      setMessage(sayFailure('Não foi possível guardar o cliente escolhido.', error));
     }
   }
 

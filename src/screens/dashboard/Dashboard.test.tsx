@@ -10,8 +10,9 @@ import { SCREENS } from '../../app/screens';
 import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
 import { LoadUser, type UserRecord } from '../../helpers';
-import { permissions } from '../../platform/permissions';
+import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
+import { permissions } from '../../platform/permissions';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { summaryCards } from './ResumoChamados';
@@ -97,9 +98,13 @@ describe('summary cards', () => {
     ['exactly 20 concluded', { despachado: 0, concluido: 20, emManutencao: 0, pendente: 0, retorno: 0 }, ['Despachados 0', 'Concluídos 20', 'Manutenção 0', 'Pendente 0']],
     ['above 20 concluded', { despachado: 0, concluido: 25, emManutencao: 0, pendente: 0, retorno: 0 }, ['Despachados 0', 'Concluídos 20+', 'Manutenção 0', 'Pendente 0']],
     ['returns replace concluded', { despachado: 0, concluido: 25, emManutencao: 0, pendente: 0, retorno: 2 }, ['Despachados 0', 'Retornos 2', 'Manutenção 0', 'Pendente 0']],
-    ['a failed count', {}, ['Despachados 0', 'Manutenção 0', 'Pendente 0']],
+    ['a count that lacks letters', { despachado: 2 }, ['Despachados 2', 'Manutenção 0', 'Pendente 0']],
   ])('%s', (_name, summary, expected) => {
     expect(summaryCards(summary).map((card) => `${card.title} ${card.count}`)).toEqual(expected);
+  });
+
+  it('a failed count shows no figure on any card, and neither concluded nor returns', () => {
+    expect(summaryCards({}, true).map((card) => `${card.title} ${card.count}`)).toEqual(['Despachados –', 'Manutenção –', 'Pendente –']);
   });
 });
 
@@ -122,15 +127,24 @@ describe('technician dashboard', () => {
     expect(screen.queryByTestId('card-R')).toBeNull();
   });
 
-  it('a count the server could not give shows zeros and neither concluded nor returns', async () => {
-    sim.setFault({ server: 'main', path: '/chamado/getResumoChamados', kind: 'http500' });
-    await openDashboard(TECNICO);
-    await waitFor(() => expect(sim.requestLog({ path: '/chamado/getResumoChamados' }).length).toBeGreaterThan(0));
-    await waitFor(() => expect(screen.queryByTestId('loader-item')).toBeNull());
-    for (const status of ['E', 'M', 'P']) expect(cardCount(status).getByText('0')).toBeTruthy();
-    expect(screen.queryByTestId('card-O')).toBeNull();
-    expect(screen.queryByTestId('card-R')).toBeNull();
-  });
+  it.each(['http500', 'drop', 'garbage', 'delay'] as const)(
+    'a count the server could not give (%s) is said on the summary, with no "0" on its cards, and can be tried again',
+    async (kind) => {
+      sim.setFault({ server: 'main', path: '/chamado/getResumoChamados', kind, times: 1 });
+      await openDashboard(TECNICO);
+      const retry = await screen.findByRole('button', { name: 'Não foi possível carregar. Tentar novamente' });
+      for (const status of ['E', 'M', 'P']) {
+        expect(cardCount(status).getByText('–')).toBeTruthy();
+        expect(cardCount(status).queryByText('0')).toBeNull();
+      }
+      expect(screen.queryByTestId('card-O')).toBeNull();
+      expect(screen.queryByTestId('card-R')).toBeNull();
+      fireEvent.press(retry);
+      await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+      expect(cardCount('R').getByText('3')).toBeTruthy();
+      expect(screen.queryByTestId('resumo-load-failed')).toBeNull();
+    },
+  );
 
   it('counts three queued visits in the banner', async () => {
     await StorageAdd(USUARIO, TECNICO);
@@ -243,5 +257,15 @@ describe('customer dashboard', () => {
     const picker = screen.getByTestId('client-selector');
     expect(picker.props.items.map((item: { label: string }) => item.label)).toEqual(['SELECIONE']);
     expect(await StorageGet(USUARIO)).toHaveLength(1);
+  });
+
+  it('a choice that cannot be stored is said in a Portuguese sentence; the technical text goes to the log', async () => {
+    await openDashboard(CLIENTE);
+    const shown: (string | undefined)[] = [];
+    jest.spyOn(alert, 'show').mockImplementation((_title, message) => void shown.push(message));
+    jest.spyOn(kv, 'setItem').mockRejectedValue(new TypeError("Cannot read properties of undefined (reading 'put')"));
+    fireEvent(screen.getByTestId('client-selector'), 'select', { nativeEvent: { position: 2 } });
+    await waitFor(() => expect(shown).toEqual(['Não foi possível guardar o cliente escolhido.']));
+    expect(console.log).toHaveBeenCalledWith('Não foi possível guardar o cliente escolhido.', expect.stringContaining("reading 'put'"));
   });
 });

@@ -66,7 +66,7 @@ export function Dashboard() {
   };
 
   return (
-    <ImageBackground source={Images.background} style={styles.screen} resizeMode="cover" testID="route-Dashboard">
+    <ImageBackground source={Images.background} style={styles.screen} imageStyle={styles.background} resizeMode="cover" testID="route-Dashboard">
       <Header title={{ title: 'Início', subTitle: '' }} />
       {variant === 'technician' ? <PendingSyncBanner count={pending} /> : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -108,6 +108,8 @@ export function Dashboard() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // The picture covers the window; left to itself it takes its own size (720 × 1280) and widens the page.
+  background: { width: '100%', height: '100%' },
   scroll: { flex: 1 },
   content: { paddingBottom: 24 },
   pending: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: '#ff9f1a', paddingVertical: 8, paddingHorizontal: 12 },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { AppNavigation } from '../../app/navigation';
-import { BtnDynamic } from '../../components';
+import { BtnDynamic, LoadFailed } from '../../components';
 import { IsConnected } from '../../helpers';
 import { network, type Connectivity } from '../../platform/network';
 import { initializePushNotifications, ServiceCounter, UseGetResumeChamados, type ResumeChamados } from '../../workflow';
@@ -17,20 +17,28 @@ export interface SummaryCard {
   status: 'E' | 'O' | 'R' | 'M' | 'P';
 }
 
-const shown = (value: number | undefined) => String(value ?? 0);
+/** What a card shows in place of a count that could not be loaded: not "0", which reads as no work. */
+export const NO_COUNT = '–';
 
-/** The cards of a summary: "Concluídos" only while there are no returns, "Retornos" only when there are. */
-export function summaryCards(summary: Summary): SummaryCard[] {
+/**
+ * The cards of a summary: "Concluídos" only while there are no returns, "Retornos" only when there
+ * are. A failed summary keeps the cards of the failure (neither of those two) without counts.
+ */
+export function summaryCards(summary: Summary, failed = false): SummaryCard[] {
+  const shown = (value: number | undefined) => (failed ? NO_COUNT : String(value ?? 0));
   const cards: SummaryCard[] = [{ title: 'Despachados', icon: 'paper-plane', count: shown(summary.despachado), status: 'E' }];
-  if (summary.retorno === 0) {
+  if (!failed && summary.retorno === 0) {
     const concluido = summary.concluido ?? 0;
     cards.push({ title: 'Concluídos', icon: 'trophy', count: concluido > 20 ? '20+' : shown(concluido), status: 'O' });
   }
-  if ((summary.retorno ?? 0) > 0) cards.push({ title: 'Retornos', icon: 'star', count: shown(summary.retorno), status: 'R' });
+  if (!failed && (summary.retorno ?? 0) > 0) cards.push({ title: 'Retornos', icon: 'star', count: shown(summary.retorno), status: 'R' });
   cards.push({ title: 'Manutenção', icon: 'hammer', count: shown(summary.emManutencao), status: 'M' });
   cards.push({ title: 'Pendente', icon: 'warning', count: shown(summary.pendente), status: 'P' });
   return cards;
 }
+
+/** The workflow hands back an empty record when the server could not give the counts. */
+const isFailedSummary = (summary: Summary) => !('despachado' in summary);
 
 export interface ResumoChamadosProps {
   navigation: Pick<AppNavigation, 'navigate'>;
@@ -43,6 +51,7 @@ export function ResumoChamados({ navigation, params }: ResumoChamadosProps) {
   const session = useAuth();
   const [summary, setSummary] = useState<Summary>({ despachado: 0, concluido: 0, emManutencao: 0, pendente: 0, retorno: 0 });
   const [counting, setCounting] = useState(false);
+  const [failed, setFailed] = useState(false);
   const fetching = useRef(false);
   const live = useRef(true);
   // Today's count follows the session's user record, which the visits' counter keeps current.
@@ -57,11 +66,17 @@ export function ResumoChamados({ navigation, params }: ResumoChamadosProps) {
       if (connected === true || connected === false) {
         if (live.current) setCounting(true);
         const counts = await UseGetResumeChamados();
-        if (live.current) setSummary(counts);
+        if (live.current) {
+          setSummary(counts);
+          setFailed(isFailedSummary(counts));
+        }
       }
     } catch (error) {
       console.log('Falha ao contar os chamados:', error);
-      if (live.current) setSummary({});
+      if (live.current) {
+        setSummary({});
+        setFailed(true);
+      }
     } finally {
       fetching.current = false;
       if (live.current) setCounting(false);
@@ -91,7 +106,8 @@ export function ResumoChamados({ navigation, params }: ResumoChamadosProps) {
   return (
     <View style={styles.root} testID="resumo-chamados">
       <Text style={styles.today}>{`Você fez ${today} atendimentos hoje`}</Text>
-      {summaryCards(summary).map((card) => (
+      {failed && !counting ? <LoadFailed onRetry={() => void refresh.current()} testID="resumo-load-failed" /> : null}
+      {summaryCards(summary, failed && !counting).map((card) => (
         <BtnDynamic
           key={card.status}
           testID={`card-${card.status}`}

@@ -8,6 +8,8 @@ import { useAppNavigation } from '../../app/navigation';
 import { SCREENS } from '../../app/screens';
 import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
+import { alert } from '../../platform/alert';
+import { kv } from '../../platform/kv';
 import { permissions } from '../../platform/permissions';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
 
@@ -73,6 +75,19 @@ describe('notification screen', () => {
     expect(await screen.findByText('mostrar mais dados! (20/13)')).toBeTruthy();
     expect(titles()).toHaveLength(13);
     expect(await StorageGet(NOTIFICATION)).toHaveLength(13);
+  });
+
+  it('a store that cannot be read is said in a Portuguese sentence; the technical text goes to the log', async () => {
+    const shown: (string | undefined)[] = [];
+    jest.spyOn(alert, 'show').mockImplementation((_title, message) => void shown.push(message));
+    const { getItem } = kv;
+    jest.spyOn(kv, 'getItem').mockImplementation(async (key) => {
+      if (key.includes('notification')) throw new TypeError("Cannot read properties of undefined (reading 'transaction')");
+      return getItem(key);
+    });
+    render(<App screens={{ ...SCREENS, Login: Enter }} />);
+    await waitFor(() => expect(shown).toEqual(['Não foi possível carregar as notificações.']));
+    expect(console.log).toHaveBeenCalledWith('Não foi possível carregar as notificações.', expect.stringContaining("reading 'transaction'"));
   });
 
   it('the back arrow returns to the dashboard', async () => {

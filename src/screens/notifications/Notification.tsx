@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
 import { ButtonSmall, Container, EmptyListMessage, Header, PRIMARY_COLOR, UseAlert } from '../../components';
-import { UseLoadNotifications, type StoredNotification } from '../../workflow';
+import { sayFailure, UseLoadNotifications, type StoredNotification } from '../../workflow';
 
 const PAGE = 10;
 
@@ -32,7 +32,7 @@ export function Notification() {
         previousTotal.current = page.total;
       }
     } catch (error) {
-      setMessage(`Não foi possível carregar as notificações: ${error instanceof Error ? error.message : String(error)}`);
+      setMessage(sayFailure('Não foi possível carregar as notificações.', error));
     } finally {
       setRefreshing(false);
     }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { useAppNavigation } from '../../app/navigation';
@@ -13,6 +13,7 @@ import { UseAlert } from '../../components/UseAlert';
 import { Config } from '../../config';
 import { LoadUser } from '../../helpers/user';
 import { device } from '../../platform/device';
+import { FAILURE_TEXTS } from '../../workflow/failureTexts';
 
 // Signing in and the push token come with the later screens' bundle: the form does not wait for the
 // HTTP client and the server calls before it can be typed into. The bundle is fetched once the first
@@ -20,7 +21,8 @@ import { device } from '../../platform/device';
 const actions = () => import('../later');
 
 const LOADING_TEXT = 'validando usuário...';
-const NO_ANSWER = 'Não foi possível falar com o servidor. Verifique a conexão e tente novamente.';
+// The browser has no native animation driver: asked for there, it warns and runs in the script anyway.
+const NATIVE_DRIVER = Platform.select({ web: false, default: true });
 
 interface SignInForm {
   login: string;
@@ -64,19 +66,24 @@ export function SignIn() {
   async function enter(): Promise<void> {
     setLoading(true);
     try {
-      const { LoginApp, SaveSignedInUser } = await actions();
-      const answer = await LoginApp(form.login, form.password, device.getSystemVersion());
-      if (answer.success === true) {
-        const user = await SaveSignedInUser(answer.data ?? {}, form.login);
-        setUserContext(user);
+      // The sign-in's code not reachable: the network is not there.
+      const loaded = await actions().catch(() => undefined);
+      if (!loaded) {
+        setMessage(FAILURE_TEXTS['cannot-connect']);
+        return;
+      }
+      const { SignInUser } = loaded;
+      const result = await SignInUser(form.login, form.password, device.getSystemVersion());
+      if (result.user) {
+        setUserContext(result.user);
         registerPushToken();
         navigation.navigate('Dashboard');
       } else {
-        setMessage(String(answer.message ?? 'Login ou senha inválidos.'));
+        setMessage(result.message);
       }
     } catch (error) {
       console.log('Falha no login:', error instanceof Error ? error.message : error);
-      setMessage(NO_ANSWER);
+      setMessage(FAILURE_TEXTS.unknown);
     } finally {
       // The typed password lives only for the attempt: the form is shown again with an empty field.
       form.password = '';
@@ -121,20 +128,8 @@ function PulsingLogo() {
     const pulse = Animated.loop(
       Animated.sequence([
         // Not an interaction: an endless loop counted as one would hold back every list's rendering.
-        Animated.timing(scale, {
-          toValue: 1.08,
-          duration: 500,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: true,
-          isInteraction: false,
-        }),
-        Animated.timing(scale, {
-          toValue: 1,
-          duration: 500,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: true,
-          isInteraction: false,
-        }),
+        Animated.timing(scale, { toValue: 1.08, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER, isInteraction: false }),
+        Animated.timing(scale, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER, isInteraction: false }),
       ]),
     );
     pulse.start();

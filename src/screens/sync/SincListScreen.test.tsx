@@ -19,7 +19,7 @@ import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemo
 import { queuedVisit, received } from '../../workflow/syncFixtures';
 import type { QueueRecord, VisitCache } from '../../workflow/visitRecords';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
-import { SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
+import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
 
 // Pictures are read from real files.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -66,6 +66,10 @@ async function pressSync() {
   fireEvent.press(screen.getByTestId('header-right'));
   await waitFor(() => expect(refreshing()).toBe(true));
   await waitFor(() => expect(refreshing()).toBe(false), { timeout: 5000 });
+  // The list draws its new rows on a timer of its own: that happens inside act() too.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  });
 }
 
 /** Presses a button of the latest alert with that title. */
@@ -110,15 +114,45 @@ describe('opening and the two tabs', () => {
     expect([color('tab-pending'), color('tab-log')]).toEqual([TAB_SELECTED, TAB_COLOR]);
     expect(shown()).toEqual([]);
     expect((await cache()).exeSync).toBe(false);
+    expect(screen.getByText(EMPTY_TEXTS.pending)).toBeTruthy();
+    expect(screen.queryByTestId('sinc-note')).toBeNull();
 
     await pressSync();
     expect(shown()).toEqual([]);
     expect(alerts).toEqual([]);
     expect(sim.requestLog()).toEqual([]);
+    // The press is answered, and the answer goes away again.
+    expect(screen.getByTestId('sinc-note')).toHaveTextContent(NOTHING_QUEUED);
+    await waitFor(() => expect(screen.queryByTestId('sinc-note')).toBeNull(), { timeout: 6000 });
 
     fireEvent.press(screen.getByTestId('tab-log'));
     expect(screen.getByText('chamados sincronizados total/parcial')).toBeTruthy();
     expect([color('tab-pending'), color('tab-log')]).toEqual([TAB_COLOR, TAB_SELECTED]);
+    expect(screen.getByText(EMPTY_TEXTS.log)).toBeTruthy();
+  });
+
+  it('a press with visits queued says nothing of an empty queue, and a tab with entries has no empty message', async () => {
+    await enqueue(queuedVisit(sim, 'nota', { updates: 1 }));
+    await open();
+    expect(screen.queryByText(EMPTY_TEXTS.pending)).toBeNull();
+    await pressSync();
+    expect(shown()).toEqual([]);
+    expect(screen.queryByTestId('sinc-note')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-log'));
+    expect(screen.queryByText(EMPTY_TEXTS.log)).toBeNull();
+  });
+
+  it('a queue that cannot be read is said in Portuguese; the technical text goes to the log only', async () => {
+    const { getItem } = kv;
+    // The browser's store refuses to read (a closed or broken database).
+    jest.spyOn(kv, 'getItem').mockImplementation(async (key) => {
+      if (key.endsWith('queue_offline')) throw new TypeError("Cannot read properties of undefined (reading 'transaction')");
+      return getItem(key);
+    });
+    render(<TestApp />);
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts.map((a) => a.message)).toEqual(['Não foi possível ler a fila de sincronização.']);
+    expect(console.log).toHaveBeenCalledWith('Não foi possível ler a fila de sincronização.', expect.stringContaining("TypeError: Cannot read properties"));
   });
 
   it('the back button opens the dashboard with reload', async () => {
@@ -163,12 +197,13 @@ describe('what an entry shows', () => {
     });
     await pressSync();
     serviceApi.interceptors.request.eject(id);
-    await enqueue(fresh);
+    // The list keeps rendering its rows meanwhile: the store work of the test runs inside act() too.
+    await act(() => enqueue(fresh));
     await act(async () => list().props.refreshControl.props.onRefresh());
     await waitFor(() => expect(shown()).toHaveLength(2));
 
     const [serverId] = received(sim, 'parcial').visits;
-    const [back] = (await queue())!;
+    const [back] = (await act(() => queue()))!;
     const entry = within(screen.getByTestId('sinc-pending-0'));
     expect(entry.getByText(`Id portal: ${record.data.ATENDIMENTO!.chamado_id}`)).toBeTruthy();
     expect(entry.getByText('Sincronismo pendente')).toBeTruthy();
@@ -289,7 +324,8 @@ describe('the sync button', () => {
     });
     await pressSync();
     spy.mockRestore();
-    expect(alerts.map((a) => a.message)).toEqual(['A sincronização foi interrompida: disco cheio']);
+    expect(alerts.map((a) => a.message)).toEqual(['A sincronização foi interrompida. Tente novamente.']);
+    expect(console.log).toHaveBeenCalledWith('A sincronização foi interrompida. Tente novamente.', 'Error: disco cheio');
     expect((await cache()).exeSync).toBe(false);
     expect(await queue()).toHaveLength(1);
   });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAppNavigation } from '../../app/navigation';
-import { ALERT_TITLE, Container, Header, InputComponent, ModalSheet, Tags } from '../../components';
+import { ALERT_TITLE, Container, EmptyListMessage, Header, InputComponent, ModalSheet, Tags } from '../../components';
 import { alert } from '../../platform/alert';
+import { sayFailure } from '../../workflow/failures';
 import { UseSyncAtendimentoDefault } from '../../workflow/sync';
 import {
   UseGetQueueRecord,
@@ -31,7 +32,14 @@ const SUBTITLES: Record<SincTab, string> = {
   log: 'chamados sincronizados total/parcial',
 };
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** What an empty tab says. */
+export const EMPTY_TEXTS: Record<SincTab, string> = {
+  pending: 'Nenhum chamado na fila de sincronização.',
+  log: 'Nenhuma sincronização registrada.',
+};
+/** Said for a while after a press of the sync button found nothing queued. */
+export const NOTHING_QUEUED = 'Nada para sincronizar: a fila está vazia.';
+const NOTE_MS = 4000;
 
 /** The offline queue and the sync log; the only place that starts a sync run. */
 export function SincListScreen() {
@@ -47,6 +55,8 @@ export function SincListScreen() {
   // What the editor saves into: a queued record by its id, or a set-aside text repaired into the queue.
   const editTarget = useRef<{ kind: 'queue'; id: VisitId } | { kind: 'setaside'; entry: SetAsideText } | undefined>(undefined);
   const presses = useRef(0);
+  const [note, setNote] = useState('');
+  const queued = useRef(0);
   // Runs and loads still under way: the indicator ends with the last of them.
   const busy = useRef(1);
   const live = useRef(true);
@@ -84,8 +94,9 @@ export function SincListScreen() {
           setPending(lists.pending);
           setLog(lists.log);
           setSetAside(lists.setAside);
+          queued.current = lists.pending.length;
         },
-        (error: unknown) => alert.show(ALERT_TITLE, `Não foi possível ler a fila de sincronização: ${messageOf(error)}`),
+        (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error)),
       ),
     [],
   );
@@ -99,15 +110,24 @@ export function SincListScreen() {
   const sync = useCallback(() => {
     presses.current += 1;
     const force = presses.current === FORCED_PRESS;
+    const nothingQueued = queued.current === 0;
     void track(async () => {
       try {
         await UseSyncAtendimentoDefault(force);
       } catch (error) {
-        alert.show(ALERT_TITLE, `A sincronização foi interrompida: ${messageOf(error)}`);
+        alert.show(ALERT_TITLE, sayFailure('A sincronização foi interrompida. Tente novamente.', error));
       }
       await loadNow();
+      // A press must show that it was heard, also when there was nothing to send.
+      if (nothingQueued && queued.current === 0 && live.current) setNote(NOTHING_QUEUED);
     });
   }, [track, loadNow]);
+
+  useEffect(() => {
+    if (note === '') return;
+    const timer = setTimeout(() => setNote(''), NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [note]);
 
   const remove = useCallback(
     (item: SincEntry) => {
@@ -121,7 +141,7 @@ export function SincListScreen() {
                 if (item.tab === 'pending') await UseRemoveQueueRecord(item.entry.ID as VisitId);
                 if (item.tab === 'setaside') await UseDropSetAside(item.entry);
               } catch (error) {
-                alert.show(ALERT_TITLE, `Não foi possível excluir: ${messageOf(error)}`);
+                alert.show(ALERT_TITLE, sayFailure('Não foi possível excluir o registro.', error));
               }
               await loadNow();
             });
@@ -149,7 +169,7 @@ export function SincListScreen() {
       setEditText(JSON.stringify(record));
       setEditorOpen(true);
     } catch (error) {
-      alert.show(ALERT_TITLE, `Não foi possível ler o registro: ${messageOf(error)}`);
+      alert.show(ALERT_TITLE, sayFailure('Não foi possível ler o registro.', error));
     }
   }, []);
 
@@ -185,7 +205,7 @@ export function SincListScreen() {
       else if (target?.kind === 'queue') await UseReplaceQueueRecord(target.id, record);
     } catch (error) {
       // The queue is as it was; the text stays in the editor.
-      alert.show(ALERT_TITLE, error instanceof RepairRefused ? error.message : `Não foi possível gravar o registro: ${messageOf(error)}`);
+      alert.show(ALERT_TITLE, error instanceof RepairRefused ? error.message : sayFailure('Não foi possível gravar o registro.', error));
       return;
     }
     if (live.current) setEditorOpen(false);
@@ -235,12 +255,18 @@ export function SincListScreen() {
           />
         </View>
       </View>
+      {note !== '' ? (
+        <Text role="status" style={styles.note} testID="sinc-note">
+          {note}
+        </Text>
+      ) : null}
       <FlatList
         data={items}
         keyExtractor={(item, index) => `${item.tab}-${index}`}
         renderItem={renderItem}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} colors={[TAB_COLOR]} />}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={refreshing ? null : <EmptyListMessage message={EMPTY_TEXTS[tab]} />}
         testID="sinc-flatlist"
       />
       <ModalSheet
@@ -270,4 +296,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   list: { paddingBottom: 24 },
   editor: { height: 500 },
+  note: { textAlign: 'center', color: '#3C4066', fontSize: 14, paddingHorizontal: 16, paddingBottom: 6 },
 });
