@@ -2,9 +2,14 @@
 // first screen is up, and with nothing of theirs loaded at start-up. The sign-in screen takes what
 // it needs only once the user acts from here too.
 export { ChamadoListScreen } from './calls/ChamadoListScreen';
+export { EndService } from './closeout/EndService';
+export { Signature } from './closeout/Signature';
 export { Dashboard } from './dashboard/Dashboard';
+export { EquipmentListScreen } from './equipment/EquipmentListScreen';
+export { HistoryListScreen } from './history/HistoryListScreen';
 export { Notification } from './notifications/Notification';
 export { SincListScreen } from './sync/SincListScreen';
+export { SelectDestination } from './visit/SelectDestination';
 export { ListProductsBalance } from './stock/ListProductsBalance';
 export { PartRequestList } from './parts/PartRequestList';
 export { Picture } from './pictures/Picture';
