@@ -5,9 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { preloadAnimationPlayer } from '../platform/animation';
+import { appFiles } from '../platform/appfiles';
 import { camera } from '../platform/camera';
 import { activeOnly } from './activeOnly';
 import { AuthProvider } from './AuthContext';
+import { LatestBuild } from './LatestBuild';
 import { preloadLazyScreens } from './lazyScreen';
 import { OneWindow } from './OneWindow';
 import { ROUTES, type RootStackParamList, type RouteName } from './routes';
@@ -36,10 +38,13 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
   const routeScreens = useMemo(() => signedInScreens(screens), [screens]);
   useEffect(() => {
     // After the first screen has had its turn, load the other screens, the animation player and the
-    // QR decoder: the browser build fetches them while the network is there, Android evaluates the
-    // screens' code from its bundle before they are opened.
+    // QR decoder: the browser build fetches them while the network is there, and keeps every file
+    // of its build for the next start with no network; Android evaluates the screens' code from its
+    // bundle before they are opened.
     const timer = setTimeout(() => {
-      for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer]) {
+      // Marks where start-up ends and the prefetch begins, for the start benchmark.
+      globalThis.performance?.mark?.('app:preload');
+      for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer, appFiles.keep]) {
         preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
       }
     }, 300);
@@ -48,22 +53,24 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
   return (
     <SafeAreaProvider>
       <OneWindow>
-        <AuthProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={{ formatter: () => 'app_qdr' }}
-            onReady={checkUser}
-            onStateChange={checkUser}
-          >
-            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
-              {ROUTES.map(([name]) => (
-                <Stack.Screen key={name} name={name} component={name === 'Login' ? routeScreens[name] : activeOnly(routeScreens[name])} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <AlertHost />
-        </AuthProvider>
+        <LatestBuild>
+          <AuthProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={{ formatter: () => 'app_qdr' }}
+              onReady={checkUser}
+              onStateChange={checkUser}
+            >
+              <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
+                {ROUTES.map(([name]) => (
+                  <Stack.Screen key={name} name={name} component={name === 'Login' ? routeScreens[name] : activeOnly(routeScreens[name])} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AlertHost />
+          </AuthProvider>
+        </LatestBuild>
       </OneWindow>
     </SafeAreaProvider>
   );
