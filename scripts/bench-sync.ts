@@ -18,7 +18,7 @@ const stubs: Plugin = {
   name: 'sync-stubs',
   setup(b) {
     const stub = join(__dirname, 'bench', 'sync-stubs.ts');
-    b.onResolve({ filter: /platform\/(kv|network|device|location|alert|files)$/ }, () => ({ path: stub }));
+    b.onResolve({ filter: /platform\/(kv|network|device|location|alert|files|random)$/ }, () => ({ path: stub }));
     b.onResolve({ filter: /^@react-native-community\/netinfo$/ }, () => ({ path: stub }));
   },
 };

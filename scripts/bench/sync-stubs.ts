@@ -36,3 +36,5 @@ export const files = {
 
 // The test helpers' network switch is never used here.
 export default { fetch: async () => ({ isConnected: true }) };
+
+export const random = { randomUUID: () => globalThis.crypto.randomUUID() };

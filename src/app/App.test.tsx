@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Button, Text, View } from 'react-native';
 
 import { Collections } from '../config';
-import { StorageAdd, StorageGet } from '../storage';
+import { kv } from '../platform/kv';
+import { StorageAdd, StorageGet, StorageSetAside } from '../storage';
 import { App } from './App';
 import { useAuth } from './AuthContext';
 import { useAppNavigation } from './navigation';
@@ -65,6 +66,7 @@ describe('root screen', () => {
   });
 
   it('navigate returns to the one dashboard with its new parameters; push stacks visit screens', async () => {
+    await StorageAdd(Collections.USUARIO, { id: 57 });
     render(<App screens={screens} />);
     fireEvent.press(await screen.findByText(/^dashboard$/i));
     await waitFor(() => expect(stack()).toBe('Dashboard {"reload":true} [Login,Dashboard]'));
@@ -88,5 +90,39 @@ describe('root screen', () => {
     });
     await waitFor(async () => expect(await StorageGet(Collections.USUARIO)).toBeUndefined());
     expect(screen.getByTestId('session').props.children).toBe('57 0');
+  });
+
+  describe('a route but "Login" with no readable user goes to "Login"', () => {
+    const USER_KEY = '@tnv:user_auth';
+    it.each([
+      ['no user document', null],
+      ['a cut-off user document', '[{"id":57,"login":"tec'],
+      ['an object where the user list belongs', '{"id":57}'],
+    ])('%s', async (_name, text) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      if (text !== null) await kv.setItem(USER_KEY, text);
+      // The screen of the route is never mounted: it would read the store of nobody.
+      const mounted = jest.fn();
+      function Dashboard() {
+        mounted();
+        return <Text>painel</Text>;
+      }
+      render(<App screens={{ ...screens, Dashboard }} />);
+      fireEvent.press(await screen.findByText(/^dashboard$/i));
+      await waitFor(() => expect(stack()).toBe('Login {} [Login]'));
+      expect(mounted).not.toHaveBeenCalled();
+      // The damaged text is kept for support, not thrown away.
+      if (text !== null) expect((await StorageSetAside()).map((entry) => entry.text)).toContain(text);
+      log.mockRestore();
+    });
+
+    it('a readable user stays where it went', async () => {
+      await StorageAdd(Collections.USUARIO, { id: 57 });
+      render(<App screens={screens} />);
+      fireEvent.press(await screen.findByText(/^list$/i));
+      await waitFor(() => expect(stack()).toBe('ChamadoList {"status":"P"} [Login,ChamadoList]'));
+      await act(() => new Promise((done) => setTimeout(done, 50)));
+      expect(stack()).toBe('ChamadoList {"status":"P"} [Login,ChamadoList]');
+    });
   });
 });

@@ -1,5 +1,5 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
+import { NavigationContainer, useNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { preloadLazyScreens } from './lazyScreen';
 import { OneWindow } from './OneWindow';
 import { ROUTES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
+import { signedInScreens, useSignedInRoutes } from './signedIn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,6 +25,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 /** The root screen: the session context around the stack of every route, opening on "Login". */
 export function App({ screens = SCREENS }: { screens?: Record<RouteName, ComponentType> }) {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const checkUser = useSignedInRoutes(navigationRef);
+  const routeScreens = useMemo(() => signedInScreens(screens), [screens]);
   useEffect(() => {
     // After the first screen has had its turn, load the other screens, the animation player and the
     // QR decoder: the browser build fetches them while the network is there, Android evaluates the
@@ -39,10 +43,16 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
     <SafeAreaProvider>
       <OneWindow>
         <AuthProvider>
-          <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'app_qdr' }}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ formatter: () => 'app_qdr' }}
+            onReady={checkUser}
+            onStateChange={checkUser}
+          >
             <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, freezeOnBlur: true, animation: 'none' }}>
               {ROUTES.map(([name]) => (
-                <Stack.Screen key={name} name={name} component={screens[name]} />
+                <Stack.Screen key={name} name={name} component={routeScreens[name]} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -39,13 +39,119 @@ const USER_KEY = `${BASE_PREFIX}${USER_QUEUE}`;
 // The signed-in user's id, as last read from or written to the user document; undefined when unknown.
 let knownUser: { id: unknown } | undefined;
 
-function parseDocument(text: string | null): StoredItem[] | undefined {
+/*
+ * A document whose text cannot be read as a list (cut off by a crash, or not the array every document
+ * is) would stop every feature built on it, for good. Such a text is set aside under a key of its own,
+ * nothing of it thrown away, the document is taken out, and every reader goes on as with a document
+ * that does not exist. The support editor lists what was set aside, to repair it or delete it.
+ */
+const SET_ASIDE_KEY = `${BASE_PREFIX}setaside`;
+const SET_ASIDE_QUEUE = 'setaside';
+
+/** A text the store could not read as its document, kept as it was found. */
+export interface SetAsideText {
+  /** identifies the entry (for `StorageDropSetAside`) */
+  id: string;
+  /** the `Collections` name of the document it was, or "" when the key is not one of them */
+  document: string;
+  /** the user whose document it was ("" for the user document itself) */
+  userId: string;
+  text: string;
+  /** why it could not be read */
+  reason: string;
+  /** when it was set aside (ISO 8601) */
+  at: string;
+}
+
+function whoseDocument(key: string): { document: string; userId: string } {
+  const rest = key.slice(BASE_PREFIX.length);
+  for (const [name, entry] of Object.entries(Collections)) {
+    const tail = `${entry.collection}_${entry.doc}`;
+    if (rest === tail) return { document: name, userId: '' };
+    if (rest.endsWith(`_${tail}`)) return { document: name, userId: rest.slice(0, rest.length - tail.length - 1) };
+  }
+  return { document: '', userId: '' };
+}
+
+function readSetAside(text: string | null): { entries: SetAsideText[]; damaged?: string } {
+  if (text === null || text === undefined) return { entries: [] };
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (Array.isArray(parsed)) return { entries: parsed as SetAsideText[] };
+  } catch {
+    // the list of set-aside texts is damaged itself: its text becomes one more entry below
+  }
+  return { entries: [], damaged: text };
+}
+
+let setAsideCount = 0;
+
+/** Moves an unreadable document text aside and takes the document out. */
+function setAside(key: string, text: string, reason: string): Promise<void> {
+  console.log(`Documento ilegível separado para suporte (${key}): ${reason}`);
+  return serial(SET_ASIDE_QUEUE, async () => {
+    const { entries, damaged } = readSetAside(await kv.getItem(SET_ASIDE_KEY));
+    const at = new Date().toISOString();
+    const make = (k: string, t: string, r: string): SetAsideText => ({
+      id: `${Date.now().toString(36)}-${(setAsideCount += 1).toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+      ...whoseDocument(k),
+      text: t,
+      reason: r,
+      at,
+    });
+    if (damaged !== undefined) entries.push(make(SET_ASIDE_KEY, damaged, 'a lista de textos separados estava ilegível'));
+    // An app that died between the two writes below sets the same text aside again: it is kept once.
+    const { document, userId } = whoseDocument(key);
+    if (!entries.some((entry) => entry.text === text && entry.document === document && entry.userId === userId)) entries.push(make(key, text, reason));
+    await kv.setItem(SET_ASIDE_KEY, JSON.stringify(entries));
+  }).then(() => {
+    known.delete(key);
+    return kv.removeItem(key);
+  });
+}
+
+/** The document's items, or undefined when it does not exist or its text could not be read. */
+async function interpret(key: string, text: string | null): Promise<StoredItem[] | undefined> {
   if (text === null || text === undefined) return undefined;
-  return JSON.parse(text) as StoredItem[];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    await setAside(key, text, 'JSON inválido (texto cortado ou malformado)');
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) {
+    await setAside(key, text, `não é uma lista (${parsed === null ? 'null' : typeof parsed})`);
+    return undefined;
+  }
+  return parsed as StoredItem[];
+}
+
+/** The texts set aside so far, oldest first. */
+export function StorageSetAside(): Promise<SetAsideText[]> {
+  return serial(SET_ASIDE_QUEUE, async () => {
+    const { entries, damaged } = readSetAside(await kv.getItem(SET_ASIDE_KEY));
+    return damaged === undefined ? entries : [...entries, { id: 'lista', document: '', userId: '', text: damaged, reason: 'a lista de textos separados está ilegível', at: '' }];
+  });
+}
+
+/** Deletes one set-aside text (after it was repaired or judged useless). */
+export function StorageDropSetAside(id: string): Promise<void> {
+  return serial(SET_ASIDE_QUEUE, async () => {
+    const { entries, damaged } = readSetAside(await kv.getItem(SET_ASIDE_KEY));
+    if (damaged !== undefined) {
+      if (id === 'lista') await kv.removeItem(SET_ASIDE_KEY);
+      return;
+    }
+    const rest = entries.filter((entry) => entry.id !== id);
+    if (rest.length === entries.length) return;
+    if (rest.length > 0) await kv.setItem(SET_ASIDE_KEY, JSON.stringify(rest));
+    else await kv.removeItem(SET_ASIDE_KEY);
+  });
 }
 
 async function readUserId(): Promise<unknown> {
-  const items = parseDocument(await kv.getItem(USER_KEY));
+  const items = await interpret(USER_KEY, await kv.getItem(USER_KEY));
   const first = Array.isArray(items) ? items[0] : undefined;
   knownUser = { id: first ? first.id : undefined };
   return knownUser.id;
@@ -97,10 +203,6 @@ function looseMatch(item: StoredItem, field: string, value: unknown): boolean {
   return item != null && typeof item === 'object' && item[field] == value;
 }
 
-function requireArray(key: string, items: unknown): StoredItem[] {
-  if (!Array.isArray(items)) throw new TypeError(`O documento ${key} não é uma lista.`);
-  return items as StoredItem[];
-}
 
 /*
  * The documents as the store last read or wrote them, for the read-modify-write operations: when
@@ -146,8 +248,12 @@ async function readKnown(key: string): Promise<readonly StoredItem[] | undefined
   }
   const last = known.get(key);
   if (last && last.text === text && last.items) return last.items as readonly StoredItem[];
-  const items = JSON.parse(text) as unknown;
-  if (!last || last.text !== text || !Array.isArray(items)) {
+  const items = await interpret(key, text);
+  if (items === undefined) {
+    known.delete(key);
+    return undefined;
+  }
+  if (!last || last.text !== text) {
     // Not written by the store: a parse of its own for this operation, nothing remembered yet.
     known.delete(key);
     return items as StoredItem[];
@@ -219,7 +325,7 @@ async function read(key: string): Promise<StoredItem[] | undefined> {
   const text = await kv.getItem(key);
   // A text other than the one remembered means the remembered value is of no further use.
   if (known.get(key)?.text !== text) known.delete(key);
-  return parseDocument(text);
+  return interpret(key, text);
 }
 
 async function removeKnown(key: string): Promise<void> {
@@ -254,7 +360,7 @@ export function StorageGetItem<T = StoredItem>(
   return onDocument(entry, async (key) => {
     const items = await read(key);
     if (items === undefined) return undefined;
-    const found = requireArray(key, items).filter((item) => looseMatch(item, field, value));
+    const found = items.filter((item) => looseMatch(item, field, value));
     return found.length > 0 ? (found as T[]) : undefined;
   }, false);
 }
@@ -263,8 +369,7 @@ export function StorageGetItem<T = StoredItem>(
 export function StorageAdd(entry: CollectionEntry, value: unknown, many = false): Promise<true> {
   return onDocument(entry, async (key) => {
     try {
-      const current = (await readKnown(key)) ?? [];
-      const items = requireArray(key, current);
+      const items = (await readKnown(key)) ?? [];
       if (many && !Array.isArray(value)) throw new TypeError('StorageAdd em modo múltiplo exige uma lista.');
       await writeKnown(key, many ? [...items, ...(value as unknown[])] : [...items, value]);
       return true as const;
@@ -289,7 +394,7 @@ export function StorageUpdate(
   return onDocument(entry, async (key) => {
     const current = await readKnown(key);
     if (current === undefined) return false;
-    const items = [...requireArray(key, current)];
+    const items = [...current];
     let index = -1;
     for (let i = items.length - 1; i >= 0; i -= 1) {
       if (looseMatch(items[i], field, value)) {
@@ -316,7 +421,7 @@ export function StorageRemoveItem(entry: CollectionEntry, field: string, value: 
   return onDocument(entry, async (key) => {
     const current = await readKnown(key);
     if (current === undefined) return;
-    const kept = requireArray(key, current).filter((item) => !looseMatch(item, field, value));
+    const kept = current.filter((item) => !looseMatch(item, field, value));
     if (kept.length > 0) await writeKnown(key, kept);
     else await removeKnown(key);
   });

@@ -3,11 +3,13 @@ import { kv } from '../platform/kv';
 import {
   PrefixStorage,
   StorageAdd,
+  StorageDropSetAside,
   StorageGet,
   StorageGetItem,
   StorageRemove,
   StorageRemoveItem,
   StorageReplace,
+  StorageSetAside,
   StorageUpdate,
 } from './index';
 
@@ -24,6 +26,7 @@ async function raw(key: string): Promise<unknown> {
 }
 
 beforeEach(async () => {
+  await kv.removeItem('@tnv:setaside');
   await StorageRemove(USUARIO);
   await signIn(57);
   for (const entry of Object.values(Collections)) {
@@ -102,10 +105,74 @@ describe('reads', () => {
     expect(await StorageGetItem(STATUS, 'status', 'M')).toBeUndefined();
   });
 
-  it('passes a damaged document on as an error', async () => {
-    await kv.setItem('@tnv:57_status_status', '[{"status": ');
-    await expect(StorageGet(STATUS)).rejects.toThrow(SyntaxError);
-    await expect(StorageAdd(STATUS, {})).rejects.toThrow(SyntaxError);
+});
+
+describe('a document whose text cannot be read', () => {
+  const CUT = '[{"ref":"cache","kmFinal":12';
+  const OBJECT = '{"ref":"cache","kmFinal":12}';
+  const damages = [
+    ['cut-off JSON', CUT, /JSON inválido/],
+    ['an object where a list belongs', OBJECT, /não é uma lista \(object\)/],
+  ] as const;
+  // Every document of the store, each damaged both ways.
+  const cases = Object.entries(Collections).flatMap(([name, entry]) => damages.map(([how, text, reason]) => [name, how, entry, text, reason] as const));
+
+  it.each(cases)('%s, damaged with %s, reads as missing; its text is set aside, logged, and every other document is intact', async (name, _how, entry, text, reason) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const others = Object.values(Collections).filter((other) => other !== entry && other !== USUARIO);
+    for (const other of others) await StorageAdd(other, { intacto: other.doc });
+    const key = `${await PrefixStorage(entry)}${entry.collection}_${entry.doc}`;
+    await kv.setItem(key, text);
+
+    expect(await StorageGet(entry)).toBeUndefined();
+    expect(await kv.getItem(key)).toBeNull();
+    expect(await StorageSetAside()).toEqual([
+      { id: expect.any(String), document: name, userId: entry === USUARIO ? '' : '57', text, reason: expect.stringMatching(reason), at: expect.any(String) },
+    ]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(`Documento ilegível separado para suporte (${key})`));
+    if (entry !== USUARIO) for (const other of others) expect(await StorageGet(other)).toEqual([{ intacto: other.doc }]);
+    log.mockRestore();
+    for (const set of await StorageSetAside()) await StorageDropSetAside(set.id);
+  });
+
+  it.each([
+    ['StorageAdd starts the document afresh', () => StorageAdd(STATUS, { status: 'E' }), [{ status: 'E' }]],
+    ['StorageUpdate finds no document', () => StorageUpdate(STATUS, 'status', 'E', { x: 1 }), undefined],
+    ['StorageGetItem finds nothing', () => StorageGetItem(STATUS, 'status', 'E'), undefined],
+    ['StorageRemoveItem removes nothing', () => StorageRemoveItem(STATUS, 'status', 'E'), undefined],
+    ['StorageReplace rebuilds from nothing', () => StorageReplace(STATUS, (items) => [...(items ?? []), { status: 'R' }]), [{ status: 'R' }]],
+  ] as const)('%s', async (_name, operation, stored) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await kv.setItem('@tnv:57_status_status', CUT);
+    await operation();
+    expect(await StorageGet(STATUS)).toEqual(stored);
+    expect((await StorageSetAside()).map((entry) => entry.text)).toEqual([CUT]);
+    jest.restoreAllMocks();
+    for (const set of await StorageSetAside()) await StorageDropSetAside(set.id);
+  });
+
+  it('keeps a text once when an app that died set it aside but did not take the document out', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const removeItem = kv.removeItem.bind(kv);
+    jest.spyOn(kv, 'removeItem').mockRejectedValueOnce(new Error('app morto'));
+    await kv.setItem('@tnv:57_status_status', CUT);
+    await expect(StorageGet(STATUS)).rejects.toThrow('app morto');
+    jest.spyOn(kv, 'removeItem').mockImplementation(removeItem);
+    expect(await StorageGet(STATUS)).toBeUndefined();
+    expect(await StorageSetAside()).toHaveLength(1);
+    jest.restoreAllMocks();
+    for (const set of await StorageSetAside()) await StorageDropSetAside(set.id);
+  });
+
+  it('a damaged list of set-aside texts is kept as one more of them', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await kv.setItem('@tnv:setaside', '[{"id":');
+    await kv.setItem('@tnv:57_status_status', CUT);
+    expect(await StorageGet(STATUS)).toBeUndefined();
+    expect((await StorageSetAside()).map((entry) => entry.text)).toEqual(['[{"id":', CUT]);
+    jest.restoreAllMocks();
+    for (const set of await StorageSetAside()) await StorageDropSetAside(set.id);
+    expect(await kv.getItem('@tnv:setaside')).toBeNull();
   });
 });
 
@@ -226,7 +293,7 @@ describe('ordering', () => {
   });
 
   it('goes on with the next operation after one fails', async () => {
-    await kv.setItem('@tnv:57_status_status', 'not json');
+    jest.spyOn(kv, 'getItem').mockRejectedValueOnce(new Error('leitura falhou'));
     const failed = StorageGet(STATUS);
     const removed = StorageRemove(STATUS);
     const added = StorageAdd(STATUS, { ok: 1 });
@@ -234,6 +301,7 @@ describe('ordering', () => {
     await removed;
     await expect(added).resolves.toBe(true);
     expect(await StorageGet(STATUS)).toEqual([{ ok: 1 }]);
+    jest.restoreAllMocks();
   });
 });
 
@@ -315,7 +383,12 @@ describe('remembered documents', () => {
     await StorageAdd(QUEUE, { id: 2 });
     expect(await raw(KEY)).toEqual([{ id: 2 }]);
     await kv.setItem(KEY, '[{"id": ');
-    await expect(StorageAdd(QUEUE, { id: 3 })).rejects.toThrow(SyntaxError);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await StorageAdd(QUEUE, { id: 3 });
+    expect(await raw(KEY)).toEqual([{ id: 3 }]);
+    expect((await StorageSetAside()).map((entry) => entry.text)).toEqual(['[{"id": ']);
+    log.mockRestore();
+    for (const set of await StorageSetAside()) await StorageDropSetAside(set.id);
   });
 
   it('keeps the remembered document when a write fails', async () => {

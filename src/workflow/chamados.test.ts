@@ -3,7 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { Collections } from '../config';
 import { kv } from '../platform/kv';
 import { createChamadoFilter, getAllChamados, type Chamado } from '../services/chamado';
-import { StorageAdd, StorageGet, StorageRemove } from '../storage';
+import { StorageAdd, StorageGet, StorageRemove, StorageSetAside } from '../storage';
 import { simulatorForFile } from '../../test/simulator';
 import {
   UseAddAllChamadoOffline,
@@ -265,11 +265,15 @@ describe('store failures', () => {
     expect((error as Error).message).toMatch(/usuário/);
   });
 
-  it('UseRemoveAllChamadoOffline answers false and keeps the held list when it cannot be read', async () => {
+  it('UseRemoveAllChamadoOffline over a held list that cannot be read: the text is set aside whole and the removal goes on as with no list', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await StorageAdd(Collections.USUARIO, { id: 7, idBase: 3, tecnico_id: tecnico });
     await kv.setItem('@tnv:7_chamado_list_offline', '[{"id":1,"markedByUser":tr');
-    expect(await UseRemoveAllChamadoOffline()).toBe(false);
-    expect(await kv.getItem('@tnv:7_chamado_list_offline')).toBe('[{"id":1,"markedByUser":tr');
+    await UseRemoveAllChamadoOffline();
+    expect(await kv.getItem('@tnv:7_chamado_list_offline')).toBeNull();
+    expect((await StorageSetAside()).map((entry) => [entry.document, entry.userId, entry.text])).toEqual([
+      ['CHAMADO_LIST_OFFLINE', '7', '[{"id":1,"markedByUser":tr'],
+    ]);
   });
 });
 

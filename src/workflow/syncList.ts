@@ -3,7 +3,8 @@
  * and the support actions on one queued record (delete, read for editing, replace).
  */
 import { Collections } from '../config';
-import { StorageGet, StorageGetItem, StorageReplace, StorageUpdate } from '../storage';
+import { StorageDropSetAside, StorageGet, StorageGetItem, StorageReplace, StorageSetAside, StorageUpdate, type SetAsideText } from '../storage';
+import { LoadUser } from '../helpers';
 import { UseRemoveAtendimentoQueueOffiline } from './queue';
 import { isRow, isSyncRunning } from './sync';
 import type { VisitId } from './visitRecords';
@@ -66,11 +67,11 @@ export function PendingViewEntries(queue: readonly unknown[] | null | undefined)
  * Reads the sync log and the queue and clears the running flag: a flag still set here was left by a
  * run that never finished (a run working in this process keeps its own guard in the engine).
  */
-export async function UseLoadSyncLists(): Promise<{ pending: PendingViewEntry[]; log: SyncLogEntry[] }> {
+export async function UseLoadSyncLists(): Promise<{ pending: PendingViewEntry[]; log: SyncLogEntry[]; setAside: SetAsideText[] }> {
   const log = await StorageGet<SyncLogEntry>(Collections.INFO_SINC);
   const queue = await StorageGet<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
   await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync: false });
-  return { pending: PendingViewEntries(queue), log: log ?? [] };
+  return { pending: PendingViewEntries(queue), log: log ?? [], setAside: await StorageSetAside() };
 }
 
 /**
@@ -107,4 +108,51 @@ export async function UseReplaceQueueRecord(id: VisitId, record: unknown): Promi
     ...(items ?? []).filter((item) => !(isRow(item) && item.id_atendimento == id)),
     record,
   ]);
+}
+
+export type { SetAsideText };
+
+/** Why a set-aside text cannot go back into the queue; its message is for the person repairing it. */
+export class RepairRefused extends Error {}
+
+/** A set-aside text of the offline queue is one a person can repair into queue records. */
+export const isQueueText = (entry: SetAsideText): boolean => entry.document === 'ATENDIMENTO_QUEUE_OFFLINE';
+
+/**
+ * Puts the records of a repaired queue text (one record, or a list of them) at the end of the queue
+ * and deletes the set-aside text. Refused while a run works, for a text that is not of the queue, for
+ * one of another user's queue, and for JSON that holds no record.
+ */
+export async function UseRepairSetAsideQueue(entry: SetAsideText, repaired: unknown): Promise<number> {
+  refuseWhileSyncing();
+  if (!isQueueText(entry)) throw new RepairRefused('Só um texto da fila de sincronização pode voltar para a fila.');
+  const user = await LoadUser();
+  if (entry.userId !== '' && String(user?.id ?? '') !== entry.userId) throw new RepairRefused(`Este texto é da fila de outro usuário (id ${entry.userId}).`);
+  const records = (Array.isArray(repaired) ? repaired : [repaired]).filter(isRow);
+  if (records.length === 0) throw new RepairRefused('O texto não contém nenhum registro da fila.');
+  // An app that died before the text was deleted repairs it again: records already queued under
+  // their creation key are not queued twice.
+  const keyOf = (record: unknown) => (isRow(record) && typeof record.creationKey === 'string' ? record.creationKey : undefined);
+  await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+    const queued = new Set((items ?? []).map(keyOf).filter(Boolean));
+    return [...(items ?? []), ...records.filter((record) => !queued.has(keyOf(record)))];
+  });
+  await StorageDropSetAside(entry.id);
+  return records.length;
+}
+
+/**
+ * What the dashboard announces as waiting for synchronisation: the queued visits, and each of this
+ * user's set-aside queue texts, which hold visits the sync screen has to repair before they can go.
+ */
+export async function UsePendingSyncCount(): Promise<number> {
+  const queue = await StorageGet<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
+  const user = String((await LoadUser())?.id ?? '');
+  const texts = (await StorageSetAside()).filter((entry) => isQueueText(entry) && entry.userId === user);
+  return (queue?.length ?? 0) + texts.length;
+}
+
+/** Deletes a set-aside text. */
+export function UseDropSetAside(entry: SetAsideText): Promise<void> {
+  return StorageDropSetAside(entry.id);
 }

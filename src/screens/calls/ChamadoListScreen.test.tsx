@@ -13,7 +13,8 @@ import { runningLocationChecks, stopLocationCheck } from '../../components/locat
 import { Collections } from '../../config';
 import { permissions } from '../../platform/permissions';
 import type { Chamado } from '../../services/chamado';
-import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
+import { kv } from '../../platform/kv';
+import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
 import { ChamadoListScreen, EMPTY_OFFLINE_MESSAGE, TAG_COLOR, TAG_SELECTED } from './ChamadoListScreen';
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
@@ -280,6 +281,30 @@ describe('offline view', () => {
     await waitFor(() => expect(listRequests()).toHaveLength(1));
     expect(screen.getByText(EMPTY_OFFLINE_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('Opss...!')).toBeNull();
+  });
+});
+
+describe('a damaged document', () => {
+  const documents = [
+    ['held calls', CHAMADO_LIST_OFFLINE, JSON.stringify([call(1, 'E'), call(2, 'P')])],
+    ['calls taken out by hand', CHAMADO_LIST_NOT_OFFLINE, JSON.stringify([call(10233, 'E')])],
+    ['offline queue', ATENDIMENTO_QUEUE_OFFLINE, JSON.stringify([{ id_atendimento: 1, offline: true, data: {} }])],
+  ] as const;
+  const damages = [
+    ['cut off', (json: string) => json.slice(0, -3)],
+    ['an object in place of the list', (json: string) => JSON.stringify(JSON.parse(json)[0])],
+  ] as const;
+  const cases = documents.flatMap(([name, entry, json]) => damages.map(([how, damage]) => [name, how, entry, damage(json)] as const));
+  afterEach(async () => {
+    for (const entry of await StorageSetAside()) await StorageDropSetAside(entry.id);
+  });
+
+  it.each(cases)('%s %s: the online list loads, no script error is shown, the text is kept', async (_name, _how, entry, text) => {
+    await kv.setItem(`${await PrefixStorage(entry)}${entry.collection}_${entry.doc}`, text);
+    await openList(undefined);
+    await waitFor(() => expect(shownIds()).toEqual(E_IDS));
+    expect(screen.queryAllByText(/TypeError|is not (a function|iterable)|\[object Object\]/)).toEqual([]);
+    expect((await StorageSetAside()).map((set) => set.text)).toEqual([text]);
   });
 });
 

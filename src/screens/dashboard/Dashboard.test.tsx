@@ -13,7 +13,8 @@ import { LoadUser, type UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
 import { permissions } from '../../platform/permissions';
-import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
+import { kv } from '../../platform/kv';
+import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { summaryCards } from './ResumoChamados';
 
@@ -164,6 +165,44 @@ describe('technician dashboard', () => {
     await openDashboard(TECNICO);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByTestId('service-in-progress')).toHaveStyle({ backgroundColor: colour });
+  });
+
+  describe('a damaged document', () => {
+    const damages = [
+      ['cut off', (json: string) => json.slice(0, -3)],
+      ['an object in place of the list', (json: string) => JSON.stringify(JSON.parse(json)[0])],
+    ] as const;
+    const RUNNING = { id_atendimento: 70001, chamado_id: 10231, progress: 6, offline: false, pause: 0 };
+    afterEach(async () => {
+      for (const entry of await StorageSetAside()) await StorageDropSetAside(entry.id);
+    });
+
+    it.each(damages)('queue %s: the banner still counts it, the running visit still shows, the text is kept', async (_how, damage) => {
+      await StorageAdd(USUARIO, TECNICO);
+      await StorageAdd(ATENDIMENTO, RUNNING);
+      const key = `${await PrefixStorage(ATENDIMENTO_QUEUE_OFFLINE)}${ATENDIMENTO_QUEUE_OFFLINE.collection}_${ATENDIMENTO_QUEUE_OFFLINE.doc}`;
+      const text = damage(JSON.stringify([queued(1), queued(2)]));
+      await kv.setItem(key, text);
+      await StorageRemove(USUARIO);
+      await openDashboard(TECNICO);
+      expect(await screen.findByText('Você possui (1) chamado(s) pendente(s) de sincronização')).toBeTruthy();
+      expect(screen.getByText('Atendimento ativo')).toBeTruthy();
+      expect((await StorageSetAside()).map((entry) => entry.text)).toEqual([text]);
+    });
+
+    it.each(damages)('running visit %s: the dashboard opens without it, the queue still counts', async (_how, damage) => {
+      await StorageAdd(USUARIO, TECNICO);
+      await StorageAdd(ATENDIMENTO_QUEUE_OFFLINE, [queued(1), queued(2)], true);
+      const key = `${await PrefixStorage(ATENDIMENTO)}${ATENDIMENTO.collection}_${ATENDIMENTO.doc}`;
+      const text = damage(JSON.stringify([RUNNING]));
+      await kv.setItem(key, text);
+      await StorageRemove(USUARIO);
+      await openDashboard(TECNICO);
+      expect(await screen.findByText('Você possui (2) chamado(s) pendente(s) de sincronização')).toBeTruthy();
+      await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+      expect(screen.queryByTestId('service-in-progress')).toBeNull();
+      expect((await StorageSetAside()).map((entry) => entry.text)).toEqual([text]);
+    });
   });
 
   it('shows no banner for a finished visit', async () => {

@@ -1,7 +1,8 @@
 /** What the dashboard does each time it opens. */
 import { UseSyncStatusStorage } from '../../helpers';
 import { backKey } from '../../platform/backkey';
-import { SyncProducts, UseGetAllAtendimentoQueueOffline } from '../../workflow';
+import { SyncProducts } from '../../workflow';
+import { UsePendingSyncCount } from '../../workflow/syncList';
 
 let backKeyTaken = false;
 
@@ -13,13 +14,13 @@ export function takeOverBackKey(): void {
 }
 
 /**
- * The number of visits waiting for synchronisation (0 when there is no queue or it cannot be
- * read); then, without waiting for them, the renewals of the status cache and the product caches.
+ * The number of visits waiting for synchronisation (with the queue texts set aside for repair; 0
+ * when none can be read); then, without waiting for them, the renewals of the status cache and the product caches.
  */
 export async function openDashboard(): Promise<number> {
   let pending = 0;
   try {
-    pending = (await UseGetAllAtendimentoQueueOffline())?.length ?? 0;
+    pending = await UsePendingSyncCount();
   } catch (error) {
     console.log('Não foi possível ler a fila de sincronização:', error instanceof Error ? error.message : error);
   }

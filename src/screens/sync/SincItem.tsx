@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PendingViewEntry, SyncLogEntry } from '../../workflow/syncList';
+import type { CollectionName } from '../../config';
+import type { PendingViewEntry, SetAsideText, SyncLogEntry } from '../../workflow/syncList';
 
 export const BAR_PENDING = '#ff9f1a';
 export const BAR_OK = '#6FA651';
@@ -11,7 +12,32 @@ export const BAR_FAILED = '#A64141';
 export type SincTab = 'pending' | 'log';
 
 /** An entry of either tab, as the screen hands it to the list. */
-export type SincEntry = { tab: 'pending'; entry: PendingViewEntry } | { tab: 'log'; entry: SyncLogEntry };
+export type SincEntry = { tab: 'pending'; entry: PendingViewEntry } | { tab: 'log'; entry: SyncLogEntry } | { tab: 'setaside'; entry: SetAsideText };
+
+/** How the support editor names a document whose text was set aside. */
+const DOCUMENT_NAMES: Record<CollectionName, string> = {
+  ATENDIMENTO_QUEUE_OFFLINE: 'fila de sincronização',
+  ATENDIMENTO: 'atendimento em andamento',
+  ATENDIMENTO_CACHE: 'dados do atendimento (cache)',
+  ATENDIMENTO_OFFLINE: 'passos pendentes do atendimento',
+  ATENDIMENTO_TIMELINE: 'eventos pendentes da timeline',
+  ATENDIMENTO_TIMELINE_LIST: 'timeline do atendimento',
+  ATENDIMENTO_PICTURE: 'fotos do atendimento',
+  ATENDIMENTO_PECA_OFFLINE: 'solicitações de peças',
+  CHAMADO: 'chamado aberto',
+  CHAMADO_LIST_OFFLINE: 'chamados guardados para trabalho offline',
+  CHAMADO_LIST_NOT_OFFLINE: 'chamados desmarcados do trabalho offline',
+  INFO_SINC: 'log de sincronização',
+  SYNC_PROGRESS: 'andamento da sincronização',
+  PICTURE: 'fotos',
+  STATUS: 'status de chamado',
+  BALANCE_PRODUCT: 'estoque de produtos',
+  PRODUCT_PARAMETERS: 'parâmetros de produtos',
+  NOTIFICATION: 'notificações',
+  USUARIO: 'usuário conectado',
+};
+export const documentName = (entry: SetAsideText): string => DOCUMENT_NAMES[entry.document as CollectionName] ?? (entry.document || 'documento desconhecido');
+const PREVIEW = 160;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const given = (value: unknown): boolean => value !== undefined && value !== null;
@@ -19,6 +45,7 @@ const given = (value: unknown): boolean => value !== undefined && value !== null
 /** The left bar: orange while pending; for the log, by how the run of that visit went. */
 export function barColor(item: SincEntry): string {
   if (item.tab === 'pending') return BAR_PENDING;
+  if (item.tab === 'setaside') return BAR_FAILED;
   const { processingStatus, error, processed } = item.entry;
   if (!given(processingStatus)) return BAR_OK;
   if (!(Number(error) > 0)) return BAR_OK;
@@ -31,7 +58,27 @@ export interface SincItemProps {
   onLongPress: (item: SincEntry) => void;
 }
 
-function SincItemView({ item, testID, onLongPress }: SincItemProps) {
+function SetAsideView({ item, testID, onLongPress }: SincItemProps & { item: { tab: 'setaside'; entry: SetAsideText } }) {
+  const entry = item.entry;
+  const preview = entry.text.length > PREVIEW ? `${entry.text.slice(0, PREVIEW)}…` : entry.text;
+  return (
+    <Pressable onLongPress={() => onLongPress(item)} testID={testID} style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}>
+      <View style={[styles.bar, { backgroundColor: barColor(item) }]} testID={testID ? `${testID}-bar` : undefined} />
+      <View style={styles.body}>
+        <Text style={styles.seqos}>Dados ilegíveis separados</Text>
+        <Text style={styles.client}>{documentName(entry)}</Text>
+        <Text style={styles.line}>{`Motivo: ${entry.reason}`}</Text>
+        {entry.at ? <Text style={styles.line}>{`Separado em: ${new Date(entry.at).toLocaleString('pt-BR')}`}</Text> : null}
+        <Text style={styles.failure}>{preview}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function SincItemView(props: SincItemProps) {
+  if (props.item.tab === 'setaside') return <SetAsideView {...props} item={props.item} />;
+  const { testID, onLongPress } = props;
+  const item = props.item;
   const pending = item.tab === 'pending';
   const entry = item.entry;
   // A log entry carries results when it has a status; a pending visit when its last run left a log.

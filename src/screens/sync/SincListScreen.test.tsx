@@ -2,6 +2,8 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
+import { unlinkSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { StyleSheet, Text } from 'react-native';
 
 import { simulatorForFile } from '../../../test/simulator';
@@ -13,11 +15,15 @@ import { alert, type AlertButton } from '../../platform/alert';
 import { kv } from '../../platform/kv';
 import { permissions } from '../../platform/permissions';
 import { serviceApi } from '../../services';
-import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
+import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside, StorageUpdate } from '../../storage';
 import { queuedVisit, received } from '../../workflow/syncFixtures';
 import type { QueueRecord, VisitCache } from '../../workflow/visitRecords';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
+
+// Pictures are read from real files.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('../../../test/fileSystem'));
 
 const { ATENDIMENTO_CACHE, ATENDIMENTO_QUEUE_OFFLINE, INFO_SINC } = Collections;
 const BUSY: [string, string] = ['Já existem sincronizações em andamento!', 'Tente novamente mais tarde'];
@@ -83,6 +89,7 @@ const enqueue = (...records: unknown[]) => StorageAdd(ATENDIMENTO_QUEUE_OFFLINE,
 beforeEach(async () => {
   setOnline(true);
   await signIn();
+  for (const entry of await StorageSetAside()) await StorageDropSetAside(entry.id);
   await StorageAdd(ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });
   alerts = [];
   jest.spyOn(alert, 'show').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
@@ -437,5 +444,106 @@ describe('the JSON editor', () => {
     await pressSync();
     expect(received(sim, 'editado').updates).toEqual({ 'editado-u9': 1 });
     expect(shown()).toEqual([]);
+  });
+});
+
+describe('texts the store set aside', () => {
+  const keyOf = async (entry: (typeof Collections)[keyof typeof Collections]) => `${await PrefixStorage(entry)}${entry.collection}_${entry.doc}`;
+  const save = () => act(async () => fireEvent.press(screen.getByText('Fehcar e salvar')));
+  const scriptErrors = () => screen.queryAllByText(/TypeError|is not (a function|iterable)|undefined|\[object Object\]/);
+
+  it('a cut-off queue is listed as set aside, not as an error; repaired in the editor, its visits go back to the queue and are sent once', async () => {
+    const a = queuedVisit(sim, 'cortada-a', { updates: 1 });
+    const b = queuedVisit(sim, 'cortada-b', { updates: 2 });
+    const whole = JSON.stringify([a, b]);
+    const cut = whole.slice(0, whole.length - 2);
+    await kv.setItem(await keyOf(ATENDIMENTO_QUEUE_OFFLINE), cut);
+    await open();
+    expect(shown()).toHaveLength(1);
+    const card = within(screen.getByTestId('sinc-setaside-0'));
+    expect(card.getByText('Dados ilegíveis separados')).toBeTruthy();
+    expect(card.getByText('fila de sincronização')).toBeTruthy();
+    expect(card.getByText(/^Motivo: JSON inválido/)).toBeTruthy();
+    expect(scriptErrors()).toEqual([]);
+    expect(color('sinc-setaside-0-bar')).toBe(BAR_FAILED);
+
+    await longPress('sinc-setaside-0');
+    expect(alerts.at(-1)!.buttons!.map((x) => x.text)).toEqual(['Excluir', 'Editar', '[ Fechar ]']);
+    await answer('Olá', 'Editar');
+    const field = await screen.findByTestId('sinc-editor-text');
+    expect(field.props.value).toBe(cut);
+    // Saved as it is, it is still not JSON: nothing changes.
+    await save();
+    expect(alerts.at(-1)!.title).toBe('Erro ao converter JSON');
+    expect(await queue()).toBeUndefined();
+    expect((await StorageSetAside()).map((entry) => entry.text)).toEqual([cut]);
+
+    fireEvent.changeText(field, whole);
+    await save();
+    await waitFor(() => expect(screen.queryByTestId('sinc-editor-text')).toBeNull());
+    expect(await queue()).toEqual([a, b]);
+    expect(await StorageSetAside()).toEqual([]);
+    await waitFor(() => expect(shown()).toHaveLength(2));
+
+    await pressSync();
+    expect(received(sim, 'cortada-a').updates).toEqual({ 'cortada-a-u0': 1 });
+    expect(received(sim, 'cortada-b').updates).toEqual({ 'cortada-b-u0': 1, 'cortada-b-u1': 1 });
+    expect(shown()).toEqual([]);
+  });
+
+  it('a damaged visit cache leaves the queue listed and sent; its text can be read and deleted but not put into the queue', async () => {
+    const a = queuedVisit(sim, 'cache-ruim', { updates: 1 });
+    await enqueue(a);
+    await kv.setItem(await keyOf(ATENDIMENTO_CACHE), '{"ref":"cache","kmFinal":12}');
+    await open();
+    expect(shown()).toHaveLength(2);
+    expect(within(screen.getByTestId('sinc-setaside-1')).getByText('dados do atendimento (cache)')).toBeTruthy();
+    await pressSync();
+    expect(received(sim, 'cache-ruim').updates).toEqual({ 'cache-ruim-u0': 1 });
+    expect(alerts.filter((x) => x.title !== 'Olá').map((x) => x.message)).toEqual([]);
+
+    await longPress('sinc-setaside-0');
+    expect(alerts.at(-1)!.buttons!.map((x) => x.text)).toEqual(['Excluir', '[ Fechar ]']);
+    await answer('Olá', 'Excluir');
+    await answer('Atenção', 'Confirmar excluisão!');
+    await waitFor(() => expect(shown()).toEqual([]));
+    expect(await StorageSetAside()).toEqual([]);
+  });
+
+  it("another user's queue text is refused and kept", async () => {
+    const other = queuedVisit(sim, 'outro', { updates: 1 });
+    await kv.setItem('@tnv:99_' + (await keyOf(ATENDIMENTO_QUEUE_OFFLINE)).replace(/^@tnv:\d+_/, ''), '[' + JSON.stringify(other));
+    // Another user's document is read only while that user is signed in: read it as that user once.
+    await StorageRemove(Collections.USUARIO);
+    await StorageAdd(Collections.USUARIO, { id: 99 });
+    expect(await queue()).toBeUndefined();
+    await signIn();
+    await open();
+    await longPress('sinc-setaside-0');
+    await answer('Olá', 'Editar');
+    fireEvent.changeText(await screen.findByTestId('sinc-editor-text'), JSON.stringify([other]));
+    await save();
+    expect(alerts.at(-1)!.message).toMatch(/da fila de outro usuário \(id 99\)/);
+    expect(await queue()).toBeUndefined();
+    expect(await StorageSetAside()).toHaveLength(1);
+  });
+});
+
+describe('a picture whose file is gone', () => {
+  it('the run reports it in the entry, and the editor shows it marked in the record', async () => {
+    const record = queuedVisit(sim, 'semfoto', { updates: 1, photos: 2 });
+    const gone = record.data.ATENDIMENTO_PICTURE![0];
+    unlinkSync(fileURLToPath(String(gone.uri)));
+    await enqueue(record);
+    await open();
+    await pressSync();
+    expect(received(sim, 'semfoto').pictures).toEqual({ 'semfoto-f1': 1 });
+    const text = `Foto não encontrada no aparelho: ${String(gone.uri)}`;
+    expect(within(screen.getByTestId('sinc-pending-0')).getByText(text, { exact: false })).toBeTruthy();
+
+    await longPress('sinc-pending-0');
+    await answer('Olá', 'Editar');
+    const shownRecord = JSON.parse((await screen.findByTestId('sinc-editor-text')).props.value as string) as QueueRecord;
+    expect(shownRecord.data.ATENDIMENTO_PICTURE).toEqual([{ ...gone, fileMissing: true }]);
   });
 });

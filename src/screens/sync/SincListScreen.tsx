@@ -8,10 +8,15 @@ import { sayFailure } from '../../workflow/failures';
 import { UseSyncAtendimentoDefault } from '../../workflow/sync';
 import {
   UseGetQueueRecord,
+  UseDropSetAside,
   UseLoadSyncLists,
   UseRemoveQueueRecord,
+  UseRepairSetAsideQueue,
   UseReplaceQueueRecord,
+  isQueueText,
+  RepairRefused,
   type PendingViewEntry,
+  type SetAsideText,
   type SyncLogEntry,
 } from '../../workflow/syncList';
 import type { VisitId } from '../../workflow/visitRecords';
@@ -42,11 +47,13 @@ export function SincListScreen() {
   const [tab, setTab] = useState<SincTab>('pending');
   const [pending, setPending] = useState<PendingViewEntry[]>([]);
   const [log, setLog] = useState<SyncLogEntry[]>([]);
+  const [setAside, setSetAside] = useState<SetAsideText[]>([]);
   // The first load starts with the screen.
   const [refreshing, setRefreshing] = useState(true);
   const [editorOpen, setEditorOpen] = useState(false);
   const [editText, setEditText] = useState('');
-  const editId = useRef<VisitId | undefined>(undefined);
+  // What the editor saves into: a queued record by its id, or a set-aside text repaired into the queue.
+  const editTarget = useRef<{ kind: 'queue'; id: VisitId } | { kind: 'setaside'; entry: SetAsideText } | undefined>(undefined);
   const presses = useRef(0);
   const [note, setNote] = useState('');
   const queued = useRef(0);
@@ -87,6 +94,7 @@ export function SincListScreen() {
           setPending(lists.pending);
           setLog(lists.log);
           queued.current = lists.pending.length;
+          setSetAside(lists.setAside);
         },
         (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error)),
       ),
@@ -131,6 +139,7 @@ export function SincListScreen() {
               try {
                 // Log entries name no queued visit: nothing to remove.
                 if (item.tab === 'pending') await UseRemoveQueueRecord(item.entry.ID as VisitId);
+                if (item.tab === 'setaside') await UseDropSetAside(item.entry);
               } catch (error) {
                 alert.show(ALERT_TITLE, sayFailure('Não foi possível excluir o registro.', error));
               }
@@ -145,12 +154,18 @@ export function SincListScreen() {
   );
 
   const edit = useCallback(async (item: SincEntry) => {
+    if (item.tab === 'setaside') {
+      editTarget.current = { kind: 'setaside', entry: item.entry };
+      setEditText(item.entry.text);
+      setEditorOpen(true);
+      return;
+    }
     if (item.tab !== 'pending') return;
     const id = item.entry.ID as VisitId;
     try {
       const record = await UseGetQueueRecord(id);
       if (record === undefined || !live.current) return;
-      editId.current = id;
+      editTarget.current = { kind: 'queue', id };
       setEditText(JSON.stringify(record));
       setEditorOpen(true);
     } catch (error) {
@@ -160,10 +175,13 @@ export function SincListScreen() {
 
   const actions = useCallback(
     (item: SincEntry) => {
+      // Only a text of the queue can be repaired into queue records; other set-aside texts are
+      // shown for support and can be deleted.
+      const editable = item.tab !== 'setaside' || isQueueText(item.entry);
       alert.show('Olá', 'O que deseja fazer?', [
         { text: 'Excluir', onPress: () => remove(item) },
-        { text: 'Editar', onPress: () => void edit(item) },
-        { text: '[ Fechar ]', style: 'cancel' },
+        ...(editable ? [{ text: 'Editar', onPress: () => void edit(item) }] : []),
+        { text: '[ Fechar ]', style: 'cancel' as const },
       ]);
     },
     [remove, edit],
@@ -181,20 +199,26 @@ export function SincListScreen() {
       alert.show('Erro ao converter JSON');
       return;
     }
+    const target = editTarget.current;
     try {
-      await UseReplaceQueueRecord(editId.current as VisitId, record);
+      if (target?.kind === 'setaside') await UseRepairSetAsideQueue(target.entry, record);
+      else if (target?.kind === 'queue') await UseReplaceQueueRecord(target.id, record);
     } catch (error) {
       // The queue is as it was; the text stays in the editor.
-      alert.show(ALERT_TITLE, sayFailure('Não foi possível gravar o registro.', error));
+      alert.show(ALERT_TITLE, error instanceof RepairRefused ? error.message : sayFailure('Não foi possível gravar o registro.', error));
       return;
     }
     if (live.current) setEditorOpen(false);
-  }, [editText]);
+    if (target?.kind === 'setaside') await loadNow();
+  }, [editText, loadNow]);
 
   // Made again only when a list or the tab changes, so the rows' memo holds across other renders.
   const items = useMemo<SincEntry[]>(
-    () => (tab === 'pending' ? pending.map((entry) => ({ tab: 'pending', entry })) : log.map((entry) => ({ tab: 'log', entry }))),
-    [tab, pending, log],
+    () =>
+      tab === 'pending'
+        ? [...pending.map((entry): SincEntry => ({ tab: 'pending', entry })), ...setAside.map((entry): SincEntry => ({ tab: 'setaside', entry }))]
+        : log.map((entry): SincEntry => ({ tab: 'log', entry })),
+    [tab, pending, log, setAside],
   );
 
   const renderItem: ListRenderItem<SincEntry> = useCallback(
