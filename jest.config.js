@@ -20,6 +20,7 @@ module.exports = {
       displayName: 'backoffice',
       testEnvironment: 'node',
       roots: ['<rootDir>/backoffice'],
+      setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
@@ -27,7 +28,8 @@ module.exports = {
       // The browser journeys' own set-up (finding or installing Chromium); the journeys run in Playwright.
       displayName: 'tooling',
       testEnvironment: 'node',
-      roots: ['<rootDir>/e2e'],
+      roots: ['<rootDir>/e2e', '<rootDir>/scripts'],
+      setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },

@@ -55,8 +55,12 @@ async function home(page: Page, web: { url: string }) {
 }
 
 test.describe('the phone layout in the browser (390 × 844)', () => {
-  test('every screen a technician reaches, with its dialogs, is no wider than the window', async ({ app, page, web }) => {
+  test('every screen a technician reaches, with its dialogs, is no wider than the window, and the tour logs no warning', async ({ app, page, web }) => {
     test.setTimeout(120_000);
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
     await app.open();
     await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
     await fits(page, 'login');
@@ -64,7 +68,8 @@ test.describe('the phone layout in the browser (390 × 844)', () => {
     await expect(page.getByTestId('card-E')).toContainText('12');
     await fits(page, 'dashboard');
     // The sign-out row of the menu is in the window.
-    await page.getByTestId('dashboard-menu-button').click();
+    // Icon buttons say what they do, in Portuguese.
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Deslogar' })).toBeInViewport();
     await fits(page, 'dashboard-menu');
     await page.getByRole('button', { name: 'Voltar' }).click();
@@ -72,7 +77,8 @@ test.describe('the phone layout in the browser (390 × 844)', () => {
     await page.getByTestId('card-E').click();
     await expect(page.getByTestId('chamado-10231')).toBeVisible();
     await fits(page, 'chamados');
-    await page.getByTestId('header-right').click();
+    await expect(page.getByRole('button', { name: 'Voltar', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Filtrar', exact: true }).click();
     await expect(page.getByText('Filtros de chamados')).toBeVisible();
     await fits(page, 'chamados-filtro');
 
@@ -98,12 +104,13 @@ test.describe('the phone layout in the browser (390 × 844)', () => {
     }
     // Last stop, the sync screen: a press with nothing queued is answered, briefly.
     await expect(page.getByText('Nenhum chamado na fila de sincronização.')).toBeVisible();
-    await page.getByTestId('header-right').click();
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('Nada para sincronizar: a fila está vazia.');
     await fits(page, 'sincronizacao-nada');
     await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
     await page.getByTestId('tab-log').click();
     await expect(page.getByText('Nenhuma sincronização registrada.')).toBeVisible();
+    expect(warnings).toEqual([]);
   });
 
   test("a customer's dashboard, with the client-chosen check, and the screens of its bottom bar are no wider than the window", async ({ app, page, web }) => {

@@ -8,6 +8,8 @@ test('the exported app opens on its first route', async ({ app, page }) => {
   await app.open();
   await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
   await expect(page).toHaveTitle('app_qdr');
+  // A screen reader reads the page in the language of its texts.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
 });
 
 test("signed out, a route's address opens the sign-in; signed in, a screen has its own address and browser back returns", async ({ app, page }) => {

@@ -38,3 +38,6 @@ jest.mock('expo-application', () => ({ ...jest.requireActual('expo-application')
 // expo-crypto's native module is absent under jest: its UUIDs come from Node's generator.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+// The icon fonts count as loaded: the icon sets would otherwise load them after the first render,
+// an update that lands outside every test's act().
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

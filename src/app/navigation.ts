@@ -17,7 +17,7 @@ export function appNavigation(navigation: Dispatcher): AppNavigation {
   return {
     navigate(route, params) {
       // `pop` makes navigate return to an existing screen of the route instead of stacking another.
-      navigation.dispatch(CommonActions.navigate({ name: route, params, pop: true }));
+      navigation.dispatch(CommonActions.navigate(route, params, { pop: true }));
     },
     push(route, params) {
       navigation.dispatch(StackActions.push(route, params));

@@ -65,7 +65,8 @@ describe('Header bar', () => {
       <Header
         contentLeft={{ icon: 'arrow-round-back', handle: jest.fn() }}
         title={{ title: 'Chamados', subTitle: '' }}
-        contentRight={{ icon: 'qrcode-scan', secondIcon: true, size: 24, disabled: true, handle: onRight }}
+        // A glyph of the second set that the app ships (an unknown name would only draw a question mark).
+        contentRight={{ icon: 'barcode', secondIcon: true, size: 24, disabled: true, handle: onRight }}
       />,
     );
     await flush();

@@ -9,11 +9,13 @@ import { Icon } from './Icon';
 import { startLocationCheck } from './locationCheck';
 
 export interface HeaderProps {
-  contentLeft?: { handle?: () => void; icon?: string };
+  /** The label of a button says what it does, for screen readers (the common icons have one of their own). */
+  contentLeft?: { handle?: () => void; icon?: string; label?: string };
   title?: { title?: string; subTitle?: string };
   contentRight?: {
     handle?: () => void;
     icon?: string;
+    label?: string;
     size?: number;
     color?: string;
     disabled?: boolean;
@@ -83,7 +85,14 @@ export function Header({ contentLeft, title, contentRight }: HeaderProps) {
       <View style={styles.bar}>
         <View style={styles.side}>
           {contentLeft?.icon ? (
-            <BtnIcon name={contentLeft.icon} size={28} color="#666" onPress={contentLeft.handle} testID="header-left" />
+            <BtnIcon
+              name={contentLeft.icon}
+              label={contentLeft.label}
+              size={28}
+              color="#666"
+              onPress={contentLeft.handle}
+              testID="header-left"
+            />
           ) : null}
         </View>
         <View style={styles.titles}>
@@ -102,6 +111,7 @@ export function Header({ contentLeft, title, contentRight }: HeaderProps) {
           {right?.icon ? (
             <BtnIcon
               name={right.icon}
+              label={right.label}
               size={right.size ?? 28}
               color={right.color ?? '#666'}
               secondSet={right.secondIcon === true}

@@ -175,6 +175,8 @@ export function ButtonCustom({
 
 export interface BtnIconProps {
   name: string;
+  /** What pressing it does, in Portuguese, for screen readers; the icons below have one of their own. */
+  label?: string;
   color?: string;
   size?: number;
   onPress?: () => void;
@@ -183,12 +185,36 @@ export interface BtnIconProps {
   testID?: string;
 }
 
+/** What an icon button does, by its icon, where the screen gives no label of its own. */
+export const ICON_BUTTON_LABELS: Readonly<Record<string, string>> = {
+  'arrow-round-back': 'Voltar',
+  'arrow-back': 'Voltar',
+  search: 'Filtrar',
+  sync: 'Sincronizar',
+  menu: 'Menu',
+  refresh: 'Atualizar',
+  close: 'Fechar',
+  'close-circle': 'Fechar',
+  add: 'Adicionar',
+  trash: 'Excluir',
+  camera: 'Câmera',
+  'log-out': 'Sair',
+  home: 'Início',
+  settings: 'Configurações',
+  'notifications-outline': 'Notificações',
+};
+
+/** The Portuguese name of an icon button: its label, else the one of its icon, else a plain "Botão". */
+export function iconButtonLabel(name: string, label?: string): string {
+  return label ?? ICON_BUTTON_LABELS[name] ?? 'Botão';
+}
+
 /** A pressable icon. */
-export function BtnIcon({ name, color = '#808080', size = 24, onPress, secondSet, disabled, testID }: BtnIconProps) {
+export function BtnIcon({ name, label, color = '#808080', size = 24, onPress, secondSet, disabled, testID }: BtnIconProps) {
   return (
     <Pressable
       role="button"
-      aria-label={name}
+      aria-label={iconButtonLabel(name, label)}
       hitSlop={8}
       disabled={disabled}
       onPress={onPress}

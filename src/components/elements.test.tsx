@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 import { useState, type ComponentType } from 'react';
-import { Alert } from 'react-native';
+import { Alert, Dimensions } from 'react-native';
 
 import { Animations } from '../assets';
 import { camera, type QrCameraViewProps } from '../platform/camera';
 import { vibration } from '../platform/vibration';
-import { ButtonSmall, Tags } from './buttons';
+import { BtnIcon, ButtonSmall, Tags } from './buttons';
+import { Header } from './Header';
+import { runningLocationChecks, stopLocationCheck } from './locationCheck';
 import ioniconsFull from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import communityFull from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
@@ -63,6 +65,34 @@ describe('small elements', () => {
   });
 });
 
+describe('icon buttons', () => {
+  // The header starts the location-permission check; it must not outlive the test.
+  afterEach(() => runningLocationChecks().forEach(stopLocationCheck));
+
+  it.each([
+    ['arrow-round-back', undefined, 'Voltar'],
+    ['search', undefined, 'Filtrar'],
+    ['sync', undefined, 'Sincronizar'],
+    ['menu', undefined, 'Menu'],
+    ['refresh', undefined, 'Atualizar'],
+    ['search', 'Buscar equipamento', 'Buscar equipamento'],
+    ['cube', undefined, 'Botão'],
+  ])('%s (label %s) is announced as "%s", never by its icon name', (name, label, announced) => {
+    render(<BtnIcon name={name} label={label} />);
+    expect(screen.getByRole('button', { name: announced })).toBeTruthy();
+  });
+
+  it("the header's buttons carry their labels", async () => {
+    render(<Header contentLeft={{ icon: 'arrow-round-back' }} title={{ title: 'T' }} contentRight={{ icon: 'sync', label: 'Sincronizar agora' }} />);
+    expect(await screen.findByRole('button', { name: 'Voltar' })).toBe(screen.getByTestId('header-left'));
+    expect(screen.getByRole('button', { name: 'Sincronizar agora' })).toBe(screen.getByTestId('header-right'));
+    // The header's connection check answers after the first render.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  });
+});
+
 describe('OneShotAnimation', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -106,6 +136,14 @@ describe('OneShotAnimation', () => {
     expect(finished).toHaveBeenCalledTimes(2);
     act(() => jest.advanceTimersByTime(500));
     expect(finished).toHaveBeenCalledTimes(3);
+  });
+
+  it('is never larger than the window: a 400 × 400 check on a 390 px wide phone is drawn at 390 × 390', () => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
+    render(<Harness onFinished={() => undefined} />);
+    const player = screen.getByTestId('one-shot-animation').children[0] as unknown as { props: { width: number; height: number } };
+    expect([player.props.width, player.props.height]).toEqual([390, 390]);
+    jest.restoreAllMocks();
   });
 
   it('calls nobody back once it is gone from the screen', () => {

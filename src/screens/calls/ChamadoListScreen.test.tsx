@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { expectConsole } from '../../../test/console';
 import { simulatorForFile } from '../../../test/simulator';
 import { AuthProvider } from '../../app/AuthContext';
 import { useAppNavigation } from '../../app/navigation';
@@ -62,8 +63,14 @@ function TestApp() {
 
 async function openList(params?: object) {
   openParams = params;
+  const clientLoads = sim.requestLog({ server: 'node', path: '/clients/index' }).length;
   render(<TestApp />);
   await screen.findByText('Chamados');
+  // The filter dialog loads its client choices as the screen opens: the test starts once they are in.
+  await waitFor(() => expect(sim.requestLog({ server: 'node', path: '/clients/index' }).length).toBeGreaterThan(clientLoads));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
 }
 
 function listRequests() {
@@ -190,6 +197,8 @@ describe('status tags and the filter dialog', () => {
   });
 
   it('"Filtrar" sends the dialog\'s status, client and texts; an "O.S" search sends nothing else', async () => {
+    // The searchable list's library opens its full-screen list in React Native's own SafeAreaView.
+    expectConsole('warn', /SafeAreaView has been deprecated/);
     await openList(undefined);
     await waitFor(() => expect(shownIds()).toEqual(E_IDS));
     fireEvent.press(screen.getByTestId('header-right'));
@@ -204,7 +213,7 @@ describe('status tags and the filter dialog', () => {
     // The tag of the same name stands behind the open list.
     fireEvent.press(screen.getAllByText('Retorno').at(-1)!);
     fireEvent.changeText(screen.getByLabelText('Série'), 'E334');
-    fireEvent.press(screen.getByRole('button', { name: 'Filtrar' }));
+    fireEvent.press(within(screen.getByTestId('chamado-filter')).getByRole('button', { name: 'Filtrar' }));
     await waitFor(() => expect(sentFilter().serie.value).toBe('E334'));
     expect(sentFilter().status.value).toBe('R');
     // No client chosen: sent as null. The tags are not changed by the dialog.
@@ -218,7 +227,7 @@ describe('status tags and the filter dialog', () => {
     expect(screen.getByLabelText('Série').props.value).toBe('E334');
     fireEvent.changeText(screen.getByLabelText('Patrimônio'), 'CML');
     fireEvent.changeText(screen.getByLabelText('O.S'), String(order?.SEQOS));
-    fireEvent.press(screen.getByRole('button', { name: 'Filtrar' }));
+    fireEvent.press(within(screen.getByTestId('chamado-filter')).getByRole('button', { name: 'Filtrar' }));
     await waitFor(() => expect(shownIds()).toEqual([10247]));
     // The search left no status: no service-level legend.
     expect(screen.queryByTestId('sla-legend')).toBeNull();

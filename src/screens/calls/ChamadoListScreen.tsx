@@ -271,10 +271,12 @@ export function ChamadoListScreen() {
   return (
     <Container testID="chamado-list">
       <Header
-        contentLeft={{ icon: 'arrow-round-back', handle: goBack }}
+        contentLeft={{ icon: 'arrow-round-back', label: 'Voltar', handle: goBack }}
         title={{ title: 'Chamados', subTitle: isOnline ? 'despachados para atendimento' : 'você está visualizando dados offline' }}
         contentRight={
-          isOnline ? { icon: 'search', handle: () => setFilterOpen(true) } : { icon: 'refresh', handle: refreshOffline }
+          isOnline
+            ? { icon: 'search', label: 'Filtrar', handle: () => setFilterOpen(true) }
+            : { icon: 'refresh', label: 'Atualizar', handle: refreshOffline }
         }
       />
       <View style={styles.tags}>

@@ -41,7 +41,7 @@ export function DashboardTopEmpresa({ user, navigation, params, onMenu }: Dashbo
         <Text style={styles.version}>{`v ${Config.VERSION_APP}`}</Text>
         <View style={styles.actions}>
           <IconNotification navigation={navigation} params={params} />
-          <BtnIcon name="menu" size={30} color="#fff" onPress={onMenu} testID="dashboard-menu-button" />
+          <BtnIcon name="menu" label="Menu" size={30} color="#fff" onPress={onMenu} testID="dashboard-menu-button" />
         </View>
       </View>
       <Company user={user} />

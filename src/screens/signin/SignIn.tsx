@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { useAppNavigation } from '../../app/navigation';
@@ -17,6 +17,8 @@ import { FAILURE_TEXTS } from '../../workflow/failures';
 import { RegisterPushToken, SignInUser } from '../../workflow/signin';
 
 const LOADING_TEXT = 'validando usuário...';
+// The browser has no native animation driver: asked for there, it warns and runs in the script anyway.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 interface SignInForm {
   login: string;
@@ -108,8 +110,8 @@ function PulsingLogo() {
     const pulse = Animated.loop(
       Animated.sequence([
         // Not an interaction: an endless loop counted as one would hold back every list's rendering.
-        Animated.timing(scale, { toValue: 1.08, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: true, isInteraction: false }),
-        Animated.timing(scale, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: true, isInteraction: false }),
+        Animated.timing(scale, { toValue: 1.08, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER, isInteraction: false }),
+        Animated.timing(scale, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER, isInteraction: false }),
       ]),
     );
     pulse.start();

@@ -66,6 +66,10 @@ async function pressSync() {
   fireEvent.press(screen.getByTestId('header-right'));
   await waitFor(() => expect(refreshing()).toBe(true));
   await waitFor(() => expect(refreshing()).toBe(false), { timeout: 5000 });
+  // The list draws its new rows on a timer of its own: that happens inside act() too.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  });
 }
 
 /** Presses a button of the latest alert with that title. */
@@ -190,12 +194,13 @@ describe('what an entry shows', () => {
     });
     await pressSync();
     serviceApi.interceptors.request.eject(id);
-    await enqueue(fresh);
+    // The list keeps rendering its rows meanwhile: the store work of the test runs inside act() too.
+    await act(() => enqueue(fresh));
     await act(async () => list().props.refreshControl.props.onRefresh());
     await waitFor(() => expect(shown()).toHaveLength(2));
 
     const [serverId] = received(sim, 'parcial').visits;
-    const [back] = (await queue())!;
+    const [back] = (await act(() => queue()))!;
     const entry = within(screen.getByTestId('sinc-pending-0'));
     expect(entry.getByText(`Id portal: ${record.data.ATENDIMENTO!.chamado_id}`)).toBeTruthy();
     expect(entry.getByText('Sincronismo pendente')).toBeTruthy();
