@@ -1,5 +1,6 @@
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { Collections } from '../config';
@@ -90,6 +91,43 @@ describe('root screen', () => {
     });
     await waitFor(async () => expect(await StorageGet(Collections.USUARIO)).toBeUndefined());
     expect(screen.getByTestId('session').props.children).toBe('57 0');
+  });
+
+  it('only the active route is mounted: coming back runs the opening again and a left screen’s timers stop', async () => {
+    const opened: string[] = [];
+    let ticking = 0;
+    function Counting() {
+      const route = useRoute();
+      useEffect(() => {
+        opened.push(route.name);
+        ticking += 1;
+        const timer = setInterval(() => undefined, 1000);
+        return () => {
+          ticking -= 1;
+          clearInterval(timer);
+        };
+      }, [route.name]);
+      return <Screen />;
+    }
+    await StorageAdd(Collections.USUARIO, { id: 57 });
+    render(<App screens={{ ...screens, Dashboard: Counting, Atendimento: Counting }} />);
+    fireEvent.press(await screen.findByText(/^dashboard$/i));
+    await waitFor(() => expect(stack()).toBe('Dashboard {"reload":true} [Login,Dashboard]'));
+    fireEvent.press(screen.getByText(/^visit$/i));
+    await waitFor(() => expect(stack()).toContain('Atendimento'));
+    // The dashboard below is gone: one screen runs.
+    expect(ticking).toBe(1);
+    fireEvent.press(screen.getByText(/^dashboard$/i));
+    await waitFor(() => expect(stack()).toBe('Dashboard {"reload":true} [Login,Dashboard]'));
+    expect(opened).toEqual(['Dashboard', 'Atendimento', 'Dashboard']);
+    expect(ticking).toBe(1);
+    // Signed out again, so the next test starts on "Login" with nobody seen.
+    await act(async () => {
+      fireEvent.press(screen.getByText(/^logout$/i));
+    });
+    fireEvent.press(screen.getByText(/^dashboard$/i));
+    await waitFor(() => expect(stack()).toBe('Login {} [Login]'));
+    expect(ticking).toBe(0);
   });
 
   describe('a route but "Login" with no readable user goes to "Login"', () => {

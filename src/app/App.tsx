@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { preloadAnimationPlayer } from '../platform/animation';
 import { camera } from '../platform/camera';
+import { activeOnly } from './activeOnly';
 import { AuthProvider } from './AuthContext';
 import { preloadLazyScreens } from './lazyScreen';
 import { OneWindow } from './OneWindow';
@@ -23,7 +24,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-/** The root screen: the session context around the stack of every route, opening on "Login". */
+/**
+ * The root screen: the session context around the stack of every route, opening on "Login". Only
+ * the active route's screen is mounted, so coming back to a route loads it afresh. The sign-in
+ * screen is the one exception: it is the bottom of the stack for the whole run, and its opening
+ * (restoring the session of a page opened on any address) has to run whichever route is shown.
+ */
 export function App({ screens = SCREENS }: { screens?: Record<RouteName, ComponentType> }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const checkUser = useSignedInRoutes(navigationRef);
@@ -50,9 +56,9 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
             onReady={checkUser}
             onStateChange={checkUser}
           >
-            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, freezeOnBlur: true, animation: 'none' }}>
+            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
               {ROUTES.map(([name]) => (
-                <Stack.Screen key={name} name={name} component={routeScreens[name]} />
+                <Stack.Screen key={name} name={name} component={name === 'Login' ? routeScreens[name] : activeOnly(routeScreens[name])} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -14,9 +14,9 @@ export type RootStackParamList = {
   AtendimentoSignature: { id_atendimento: number | string; atendimento?: unknown };
   AtendimentoTimeline: { atendimento: unknown };
   AtendimentoHistory: { idChamado: number | string; atendimento?: unknown };
-  AtendimentoPicture: { atendimento: unknown };
+  AtendimentoPicture: { atendimento?: unknown; list?: unknown; redirect?: { url: RouteName; params?: object } };
   AtendimentoPartRequest: { idChamado: number | string; atendimento?: unknown };
-  AtendimentoHistoryOS: { idChamado: number | string; cdequipamento: unknown; idBase: unknown; empresaId: unknown };
+  AtendimentoHistoryOS: { idChamado: number | string; cdequipamento: unknown; idBase: unknown; empresaId: unknown; seqos?: unknown };
   SelectDestination: { id_atendimento: number | string };
 };
 

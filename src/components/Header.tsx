@@ -137,5 +137,5 @@ const styles = StyleSheet.create({
   sideRight: { alignItems: 'flex-end' },
   titles: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18, fontWeight: '700', color: '#444' },
-  subTitle: { fontSize: 12, color: '#888', marginTop: 2 },
+  subTitle: { fontSize: 12, color: '#666', marginTop: 2 },
 });

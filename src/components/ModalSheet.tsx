@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ButtonSmall, PRIMARY_COLOR } from './buttons';
 import { Container } from './Container';
@@ -18,7 +18,13 @@ export interface ModalSheetProps {
   btnFooter?: SheetButton;
   isLoading?: boolean;
   children?: ReactNode;
+  /** The dialog's name for screen readers. */
+  label?: string;
+  /** Run by a touch on the darkened band (and the browser's Escape key); without it the band does nothing. */
+  onClose?: () => void;
   testID?: string;
+  /** the back key (Android) or Escape (browser); `onClose` without it, else nothing */
+  onRequestClose?: () => void;
 }
 
 function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: boolean }) {
@@ -30,11 +36,21 @@ function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: b
 }
 
 /** A sheet that slides up from the bottom over the current screen, below a darkened band. */
-export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, testID }: ModalSheetProps) {
+export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, testID, label, onClose, onRequestClose }: ModalSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose ?? onClose ?? (() => undefined)}
+      {...(label ? { 'aria-label': label } : {})}
+    >
       <View style={styles.root} testID={testID}>
-        <View style={[styles.top, { height: heightTop }]} />
+        {onClose ? (
+          <Pressable role="button" style={[styles.top, { height: heightTop }]} onPress={onClose} aria-label="Fechar" testID={testID ? `${testID}-outside` : undefined} />
+        ) : (
+          <View style={[styles.top, { height: heightTop }]} />
+        )}
         <Container style={styles.sheet}>
           {btnHeader ? <SheetAction button={btnHeader} isLoading={isLoading} /> : null}
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} keyboardShouldPersistTaps="handled">

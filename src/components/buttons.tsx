@@ -232,15 +232,18 @@ export interface TagsProps {
   width?: DimensionValue;
   margin?: number;
   onPress?: () => void;
+  /** the chip is the chosen one of its group (told to screen readers as pressed) */
+  selected?: boolean;
   testID?: string;
 }
 
 /** A small pressable chip, 30 high, with the label in white. */
-export function Tags({ label, bgColor = PRIMARY_COLOR, width = 90, margin = 10, onPress, testID }: TagsProps) {
+export function Tags({ label, bgColor = PRIMARY_COLOR, width = 90, margin = 10, onPress, selected, testID }: TagsProps) {
   return (
     <Pressable
       role="button"
       aria-label={label}
+      aria-pressed={selected}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.tag, { backgroundColor: bgColor, width, margin }, pressed ? styles.pressed : null]}

@@ -37,6 +37,8 @@ export const LEGACY_IONICONS: Readonly<Record<string, string>> = Object.freeze({
   contact: 'person-circle',
   contacts: 'people',
   'done-all': 'checkmark-done',
+  hand: 'hand-left',
+  reorder: 'reorder-four',
 });
 
 /** Glyph name to code point, of each font. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { mask as applyMask, unMask } from 'react-native-mask-text';
 
@@ -133,6 +133,8 @@ export function InputTextComponent<T extends object = Record<string, unknown>>({
 
 export interface InputComponentProps extends TextInputProps {
   label?: string;
+  /** The text field itself, for moving the cursor to it. */
+  ref?: Ref<TextInput>;
 }
 
 /** A labelled plain text field that the caller controls. */

@@ -1,7 +1,6 @@
 import { Collections } from '../config';
-import { device } from '../platform/device';
-import { permissions } from '../platform/permissions';
 import { StorageGetItem, StorageUpdate } from '../storage';
+import { IsLocationGranted } from '../workflow/permissions';
 
 /** How often the header asks whether location may be used. */
 export const LOCATION_CHECK_MS = 3000;
@@ -17,14 +16,7 @@ let sequence = 0;
 let newest: string | undefined;
 
 /** Whether the location permission the app relies on is granted (background from Android 10 on). */
-export async function isLocationGranted(): Promise<boolean> {
-  const version = device.getSystemVersion();
-  // Only a plain number counts ("11", "9.0"); "10.0.1" or "web" count as below 10.
-  const major = /^\d+(\.\d+)?$/.test(version.trim()) ? Number(version) : 0;
-  return permissions.check(
-    major >= 10 ? 'android.permission.ACCESS_BACKGROUND_LOCATION' : 'android.permission.ACCESS_FINE_LOCATION',
-  );
-}
+export const isLocationGranted = IsLocationGranted;
 
 /** Stops the check a handle names, if it is one of this run's; anything else is ignored. */
 export function stopLocationCheck(handle: unknown): void {

@@ -14,6 +14,8 @@ export {
 } from './atendimento';
 export type { VisitAnswer } from './atendimento';
 export { SendEmailOs } from './email';
+export { ShowHistoryOs } from './equipmentHistory';
+export type { EquipmentOrder } from './equipmentHistory';
 export { createChamadoFilter, getAllChamados, getChamado, GetStatus, getResumoChamados } from './chamado';
 export type { Chamado, ChamadoAnswer, ChamadoFilter, ChamadoFilterEntry, ChamadoUser, ResumoChamadosData } from './chamado';
 export { CreateOsItem } from './pecas';

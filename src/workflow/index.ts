@@ -83,3 +83,61 @@ export {
 } from './sync';
 export type { SyncStepResult } from './sync';
 export { Debug, setDebugSink } from './syncDebug';
+export { decideBar, MAIN_BUTTONS, OTHER_CALL } from './actionBar';
+export type { BarState, MainAction, MainButton } from './actionBar';
+export {
+  checkConfirmation,
+  MESSAGE_NO_STATUS,
+  MESSAGE_NO_STATUS_LIST,
+  MESSAGE_NO_TRAVEL_TYPE,
+  MESSAGE_NOT_SYNCED,
+  OpenConfirmation,
+  TRAVEL_TYPES,
+  UseConfirmAtendimento,
+} from './confirm';
+export type { ConfirmInput, ConfirmResult, MaintenanceStatus, StepResult, TravelType } from './confirm';
+export { ChangeVisitCache, EnsureVisitCache, isRunning, NewPlaceholderId, RemoveVisitDocuments, VISIT_DOCUMENTS } from './visitDocuments';
+export { forwardOf, isVisitOf, LoadVisitScreen, visitLinks } from './visitScreen';
+export type { VisitForward, VisitLink, VisitLinkTarget, VisitScreenData } from './visitScreen';
+export {
+  checkStartTrip,
+  isValidArrival,
+  isValidPlate,
+  MESSAGE_CANCEL_FAILED,
+  MESSAGE_EMPTY_TRIP_FORM,
+  MESSAGE_INVALID_KM_FINAL,
+  MESSAGE_INVALID_PLATE,
+  MESSAGE_KM_BELOW_LAST,
+  MESSAGE_PAUSE_FAILED,
+  MESSAGE_STEP_FAILED,
+  OpenArrival,
+  OpenStartTrip,
+  PAUSE_OPTIONS,
+  PAUSE_OTHER,
+  UseArrive,
+  UseArriveWithoutVehicle,
+  UseCancelVisit,
+  UseFinishService,
+  UsePauseVisit,
+  UseResumeVisit,
+  UseStartService,
+  UseStartTrip,
+  UseStartTripWithoutVehicle,
+} from './visitSteps';
+export type { TripResult, TripStart } from './visitSteps';
+export { IsLocationGranted } from './permissions';
+export {
+  hasSavedForm,
+  checkOdometers,
+  isWorkOffline,
+  MESSAGE_KM_NOT_NUMBERS,
+  MESSAGE_KM_SAVED,
+  MESSAGE_KM_START_ABOVE_END,
+  UseCorrectOdometers,
+  UseGetOdometers,
+  UseGetWorkOffline,
+  UseSetWorkOffline,
+} from './settings';
+export type { OdometerCorrection, Odometers } from './settings';
+export { filterByDefect, HISTORY_OS_STATUS, historyDate, historyOSStatus, orderCardTexts, UseHistoryOS } from './historyOS';
+export type { HistoryOSLoad, HistoryOSParams, OrderCardTexts } from './historyOS';

@@ -1,4 +1,5 @@
 /** The location permissions the visit needs. */
+import { device } from '../platform/device';
 import { PERMISSIONS, permissions } from '../platform/permissions';
 
 /** Asks for the fine-location permission; true when granted. */
@@ -23,4 +24,14 @@ export async function CheckPermissionLocationBackground(): Promise<void> {
   } catch (error) {
     console.log('Falha ao pedir a permissão de localização em segundo plano:', error);
   }
+}
+
+/**
+ * Whether the location permission the visit relies on is granted now, without asking: background
+ * location from Android 10 on, fine location below ("10.0.1" or "web" count as below 10).
+ */
+export async function IsLocationGranted(): Promise<boolean> {
+  const version = device.getSystemVersion();
+  const major = /^\d+(\.\d+)?$/.test(version.trim()) ? Number(version) : 0;
+  return permissions.check(major >= 10 ? PERMISSIONS.ACCESS_BACKGROUND_LOCATION : PERMISSIONS.ACCESS_FINE_LOCATION);
 }

@@ -1,7 +1,8 @@
 import { CameraView, Camera } from 'expo-camera';
+import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { CameraService, QrCameraViewProps, QrReadResult } from './types';
+import type { CameraService, PhotoCameraHandle, PhotoCameraViewProps, QrCameraViewProps, QrReadResult } from './types';
 
 function ExpoQrCameraView({ scanning, onRead, style, testID }: QrCameraViewProps) {
   return (
@@ -16,6 +17,35 @@ function ExpoQrCameraView({ scanning, onRead, style, testID }: QrCameraViewProps
   );
 }
 
+function ExpoPhotoCameraView({ cameraRef, style, testID }: PhotoCameraViewProps) {
+  const view = useRef<CameraView>(null);
+  useEffect(() => {
+    cameraRef.current = {
+      async takePicture(quality: number): Promise<string> {
+        // Processing left on: the picture comes back turned upright.
+        const picture = await view.current?.takePictureAsync({ quality, exif: false, skipProcessing: false });
+        if (!picture?.uri) throw new Error('A câmera não entregou a foto.');
+        return picture.uri;
+      },
+    };
+    return () => {
+      cameraRef.current = null;
+    };
+  }, [cameraRef]);
+  return (
+    <CameraView
+      ref={view}
+      style={[StyleSheet.absoluteFill, style]}
+      facing="back"
+      mode="picture"
+      autofocus="on"
+      flash="off"
+      mute
+      testID={testID}
+    />
+  );
+}
+
 export const camera = {
   async requestPermission(): Promise<boolean> {
     const current = await Camera.getCameraPermissionsAsync();
@@ -24,8 +54,9 @@ export const camera = {
     return (await Camera.requestCameraPermissionsAsync()).granted;
   },
   QrCameraView: ExpoQrCameraView,
+  PhotoCameraView: ExpoPhotoCameraView,
   // The decoder is part of the phone's camera module.
   preload: async () => undefined,
 } satisfies CameraService;
 
-export type { CameraService, QrCameraViewProps, QrReadResult };
+export type { CameraService, PhotoCameraHandle, PhotoCameraViewProps, QrCameraViewProps, QrReadResult };

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { loadOnce } from '../loadOnce';
 import { permissions } from '../permissions';
-import type { CameraService, QrCameraViewProps, QrReadResult } from './types';
+import type { CameraService, PhotoCameraHandle, PhotoCameraViewProps, QrCameraViewProps, QrReadResult } from './types';
 
 // The picture comes from getUserMedia into a <video>; frames are drawn on a small canvas and
 // decoded with jsQR, in the page itself: nothing is fetched, so it reads offline too.
@@ -15,28 +15,9 @@ type Decoder = typeof JsQr;
 const loadDecoder = loadOnce<Decoder>(() => import('jsqr').then((module) => module.default));
 const MAX_FRAME_WIDTH = 640;
 
-function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewProps) {
-  const video = useRef<HTMLVideoElement>(null);
-  const read = useRef(onRead);
-  useEffect(() => {
-    read.current = onRead;
-  });
+/** Opens the back camera into the <video> while the view is shown; answers whether it plays. */
+function useBackCamera(video: { current: HTMLVideoElement | null }): boolean {
   const [playing, setPlaying] = useState(false);
-  const [jsQR, setJsQR] = useState<Decoder | undefined>(undefined);
-
-  useEffect(() => {
-    let active = true;
-    loadDecoder().then(
-      (decode) => {
-        if (active) setJsQR(() => decode);
-      },
-      (error: unknown) => console.log('Não foi possível carregar o leitor de QR code:', error),
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
-
   useEffect(() => {
     let stream: MediaStream | undefined;
     let stopped = false;
@@ -65,7 +46,33 @@ function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewPr
       stream?.getTracks().forEach((t) => t.stop());
       setPlaying(false);
     };
+  }, [video]);
+
+  return playing;
+}
+
+function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const read = useRef(onRead);
+  useEffect(() => {
+    read.current = onRead;
+  });
+  const [jsQR, setJsQR] = useState<Decoder | undefined>(undefined);
+
+  useEffect(() => {
+    let active = true;
+    loadDecoder().then(
+      (decode) => {
+        if (active) setJsQR(() => decode);
+      },
+      (error: unknown) => console.log('Não foi possível carregar o leitor de QR code:', error),
+    );
+    return () => {
+      active = false;
+    };
   }, []);
+
+  const playing = useBackCamera(video);
 
   useEffect(() => {
     if (!scanning || !playing || !jsQR) return undefined;
@@ -93,14 +100,53 @@ function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewPr
   );
 }
 
+// The largest side of a photo: enough to read a meter display, small enough to send on a phone link.
+const MAX_PHOTO_SIDE = 1280;
+
+function BrowserPhotoCameraView({ cameraRef, pictureWidth, style, testID }: PhotoCameraViewProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const playing = useBackCamera(video);
+
+  useEffect(() => {
+    if (!playing) return undefined;
+    cameraRef.current = {
+      async takePicture(quality: number): Promise<string> {
+        const element = video.current;
+        if (!element || element.videoWidth === 0) throw new Error('A câmera ainda não está pronta.');
+        const scale = pictureWidth
+          ? Math.min(1, pictureWidth / element.videoWidth)
+          : Math.min(1, MAX_PHOTO_SIDE / Math.max(element.videoWidth, element.videoHeight));
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.round(element.videoWidth * scale);
+        canvas.height = Math.round(element.videoHeight * scale);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('Não foi possível registrar a foto.');
+        // The browser hands the picture upright already.
+        context.drawImage(element, 0, 0, canvas.width, canvas.height);
+        return canvas.toDataURL('image/jpeg', quality);
+      },
+    };
+    return () => {
+      cameraRef.current = null;
+    };
+  }, [cameraRef, playing, pictureWidth]);
+
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.back, style]} testID={testID}>
+      <video ref={video} muted playsInline autoPlay style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+    </View>
+  );
+}
+
 export const camera = {
   async requestPermission(): Promise<boolean> {
     return (await permissions.request('android.permission.CAMERA')) === 'granted';
   },
   QrCameraView: BrowserQrCameraView,
+  PhotoCameraView: BrowserPhotoCameraView,
   preload: () => loadDecoder().then(() => undefined),
 } satisfies CameraService;
 
-export type { CameraService, QrCameraViewProps, QrReadResult };
+export type { CameraService, PhotoCameraHandle, PhotoCameraViewProps, QrCameraViewProps, QrReadResult };
 
 const styles = StyleSheet.create({ back: { backgroundColor: '#000' } });

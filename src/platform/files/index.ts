@@ -12,6 +12,10 @@ export const files = {
     file.write(base64, { encoding: 'base64' });
     return file.uri;
   },
+  async appendToForm(form: FormData, field: string, uri: string, name: string, type: string): Promise<void> {
+    // React Native's FormData sends a { uri, name, type } part as the file itself.
+    form.append(field, { uri, name, type } as unknown as Blob);
+  },
 } satisfies FileService;
 
 export type { FileService };

@@ -38,6 +38,9 @@ export const files = {
     await set(uri, new Blob([bytes]), store);
     return uri;
   },
+  async appendToForm(form: FormData, field: string, uri: string, name: string, type: string): Promise<void> {
+    form.append(field, new Blob([await blobOf(uri)], { type }), name);
+  },
 } satisfies FileService;
 
 export type { FileService };

@@ -4,4 +4,6 @@ export interface FileService {
   readAsBase64(uri: string): Promise<string>;
   /** Stores Base64 content as a new file named `name`; answers its URI. */
   writeBase64(name: string, base64: string): Promise<string>;
+  /** Appends the file at `uri` to a multipart form as a file part named `name` of that content type. */
+  appendToForm(form: FormData, field: string, uri: string, name: string, type: string): Promise<void>;
 }

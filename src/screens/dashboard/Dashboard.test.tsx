@@ -13,7 +13,6 @@ import { LoadUser, type UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
 import { permissions } from '../../platform/permissions';
-import { kv } from '../../platform/kv';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { summaryCards } from './ResumoChamados';

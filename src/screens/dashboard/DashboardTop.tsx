@@ -54,10 +54,16 @@ export interface DashboardTopClientProps {
   onLogout: () => void;
 }
 
-/** "Sair": signs the customer out. */
-export function ButtonLogoutApp({ onPress }: { onPress: () => void }) {
+/** "Sair": signs the user out. `onLight` draws it for a light background (the settings screen). */
+export function ButtonLogoutApp({ onPress, onLight = false, testID }: { onPress: () => void; onLight?: boolean; testID?: string }) {
   return (
-    <Pressable role="button" aria-label="Sair" onPress={onPress} style={({ pressed }) => [styles.logout, pressed ? styles.pressed : null]}>
+    <Pressable
+      role="button"
+      aria-label="Sair"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.logout, onLight ? styles.logoutOnLight : null, pressed ? styles.pressed : null]}
+    >
       <Text style={styles.logoutText}>Sair</Text>
       <Icon name="log-out" size={20} color="#fff" />
     </Pressable>
@@ -103,6 +109,7 @@ const styles = StyleSheet.create({
   fantasia: { color: '#fff', fontSize: 19, fontWeight: '700' },
   greeting: { color: '#e6e7f5', fontSize: 15, marginTop: 3 },
   logout: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.18)', gap: 6 },
+  logoutOnLight: { backgroundColor: '#6268A6', alignSelf: 'center', paddingHorizontal: 28, paddingVertical: 10, borderRadius: 22 },
   logoutText: { color: '#fff', fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.75 },
 });

@@ -1,0 +1,28 @@
+/** Text colours that stay readable on the fixed colours of statuses and message bands. */
+
+const channel = (hex: string, at: number): number => {
+  const value = parseInt(hex.slice(at, at + 2), 16) / 255;
+  return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+};
+
+/** Relative luminance of a "#rrggbb" (or "#rgb") colour; 0 for anything else. */
+export function luminance(color: string): number {
+  let hex = color.replace('#', '');
+  if (/^[0-9a-f]{3}$/i.test(hex)) hex = [...hex].map((digit) => digit + digit).join('');
+  if (!/^[0-9a-f]{6}$/i.test(hex)) return 0;
+  return 0.2126 * channel(hex, 0) + 0.7152 * channel(hex, 2) + 0.0722 * channel(hex, 4);
+}
+
+/** The contrast ratio of two colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+export const LIGHT_TEXT = '#ffffff';
+export const DARK_TEXT = '#000000';
+
+/** White or near-black, whichever reads better on `background`. */
+export function textColorOn(background: string): string {
+  return contrastRatio(LIGHT_TEXT, background) >= contrastRatio(DARK_TEXT, background) ? LIGHT_TEXT : DARK_TEXT;
+}

@@ -1,0 +1,168 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { ALERT_TITLE, ButtonSmall, Container, Header, LoaderOverlay } from '../../components';
+import { alert } from '../../platform/alert';
+import { UseAddPartRequest, UseLoadPartRequests, UseRemovePartRequest, UseSendPartRequest, type PartRequestEntry } from '../../workflow/partRequests';
+import { PartRequestAdd } from './PartRequestAdd';
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function PartRow({ entry, onLongPress }: { entry: PartRequestEntry; onLongPress: () => void }) {
+  const lines = [
+    `Produto: ${entry.resume?.nmProduto ?? ''} - Quantidade: ${String(entry.data?.qtd ?? '')}`,
+    `Local de estoque: ${entry.resume?.nmEstoque ?? ''}`,
+    `Crítica: ${entry.resume?.pecaCritica ?? ''}`,
+  ];
+  return (
+    <Pressable
+      role="button"
+      aria-label={lines.join('. ')}
+      accessibilityHint="Toque longo para excluir"
+      onLongPress={onLongPress}
+      delayLongPress={600}
+      style={styles.row}
+      testID="part-request"
+    >
+      {lines.map((line) => (
+        <Text key={line} style={styles.line}>
+          {line}
+        </Text>
+      ))}
+    </Pressable>
+  );
+}
+
+/** The visit's part requests, with the dialog that adds one. */
+export function PartRequestList() {
+  const navigation = useAppNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'AtendimentoPartRequest'>>();
+  const idChamado = route.params?.idChamado;
+  const [entries, setEntries] = useState<PartRequestEntry[]>([]);
+  const [adding, setAdding] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState('');
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const list = await UseLoadPartRequests();
+      if (live.current) setEntries(list);
+    } catch (error) {
+      alert.show(ALERT_TITLE, `Não foi possível ler as solicitações: ${messageOf(error)}`);
+    }
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    UseLoadPartRequests().then(
+      (list) => active && setEntries(list),
+      (error: unknown) => alert.show(ALERT_TITLE, `Não foi possível ler as solicitações: ${messageOf(error)}`),
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const add = (entry: PartRequestEntry) => {
+    void (async () => {
+      setBusy(true);
+      let stored = false;
+      try {
+        await UseAddPartRequest(entry);
+        stored = true;
+      } catch (error) {
+        console.log('Erro ao adicionar a solicitação de peça:', messageOf(error));
+      }
+      await load();
+      let outcome = 'kept';
+      if (stored) {
+        try {
+          outcome = await UseSendPartRequest(entry);
+        } catch (error) {
+          console.log('Erro ao enviar a solicitação de peça:', messageOf(error));
+        }
+      }
+      if (live.current) {
+        setBusy(false);
+        setNotice(
+          !stored
+            ? 'Não foi possível guardar a solicitação.'
+            : outcome === 'sent'
+              ? 'Solicitação enviada para a ordem de serviço.'
+              : 'Solicitação guardada no aparelho; será enviada com o atendimento.',
+        );
+      }
+      await load();
+    })();
+  };
+
+  const remove = (entry: PartRequestEntry) => {
+    alert.show('Peças', 'Deseja realmente excluir?', [
+      { text: 'Não', style: 'cancel' },
+      {
+        text: 'Sim',
+        onPress: () => {
+          void (async () => {
+            try {
+              await UseRemovePartRequest(entry.data?.id ?? entry.id);
+            } catch (error) {
+              alert.show(ALERT_TITLE, `Não foi possível excluir: ${messageOf(error)}`);
+            }
+            await load();
+          })();
+        },
+      },
+    ]);
+  };
+
+  return (
+    <Container testID="route-AtendimentoPartRequest">
+      {adding ? null : (
+        <>
+          <Header
+            contentLeft={{ icon: 'arrow-round-back', label: 'Voltar ao atendimento', handle: () => navigation.navigate('Atendimento', { idChamado: idChamado ?? 0 }) }}
+            title={{ title: 'Atendimento', subTitle: 'Solicitação de peças' }}
+          />
+          <View style={styles.actions}>
+            {notice ? (
+              <Text style={styles.notice} role="status" testID="part-notice">
+                {notice}
+              </Text>
+            ) : null}
+            <ButtonSmall label="adicionar peça" icon="add-circle" onPress={() => setAdding(true)} testID="part-open-add" />
+          </View>
+          <FlatList
+            data={entries}
+            keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
+            renderItem={({ item }) => <PartRow entry={item} onLongPress={() => remove(item)} />}
+            contentContainerStyle={styles.list}
+            ListEmptyComponent={<Text style={styles.empty}>Nenhuma peça solicitada neste atendimento</Text>}
+            testID="part-request-list"
+          />
+        </>
+      )}
+      <PartRequestAdd open={adding} onClose={() => setAdding(false)} onAdd={add} />
+      <LoaderOverlay loading={busy} />
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { paddingHorizontal: 12, paddingTop: 8 },
+  list: { padding: 12, paddingBottom: 24 },
+  row: { backgroundColor: '#fff', borderRadius: 8, padding: 12, marginBottom: 10 },
+  line: { fontSize: 14, color: '#333', marginVertical: 1 },
+  notice: { backgroundColor: '#fff', borderRadius: 6, padding: 10, color: '#333', fontSize: 14, marginBottom: 4 },
+  empty: { textAlign: 'center', color: '#777', marginTop: 40, fontSize: 15 },
+});

@@ -1,0 +1,126 @@
+import { useRoute } from '@react-navigation/native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { App } from '../../app/App';
+import { useAuth } from '../../app/AuthContext';
+import { useAppNavigation } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { SCREENS } from '../../app/screens';
+import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
+import { Collections } from '../../config';
+import { LoadUser } from '../../helpers';
+import { kv } from '../../platform/kv';
+import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
+import { Settings } from './Settings';
+
+const USER = { id: 57, idBase: 3, empresaId: '3', tecnico_id: 'CALMEIDA', groupId: 4, work_offline: false };
+
+/** Stands for the screen that opens the settings: the dashboard menu, or the signature screen with its call. */
+function opener(params: RootStackParamList['Settings']) {
+  return function Opener() {
+    const { setUserContext } = useAuth();
+    const navigation = useAppNavigation();
+    useEffect(() => {
+      void LoadUser().then((user) => {
+        setUserContext(user);
+        navigation.navigate('Settings', params);
+      });
+    }, [navigation, setUserContext]);
+    return <Text>entrada</Text>;
+  };
+}
+
+/** Shows which route was opened, with its parameters. */
+function Probe() {
+  const route = useRoute();
+  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+async function openSettings(params: RootStackParamList['Settings']) {
+  render(<App screens={{ ...SCREENS, Login: opener(params), Settings, Dashboard: Probe, Atendimento: Probe }} />);
+  await screen.findByTestId('route-Settings');
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await StorageRemove(Collections.USUARIO);
+  await StorageAdd(Collections.USUARIO, USER);
+  await StorageRemove(Collections.ATENDIMENTO_CACHE);
+});
+afterEach(async () => {
+  cleanup();
+  runningLocationChecks().forEach(stopLocationCheck);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  jest.restoreAllMocks();
+});
+
+describe('back button', () => {
+  it.each<[string, RootStackParamList['Settings'], string, string]>([
+    ['from the dashboard menu: the dashboard, reloaded', { reload: true }, 'Voltar para o início', 'Dashboard {"reload":true}'],
+    ['from the signature screen: the visit screen of its call', { idChamado: 10234 }, 'Voltar para o atendimento', 'Atendimento {"idChamado":10234}'],
+  ])('%s', async (_case, params, label, shown) => {
+    await openSettings(params);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect((await screen.findByTestId('probe')).props.children).toBe(shown);
+  });
+});
+
+describe('sections', () => {
+  it('both start collapsed; the offline switch shows what the store holds and flips it there', async () => {
+    await StorageRemove(Collections.USUARIO);
+    await StorageAdd(Collections.USUARIO, { ...USER, work_offline: 1 });
+    await openSettings({ reload: true });
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.queryByLabelText('Novo KM inicial')).toBeNull();
+    expect(screen.getByText(' versão 0.9.9.1')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Trabalhar Offline' }));
+    await waitFor(() => expect(screen.getByRole('switch')).toBeChecked());
+    expect(screen.getByText('Habilitado')).toBeTruthy();
+    fireEvent.press(screen.getByRole('switch'));
+    expect(screen.getByText('Desabilitado')).toBeTruthy();
+    await waitFor(async () => expect((await LoadUser())?.work_offline).toBe(false));
+  });
+
+  it('a switch that could not be kept goes back to what the store holds', async () => {
+    await openSettings({ reload: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Trabalhar Offline' }));
+    await waitFor(() => expect(screen.getByRole('switch')).toBeEnabled());
+    const write = jest.spyOn(kv, 'setItem').mockRejectedValueOnce(new Error('disco cheio'));
+    fireEvent.press(screen.getByRole('switch'));
+    await waitFor(() => expect(write).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByRole('switch')).not.toBeChecked());
+    expect(screen.getByText('Desabilitado')).toBeTruthy();
+    expect((await LoadUser())?.work_offline).toBe(false);
+  });
+
+  it('the odometer band: empty before, red on a refusal, green after a correction that updates the saved form', async () => {
+    await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', kmInicial: 1000, kmFinal: 1042, formDataAtendimento: { KMFINAL: 1042, STATUS: 'O' } });
+    await openSettings({ reload: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Alterar últimos KMs informados' }));
+    await waitFor(() => expect(screen.getByLabelText('Novo KM inicial')).toHaveProp('value', '1000'));
+    expect(screen.getByLabelText('KM final Atual')).toHaveProp('value', '1042');
+    expect(screen.getByTestId('km-message')).toHaveTextContent('');
+
+    fireEvent.changeText(screen.getByLabelText('Novo KM inicial'), '1100');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('KM inicial não pode ser maior que o KM final!')).toBeTruthy();
+    expect(screen.getByTestId('km-message')).toHaveStyle({ backgroundColor: '#c53030' });
+
+    fireEvent.changeText(screen.getByLabelText('Novo KM inicial'), '1 2.0a0');
+    expect(screen.getByLabelText('Novo KM inicial')).toHaveProp('value', '1200');
+    fireEvent.changeText(screen.getByLabelText('Novo KM final'), '1350');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('Alteração realizada com sucesso!')).toBeTruthy();
+    expect(screen.getByTestId('km-message')).toHaveStyle({ backgroundColor: '#6fa651' });
+    expect(screen.getByLabelText('KM inicial Atual')).toHaveProp('value', '1200');
+    const [cache, ...others] = (await StorageGet(Collections.ATENDIMENTO_CACHE)) ?? [];
+    expect(others).toEqual([]);
+    expect(cache).toMatchObject({ ref: 'cache', kmInicial: '1200', kmFinal: '1350' });
+    expect(cache.formDataAtendimento).toEqual({ KMFINAL: '1350', KMINICIAL: '1200', STATUS: 'O' });
+  });
+});

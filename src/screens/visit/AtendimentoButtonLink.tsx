@@ -1,0 +1,127 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import type { RootStackParamList, RouteName } from '../../app/routes';
+import { Icon } from '../../components';
+import type { Chamado } from '../../services';
+import { UseLoadAtendimento, visitLinks, type VisitLink, type VisitRecord } from '../../workflow';
+import { LinkedParts } from './LinkedParts';
+
+/** The icon of each link. */
+export const LINK_ICONS: Readonly<Record<VisitLink['key'], string>> = {
+  timeline: 'pin',
+  fotos: 'images',
+  pecas: 'construct',
+  vinculadas: 'cube',
+  historico: 'reorder',
+  atendimentos: 'list',
+  chamados: 'time',
+};
+
+export interface AtendimentoButtonLinkProps {
+  chamado: Partial<Chamado>;
+  /** runs before each navigation marked so (the close-out form saves its answers there) */
+  action?: () => unknown;
+  /** a new value makes the row read the visit record again */
+  reloadKey?: unknown;
+}
+
+/** The row of links to the visit's side screens, and the linked parts. */
+export function AtendimentoButtonLink({ chamado, action, reloadKey }: AtendimentoButtonLinkProps) {
+  const navigation = useAppNavigation();
+  const [visit, setVisit] = useState<VisitRecord | null>(null);
+  const [partsOpen, setPartsOpen] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    UseLoadAtendimento()
+      .then((found) => {
+        if (live) setVisit(found);
+      })
+      .catch((error: unknown) => console.log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
+    return () => {
+      live = false;
+    };
+  }, [chamado, reloadKey]);
+
+  const press = async (link: VisitLink) => {
+    if (!link.target) {
+      setPartsOpen(true);
+      return;
+    }
+    try {
+      if (link.runsAction && action) await action();
+    } catch (error) {
+      console.log('Falha na ação antes de abrir a tela:', error instanceof Error ? error.message : error);
+      return;
+    }
+    const { route, params } = link.target;
+    (navigation.navigate as (name: RouteName, params: RootStackParamList[RouteName]) => void)(route, params as RootStackParamList[RouteName]);
+  };
+
+  const links = visitLinks(visit, chamado);
+  return (
+    <View style={styles.row} testID="atendimento-links">
+      {links.map((link) => {
+        const name = link.label2 ? `${link.label} ${link.label2}` : link.label;
+        const badge = link.badge && link.badge > 0 ? link.badge : 0;
+        return (
+          <Pressable
+            key={link.key}
+            role="button"
+            aria-label={badge ? `${name}, ${badge}` : name}
+            onPress={() => void press(link)}
+            style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
+            testID={`link-${link.key}`}
+          >
+            <View>
+              <Icon name={LINK_ICONS[link.key]} size={24} color="#4a4f80" />
+              {badge ? (
+                <View style={styles.badge} testID={`badge-${link.key}`}>
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={styles.label} numberOfLines={1}>
+              {link.label}
+            </Text>
+            {link.label2 ? (
+              <Text style={styles.label} numberOfLines={1}>
+                {link.label2}
+              </Text>
+            ) : null}
+          </Pressable>
+        );
+      })}
+      <LinkedParts visible={partsOpen} onClose={() => setPartsOpen(false)} parts={chamado.arr_pecas_vinculadas} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: '#fff',
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ccc',
+  },
+  link: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingVertical: 4 },
+  pressed: { opacity: 0.6 },
+  label: { fontSize: 11, color: '#444', marginTop: 1 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: '#2F7A1F',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+});

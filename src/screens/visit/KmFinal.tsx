@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+
+import { ButtonSmall, Information, InputTextComponent, UseAlert } from '../../components';
+import { OpenArrival, UseArrive } from '../../workflow';
+import { useOneAtATime } from './useOneAtATime';
+import { VisitDialog } from './VisitDialog';
+
+export interface KmFinalProps {
+  visible: boolean;
+  /** the visit has arrived */
+  onDone: () => void;
+}
+
+/** "Chegada Cliente" of a vehicle visit: the odometer on arrival. Left only by a successful "Prosseguir". */
+export function KmFinal({ visible, onDone }: KmFinalProps) {
+  const [kmInicial, setKmInicial] = useState<string | undefined>(undefined);
+  const [form] = useState(() => ({ KMFINAL: '' }));
+  const [item] = useState(() => ({ data: form, index: 'KMFINAL' as const }));
+  const [message, setMessage] = useState('');
+  const { busy, run } = useOneAtATime();
+  UseAlert(message, setMessage);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    let live = true;
+    OpenArrival()
+      .then((opened) => {
+        if (live) setKmInicial(opened.kmInicial);
+      })
+      .catch((error: unknown) => {
+        console.log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
+        if (live) setKmInicial('0');
+      });
+    return () => {
+      live = false;
+    };
+  }, [visible]);
+
+  const proceed = () =>
+    run(async () => {
+      const result = await UseArrive(form.KMFINAL);
+      if (!result.ok) {
+        setMessage(result.message);
+        return;
+      }
+      onDone();
+    });
+
+  const loading = busy || kmInicial === undefined;
+  return (
+    <VisitDialog visible={visible} label="Chegada ao cliente" testID="km-final">
+      <Information title="Opa! chegamos no cliente" description="Informe o KM do seu carro" />
+      <InputTextComponent label="Km final" item={item} type="number" keyboardType="numeric" testID="km-final-input" />
+      <Information title={`Último KM informado: ${kmInicial ?? ''}`} image={false} arrowUp />
+      <ButtonSmall label="Prosseguir" icon="checkmark-circle" isLoading={loading} onPress={proceed} testID="km-final-confirm" />
+    </VisitDialog>
+  );
+}

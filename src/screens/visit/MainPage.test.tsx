@@ -1,0 +1,177 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Alert, Text } from 'react-native';
+
+import { fakeLocation } from '../../../test/fakeLocation';
+import { simulatorForFile } from '../../../test/simulator';
+import { eventually, serverUpdates, setOnline, signIn, startVisit } from '../../../test/visit';
+import { AuthProvider } from '../../app/AuthContext';
+import { useAppNavigation } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
+import { Collections } from '../../config';
+import { permissions } from '../../platform/permissions';
+import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
+import type { VisitRecord } from '../../workflow';
+import { StopGeoLocation } from '../../workflow';
+import { ForegroundService } from '../../workflow/foregroundService';
+import { AtendimentoButtonLink } from './AtendimentoButtonLink';
+import { MainPage } from './MainPage';
+
+// jest.mock factories may not use imports from the file's scope.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('../../platform/location', () => require('../../../test/fakeLocation'));
+jest.mock('../../platform/foreground', () => require('../../platform/foreground/index.web'));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const sim = simulatorForFile({ reset: true });
+const TECNICO = { id: 57, login: 'tecnico.demo', groupId: 4, tecnico_id: 'CALMEIDA', idBase: 3 };
+let openId: number;
+
+function Launcher() {
+  const navigation = useAppNavigation();
+  useEffect(() => navigation.navigate('Atendimento', { idChamado: openId }), [navigation]);
+  return null;
+}
+
+function Probe() {
+  const route = useRoute();
+  return <Text testID="probe">{route.name}</Text>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function TestApp() {
+  return (
+    <AuthProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Login" component={Launcher} />
+          <Stack.Screen name="Atendimento" component={MainPage} />
+          <Stack.Screen name="AtendimentoForm" component={Probe} />
+          <Stack.Screen name="AtendimentoSignature" component={Probe} />
+          <Stack.Screen name="ChamadoList" component={Probe} />
+          <Stack.Screen name="Dashboard" component={Probe} />
+          <Stack.Screen name="AtendimentoTimeline" component={Probe} />
+          <Stack.Screen name="AtendimentoHistoryOS" component={Probe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AuthProvider>
+  );
+}
+
+async function openScreen(id: number) {
+  openId = id;
+  render(<TestApp />);
+  await screen.findByText('Dados do chamado');
+}
+
+beforeAll(() => {
+  ForegroundService.register();
+});
+beforeEach(async () => {
+  fakeLocation.reset();
+  setOnline(true);
+  await signIn(TECNICO);
+  await StorageRemove(Collections.CHAMADO_LIST_OFFLINE);
+  jest.spyOn(permissions, 'check').mockResolvedValue(true);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert');
+});
+afterEach(async () => {
+  runningLocationChecks().forEach(stopLocationCheck);
+  await StopGeoLocation();
+  jest.restoreAllMocks();
+});
+
+/** A visit of the simulator's first open call at `progress`, travelling as `displacement` says. */
+async function visitAt(progress: number, displacement: number, extra: Partial<VisitRecord> = {}): Promise<VisitRecord> {
+  const visit = await startVisit(sim, { progress });
+  const record = { ...visit, displacement, ...extra };
+  await StorageRemove(Collections.ATENDIMENTO);
+  await StorageAdd(Collections.ATENDIMENTO, record);
+  return record;
+}
+
+describe('visit screen', () => {
+  it('one tap, one step: a second press while the step runs does nothing, and the loader stands in for the bar', async () => {
+    const visit = await visitAt(4, 0);
+    await openScreen(Number(visit.chamado_id));
+    const start = await screen.findByRole('button', { name: 'Iniciar atendimento' });
+    fireEvent.press(start);
+    fireEvent.press(start);
+    expect(await screen.findByText('Opaa! verificando...')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Finalizar atendimento' })).toBeTruthy();
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([6]);
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect((await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true))!.progress).toBe(6);
+  });
+
+  it('"Começar viagem" in its dialog: busy from the first step to the last, one update and one trip', async () => {
+    const visit = await visitAt(1, 1);
+    await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', placaVeiculo: 'ABC - 1D23', kmInicial: 900, kmFinal: 950 });
+    await openScreen(Number(visit.chamado_id));
+    fireEvent.press(await screen.findByRole('button', { name: 'Começar viagem' }));
+    // The last plate and reading are filled in once the cache is read.
+    await waitFor(() => expect(screen.getByTestId('plate-7').props.value).toBe('3'));
+    const confirm = screen.getByTestId('start-trip-confirm');
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await waitFor(() => expect(screen.queryByTestId('start-trip')).toBeNull());
+    expect(await screen.findByRole('button', { name: 'Chegada Cliente' })).toBeTruthy();
+    await eventually(() => serverUpdates(sim, visit.id_atendimento).length > 0);
+    expect(serverUpdates(sim, visit.id_atendimento)).toEqual([
+      { progress: 2, params: { PLACAVEICULO: 'ABC - 1D23', KMINICIAL: '950', dateTime: expect.any(String) } },
+    ]);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('a running visit at 10 goes straight to the signature; at 3 the strip shows and two steps are done', async () => {
+    const signing = await visitAt(10, 1);
+    openId = Number(signing.chamado_id);
+    render(<TestApp />);
+    expect((await screen.findByTestId('probe')).props.children).toBe('AtendimentoSignature');
+    screen.unmount();
+
+    const paused = await visitAt(3, 1, { pause: true });
+    await openScreen(Number(paused.chamado_id));
+    expect(await screen.findByText('Atendimento Pausado')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Retomar atendimento' })).toBeTruthy();
+    expect(screen.getByTestId('step-2').props['aria-label']).toBe('Em rota: concluída');
+    expect(screen.getByTestId('step-4').props['aria-label']).toBe('Chegada: pendente');
+    expect(screen.queryByRole('button', { name: 'Pausar' })).toBeNull();
+  });
+
+  it('the link row runs the handed-in action before the links so marked, and lists the linked parts', async () => {
+    const visit = await visitAt(6, 1);
+    const action = jest.fn(async () => undefined);
+    const chamado = { ...visit.chamado, id: Number(visit.chamado_id), arr_pecas_vinculadas: [{ id: 1, CDPRODUTO: 1002, NMPRODUTO: 'Rolo fusor', QUANTIDADE: 2 }] };
+    function Form() {
+      return <AtendimentoButtonLink chamado={chamado} action={action} />;
+    }
+    function FormApp() {
+      return (
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="AtendimentoForm" component={Form} />
+            <Stack.Screen name="AtendimentoTimeline" component={Probe} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      );
+    }
+    render(<FormApp />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Peças vinculadas, 1' }));
+    expect(await screen.findByText('Produto: Rolo fusor')).toBeTruthy();
+    expect(screen.getByText('Código: 1002')).toBeTruthy();
+    expect(screen.getByText('Quantidade: 2')).toBeTruthy();
+    expect(action).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    // From code 6 on the running visit's call offers its part requests.
+    expect(screen.getByTestId('link-pecas')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('link-timeline'));
+    expect((await screen.findByTestId('probe')).props.children).toBe('AtendimentoTimeline');
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});
