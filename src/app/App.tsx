@@ -1,18 +1,18 @@
 import { NavigationContainer, useNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { screenReader } from '../platform/a11y';
 import { AlertHost } from '../platform/alert';
-import { preloadAnimationPlayer } from '../platform/animation';
-import { camera } from '../platform/camera';
 import { activeOnly } from './activeOnly';
 import { AuthProvider } from './AuthContext';
-import { preloadLazyScreens } from './lazyScreen';
 import { OneWindow } from './OneWindow';
+import { preloadForLater } from './preload';
 import { ROUTES, type RootStackParamList, type RouteName } from './routes';
 import { SCREENS } from './screens';
 import { signedInScreens, useSignedInRoutes } from './signedIn';
+import { pageTitle } from './titles';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,17 +34,19 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const checkUser = useSignedInRoutes(navigationRef);
   const routeScreens = useMemo(() => signedInScreens(screens), [screens]);
-  useEffect(() => {
-    // After the first screen has had its turn, load the other screens, the animation player and the
-    // QR decoder: the browser build fetches them while the network is there, Android evaluates the
-    // screens' code from its bundle before they are opened.
-    const timer = setTimeout(() => {
-      for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer]) {
-        preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
-      }
-    }, 300);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => screenReader.watchDialogs(), []);
+  // A change of route puts the screen reader on the new screen's heading; a change of parameters
+  // alone (a screen handed new ones) is no new screen.
+  const shownRoute = useRef<string | undefined>(undefined);
+  const onStateChange = useCallback(() => {
+    checkUser();
+    const key = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+    if (key !== undefined && key !== shownRoute.current) {
+      if (shownRoute.current !== undefined) screenReader.focusScreenHeading();
+      shownRoute.current = key;
+    }
+    if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Login') preloadForLater();
+  }, [checkUser, navigationRef]);
   return (
     <SafeAreaProvider>
       <OneWindow>
@@ -52,9 +54,9 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
           <NavigationContainer
             ref={navigationRef}
             linking={linking}
-            documentTitle={{ formatter: () => 'app_qdr' }}
-            onReady={checkUser}
-            onStateChange={checkUser}
+            documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
+            onReady={onStateChange}
+            onStateChange={onStateChange}
           >
             <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
               {ROUTES.map(([name]) => (

@@ -25,5 +25,7 @@ export function Icon({ name, size = 24, color = '#666', secondSet = false, style
   const icon = resolveIcon(name, secondSet);
   if (!icon.known && __DEV__) console.warn(`Ícone desconhecido: ${name}`);
   const Set = icon.family === 'MaterialCommunityIcons' ? MaterialCommunityIcons : Ionicons;
-  return <Set name={icon.glyph} size={size} color={color} style={style} testID={testID} />;
+  // A glyph is a letter of the icon font: read out, it would be noise. What the icon means is said
+  // by the control or text it stands in.
+  return <Set name={icon.glyph} size={size} color={color} style={style} testID={testID} aria-hidden />;
 }

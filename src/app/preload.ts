@@ -1,0 +1,19 @@
+import { preloadAnimationPlayer } from '../platform/animation';
+import { camera } from '../platform/camera';
+import { preloadLazyScreens } from './lazyScreen';
+
+let preloadStarted = false;
+
+/**
+ * Loads the other screens, the animation player and the QR decoder, once. The browser build
+ * fetches them while the network is there, so that the app keeps working when it goes later;
+ * Android evaluates the screens' code from its bundle. Not with the first screen, which would
+ * wait for them: when the person starts to sign in (`SignIn` calls this) or a signed-in screen opens.
+ */
+export function preloadForLater(): void {
+  if (preloadStarted) return;
+  preloadStarted = true;
+  for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer]) {
+    preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
+  }
+}
