@@ -82,6 +82,6 @@ const styles = StyleSheet.create({
   initial: { backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', zIndex: 1000, elevation: 1000 },
   initialMessage: { marginTop: 12, fontSize: 16, color: '#666' },
   simple: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  simpleTitle: { marginTop: 4, fontSize: 14, color: '#777' },
+  simpleTitle: { marginTop: 4, fontSize: 14, color: '#5c5c5c' },
   overlay: { backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
 });
