@@ -74,18 +74,12 @@ export interface BtnDynamicProps {
   testID?: string;
 }
 
-/** What a card says to a screen reader: its title and its count, as it shows them ("Despachados 12"). */
-export function cardName({ titleLeft, titleRight, loadTitleRight }: Pick<BtnDynamicProps, 'titleLeft' | 'titleRight' | 'loadTitleRight'>): string {
-  const count = loadTitleRight ? 'carregando' : titleRight === undefined || titleRight === '' ? '' : String(titleRight);
-  return [titleLeft ?? '', count].filter((part) => part !== '').join(' ');
-}
-
 /** A card-shaped row: left icon, title, a count on the right and the right icon. */
 export function BtnDynamic({ action, iconLeft, iconRight, titleLeft, titleRight, loadTitleLeft, loadTitleRight, testID }: BtnDynamicProps) {
   return (
     <Pressable
       role="button"
-      aria-label={cardName({ titleLeft, titleRight, loadTitleRight })}
+      // Named by what it shows, title and count ("Despachados 12"): the icons are not read.
       onPress={action}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}

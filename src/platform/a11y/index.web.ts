@@ -47,8 +47,26 @@ function show(layer: HTMLElement): void {
   layer.removeAttribute('inert');
 }
 
+const MODAL_MARK = 'data-modal-covered';
+
+/**
+ * A modal covered by another one loses its dialog role but keeps `aria-modal`, which then stands on
+ * no dialog: it is taken off while the modal is covered and given back when it is on top again.
+ */
+function tidyModals(): void {
+  document.querySelectorAll<HTMLElement>('[aria-modal="true"]:not([role])').forEach((element) => {
+    element.removeAttribute('aria-modal');
+    element.setAttribute(MODAL_MARK, '');
+  });
+  document.querySelectorAll<HTMLElement>(`[${MODAL_MARK}][role]`).forEach((element) => {
+    element.removeAttribute(MODAL_MARK);
+    element.setAttribute('aria-modal', 'true');
+  });
+}
+
 /** Hides every layer beside the topmost one that holds an open dialog (none hidden without one). */
 export function arrangeLayers(): void {
+  tidyModals();
   const all = layers();
   let top = -1;
   for (let index = all.length - 1; index >= 0 && top < 0; index -= 1) {
@@ -94,6 +112,8 @@ export const screenReader = {
         // The person moved on already (typed, opened a dialog): their focus stays where it is.
         if (!heading || !fresh || moved) return;
         if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+        // Focused for the screen reader, not for a ring around the title.
+        heading.style.outline = 'none';
         heading.focus({ preventScroll: true });
       }
     }, 50);

@@ -48,7 +48,9 @@ export function SearchablePicker<V extends PickerValue = PickerValue>({
 }: SearchablePickerProps<V>) {
   const [value, setValue] = useState<V | null>(inputValue ?? null);
   const [shownInput, setShownInput] = useState(inputValue);
-  const labelId = `picker-label-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const labelId = `picker-label-${id}`;
+  const listId = `picker-list-${id}`;
   if (inputValue !== shownInput) {
     // The caller's value changed: the choice follows it.
     setShownInput(inputValue);
@@ -103,7 +105,16 @@ export function SearchablePicker<V extends PickerValue = PickerValue>({
         CloseIconComponent={() => <Icon name="close" size={26} color="#666" />}
         itemKey="value"
         // The box is a combobox named by the label above it; its text is the choice (or the placeholder).
-        props={{ role: 'combobox', 'aria-expanded': open, 'aria-haspopup': 'listbox', ...(label ? { 'aria-labelledby': labelId } : {}) } as object}
+        props={
+          {
+            role: 'combobox',
+            'aria-expanded': open,
+            'aria-haspopup': 'listbox',
+            ...(open ? { 'aria-controls': listId } : {}),
+            ...(label ? { 'aria-labelledby': labelId } : {}),
+          } as object
+        }
+        flatListProps={{ nativeID: listId }}
         testID={testID ? `${testID}-picker` : undefined}
       />
     </View>

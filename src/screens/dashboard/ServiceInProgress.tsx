@@ -47,7 +47,6 @@ export function ServiceInProgress({ navigation, params }: ServiceInProgressProps
   return (
     <Pressable
       role="button"
-      aria-label={`Atendimento ${look.word}`}
       testID="service-in-progress"
       onPress={() => navigation.navigate('Atendimento', { idChamado: visit.chamado_id })}
       style={({ pressed }) => [styles.banner, { backgroundColor: look.banner }, pressed ? styles.pressed : null]}
