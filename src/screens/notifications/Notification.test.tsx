@@ -81,10 +81,13 @@ describe('notification screen', () => {
     const shown: (string | undefined)[] = [];
     jest.spyOn(alert, 'show').mockImplementation((_title, message) => void shown.push(message));
     const { getItem } = kv;
-    jest.spyOn(kv, 'getItem').mockImplementation(async (key) => (key.includes('notification') ? '{"nao": "uma lista"' : getItem(key)));
+    jest.spyOn(kv, 'getItem').mockImplementation(async (key) => {
+      if (key.includes('notification')) throw new TypeError("Cannot read properties of undefined (reading 'transaction')");
+      return getItem(key);
+    });
     render(<App screens={{ ...SCREENS, Login: Enter }} />);
     await waitFor(() => expect(shown).toEqual(['Não foi possível carregar as notificações.']));
-    expect(console.log).toHaveBeenCalledWith('Não foi possível carregar as notificações.', expect.stringMatching(/Error/));
+    expect(console.log).toHaveBeenCalledWith('Não foi possível carregar as notificações.', expect.stringContaining("reading 'transaction'"));
   });
 
   it('the back arrow returns to the dashboard', async () => {

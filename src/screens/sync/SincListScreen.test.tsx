@@ -144,12 +144,15 @@ describe('opening and the two tabs', () => {
 
   it('a queue that cannot be read is said in Portuguese; the technical text goes to the log only', async () => {
     const { getItem } = kv;
-    // A queue document that is a record, not a list (written by hand or by an older build).
-    jest.spyOn(kv, 'getItem').mockImplementation(async (key) => (key.endsWith('queue_offline') ? '{"nao":"uma lista"}' : getItem(key)));
+    // The browser's store refuses to read (a closed or broken database).
+    jest.spyOn(kv, 'getItem').mockImplementation(async (key) => {
+      if (key.endsWith('queue_offline')) throw new TypeError("Cannot read properties of undefined (reading 'transaction')");
+      return getItem(key);
+    });
     render(<TestApp />);
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts.map((a) => a.message)).toEqual(['Não foi possível ler a fila de sincronização.']);
-    expect(console.log).toHaveBeenCalledWith('Não foi possível ler a fila de sincronização.', expect.stringMatching(/TypeError: .*not a function/));
+    expect(console.log).toHaveBeenCalledWith('Não foi possível ler a fila de sincronização.', expect.stringContaining("TypeError: Cannot read properties"));
   });
 
   it('the back button opens the dashboard with reload', async () => {
