@@ -88,7 +88,7 @@ test.describe('call list', () => {
     await page.getByLabel('O.S').fill(String(pending.SEQOS));
     await expect(page.getByLabel('O.S')).toHaveValue(String(pending.SEQOS));
     await page.screenshot({ path: 'e2e/artifacts/calls-filter.png' });
-    await page.getByRole('button', { name: 'Filtrar' }).click();
+    await page.getByRole('button', { name: 'Filtrar', exact: true }).click();
     await expect(page.getByText('Filtros de chamados')).toBeHidden();
     await expect(entry(page, 10248)).toBeVisible();
     await expect.poll(() => shownIds(page)).toEqual([10248]);

@@ -61,6 +61,20 @@ test.describe('equipment history', () => {
     await expectNoSidewaysScroll(page);
     await expectAccessible(page, 'histórico do equipamento');
 
+    // Touching a card opens the order's details, read from the node API.
+    simulator().clearRequestLog();
+    await concluded.click();
+    const details = page.getByTestId('service-order-details');
+    await expect(page.getByText('Detalhes da O.S.')).toBeVisible();
+    await expect(page.getByText('N° 880101')).toBeVisible();
+    await expect(page.getByTestId('service-order-status')).toHaveText('Concluído');
+    await expect.poll(() => simulator().requestLog({ server: 'node' }).map((entry) => entry.path).length).toBeGreaterThan(0);
+    await page.waitForTimeout(600);
+    await shot(page, 'details');
+    await expectAccessible(page, 'detalhes da ordem');
+    await page.getByRole('button', { name: 'Fechar detalhes' }).click();
+    await expect(details).toHaveCount(0);
+
     await page.getByRole('button', { name: 'Filtrar por defeito' }).click();
     await expect(page.getByRole('button', { name: 'Pesquisar' })).toBeInViewport();
     // The panel slides up; the picture is taken once it stands.
@@ -80,6 +94,12 @@ test.describe('equipment history', () => {
     await expect(page.getByTestId('history-os-filter')).toHaveText(`Defeito: "(MANCHAS" (${wanted.length} de ${orders.length})`);
     await shot(page, 'filtered');
     await expectAccessible(page, 'histórico filtrado');
+
+    // With a filter, each card's expand button opens the details.
+    await page.getByTestId(`order-${wanted[0].seqos}-expand`).click();
+    await expect(page.getByText(`N° ${wanted[0].seqos}`)).toBeVisible();
+    await page.getByRole('button', { name: 'Fechar detalhes' }).click();
+    await expect(page.getByTestId('service-order-details')).toHaveCount(0);
 
     // The typed text was forgotten: the panel opens empty; a text that matches nothing empties the list.
     await page.getByRole('button', { name: 'Filtrar por defeito' }).click();

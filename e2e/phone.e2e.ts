@@ -78,7 +78,7 @@ test.describe('the phone layout in the browser (390 × 844)', () => {
     await expect(page.getByTestId('chamado-10231')).toBeVisible();
     await fits(page, 'chamados');
     await expect(page.getByRole('button', { name: 'Voltar', exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Filtrar', exact: true }).click();
+    await page.getByRole('button', { name: 'Filtrar chamados', exact: true }).click();
     await expect(page.getByText('Filtros de chamados')).toBeVisible();
     await fits(page, 'chamados-filtro');
 

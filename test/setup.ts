@@ -38,6 +38,13 @@ jest.mock('expo-application', () => ({ ...jest.requireActual('expo-application')
 // expo-crypto's native module is absent under jest: its UUIDs come from Node's generator.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+// react-native-webview needs its native module (the signature pad of Android draws in one): jest
+// gets a plain view in its place. Screen tests put a fake pad in the pad's place anyway.
+jest.mock('react-native-webview', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});
 // The icon fonts count as loaded: the icon sets would otherwise load them after the first render,
 // an update that lands outside every test's act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -85,14 +85,7 @@ export function Header({ contentLeft, title, contentRight }: HeaderProps) {
       <View style={styles.bar}>
         <View style={styles.side}>
           {contentLeft?.icon ? (
-            <BtnIcon
-              name={contentLeft.icon}
-              label={contentLeft.label}
-              size={28}
-              color="#666"
-              onPress={contentLeft.handle}
-              testID="header-left"
-            />
+            <BtnIcon name={contentLeft.icon} label={contentLeft.label} size={28} color="#666" onPress={contentLeft.handle} testID="header-left" />
           ) : null}
         </View>
         <View style={styles.titles}>

@@ -1,9 +1,14 @@
 // The screens after the first, as one bundle of the browser build: fetched in one go once the
 // first screen is up, and with nothing of theirs loaded at start-up.
 export { ChamadoListScreen } from './calls/ChamadoListScreen';
+export { EndService } from './closeout/EndService';
+export { Signature } from './closeout/Signature';
 export { Dashboard } from './dashboard/Dashboard';
+export { EquipmentListScreen } from './equipment/EquipmentListScreen';
+export { HistoryListScreen } from './history/HistoryListScreen';
 export { Notification } from './notifications/Notification';
 export { SincListScreen } from './sync/SincListScreen';
+export { SelectDestination } from './visit/SelectDestination';
 export { ListProductsBalance } from './stock/ListProductsBalance';
 export { PartRequestList } from './parts/PartRequestList';
 export { Picture } from './pictures/Picture';

@@ -144,12 +144,20 @@ export async function UseCancelAtendimento(): Promise<void> {
   await UseUpdateAtendimento(15, { STATUS: cache.status, CDSTATUS: cache.cdstatus }, { idMotivo: '', motivoOutros: '' });
 }
 
-/** After the signature: the close-out form (code 10), then the sign-off (code 11). */
+/**
+ * After the signature: the close-out form (code 10), then the sign-off (code 11). A finish begun
+ * again after it was cut off past the close-out (its stored form already cleared, its answers in the
+ * visit record) takes only the sign-off: a second close-out would hand the back office an empty form.
+ */
 export async function UseFinishAtendimento(): Promise<true> {
   const cache = await readCache();
-  const form = cache.formDataAtendimento && typeof cache.formDataAtendimento === 'object' ? cache.formDataAtendimento : {};
-  await UseUpdateAtendimento(10, form);
-  await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { formDataAtendimento: '' });
+  const stored = cache.formDataAtendimento && typeof cache.formDataAtendimento === 'object' ? cache.formDataAtendimento : undefined;
+  const visit = await requireVisit();
+  const closedOut = !stored && Array.isArray(visit.medidoresItems) && 'NOME_CONTATO' in visit;
+  if (!closedOut) {
+    await UseUpdateAtendimento(10, stored ?? {});
+    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { formDataAtendimento: '' });
+  }
   const user = await LoadUser();
   return UseUpdateAtendimento(11, {
     initService: cache.initService,

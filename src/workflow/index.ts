@@ -83,6 +83,127 @@ export {
 } from './sync';
 export type { SyncStepResult } from './sync';
 export { Debug, setDebugSink } from './syncDebug';
+export {
+  isAnswerRecord,
+  LATE_ANSWER_MESSAGE,
+  NO_ANSWER_MESSAGE,
+  NOT_SENT_MESSAGE,
+  OFFLINE_MESSAGE,
+  OFFLINE_TITLE,
+  sendConnected,
+  SERVER_ERROR_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from './customerRequests';
+export type { RequestOutcome } from './customerRequests';
+export {
+  ASSET_NUMBER_BASE,
+  contractText,
+  customerWithoutClient,
+  emptiedEquipmentFilter,
+  equipmentTapTarget,
+  findEquipment,
+  isCustomer,
+  newEquipmentFilter,
+  NoClientChosenError,
+  qrEquipmentFilter,
+  scopedEquipmentFilter,
+  UseSearchEquipment,
+} from './equipment';
+export type { EquipmentScreenType, EquipmentTarget } from './equipment';
+export { checkOrderRequest, emptyOrderRequest, ORDER_KINDS, prepareOrderRequest, UseGetDefects, UseOpenServiceOrder } from './serviceOrder';
+export type { OpenOrderOutcome } from './serviceOrder';
+export {
+  buildMeterForm,
+  checkMeters,
+  METERS_LATE_MESSAGE,
+  meterValue,
+  proofFileName,
+  setMeterEntry,
+  UseAddMeterPhoto,
+  UseGetMeterPhotos,
+  UseReceiveMachine,
+  UseRemoveMeterPhoto,
+  UseSendMeters,
+} from './meters';
+export type { MeterEntry, MeterPhoto, SendMetersOutcome } from './meters';
+export { buildSuppliesRequest, collectSupplyItems, emptyRequester, NO_ITEM_MESSAGE, UseGetSupplyTypes, UseOrderSupplies } from './supplies';
+export type { OrderSuppliesOutcome, SupplyRequester, SupplyTyped } from './supplies';
+export {
+  colorOSStatus,
+  colorSuppliesStatus,
+  dateAndTime,
+  defaultListFilter,
+  dueMoment,
+  isConcluded,
+  ORDER_STATUS_CHOICES,
+  shownDate,
+  shownTime,
+  SUPPLY_STATUS_CHOICES,
+  supplyTypeName,
+  textOSStatus,
+  textSituacao,
+  textSuppliesStatus,
+  UseListServiceOrders,
+  UseListSupplyRequests,
+  UseServiceOrderDetails,
+  UseSupplyRequestDetails,
+} from './history';
+export type { SupplyRequestDetails } from './history';
+export {
+  checkForm,
+  followUpPrefix,
+  FORM_INCOMPLETE,
+  initialForm,
+  isOutsourced,
+  meterInputs,
+  meterListOf,
+  OUTSOURCED_VALUES_MISSING,
+  readMeter,
+  readMoney,
+  reasonLists,
+  reasonsOf,
+  rebuildMeters,
+  statusTypes,
+  UseGetStoredForm,
+  UseOpenAtendimentoForm,
+  UseSaveAtendimentoForm,
+  UseStoreAtendimentoForm,
+  withMeters,
+  withStatusType,
+} from './closeOut';
+export type { CloseOutForm, FormCheck, FormOpening, FormSave, MeterItem, Option, ReasonLists, StatusType } from './closeOut';
+export { CheckPermissionsGallery } from './galleryPermission';
+export {
+  SavePartRequest,
+  SIGNATURE_FAILED,
+  SIGNATURE_FAILED_TITLE,
+  SIGNATURE_MISSING,
+  UseReopenAtendimentoForm,
+  UseResendPartRequests,
+  UseSaveChamadoItem,
+  UseSaveSignature,
+} from './signature';
+export type { CapturedSignature, PartRequestEntry, SignatureRecord, SignatureSave } from './signature';
+export {
+  confirmQuestion,
+  DESTINATION_MESSAGES,
+  destinationChoice,
+  destinationView,
+  DESTINATIONS,
+  hasPending,
+  KM_FINAL_INVALID,
+  KM_INICIAL_INVALID,
+  readKm,
+  RETURN_BY_VEHICLE,
+  UseEndVisit,
+  UseFinishVisit,
+  UseNewVisitDestination,
+  UseOpenDestination,
+  UseSaveArrival,
+  UseSetOffDestination,
+  UseStartReturnTrip,
+} from './destination';
+export type { Destination, DestinationChoice, DestinationCode, DestinationMessage, DestinationOpening, DestinationStage, DestinationView, DestinationResult } from './destination';
 export { decideBar, MAIN_BUTTONS, OTHER_CALL } from './actionBar';
 export type { BarState, MainAction, MainButton } from './actionBar';
 export {

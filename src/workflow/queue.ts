@@ -40,8 +40,20 @@ export function UseRemoveAtendimentoQueueOffiline(idAtendimento: VisitId): Promi
   return StorageRemoveItem(Collections.ATENDIMENTO_QUEUE_OFFLINE, 'id_atendimento', idAtendimento);
 }
 
-/** Gathers the running visit and its pending documents into one queue record and enqueues it. */
-export async function UseAtendimentoFinishQueueOffline(): Promise<void> {
+const keyOf = (record: QueueRecord | null | undefined): string | undefined => {
+  if (!record || typeof record !== 'object') return undefined;
+  if (typeof record.creationKey === 'string' && record.creationKey !== '') return record.creationKey;
+  const visit = record.data && typeof record.data === 'object' ? record.data.ATENDIMENTO : undefined;
+  return visit && typeof visit.creationKey === 'string' && visit.creationKey !== '' ? visit.creationKey : undefined;
+};
+
+/**
+ * Gathers the running visit and its pending documents into one queue record and enqueues it.
+ * Answers the queue record that holds the visit: the new one, or the one queued before for it (a
+ * finish begun again after an interruption, which queues nothing twice). A queued record of the
+ * same id that belongs to another visit (its creation key differs) does not keep this one out.
+ */
+export async function UseAtendimentoFinishQueueOffline(): Promise<QueueRecord> {
   const visit = (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)) ?? null;
   if (!visit) throw new Error('Nenhum atendimento para colocar na fila.');
   const { id_atendimento, chamado_id, offline } = visit;
@@ -57,10 +69,11 @@ export async function UseAtendimentoFinishQueueOffline(): Promise<void> {
     StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE),
     StorageGet(Collections.ATENDIMENTO_PICTURE),
   ]);
+  const key = typeof visit.creationKey === 'string' && visit.creationKey !== '' ? visit.creationKey : undefined;
   const record: QueueRecord = {
     id_atendimento,
     offline,
-    ...(typeof visit.creationKey === 'string' ? { creationKey: visit.creationKey } : {}),
+    ...(key ? { creationKey: key } : {}),
     data: {
       ATENDIMENTO: visit,
       ATENDIMENTO_OFFLINE: pending ?? null,
@@ -69,7 +82,14 @@ export async function UseAtendimentoFinishQueueOffline(): Promise<void> {
       ATENDIMENTO_PICTURE: pictures ?? null,
     },
   };
-  await UseAddAtendimentoQueueOffline(id_atendimento, record);
+  const queue = (await UseGetAllAtendimentoQueueOffline()) ?? [];
+  // eslint-disable-next-line eqeqeq
+  const sameId = queue.filter((item) => item && item.id_atendimento == id_atendimento);
+  const already = key ? queue.find((item) => keyOf(item) === key) : sameId[0];
+  if (already) return already;
+  const other = key !== undefined && sameId.length > 0 && sameId.every((item) => keyOf(item) !== undefined && keyOf(item) !== key);
+  await UseAddAtendimentoQueueOffline(id_atendimento, record, other);
+  return JSON.parse(JSON.stringify(record)) as QueueRecord;
 }
 
 /** Appends one entry to the sync log. */

@@ -115,6 +115,19 @@ async function sendEach<T>(
   return result;
 }
 
+/**
+ * The parameters of an update with the meter readings stamped under the visit's id: readings taken
+ * on a visit begun offline carry its placeholder, which the back office does not know.
+ */
+function underId(params: PendingUpdate['params'], stamped: VisitId | undefined, id: VisitId): PendingUpdate['params'] {
+  const items = params.medidoresItems;
+  // eslint-disable-next-line eqeqeq -- ids compare by value, text or number
+  if (!Array.isArray(items) || stamped === undefined || stamped == id) return params;
+  // eslint-disable-next-line eqeqeq
+  const renamed = items.map((item: unknown) => (isRow(item) && item.idAtendimento == stamped ? { ...item, idAtendimento: id } : item));
+  return { ...params, medidoresItems: renamed };
+}
+
 /** Replays the queued step updates of a visit under `id`, oldest first, up to the first failure. */
 export async function UseSyncAtendimento(
   id: VisitId,
@@ -128,7 +141,8 @@ export async function UseSyncAtendimento(
       const tail = lazyTail(() => ` -> Progress: ${text(entry.progress)} -> Pametros: ${JSON.stringify(entry.params)}`);
       return {
         // The stored entry stays whole; only what is sent loses the call record and the meter list.
-        request: () => UpdateAtendimento({ ...entry.atendimento, chamado: null, typeMedidor: null, id_atendimento: id }, entry.progress, entry.params),
+        request: () =>
+          UpdateAtendimento({ ...entry.atendimento, chamado: null, typeMedidor: null, id_atendimento: id }, entry.progress, underId(entry.params, entry.atendimento.id_atendimento, id)),
         refusedText: (message) => `UpAtendimento: Erro: ${message}${tail()}`,
         unknownText: () => `UpAtendimento: Erro não identificado${tail()}`,
         keep: entry,

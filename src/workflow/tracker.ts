@@ -50,6 +50,10 @@ export const TRACKER_SETTINGS: WatchOptions = {
 };
 
 let lastRecorded = { latitude: 0, longitude: 0 };
+// Positions on their way into the timeline: a stop waits for them, so that nothing is recorded after it.
+const recording = new Set<Promise<void>>();
+// Counts the stops: a task call that began before the latest stop subscribes to nothing more.
+let stops = 0;
 let subscription: PositionSubscription | undefined;
 
 function dropSubscription(): void {
@@ -82,7 +86,10 @@ async function recordPosition(position: Position): Promise<void> {
  * event when the phone has moved; without the permission, notes that in the visit cache.
  */
 export async function GeoLocationTask(): Promise<void> {
+  const run = stops;
   const granted = await geolocation.requestPermission();
+  // Stopped meanwhile: this call records nothing.
+  if (run !== stops) return;
   dropSubscription();
   if (!granted) {
     await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { watchPosition: { granted: false, lat: 0, long: 0 } });
@@ -91,15 +98,17 @@ export async function GeoLocationTask(): Promise<void> {
   let delivered = false;
   let mine: PositionSubscription | undefined;
   const onPosition = (position: Position) => {
-    if (delivered) return;
+    if (delivered || run !== stops) return;
     delivered = true;
     mine?.remove();
     if (subscription === mine) subscription = undefined;
-    recordPosition(position).catch((error: unknown) => console.log('Falha ao registrar a posição do rastreador:', error));
+    const recorded = recordPosition(position).catch((error: unknown) => console.log('Falha ao registrar a posição do rastreador:', error));
+    recording.add(recorded);
+    void recorded.then(() => recording.delete(recorded));
   };
   mine = await geolocation.watchPosition(TRACKER_SETTINGS, onPosition);
   // The first position may arrive before the subscription is handed over.
-  if (delivered) mine.remove();
+  if (delivered || run !== stops) mine.remove();
   else subscription = mine;
 }
 
@@ -125,10 +134,15 @@ export async function StartGeoLocation(): Promise<boolean> {
   }
 }
 
-/** Stops tracking and the foreground service. */
+/**
+ * Stops tracking and the foreground service, and settles once a position being recorded when it
+ * was called is in the timeline: after it, the tracker records nothing more.
+ */
 export async function StopGeoLocation(): Promise<void> {
+  stops += 1;
   await starter.StopTask(GEOLOCATION_TASK_ID);
   dropSubscription();
+  while (recording.size > 0) await Promise.allSettled([...recording]);
 }
 
 /** The tracker's two operations, for the screens that start and end trips. */

@@ -62,6 +62,8 @@ export function forwardOf(visit: VisitRecord | null | undefined, idChamado: unkn
     case 15:
     case 23:
     case 24:
+    // At its destination but not finished (the app stopped while it ended): the destination screen finishes it.
+    case 30:
       return { route: 'SelectDestination', params: { id_atendimento: id } };
     default:
       return undefined;

@@ -17,8 +17,12 @@ function ExpoQrCameraView({ scanning, onRead, style, testID }: QrCameraViewProps
   );
 }
 
-function ExpoPhotoCameraView({ cameraRef, style, testID }: PhotoCameraViewProps) {
+function ExpoPhotoCameraView({ cameraRef, onReady, style, testID }: PhotoCameraViewProps) {
   const view = useRef<CameraView>(null);
+  const ready = useRef(onReady);
+  useEffect(() => {
+    ready.current = onReady;
+  });
   useEffect(() => {
     cameraRef.current = {
       async takePicture(quality: number): Promise<string> {
@@ -30,11 +34,13 @@ function ExpoPhotoCameraView({ cameraRef, style, testID }: PhotoCameraViewProps)
     };
     return () => {
       cameraRef.current = null;
+      ready.current?.(false);
     };
   }, [cameraRef]);
   return (
     <CameraView
       ref={view}
+      onCameraReady={() => ready.current?.(true)}
       style={[StyleSheet.absoluteFill, style]}
       facing="back"
       mode="picture"

@@ -103,9 +103,13 @@ function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewPr
 // The largest side of a photo: enough to read a meter display, small enough to send on a phone link.
 const MAX_PHOTO_SIDE = 1280;
 
-function BrowserPhotoCameraView({ cameraRef, pictureWidth, style, testID }: PhotoCameraViewProps) {
+function BrowserPhotoCameraView({ cameraRef, onReady, pictureWidth, style, testID }: PhotoCameraViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const playing = useBackCamera(video);
+  const ready = useRef(onReady);
+  useEffect(() => {
+    ready.current = onReady;
+  });
 
   useEffect(() => {
     if (!playing) return undefined;
@@ -126,8 +130,10 @@ function BrowserPhotoCameraView({ cameraRef, pictureWidth, style, testID }: Phot
         return canvas.toDataURL('image/jpeg', quality);
       },
     };
+    ready.current?.(true);
     return () => {
       cameraRef.current = null;
+      ready.current?.(false);
     };
   }, [cameraRef, playing, pictureWidth]);
 

@@ -25,6 +25,8 @@ export interface PhotoCameraHandle {
 export interface PhotoCameraViewProps {
   /** Holds the view's handle while its picture runs, and nothing otherwise. */
   cameraRef: { current: PhotoCameraHandle | null };
+  /** Told true once a picture can be taken, and false when that ends. */
+  onReady?: (ready: boolean) => void;
   /** The picture's width in pixels, at most the camera's own (the height follows); the camera's size without it. */
   pictureWidth?: number;
   style?: StyleProp<ViewStyle>;

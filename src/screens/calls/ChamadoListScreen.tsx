@@ -275,7 +275,7 @@ export function ChamadoListScreen() {
         title={{ title: 'Chamados', subTitle: isOnline ? 'despachados para atendimento' : 'você está visualizando dados offline' }}
         contentRight={
           isOnline
-            ? { icon: 'search', label: 'Filtrar', handle: () => setFilterOpen(true) }
+            ? { icon: 'search', label: 'Filtrar chamados', handle: () => setFilterOpen(true) }
             : { icon: 'refresh', label: 'Atualizar', handle: refreshOffline }
         }
       />

@@ -5,7 +5,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { ButtonSmall, Container, EmptyListMessage, Header, LoaderSimple } from '../../components';
-import type { EquipmentOrder } from '../../services';
+import type { EquipmentOrder, ServiceOrder } from '../../services';
+import { ServiceOrderDetails } from '../history/ServiceOrderDetails';
 import { filterByDefect } from '../../workflow';
 import { DefectFilter } from './DefectFilter';
 import { OrderCard } from './OrderCard';
@@ -20,6 +21,15 @@ export function HistoryOS() {
   const { loading, load, orders, retry } = useHistoryOS(params ?? {});
   const [filterOpen, setFilterOpen] = useState(false);
   const [defect, setDefect] = useState('');
+  // The order whose details are open; the dialog reads its visits and parts from the server.
+  const [opened, setOpened] = useState<ServiceOrder | undefined>(undefined);
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const open = (order: EquipmentOrder) => {
+    // The same server record as the customer's order list gives, with the company of the visit.
+    const record = { ...order, id: order.id === undefined ? undefined : Number(order.id), seqos: Number(order.seqos), idBase: Number(params?.idBase), empresaId: params?.empresaId as number | string };
+    setOpened(record as ServiceOrder);
+    setDetailsOpen(true);
+  };
   const filtered = defect.trim() !== '';
   const shown = filterByDefect(orders, defect);
   const code = params?.cdequipamento === undefined || params?.cdequipamento === null ? '' : String(params.cdequipamento);
@@ -47,7 +57,7 @@ export function HistoryOS() {
         aria-label="Chamados do equipamento"
         data={shown}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <OrderCard order={item} filtered={filtered} />}
+        renderItem={({ item }) => <OrderCard order={item} filtered={filtered} onOpen={open} />}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           filtered ? (
@@ -78,6 +88,7 @@ export function HistoryOS() {
       />
       <View style={styles.body}>{body}</View>
       <DefectFilter visible={filterOpen} onSearch={search} onClose={() => setFilterOpen(false)} />
+      <ServiceOrderDetails order={opened} visible={detailsOpen} onClose={() => setDetailsOpen(false)} navigation={navigation} />
     </Container>
   );
 }

@@ -8,6 +8,7 @@ import { ALERT_TITLE, ButtonSmall, Container, Header, LoaderOverlay } from '../.
 import { alert } from '../../platform/alert';
 import { UseAddPartRequest, UseLoadPartRequests, UseRemovePartRequest, UseSendPartRequest, type PartRequestEntry } from '../../workflow/partRequests';
 import { PartRequestAdd } from './PartRequestAdd';
+import { sayFailure } from '../../workflow/failures';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -59,7 +60,7 @@ export function PartRequestList() {
       const list = await UseLoadPartRequests();
       if (live.current) setEntries(list);
     } catch (error) {
-      alert.show(ALERT_TITLE, `Não foi possível ler as solicitações: ${messageOf(error)}`);
+      alert.show(ALERT_TITLE, sayFailure('Não foi possível ler as solicitações.', error));
     }
   }, []);
 
@@ -67,7 +68,7 @@ export function PartRequestList() {
     let active = true;
     UseLoadPartRequests().then(
       (list) => active && setEntries(list),
-      (error: unknown) => alert.show(ALERT_TITLE, `Não foi possível ler as solicitações: ${messageOf(error)}`),
+      (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler as solicitações.', error)),
     );
     return () => {
       active = false;
@@ -117,7 +118,7 @@ export function PartRequestList() {
             try {
               await UseRemovePartRequest(entry.data?.id ?? entry.id);
             } catch (error) {
-              alert.show(ALERT_TITLE, `Não foi possível excluir: ${messageOf(error)}`);
+              alert.show(ALERT_TITLE, sayFailure('Não foi possível excluir.', error));
             }
             await load();
           })();

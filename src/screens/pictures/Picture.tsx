@@ -20,6 +20,7 @@ import {
   type PictureRecord,
 } from '../../workflow/photos';
 import { CameraView, PHOTO_QUALITY } from './CameraView';
+import { sayFailure } from '../../workflow/failures';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -107,7 +108,7 @@ export function Picture() {
       const list = await UseLoadPictures();
       if (live.current) setPictures(list);
     } catch (error) {
-      alert.show(ALERT_TITLE, `Não foi possível ler as fotos: ${messageOf(error)}`);
+      alert.show(ALERT_TITLE, sayFailure('Não foi possível ler as fotos.', error));
     } finally {
       if (live.current) show(false);
     }
@@ -118,7 +119,7 @@ export function Picture() {
     UseLoadPictures()
       .then(
         (list) => live.current && setPictures(list),
-        (error: unknown) => alert.show(ALERT_TITLE, `Não foi possível ler as fotos: ${messageOf(error)}`),
+        (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler as fotos.', error)),
       )
       .finally(() => live.current && setBusy(false));
   }, [openOnList]);
@@ -140,7 +141,7 @@ export function Picture() {
       uri = await handle.takePicture(PHOTO_QUALITY);
     } catch (error) {
       setBusy(false);
-      alert.show(ALERT_TITLE, `Não foi possível tirar a foto: ${messageOf(error)}`);
+      alert.show(ALERT_TITLE, sayFailure('Não foi possível tirar a foto.', error));
       return;
     }
     setCameraOpen(false);
@@ -148,7 +149,7 @@ export function Picture() {
     try {
       await record(uri, true);
     } catch (error) {
-      alert.show(ALERT_TITLE, `Não foi possível guardar a foto: ${messageOf(error)}`);
+      alert.show(ALERT_TITLE, sayFailure('Não foi possível guardar a foto.', error));
     }
     await load();
   };
@@ -170,7 +171,7 @@ export function Picture() {
     try {
       await record(picked.uri, false);
     } catch (error) {
-      alert.show(ALERT_TITLE, `Não foi possível guardar a foto: ${messageOf(error)}`);
+      alert.show(ALERT_TITLE, sayFailure('Não foi possível guardar a foto.', error));
     } finally {
       if (live.current) setBusy(false);
     }

@@ -20,7 +20,7 @@ import { RegisterPushToken, SignInUser } from '../../workflow/signin';
 
 const LOADING_TEXT = 'validando usuário...';
 // The browser has no native animation driver: asked for there, it warns and runs in the script anyway.
-const NATIVE_DRIVER = Platform.OS !== 'web';
+const NATIVE_DRIVER = Platform.select({ web: false, default: true });
 
 interface SignInForm {
   login: string;

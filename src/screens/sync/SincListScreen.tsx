@@ -93,8 +93,8 @@ export function SincListScreen() {
           if (!live.current) return;
           setPending(lists.pending);
           setLog(lists.log);
-          queued.current = lists.pending.length;
           setSetAside(lists.setAside);
+          queued.current = lists.pending.length;
         },
         (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error)),
       ),

@@ -1,0 +1,29 @@
+import type { ComponentType } from 'react';
+
+/** The signature as drawn so far: Base64 text of a PNG (no data-URI prefix) and where the image is. */
+export interface SignatureImage {
+  base64: string;
+  uri: string;
+}
+
+/** What the screen can do with its pad. */
+export interface SignaturePadHandle {
+  /** Wipes the drawing. */
+  clear(): void;
+}
+
+export interface SignaturePadProps {
+  /** Holds the pad's handle while it is shown, and nothing otherwise. */
+  padRef: { current: SignaturePadHandle | null };
+  /** Called with the whole drawing at the end of every stroke. */
+  onSave: (image: SignatureImage) => void;
+  height: number;
+  /** The largest side, in pixels, of the image handed out. */
+  maxSize: number;
+  /** The pad's name for screen readers. */
+  label: string;
+  testID?: string;
+}
+
+/** A white pad the customer signs on with a finger (or a mouse), with no buttons or title of its own. */
+export type SignaturePadView = ComponentType<SignaturePadProps>;

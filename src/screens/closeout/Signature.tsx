@@ -1,0 +1,136 @@
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { BtnIcon, ButtonSmall, Container, Header, LoaderOverlay, PRIMARY_COLOR, UseAlert } from '../../components';
+import { alert } from '../../platform/alert';
+import { backKey } from '../../platform/backkey';
+import { SignaturePad, type SignatureImage, type SignaturePadHandle } from '../../platform/signature';
+import { UseLoadAtendimento } from '../../workflow/atendimento';
+import { UseReopenAtendimentoForm, UseSaveSignature } from '../../workflow/signature';
+import type { VisitRecord } from '../../workflow/visitRecords';
+import { Summary } from './Summary';
+
+const EMPTY: SignatureImage = { base64: '', uri: '' };
+/** The largest side of the signature image. */
+const IMAGE_SIZE = 350;
+
+/** The customer signs here (route "AtendimentoSignature"); saving finishes the visit. */
+export function Signature() {
+  const navigation = useAppNavigation();
+  const params = useRoute<RouteProp<RootStackParamList, 'AtendimentoSignature'>>().params;
+  const { height } = useWindowDimensions();
+  const pad = useRef<SignaturePadHandle | null>(null);
+  const captured = useRef<SignatureImage>(EMPTY);
+  const [visit, setVisit] = useState<VisitRecord | undefined>((params?.atendimento as VisitRecord | undefined) ?? undefined);
+  const [summary, setSummary] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState('');
+  UseAlert(message, setMessage);
+
+  useFocusEffect(useCallback(() => backKey.subscribe(() => true), []));
+
+  useEffect(() => {
+    let live = true;
+    UseLoadAtendimento().then(
+      (stored) => {
+        if (live && stored) setVisit(stored);
+      },
+      (error: unknown) => console.log('Não foi possível ler o atendimento:', error),
+    );
+    pad.current?.clear();
+    captured.current = EMPTY;
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const reset = () => {
+    pad.current?.clear();
+    captured.current = EMPTY;
+  };
+
+  const back = () => {
+    UseReopenAtendimentoForm().catch((error: unknown) => console.log('Não foi possível reabrir o formulário:', error));
+    navigation.push('AtendimentoForm', { idAtendimento: visit?.id_atendimento ?? params?.id_atendimento });
+  };
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      const saved = await UseSaveSignature(captured.current, () => alert.show('Sucesso', 'A assinatura foi salva na galeria!'));
+      if (saved.ok) {
+        navigation.push('SelectDestination', { id_atendimento: saved.visit.id_atendimento });
+      } else if (saved.missing) {
+        setMessage(saved.message);
+      } else {
+        alert.show(saved.title, saved.message);
+      }
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const seqos = visit?.SEQOS;
+  const title = seqos !== undefined && seqos !== null && seqos !== '' ? `${String(seqos)} / ${String(visit?.chamado_id ?? '')}` : '';
+
+  return (
+    <Container testID="atendimento-signature">
+      <Header
+        contentLeft={{ icon: 'arrow-round-back', label: 'Voltar ao formulário', handle: back }}
+        title={{ title, subTitle: 'Assinatura' }}
+        contentRight={{ icon: 'settings', label: 'Configurações', handle: () => navigation.push('Settings', { idChamado: visit?.chamado_id }) }}
+      />
+      <ScrollView contentContainerStyle={styles.content} scrollEnabled={!saving}>
+        <View style={styles.tools}>
+          <View style={styles.round}>
+            <BtnIcon name="information-circle-outline" label="Conferir atendimento" color="#fff" size={26} onPress={() => setSummary(true)} testID="signature-review" />
+          </View>
+          <View style={styles.round}>
+            <BtnIcon
+              name="images"
+              label="Fotos"
+              color="#fff"
+              size={24}
+              onPress={() =>
+                navigation.navigate('AtendimentoPicture', {
+                  atendimento: visit,
+                  list: true,
+                  redirect: { url: 'AtendimentoSignature', params: { redirect: 'AtendimentoSignature' } },
+                } as RootStackParamList['AtendimentoPicture'])
+              }
+              testID="signature-pictures"
+            />
+          </View>
+          <View style={styles.round}>
+            <BtnIcon name="close" label="Limpar assinatura" color="#fff" size={26} onPress={reset} testID="signature-reset" />
+          </View>
+        </View>
+        <SignaturePad
+          padRef={pad}
+          onSave={(image) => {
+            captured.current = image;
+          }}
+          height={Math.max(200, height - 160)}
+          maxSize={IMAGE_SIZE}
+          label="Área de assinatura do cliente"
+          testID="signature-pad"
+        />
+        <View style={styles.save}>
+          <ButtonSmall label="salvar" icon="checkmark" onPress={() => void save()} isLoading={saving} testID="signature-save" />
+        </View>
+      </ScrollView>
+      <Summary visible={summary} onClose={() => setSummary(false)} />
+      <LoaderOverlay loading={saving} />
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  tools: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10, gap: 18 },
+  round: { width: 48, height: 48, borderRadius: 24, backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center' },
+  save: { paddingHorizontal: 16 },
+});

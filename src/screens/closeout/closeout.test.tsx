@@ -1,0 +1,178 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { dressVisit, filledForm, REMARK, STATUS_CACHE } from '../../../test/endOfVisit';
+import { fakeLocation } from '../../../test/fakeLocation';
+import { fakePad } from '../../../test/fakeSignature';
+import { simulatorForFile } from '../../../test/simulator';
+import { serverUpdates, setOnline, signIn, startVisit, USER } from '../../../test/visit';
+import { AuthProvider } from '../../app/AuthContext';
+import type { RootStackParamList } from '../../app/routes';
+import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
+import { Collections } from '../../config';
+import { alert, type AlertButton } from '../../platform/alert';
+import { permissions } from '../../platform/permissions';
+import { StorageAdd, StorageGet } from '../../storage';
+import type { VisitCache, VisitRecord } from '../../workflow/visitRecords';
+import { EndService } from './EndService';
+import { Signature } from './Signature';
+
+// jest.mock factories may not use imports from the file's scope.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('../../platform/location', () => require('../../../test/fakeLocation'));
+jest.mock('../../platform/signature', () => require('../../../test/fakeSignature'));
+jest.mock('../../platform/gallery', () => ({ gallery: { saveToPictures: jest.fn(async (_uri: string, name: string) => `file:///Pictures/${name}`) } }));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const sim = simulatorForFile({ reset: true });
+let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+
+function Probe() {
+  const route = useRoute();
+  return <Text testID="probe">{route.name}</Text>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function TestApp({ first }: { first: 'AtendimentoForm' | 'AtendimentoSignature' }) {
+  return (
+    <AuthProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="AtendimentoForm" component={EndService} />
+          <Stack.Screen name="AtendimentoSignature" component={Signature} initialParams={{ id_atendimento: 0 }} />
+          <Stack.Screen name="SelectDestination" component={Probe} />
+          <Stack.Screen name="Dashboard" component={Probe} />
+          <Stack.Screen name="Settings" component={Probe} />
+          <Stack.Screen name="AtendimentoPicture" component={Probe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AuthProvider>
+  );
+}
+
+const visitRecord = async () => (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true))!;
+const cache = async () => (await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE, true))!;
+const lastAlert = () => alerts[alerts.length - 1];
+const press = (label: string) => act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+const type = (label: string, text: string) => act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
+
+beforeEach(async () => {
+  fakeLocation.reset();
+  setOnline(true);
+  await signIn({ ...USER, terceirizado: 0 });
+  await StorageAdd(Collections.STATUS, STATUS_CACHE, true);
+  alerts = [];
+  fakePad.clears = 0;
+  jest.spyOn(alert, 'show').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
+  jest.spyOn(permissions, 'check').mockResolvedValue(true);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  runningLocationChecks().forEach(stopLocationCheck);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  jest.restoreAllMocks();
+});
+
+describe('close-out form', () => {
+  it('refuses an incomplete form, offers one type reasons, reads the meters and saves into the signature', async () => {
+    await startVisit(sim, { progress: 8 });
+    await dressVisit();
+    render(<TestApp first="AtendimentoForm" />);
+    await screen.findByText('Formulário de atendimento');
+    await screen.findByLabelText('*Sintoma');
+
+    await press('salvar');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Atenção', message: 'Preencha os dados do formulário' }));
+    expect((await visitRecord()).progress).toBe(8);
+
+    // No part requests: "Pendente" and "Concluído"; a type brings its first reason.
+    const typePicker = screen.getByTestId('form-status-type');
+    expect(typePicker.props.items.map((item: { label: string }) => item.label)).toEqual(['--- SELECIONE ---', 'Pendente', 'Concluído']);
+    await act(async () => fireEvent(typePicker, 'valueChange', 'P', 1));
+    const reasons = screen.getByTestId('form-status');
+    expect(reasons.props.items.map((item: { label: string }) => item.label)).toEqual(['Aguardando peça', 'Aguardando cliente']);
+    expect(reasons.props.selected).toBe(0);
+
+    await press('*Tipos de medidores');
+    const dialog = await screen.findByTestId('meter-dialog');
+    await act(async () => fireEvent.changeText(within(dialog).getByLabelText('PB'), '0012'));
+    await act(async () => fireEvent.changeText(within(dialog).getByLabelText('COR'), '-5'));
+    await press('continuar atendimento');
+    await screen.findByText('PB - 12');
+    expect(screen.queryByTestId('meter-tag-COR')).toBeNull();
+    expect((await cache()).formDataAtendimento).toMatchObject({ CDMEDIDOR: 'PB', MEDIDOR: 12 });
+
+    await type('*Follow-up', 'troca; rolo');
+    await type('*Sintoma', 'Manchas');
+    await type('*Causa', 'Rolo gasto');
+    await type('*Ação', 'Troca do rolo');
+    await type('*Observação', 'ok');
+    await type('*Nome do contato', 'Ana');
+    expect(screen.queryByLabelText('*Valor do atendimento')).toBeNull();
+    await press('salvar');
+    await screen.findByTestId('atendimento-signature');
+    expect(await visitRecord()).toMatchObject({ progress: 10, STATUS: 'P', CDSTATUS: '20', FOLLOWUP: `${REMARK} / troca rolo` });
+    expect((await StorageGet<{ atendimentos: { count: number } }>(Collections.USUARIO, true))!.atendimentos.count).toBe(1);
+  });
+
+  it("shows an outsourced technician the two value fields and asks for them", async () => {
+    await signIn({ ...USER, terceirizado: 1 });
+    await startVisit(sim, { progress: 8, cache: { formDataAtendimento: filledForm() } });
+    await dressVisit();
+    render(<TestApp first="AtendimentoForm" />);
+    await screen.findByLabelText('*Valor do atendimento');
+    expect(screen.getByLabelText('*Valor do KM')).toBeTruthy();
+    await press('salvar');
+    await waitFor(() => expect(lastAlert()?.message).toBe('Técnico terceirizado, informe o valor do atendimento e valor KM'));
+    await type('*Valor do atendimento', '123456');
+    expect(screen.getByLabelText('*Valor do atendimento').props.value).toBe('1.234,56');
+    await type('*Valor do KM', '50');
+    expect(screen.getByLabelText('*Valor do KM').props.value).toBe('0,50');
+    await press('salvar');
+    await screen.findByTestId('atendimento-signature');
+  });
+});
+
+describe('signature screen', () => {
+  it('"salvar" before drawing and after a reset shows the message and changes nothing', async () => {
+    const visit = await startVisit(sim, { progress: 10, cache: { formDataAtendimento: filledForm() } });
+    render(<TestApp first="AtendimentoSignature" />);
+    await screen.findByText('Assinatura');
+    await press('salvar');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Atenção', message: 'É nescessário informar à assinatura.' }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Área de assinatura do cliente')));
+    await press('Limpar assinatura');
+    expect(fakePad.clears).toBeGreaterThan(0);
+    alerts = [];
+    await press('salvar');
+    await waitFor(() => expect(lastAlert()?.message).toBe('É nescessário informar à assinatura.'));
+    expect(serverUpdates(sim, visit.id_atendimento)).toEqual([]);
+    expect(await StorageGet(Collections.ATENDIMENTO_PICTURE)).toBeUndefined();
+  });
+
+  it('a drawn signature is saved: the gallery notice, the visit signed off, the destination next', async () => {
+    const visit = await startVisit(sim, { progress: 10, cache: { formDataAtendimento: filledForm() } });
+    render(<TestApp first="AtendimentoSignature" />);
+    await screen.findByText('Assinatura');
+    await act(async () => fireEvent.press(screen.getByLabelText('Área de assinatura do cliente')));
+    await press('salvar');
+    expect((await screen.findByTestId('probe')).props.children).toBe('SelectDestination');
+    expect(alerts).toContainEqual(expect.objectContaining({ title: 'Sucesso', message: 'A assinatura foi salva na galeria!' }));
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10, 11]);
+    expect(sim.photos(Number(visit.id_atendimento))).toHaveLength(1);
+  });
+
+  it('its back button returns the visit to progress 8 and reopens the form', async () => {
+    await startVisit(sim, { progress: 10, cache: { formDataAtendimento: filledForm() } });
+    await dressVisit();
+    render(<TestApp first="AtendimentoSignature" />);
+    await screen.findByText('Assinatura');
+    await press('Voltar ao formulário');
+    await screen.findByText('Formulário de atendimento');
+    await waitFor(async () => expect((await visitRecord()).progress).toBe(8));
+    expect(await screen.findByLabelText('*Sintoma')).toHaveProp('value', 'Manchas na cópia');
+  });
+});

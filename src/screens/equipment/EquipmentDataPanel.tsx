@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, PRIMARY_COLOR } from '../../components';
+import type { Equipamento } from '../../services';
+
+const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+function rows(equipment: Equipamento): [string, string, string, string][] {
+  return [
+    ['Cliente:', shown(equipment.cliente?.fantasia), 'Série:', shown(equipment.serie)],
+    ['Modelo:', shown(equipment.modelo), 'Fabricante:', shown(equipment.fabricante)],
+    ['Produto:', shown(equipment.cdproduto), 'Depto.:', shown(equipment.departamento)],
+    ['End:', shown(equipment.endereco), 'Compl.:', shown(equipment.complemento)],
+    ['Cidade:', shown(equipment.cidade), 'Bairro:', shown(equipment.bairro)],
+    ['Prioridade Atend.:', shown(equipment.tempoatendimento), 'Local Inst.:', shown(equipment.localinstal)],
+  ];
+}
+
+function Cell({ title, value }: { title: string; value: string }) {
+  return (
+    <View style={styles.cell}>
+      <Text style={styles.cellTitle}>{title}</Text>
+      <Text style={styles.cellValue} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** "Dados do Equipamento": a summary of the machine that starts collapsed and opens on a touch. */
+export function EquipmentDataPanel({ equipment }: { equipment: Equipamento | undefined }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <View style={[styles.panel, expanded ? styles.expanded : styles.collapsed]} testID="equipment-data-panel">
+      <Pressable
+        role="button"
+        aria-label="Dados do Equipamento"
+        aria-expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.header}
+        testID="equipment-data-toggle"
+      >
+        <Text style={styles.headerText}>Dados do Equipamento</Text>
+        <Icon name={expanded ? 'arrow-dropup' : 'arrow-dropdown'} size={22} color="#fff" />
+      </Pressable>
+      {expanded && equipment ? (
+        <View style={styles.body}>
+          {rows(equipment).map(([titleA, valueA, titleB, valueB]) => (
+            <View key={titleA} style={styles.row}>
+              <Cell title={titleA} value={valueA} />
+              <Cell title={titleB} value={valueB} />
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#fff', marginBottom: 12 },
+  collapsed: { height: 30 },
+  expanded: { minHeight: 250 },
+  header: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, backgroundColor: PRIMARY_COLOR },
+  headerText: { color: '#fff', fontWeight: '700', fontSize: 14 },
+  body: { paddingHorizontal: 10, paddingVertical: 6 },
+  row: { flexDirection: 'row', marginVertical: 3 },
+  cell: { flex: 1, paddingRight: 6 },
+  cellTitle: { fontSize: 12, color: '#666', fontWeight: '700' },
+  cellValue: { fontSize: 13, color: '#333' },
+});

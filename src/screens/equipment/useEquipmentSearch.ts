@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { UserRecord } from '../../helpers';
+import { problemOf, type Equipamento, type EquipmentFilter } from '../../services';
+import { emptiedEquipmentFilter, newEquipmentFilter, NoClientChosenError, UseSearchEquipment } from '../../workflow';
+
+export interface EquipmentSearch {
+  list: Equipamento[];
+  loading: boolean;
+  /** True when the last search was not made: the customer has chosen no client. */
+  noClient: boolean;
+  /** True when the last search failed (the list is the one it had before). */
+  failed: boolean;
+  /** Searches with the criteria given (the ones set last without), then forgets them. */
+  search: (criteria?: { filter: EquipmentFilter; method?: string }) => Promise<void>;
+}
+
+/**
+ * The equipment list of the screen. A filter applies to one search only; the answer of a search
+ * that a later one overtook is not shown, nor is anything once the screen is gone. A failed search
+ * keeps the list it had; a customer without a chosen client is shown nothing.
+ */
+export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelected: number): EquipmentSearch {
+  const [list, setList] = useState<Equipamento[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [noClient, setNoClient] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const filter = useRef<EquipmentFilter>(newEquipmentFilter());
+  const method = useRef('show');
+  const latest = useRef(0);
+  const live = useRef(true);
+  const scope = useRef({ user, cdClientSelected });
+  useEffect(() => {
+    scope.current = { user, cdClientSelected };
+  }, [user, cdClientSelected]);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const search = useCallback(async (criteria?: { filter: EquipmentFilter; method?: string }) => {
+    if (criteria) {
+      filter.current = criteria.filter;
+      method.current = criteria.method ?? method.current;
+    }
+    const mine = ++latest.current;
+    const sent = filter.current;
+    filter.current = emptiedEquipmentFilter();
+    setLoading(true);
+    try {
+      const found = await UseSearchEquipment(sent, method.current, scope.current.user, scope.current.cdClientSelected);
+      if (live.current && mine === latest.current) {
+        setNoClient(false);
+        setFailed(false);
+        setList(found);
+      }
+    } catch (error) {
+      if (error instanceof NoClientChosenError) {
+        if (live.current && mine === latest.current) {
+          setNoClient(true);
+          setFailed(false);
+          setList([]);
+        }
+        return;
+      }
+      console.log('Erro ao buscar equipamentos:', problemOf(error));
+      if (live.current && mine === latest.current) setFailed(true);
+    } finally {
+      if (live.current && mine === latest.current) setLoading(false);
+    }
+  }, []);
+
+  return { list, loading, noClient, failed, search };
+}

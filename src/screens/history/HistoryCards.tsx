@@ -1,0 +1,97 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BtnIcon } from '../../components';
+import type { ServiceOrder, SupplyRequestRecord } from '../../services';
+import { colorOSStatus, colorSuppliesStatus, dateAndTime, shownDate, shownTime, textOSStatus, textSuppliesStatus } from '../../workflow';
+import { StatusBadge } from './StatusBadge';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.line}>
+      <Text style={styles.label}>{label}</Text>
+      {value}
+    </Text>
+  );
+}
+
+function Badge({ label, color, testID }: { label: string; color: string; testID?: string }) {
+  return (
+    <View style={styles.status}>
+      <Text style={styles.statusTitle}>Status</Text>
+      <StatusBadge label={label} color={color} testID={testID} />
+    </View>
+  );
+}
+
+/** One supply request: number and status, the machine, contract, date and place, and the details button. */
+export const SupplyRequestCard = memo(function SupplyRequestCard({ request, onOpen }: { request: SupplyRequestRecord; onOpen: (request: SupplyRequestRecord) => void }) {
+  return (
+    <View style={styles.card} testID={`supply-request-${request.id}`}>
+      <View style={styles.head}>
+        <Text style={styles.number} role="heading">{`N° ${request.id}`}</Text>
+        <Badge label={textSuppliesStatus(request.status)} color={colorSuppliesStatus(request.status)} testID="supply-status-badge" />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.texts}>
+          <Line label="Série: " value={text(request.equipamentos?.serie)} />
+          <Line label="Patrimônio: " value={text(request.equipamentos?.patrimonio)} />
+          <Line label="Modelo: " value={text(request.equipamentos?.modelo)} />
+          <Line label="Contrato: " value={text(request.contratoId)} />
+          <Line label="Data Solicit.: " value={dateAndTime(shownDate(request.created), shownTime(request.created))} />
+          <Line label="Departamento: " value={text(request.departamento)} />
+          <Line label="Local Inst.: " value={text(request.localinstal)} />
+        </View>
+        <BtnIcon name="arrow-expand-all" secondSet label={`Detalhes da solicitação ${request.id}`} color="#53588C" size={26} onPress={() => onOpen(request)} testID={`supply-open-${request.id}`} />
+      </View>
+    </View>
+  );
+});
+
+/** One service order: number and status, the machine, the defect, opening date, and the details button. */
+export const ServiceOrderCard = memo(function ServiceOrderCard({ order, onOpen }: { order: ServiceOrder; onOpen: (order: ServiceOrder) => void }) {
+  return (
+    <View style={styles.card} testID={`service-order-${order.seqos}`}>
+      <View style={styles.head}>
+        <Text style={styles.number} role="heading">{`O.S. N° ${order.seqos}`}</Text>
+        <Badge label={textOSStatus(order.status)} color={colorOSStatus(order.status)} testID="order-status-badge" />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.texts}>
+          <Line label="Série: " value={text(order.equipamentos?.serie)} />
+          <Line label="Patrimônio: " value={text(order.equipamentos?.patrimonio)} />
+          <Line label="Modelo: " value={text(order.equipamentos?.modelo)} />
+          <Line label="Tipo de Defeito: " value={text(order.defeito?.nmdefeito)} />
+          <Line label="Data Abertura: " value={dateAndTime(shownDate(order.dtinclusao), shownTime(order.hrinclusao))} />
+          <Line label="Defeito relatado: " value={text(order.obsdefeitocli)} />
+        </View>
+        <BtnIcon name="arrow-expand-all" secondSet label={`Detalhes da O.S. ${order.seqos}`} color="#53588C" size={26} onPress={() => onOpen(order)} testID={`order-open-${order.seqos}`} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    marginHorizontal: 10,
+    marginVertical: 5,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8, backgroundColor: '#eceef7' },
+  number: { fontSize: 16, fontWeight: '700', color: '#333' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  statusTitle: { fontSize: 13, color: '#444', fontWeight: '600' },
+  body: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  texts: { flex: 1 },
+  line: { fontSize: 14, color: '#333', marginVertical: 1 },
+  label: { fontWeight: '700', color: '#444' },
+});

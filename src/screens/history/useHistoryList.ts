@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { IsConnected } from '../../helpers';
+import { problemOf, type ServiceOrder, type SupplyListFilter, type SupplyRequestRecord } from '../../services';
+import { defaultListFilter, NoClientChosenError, UseListServiceOrders, UseListSupplyRequests } from '../../workflow';
+
+/** Which of the customer's requests the list shows. */
+export type HistoryKind = 'suprimentos' | 'chamados';
+
+export type HistoryRows = { kind: 'suprimentos'; rows: SupplyRequestRecord[] } | { kind: 'chamados'; rows: ServiceOrder[] };
+
+export interface HistoryList {
+  shown: HistoryRows;
+  loading: boolean;
+  /** False when the last load found the phone offline. */
+  online: boolean;
+  /** True when the last load was not made: no client is chosen. */
+  noClient: boolean;
+  /** True when the last load failed. */
+  failed: boolean;
+  /** Loads the kind with the criteria given (the defaults without); the criteria apply to this load only. */
+  load: (kind: HistoryKind, criteria?: SupplyListFilter) => Promise<void>;
+}
+
+/**
+ * The request list of the history screen. Only the latest load is shown: the answer of one a later
+ * load overtook (another filter, the other kind) is dropped, as is everything once the screen is gone.
+ * A failure is logged and leaves the list empty.
+ */
+export function useHistoryList(initial: HistoryKind): HistoryList {
+  const [shown, setShown] = useState<HistoryRows>({ kind: initial, rows: [] } as HistoryRows);
+  const [loading, setLoading] = useState(false);
+  const [online, setOnline] = useState(true);
+  const [noClient, setNoClient] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const latest = useRef(0);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async (kind: HistoryKind, criteria?: SupplyListFilter) => {
+    const mine = ++latest.current;
+    const current = () => live.current && mine === latest.current;
+    const filter = criteria ?? defaultListFilter();
+    setLoading(true);
+    setFailed(false);
+    setShown({ kind, rows: [] } as HistoryRows);
+    try {
+      if ((await IsConnected()) === false) {
+        if (current()) setOnline(false);
+        return;
+      }
+      if (current()) setOnline(true);
+      const next: HistoryRows =
+        kind === 'chamados' ? { kind, rows: await UseListServiceOrders(filter) } : { kind, rows: await UseListSupplyRequests(filter) };
+      if (current()) {
+        setNoClient(false);
+        setShown(next);
+      }
+    } catch (error) {
+      if (error instanceof NoClientChosenError) {
+        if (current()) setNoClient(true);
+        return;
+      }
+      console.log('Erro ao carregar as solicitações:', problemOf(error));
+      if (current()) setFailed(true);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, []);
+
+  return { shown, loading, online, noClient, failed, load };
+}

@@ -1,0 +1,353 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/navigation';
+import {
+  Animations,
+  BtnDynamic,
+  ButtonSmall,
+  Container,
+  DescriptionComponent,
+  Header,
+  Information,
+  InputTextComponent,
+  LoaderSimple,
+  OneShotAnimation,
+  UseAlert,
+  ALERT_TITLE,
+  type BoundItem,
+} from '../../components';
+import { AnimationPlayer } from '../../platform/animation';
+import { alert } from '../../platform/alert';
+import { UseGetResumeChamados } from '../../workflow/chamados';
+import {
+  confirmQuestion,
+  DESTINATION_MESSAGES,
+  destinationChoice,
+  DESTINATIONS,
+  RETURN_BY_VEHICLE,
+  UseEndVisit,
+  UseFinishVisit,
+  UseNewVisitDestination,
+  UseOpenDestination,
+  UseSaveArrival,
+  UseSetOffDestination,
+  UseStartReturnTrip,
+  type Destination,
+  type DestinationCode,
+  type DestinationMessage,
+  type DestinationStage,
+} from '../../workflow/destination';
+import type { VisitRecord } from '../../workflow/visitRecords';
+
+/** Where the screen stands; "arrived" asks for the arrival odometer. */
+type Stage = DestinationStage | 'arrived' | 'loading';
+
+const DESTINATION_ICONS: Record<DestinationCode, string> = { 0: 'construct', 23: 'business', 24: 'home' };
+
+export const END_FAILED = 'Não foi possível concluir o atendimento. Tente novamente.';
+export const STEP_FAILED = 'Não foi possível prosseguir';
+
+interface KmForm {
+  KMINICIAL: string;
+  KMFINAL: string;
+}
+interface KmSession {
+  form: KmForm;
+  start: BoundItem<KmForm>;
+  end: BoundItem<KmForm>;
+}
+
+function kmSession(start: number | string): KmSession {
+  const form: KmForm = { KMINICIAL: String(start ?? ''), KMFINAL: '' };
+  return { form, start: { data: form, index: 'KMINICIAL', value: form.KMINICIAL }, end: { data: form, index: 'KMFINAL', value: '' } };
+}
+
+const logged = (what: string, error: unknown) => console.log(what, error instanceof Error ? error.message : error);
+
+/** Where the technician goes after the visit, the return trip, and the end of the visit (route "SelectDestination"). */
+export function SelectDestination() {
+  const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
+  const [visit, setVisit] = useState<VisitRecord | undefined>(undefined);
+  const [stage, setStage] = useState<Stage>('loading');
+  const [messageKey, setMessageKey] = useState<DestinationMessage | null>(null);
+  const [odometerField, setOdometerField] = useState(false);
+  const [lastKm, setLastKm] = useState<number | string>(0);
+  // The odometer form the two fields write into, with its two bound items.
+  const [km, setKm] = useState<KmSession>(() => kmSession(''));
+  const [busy, setBusy] = useState(false);
+  const [finishing, setFinishing] = useState(false);
+  // Going on to a new visit leads to the call list once the visit is finished, not to the dashboard.
+  const [toCalls, setToCalls] = useState(false);
+  const [dispatched, setDispatched] = useState<number | undefined>(undefined);
+  const [counting, setCounting] = useState(true);
+  const [message, setMessage] = useState('');
+  UseAlert(message, setMessage);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const showStartReading = (value: number | string) => setKm(kmSession(value));
+
+  /** Finishes a visit whose last step is taken, then plays the check and opens the dashboard. */
+  const finishAtDestination = useCallback(async () => {
+    setBusy(true);
+    try {
+      await UseFinishVisit();
+      if (live.current) setFinishing(true);
+    } catch (error) {
+      logged('Não foi possível finalizar o atendimento:', error);
+      if (live.current) setMessage(END_FAILED);
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    UseOpenDestination().then(
+      (opening) => {
+        if (!live.current) return;
+        if (opening.visit.finished === true) {
+          navigation.navigate('Dashboard', { reload: true });
+          return;
+        }
+        setVisit(opening.visit);
+        setLastKm(opening.lastKm);
+        setMessageKey(opening.view.message);
+        setOdometerField(opening.view.odometerField);
+        showStartReading(opening.view.kmInicial);
+        setStage(opening.view.stage);
+        if (opening.view.stage === 'finishing') void finishAtDestination();
+      },
+      (error: unknown) => {
+        logged('Não foi possível abrir o destino do atendimento:', error);
+        if (live.current) setMessage('Não foi possível ler o atendimento.');
+      },
+    );
+    UseGetResumeChamados().then(
+      (resume) => {
+        if (!live.current) return;
+        setDispatched('despachado' in resume ? resume.despachado : undefined);
+        setCounting(false);
+      },
+      () => {
+        if (live.current) setCounting(false);
+      },
+    );
+  }, [navigation, finishAtDestination]);
+
+  const endVisit = async (kmInicial: unknown, kmFinal: unknown) => {
+    setBusy(true);
+    try {
+      await UseEndVisit(kmInicial, kmFinal);
+      if (live.current) setFinishing(true);
+    } catch (error) {
+      logged('Não foi possível finalizar o atendimento:', error);
+      if (live.current) setMessage(END_FAILED);
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const newVisit = async () => {
+    setBusy(true);
+    try {
+      setToCalls(true);
+      setFinishing(true);
+      await UseNewVisitDestination();
+      navigation.navigate('ChamadoList', { status: 'E', reload: true });
+    } catch (error) {
+      logged('Não foi possível finalizar o atendimento:', error);
+      if (live.current) {
+        setFinishing(false);
+        setToCalls(false);
+        setMessage(END_FAILED);
+      }
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const setOff = async (code: 23 | 24) => {
+    setBusy(true);
+    try {
+      const view = await UseSetOffDestination(code);
+      if (!live.current) return;
+      setMessageKey(view.message);
+      setOdometerField(view.odometerField);
+      showStartReading(view.kmInicial);
+      setStage(view.stage);
+    } catch (error) {
+      logged('Não foi possível registrar o destino:', error);
+      if (live.current) setMessage(STEP_FAILED);
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const go = (destination: Destination) => {
+    if (!visit) return;
+    switch (destinationChoice(visit, destination.code)) {
+      case 'askVehicle':
+        alert.show(ALERT_TITLE, RETURN_BY_VEHICLE, [
+          { text: 'Não', onPress: () => void endVisit(0, 0) },
+          { text: 'Sim', onPress: () => void setOff(destination.code as 23 | 24) },
+        ]);
+        return;
+      case 'end':
+        void endVisit(0, 0);
+        return;
+      case 'setOff':
+        if (destination.code === 0) void newVisit();
+        else void setOff(destination.code);
+    }
+  };
+
+  const choose = (destination: Destination) => {
+    alert.show(ALERT_TITLE, confirmQuestion(destination), [
+      { text: 'Não', style: 'cancel' },
+      { text: 'Sim', onPress: () => go(destination) },
+    ]);
+  };
+
+  const startTrip = async () => {
+    setBusy(true);
+    try {
+      const started = await UseStartReturnTrip(km.form.KMINICIAL);
+      if (!live.current) return;
+      if (!started.ok) {
+        setMessage(started.message);
+        return;
+      }
+      setStage('driving');
+    } catch (error) {
+      logged('Não foi possível iniciar o deslocamento:', error);
+      if (live.current) setMessage(STEP_FAILED);
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const saveArrival = async () => {
+    setBusy(true);
+    try {
+      const saved = await UseSaveArrival(km.form.KMFINAL);
+      if (!live.current) return;
+      if (!saved.ok) {
+        setMessage(saved.message);
+        return;
+      }
+      setFinishing(true);
+    } catch (error) {
+      logged('Não foi possível finalizar o atendimento:', error);
+      if (live.current) setMessage(END_FAILED);
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const shown = messageKey ? DESTINATION_MESSAGES[messageKey] : undefined;
+  const choosing = stage === 'choose';
+  const animationSide = Math.min(800, width);
+
+  return (
+    <Container testID="select-destination">
+      {finishing ? (
+        <OneShotAnimation
+          visible
+          img={Animations.check}
+          time={2000}
+          width={animationSide}
+          height={animationSide}
+          isFinished={() => {
+            if (!toCalls) navigation.navigate('Dashboard', { reload: true });
+          }}
+        />
+      ) : null}
+      <Header
+        contentLeft={{ icon: 'apps', label: 'Ir para o início', handle: () => navigation.navigate('Dashboard', { reload: true }) }}
+        title={{ title: 'Atendimento', subTitle: 'Informe seu destino' }}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {shown ? <Information title={shown.title} description={shown.text} /> : null}
+        {busy && !choosing && visit ? (
+          <View style={styles.ids}>
+            <DescriptionComponent label="id KOVA" descrition={visit.SEQOS as string} />
+            <DescriptionComponent label="id Web" descrition={visit.chamado_id} />
+          </View>
+        ) : null}
+        {choosing && !busy && visit ? (
+          <BtnDynamic
+            iconLeft="star"
+            titleLeft="Despachados"
+            titleRight={dispatched}
+            loadTitleRight={counting}
+            iconRight="share-alt"
+            action={() =>
+              navigation.navigate('ChamadoList', { status: 'E', redirect: { url: 'Atendimento', params: { idChamado: Number(visit.chamado_id) } } })
+            }
+            testID="destination-dispatched"
+          />
+        ) : null}
+        <View style={styles.buttons}>
+          {busy || stage === 'loading' || stage === 'finishing' ? (
+            <LoaderSimple title="Aguarde... :)" />
+          ) : (
+            <>
+              {choosing
+                ? DESTINATIONS.map((destination) => (
+                    <ButtonSmall
+                      key={destination.code}
+                      label={destination.title}
+                      icon={DESTINATION_ICONS[destination.code]}
+                      onPress={() => choose(destination)}
+                      testID={`destination-${destination.code}`}
+                    />
+                  ))
+                : null}
+              {stage === 'driving' ? (
+                <View>
+                  <View style={styles.driving}>
+                    <AnimationPlayer source={Animations.car} width={220} height={140} loop testID="destination-car" />
+                  </View>
+                  <ButtonSmall label="Cheguei no destino" icon="pin" onPress={() => setStage('arrived')} testID="destination-arrived" />
+                </View>
+              ) : null}
+              {stage === 'startTrip' && !finishing ? (
+                <View>
+                  {odometerField ? (
+                    <>
+                      <InputTextComponent label="Km inicial" item={km.start} type="number" testID="destination-km-inicial" />
+                      <Information title={`Último KM informado: ${String(lastKm)}`} image={false} arrowUp />
+                    </>
+                  ) : null}
+                  <ButtonSmall label="Iniciar deslocamento" icon="car" onPress={() => void startTrip()} testID="destination-start-trip" />
+                </View>
+              ) : null}
+              {stage === 'arrived' && !finishing ? (
+                <View>
+                  <InputTextComponent label="Km final" item={km.end} type="number" testID="destination-km-final" />
+                  <Information title={`Último KM informado: ${km.form.KMINICIAL}`} image={false} arrowUp />
+                  <ButtonSmall label="Salvar" icon="checkmark" onPress={() => void saveArrival()} testID="destination-save" />
+                </View>
+              ) : null}
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  ids: { paddingHorizontal: 20, paddingVertical: 6 },
+  buttons: { paddingHorizontal: 16, paddingTop: 6 },
+  driving: { alignItems: 'center' },
+});

@@ -1,0 +1,54 @@
+/** The customer's equipment on the node API. */
+import { apiNode } from './clients';
+
+/** One meter of a machine: its code and its last registered reading. */
+export interface Medidor {
+  cdmedidor: string;
+  medidor: number;
+  [field: string]: unknown;
+}
+
+/** One piece of equipment as the node API delivers it. */
+export interface Equipamento {
+  id: number;
+  cdequipamento: number;
+  cdcliente: number;
+  empresaId: number | string;
+  seqcontrato?: number | null;
+  cliente?: { nmcliente?: string; fantasia?: string; idBase?: number; empresaId?: number | string; cdcliente?: number } | null;
+  contrato?: { seqcontrato?: number | null; nrcontrato?: string | null } | null;
+  modelo?: string;
+  serie?: string;
+  patrimonio?: string;
+  fabricante?: string;
+  cdproduto?: string | number;
+  endereco?: string;
+  complemento?: string;
+  bairro?: string;
+  cidade?: string;
+  departamento?: string;
+  localinstal?: string;
+  tempoatendimento?: string;
+  medidores?: Medidor[];
+  [field: string]: unknown;
+}
+
+/** The criteria of one equipment search, fields in the order they are sent. */
+export interface EquipmentFilter {
+  contrato: '' | 'with' | 'without';
+  cdequipamento: number;
+  patrimonio: string;
+  seqcontrato: number;
+  serie: string;
+  cdcliente: number;
+  idBase: number;
+  empresaId: string;
+  cliente: string;
+}
+
+/** The equipment matching the filter (`data` of the answer). Every failure is raised. */
+export async function EquipmentFilterShow(method: string, filter: EquipmentFilter): Promise<Equipamento[]> {
+  const body = (await apiNode.post(`/equipment-filter/${encodeURIComponent(method)}`, filter)).data as { data?: unknown } | undefined;
+  if (!body || !Array.isArray(body.data)) throw new Error('Resposta inesperada da busca de equipamentos.');
+  return body.data as Equipamento[];
+}
