@@ -109,7 +109,7 @@ test.describe('accessibility on a phone (390 × 844)', () => {
     await check(page, 'chamados');
     await keepTree(page, 'chamado', '[data-testid="chamado-10233"]');
 
-    await page.getByRole('button', { name: 'Filtrar', exact: true }).click();
+    await page.getByRole('button', { name: 'Filtrar chamados', exact: true }).click();
     const filter = page.getByRole('dialog', { name: 'Filtros de chamados' });
     await expect(filter).toBeVisible();
     await expect(filter.getByRole('combobox', { name: 'Status' })).toBeVisible();
@@ -118,6 +118,8 @@ test.describe('accessibility on a phone (390 × 844)', () => {
     await keepTree(page, 'chamados-filtro', '[role="dialog"]');
     await filter.getByRole('combobox', { name: 'Status' }).click();
     await expect(page.getByPlaceholder('Pesquisar')).toBeVisible();
+    // The list of choices is a dialog of its own, over the filter, which leaves the tree meanwhile.
+    await expect(page.getByRole('dialog', { name: 'Status' })).toBeVisible();
     await expect(filter).toHaveCount(0);
     await check(page, 'chamados-filtro-status');
     // Escape closes the list of choices, then the dialog.

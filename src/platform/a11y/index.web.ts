@@ -16,9 +16,17 @@ function layers(): HTMLElement[] {
   );
 }
 
-/** A dialog that is shown: in the document, and not hidden from assistive technology. */
+/** Whether something between the dialog and its layer hides it (the hiding of a whole layer is ours, and undone as layers change). */
+function hiddenInLayer(dialog: HTMLElement, layer: HTMLElement): boolean {
+  for (let node: HTMLElement | null = dialog; node && node !== layer; node = node.parentElement) {
+    if (node.getAttribute('aria-hidden') === 'true') return true;
+  }
+  return false;
+}
+
+/** The last dialog of a layer that is meant to be seen (a decorating overlay says it is hidden). */
 function openDialog(layer: HTMLElement): HTMLElement | undefined {
-  const found = Array.from(layer.querySelectorAll<HTMLElement>(DIALOGS)).filter((dialog) => dialog.closest('[aria-hidden="true"]') === null);
+  const found = Array.from(layer.querySelectorAll<HTMLElement>(DIALOGS)).filter((dialog) => !hiddenInLayer(dialog, layer));
   return found[found.length - 1];
 }
 
@@ -47,26 +55,8 @@ function show(layer: HTMLElement): void {
   layer.removeAttribute('inert');
 }
 
-const MODAL_MARK = 'data-modal-covered';
-
-/**
- * A modal covered by another one loses its dialog role but keeps `aria-modal`, which then stands on
- * no dialog: it is taken off while the modal is covered and given back when it is on top again.
- */
-function tidyModals(): void {
-  document.querySelectorAll<HTMLElement>('[aria-modal="true"]:not([role])').forEach((element) => {
-    element.removeAttribute('aria-modal');
-    element.setAttribute(MODAL_MARK, '');
-  });
-  document.querySelectorAll<HTMLElement>(`[${MODAL_MARK}][role]`).forEach((element) => {
-    element.removeAttribute(MODAL_MARK);
-    element.setAttribute('aria-modal', 'true');
-  });
-}
-
 /** Hides every layer beside the topmost one that holds an open dialog (none hidden without one). */
 export function arrangeLayers(): void {
-  tidyModals();
   const all = layers();
   let top = -1;
   for (let index = all.length - 1; index >= 0 && top < 0; index -= 1) {

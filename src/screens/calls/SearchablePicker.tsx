@@ -115,6 +115,8 @@ export function SearchablePicker<V extends PickerValue = PickerValue>({
           } as object
         }
         flatListProps={{ nativeID: listId }}
+        // The full-screen list is a dialog of its own, named as the picker is.
+        modalProps={(label ? { 'aria-label': label } : {}) as object}
         testID={testID ? `${testID}-picker` : undefined}
       />
     </View>
