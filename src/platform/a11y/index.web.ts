@@ -24,8 +24,18 @@ function hiddenInLayer(dialog: HTMLElement, layer: HTMLElement): boolean {
   return false;
 }
 
+/**
+ * A modal on its way out: react-native-web lets its layer slide or fade away with pointer events
+ * off, so that touches already reach the screen under it. That screen is back for everyone then.
+ */
+function closing(layer: HTMLElement): boolean {
+  const animated = layer.firstElementChild;
+  return animated instanceof HTMLElement && getComputedStyle(animated).pointerEvents === 'none';
+}
+
 /** The last dialog of a layer that is meant to be seen (a decorating overlay says it is hidden). */
 function openDialog(layer: HTMLElement): HTMLElement | undefined {
+  if (closing(layer)) return undefined;
   const found = Array.from(layer.querySelectorAll<HTMLElement>(DIALOGS)).filter((dialog) => !hiddenInLayer(dialog, layer));
   return found[found.length - 1];
 }
@@ -115,8 +125,11 @@ export const screenReader = {
     // dialog loses its role while another one covers it.
     const observer = new MutationObserver(() => arrangeLayers());
     observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
+    // A modal's way out begins with its closing animation.
+    document.addEventListener('animationstart', arrangeLayers, true);
     return () => {
       observer.disconnect();
+      document.removeEventListener('animationstart', arrangeLayers, true);
       layers().forEach(show);
     };
   },

@@ -151,7 +151,8 @@ function PulsingLogo() {
 const styles = StyleSheet.create({
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 28 },
   logo: { alignItems: 'center', marginBottom: 36 },
-  logoImage: { width: 180, height: 120 },
+  // The logo's own proportions (square), the size the page's first picture has.
+  logoImage: { width: 140, height: 140 },
   form: { gap: 14 },
   // Read, not drawn: the sign-in shows no title of its own.
   heading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
