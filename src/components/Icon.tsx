@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import ioniconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
-import communityFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+// The fonts cut down to those glyphs by `npm run icons`: a few tens of kilobytes instead of 1.7 MB.
+import ioniconsFont from '../assets/fonts/Ionicons.ttf';
+import communityFont from '../assets/fonts/MaterialCommunityIcons.ttf';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { COMMUNITY_GLYPHS, IONICONS_GLYPHS } from './glyphs';
