@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { screenReader } from '../platform/a11y';
 import { AlertHost } from '../platform/alert';
+import { appWindow } from '../platform/window';
 import { activeOnly } from './activeOnly';
 import { AuthProvider } from './AuthContext';
 import { OneWindow } from './OneWindow';
@@ -35,6 +36,7 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
   const checkUser = useSignedInRoutes(navigationRef);
   const routeScreens = useMemo(() => signedInScreens(screens), [screens]);
   useEffect(() => screenReader.watchDialogs(), []);
+  useEffect(() => appWindow.appDrawn?.(), []);
   // A change of route puts the screen reader on the new screen's heading; a change of parameters
   // alone (a screen handed new ones) is no new screen.
   const shownRoute = useRef<string | undefined>(undefined);

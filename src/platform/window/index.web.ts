@@ -26,6 +26,11 @@ export const appWindow = {
     });
     return claiming;
   },
+  appDrawn(): void {
+    // The page's own logo (index.html) lies over the app until the app's first frame is on the screen.
+    if (typeof document === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
+    requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()));
+  },
 } satisfies AppWindow;
 
 export type { AppWindow };
