@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { AnimationPlayer, type AnimationSource } from '../platform/animation';
+import { OverWindow } from '../platform/overlay';
 
 export interface OneShotAnimationProps {
   visible: boolean;
@@ -57,27 +58,9 @@ export function OneShotAnimation({ visible, img, time, width, height, isFinished
   const scale = Math.min(1, window.width > 0 ? window.width / width : 1, window.height > 0 ? window.height / height : 1);
 
   if (!shown) return null;
-  const player = <AnimationPlayer key={start.count} source={img} width={Math.floor(width * scale)} height={Math.floor(height * scale)} />;
-  if (Platform.OS === 'web') {
-    // In the browser a modal layer would be a dialog: it would take the focus from the control just
-    // used and hide the screen from a screen reader while it plays. The figure only decorates.
-    return (
-      <View style={[styles.center, styles.overWindow]} pointerEvents="none" aria-hidden testID="one-shot-animation">
-        {player}
-      </View>
-    );
-  }
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.center} pointerEvents="none" testID="one-shot-animation">
-        {player}
-      </View>
-    </Modal>
+    <OverWindow testID="one-shot-animation">
+      <AnimationPlayer key={start.count} source={img} width={Math.floor(width * scale)} height={Math.floor(height * scale)} />
+    </OverWindow>
   );
 }
-
-const styles = StyleSheet.create({
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  // The browser's own layer over the window, above the screens and their sheets.
-  overWindow: { position: 'fixed' as ViewStyle['position'], zIndex: 10000 },
-});
