@@ -110,7 +110,7 @@ test.describe('call list', () => {
     await expect(page.locator('[data-testid^="cloud-"]')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/artifacts/calls-offline.png' });
 
-    await page.getByRole('button', { name: 'Pendente' }).click();
+    await page.getByRole('button', { name: 'Pendente', exact: true }).click();
     await expect.poll(() => shownIds(page)).toEqual([10248]);
 
     await page.getByTestId('header-right').click();

@@ -7,7 +7,8 @@ test.use({ geolocation: { latitude: -23.55, longitude: -46.63 }, permissions: ['
 test('the exported app opens on its first route', async ({ app, page }) => {
   await app.open();
   await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
-  await expect(page).toHaveTitle('app_qdr');
+  // The page title names the screen, then the app.
+  await expect(page).toHaveTitle('Entrar – app_qdr');
   // A screen reader reads the page in the language of its texts.
   await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
 });

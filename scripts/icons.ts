@@ -6,7 +6,7 @@
  * placeholder. Only the layers that draw are read (screens, elements, the app frame). A test fails
  * when the file is out of date.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import ioniconsFull from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
@@ -19,6 +19,24 @@ const srcDir = join(root, 'src');
 export const GLYPHS_FILE = join(srcDir, 'components', 'glyphs.ts');
 
 const FULL: GlyphMaps = { ionicons: ioniconsFull, community: communityFull };
+
+const FONTS_DIR = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts');
+/** The fonts the app ships: each icon font cut down to the glyphs of `glyphs.ts` (written next to it by this script). */
+export const FONT_FILES = {
+  ionicons: { full: join(FONTS_DIR, 'Ionicons.ttf'), subset: join(srcDir, 'assets', 'fonts', 'Ionicons.ttf') },
+  community: { full: join(FONTS_DIR, 'MaterialCommunityIcons.ttf'), subset: join(srcDir, 'assets', 'fonts', 'MaterialCommunityIcons.ttf') },
+} as const;
+
+/** Each font with only the glyphs of `maps` (by their code points), still TrueType for both platforms. */
+export async function subsetFonts(maps: GlyphMaps): Promise<Record<keyof GlyphMaps, Buffer>> {
+  // Loaded here, not with the module: the glyph maps are read where its WebAssembly cannot start (the app's tests).
+  const { default: subsetFont } = await import('subset-font');
+  const cut = async (family: keyof GlyphMaps) => {
+    const text = String.fromCodePoint(...Object.values(maps[family]).map(Number));
+    return subsetFont(readFileSync(FONT_FILES[family].full), text, { targetFormat: 'truetype' });
+  };
+  return { ionicons: await cut('ionicons'), community: await cut('community') };
+}
 
 /** The app's own source files below `dir`, tests left out. */
 export function sourceFiles(dir: string): string[] {
@@ -70,4 +88,12 @@ if (require.main === module) {
   const maps = collectGlyphs();
   writeFileSync(GLYPHS_FILE, renderGlyphsFile(maps));
   console.log(`${relative(root, GLYPHS_FILE)}: ${Object.keys(maps.ionicons).length} Ionicons, ${Object.keys(maps.community).length} Material Community Icons`);
+  void subsetFonts(maps).then((fonts) => {
+    for (const family of ['ionicons', 'community'] as const) {
+      const { full, subset } = FONT_FILES[family];
+      mkdirSync(join(subset, '..'), { recursive: true });
+      writeFileSync(subset, fonts[family]);
+      console.log(`${relative(root, subset)}: ${fonts[family].length} bytes (the whole font: ${statSync(full).size})`);
+    }
+  });
 }

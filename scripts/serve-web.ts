@@ -1,16 +1,19 @@
 /**
  * Serves the exported web build on 127.0.0.1: its files, and index.html for every route path so that
  * a reload or a deep link opens the app. Answers HEAD / for the network-status reachability check.
+ * Text (the bundles, the page, the animation files) and fonts go out compressed, brotli or gzip as
+ * the browser accepts; each compressed file is made once and kept for the server's life.
  *
  *   tsx scripts/serve-web.ts [dir] [port]
  *
  * The default port is not the development server's: the build's service worker would go on
  * answering that address with the exported files.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,6 +28,26 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Kinds of file worth compressing: pictures (PNG, JPEG) are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf', '.ico', '.wasm', '.map']);
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer with for an Accept-Encoding header: brotli before gzip, none when neither is accepted. */
+export function pickEncoding(accept: string | string[] | undefined): Encoding | undefined {
+  const offered = new Map<string, number>();
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    offered.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const allowed = (name: Encoding) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (allowed('br')) return 'br';
+  if (allowed('gzip')) return 'gzip';
+  return undefined;
+}
+
 export interface WebServer {
   url: string;
   close(): Promise<void>;
@@ -32,6 +55,17 @@ export interface WebServer {
 
 export function serveWeb(dir: string, port = 0): Promise<WebServer> {
   const root = resolve(dir);
+  const compressed = new Map<string, Buffer>();
+  const compress = (file: string, encoding: Encoding): Buffer => {
+    const key = `${encoding}:${file}:${statSync(file).mtimeMs}`;
+    let body = compressed.get(key);
+    if (!body) {
+      const raw = readFileSync(file);
+      body = encoding === 'br' ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) : gzipSync(raw, { level: 9 });
+      compressed.set(key, body);
+    }
+    return body;
+  };
   const server: Server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     let file = normalize(join(root, pathname));
@@ -43,7 +77,15 @@ export function serveWeb(dir: string, port = 0): Promise<WebServer> {
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const cache = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+    const encoding = COMPRESSIBLE.has(extname(file)) ? pickEncoding(req.headers['accept-encoding']) : undefined;
+    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cache, Vary: 'Accept-Encoding' };
+    if (encoding) {
+      const body = compress(file, encoding);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': String(statSync(file).size) });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   });

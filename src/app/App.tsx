@@ -1,28 +1,40 @@
-import { NavigationContainer, useNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
-import { useEffect, useMemo, type ComponentType } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type LinkingOptions,
+} from "@react-navigation/native";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+} from "react";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { AlertHost } from '../platform/alert';
-import { preloadAnimationPlayer } from '../platform/animation';
-import { appFiles } from '../platform/appfiles';
-import { camera } from '../platform/camera';
-import { activeOnly } from './activeOnly';
-import { AuthProvider } from './AuthContext';
-import { LatestBuild } from './LatestBuild';
-import { preloadLazyScreens } from './lazyScreen';
-import { OneWindow } from './OneWindow';
-import { ROUTES, type RootStackParamList, type RouteName } from './routes';
-import { SCREENS } from './screens';
-import { signedInScreens, useSignedInRoutes } from './signedIn';
+import { screenReader } from "../platform/a11y";
+import { AlertHost } from "../platform/alert";
+import { appWindow } from "../platform/window";
+import { activeOnly } from "./activeOnly";
+import { AuthProvider } from "./AuthContext";
+import { LatestBuild } from "./LatestBuild";
+import { OneWindow } from "./OneWindow";
+import { preloadForLater } from "./preload";
+import { ROUTES, type RootStackParamList, type RouteName } from "./routes";
+import { SCREENS } from "./screens";
+import { signedInScreens, useSignedInRoutes } from "./signedIn";
+import { pageTitle } from "./titles";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    initialRouteName: 'Login',
-    screens: Object.fromEntries(ROUTES.map(([name, path]) => [name, path])) as Record<keyof RootStackParamList, string>,
+    initialRouteName: "Login",
+    screens: Object.fromEntries(
+      ROUTES.map(([name, path]) => [name, path]),
+    ) as Record<keyof RootStackParamList, string>,
   },
 };
 
@@ -32,24 +44,34 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * screen is the one exception: it is the bottom of the stack for the whole run, and its opening
  * (restoring the session of a page opened on any address) has to run whichever route is shown.
  */
-export function App({ screens = SCREENS }: { screens?: Record<RouteName, ComponentType> }) {
+export function App({
+  screens = SCREENS,
+}: {
+  screens?: Record<RouteName, ComponentType>;
+}) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const checkUser = useSignedInRoutes(navigationRef);
   const routeScreens = useMemo(() => signedInScreens(screens), [screens]);
-  useEffect(() => {
-    // After the first screen has had its turn, load the other screens, the animation player and the
-    // QR decoder: the browser build fetches them while the network is there, and keeps every file
-    // of its build for the next start with no network; Android evaluates the screens' code from its
-    // bundle before they are opened.
-    const timer = setTimeout(() => {
-      // Marks where start-up ends and the prefetch begins, for the start benchmark.
-      globalThis.performance?.mark?.('app:preload');
-      for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer, appFiles.keep]) {
-        preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
-      }
-    }, 300);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => screenReader.watchDialogs(), []);
+  useEffect(() => appWindow.appDrawn?.(), []);
+  // A change of route puts the screen reader on the new screen's heading; a change of parameters
+  // alone (a screen handed new ones) is no new screen.
+  const shownRoute = useRef<string | undefined>(undefined);
+  const onStateChange = useCallback(() => {
+    checkUser();
+    const key = navigationRef.isReady()
+      ? navigationRef.getCurrentRoute()?.key
+      : undefined;
+    if (key !== undefined && key !== shownRoute.current) {
+      if (shownRoute.current !== undefined) screenReader.focusScreenHeading();
+      shownRoute.current = key;
+    }
+    if (
+      navigationRef.isReady() &&
+      navigationRef.getCurrentRoute()?.name !== "Login"
+    )
+      preloadForLater();
+  }, [checkUser, navigationRef]);
   return (
     <SafeAreaProvider>
       <OneWindow>
@@ -58,13 +80,26 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
-              documentTitle={{ formatter: () => 'app_qdr' }}
-              onReady={checkUser}
-              onStateChange={checkUser}
+              documentTitle={{
+                formatter: (_options, route) => pageTitle(route?.name),
+              }}
+              onReady={onStateChange}
+              onStateChange={onStateChange}
             >
-              <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Navigator
+                initialRouteName="Login"
+                screenOptions={{ headerShown: false, animation: "none" }}
+              >
                 {ROUTES.map(([name]) => (
-                  <Stack.Screen key={name} name={name} component={name === 'Login' ? routeScreens[name] : activeOnly(routeScreens[name])} />
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={
+                      name === "Login"
+                        ? routeScreens[name]
+                        : activeOnly(routeScreens[name])
+                    }
+                  />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>

@@ -53,5 +53,5 @@ export function OneWindow({ children, service = appWindow }: { children: ReactNo
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', paddingHorizontal: 32 },
   title: { fontSize: 18, color: '#333', textAlign: 'center', marginBottom: 12 },
-  hint: { fontSize: 14, color: '#777', textAlign: 'center' },
+  hint: { fontSize: 14, color: '#5c5c5c', textAlign: 'center' },
 });

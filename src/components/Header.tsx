@@ -90,7 +90,7 @@ export function Header({ contentLeft, title, contentRight }: HeaderProps) {
         </View>
         <View style={styles.titles}>
           {title?.title ? (
-            <Text style={styles.title} numberOfLines={1} role="heading">
+            <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
               {title.title}
             </Text>
           ) : null}

@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import ioniconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
-import communityFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+// The fonts cut down to those glyphs by `npm run icons`: a few tens of kilobytes instead of 1.7 MB.
+import ioniconsFont from '../assets/fonts/Ionicons.ttf';
+import communityFont from '../assets/fonts/MaterialCommunityIcons.ttf';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { COMMUNITY_GLYPHS, IONICONS_GLYPHS } from './glyphs';
@@ -25,5 +26,7 @@ export function Icon({ name, size = 24, color = '#666', secondSet = false, style
   const icon = resolveIcon(name, secondSet);
   if (!icon.known && __DEV__) console.warn(`Ícone desconhecido: ${name}`);
   const Set = icon.family === 'MaterialCommunityIcons' ? MaterialCommunityIcons : Ionicons;
-  return <Set name={icon.glyph} size={size} color={color} style={style} testID={testID} />;
+  // A glyph is a letter of the icon font: read out, it would be noise. What the icon means is said
+  // by the control or text it stands in.
+  return <Set name={icon.glyph} size={size} color={color} style={style} testID={testID} aria-hidden />;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ButtonSmall, PRIMARY_COLOR } from './buttons';
 import { Container } from './Container';
@@ -25,6 +25,11 @@ export interface ModalSheetProps {
   testID?: string;
   /** the back key (Android) or Escape (browser); `onClose` without it, else nothing */
   onRequestClose?: () => void;
+  /**
+   * The browser's Escape key alone, before `onRequestClose` and `onClose`: a sheet that the back
+   * key must not close (the dashboard's menu) still closes with Escape.
+   */
+  onEscape?: () => void;
 }
 
 function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: boolean }) {
@@ -36,13 +41,14 @@ function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: b
 }
 
 /** A sheet that slides up from the bottom over the current screen, below a darkened band. */
-export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, testID, label, onClose, onRequestClose }: ModalSheetProps) {
+export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, testID, label, onClose, onRequestClose, onEscape }: ModalSheetProps) {
+  const close = onRequestClose ?? onClose ?? (() => undefined);
   return (
     <Modal
       visible={visible}
       transparent
       animationType="slide"
-      onRequestClose={onRequestClose ?? onClose ?? (() => undefined)}
+      onRequestClose={Platform.OS === 'web' && onEscape ? onEscape : close}
       {...(label ? { 'aria-label': label } : {})}
     >
       <View style={styles.root} testID={testID}>

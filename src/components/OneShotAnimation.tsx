@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { AnimationPlayer, type AnimationSource } from '../platform/animation';
+import { OverWindow } from '../platform/overlay';
 
 export interface OneShotAnimationProps {
   visible: boolean;
@@ -58,14 +59,8 @@ export function OneShotAnimation({ visible, img, time, width, height, isFinished
 
   if (!shown) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.center} pointerEvents="none" testID="one-shot-animation">
-        <AnimationPlayer key={start.count} source={img} width={Math.floor(width * scale)} height={Math.floor(height * scale)} />
-      </View>
-    </Modal>
+    <OverWindow testID="one-shot-animation">
+      <AnimationPlayer key={start.count} source={img} width={Math.floor(width * scale)} height={Math.floor(height * scale)} />
+    </OverWindow>
   );
 }
-
-const styles = StyleSheet.create({
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-});

@@ -79,7 +79,7 @@ export function BtnDynamic({ action, iconLeft, iconRight, titleLeft, titleRight,
   return (
     <Pressable
       role="button"
-      aria-label={titleLeft}
+      // Named by what it shows, title and count ("Despachados 12"): the icons are not read.
       onPress={action}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
@@ -246,7 +246,8 @@ export function Tags({ label, bgColor = PRIMARY_COLOR, width = 90, margin = 10, 
       aria-pressed={selected}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.tag, { backgroundColor: bgColor, width, margin }, pressed ? styles.pressed : null]}
+      // The chosen chip is ringed as well as darker: its state is not told by colour alone.
+      style={({ pressed }) => [styles.tag, { backgroundColor: bgColor, width, margin }, selected ? styles.tagSelected : null, pressed ? styles.pressed : null]}
     >
       <Text style={styles.tagLabel} numberOfLines={1}>
         {label}
@@ -309,5 +310,6 @@ const styles = StyleSheet.create({
   customSubTitle: { fontSize: 12, marginTop: 2 },
   iconButton: { padding: 4, alignItems: 'center', justifyContent: 'center' },
   tag: { height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  tagSelected: { borderWidth: 2, borderColor: '#fff' },
   tagLabel: { color: '#fff', fontSize: 13, fontWeight: '600' },
 });

@@ -26,3 +26,13 @@ export const DARK_TEXT = '#000000';
 export function textColorOn(background: string): string {
   return contrastRatio(LIGHT_TEXT, background) >= contrastRatio(DARK_TEXT, background) ? LIGHT_TEXT : DARK_TEXT;
 }
+
+/**
+ * Pairs of text and background colours that the system fixes itself and that read below 4.5:1.
+ * They stay as they are; this is the one list of them (the accessibility journeys let these pairs
+ * pass, and only these). Ratios as `contrastRatio` measures them.
+ */
+export const FIXED_COLOUR_SHORTFALLS: readonly { text: string; background: string; ratio: number; where: string }[] = [
+  { text: '#446632', background: '#6FA651', ratio: 2.27, where: 'dashboard, banner of an active visit: "em andamento..." in the bar-label colour on the banner colour' },
+  { text: '#662828', background: '#A64141', ratio: 1.82, where: 'dashboard, banner of a paused visit: "em andamento..." in the bar-label colour on the banner colour' },
+];

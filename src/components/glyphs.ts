@@ -139,5 +139,6 @@ export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
   'text': 985512,
   'trophy': 984376,
   'undo': 984396,
+  'web': 984479,
   'wrap': 984502,
 };

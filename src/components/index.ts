@@ -32,4 +32,4 @@ export { Header } from './Header';
 export type { HeaderProps } from './Header';
 export { isLocationGranted, LOCATION_CHECK_FIELD, LOCATION_CHECK_MS, startLocationCheck, stopLocationCheck } from './locationCheck';
 export { Animations, Images } from '../assets';
-export { contrastRatio, DARK_TEXT, LIGHT_TEXT, luminance, textColorOn } from './contrast';
+export { contrastRatio, DARK_TEXT, FIXED_COLOUR_SHORTFALLS, LIGHT_TEXT, luminance, textColorOn } from './contrast';

@@ -145,7 +145,7 @@ export function InputComponent({ label, style, ...rest }: InputComponentProps) {
       <TextInput
         autoCapitalize="none"
         autoCorrect={false}
-        placeholderTextColor="#aaa"
+        placeholderTextColor="#707070"
         aria-label={label}
         {...rest}
         style={[styles.input, style]}

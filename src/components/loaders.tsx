@@ -121,10 +121,6 @@ const styles = StyleSheet.create({
   initialAnimation: { width: 200, height: 200 },
   initialMessage: { marginTop: 12, fontSize: 16, color: '#666' },
   simple: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  simpleTitle: { marginTop: 4, fontSize: 14, color: '#777' },
-  overlay: {
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  simpleTitle: { marginTop: 4, fontSize: 14, color: '#5c5c5c' },
+  overlay: { backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
 });

@@ -106,7 +106,8 @@ const styles = StyleSheet.create({
   arrowUp: { borderBottomWidth: ARROW, borderBottomColor: '#fff' },
   figure: { marginTop: 4 },
   empty: { alignItems: 'center', justifyContent: 'center', padding: 20 },
-  emptyText: { fontSize: 15, color: '#aaa', textAlign: 'center', marginTop: 4 },
+  // The lightest grey that reads at 4.5:1 on the screens' background (5.1:1 on #e1e1e1).
+  emptyText: { fontSize: 15, color: '#5c5c5c', textAlign: 'center', marginTop: 4 },
   failedBox: { marginHorizontal: 16, marginVertical: 8 },
   failed: {
     flexDirection: 'row',

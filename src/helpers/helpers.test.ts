@@ -10,6 +10,7 @@ import {
   ParseDate,
   ParseTime,
   setSLA,
+  slaWord,
   StatusAtendimento,
 } from './index';
 
@@ -95,6 +96,8 @@ describe('setSLA', () => {
     ['past due', at(2021, 3, 6, 9, 0), '#A64141'],
   ])('%s', (_name, now, colour) => {
     expect(sla(now)).toBe(colour);
+    // The word of the band says what the colour says.
+    expect(slaWord('05/03/2021', '08:00', '2021-03-05', '18:00', now)).toBe(({ '#6FA651': 'No prazo', '#ff9f1a': 'Atenção', '#A64141': 'Atrasado' } as const)[colour]);
   });
 
   it('is green when the due moment does not lie after the opening', () => {

@@ -79,17 +79,25 @@ function WebAlertHost() {
         if (current.cancelable) dismiss(current.id, cancel);
       }}
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => {
-          if (current.cancelable) dismiss(current.id, cancel);
-        }}
-      >
-        <Pressable style={styles.card} role="alertdialog" aria-label={current.title} onPress={() => undefined}>
+      <View style={styles.backdrop}>
+        {/* The dialog comes first: the modal's focus trap gives the focus to the first thing that takes
+            it, so the dialog itself is focused and its name and text are read. */}
+        <Pressable
+          style={styles.card}
+          role="alertdialog"
+          aria-label={current.title}
+          {...(current.message ? { 'aria-describedby': `alert-message-${current.id}` } : {})}
+          onPress={() => undefined}
+          testID="alert-dialog"
+        >
           <Text style={styles.title} role="heading">
             {current.title}
           </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.message ? (
+            <Text style={styles.message} nativeID={`alert-message-${current.id}`}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
@@ -106,7 +114,16 @@ function WebAlertHost() {
             ))}
           </View>
         </Pressable>
-      </Pressable>
+        {/* A touch beside the dialog, under it: no control for a screen reader or the keyboard. */}
+        <Pressable
+          style={styles.outside}
+          aria-hidden
+          tabIndex={-1}
+          onPress={() => {
+            if (current.cancelable) dismiss(current.id, cancel);
+          }}
+        />
+      </View>
     </Modal>
   );
 }
@@ -123,7 +140,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  outside: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 0 },
   card: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 360,
     backgroundColor: '#fff',

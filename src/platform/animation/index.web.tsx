@@ -8,7 +8,27 @@ import type { AnimationSource, AnimationView, AnimationViewProps } from './types
 // The light build draws SVG only and evaluates no expressions; our files need neither. It is
 // loaded on first use, as a bundle of its own, so the first screen does not wait for it.
 type Lottie = typeof LottiePlayer;
-const loadPlayer = loadOnce<Lottie>(() => import('lottie-web/build/player/lottie_light').then((module) => module.default));
+let loaded: Lottie | undefined;
+const loadPlayer = loadOnce<Lottie>(() =>
+  import('lottie-web/build/player/lottie_light').then((module) => {
+    loaded = module.default;
+    return loaded;
+  }),
+);
+
+// A figure that is gone again within this time (the loader of a quick start) fetches no player.
+const FETCH_AFTER_MS = 250;
+
+/** The player: at once when it is here, else fetched once the figure has stayed a moment. */
+function playerFor(signal: { cancelled: boolean }): Promise<Lottie | undefined> {
+  if (loaded) return Promise.resolve(loaded);
+  return new Promise((resolve) => setTimeout(resolve, FETCH_AFTER_MS)).then(() => (signal.cancelled ? undefined : loadPlayer()));
+}
+
+/** Whether the person asked for reduced motion: then a figure is drawn still, at its last frame. */
+export function reducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 /** Fetches the player now, so that animations also play with no network later. */
 export function preloadAnimationPlayer(): Promise<void> {
@@ -26,21 +46,28 @@ function LottieWebPlayer({ source, width, height, loop = false, autoPlay = true,
     const element = container.current;
     if (!element) return undefined;
     let stop: (() => void) | undefined;
-    let cancelled = false;
-    loadPlayer().then(
+    const signal = { cancelled: false };
+    const still = reducedMotion();
+    playerFor(signal).then(
       (lottie) => {
-        if (cancelled) return;
+        if (signal.cancelled || !lottie) return;
         const animation = lottie.loadAnimation({
           container: element,
           renderer: 'svg',
-          loop,
-          autoplay: autoPlay,
+          loop: still ? false : loop,
+          autoplay: still ? false : autoPlay,
           // lottie-web writes into the data it is given; the imported file is shared by every player.
           animationData: JSON.parse(JSON.stringify(source)),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
         const onComplete = () => finish.current?.();
         animation.addEventListener('complete', onComplete);
+        if (still) {
+          // No motion: the figure as it ends (the check drawn, the dots at rest), and a play that
+          // does not loop counts as played.
+          animation.goToAndStop(Math.max(0, animation.totalFrames - 1), true);
+          if (!loop && autoPlay) onComplete();
+        }
         stop = () => {
           animation.removeEventListener('complete', onComplete);
           animation.destroy();
@@ -50,7 +77,7 @@ function LottieWebPlayer({ source, width, height, loop = false, autoPlay = true,
       (error: unknown) => console.log('Não foi possível carregar o reprodutor de animações:', error),
     );
     return () => {
-      cancelled = true;
+      signal.cancelled = true;
       stop?.();
     };
   }, [source, loop, autoPlay]);

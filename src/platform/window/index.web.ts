@@ -28,6 +28,11 @@ export const appWindow = {
     });
     return claiming;
   },
+  appDrawn(): void {
+    // The page's own logo (index.html) lies over the app until the app's first frame is on the screen.
+    if (typeof document === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
+    requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()));
+  },
 } satisfies AppWindow;
 
 // Ask now: the browser grants the lock (some milliseconds even when no other tab holds it) while

@@ -5,4 +5,6 @@ export interface AppWindow {
    * which waits while another window of the app holds it.
    */
   claim(): Promise<void> | undefined;
+  /** The app has drawn its first frame: what stood in for it while its code arrived (the page's logo) goes. */
+  appDrawn?(): void;
 }

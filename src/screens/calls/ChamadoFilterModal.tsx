@@ -158,6 +158,8 @@ export function ChamadoFilterModal({ visible, setVisible, refParamsFilter, idBas
       btnHeader={{ label: 'Fechar', icon: 'close', action: () => setVisible(false) }}
       btnFooter={{ label: 'Filtrar', icon: 'search', action: filtrar }}
       testID="chamado-filter"
+      label="Filtros de chamados"
+      onEscape={() => setVisible(false)}
     >
       <Text style={styles.title} role="heading">
         Filtros de chamados

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Chamado } from '../../services/chamado';
-import { ChamadoItem, edgeColor } from './ChamadoItem';
+import { ChamadoItem, edgeColor, lateness } from './ChamadoItem';
 
 function call(extra: Partial<Chamado> = {}): Chamado {
   return {
@@ -65,6 +65,8 @@ describe('a list entry', () => {
     expect(lines()).toEqual([
       'chamado não sincronizado',
       'Despachado',
+      // Its due moment long past: the edge is red and the word says so.
+      'Atrasado',
       'Empresa: Paulista Campinas',
       'Padaria Real',
       'Código Equipamento: 5003',
@@ -117,6 +119,35 @@ describe('a list entry', () => {
     expect(onOpen).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('chamado-17'));
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 17 }));
+  });
+});
+
+describe('what a screen reader reads of a call', () => {
+  it('the card is named by its own text, with the lateness as a word, and the switch is a control beside it', () => {
+    jest.useFakeTimers({ now: new Date(2021, 2, 5, 16, 0, 0) });
+    try {
+      show(call({ SEQOS: -1, NMCLIENTE: 'Clínica Boa Vista' }));
+      const card = screen.getByTestId('chamado-17');
+      // No name of its own that would hide the client, the due time and the sync state.
+      expect(card.props['aria-label']).toBeUndefined();
+      for (const text of ['chamado não sincronizado', 'Clínica Boa Vista', 'Atrasado']) expect(within(card).getByText(text)).toBeTruthy();
+      expect(within(card).getByText(/^Previsão atendimento: /)).toBeTruthy();
+      // The switch is not inside the card's button.
+      expect(within(card).queryByTestId('cloud-17')).toBeNull();
+      expect(screen.getByRole('switch', { name: 'Manter offline: chamado 17' })).not.toBeChecked();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [11, 'No prazo'],
+    [14, 'Atenção'],
+    [16, 'Atrasado'],
+  ])('a dispatched call at %i:00 is "%s"; a call in another status has no such word', (hour, word) => {
+    const now = new Date(2021, 2, 5, hour, 0, 0);
+    expect(lateness(call(), now)).toBe(word);
+    expect(lateness(call({ status_name: 'Pendente', STATUS: 'P' }), now)).toBeUndefined();
   });
 });
 

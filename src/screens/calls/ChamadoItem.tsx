@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DescriptionComponent, Icon } from '../../components';
-import { ParseDate, setSLA } from '../../helpers';
+import { ParseDate, setSLA, slaWord, type SlaWord } from '../../helpers';
 import type { Chamado } from '../../services/chamado';
 
 export const SLA_NEUTRAL = '#fff';
@@ -17,6 +17,18 @@ const SWITCHABLE = new Set(['P', 'M', 'E']);
 export function edgeColor(call: Chamado, now: Date = new Date()): string {
   if (call.status_name !== 'Despachado') return SLA_NEUTRAL;
   return setSLA(
+    String(call.DTINCLUSAO ?? ''),
+    String(call.HRINCLUSAO ?? ''),
+    String(call.DTPREVENTREGA ?? ''),
+    String(call.HRPREVENTREGA ?? ''),
+    now,
+  );
+}
+
+/** The service level of a dispatched call as a word ("No prazo", "Atenção", "Atrasado"): the edge colour is not read out. */
+export function lateness(call: Chamado, now: Date = new Date()): SlaWord | undefined {
+  if (call.status_name !== 'Despachado') return undefined;
+  return slaWord(
     String(call.DTINCLUSAO ?? ''),
     String(call.HRINCLUSAO ?? ''),
     String(call.DTPREVENTREGA ?? ''),
@@ -46,38 +58,54 @@ function ChamadoItemView({ call, online, multiCompany, onOpen, onToggleOffline }
   const distance = text(call.distance);
   const showSwitch = online && SWITCHABLE.has(call.STATUS);
   const held = call.offline === true;
+  const late = lateness(call);
+  // The card opens the call and is read with its own text; the offline switch is a control of its
+  // own beside it, not inside it.
   return (
-    <Pressable
-      onPress={() => onOpen(call)}
-      testID={`chamado-${call.id}`}
-      role="button"
-      aria-label={`Chamado ${call.id}`}
-      style={({ pressed }) => [styles.card, { borderLeftColor: edgeColor(call) }, pressed ? styles.pressed : null]}
-    >
-      {hasParts ? (
-        <View style={styles.partsBadge} testID={`pecas-${call.id}`} aria-label="Peças vinculadas">
-          <Icon name="cube" size={14} color="#5a4500" />
+    <View style={styles.entry}>
+      <Pressable
+        onPress={() => onOpen(call)}
+        testID={`chamado-${call.id}`}
+        role="button"
+        style={({ pressed }) => [
+          styles.card,
+          { borderLeftColor: edgeColor(call) },
+          showSwitch ? styles.cardWithSwitch : null,
+          pressed ? styles.pressed : null,
+        ]}
+      >
+        {hasParts ? (
+          <View style={styles.partsBadge} testID={`pecas-${call.id}`} role="img" aria-label="Peças vinculadas">
+            <Icon name="cube" size={14} color="#5a4500" />
+          </View>
+        ) : null}
+        {notSynced ? <Text style={styles.notSynced}>chamado não sincronizado</Text> : null}
+        <View style={styles.statusRow}>
+          <Text style={styles.status}>{text(call.status_name)}</Text>
+          {late ? (
+            <Text style={styles.late} testID={`sla-${call.id}`}>
+              {late}
+            </Text>
+          ) : null}
         </View>
-      ) : null}
-      {notSynced ? <Text style={styles.notSynced}>chamado não sincronizado</Text> : null}
-      <Text style={styles.status}>{text(call.status_name)}</Text>
-      {multiCompany ? (
-        <Text style={styles.company} numberOfLines={1}>
-          {`Empresa: ${text(call.EMPRESA_FANTASIA)}`}
+        {multiCompany ? (
+          <Text style={styles.company} numberOfLines={1}>
+            {`Empresa: ${text(call.EMPRESA_FANTASIA)}`}
+          </Text>
+        ) : null}
+        <Text style={styles.client} numberOfLines={1}>
+          {text(call.NMCLIENTE)}
         </Text>
-      ) : null}
-      <Text style={styles.client} numberOfLines={1}>
-        {text(call.NMCLIENTE)}
-      </Text>
-      <DescriptionComponent label="Código Equipamento" descrition={text(call.CDEQUIPAMENTO)} />
-      <DescriptionComponent label="Número Portal/Kova" descrition={`${text(call.id)} / ${text(call.SEQOS)}`} />
-      <DescriptionComponent label="Modelo/Série" descrition={`${text(call.MODELO)} / ${text(call.SERIE)}`} />
-      <DescriptionComponent label="Aberto em" descrition={text(call.DTHRINCLUSAO)} />
-      <DescriptionComponent
-        label="Previsão atendimento"
-        descrition={`${call.DTPREVENTREGA ? ParseDate(String(call.DTPREVENTREGA)) : ''} ${text(call.HRPREVENTREGA)}`}
-      />
-      {distance !== '' ? <DescriptionComponent label="Distância/Tempo" descrition={`${distance} / ${text(call.duration)}`} /> : null}
+        <DescriptionComponent label="Código Equipamento" descrition={text(call.CDEQUIPAMENTO)} />
+        <DescriptionComponent label="Número Portal/Kova" descrition={`${text(call.id)} / ${text(call.SEQOS)}`} />
+        <DescriptionComponent label="Modelo/Série" descrition={`${text(call.MODELO)} / ${text(call.SERIE)}`} />
+        <DescriptionComponent label="Aberto em" descrition={text(call.DTHRINCLUSAO)} />
+        <DescriptionComponent
+          label="Previsão atendimento"
+          descrition={`${call.DTPREVENTREGA ? ParseDate(String(call.DTPREVENTREGA)) : ''} ${text(call.HRPREVENTREGA)}`}
+        />
+        {distance !== '' ? <DescriptionComponent label="Distância/Tempo" descrition={`${distance} / ${text(call.duration)}`} /> : null}
+      </Pressable>
       {showSwitch ? (
         <View style={styles.switchRow}>
           <Pressable
@@ -86,7 +114,7 @@ function ChamadoItemView({ call, online, multiCompany, onOpen, onToggleOffline }
             hitSlop={8}
             role="switch"
             aria-checked={held}
-            aria-label={held ? 'Remover do offline' : 'Manter offline'}
+            aria-label={`${held ? 'Remover do offline' : 'Manter offline'}: chamado ${text(call.id)}`}
             testID={`cloud-${call.id}`}
             style={({ pressed }) => [styles.cloud, pressed ? styles.pressed : null]}
           >
@@ -94,19 +122,18 @@ function ChamadoItemView({ call, online, multiCompany, onOpen, onToggleOffline }
           </Pressable>
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
 export const ChamadoItem = memo(ChamadoItemView);
 
 const styles = StyleSheet.create({
+  entry: { marginHorizontal: 12, marginVertical: 6 },
   card: {
     backgroundColor: '#fff',
     borderRadius: 8,
     borderLeftWidth: 8,
-    marginHorizontal: 12,
-    marginVertical: 6,
     paddingVertical: 12,
     paddingLeft: 14,
     paddingRight: 14,
@@ -129,10 +156,36 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1,
   },
-  notSynced: { color: NOT_SYNCED_COLOR, fontWeight: '700', fontSize: 13, marginBottom: 2 },
-  status: { fontSize: 12, fontWeight: '700', color: '#6268A6', textTransform: 'uppercase', letterSpacing: 0.5, marginBottom: 2 },
-  company: { fontSize: 13, color: '#777', marginBottom: 2, paddingRight: 28 },
-  client: { fontSize: 16, fontWeight: '700', color: '#333', marginBottom: 4, paddingRight: 28 },
-  switchRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -6 },
+  notSynced: {
+    color: NOT_SYNCED_COLOR,
+    fontWeight: '700',
+    fontSize: 13,
+    marginBottom: 2,
+  },
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    marginBottom: 2,
+    paddingRight: 28,
+  },
+  status: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: '#6268A6',
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  late: { fontSize: 12, fontWeight: '700', color: '#444', marginLeft: 8 },
+  // Room at the bottom right for the switch that lies over the card.
+  cardWithSwitch: { paddingBottom: 40 },
+  company: { fontSize: 13, color: '#666', marginBottom: 2, paddingRight: 28 },
+  client: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: '#333',
+    marginBottom: 4,
+    paddingRight: 28,
+  },
+  switchRow: { position: 'absolute', right: 10, bottom: 6 },
   cloud: { paddingHorizontal: 4 },
 });

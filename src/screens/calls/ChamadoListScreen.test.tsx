@@ -161,7 +161,7 @@ describe('parameters and the first load', () => {
     expect(entry.getByText(/^Empresa: /)).toBeTruthy();
     expect(entry.getByText('Número Portal/Kova: 10235 / -1')).toBeTruthy();
     // Online, the dispatched calls carry the offline switch; the first ten are held.
-    expect(within(screen.getByTestId('chamado-10231')).getByTestId('cloud-10231')).toBeTruthy();
+    expect(screen.getByTestId('cloud-10231')).toBeTruthy();
     await waitFor(async () => expect((await held()).map((c) => c.id)).toEqual(E_IDS.slice(0, 10)));
   });
 

@@ -285,6 +285,7 @@ export function ChamadoListScreen() {
             key={tag.value}
             label={tag.label}
             bgColor={selectedTag === tag.value ? TAG_SELECTED : TAG_COLOR}
+            selected={selectedTag === tag.value}
             margin={5}
             width={104}
             onPress={() => pressTag(tag.value)}

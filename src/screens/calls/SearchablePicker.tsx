@@ -1,4 +1,4 @@
-import { useState, type Dispatch, type SetStateAction } from 'react';
+import { useId, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 
@@ -48,6 +48,9 @@ export function SearchablePicker<V extends PickerValue = PickerValue>({
 }: SearchablePickerProps<V>) {
   const [value, setValue] = useState<V | null>(inputValue ?? null);
   const [shownInput, setShownInput] = useState(inputValue);
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const labelId = `picker-label-${id}`;
+  const listId = `picker-list-${id}`;
   if (inputValue !== shownInput) {
     // The caller's value changed: the choice follows it.
     setShownInput(inputValue);
@@ -56,7 +59,11 @@ export function SearchablePicker<V extends PickerValue = PickerValue>({
 
   return (
     <View style={[styles.field, { zIndex: open ? zIndex : 1 }]} testID={testID}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? (
+        <Text style={styles.label} nativeID={labelId}>
+          {label}
+        </Text>
+      ) : null}
       <DropDownPicker<V>
         open={open}
         setOpen={setOpen}
@@ -97,6 +104,19 @@ export function SearchablePicker<V extends PickerValue = PickerValue>({
         TickIconComponent={() => <Icon name="checkmark" size={18} color="#6268A6" />}
         CloseIconComponent={() => <Icon name="close" size={26} color="#666" />}
         itemKey="value"
+        // The box is a combobox named by the label above it; its text is the choice (or the placeholder).
+        props={
+          {
+            role: 'combobox',
+            'aria-expanded': open,
+            'aria-haspopup': 'listbox',
+            ...(open ? { 'aria-controls': listId } : {}),
+            ...(label ? { 'aria-labelledby': labelId } : {}),
+          } as object
+        }
+        flatListProps={{ nativeID: listId }}
+        // The full-screen list is a dialog of its own, named as the picker is.
+        modalProps={(label ? { 'aria-label': label } : {}) as object}
         testID={testID ? `${testID}-picker` : undefined}
       />
     </View>
@@ -108,7 +128,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, color: '#666', marginBottom: 4, marginLeft: 2 },
   box: { minHeight: 46, backgroundColor: '#fff', borderRadius: 6, borderWidth: 1, borderColor: '#d6d6d6' },
   text: { fontSize: 16, color: '#333' },
-  placeholder: { color: '#aaa' },
+  // Placeholder grey that still reads at 4.5:1 on the white box.
+  placeholder: { color: '#707070' },
   searchContainer: { borderBottomColor: '#e1e1e1', paddingHorizontal: 12, paddingVertical: 10 },
   searchInput: { height: 42, borderRadius: 6, borderColor: '#d6d6d6', fontSize: 16, color: '#333' },
   listItem: { height: 48, paddingHorizontal: 16 },

@@ -24,12 +24,15 @@ export function variantOf(user: Pick<UserRecord, 'groupId'> | undefined): Varian
   return user.groupId == 3 ? 'customer' : 'technician';
 }
 
+// Dark on the strip's orange (8.5:1); white on it reads at 2:1.
+const PENDING_TEXT = '#1a1a1a';
+
 /** The pending-sync strip of the technician's dashboard. */
 export function PendingSyncBanner({ count }: { count: number }) {
   if (count <= 0) return null;
   return (
     <View style={styles.pending} role="alert" testID="pending-sync-banner">
-      <Icon name="rocket" size={18} color="#fff" />
+      <Icon name="rocket" size={18} color={PENDING_TEXT} />
       <Text style={styles.pendingText}>{`Você possui (${count}) chamado(s) pendente(s) de sincronização`}</Text>
     </View>
   );
@@ -113,5 +116,5 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: 24 },
   pending: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: '#ff9f1a', paddingVertical: 8, paddingHorizontal: 12 },
-  pendingText: { color: '#fff', fontSize: 14, fontWeight: '600', marginLeft: 8, flexShrink: 1 },
+  pendingText: { color: PENDING_TEXT, fontSize: 14, fontWeight: '600', marginLeft: 8, flexShrink: 1 },
 });

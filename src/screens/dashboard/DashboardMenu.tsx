@@ -11,7 +11,8 @@ export interface DashboardMenuProps {
 /** The technician's menu: back, settings, local stock and signing out. */
 export function DashboardMenu({ visible, onClose, onSettings, onStock, onLogout }: DashboardMenuProps) {
   return (
-    <ModalSheet visible={visible} testID="dashboard-menu">
+    // The back key does nothing from the dashboard on; Escape in the browser closes the menu.
+    <ModalSheet visible={visible} testID="dashboard-menu" label="Menu" onEscape={onClose}>
       <BtnDynamic titleLeft="Voltar" iconLeft="undo" action={onClose} />
       <BtnDynamic
         titleLeft="Configurações"

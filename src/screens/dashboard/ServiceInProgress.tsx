@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../app/navigation';
-import { Animations, Icon } from '../../components';
+import { Animations, Icon, textColorOn } from '../../components';
 import { Collections } from '../../config';
 import { AnimationPlayer } from '../../platform/animation';
 import { StorageGet } from '../../storage';
@@ -47,14 +47,13 @@ export function ServiceInProgress({ navigation, params }: ServiceInProgressProps
   return (
     <Pressable
       role="button"
-      aria-label={`Atendimento ${look.word}`}
       testID="service-in-progress"
       onPress={() => navigation.navigate('Atendimento', { idChamado: visit.chamado_id })}
       style={({ pressed }) => [styles.banner, { backgroundColor: look.banner }, pressed ? styles.pressed : null]}
     >
       <AnimationPlayer source={Animations.pulse} width={50} height={50} loop />
       <View style={styles.texts}>
-        <Text style={styles.title}>{`Atendimento ${look.word}`}</Text>
+        <Text style={[styles.title, { color: textColorOn(look.banner) }]}>{`Atendimento ${look.word}`}</Text>
         <View style={styles.progress}>
           <View style={[styles.bar, { backgroundColor: look.bar }]}>
             <View style={[styles.barFill, { backgroundColor: look.label }]} />
@@ -62,7 +61,7 @@ export function ServiceInProgress({ navigation, params }: ServiceInProgressProps
           <Text style={[styles.barLabel, { color: look.label }]}>em andamento...</Text>
         </View>
       </View>
-      <Icon name="share-alt" size={22} color="#fff" />
+      <Icon name="share-alt" size={22} color={textColorOn(look.banner)} />
     </Pressable>
   );
 }
@@ -79,7 +78,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   texts: { flex: 1, marginLeft: 8 },
-  title: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  title: { fontSize: 16, fontWeight: '700' },
   progress: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   bar: { width: 70, height: 6, borderRadius: 3, overflow: 'hidden', marginRight: 8 },
   barFill: { width: '60%', height: 6, borderRadius: 3 },

@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   },
   when: { width: 70, backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   day: { color: '#fff', fontSize: 22, fontWeight: '700' },
-  month: { color: '#e6e7f5', fontSize: 13, marginTop: -2 },
+  month: { color: '#fff', fontSize: 13, marginTop: -2 },
   time: { color: '#fff', fontSize: 12, marginTop: 4 },
   what: { flex: 1, padding: 12, justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: '700', color: '#444' },

@@ -3,6 +3,7 @@ import { Animated, Easing, Image, KeyboardAvoidingView, Platform, StyleSheet, Te
 
 import { useAuth } from '../../app/AuthContext';
 import { useAppNavigation } from '../../app/navigation';
+import { preloadForLater } from '../../app/preload';
 // The first screen imports the modules it uses, not the barrels, so it starts with less code.
 import { Images } from '../../assets';
 import { ButtonCustom } from '../../components/buttons';
@@ -12,6 +13,7 @@ import { LoaderInitial } from '../../components/loaders';
 import { UseAlert } from '../../components/UseAlert';
 import { Config } from '../../config';
 import { LoadUser } from '../../helpers/user';
+import { screenReader } from '../../platform/a11y';
 import { device } from '../../platform/device';
 import { FAILURE_TEXTS } from '../../workflow/failureTexts';
 
@@ -64,6 +66,7 @@ export function SignIn() {
   }, []);
 
   async function enter(): Promise<void> {
+    preloadForLater();
     setLoading(true);
     try {
       // The sign-in's code not reachable: the network is not there.
@@ -96,15 +99,29 @@ export function SignIn() {
       <LoaderInitial visible={loading} message={LOADING_TEXT} />
       {!loading && (
         <KeyboardAvoidingView style={styles.content} behavior="padding">
+          {/* The screen's heading, for a screen reader: the logo and the form say the rest. */}
+          <Text role="heading" aria-level={1} style={styles.heading}>
+            Entrar
+          </Text>
           <PulsingLogo />
           <View style={styles.form}>
+            {/* The code of the other screens is fetched as the person starts to sign in, not with this screen. */}
             <InputTextComponent
               label="login"
               item={{ data: form, index: 'login', value: form.login }}
               autoCapitalize="none"
+              autoComplete="username"
+              onFocus={preloadForLater}
               testID="login"
             />
-            <InputTextComponent label="senha" item={{ data: form, index: 'password' }} secureTextEntry testID="senha" />
+            <InputTextComponent
+              label="senha"
+              item={{ data: form, index: 'password' }}
+              secureTextEntry
+              autoComplete="current-password"
+              onFocus={preloadForLater}
+              testID="senha"
+            />
             <ButtonCustom title="entrar" icon="power" bgColor="#6268A6" titleColor="#fff" iconColor="#fff" height={50} onPress={enter} />
             <Text style={styles.version}>{`versão ${Config.VERSION_APP}`}</Text>
           </View>
@@ -123,7 +140,14 @@ function registerPushToken(): void {
 
 function PulsingLogo() {
   const [scale] = useState(() => new Animated.Value(1));
+  const [still, setStill] = useState(() => screenReader.prefersReducedMotion());
+  useEffect(() => screenReader.onReducedMotionChange(setStill), []);
   useEffect(() => {
+    // Asked for reduced motion, the logo stands still.
+    if (still) {
+      scale.setValue(1);
+      return undefined;
+    }
     // One pulse per second, without end.
     const pulse = Animated.loop(
       Animated.sequence([
@@ -134,7 +158,7 @@ function PulsingLogo() {
     );
     pulse.start();
     return () => pulse.stop();
-  }, [scale]);
+  }, [scale, still]);
   return (
     <Animated.View style={[styles.logo, { transform: [{ scale }] }]}>
       <Image source={Images.logo} style={styles.logoImage} resizeMode="contain" accessibilityLabel="logo" />
@@ -145,7 +169,10 @@ function PulsingLogo() {
 const styles = StyleSheet.create({
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 28 },
   logo: { alignItems: 'center', marginBottom: 36 },
-  logoImage: { width: 180, height: 120 },
+  // The logo's own proportions (square), the size the page's first picture has.
+  logoImage: { width: 140, height: 140 },
   form: { gap: 14 },
-  version: { textAlign: 'center', color: '#777', marginTop: 8, fontSize: 13 },
+  // Read, not drawn: the sign-in shows no title of its own.
+  heading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  version: { textAlign: 'center', color: '#5c5c5c', marginTop: 8, fontSize: 13 },
 });

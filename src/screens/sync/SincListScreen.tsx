@@ -240,6 +240,7 @@ export function SincListScreen() {
             width="100%"
             margin={0}
             bgColor={tab === 'pending' ? TAB_SELECTED : TAB_COLOR}
+            selected={tab === 'pending'}
             onPress={() => setTab('pending')}
             testID="tab-pending"
           />
@@ -250,6 +251,7 @@ export function SincListScreen() {
             width="100%"
             margin={0}
             bgColor={tab === 'log' ? TAB_SELECTED : TAB_COLOR}
+            selected={tab === 'log'}
             onPress={() => setTab('log')}
             testID="tab-log"
           />

@@ -1,0 +1,5 @@
+// The one call of react-dom the browser layer makes (the package ships no types of its own here).
+declare module 'react-dom' {
+  import type { ReactNode, ReactPortal } from 'react';
+  export function createPortal(children: ReactNode, container: Element | DocumentFragment): ReactPortal;
+}
