@@ -1,40 +1,29 @@
-import {
-  NavigationContainer,
-  useNavigationContainerRef,
-  type LinkingOptions,
-} from "@react-navigation/native";
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  type ComponentType,
-} from "react";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { NavigationContainer, useNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { screenReader } from "../platform/a11y";
-import { AlertHost } from "../platform/alert";
-import { appWindow } from "../platform/window";
-import { activeOnly } from "./activeOnly";
-import { AuthProvider } from "./AuthContext";
-import { LatestBuild } from "./LatestBuild";
-import { OneWindow } from "./OneWindow";
-import { preloadForLater } from "./preload";
-import { ROUTES, type RootStackParamList, type RouteName } from "./routes";
-import { SCREENS } from "./screens";
-import { signedInScreens, useSignedInRoutes } from "./signedIn";
-import { pageTitle } from "./titles";
+import { screenReader } from '../platform/a11y';
+import { AlertHost } from '../platform/alert';
+import { appFiles } from '../platform/appfiles';
+import { appWindow } from '../platform/window';
+import { activeOnly } from './activeOnly';
+import { AuthProvider } from './AuthContext';
+import { LatestBuild } from './LatestBuild';
+import { OneWindow } from './OneWindow';
+import { preloadForLater } from './preload';
+import { ROUTES, type RootStackParamList, type RouteName } from './routes';
+import { SCREENS } from './screens';
+import { signedInScreens, useSignedInRoutes } from './signedIn';
+import { pageTitle } from './titles';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    initialRouteName: "Login",
-    screens: Object.fromEntries(
-      ROUTES.map(([name, path]) => [name, path]),
-    ) as Record<keyof RootStackParamList, string>,
+    initialRouteName: 'Login',
+    screens: Object.fromEntries(ROUTES.map(([name, path]) => [name, path])) as Record<keyof RootStackParamList, string>,
   },
 };
 
@@ -44,33 +33,31 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * screen is the one exception: it is the bottom of the stack for the whole run, and its opening
  * (restoring the session of a page opened on any address) has to run whichever route is shown.
  */
-export function App({
-  screens = SCREENS,
-}: {
-  screens?: Record<RouteName, ComponentType>;
-}) {
+export function App({ screens = SCREENS }: { screens?: Record<RouteName, ComponentType> }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const checkUser = useSignedInRoutes(navigationRef);
   const routeScreens = useMemo(() => signedInScreens(screens), [screens]);
   useEffect(() => screenReader.watchDialogs(), []);
   useEffect(() => appWindow.appDrawn?.(), []);
+  useEffect(() => {
+    // Once the first screen has had its turn, the browser build keeps every file of its build for
+    // a start with no network (and looks for a newer build), whatever the person does next.
+    const timer = setTimeout(() => {
+      appFiles.keep().catch((error: unknown) => console.log('Não foi possível guardar o aplicativo para usar sem rede:', error));
+    }, 300);
+    return () => clearTimeout(timer);
+  }, []);
   // A change of route puts the screen reader on the new screen's heading; a change of parameters
   // alone (a screen handed new ones) is no new screen.
   const shownRoute = useRef<string | undefined>(undefined);
   const onStateChange = useCallback(() => {
     checkUser();
-    const key = navigationRef.isReady()
-      ? navigationRef.getCurrentRoute()?.key
-      : undefined;
+    const key = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
     if (key !== undefined && key !== shownRoute.current) {
       if (shownRoute.current !== undefined) screenReader.focusScreenHeading();
       shownRoute.current = key;
     }
-    if (
-      navigationRef.isReady() &&
-      navigationRef.getCurrentRoute()?.name !== "Login"
-    )
-      preloadForLater();
+    if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Login') preloadForLater();
   }, [checkUser, navigationRef]);
   return (
     <SafeAreaProvider>
@@ -80,26 +67,13 @@ export function App({
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
-              documentTitle={{
-                formatter: (_options, route) => pageTitle(route?.name),
-              }}
+              documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
               onReady={onStateChange}
               onStateChange={onStateChange}
             >
-              <Stack.Navigator
-                initialRouteName="Login"
-                screenOptions={{ headerShown: false, animation: "none" }}
-              >
+              <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
                 {ROUTES.map(([name]) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={
-                      name === "Login"
-                        ? routeScreens[name]
-                        : activeOnly(routeScreens[name])
-                    }
-                  />
+                  <Stack.Screen key={name} name={name} component={name === 'Login' ? routeScreens[name] : activeOnly(routeScreens[name])} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
