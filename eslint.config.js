@@ -19,7 +19,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    files: ['scripts/**/*.js', '*.config.js', '.dependency-cruiser.js'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', '*.config.js', '.dependency-cruiser.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
 ]);

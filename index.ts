@@ -1,3 +1,7 @@
+// First, before the rest of the code is evaluated: in the browser this asks for the tab's lock
+// (see src/platform/window), which the browser grants while the code below is evaluated.
+import './src/platform/window';
+
 import { registerRootComponent } from 'expo';
 
 import { App } from './src/app/App';

@@ -25,10 +25,11 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
-      // The browser journeys' own set-up (finding or installing Chromium); the journeys run in Playwright.
+      // The browser journeys' own set-up (finding or installing Chromium), the build scripts and the
+      // config plugins; the journeys run in Playwright.
       displayName: 'tooling',
       testEnvironment: 'node',
-      roots: ['<rootDir>/e2e', '<rootDir>/scripts'],
+      roots: ['<rootDir>/e2e', '<rootDir>/scripts', '<rootDir>/plugins'],
       setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

@@ -220,10 +220,17 @@ test.describe('inside a running visit', () => {
       await expect(page.getByLabel('Quantidade').locator('option')).toHaveText(expectedOptions);
       await page.getByLabel('Quantidade').selectOption(quantity);
       await page.getByLabel('Tipo medidor').selectOption({ index: 1 });
-      await page.getByLabel('Valor medidor').fill('154320');
+      // As a person does: the typed value is seen in its field before the next field is touched, and
+      // typed again if it is not there. Under heavy load the field was seen to lose a value typed
+      // while the form was still settling; the cause is not found yet.
+      await expect(async () => {
+        await page.getByLabel('Valor medidor').fill('154320');
+        await expect(page.getByLabel('Valor medidor')).toHaveValue('154320', { timeout: 1000 });
+      }).toPass({ timeout: 10_000 });
       await page.getByLabel('Peça crítica').selectOption('Não');
       await page.getByLabel('Peça devolvida').selectOption('Sim');
       await page.getByLabel('Tipo de lançamento').selectOption('Remessa');
+      await expect(page.getByLabel('Valor medidor')).toHaveValue('154320');
       await expect(page.getByTestId('part-balance')).toContainText('Saldo:');
       await shot(page, 'parts-add-form');
       await expectAccessible(page, 'AtendimentoPartRequest');

@@ -1,51 +1,50 @@
 /**
  * `npm run bench:start`: cold-cache start of the exported web build in headless Chromium, to the
- * sign-in form being usable, beside a minimal app (one screen, one text) exported by the same
- * toolchain in the same run. Prints medians and the gzipped JavaScript each page loaded.
+ * sign-in form being usable, against the frame app: a field inside the frame every screen of ours
+ * needs (safe-area provider, navigation container with URLs, native stack, HTTP library), exported
+ * by the same toolchain in the same run. Prints medians, the gzipped JavaScript each page needed
+ * before its form was usable, and the two ratios with their targets.
  *
- * A third app, the minimal one inside the frame every screen of ours needs (safe-area provider,
- * navigation container with URLs, native stack, HTTP library), shows how much of the ratio the
- * frame alone takes before any screen of ours is drawn.
+ * A bare app (one screen, one text) shows what the frame itself costs.
  */
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page, type Response } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { exportWeb } from './export-web';
 import { serveWeb } from './serve-web';
-import { expoEnv } from './setup';
 import { median } from './bench/stats';
 
 const root = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-
-function exportWeb(projectDir: string, outputDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...expoEnv() },
-  });
-  if (result.status !== 0) throw new Error(`expo export falhou em ${projectDir}`);
-}
 
 interface Target {
   dir: string;
   ready: (page: Page) => Promise<void>;
 }
 
+// Ratios against the frame app, at most.
+const TIME_TARGET = 1.25;
+const JS_TARGET = 1.15;
+
+// The app marks the moment it starts fetching what later screens need (User Timing).
+const PRELOAD_MARK = 'app:preload';
+
 interface Figures {
   median: number;
-  /** Gzipped JavaScript that had arrived when the page was ready. */
+  /** Gzipped JavaScript the page asked for before it was ready, the later screens' prefetch aside. */
   jsBytes: number;
-  /** Gzipped JavaScript fetched after that. */
+  /** Gzipped JavaScript fetched after that, or by the prefetch. */
   jsBytesLater: number;
 }
 
 /** One cold start of `url`: milliseconds until `ready` returned, and the scripts it loaded. */
 async function coldStart(browser: Browser, url: string, ready: (page: Page) => Promise<void>) {
   // A new context each run: empty cache, empty storage.
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+  });
   try {
     const page = await context.newPage();
     // Scripts as they arrive, marked by whether the page was ready yet. Their bodies are read
@@ -63,12 +62,19 @@ async function coldStart(browser: Browser, url: string, ready: (page: Page) => P
     isReady = true;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(800);
+    // On a slow machine the prefetch may start before the form is usable; what it fetches is still
+    // not what the form needed.
+    const preloadAt = await page.evaluate((name) => {
+      const mark = performance.getEntriesByName(name)[0];
+      return mark ? performance.timeOrigin + mark.startTime : Infinity;
+    }, PRELOAD_MARK);
     let jsBytes = 0;
     let jsBytesLater = 0;
     for (const { response, beforeReady } of scripts) {
       const body = await response.body().catch(() => undefined);
       if (!body) continue;
-      if (beforeReady) jsBytes += gzipSync(body).length;
+      const needed = beforeReady && response.request().timing().startTime < preloadAt;
+      if (needed) jsBytes += gzipSync(body).length;
       else jsBytesLater += gzipSync(body).length;
     }
     return { time, jsBytes, jsBytesLater };
@@ -84,7 +90,11 @@ async function coldStart(browser: Browser, url: string, ready: (page: Page) => P
 async function measure(browser: Browser, targets: Target[]): Promise<Figures[]> {
   const servers = await Promise.all(targets.map((target) => serveWeb(target.dir)));
   const times: number[][] = targets.map(() => []);
-  const figures: Figures[] = targets.map(() => ({ median: 0, jsBytes: 0, jsBytesLater: 0 }));
+  const figures: Figures[] = targets.map(() => ({
+    median: 0,
+    jsBytes: 0,
+    jsBytesLater: 0,
+  }));
   try {
     for (let run = 0; run < RUNS; run += 1) {
       for (const [index, target] of targets.entries()) {
@@ -97,7 +107,10 @@ async function measure(browser: Browser, targets: Target[]): Promise<Figures[]> 
   } finally {
     await Promise.all(servers.map((server) => server.close()));
   }
-  return figures.map((figure, index) => ({ ...figure, median: median(times[index]) }));
+  return figures.map((figure, index) => ({
+    ...figure,
+    median: median(times[index]),
+  }));
 }
 
 async function main() {
@@ -107,9 +120,11 @@ async function main() {
   const minimalDist = join(root, '.bench', 'minimal-dist');
   const stackDist = join(root, '.bench', 'stack-dist');
   console.log('Exportando o aplicativo, o app mínimo e o app mínimo com a moldura de navegação...');
-  exportWeb(root, appDist);
-  exportWeb(join(__dirname, 'bench', 'minimal-app'), minimalDist);
-  exportWeb(join(__dirname, 'bench', 'stack-app'), stackDist);
+  // The app as it is shipped, with its service worker; the worker is registered after the form is
+  // up, and a cold start has none yet.
+  await exportWeb({ outputDir: appDist, quiet: true });
+  await exportWeb({ projectDir: join(__dirname, 'bench', 'minimal-app'), outputDir: minimalDist, quiet: true });
+  await exportWeb({ projectDir: join(__dirname, 'bench', 'stack-app'), outputDir: stackDist, quiet: true });
 
   const browser = await chromium.launch({
     executablePath,
@@ -123,20 +138,26 @@ async function main() {
     };
     const [app, minimal, stack] = await measure(browser, [
       { dir: appDist, ready: formUsable },
-      { dir: minimalDist, ready: (page) => page.getByText('app mínimo').waitFor() },
+      {
+        dir: minimalDist,
+        ready: (page) => page.getByText('app mínimo').waitFor(),
+      },
       { dir: stackDist, ready: formUsable },
     ]);
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    const verdict = (ratio: number, target: number) =>
+      `${ratio.toFixed(2)} (meta: no máximo ${target}; ${ratio <= target ? 'atingida' : 'não atingida'})`;
     console.log(`\n${RUNS} partidas a frio cada, mediana:`);
     console.log(
       `  aplicativo:  ${app.median} ms até o formulário de login aceitar texto, JS ${kb(app.jsBytes)} (gzip) até então, mais ${kb(app.jsBytesLater)} buscados depois (as outras telas)`,
     );
-    console.log(`  app mínimo:  ${minimal.median} ms até o texto aparecer, JS ${kb(minimal.jsBytes)} (gzip)`);
     console.log(
-      `  moldura:     ${stack.median} ms até um campo aceitar texto, JS ${kb(stack.jsBytes)} (gzip): o app mínimo com provedor de área segura, navegação com URLs, pilha nativa e axios`,
+      `  moldura:     ${stack.median} ms até um campo aceitar texto, JS ${kb(stack.jsBytes)} (gzip): um campo com provedor de área segura, navegação com URLs, pilha nativa e axios`,
     );
-    console.log(`  razão de tempo: ${(app.median / minimal.median).toFixed(2)} (meta: no máximo 1.5)`);
-    console.log(`  razão da moldura sozinha: ${(stack.median / minimal.median).toFixed(2)}`);
+    console.log(`  app mínimo:  ${minimal.median} ms até o texto aparecer, JS ${kb(minimal.jsBytes)} (gzip)`);
+    console.log(`  razão de tempo (aplicativo / moldura): ${verdict(app.median / stack.median, TIME_TARGET)}`);
+    console.log(`  razão de JS (aplicativo / moldura):    ${verdict(app.jsBytes / stack.jsBytes, JS_TARGET)}`);
+    console.log(`  a moldura sozinha contra o app mínimo: ${(stack.median / minimal.median).toFixed(2)}`);
   } finally {
     await browser.close();
   }

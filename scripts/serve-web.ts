@@ -3,6 +3,11 @@
  * a reload or a deep link opens the app. Answers HEAD / for the network-status reachability check.
  * Text (the bundles, the page, the animation files) and fonts go out compressed, brotli or gzip as
  * the browser accepts; each compressed file is made once and kept for the server's life.
+ *
+ *   tsx scripts/serve-web.ts [dir] [port]
+ *
+ * The default port is not the development server's: the build's service worker would go on
+ * answering that address with the exported files.
  */
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -90,7 +95,13 @@ export function serveWeb(dir: string, port = 0): Promise<WebServer> {
       const { port: bound } = server.address() as AddressInfo;
       resolvePromise({
         url: `http://127.0.0.1:${bound}`,
-        close: () => new Promise((done) => server.close(() => done())),
+        // Gone at once, as a server that stops is: a browser's kept-alive connections would hold
+        // the close back until they time out.
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });
@@ -98,6 +109,6 @@ export function serveWeb(dir: string, port = 0): Promise<WebServer> {
 
 if (require.main === module) {
   const dir = process.argv[2] ?? 'dist';
-  const port = Number(process.argv[3] ?? 8081);
+  const port = Number(process.argv[3] ?? 8090);
   serveWeb(dir, port).then(({ url }) => console.log(`Aplicativo web em ${url}`));
 }

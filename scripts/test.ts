@@ -1,5 +1,6 @@
 /**
- * `npm test`: type check, lint, import-cycle and layer check, jest, web export, browser journeys.
+ * `npm test`: type check, lint, import-cycle and layer check, jest, the Android build check (prebuild
+ * manifest and Hermes bundle, no SDK needed), web export, browser journeys.
  * Sets up Chromium first (installs Debian's package where the machine allows it). Runs every stage
  * even when one fails, exits non-zero on any failure, and ends with one "N passed, N failed" line
  * for the whole run (each static check counts as one).
@@ -9,7 +10,6 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { setUpChromium } from '../e2e/chromium';
-import { expoEnv } from './setup';
 
 const root = join(__dirname, '..');
 const resultsDir = join(root, '.test-results');
@@ -74,7 +74,9 @@ function main(): void {
   const jest = readJson<{ numPassedTests: number; numFailedTests: number; numPendingTests: number }>(jestFile);
   suite('jest', jest && { passed: jest.numPassedTests, failed: jest.numFailedTests, skipped: jest.numPendingTests }, jestOk);
 
-  const exported = run('Exportação web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], expoEnv());
+  check('android build', run('Build Android (prebuild e pacote Hermes)', 'npx', ['tsx', 'scripts/android-check.ts']));
+
+  const exported = run('Exportação web', 'npx', ['tsx', 'scripts/export-web.ts', '--output-dir', 'dist', '--clear']);
   check('web export', exported);
 
   if (!browser.ok) {

@@ -1,27 +1,40 @@
-import { NavigationContainer, useNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type LinkingOptions,
+} from "@react-navigation/native";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  type ComponentType,
+} from "react";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { screenReader } from '../platform/a11y';
-import { AlertHost } from '../platform/alert';
-import { appWindow } from '../platform/window';
-import { activeOnly } from './activeOnly';
-import { AuthProvider } from './AuthContext';
-import { OneWindow } from './OneWindow';
-import { preloadForLater } from './preload';
-import { ROUTES, type RootStackParamList, type RouteName } from './routes';
-import { SCREENS } from './screens';
-import { signedInScreens, useSignedInRoutes } from './signedIn';
-import { pageTitle } from './titles';
+import { screenReader } from "../platform/a11y";
+import { AlertHost } from "../platform/alert";
+import { appWindow } from "../platform/window";
+import { activeOnly } from "./activeOnly";
+import { AuthProvider } from "./AuthContext";
+import { LatestBuild } from "./LatestBuild";
+import { OneWindow } from "./OneWindow";
+import { preloadForLater } from "./preload";
+import { ROUTES, type RootStackParamList, type RouteName } from "./routes";
+import { SCREENS } from "./screens";
+import { signedInScreens, useSignedInRoutes } from "./signedIn";
+import { pageTitle } from "./titles";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    initialRouteName: 'Login',
-    screens: Object.fromEntries(ROUTES.map(([name, path]) => [name, path])) as Record<keyof RootStackParamList, string>,
+    initialRouteName: "Login",
+    screens: Object.fromEntries(
+      ROUTES.map(([name, path]) => [name, path]),
+    ) as Record<keyof RootStackParamList, string>,
   },
 };
 
@@ -31,7 +44,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * screen is the one exception: it is the bottom of the stack for the whole run, and its opening
  * (restoring the session of a page opened on any address) has to run whichever route is shown.
  */
-export function App({ screens = SCREENS }: { screens?: Record<RouteName, ComponentType> }) {
+export function App({
+  screens = SCREENS,
+}: {
+  screens?: Record<RouteName, ComponentType>;
+}) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const checkUser = useSignedInRoutes(navigationRef);
   const routeScreens = useMemo(() => signedInScreens(screens), [screens]);
@@ -42,32 +59,53 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
   const shownRoute = useRef<string | undefined>(undefined);
   const onStateChange = useCallback(() => {
     checkUser();
-    const key = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+    const key = navigationRef.isReady()
+      ? navigationRef.getCurrentRoute()?.key
+      : undefined;
     if (key !== undefined && key !== shownRoute.current) {
       if (shownRoute.current !== undefined) screenReader.focusScreenHeading();
       shownRoute.current = key;
     }
-    if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Login') preloadForLater();
+    if (
+      navigationRef.isReady() &&
+      navigationRef.getCurrentRoute()?.name !== "Login"
+    )
+      preloadForLater();
   }, [checkUser, navigationRef]);
   return (
     <SafeAreaProvider>
       <OneWindow>
-        <AuthProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
-            onReady={onStateChange}
-            onStateChange={onStateChange}
-          >
-            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
-              {ROUTES.map(([name]) => (
-                <Stack.Screen key={name} name={name} component={name === 'Login' ? routeScreens[name] : activeOnly(routeScreens[name])} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <AlertHost />
-        </AuthProvider>
+        <LatestBuild>
+          <AuthProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={{
+                formatter: (_options, route) => pageTitle(route?.name),
+              }}
+              onReady={onStateChange}
+              onStateChange={onStateChange}
+            >
+              <Stack.Navigator
+                initialRouteName="Login"
+                screenOptions={{ headerShown: false, animation: "none" }}
+              >
+                {ROUTES.map(([name]) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={
+                      name === "Login"
+                        ? routeScreens[name]
+                        : activeOnly(routeScreens[name])
+                    }
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AlertHost />
+          </AuthProvider>
+        </LatestBuild>
       </OneWindow>
     </SafeAreaProvider>
   );

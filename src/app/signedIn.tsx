@@ -7,7 +7,9 @@
 import { useNavigation, type NavigationContainerRefWithCurrent, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 
-import { LoadUser } from '../helpers';
+// The module itself, not the barrel: this comes with the first screen, which starts without the
+// HTTP client and the dates library.
+import { LoadUser } from '../helpers/user';
 import type { RootStackParamList, RouteName } from './routes';
 
 // Whether the last look at the user document found a user: screens opened after it show at once,

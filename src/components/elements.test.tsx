@@ -15,11 +15,36 @@ import communityFull from '@expo/vector-icons/build/vendor/react-native-vector-i
 
 import { LEGACY_IONICONS, resolveIcon, resolveIn } from './icons';
 import { DescriptionComponent } from './inputs';
+import { INITIAL_ANIMATION_AFTER_MS, LoaderInitial } from './loaders';
 import { Information } from './messages';
 import { OneShotAnimation } from './OneShotAnimation';
 import { QRCodeScanner, REARM_DELAY_MS } from './QRCodeScanner';
 import { UseAlert } from './UseAlert';
 import { sourceFiles } from '../../scripts/icons';
+
+describe('LoaderInitial', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const animation = () => screen.queryByTestId('loader-initial-animation');
+
+  it('covers the screen with its message at once, and starts its animation only when the wait lasts', () => {
+    const { rerender } = render(<LoaderInitial visible message="validando usuário..." />);
+    expect(screen.getByTestId('loader-initial')).toBeTruthy();
+    expect(screen.getByText('validando usuário...')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(INITIAL_ANIMATION_AFTER_MS - 1));
+    expect(animation()).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(animation()).not.toBeNull();
+
+    // Hidden and shown again: a new wait, a new delay.
+    rerender(<LoaderInitial visible={false} message="validando usuário..." />);
+    expect(screen.queryByTestId('loader-initial')).toBeNull();
+    rerender(<LoaderInitial visible message="validando usuário..." />);
+    expect(animation()).toBeNull();
+    act(() => jest.advanceTimersByTime(INITIAL_ANIMATION_AFTER_MS));
+    expect(animation()).not.toBeNull();
+  });
+});
 
 describe('ButtonSmall', () => {
   it.each([

@@ -9,12 +9,27 @@ export interface LoaderInitialProps {
   message?: string;
 }
 
+// The layer's animation starts only when the wait lasts this long: at start-up the stored user is
+// read in a few milliseconds, and starting the animation player for a layer that is gone before it
+// could play would only hold back the first screen.
+export const INITIAL_ANIMATION_AFTER_MS = 300;
+
 /** A full-screen white layer with a 200 × 200 animation played once and the message under it. */
 export function LoaderInitial({ visible, message }: LoaderInitialProps) {
-  if (!visible) return null;
+  return visible ? <InitialLayer message={message} /> : null;
+}
+
+function InitialLayer({ message }: { message?: string }) {
+  const [animate, setAnimate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setAnimate(true), INITIAL_ANIMATION_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View style={[StyleSheet.absoluteFill, styles.initial]} testID="loader-initial">
-      <AnimationPlayer source={Animations.loaderInitial} width={200} height={200} />
+      <View style={styles.initialAnimation}>
+        {animate ? <AnimationPlayer source={Animations.loaderInitial} width={200} height={200} testID="loader-initial-animation" /> : null}
+      </View>
       {message ? <Text style={styles.initialMessage}>{message}</Text> : null}
     </View>
   );
@@ -57,7 +72,11 @@ export function LoaderOverlay({ loading }: LoaderOverlayProps) {
   useEffect(() => {
     if (!loading) return;
     slide.setValue(1);
-    Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
   }, [loading, slide]);
 
   // Hiding is immediate: whatever the overlay covered is usable again at once.
@@ -69,7 +88,20 @@ export function LoaderOverlay({ loading }: LoaderOverlayProps) {
         style={[
           StyleSheet.absoluteFill,
           styles.overlay,
-          { transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, 60] }) }], opacity: slide.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+          {
+            transform: [
+              {
+                translateY: slide.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [0, 60],
+                }),
+              },
+            ],
+            opacity: slide.interpolate({
+              inputRange: [0, 1],
+              outputRange: [1, 0],
+            }),
+          },
         ]}
       >
         <AnimationPlayer source={Animations.loader} width={150} height={150} loop />
@@ -79,7 +111,14 @@ export function LoaderOverlay({ loading }: LoaderOverlayProps) {
 }
 
 const styles = StyleSheet.create({
-  initial: { backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', zIndex: 1000, elevation: 1000 },
+  initial: {
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  initialAnimation: { width: 200, height: 200 },
   initialMessage: { marginTop: 12, fontSize: 16, color: '#666' },
   simple: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   simpleTitle: { marginTop: 4, fontSize: 14, color: '#5c5c5c' },

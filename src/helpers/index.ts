@@ -4,5 +4,6 @@ export { setSLA, slaWord, type SlaWord } from './sla';
 export { hashRealod, NormalizeData } from './text';
 export { StatusAtendimento, UseGetStatus, UseSyncStatusStorage } from './status';
 export type { StatusCacheItem, StatusOption, SubStatus } from './status';
-export { GetUniqueId, IsConnected, LoadUser } from './user';
+export { IsConnected } from './network';
+export { GetUniqueId, LoadUser } from './user';
 export type { UserRecord } from './user';

@@ -1,6 +1,5 @@
 import { Collections } from '../config';
 import { device } from '../platform/device';
-import { network, type Connectivity } from '../platform/network';
 import { StorageGet } from '../storage';
 
 /** The signed-in user as the portal returned it, with the fields the sign-in adds. */
@@ -13,7 +12,11 @@ export interface UserRecord {
   user_name?: string;
   logo?: string;
   info_empresa?: { empresa_fantasia?: string; [field: string]: unknown };
-  clientes?: { cdCliente: number; fantasia: string; [field: string]: unknown }[];
+  clientes?: {
+    cdCliente: number;
+    fantasia: string;
+    [field: string]: unknown;
+  }[];
   cliente_id?: number;
   uniqueId?: string;
   login?: string;
@@ -33,9 +36,4 @@ export function LoadUser(): Promise<UserRecord | undefined> {
 /** The device's unique identifier. */
 export function GetUniqueId(): Promise<string> {
   return device.getUniqueId();
-}
-
-/** Whether the phone is connected: true, false, or null while not yet known. */
-export function IsConnected(): Promise<Connectivity> {
-  return network.isConnected();
 }

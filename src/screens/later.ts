@@ -1,5 +1,6 @@
 // The screens after the first, as one bundle of the browser build: fetched in one go once the
-// first screen is up, and with nothing of theirs loaded at start-up.
+// first screen is up, and with nothing of theirs loaded at start-up. The sign-in screen takes what
+// it needs only once the user acts from here too.
 export { ChamadoListScreen } from './calls/ChamadoListScreen';
 export { EndService } from './closeout/EndService';
 export { Signature } from './closeout/Signature';
@@ -18,3 +19,4 @@ export { MainPage } from './visit/MainPage';
 export { AtendimentoButtonLink } from './visit/AtendimentoButtonLink';
 export { Settings } from './settings/Settings';
 export { HistoryOS } from './historyOS/HistoryOS';
+export { RegisterPushToken, SignInUser } from '../workflow/signin';

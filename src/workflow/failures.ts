@@ -1,5 +1,6 @@
 /** What a person is told when a server call failed. The technical text is for the log only. */
 import { problemOf } from '../services/clients';
+import { FAILURE_TEXTS } from './failureTexts';
 
 /** The server answered, but with something that cannot be read (a PHP warning, cut-off JSON, a wrong shape). */
 export class UnreadableAnswer extends Error {
@@ -9,14 +10,7 @@ export class UnreadableAnswer extends Error {
   }
 }
 
-export const FAILURE_TEXTS = {
-  timeout: 'O servidor demorou demais para responder. Tente novamente.',
-  'cannot-connect': 'Não foi possível falar com o servidor. Verifique a conexão e tente novamente.',
-  server: 'O servidor não conseguiu atender o pedido. Tente novamente mais tarde.',
-  refused: 'O servidor recusou o pedido.',
-  unreadable: 'Não foi possível ler a resposta do servidor. Tente novamente.',
-  unknown: 'Algo deu errado. Tente novamente.',
-} as const;
+export { FAILURE_TEXTS };
 
 /** A Portuguese sentence for a failure: the server's own message for a refusal that carries one. */
 export function failureText(error: unknown): string {

@@ -10,7 +10,9 @@ function taskOptions(name: string, notification: ServiceNotification) {
     taskName: name,
     taskTitle: notification.title,
     taskDesc: notification.message,
-    taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+    // The status bar draws a small icon as a white silhouette: the launcher picture would be a white
+    // square there. The notifications' own icon (written by the build, see app.json) is one.
+    taskIcon: { name: 'notification_icon', type: 'drawable' },
     foregroundServiceType: ['location' as const],
   };
 }

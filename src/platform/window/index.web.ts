@@ -9,15 +9,17 @@ const LOCK_NAME = 'app_qdr';
 // One claim per page, however often it is asked for: a second request from this same tab would
 // wait behind the first for ever.
 let claiming: Promise<void> | undefined;
+let held = false;
 
 export const appWindow = {
   claim(): Promise<void> | undefined {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
     // A browser without the API cannot tell tabs apart: the app runs as before.
-    if (!locks) return undefined;
+    if (!locks || held) return undefined;
     claiming ??= new Promise<void>((resolve, reject) => {
       locks
         .request(LOCK_NAME, () => {
+          held = true;
           resolve();
           // Held until the tab goes away.
           return new Promise<never>(() => undefined);
@@ -32,5 +34,9 @@ export const appWindow = {
     requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()));
   },
 } satisfies AppWindow;
+
+// Ask now: the browser grants the lock (some milliseconds even when no other tab holds it) while
+// the rest of the app's code is evaluated, and the first render finds it held.
+void appWindow.claim()?.catch(() => undefined);
 
 export type { AppWindow };

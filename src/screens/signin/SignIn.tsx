@@ -15,8 +15,12 @@ import { Config } from '../../config';
 import { LoadUser } from '../../helpers/user';
 import { screenReader } from '../../platform/a11y';
 import { device } from '../../platform/device';
-import { FAILURE_TEXTS } from '../../workflow/failures';
-import { RegisterPushToken, SignInUser } from '../../workflow/signin';
+import { FAILURE_TEXTS } from '../../workflow/failureTexts';
+
+// Signing in and the push token come with the later screens' bundle: the form does not wait for the
+// HTTP client and the server calls before it can be typed into. The bundle is fetched once the first
+// screen is up, well before a login and a password are typed.
+const actions = () => import('../later');
 
 const LOADING_TEXT = 'validando usuário...';
 // The browser has no native animation driver: asked for there, it warns and runs in the script anyway.
@@ -45,7 +49,7 @@ export function SignIn() {
         const user = await LoadUser();
         if (user && active) {
           setUserContext(user);
-          void RegisterPushToken();
+          registerPushToken();
           navigation.navigate('Dashboard');
         }
       } catch (error) {
@@ -65,10 +69,17 @@ export function SignIn() {
     preloadForLater();
     setLoading(true);
     try {
+      // The sign-in's code not reachable: the network is not there.
+      const loaded = await actions().catch(() => undefined);
+      if (!loaded) {
+        setMessage(FAILURE_TEXTS['cannot-connect']);
+        return;
+      }
+      const { SignInUser } = loaded;
       const result = await SignInUser(form.login, form.password, device.getSystemVersion());
       if (result.user) {
         setUserContext(result.user);
-        void RegisterPushToken();
+        registerPushToken();
         navigation.navigate('Dashboard');
       } else {
         setMessage(result.message);
@@ -118,6 +129,13 @@ export function SignIn() {
       )}
     </Container>
   );
+}
+
+/** Sends the push token in the background; a failure is only logged, as the registration's own are. */
+function registerPushToken(): void {
+  actions()
+    .then(({ RegisterPushToken }) => RegisterPushToken())
+    .catch((error: unknown) => console.log('Não foi possível registrar o token de notificações:', error));
 }
 
 function PulsingLogo() {

@@ -1,0 +1,15 @@
+/** The app's own files (its code, fonts and pictures) kept on the device for use with no network. */
+export interface AppFiles {
+  /**
+   * Run at start, before the app is shown: when a newer build of the files arrived during an
+   * earlier run, it takes over now, while nothing has been done yet. Undefined when there is
+   * nothing to check (no kept build answered this start); otherwise a promise of true when the page is about to reload into the newer
+   * build, false when this build runs.
+   */
+  takeNewerBuild(): Promise<boolean> | undefined;
+  /**
+   * Keeps this build's files on the device, and fetches a newer build in the background when one
+   * is published (it waits for the next start). Resolves once the keeping is arranged.
+   */
+  keep(): Promise<void>;
+}
