@@ -80,7 +80,7 @@ test.describe('accessibility on a phone (390 × 844)', () => {
     // The cards say their counts.
     await expect(page.getByRole('button', { name: 'Despachados 12' })).toBeVisible();
     await check(page, 'dashboard');
-    await keepTree(page, 'dashboard', '[data-testid="route-Dashboard"]');
+    await keepTree(page, 'dashboard', '#root');
 
     // The menu: a named dialog that takes the focus, hides the dashboard and closes with Escape.
     await page.getByRole('button', { name: 'Menu', exact: true }).click();

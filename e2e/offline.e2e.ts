@@ -337,6 +337,8 @@ test.describe('the development server', () => {
     server = await serveWeb(DIST, port);
     await page.goto(address);
     await expect(page.getByLabel('login')).toBeVisible();
+    // The build keeps its files once the person starts to sign in (not with the first screen).
+    await page.getByLabel('login').focus();
     await kept(page);
     expect((await workerState(page))?.registerCalls).toBe(1);
     await server.close();
