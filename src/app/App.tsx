@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { screenReader } from '../platform/a11y';
 import { AlertHost } from '../platform/alert';
-import { appFiles } from '../platform/appfiles';
 import { appWindow } from '../platform/window';
 import { activeOnly } from './activeOnly';
 import { AuthProvider } from './AuthContext';
@@ -39,14 +38,6 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
   const routeScreens = useMemo(() => signedInScreens(screens), [screens]);
   useEffect(() => screenReader.watchDialogs(), []);
   useEffect(() => appWindow.appDrawn?.(), []);
-  useEffect(() => {
-    // Once the first screen has had its turn, the browser build keeps every file of its build for
-    // a start with no network (and looks for a newer build), whatever the person does next.
-    const timer = setTimeout(() => {
-      appFiles.keep().catch((error: unknown) => console.log('Não foi possível guardar o aplicativo para usar sem rede:', error));
-    }, 300);
-    return () => clearTimeout(timer);
-  }, []);
   // A change of route puts the screen reader on the new screen's heading; a change of parameters
   // alone (a screen handed new ones) is no new screen.
   const shownRoute = useRef<string | undefined>(undefined);

@@ -1,11 +1,12 @@
 import { preloadAnimationPlayer } from '../platform/animation';
+import { appFiles } from '../platform/appfiles';
 import { camera } from '../platform/camera';
 import { preloadLazyScreens } from './lazyScreen';
 
 let preloadStarted = false;
 
 /**
- * Loads the other screens, the animation player and the QR decoder, once. The browser build
+ * Loads the other screens, the animation player and the QR decoder, and keeps the build's files, once. The browser build
  * fetches them while the network is there, so that the app keeps working when it goes later;
  * Android evaluates the screens' code from its bundle. Not with the first screen, which would
  * wait for them: when the person starts to sign in (`SignIn` calls this) or a signed-in screen opens.
@@ -15,7 +16,8 @@ export function preloadForLater(): void {
   preloadStarted = true;
   // Marks where start-up ends and the prefetch begins, for the start benchmark.
   globalThis.performance?.mark?.('app:preload');
-  for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer]) {
+  // The browser build also keeps every file of its build for a start with no network.
+  for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer, appFiles.keep]) {
     preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
   }
 }
