@@ -1,5 +1,5 @@
 /** The service orders of one piece of equipment, on the node API. */
-import { apiNode } from './clients';
+import { HistoryOs } from './serviceOrders';
 
 /** A service order as the equipment history lists it (the fields it reads; the details read more). */
 export interface EquipmentOrder {
@@ -25,7 +25,6 @@ export interface EquipmentOrder {
  * answer that is not a list are raised.
  */
 export async function ShowHistoryOs(idBase: number, empresaId: string, cdequipamento: number): Promise<EquipmentOrder[]> {
-  const body = (await apiNode.post('history-os/show', { idBase, empresaId, cdequipamento })).data as unknown;
-  if (!Array.isArray(body)) throw new Error('Resposta inesperada do servidor: a lista de ordens de serviço não veio.');
-  return body.filter((order): order is EquipmentOrder => order !== null && typeof order === 'object');
+  const orders: unknown[] = await HistoryOs({ idBase, empresaId, cdequipamento });
+  return orders.filter((order): order is EquipmentOrder => order !== null && typeof order === 'object');
 }
