@@ -1,6 +1,8 @@
 // First, before the rest of the code is evaluated: in the browser this asks for the tab's lock
-// (see src/platform/window), which the browser grants while the code below is evaluated.
+// (see src/platform/window) and opens the store, which the browser does while the code below is
+// evaluated.
 import './src/platform/window';
+import './src/platform/kv';
 
 import { registerRootComponent } from 'expo';
 

@@ -190,6 +190,19 @@ test.describe('accessibility on a phone (390 × 844)', () => {
     await check(page, 'dashboard-cliente-check');
   });
 
+  test('the sign-in logo pulses, drawn by the browser without a script running each frame', async ({ app, page }) => {
+    await app.open();
+    await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
+    const logo = page.getByLabel('logo').first();
+    const scales = new Set<string>();
+    for (let i = 0; i < 6; i += 1) {
+      scales.add(await logo.evaluate((node) => getComputedStyle(node.parentElement as HTMLElement).transform));
+      await page.waitForTimeout(120);
+    }
+    expect(scales.size).toBeGreaterThan(2);
+    expect(await logo.evaluate((node) => getComputedStyle(node.parentElement as HTMLElement).animationIterationCount)).toBe('infinite');
+  });
+
   test('reduced motion: the sign-in logo does not pulse and the check is drawn still', async ({ app, page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await app.open();

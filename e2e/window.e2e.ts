@@ -1,4 +1,7 @@
-import { expect, test } from './harness';
+import { expect, test, useFreshSimulator } from './harness';
+import { signIn } from './visitHelpers';
+
+useFreshSimulator();
 
 // Tabs of one browser share the store and the offline queue; the app runs in one of them at a time.
 const OTHER_TAB = 'O aplicativo já está aberto em outra aba deste navegador.';
@@ -48,4 +51,20 @@ test('a tab that leaves for another address lets the app go; back again, it wait
   await expect(page.getByText(OTHER_TAB)).toBeVisible();
   await second.close();
   await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
+});
+
+test('a second tab of a signed-in browser neither reads nor opens the stored session until the first is closed', async ({ app, page, web }) => {
+  await app.open();
+  await signIn(page);
+
+  const second = await page.context().newPage();
+  await second.goto(`${web.url}/`);
+  await expect(second.getByText(OTHER_TAB)).toBeVisible();
+  // The store waits for the tab that holds the app: no session restored behind the notice.
+  await second.waitForTimeout(500);
+  await expect(second.getByTestId('route-Dashboard')).toHaveCount(0);
+
+  await page.close();
+  await expect(second.getByTestId('route-Dashboard')).toBeVisible();
+  await expect(second.getByText(OTHER_TAB)).toHaveCount(0);
 });

@@ -18,6 +18,8 @@ import { median } from './bench/stats';
 
 const root = join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// BENCH_SKIP_EXPORT=1 measures the exports the last run left in .bench/ again, without making them anew.
+const SKIP_EXPORT = process.env.BENCH_SKIP_EXPORT === '1';
 
 interface Target {
   dir: string;
@@ -119,12 +121,14 @@ async function main() {
   const appDist = join(root, '.bench', 'app-dist');
   const minimalDist = join(root, '.bench', 'minimal-dist');
   const stackDist = join(root, '.bench', 'stack-dist');
-  console.log('Exportando o aplicativo, o app mínimo e o app mínimo com a moldura de navegação...');
   // The app as it is shipped, with its service worker; the worker is registered after the form is
   // up, and a cold start has none yet.
-  await exportWeb({ outputDir: appDist, quiet: true });
-  await exportWeb({ projectDir: join(__dirname, 'bench', 'minimal-app'), outputDir: minimalDist, quiet: true });
-  await exportWeb({ projectDir: join(__dirname, 'bench', 'stack-app'), outputDir: stackDist, quiet: true });
+  if (!SKIP_EXPORT) {
+    console.log('Exportando o aplicativo, o app mínimo e o app mínimo com a moldura de navegação...');
+    await exportWeb({ outputDir: appDist, quiet: true });
+    await exportWeb({ projectDir: join(__dirname, 'bench', 'minimal-app'), outputDir: minimalDist, quiet: true });
+    await exportWeb({ projectDir: join(__dirname, 'bench', 'stack-app'), outputDir: stackDist, quiet: true });
+  }
 
   const browser = await chromium.launch({
     executablePath,

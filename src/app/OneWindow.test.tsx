@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { OneWindow, OTHER_WINDOW } from './OneWindow';
@@ -32,10 +33,11 @@ describe('one window of the app at a time', () => {
     expect(app()).not.toBeNull();
   });
 
-  it('shows nothing of the app, and no notice, while a quick claim settles', async () => {
+  it('draws the app while a quick claim settles, with no notice, and keeps it when the claim is held', async () => {
     const claim = pendingClaim();
     show(claim.service);
-    expect(app()).toBeNull();
+    // The store waits for the claim by itself: the screens need not.
+    expect(app()).not.toBeNull();
     await act(async () => jest.advanceTimersByTime(100));
     expect(notice()).toBeNull();
     await act(async () => claim.resolve());
@@ -44,15 +46,25 @@ describe('one window of the app at a time', () => {
     expect(notice()).toBeNull();
   });
 
-  it('says another window holds the app while it waits, and starts the app when the claim is held', async () => {
+  it('says another window holds the app in its place while it waits, and starts the app afresh when the claim is held', async () => {
+    const mounts = jest.fn();
+    function Counted() {
+      useEffect(() => mounts(), []);
+      return <Text>the app</Text>;
+    }
     const claim = pendingClaim();
-    show(claim.service);
+    render(
+      <OneWindow service={claim.service}>
+        <Counted />
+      </OneWindow>,
+    );
     await act(async () => jest.advanceTimersByTime(300));
     expect(notice()).not.toBeNull();
     expect(app()).toBeNull();
     await act(async () => claim.resolve());
     expect(app()).not.toBeNull();
     expect(notice()).toBeNull();
+    expect(mounts).toHaveBeenCalledTimes(2);
   });
 
   it('runs the app when the claim itself fails, as a browser without the guard would', async () => {

@@ -6,15 +6,17 @@ import { appWindow, type AppWindow } from '../platform/window';
 export const OTHER_WINDOW = 'O aplicativo já está aberto em outra aba deste navegador.';
 export const OTHER_WINDOW_HINT = 'Feche a outra aba para continuar aqui. Nada do que foi registrado nela se perde.';
 
-// A claim settles within a few milliseconds when no other tab holds it; the notice waits this
+// A claim settles within some tens of milliseconds when no other tab holds it; the notice waits this
 // long so that a reload or a quick hand-over between pages does not flash it.
 const NOTICE_AFTER_MS = 300;
 
 type State = 'held' | 'claiming' | 'waiting';
 
 /**
- * Shows the app once this window holds the right to run it. While another window holds it, says so
- * and waits; the app starts here as soon as the other window is closed.
+ * Shows the app while this window claims the right to run it and once it holds it; the store waits
+ * for the claim meanwhile (see ../platform/kv), so nothing the screens do touches it early. While
+ * another window holds the right, says so in the app's place and waits; the app starts afresh here
+ * as soon as the other window is closed.
  */
 export function OneWindow({ children, service = appWindow }: { children: ReactNode; service?: AppWindow }) {
   const [claim] = useState(() => service.claim());
@@ -40,8 +42,7 @@ export function OneWindow({ children, service = appWindow }: { children: ReactNo
     };
   }, [claim]);
 
-  if (state === 'held') return <>{children}</>;
-  if (state === 'claiming') return <View style={styles.screen} />;
+  if (state !== 'waiting') return <>{children}</>;
   return (
     <View style={styles.screen} testID="other-window">
       <Text style={styles.title}>{OTHER_WINDOW}</Text>

@@ -1,6 +1,6 @@
 import { Collections } from '../config';
 import { device } from '../platform/device';
-import { StorageGet } from '../storage';
+import { StorageGet, StorageMayHoldUser } from '../storage';
 
 /** The signed-in user as the portal returned it, with the fields the sign-in adds. */
 export interface UserRecord {
@@ -31,6 +31,14 @@ export interface UserRecord {
 /** The user record, or undefined when nobody is signed in. */
 export function LoadUser(): Promise<UserRecord | undefined> {
   return StorageGet<UserRecord>(Collections.USUARIO, true);
+}
+
+/**
+ * Whether a user may be stored, known at once: false when the device is known to hold none (the
+ * first screen then shows its form without waiting for the store to answer).
+ */
+export function MayHaveStoredUser(): boolean {
+  return StorageMayHoldUser();
 }
 
 /** The device's unique identifier. */

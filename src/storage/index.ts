@@ -6,7 +6,7 @@
  * have their own queues and do not wait for each other.
  */
 import { Collections, Config, type CollectionEntry } from '../config';
-import { kv } from '../platform/kv';
+import { kv as platformStore, type KeyValueStore } from '../platform/kv';
 
 export type StoredItem = Record<string, unknown>;
 
@@ -35,6 +35,39 @@ function queueName(entry: CollectionEntry): string {
 
 const USER_QUEUE = queueName(Collections.USUARIO);
 const USER_KEY = `${BASE_PREFIX}${USER_QUEUE}`;
+
+/*
+ * The key-value service, with a note of whether the user document exists kept beside it where the
+ * platform keeps such notes: the first screen reads the note at once to know whether to wait for a
+ * stored user. The note errs towards "exists": it is set before the document is written and cleared
+ * only once it is gone, so a stop in between leaves a first screen that waits, never one that skips
+ * a stored user; a read puts it right.
+ */
+const service: KeyValueStore = platformStore;
+const kv = {
+  async getItem(key: string): Promise<string | null> {
+    const text = await service.getItem(key);
+    if (key === USER_KEY) service.notes?.note(key, text !== null && text !== undefined);
+    return text;
+  },
+  setItem(key: string, value: string): Promise<void> {
+    if (key === USER_KEY) service.notes?.note(key, true);
+    return service.setItem(key, value);
+  },
+  async removeItem(key: string): Promise<void> {
+    await service.removeItem(key);
+    if (key === USER_KEY) service.notes?.note(key, false);
+  },
+};
+
+/**
+ * Whether the user document may exist, known at once: false only where the store keeps notes and
+ * none says it holds a value (a store kept by an earlier build has no note: its user is found by
+ * the read all the same). The document itself is the answer; this only tells whether to wait for it.
+ */
+export function StorageMayHoldUser(): boolean {
+  return service.notes ? service.notes.held(USER_KEY) : true;
+}
 
 // The signed-in user's id, as last read from or written to the user document; undefined when unknown.
 let knownUser: { id: unknown } | undefined;

@@ -1,6 +1,6 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 
-import type { AnimationSource, AnimationView, AnimationViewProps } from './types';
+import type { AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView } from './types';
 
 function LottiePlayer({ source, width, height, loop = false, autoPlay = true, onFinish, style, testID }: AnimationViewProps) {
   return (
@@ -23,4 +23,6 @@ export const AnimationPlayer = LottiePlayer satisfies AnimationView;
 /** The phone's player is part of the app: nothing to fetch. */
 export async function preloadAnimationPlayer(): Promise<void> {}
 
-export type { AnimationSource, AnimationView, AnimationViewProps };
+export { Pulse } from './pulse';
+
+export type { AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView };

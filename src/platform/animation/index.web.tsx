@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type LottiePlayer from 'lottie-web/build/player/lottie_light';
 
 import { loadOnce } from '../loadOnce';
-import type { AnimationSource, AnimationView, AnimationViewProps } from './types';
+import type { AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView } from './types';
 
 // The light build draws SVG only and evaluates no expressions; our files need neither. It is
 // loaded on first use, as a bundle of its own, so the first screen does not wait for it.
@@ -91,4 +91,6 @@ function LottieWebPlayer({ source, width, height, loop = false, autoPlay = true,
 
 export const AnimationPlayer = LottieWebPlayer satisfies AnimationView;
 
-export type { AnimationSource, AnimationView, AnimationViewProps };
+export { Pulse } from './pulse';
+
+export type { AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView };

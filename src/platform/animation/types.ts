@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A vector animation in Lottie's JSON form, as imported from an animation file. */
@@ -20,3 +20,15 @@ export interface AnimationViewProps {
 
 /** Plays a vector animation; a new start is made by showing a new element (a new `key`). */
 export type AnimationView = ComponentType<AnimationViewProps>;
+
+export interface PulseProps {
+  /** The scale the content grows to, halfway through each pulse, from 1. */
+  scale: number;
+  /** One pulse, there and back. */
+  periodMs: number;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/** Its content, pulsing without end; still when the person asked for reduced motion. */
+export type PulseView = ComponentType<PulseProps>;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { useAppNavigation } from '../../app/navigation';
@@ -12,8 +12,8 @@ import { InputTextComponent } from '../../components/inputs';
 import { LoaderInitial } from '../../components/loaders';
 import { UseAlert } from '../../components/UseAlert';
 import { Config } from '../../config';
-import { LoadUser } from '../../helpers/user';
-import { screenReader } from '../../platform/a11y';
+import { Pulse } from '../../platform/animation';
+import { LoadUser, MayHaveStoredUser } from '../../helpers/user';
 import { device } from '../../platform/device';
 import { FAILURE_TEXTS } from '../../workflow/failureTexts';
 
@@ -23,8 +23,6 @@ import { FAILURE_TEXTS } from '../../workflow/failureTexts';
 const actions = () => import('../later');
 
 const LOADING_TEXT = 'validando usuário...';
-// The browser has no native animation driver: asked for there, it warns and runs in the script anyway.
-const NATIVE_DRIVER = Platform.select({ web: false, default: true });
 
 interface SignInForm {
   login: string;
@@ -35,7 +33,9 @@ interface SignInForm {
 export function SignIn() {
   const { setUserContext } = useAuth();
   const navigation = useAppNavigation();
-  const [loading, setLoading] = useState(true);
+  // Waiting for a stored user only where there may be one: a device known to hold none shows the
+  // form at once, and a user the store turns up all the same is still taken to the dashboard.
+  const [loading, setLoading] = useState(MayHaveStoredUser);
   const [message, setMessage] = useState('');
   // One record for the whole life of the screen; the bound fields write into it as the user types.
   const [form] = useState<SignInForm>(() => ({ login: '', password: '' }));
@@ -103,7 +103,10 @@ export function SignIn() {
           <Text role="heading" aria-level={1} style={styles.heading}>
             Entrar
           </Text>
-          <PulsingLogo />
+          {/* One pulse a second, without end. */}
+          <Pulse scale={1.08} periodMs={1000} style={styles.logo}>
+            <Image source={Images.logo} style={styles.logoImage} resizeMode="contain" accessibilityLabel="logo" />
+          </Pulse>
           <View style={styles.form}>
             {/* The code of the other screens is fetched as the person starts to sign in, not with this screen. */}
             <InputTextComponent
@@ -136,34 +139,6 @@ function registerPushToken(): void {
   actions()
     .then(({ RegisterPushToken }) => RegisterPushToken())
     .catch((error: unknown) => console.log('Não foi possível registrar o token de notificações:', error));
-}
-
-function PulsingLogo() {
-  const [scale] = useState(() => new Animated.Value(1));
-  const [still, setStill] = useState(() => screenReader.prefersReducedMotion());
-  useEffect(() => screenReader.onReducedMotionChange(setStill), []);
-  useEffect(() => {
-    // Asked for reduced motion, the logo stands still.
-    if (still) {
-      scale.setValue(1);
-      return undefined;
-    }
-    // One pulse per second, without end.
-    const pulse = Animated.loop(
-      Animated.sequence([
-        // Not an interaction: an endless loop counted as one would hold back every list's rendering.
-        Animated.timing(scale, { toValue: 1.08, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER, isInteraction: false }),
-        Animated.timing(scale, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER, isInteraction: false }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [scale, still]);
-  return (
-    <Animated.View style={[styles.logo, { transform: [{ scale }] }]}>
-      <Image source={Images.logo} style={styles.logoImage} resizeMode="contain" accessibilityLabel="logo" />
-    </Animated.View>
-  );
 }
 
 const styles = StyleSheet.create({

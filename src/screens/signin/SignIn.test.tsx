@@ -1,0 +1,86 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { App } from '../../app/App';
+import { SCREENS } from '../../app/screens';
+
+// A store that answers only when the test lets it, with presence notes read at once (the browser's).
+jest.mock('../../platform/kv', () => {
+  const values = new Map<string, string>();
+  const notes = new Map<string, boolean>();
+  const gate: { open: Promise<void> } = { open: Promise.resolve() };
+  return {
+    mockValues: values,
+    mockNotes: notes,
+    mockGate: gate,
+    kv: {
+      getItem: async (key: string) => {
+        await gate.open;
+        return values.get(key) ?? null;
+      },
+      setItem: async (key: string, value: string) => {
+        await gate.open;
+        values.set(key, value);
+      },
+      removeItem: async (key: string) => {
+        await gate.open;
+        values.delete(key);
+      },
+      notes: { held: (key: string) => notes.get(key) === true, note: (key: string, held: boolean) => notes.set(key, held) },
+    },
+  };
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock's own handles
+const { mockValues: values, mockNotes: notes, mockGate: gate } = require('../../platform/kv') as {
+  mockValues: Map<string, string>;
+  mockNotes: Map<string, boolean>;
+  mockGate: { open: Promise<void> };
+};
+
+const USER_KEY = '@tnv:user_auth';
+const screens = { ...SCREENS, Dashboard: () => <Text>painel</Text> };
+
+let openStore: () => void;
+beforeEach(() => {
+  values.clear();
+  notes.clear();
+  gate.open = new Promise<void>((resolve) => {
+    openStore = resolve;
+  });
+});
+
+describe('the first screen while the store has not answered yet', () => {
+  it.each([
+    ['no note (a new device)', undefined],
+    ['a note that the user is gone', false],
+  ])('with %s: the form is there at once, and stays when the store holds nobody', async (_case, note) => {
+    if (note !== undefined) notes.set(USER_KEY, note);
+    render(<App screens={screens} />);
+    // The store still holds back its answer.
+    expect(await screen.findByLabelText('login')).toBeTruthy();
+    expect(screen.queryByText('validando usuário...')).toBeNull();
+    await act(async () => openStore());
+    expect(screen.getByLabelText('login')).toBeTruthy();
+    expect(screen.queryByText('painel')).toBeNull();
+  });
+
+  it('with a note that a user is stored: waits for the store, then goes to the dashboard', async () => {
+    values.set(USER_KEY, JSON.stringify([{ id: 57 }]));
+    notes.set(USER_KEY, true);
+    render(<App screens={screens} />);
+    expect(await screen.findByText('validando usuário...')).toBeTruthy();
+    expect(screen.queryByLabelText('login')).toBeNull();
+    await act(async () => openStore());
+    expect(await screen.findByText('painel')).toBeTruthy();
+  });
+
+  it('a user stored by a build that kept no note is still found: the dashboard opens, and the next start waits for it', async () => {
+    values.set(USER_KEY, JSON.stringify([{ id: 57 }]));
+    render(<App screens={screens} />);
+    expect(await screen.findByLabelText('login')).toBeTruthy();
+    await act(async () => openStore());
+    expect(await screen.findByText('painel')).toBeTruthy();
+    await waitFor(() => expect(notes.get(USER_KEY)).toBe(true));
+  });
+});
