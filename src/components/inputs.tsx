@@ -1,6 +1,9 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { mask as applyMask, unMask } from 'react-native-mask-text';
+
+import { BoundTextInput, type BoundTextInputProps } from './fields';
+
+export { BoundTextInput, DescriptionComponent, InputComponent } from './fields';
+export type { BoundItem, BoundTextInputProps, DescriptionComponentProps, InputComponentProps } from './fields';
 
 /** Money as the app writes it: 2 decimals, "," before them, "." between thousands, no unit. */
 export const MONEY_OPTIONS = { prefix: '', decimalSeparator: ',', groupSeparator: '.', precision: 2 } as const;
@@ -17,19 +20,7 @@ export interface MaskOptions {
   timeFormat?: string;
 }
 
-/** The record field a bound input writes into: `data[index]`, shown first as `value`. */
-export interface BoundItem<T extends object = Record<string, unknown>> {
-  data: T;
-  index: keyof T & string;
-  value?: string | number | null;
-}
-
-type PassThrough = Omit<TextInputProps, 'value' | 'onChangeText' | 'onChange' | 'defaultValue'>;
-
-export interface InputTextComponentProps<T extends object = Record<string, unknown>> extends PassThrough {
-  item: BoundItem<T>;
-  onChange?: (data: T) => void;
-  label?: string;
+export interface InputTextComponentProps<T extends object = Record<string, unknown>> extends Omit<BoundTextInputProps<T>, 'format'> {
   uppercase?: boolean;
   type?: MaskType;
   /** The pattern of a `custom` mask ("9" a digit, "A" a letter, "S" either). */
@@ -55,133 +46,9 @@ export function maskText(text: string, type: MaskType | undefined, pattern?: str
   }
 }
 
-/**
- * The field writes into the caller's own record: callers hold one form record and read it
- * when they save, so the change has to land there, not in a copy. Answers whether it changed.
- */
-function writeField(data: object, field: string, text: string): boolean {
-  const record = data as Record<string, unknown>;
-  if (record[field] === text) return false;
-  record[field] = text;
-  return true;
+/** A bound field (see `BoundTextInput`) that writes and shows its text upper-cased and masked as asked. */
+export function InputTextComponent<T extends object = Record<string, unknown>>({ uppercase, type, mask, options, keyboardType, ...rest }: InputTextComponentProps<T>) {
+  const format = (text: string) => maskText(uppercase ? text.toUpperCase() : text, type, mask, options);
+  const keyboard = keyboardType ?? (type === 'money' || type === 'currency' || type === 'number' ? 'numeric' : undefined);
+  return <BoundTextInput {...rest} keyboardType={keyboard} format={format} />;
 }
-
-function given(value: BoundItem['value']): value is string | number {
-  return value !== undefined && value !== null;
-}
-
-/**
- * A labelled one-line field bound to `item.data[item.index]`. Every applied value (the first
- * `item.value`, every keystroke, a later item's value unless it is "" or "0,00") is written
- * into the caller's record in place and reported through `onChange` with that same record.
- */
-export function InputTextComponent<T extends object = Record<string, unknown>>({
-  item,
-  onChange,
-  label,
-  uppercase,
-  type,
-  mask,
-  options,
-  style,
-  ...rest
-}: InputTextComponentProps<T>) {
-  const [shown, setShown] = useState('');
-  const latest = useRef({ onChange, uppercase, type, mask, options });
-  useEffect(() => {
-    latest.current = { onChange, uppercase, type, mask, options };
-  });
-  const firstItem = useRef(true);
-
-  const apply = (value: string | number, fromCaller: boolean) => {
-    const current = latest.current;
-    let text = String(value);
-    if (current.uppercase) text = text.toUpperCase();
-    text = maskText(text, current.type, current.mask, current.options);
-    // A caller that re-renders with what it was just told must not set off another round.
-    if (!writeField(item.data, item.index, text) && fromCaller) {
-      setShown(text);
-      return;
-    }
-    current.onChange?.(item.data);
-    setShown(text);
-  };
-
-  useEffect(() => {
-    if (firstItem.current) {
-      firstItem.current = false;
-      if (given(item.value)) apply(item.value, false);
-      return;
-    }
-    if (given(item.value) && item.value !== '' && item.value !== '0,00') apply(item.value, true);
-    // Only a new item from the caller applies its value.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [item]);
-
-  const keyboard = rest.keyboardType ?? (type === 'money' || type === 'currency' || type === 'number' ? 'numeric' : undefined);
-  return (
-    <InputComponent
-      label={label}
-      style={style}
-      {...rest}
-      keyboardType={keyboard}
-      value={shown}
-      onChangeText={(text) => apply(text, false)}
-    />
-  );
-}
-
-export interface InputComponentProps extends TextInputProps {
-  label?: string;
-  /** The text field itself, for moving the cursor to it. */
-  ref?: Ref<TextInput>;
-}
-
-/** A labelled plain text field that the caller controls. */
-export function InputComponent({ label, style, ...rest }: InputComponentProps) {
-  return (
-    <View style={styles.field}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
-      <TextInput
-        autoCapitalize="none"
-        autoCorrect={false}
-        placeholderTextColor="#707070"
-        aria-label={label}
-        {...rest}
-        style={[styles.input, style]}
-      />
-    </View>
-  );
-}
-
-export interface DescriptionComponentProps {
-  label: string;
-  descrition?: string | number | null;
-}
-
-/** One line: the label, ": " and the description. */
-export function DescriptionComponent({ label, descrition }: DescriptionComponentProps) {
-  return (
-    <Text style={styles.description}>
-      <Text style={styles.descriptionLabel}>{label}</Text>
-      {`: ${descrition ?? ''}`}
-    </Text>
-  );
-}
-
-const styles = StyleSheet.create({
-  field: { marginVertical: 6 },
-  label: { fontSize: 13, color: '#666', marginBottom: 4, marginLeft: 2 },
-  input: {
-    height: 46,
-    backgroundColor: '#fff',
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: '#d6d6d6',
-    paddingHorizontal: 12,
-    fontSize: 16,
-    color: '#333',
-  },
-  description: { fontSize: 14, color: '#555', marginVertical: 2 },
-  descriptionLabel: { fontWeight: '700', color: '#444' },
-});

@@ -35,8 +35,10 @@ function closing(layer: HTMLElement): boolean {
 
 /** The last dialog of a layer that is meant to be seen (a decorating overlay says it is hidden). */
 function openDialog(layer: HTMLElement): HTMLElement | undefined {
-  if (closing(layer)) return undefined;
   const found = Array.from(layer.querySelectorAll<HTMLElement>(DIALOGS)).filter((dialog) => !hiddenInLayer(dialog, layer));
+  // Only a layer with a dialog has its style read: reading it makes the browser work out the
+  // page's styles on the spot, on every change of the page.
+  if (found.length === 0 || closing(layer)) return undefined;
   return found[found.length - 1];
 }
 

@@ -8,7 +8,8 @@ import { preloadForLater } from '../../app/preload';
 import { Images } from '../../assets';
 import { ButtonCustom } from '../../components/buttons';
 import { Container } from '../../components/Container';
-import { InputTextComponent } from '../../components/inputs';
+// The plain field, without the masks' code (the later screens bring it).
+import { BoundTextInput } from '../../components/fields';
 import { LoaderInitial } from '../../components/loaders';
 import { UseAlert } from '../../components/UseAlert';
 import { Config } from '../../config';
@@ -109,7 +110,7 @@ export function SignIn() {
           </Pulse>
           <View style={styles.form}>
             {/* The code of the other screens is fetched as the person starts to sign in, not with this screen. */}
-            <InputTextComponent
+            <BoundTextInput
               label="login"
               item={{ data: form, index: 'login', value: form.login }}
               autoCapitalize="none"
@@ -117,7 +118,7 @@ export function SignIn() {
               onFocus={preloadForLater}
               testID="login"
             />
-            <InputTextComponent
+            <BoundTextInput
               label="senha"
               item={{ data: form, index: 'password' }}
               secureTextEntry
