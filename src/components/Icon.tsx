@@ -10,6 +10,10 @@ import { resolveIcon } from './icons';
 // The two fonts under the family names the icon library gives them, with only the glyphs we draw.
 const Ionicons = createIconSet(IONICONS_GLYPHS, 'ionicons', ioniconsFont);
 const MaterialCommunityIcons = createIconSet(COMMUNITY_GLYPHS, 'material-community', communityFont);
+// Asked for as soon as the app's code is evaluated rather than when the first icon mounts (which
+// draws nothing in its place until its font is in, and then the whole icon again): the first
+// screen's icons are then drawn with it. A font that fails to load is asked for again by the icon.
+void Ionicons.loadFont().catch(() => undefined);
 
 export interface IconProps {
   name: string;
