@@ -14,10 +14,14 @@ let preloadStarted = false;
 export function preloadForLater(): void {
   if (preloadStarted) return;
   preloadStarted = true;
-  // Marks where start-up ends and the prefetch begins, for the start benchmark.
-  globalThis.performance?.mark?.('app:preload');
-  // The browser build also keeps every file of its build for a start with no network.
-  for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer, appFiles.keep]) {
-    preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
-  }
+  // After the event that asked for it (the focus of a sign-in field): the field takes its first
+  // letter without waiting for the requests to be made.
+  setTimeout(() => {
+    // Marks where start-up ends and the prefetch begins, for the start benchmark.
+    globalThis.performance?.mark?.('app:preload');
+    // The browser build also keeps every file of its build for a start with no network.
+    for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer, appFiles.keep]) {
+      preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
+    }
+  }, 0);
 }

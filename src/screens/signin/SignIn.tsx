@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import { useAppNavigation } from '../../app/navigation';
@@ -24,6 +24,11 @@ import { FAILURE_TEXTS } from '../../workflow/failureTexts';
 const actions = () => import('../later');
 
 const LOADING_TEXT = 'validando usuário...';
+
+// In the browser the logo is a file of its own: fetched and decoded while the rest of the code is
+// evaluated, it is drawn with the screen's first frame instead of a few frames later.
+const logo = Images.logo;
+if (Platform.OS === 'web' && typeof logo === 'object' && !Array.isArray(logo) && logo.uri) void Image.prefetch(logo.uri).catch(() => undefined);
 
 interface SignInForm {
   login: string;
