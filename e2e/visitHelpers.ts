@@ -1,7 +1,7 @@
 /** What the visit journeys share: signing in, the store as the browser holds it, the visit screen's controls. */
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { axeViolations } from './axe';
 import { expect } from './harness';
 
 export const POSITION = { latitude: -23.55, longitude: -46.63 };
@@ -94,8 +94,8 @@ export async function confirmVisit(page: Page, travel: 'Veículo' | 'T. Público
 
 /** axe-core over the page as it is: no violation of WCAG 2.1 A or AA. */
 export async function expectAccessible(page: Page, what: string) {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const found = results.violations.map(
+  // The same checks as every other journey's (./axe), stopping the journey at the first screen that fails.
+  const found = (await axeViolations(page)).map(
     (violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.html.slice(0, 160)} (${node.failureSummary ?? ''})`).join(' | ')}`,
   );
   expect(found, `axe em ${what}`).toEqual([]);

@@ -170,9 +170,9 @@ export function EndService() {
           <InputTextComponent label="*Causa" item={session.items.CAUSA} testID="form-causa" />
           <InputTextComponent label="*Ação" item={session.items.ACAO} testID="form-acao" />
           <InputTextComponent label="*Observação" item={session.items.OBSERVACAO} testID="form-observacao" />
+          {/* Named by what it shows: the title, then each meter read. */}
           <Pressable
             role="button"
-            aria-label="*Tipos de medidores"
             onPress={() => setMeterDialog(true)}
             style={({ pressed }) => [styles.meters, pressed ? styles.pressed : null]}
             testID="form-meters"

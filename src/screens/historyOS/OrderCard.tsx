@@ -72,10 +72,10 @@ export function OrderCard({ order, filtered, onOpen }: OrderCardProps) {
       </View>
     );
   }
+  // Named by what it shows (its lines, the order's number first), as a button that opens the details.
   return (
     <Pressable
       role="button"
-      aria-label={`${name}, ver detalhes`}
       onPress={() => onOpen(order)}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       testID={testID}

@@ -70,7 +70,8 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
           <Pressable
             key={link.key}
             role="button"
-            aria-label={badge ? `${name}, ${badge}` : name}
+            // The name reads what the link shows, in its order: the count on the icon, then the label.
+            aria-label={badge ? `${badge} ${name}` : name}
             onPress={() => void press(link)}
             style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
             testID={`link-${link.key}`}
@@ -83,14 +84,11 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
                 </View>
               ) : null}
             </View>
-            <Text style={styles.label} numberOfLines={1}>
-              {link.label}
+            {/* One text, wrapped onto a second line where it has two parts: read, and matched against the
+                name, as the words it shows (two texts, or a line break, read as one run-together word). */}
+            <Text style={styles.label} numberOfLines={link.label2 ? 2 : 1}>
+              {name}
             </Text>
-            {link.label2 ? (
-              <Text style={styles.label} numberOfLines={1}>
-                {link.label2}
-              </Text>
-            ) : null}
           </Pressable>
         );
       })}
@@ -110,7 +108,7 @@ const styles = StyleSheet.create({
   },
   link: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingVertical: 4 },
   pressed: { opacity: 0.6 },
-  label: { fontSize: 11, color: '#444', marginTop: 1 },
+  label: { fontSize: 11, color: '#444', marginTop: 1, textAlign: 'center' },
   badge: {
     position: 'absolute',
     top: -4,

@@ -162,7 +162,7 @@ describe('visit screen', () => {
       );
     }
     render(<FormApp />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Peças vinculadas, 1' }));
+    fireEvent.press(await screen.findByRole('button', { name: '1 Peças vinculadas' }));
     expect(await screen.findByText('Produto: Rolo fusor')).toBeTruthy();
     expect(screen.getByText('Código: 1002')).toBeTruthy();
     expect(screen.getByText('Quantidade: 2')).toBeTruthy();
