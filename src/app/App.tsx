@@ -1,5 +1,5 @@
 import { NavigationContainer, useNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -37,7 +37,6 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
   const checkUser = useSignedInRoutes(navigationRef);
   const routeScreens = useMemo(() => signedInScreens(screens), [screens]);
   useEffect(() => screenReader.watchDialogs(), []);
-  useEffect(() => appWindow.appDrawn?.(), []);
   // A change of route puts the screen reader on the new screen's heading; a change of parameters
   // alone (a screen handed new ones) is no new screen.
   const shownRoute = useRef<string | undefined>(undefined);
@@ -52,26 +51,45 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
   }, [checkUser, navigationRef]);
   return (
     <SafeAreaProvider>
-      <OneWindow>
-        <LatestBuild>
-          <AuthProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
-              onReady={onStateChange}
-              onStateChange={onStateChange}
-            >
-              <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
-                {ROUTES.map(([name]) => (
-                  <Stack.Screen key={name} name={name} component={name === 'Login' ? routeScreens[name] : activeOnly(routeScreens[name])} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <AlertHost />
-          </AuthProvider>
-        </LatestBuild>
-      </OneWindow>
+      <InSlices onDrawn={appDrawn}>
+        <OneWindow>
+          <LatestBuild>
+            <AuthProvider>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
+                onReady={onStateChange}
+                onStateChange={onStateChange}
+              >
+                <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
+                  {ROUTES.map(([name]) => (
+                    <Stack.Screen key={name} name={name} component={name === 'Login' ? routeScreens[name] : activeOnly(routeScreens[name])} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <AlertHost />
+            </AuthProvider>
+          </LatestBuild>
+        </OneWindow>
+      </InSlices>
     </SafeAreaProvider>
   );
+}
+
+const appDrawn = () => appWindow.appDrawn?.();
+
+/**
+ * Builds its content in a transition, after a first empty frame: React hands the page back to the
+ * browser every few milliseconds while it makes the first screen, so no long task holds up what
+ * the browser has to answer meanwhile (the tab's lock, the store, fonts and pictures arriving).
+ * `onDrawn` runs once the content is on the screen.
+ */
+function InSlices({ children, onDrawn }: { children: ReactNode; onDrawn: () => void }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  useEffect(() => {
+    if (shown) onDrawn();
+  }, [shown, onDrawn]);
+  return shown ? <>{children}</> : null;
 }
