@@ -58,13 +58,27 @@ test('a second tab of a signed-in browser neither reads nor opens the stored ses
   await signIn(page);
 
   const second = await page.context().newPage();
+  // Every read and write this tab makes of the store, counted.
+  await second.addInitScript(() => {
+    const counted = window as unknown as { storeCalls: number };
+    counted.storeCalls = 0;
+    for (const name of ['get', 'getAll', 'put', 'add', 'delete', 'clear', 'openCursor'] as const) {
+      const original = IDBObjectStore.prototype[name] as (...args: unknown[]) => unknown;
+      (IDBObjectStore.prototype as unknown as Record<string, unknown>)[name] = function counting(this: IDBObjectStore, ...args: unknown[]) {
+        counted.storeCalls += 1;
+        return original.apply(this, args);
+      };
+    }
+  });
   await second.goto(`${web.url}/`);
   await expect(second.getByText(OTHER_TAB)).toBeVisible();
-  // The store waits for the tab that holds the app: no session restored behind the notice.
+  // The store waits for the tab that holds the app: nothing read or written, no session restored.
   await second.waitForTimeout(500);
+  expect(await second.evaluate(() => (window as unknown as { storeCalls: number }).storeCalls)).toBe(0);
   await expect(second.getByTestId('route-Dashboard')).toHaveCount(0);
 
   await page.close();
   await expect(second.getByTestId('route-Dashboard')).toBeVisible();
   await expect(second.getByText(OTHER_TAB)).toHaveCount(0);
+  expect(await second.evaluate(() => (window as unknown as { storeCalls: number }).storeCalls)).toBeGreaterThan(0);
 });

@@ -1,4 +1,7 @@
+import { appWindow, type AppWindow } from '../window';
 import type { AppFiles } from './types';
+
+const tab: AppWindow = appWindow;
 
 // A service worker keeps every file of the exported build (written with the export, see
 // scripts/export-web.ts) and answers the app's page loads from them when the network fails.
@@ -23,8 +26,12 @@ export const appFiles = {
     const container = workers();
     // A page no worker answered came from the server as it is now: it is the newest build.
     if (!container?.controller) return undefined;
-    return container
-      .getRegistration()
+    // Only the tab that holds the app lets a newer build take over: the worker takes every tab of
+    // the app at once and drops the files of the build before it, which another tab may still be
+    // running (and fetching its later code from) until it is closed.
+    const claim = tab.claim()?.catch(() => undefined) ?? Promise.resolve();
+    return claim
+      .then(() => container.getRegistration())
       .then((registration) => {
         const waiting = registration?.waiting;
         if (!waiting) return false;

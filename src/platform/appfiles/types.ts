@@ -2,7 +2,8 @@
 export interface AppFiles {
   /**
    * Run at start, before the app is shown: when a newer build of the files arrived during an
-   * earlier run, it takes over now, while nothing has been done yet. Undefined when there is
+   * earlier run, it takes over now, while nothing has been done yet, once this window holds the
+   * app (another window may still be running the build it replaces). Undefined when there is
    * nothing to check (no kept build answered this start); otherwise a promise of true when the page is about to reload into the newer
    * build, false when this build runs.
    */
