@@ -8,25 +8,17 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expectAxeClean } from './axe';
-import { expect, test, useFreshSimulator } from './harness';
+import { expect, PHONE, test, useFreshSimulator } from './harness';
+import { signIn } from './visitHelpers';
 import { queueVisit, startVisit, userKey, writeDocument } from './visitStore';
 
 const simulator = useFreshSimulator();
 
 test.use({
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
+  ...PHONE,
   geolocation: { latitude: -23.55, longitude: -46.63 },
   permissions: ['geolocation'],
 });
-
-async function signIn(page: Page, login: string) {
-  await page.getByLabel('login').fill(login);
-  await page.getByLabel('senha').fill('demo123');
-  await page.getByRole('button', { name: 'entrar' }).click();
-  await expect(page.getByTestId('route-Dashboard')).toBeVisible();
-}
 
 /** Lets the screen settle (loads, animations), keeps a picture of it and runs axe over it. */
 async function check(page: Page, name: string) {

@@ -19,14 +19,15 @@ function isFixedShortfall(node: Violation['nodes'][number]): boolean {
   });
 }
 
-/** The violations of the page, less the listed fixed colour pairs. */
-export async function axeViolations(page: Page): Promise<Violation[]> {
-  const { violations } = await new AxeBuilder({ page })
+/** The violations of the page (or of the parts matched by `within`), less the listed fixed colour pairs. */
+export async function axeViolations(page: Page, within: string[] = []): Promise<Violation[]> {
+  let builder = new AxeBuilder({ page })
     // A control's name must hold the text it shows (2.5.3): axe keeps this rule among its experiments.
     // (Options first: they replace what was set before them.)
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .withTags(TAGS)
-    .analyze();
+    .withTags(TAGS);
+  for (const selector of within) builder = builder.include(selector);
+  const { violations } = await builder.analyze();
   return violations
     .map((violation) => (violation.id === 'color-contrast' ? { ...violation, nodes: violation.nodes.filter((node) => !isFixedShortfall(node)) } : violation))
     .filter((violation) => violation.nodes.length > 0);

@@ -5,12 +5,12 @@
 import type { Page } from '@playwright/test';
 
 import type { Backoffice } from '../backoffice/src';
-import { expect, test, useFreshSimulator } from './harness';
+import { expect, PHONE, test, useFreshSimulator } from './harness';
 import { dismissAlert, expectAccessible, expectNoSidewaysScroll, POSITION, signIn, storeDoc, writeStoreDoc } from './visitHelpers';
 
 const simulator = useFreshSimulator();
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, geolocation: POSITION, permissions: ['geolocation'] });
+test.use({ ...PHONE, geolocation: POSITION, permissions: ['geolocation'] });
 
 /**
  * A visit of the call created on the simulator and written into the phone's store at `progress`;

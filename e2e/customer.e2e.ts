@@ -6,14 +6,12 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAxeClean } from './axe';
-import { expect, test, useFreshSimulator } from './harness';
+import { expect, PHONE, test, useFreshSimulator } from './harness';
 
 const simulator = useFreshSimulator();
 
 test.use({
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
+  ...PHONE,
   permissions: ['camera', 'geolocation'],
   geolocation: { latitude: -23.55, longitude: -46.63 },
 });

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { writeQrVideo } from './fakeCamera';
 import { expectAxeClean } from './axe';
-import { expect, test, useFreshSimulator } from './harness';
+import { expect, PHONE, test, useFreshSimulator } from './harness';
 
 const simulator = useFreshSimulator();
 
@@ -21,9 +21,7 @@ const video = join(mkdtempSync(join(tmpdir(), 'qr-customer-')), 'qr.y4m');
 writeQrVideo(video, QR_TEXT);
 
 test.use({
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
+  ...PHONE,
   permissions: ['camera', 'geolocation'],
   geolocation: { latitude: -23.55, longitude: -46.63 },
   launchOptions: {

@@ -5,16 +5,14 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, test, useFreshSimulator } from './harness';
+import { expect, PHONE, test, useFreshSimulator } from './harness';
 
 const simulator = useFreshSimulator();
 
 test.use({
   geolocation: { latitude: -23.55, longitude: -46.63 },
   permissions: ['geolocation'],
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
+  ...PHONE,
 });
 
 const SCRIPT_ERROR = /TypeError|is not (a function|iterable)|\[object Object\]|Cannot read properties/;

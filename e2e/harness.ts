@@ -16,6 +16,9 @@ export interface ServerAddresses {
 
 export const DIST = resolve(__dirname, '..', 'dist');
 
+/** The phone the journeys are made on: 390 × 844, touch, a mobile browser. */
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } as const;
+
 type WorkerFixtures = { web: WebServer };
 
 let fileSimulator: Backoffice | undefined;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, useFreshSimulator } from './harness';
+import { expect, PHONE, test, useFreshSimulator } from './harness';
 import { expectAccessible, expectNoSidewaysScroll, openCallFromList, POSITION, signIn } from './visitHelpers';
 
 const simulator = useFreshSimulator();
@@ -8,9 +8,7 @@ const simulator = useFreshSimulator();
 test.use({
   geolocation: POSITION,
   permissions: ['geolocation'],
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
+  ...PHONE,
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/history-os-${name}.png` });

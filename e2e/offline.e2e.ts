@@ -14,12 +14,12 @@ import { join, relative } from 'node:path';
 import { SERVICE_WORKER, writeServiceWorker } from '../scripts/export-web';
 import { serveWeb, type WebServer } from '../scripts/serve-web';
 import { expoEnv } from '../scripts/setup';
-import { DIST, expect, test, useFreshSimulator } from './harness';
+import { DIST, expect, PHONE, test, useFreshSimulator } from './harness';
 import { confirmVisit, mainAction, POSITION, pressMain, storeDoc } from './visitHelpers';
 
 const simulator = useFreshSimulator();
 
-test.use({ geolocation: POSITION, permissions: ['geolocation'], viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+test.use({ geolocation: POSITION, permissions: ['geolocation'], ...PHONE });
 
 const JS_DIR = join('_expo', 'static', 'js', 'web');
 

@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, useFreshSimulator } from './harness';
+import { expect, PHONE, test, useFreshSimulator } from './harness';
 
 useFreshSimulator();
 
 // A phone: 390 × 844 CSS pixels, touch, the mobile viewport rules.
 test.use({
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
+  ...PHONE,
   geolocation: { latitude: -23.55, longitude: -46.63 },
   permissions: ['geolocation'],
 });

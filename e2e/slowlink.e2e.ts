@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, useFreshSimulator } from './harness';
+import { expect, PHONE, test, useFreshSimulator } from './harness';
 
 const simulator = useFreshSimulator();
 
 test.use({
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
+  ...PHONE,
   geolocation: { latitude: -23.55, longitude: -46.63 },
   permissions: ['geolocation'],
 });

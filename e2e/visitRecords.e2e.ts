@@ -2,19 +2,18 @@
  * The records a technician makes inside a running visit — photos, part requests — and the screens
  * beside them: the local stock, the timeline and the visit history, in Chromium against the simulator.
  */
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
-import { expect, test, useFreshSimulator } from './harness';
-import { openFromVisit, queueVisit, readDocument, signIn, startVisit, userKey, writeDocument } from './visitStore';
+import { axeViolations } from './axe';
+import { expect, PHONE, test, useFreshSimulator } from './harness';
+import { signIn } from './visitHelpers';
+import { openFromVisit, queueVisit, readDocument, startVisit, userKey, writeDocument } from './visitStore';
 
 const simulator = useFreshSimulator();
 
 test.use({
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
+  ...PHONE,
   geolocation: { latitude: -23.55, longitude: -46.63 },
   permissions: ['geolocation', 'camera'],
 });
@@ -26,9 +25,9 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifact
  * below it in the stack stay in the page, behind it).
  */
 async function expectAccessible(page: Page, route: string) {
-  let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).include(`[data-testid="route-${route}"]`);
-  if ((await page.locator('[role="dialog"], [aria-modal="true"], [role="alertdialog"]').count()) > 0) axe = axe.include('[role="dialog"], [aria-modal="true"], [role="alertdialog"]');
-  const { violations } = await axe.analyze();
+  const dialogs = '[role="dialog"], [aria-modal="true"], [role="alertdialog"]';
+  const within = [`[data-testid="route-${route}"]`, ...((await page.locator(dialogs).count()) > 0 ? [dialogs] : [])];
+  const violations = await axeViolations(page, within);
   expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html.slice(0, 160)).join(' | ')}`)).toEqual([]);
 }
 

@@ -7,16 +7,8 @@ import type { Page } from '@playwright/test';
 import axios from 'axios';
 
 import type { Backoffice } from '../backoffice/src';
-import { expect } from './harness';
 
 type Rec = Record<string, unknown>;
-
-export async function signIn(page: Page, login = 'tecnico.demo'): Promise<void> {
-  await page.getByLabel('login').fill(login);
-  await page.getByLabel('senha').fill('demo123');
-  await page.getByRole('button', { name: 'entrar' }).click();
-  await expect(page.getByTestId('route-Dashboard')).toBeVisible();
-}
 
 /** One document of the browser's store, parsed; undefined when absent. */
 export function readDocument<T = Rec>(page: Page, key: string): Promise<T[] | undefined> {

@@ -7,12 +7,12 @@ import type { Page } from '@playwright/test';
 
 import type { Backoffice } from '../backoffice/src';
 import type { VisitReport } from '../backoffice/src/reports';
-import { expect, test, useFreshSimulator } from './harness';
+import { expect, PHONE, test, useFreshSimulator } from './harness';
 import { confirmVisit, dismissAlert, expectAccessible, expectNoSidewaysScroll, openCallFromList, POSITION, pressMain, signIn, storeDoc, typePlate } from './visitHelpers';
 
 const simulator = useFreshSimulator();
 
-test.use({ geolocation: POSITION, permissions: ['geolocation'], viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+test.use({ geolocation: POSITION, permissions: ['geolocation'], ...PHONE });
 test.describe.configure({ mode: 'serial' });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/whole-${name}.png` });
