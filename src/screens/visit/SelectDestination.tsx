@@ -64,6 +64,7 @@ function kmSession(start: number | string): KmSession {
 }
 
 const logged = (what: string, error: unknown) => console.log(what, error instanceof Error ? error.message : error);
+const FINISH_LOG = 'Não foi possível finalizar o atendimento:';
 
 /** Where the technician goes after the visit, the return trip, and the end of the visit (route "SelectDestination"). */
 export function SelectDestination() {
@@ -95,19 +96,38 @@ export function SelectDestination() {
 
   const showStartReading = (value: number | string) => setKm(kmSession(value));
 
-  /** Finishes a visit whose last step is taken, then plays the check and opens the dashboard. */
-  const finishAtDestination = useCallback(async () => {
+  /**
+   * Runs one step with the screen busy until it ends. A failure is logged under `logText`, `undo`
+   * puts back what the step showed ahead of time, and `failed` says it to the technician.
+   */
+  const runStep = useCallback(async (run: () => Promise<void>, failed: string, logText: string, undo?: () => void) => {
     setBusy(true);
     try {
-      await UseFinishVisit();
-      if (live.current) setFinishing(true);
+      await run();
     } catch (error) {
-      logged('Não foi possível finalizar o atendimento:', error);
-      if (live.current) setMessage(END_FAILED);
+      logged(logText, error);
+      if (live.current) {
+        undo?.();
+        setMessage(failed);
+      }
     } finally {
       if (live.current) setBusy(false);
     }
   }, []);
+
+  /** Finishes a visit whose last step is taken, then plays the check and opens the dashboard. */
+  const finishAtDestination = useCallback(
+    () =>
+      runStep(
+        async () => {
+          await UseFinishVisit();
+          if (live.current) setFinishing(true);
+        },
+        END_FAILED,
+        FINISH_LOG,
+      ),
+    [runStep],
+  );
 
   useEffect(() => {
     UseOpenDestination().then(
@@ -142,54 +162,45 @@ export function SelectDestination() {
     );
   }, [navigation, finishAtDestination]);
 
-  const endVisit = async (kmInicial: unknown, kmFinal: unknown) => {
-    setBusy(true);
-    try {
-      await UseEndVisit(kmInicial, kmFinal);
-      if (live.current) setFinishing(true);
-    } catch (error) {
-      logged('Não foi possível finalizar o atendimento:', error);
-      if (live.current) setMessage(END_FAILED);
-    } finally {
-      if (live.current) setBusy(false);
-    }
-  };
+  const endVisit = (kmInicial: unknown, kmFinal: unknown) =>
+    runStep(
+      async () => {
+        await UseEndVisit(kmInicial, kmFinal);
+        if (live.current) setFinishing(true);
+      },
+      END_FAILED,
+      FINISH_LOG,
+    );
 
-  const newVisit = async () => {
-    setBusy(true);
-    try {
-      setToCalls(true);
-      setFinishing(true);
-      await UseNewVisitDestination();
-      navigation.navigate('ChamadoList', { status: 'E', reload: true });
-    } catch (error) {
-      logged('Não foi possível finalizar o atendimento:', error);
-      if (live.current) {
+  const newVisit = () =>
+    runStep(
+      async () => {
+        setToCalls(true);
+        setFinishing(true);
+        await UseNewVisitDestination();
+        navigation.navigate('ChamadoList', { status: 'E', reload: true });
+      },
+      END_FAILED,
+      FINISH_LOG,
+      () => {
         setFinishing(false);
         setToCalls(false);
-        setMessage(END_FAILED);
-      }
-    } finally {
-      if (live.current) setBusy(false);
-    }
-  };
+      },
+    );
 
-  const setOff = async (code: 23 | 24) => {
-    setBusy(true);
-    try {
-      const view = await UseSetOffDestination(code);
-      if (!live.current) return;
-      setMessageKey(view.message);
-      setOdometerField(view.odometerField);
-      showStartReading(view.kmInicial);
-      setStage(view.stage);
-    } catch (error) {
-      logged('Não foi possível registrar o destino:', error);
-      if (live.current) setMessage(STEP_FAILED);
-    } finally {
-      if (live.current) setBusy(false);
-    }
-  };
+  const setOff = (code: 23 | 24) =>
+    runStep(
+      async () => {
+        const view = await UseSetOffDestination(code);
+        if (!live.current) return;
+        setMessageKey(view.message);
+        setOdometerField(view.odometerField);
+        showStartReading(view.kmInicial);
+        setStage(view.stage);
+      },
+      STEP_FAILED,
+      'Não foi possível registrar o destino:',
+    );
 
   const go = (destination: Destination) => {
     if (!visit) return;
@@ -216,41 +227,29 @@ export function SelectDestination() {
     ]);
   };
 
-  const startTrip = async () => {
-    setBusy(true);
-    try {
-      const started = await UseStartReturnTrip(km.form.KMINICIAL);
-      if (!live.current) return;
-      if (!started.ok) {
-        setMessage(started.message);
-        return;
-      }
-      setStage('driving');
-    } catch (error) {
-      logged('Não foi possível iniciar o deslocamento:', error);
-      if (live.current) setMessage(STEP_FAILED);
-    } finally {
-      if (live.current) setBusy(false);
-    }
-  };
+  const startTrip = () =>
+    runStep(
+      async () => {
+        const started = await UseStartReturnTrip(km.form.KMINICIAL);
+        if (!live.current) return;
+        if (started.ok) setStage('driving');
+        else setMessage(started.message);
+      },
+      STEP_FAILED,
+      'Não foi possível iniciar o deslocamento:',
+    );
 
-  const saveArrival = async () => {
-    setBusy(true);
-    try {
-      const saved = await UseSaveArrival(km.form.KMFINAL);
-      if (!live.current) return;
-      if (!saved.ok) {
-        setMessage(saved.message);
-        return;
-      }
-      setFinishing(true);
-    } catch (error) {
-      logged('Não foi possível finalizar o atendimento:', error);
-      if (live.current) setMessage(END_FAILED);
-    } finally {
-      if (live.current) setBusy(false);
-    }
-  };
+  const saveArrival = () =>
+    runStep(
+      async () => {
+        const saved = await UseSaveArrival(km.form.KMFINAL);
+        if (!live.current) return;
+        if (saved.ok) setFinishing(true);
+        else setMessage(saved.message);
+      },
+      END_FAILED,
+      FINISH_LOG,
+    );
 
   const shown = messageKey ? DESTINATION_MESSAGES[messageKey] : undefined;
   const choosing = stage === 'choose';
