@@ -121,7 +121,7 @@ interface Probes {
   __storeTally: Record<string, KeyTally>;
   __painted?: number;
   __tapped?: number;
-  __watchPaint(selector: string): void;
+  __watchPaint(selector: string, text?: string): void;
 }
 
 /*
@@ -146,7 +146,7 @@ function installPageProbes(): void {
     counted.chars += typeof value === 'string' ? value.length : 0;
     return put.call(this, value, key);
   };
-  w.__watchPaint = (selector: string) => {
+  w.__watchPaint = (selector: string, text?: string) => {
     w.__painted = undefined;
     w.__tapped = undefined;
     w.__storeTally = {};
@@ -155,7 +155,8 @@ function installPageProbes(): void {
     };
     window.addEventListener('pointerdown', tap, { capture: true, once: true });
     const seen = () => {
-      if (!document.querySelector(selector)) return false;
+      const found = [...document.querySelectorAll(selector)].some((element) => text === undefined || (element.textContent ?? '').includes(text));
+      if (!found) return false;
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => (w.__painted = performance.now())));
       return true;
@@ -166,11 +167,17 @@ function installPageProbes(): void {
 }
 
 /**
- * Runs `act` (a tap) and waits until an element matching `selector` has been painted. Answers the
+ * Runs `act` (a tap) and waits until an element matching `selector` (and holding `text`, when
+ * given) has been painted. Answers the
  * moments (page clock) of the tap and of the paint, and the store tally from the tap on.
  */
-export async function tapUntilPainted(page: Page, selector: string, act: () => Promise<void>): Promise<{ tapped: number; painted: number; tally: Record<string, KeyTally> }> {
-  await page.evaluate((s) => (window as unknown as Probes).__watchPaint(s), selector);
+export async function tapUntilPainted(
+  page: Page,
+  selector: string,
+  act: () => Promise<void>,
+  text?: string,
+): Promise<{ tapped: number; painted: number; tally: Record<string, KeyTally> }> {
+  await page.evaluate(([s, t]) => (window as unknown as Probes).__watchPaint(s!, t), [selector, text] as const);
   await act();
   await page.waitForFunction(() => (window as unknown as Probes).__painted !== undefined, null, { timeout: 120_000 });
   return page.evaluate(() => {
