@@ -12,9 +12,10 @@
 import type { Plugin } from 'esbuild';
 import { join } from 'node:path';
 
-import { startBackoffice, type Backoffice } from '../backoffice/src';
-import { openBenchPage } from './bench/browser';
+import { startBackoffice } from '../backoffice/src';
+import { openBenchPage, type BenchPage } from './bench/browser';
 import { loadForNode } from './bench/node';
+import type { RequestTally } from './bench/page';
 import { list, median, mib, verdict } from './bench/stats';
 
 type Records = typeof import('./bench/sync-records');
@@ -40,26 +41,19 @@ const UNAWAITED = /registerBackupOffline|send-email/;
 
 type Tally = Map<string, number>;
 
-// The browser's CORS preflights are the browser's own; they are left out of the comparison.
-function tally(sim: Backoffice): Tally {
-  const counts: Tally = new Map();
-  for (const entry of sim.requestLog()) {
-    if (entry.method === 'OPTIONS') continue;
-    const key = `${entry.server} ${entry.method} ${entry.path}`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  return counts;
-}
-
-/** Waits (untimed) until the unawaited requests of a run have all arrived, so none falls into the next run. */
-async function settle(sim: Backoffice, unawaited: number): Promise<Tally> {
+/**
+ * Waits (untimed) until every request of a run has its answer, the unawaited ones included, so
+ * none falls into the next run; answers what the page sent, as the page counted it.
+ */
+async function settle(bench: BenchPage, unawaited: number): Promise<Tally> {
   const started = Date.now();
   for (;;) {
-    const counts = tally(sim);
-    const extra = [...counts].filter(([key]) => UNAWAITED.test(key)).reduce((sum, [, n]) => sum + n, 0);
-    if (extra >= unawaited) return counts;
-    if (Date.now() - started > 30000) throw new Error(`Chegaram ${extra} de ${unawaited} requisições não aguardadas.`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const { counts, inFlight } = await bench.call<RequestTally>('requestTally');
+    const tally: Tally = new Map(Object.entries(counts));
+    const extra = [...tally].filter(([key]) => UNAWAITED.test(key)).reduce((sum, [, n]) => sum + n, 0);
+    if (inFlight === 0 && extra >= unawaited) return tally;
+    if (Date.now() - started > 120_000) throw new Error(`Sem resposta: ${inFlight} requisições; ${extra} de ${unawaited} não aguardadas enviadas.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
@@ -97,27 +91,22 @@ async function main() {
   const records = await loadForNode<Records>(join(__dirname, 'bench', 'sync-records.ts'), [stubs]);
   const sim = await startBackoffice({ basePort: 0 });
   const bench = await openBenchPage(join(__dirname, 'bench', 'sync-page.ts'));
-  // The engine's alerts and debug lines would only slow the page's console channel.
   try {
     await bench.call('prepare', { URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl });
 
     /** One side's run over fresh demo data and an empty request log. */
     const floorRun = async (count: number) => {
       sim.reset();
-      sim.clearRequestLog();
       await bench.call('load', records.visits(sim, count, 'piso'));
-      sim.clearRequestLog();
       const floor = await bench.call<Timed>('bareLoop');
-      return { floor, sent: await settle(sim, 0) };
+      return { floor, sent: await settle(bench, 0) };
     };
     const engineRun = async (count: number) => {
       sim.reset();
-      sim.clearRequestLog();
       await bench.call('load', records.visits(sim, count, 'motor'));
       const fill = await bench.call<Round['fill']>('fillQueue');
-      sim.clearRequestLog();
       const engine = await bench.call<Round['engine'] & { logged: number; failed: number; left: number }>('engineRun');
-      const sent = await settle(sim, 2 * count);
+      const sent = await settle(bench, 2 * count);
       if (engine.logged !== count || engine.failed > 0 || engine.left > 0) throw new Error(`O motor não enviou tudo: ${JSON.stringify({ ...engine, done: undefined })}`);
       return { engine, fill, sent };
     };

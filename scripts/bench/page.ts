@@ -67,3 +67,59 @@ export function nextWrite(key: string): Promise<void> {
 export async function documentKey(entry: CollectionEntry): Promise<string> {
   return `${await PrefixStorage(entry)}${entry.collection}_${entry.doc}`;
 }
+
+/** Requests the page sent to other origins (the servers), by method and path, and how many are unanswered. */
+export interface RequestTally {
+  counts: Record<string, number>;
+  inFlight: number;
+}
+
+const requests: RequestTally = { counts: {}, inFlight: 0 };
+
+function countRequest(method: string, url: string | URL): (() => void) | undefined {
+  const address = new URL(String(url), location.href);
+  // The page's own origin answers the network-status check, not a server.
+  if (address.origin === location.origin) return undefined;
+  const key = `${method.toUpperCase()} ${address.port} ${address.pathname}`;
+  requests.counts[key] = (requests.counts[key] ?? 0) + 1;
+  requests.inFlight += 1;
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    requests.inFlight -= 1;
+  };
+}
+
+// The HTTP clients go through XMLHttpRequest or fetch; both are counted as they leave.
+const open = XMLHttpRequest.prototype.open;
+const send = XMLHttpRequest.prototype.send;
+const targets = new WeakMap<XMLHttpRequest, { method: string; url: string | URL }>();
+XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+  targets.set(this, { method, url });
+  return (open as (...args: unknown[]) => void).call(this, method, url, ...rest);
+} as typeof XMLHttpRequest.prototype.open;
+XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+  const target = targets.get(this);
+  const settle = target ? countRequest(target.method, target.url) : undefined;
+  if (settle) this.addEventListener('loadend', settle);
+  return send.call(this, body);
+};
+const pageFetch = globalThis.fetch.bind(globalThis);
+globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+  const url = input instanceof Request ? input.url : input;
+  const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+  const settle = countRequest(method, url);
+  const answer = pageFetch(input, init);
+  if (settle) answer.then(settle, settle);
+  return answer;
+};
+
+/** The requests since the last reset. */
+export function requestTally(): RequestTally {
+  return { counts: { ...requests.counts }, inFlight: requests.inFlight };
+}
+
+export function resetRequestTally(): void {
+  requests.counts = {};
+}

@@ -11,7 +11,7 @@ import { UseUploadPicture } from '../../src/workflow/pictures';
 import { UseAddAtendimentoQueueOffline } from '../../src/workflow/queue';
 import { UseSyncAtendimentoDefault } from '../../src/workflow/sync';
 import type { QueueRecord } from '../../src/workflow/visitRecords';
-import { documentKey, expose, onWrite, resetStoreWrites, storeWrites } from './page';
+import { documentKey, expose, onWrite, requestTally, resetRequestTally, resetStoreWrites, storeWrites } from './page';
 
 let records: QueueRecord[] = [];
 
@@ -53,6 +53,7 @@ const ok = (answer: unknown) => {
 /** The floor: every awaited request of the engine, one after another, nothing else. */
 async function bareLoop(): Promise<Timed> {
   const done: number[] = [];
+  resetRequestTally();
   const started = performance.now();
   for (const record of records) {
     const data = record.data;
@@ -95,6 +96,7 @@ async function engineRun(): Promise<EngineRun> {
   const logKey = await documentKey(Collections.INFO_SINC);
   const done: number[] = [];
   resetStoreWrites();
+  resetRequestTally();
   const started = performance.now();
   const stop = onWrite(logKey, () => done.push(performance.now() - started));
   try {
@@ -113,4 +115,4 @@ async function engineRun(): Promise<EngineRun> {
   return { ms, done, logged: log.length, failed: log.filter((entry) => !entry.processingStatus).length, left, writes: written.writes, writtenChars: written.chars, heaviest };
 }
 
-expose({ prepare, load, bareLoop, fillQueue, engineRun });
+expose({ prepare, load, bareLoop, fillQueue, engineRun, requestTally });
