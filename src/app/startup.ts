@@ -1,17 +1,12 @@
 import { AppRegistry } from 'react-native';
 
-import { push } from '../platform/push';
-// Direct module imports: start-up should not load the whole workflow before the first screen.
-import { ForegroundService } from '../workflow/foregroundService';
-import { onBackgroundMessage, onForegroundMessage } from '../workflow/notifications';
+import { registerAtStart } from './atStart';
 
 export const APP_NAME = 'app_qdr';
 
-/** Runs once when the process starts, before any screen: push handlers, then the task runner. */
+/** Runs once when the process starts, before any screen: push handlers, then the task runner, where the platform needs them then. */
 export function registerStartup(): void {
-  push.setBackgroundMessageHandler(onBackgroundMessage);
-  push.onMessage(onForegroundMessage);
-  ForegroundService.register();
+  registerAtStart();
 }
 
 /** Registers the root screen under the app's name. */
