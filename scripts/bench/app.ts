@@ -41,11 +41,17 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
+/** The simulator on ports of its own, with the bench technician. */
+export async function startBenchBackoffice(): Promise<Backoffice> {
+  const bo = await startBackoffice({ basePort: 0 });
+  bo.addUser({ login: BENCH_LOGIN, password: BENCH_PASSWORD, groupId: 4, tecnicoId: BENCH_TECNICO, empresaId: 3, empresas: [3, 7] });
+  return bo;
+}
+
 /** The simulator with the bench technician, the export served, and Chromium. */
 export async function startBenchApp(dist: string): Promise<BenchApp> {
   const executablePath = chromiumPath();
-  const bo = await startBackoffice({ basePort: 0 });
-  bo.addUser({ login: BENCH_LOGIN, password: BENCH_PASSWORD, groupId: 4, tecnicoId: BENCH_TECNICO, empresaId: 3, empresas: [3, 7] });
+  const bo = await startBenchBackoffice();
   const web = await serveWeb(dist);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const servers = { URL_API: bo.mainApiUrl, URL_API_NODE: bo.nodeApiUrl, URL_PORTAL: bo.portalUrl };
