@@ -31,6 +31,8 @@ interface Run {
   transferKb: number;
   unusedJsKb: number;
   failedAudits: string[];
+  /** The longest main-thread tasks: the script each ran, and how long (simulated, ms). */
+  longTasks: string[];
 }
 
 // The parts of Lighthouse's result that are read here.
@@ -40,7 +42,14 @@ interface Audit {
   score: number | null;
   scoreDisplayMode: string;
   numericValue?: number;
-  details?: { overallSavingsBytes?: number };
+  details?: { overallSavingsBytes?: number; items?: { url?: string; duration?: number; node?: { snippet?: string } }[] };
+}
+
+/** What a failed audit points at: the first addresses or elements it names. */
+function itemsOf(audit: Audit): string {
+  const items = (audit.details?.items ?? []).map((item) => item.url ?? item.node?.snippet).filter((what): what is string => Boolean(what));
+  const short = items.slice(0, 3).map((what) => (what.length > 90 ? `${what.slice(0, 90)}…` : what));
+  return short.length > 0 ? ` (${short.join(', ')})` : '';
 }
 interface LighthouseResult {
   categories: Record<string, { score: number | null; auditRefs: { id: string }[] }>;
@@ -74,7 +83,7 @@ async function once(url: string, chromePath: string, before?: (port: number) => 
       lhr.categories[category].auditRefs
         .map((ref) => lhr.audits[ref.id])
         .filter((audit) => audit && audit.scoreDisplayMode === 'binary' && audit.score === 0)
-        .map((audit) => `${category}: ${audit.title}`),
+        .map((audit) => `${category}: ${audit.title}${itemsOf(audit)}`),
     );
     return {
       performance: score('performance'),
@@ -88,6 +97,9 @@ async function once(url: string, chromePath: string, before?: (port: number) => 
       transferKb: value('total-byte-weight') / 1024,
       unusedJsKb: (lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0) / 1024,
       failedAudits,
+      longTasks: (lhr.audits['long-tasks']?.details?.items ?? [])
+        .slice(0, 4)
+        .map((item) => `${(item.url ?? '').split('/').pop() || 'sem script'} ${Math.round(item.duration ?? 0)} ms`),
     };
   } finally {
     await chrome.kill();
@@ -117,6 +129,7 @@ function report(title: string, runs: Run[]): void {
   console.log(`  transferido: ${mid((r) => r.transferKb).toFixed(0)} KiB; JavaScript sem uso na partida: ${mid((r) => r.unusedJsKb).toFixed(0)} KiB`);
   const failed = [...new Set(runs.flatMap((run) => run.failedAudits))];
   if (failed.length > 0) console.log(`  auditorias reprovadas: ${failed.join('; ')}`);
+  console.log(`  tarefas mais longas (última rodada): ${runs[runs.length - 1].longTasks.join('; ') || 'nenhuma'}`);
 }
 
 async function main() {
