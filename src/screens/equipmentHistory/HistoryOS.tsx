@@ -10,7 +10,7 @@ import { ServiceOrderDetails } from '../requestHistory/ServiceOrderDetails';
 import { filterByDefect } from '../../workflow';
 import { DefectFilter } from './DefectFilter';
 import { OrderCard } from './OrderCard';
-import { useHistoryOS } from './useEquipmentOrders';
+import { useEquipmentOrders } from './useEquipmentOrders';
 
 const keyOf = (order: EquipmentOrder, index: number) => `${String(order.seqos ?? '')}-${String(order.id ?? '')}-${index}`;
 
@@ -18,7 +18,7 @@ const keyOf = (order: EquipmentOrder, index: number) => `${String(order.seqos ??
 export function HistoryOS() {
   const navigation = useAppNavigation();
   const params = useRoute<RouteProp<RootStackParamList, 'AtendimentoHistoryOS'>>().params;
-  const { loading, load, orders, retry } = useHistoryOS(params ?? {});
+  const { loading, load, orders, retry } = useEquipmentOrders(params ?? {});
   const [filterOpen, setFilterOpen] = useState(false);
   const [defect, setDefect] = useState('');
   // The order whose details are open; the dialog reads its visits and parts from the server.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { EquipmentOrder } from '../../services';
-import { UseHistoryOS, type HistoryOSLoad, type HistoryOSParams } from '../../workflow';
+import { LoadEquipmentOrders, type HistoryOSLoad, type HistoryOSParams } from '../../workflow';
 
 export interface HistoryOSState {
   loading: boolean;
@@ -17,7 +17,7 @@ export interface HistoryOSState {
  * order to leave out) changes. Only the newest load is taken; one that ends after the screen has
  * gone changes nothing.
  */
-export function useHistoryOS(params: HistoryOSParams): HistoryOSState {
+export function useEquipmentOrders(params: HistoryOSParams): HistoryOSState {
   const [loading, setLoading] = useState(true);
   const [load, setLoad] = useState<HistoryOSLoad | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
@@ -34,7 +34,7 @@ export function useHistoryOS(params: HistoryOSParams): HistoryOSState {
   useEffect(() => {
     const mine = ++newest.current;
     const current = () => mine === newest.current;
-    UseHistoryOS({ cdequipamento, idBase, empresaId, seqos })
+    LoadEquipmentOrders({ cdequipamento, idBase, empresaId, seqos })
       .then((found) => {
         if (current()) setLoad(found);
       })

@@ -1,7 +1,7 @@
 import type { EquipmentOrder } from '../../services';
 import { simulatorForFile } from '../../../test/simulator';
 import { setOnline } from '../../../test/visit';
-import { filterByDefect, historyDate, orderCardTexts, UseHistoryOS } from './equipmentHistory';
+import { filterByDefect, historyDate, orderCardTexts, LoadEquipmentOrders } from './equipmentHistory';
 
 const sim = simulatorForFile({ reset: true });
 
@@ -85,7 +85,7 @@ describe('loading the history from the node API', () => {
   const params = { cdequipamento: 5001, idBase: 3, empresaId: 3 };
 
   it('posts the equipment, base and company and lists the orders in the order received', async () => {
-    const load = await UseHistoryOS(params);
+    const load = await LoadEquipmentOrders(params);
     const [request] = sim.requestLog({ server: 'node', path: '/history-os/show' });
     expect(request.body).toEqual({ idBase: 3, empresaId: '3', cdequipamento: 5001 });
     expect(load.kind).toBe('loaded');
@@ -100,44 +100,44 @@ describe('loading the history from the node API', () => {
     ['as a number', 880102],
     ['as text (a web address)', '880102'],
   ])('leaves out the order given as seqos %s', async (_case, seqos) => {
-    const load = await UseHistoryOS({ ...params, seqos });
+    const load = await LoadEquipmentOrders({ ...params, seqos });
     const listed = load.kind === 'loaded' ? load.orders.map((order) => order.seqos) : [];
     expect(listed).not.toContain(880102);
     expect(listed).toEqual(expect.arrayContaining([880101, 880103]));
   });
 
   it('reads the parameters as the web address hands them (all text)', async () => {
-    const load = await UseHistoryOS({ cdequipamento: '5001', idBase: '3', empresaId: '3' });
+    const load = await LoadEquipmentOrders({ cdequipamento: '5001', idBase: '3', empresaId: '3' });
     expect(sim.requestLog({ server: 'node', path: '/history-os/show' })[0].body).toEqual({ idBase: 3, empresaId: '3', cdequipamento: 5001 });
     expect(load.kind).toBe('loaded');
   });
 
   it('filters the loaded orders by a defect with a parenthesis', async () => {
-    const load = await UseHistoryOS({ ...params, cdequipamento: 5002 });
+    const load = await LoadEquipmentOrders({ ...params, cdequipamento: 5002 });
     const found = load.kind === 'loaded' ? filterByDefect(load.orders, '(MANCHAS') : [];
     expect(found.map((order) => order.seqos)).toEqual([880104]);
   });
 
   it.each([undefined, null, 0, -3, '', 'abc'])('loads nothing without an equipment code (%p)', async (cdequipamento) => {
-    expect(await UseHistoryOS({ ...params, cdequipamento })).toEqual({ kind: 'no-equipment' });
+    expect(await LoadEquipmentOrders({ ...params, cdequipamento })).toEqual({ kind: 'no-equipment' });
     expect(sim.requestLog({ server: 'node', path: '/history-os/show' })).toEqual([]);
   });
 
   it('offline: nothing is asked', async () => {
     setOnline(false);
-    expect(await UseHistoryOS(params)).toEqual({ kind: 'offline' });
+    expect(await LoadEquipmentOrders(params)).toEqual({ kind: 'offline' });
     expect(sim.requestLog({ server: 'node', path: '/history-os/show' })).toEqual([]);
   });
 
   it.each(['refuse', 'delay', 'drop', 'http500', 'garbage'] as const)('a failed load (%s) is told apart from an empty history', async (kind) => {
     sim.setFault({ server: 'node', path: '/history-os/show', kind, times: 1 });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(await UseHistoryOS(params)).toEqual({ kind: 'failed' });
+    expect(await LoadEquipmentOrders(params)).toEqual({ kind: 'failed' });
     expect(log).toHaveBeenCalledWith('Erro ao carregar o histórico de chamados do equipamento:', expect.any(String));
     log.mockRestore();
   });
 
   it('an equipment without orders loads an empty list', async () => {
-    expect(await UseHistoryOS({ ...params, cdequipamento: 999999 })).toEqual({ kind: 'loaded', orders: [] });
+    expect(await LoadEquipmentOrders({ ...params, cdequipamento: 999999 })).toEqual({ kind: 'loaded', orders: [] });
   });
 });

@@ -28,7 +28,7 @@ const asNumber = (value: unknown): number => {
  * Loads the equipment's service orders from the node API, leaving out the order `seqos` when one is
  * given and keeping the rest in the order received. Nothing is kept on the phone.
  */
-export async function UseHistoryOS(params: HistoryOSParams): Promise<HistoryOSLoad> {
+export async function LoadEquipmentOrders(params: HistoryOSParams): Promise<HistoryOSLoad> {
   const cdequipamento = asNumber(params.cdequipamento);
   if (!(cdequipamento > 0)) return { kind: 'no-equipment' };
   if ((await IsConnected()) === false) return { kind: 'offline' };

@@ -25,7 +25,7 @@ export {
   UseSearchEquipment,
 } from './equipment';
 export type { EquipmentScreenType, EquipmentTarget } from './equipment';
-export { filterByDefect, HISTORY_OS_STATUS, historyDate, historyOSStatus, orderCardTexts, UseHistoryOS } from './equipmentHistory';
+export { filterByDefect, HISTORY_OS_STATUS, historyDate, historyOSStatus, orderCardTexts, LoadEquipmentOrders } from './equipmentHistory';
 export type { HistoryOSLoad, HistoryOSParams, OrderCardTexts } from './equipmentHistory';
 export {
   buildMeterForm,

@@ -2,7 +2,7 @@
 import { LoadUser } from '../../helpers';
 import {
   GetSupplyTypes,
-  HistoryOs,
+  ListServiceOrders,
   ListSupplyRequests,
   ShowItensOs,
   ShowOsOpen,
@@ -44,7 +44,7 @@ export async function UseListSupplyRequests(filter: SupplyListFilter): Promise<S
 
 /** The customer's service orders for the filter, newest first. Every failure is raised. */
 export async function UseListServiceOrders(filter: SupplyListFilter): Promise<ServiceOrder[]> {
-  return HistoryOs({ ...(await scopedListFilter(filter)) });
+  return ListServiceOrders({ ...(await scopedListFilter(filter)) });
 }
 
 const logged = (what: string) => (error: unknown) => {
