@@ -7,10 +7,10 @@ import { Collections, configureServers } from '../../src/config';
 import { files } from '../../src/platform/files/index.web';
 import { AddAtendimento, AddTimeline, CreateOsItem, UpdateAtendimento } from '../../src/services';
 import { StorageAdd, StorageGet, StorageRemove } from '../../src/storage';
-import { UseUploadPicture } from '../../src/workflow/pictures';
-import { UseAddAtendimentoQueueOffline } from '../../src/workflow/queue';
-import { UseSyncAtendimentoDefault } from '../../src/workflow/sync';
-import type { QueueRecord } from '../../src/workflow/visitRecords';
+import { UseUploadPicture } from '../../src/workflow/photos/uploads';
+import { UseAddAtendimentoQueueOffline } from '../../src/workflow/sync/queue';
+import { UseSyncAtendimentoDefault } from '../../src/workflow/sync/sync';
+import type { QueueRecord } from '../../src/workflow/visit/visitRecords';
 import { documentKey, expose, onWrite, requestTally, resetRequestTally, resetStoreWrites, storeWrites } from './page';
 
 let records: QueueRecord[] = [];

@@ -5,8 +5,8 @@
  */
 import { readFileSync } from 'node:fs';
 
-import { queuedVisit } from '../../src/workflow/syncFixtures';
-import type { QueueRecord } from '../../src/workflow/visitRecords';
+import { queuedVisit } from '../../test/syncFixtures';
+import type { QueueRecord } from '../../src/workflow/visit/visitRecords';
 import type { Simulator } from '../../test/simulator';
 
 /** One visit of a working day: step updates, position events, part requests and photos. */

@@ -5,8 +5,8 @@
 import { Collections, type CollectionEntry } from '../../src/config';
 import { kv } from '../../src/platform/kv/index.web';
 import { StorageAdd, StorageRemove } from '../../src/storage';
-import { UseUpdateAtendimento } from '../../src/workflow/atendimento';
-import { GeoLocationTask } from '../../src/workflow/tracker';
+import { UseUpdateAtendimento } from '../../src/workflow/visit/visitUpdates';
+import { GeoLocationTask } from '../../src/workflow/visit/tracker';
 import { expose, nextWrite, resetStoreWrites, storeWrites } from './page';
 import { median } from './stats';
 import { deliverFix } from './visit-stubs';
