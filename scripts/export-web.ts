@@ -15,7 +15,7 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
-import { ROUTES } from '../src/app/routes';
+import { ROUTES } from '../src/root/routes';
 import { describeServers, expoEnv, SERVERS_NOTE, serverSettings, type ServerSettings } from './setup';
 
 const root = join(__dirname, '..');
@@ -77,12 +77,15 @@ export async function exportWeb(options: {
   outputDir: string;
   clear?: boolean;
   quiet?: boolean;
+  sourceMaps?: boolean;
 }): Promise<ServerSettings> {
   const projectDir = options.projectDir ?? root;
   const servers = serverSettings();
   const outputDir = resolve(projectDir, options.outputDir);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   if (options.clear) args.push('--clear');
+  // For reading what the bundles hold; the worker keeps no map (see writeServiceWorker).
+  if (options.sourceMaps) args.push('--source-maps');
   const result = spawnSync('npx', args, {
     cwd: projectDir,
     stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',

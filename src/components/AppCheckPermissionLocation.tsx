@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CheckPermissionLocation, CheckPermissionLocationBackground } from '../workflow/permissions';
+import { CheckPermissionLocation, CheckPermissionLocationBackground } from '../workflow/session';
 import { Information } from './messages';
 
 /**

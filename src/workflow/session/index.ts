@@ -1,0 +1,30 @@
+export { CheckPermissionsGallery } from './galleryPermission';
+export {
+  GetDeliveredNotifications,
+  GetInitialNotification,
+  initializePushNotifications,
+  NOTIFICATION_CHANNEL,
+  notificationTime,
+  onBackgroundMessage,
+  onForegroundMessage,
+  SaveNotification,
+  sortNotifications,
+  UseLoadNotifications,
+} from './notifications';
+export type { NotificationPage, StoredNotification } from './notifications';
+export { CheckPermissionLocation, CheckPermissionLocationBackground, IsLocationGranted } from './permissions';
+export {
+  checkOdometers,
+  hasSavedForm,
+  isWorkOffline,
+  MESSAGE_KM_NOT_NUMBERS,
+  MESSAGE_KM_SAVED,
+  MESSAGE_KM_START_ABOVE_END,
+  UseCorrectOdometers,
+  UseGetOdometers,
+  UseGetWorkOffline,
+  UseSetWorkOffline,
+} from './settings';
+export type { OdometerCorrection, Odometers } from './settings';
+export { readGroupId, RegisterPushToken, SaveSignedInUser, SIGNIN_TEXTS, SignInUser } from './signin';
+export type { SignInResult } from './signin';
