@@ -80,9 +80,13 @@ function configure(options: PushConfiguration): void {
 
 async function createChannel(channel: NotificationChannel): Promise<boolean> {
   const existing = await Notifications.getNotificationChannelAsync(channel.id);
+  // Without a `sound` the channel plays the phone's notification sound. The library reads any sound
+  // it is given as the name of a raw resource of the app (and logs an error for each one it lacks:
+  // "default" is none), and a sound of null or undefined as no sound at all.
+  const sound = channel.sound === undefined || channel.sound === 'default' ? {} : { sound: channel.sound };
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
-    sound: channel.sound,
+    ...sound,
     importance: IMPORTANCE[channel.importance] ?? Notifications.AndroidImportance.DEFAULT,
   });
   return !existing;
