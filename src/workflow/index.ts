@@ -52,7 +52,7 @@ export { UseDeleteEquipamentPicture, UseUpdateDescriptionPicture, UseUploadEquip
 export type { PictureType } from './pictures';
 export { countForToday, ServiceCounter } from './dailyCounter';
 export type { CounterSession } from './dailyCounter';
-export { GEOLOCATION_TASK_ID, GeoLocation, GeoLocationTask, StartGeoLocation, StopGeoLocation, TaskStarter, TRACKER_SETTINGS } from './tracker';
+export { GEOLOCATION_TASK_ID, GeoLocation, GeoLocationTask, StartGeoLocation, StopGeoLocation, TaskStarter, TRACKER_SETTINGS, UseResumeTracking } from './tracker';
 export { CheckPermissionLocation, CheckPermissionLocationBackground } from './permissions';
 export type { CachedPosition, PendingUpdate, QueueRecord, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
 export {

@@ -23,6 +23,7 @@ interface Watch {
 
 const listeners = new Map<string, Set<Listener>>();
 const watches = new Map<number, Watch>();
+let subscriptionsMade = 0;
 
 function emit(name: string, event: unknown): void {
   for (const listener of listeners.get(name) ?? []) listener(event);
@@ -110,6 +111,7 @@ export const ExpoLocation = {
     }
     const watch: Watch = { distanceInterval: Number(options?.distanceInterval ?? 0) };
     watches.set(watchId, watch);
+    subscriptionsMade += 1;
     // The fused provider hands a new request its recent fix straight away.
     const cached = { ...android.position };
     setTimeout(() => {
@@ -137,6 +139,11 @@ export function moveTo(position: Position): void {
   }
 }
 
+/** Subscriptions the app has made so far (each answered with the cached fix). */
+export function subscriptionsAnswered(): number {
+  return subscriptionsMade;
+}
+
 /** Subscriptions the app holds now. */
 export function activeWatches(): number {
   return watches.size;
@@ -144,4 +151,5 @@ export function activeWatches(): number {
 
 export function resetLocation(): void {
   watches.clear();
+  subscriptionsMade = 0;
 }

@@ -3,8 +3,8 @@
  * react-native/ReactAndroid/src/main/java/com/facebook/react/modules/permissions/PermissionsModule.kt
  * implements it (check, rationale, request, requestMultiple and the "never_ask_again" answer when the
  * system will not show its dialog again), and the rationale alert of NativeDialogManagerAndroid,
- * which the person closes with its positive button (only that alert: the others are left unanswered,
- * as under jest without the native module). PermissionsAndroid.js itself runs as shipped.
+ * which the person closes with its positive button; every other alert stays on the screen
+ * (`android.alerts`) until a test presses one of its buttons. PermissionsAndroid.js itself runs as shipped.
  */
 import { android } from './system';
 
@@ -41,13 +41,45 @@ export const NativePermissionsAndroid = {
 // react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid.js: the constants and the alert.
 const DIALOG_CONSTANTS = { buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 };
 
+/** An alert on the phone's screen, as react-native's Alert hands it to the dialog manager. */
+export interface ShownAlert {
+  title: string;
+  message: string;
+  buttons: string[];
+  /** The person taps the button with this text. */
+  press(text: string): void;
+}
+
 export const NativeDialogManagerAndroid = {
   getConstants: () => DIALOG_CONSTANTS,
-  showAlert(options: { title?: string }, _onError: (error: string) => void, onAction: (action: string, key: number) => void): void {
-    // Other alerts stay unanswered, as they do under jest without the native module.
-    if (!rationaleDue) return;
-    rationaleDue = false;
-    android.rationales.push(options.title ?? '');
-    setTimeout(() => onAction(DIALOG_CONSTANTS.buttonClicked, DIALOG_CONSTANTS.buttonPositive), 0);
+  showAlert(
+    options: { title?: string; message?: string; buttonPositive?: string; buttonNegative?: string; buttonNeutral?: string },
+    _onError: (error: string) => void,
+    onAction: (action: string, key: number) => void,
+  ): void {
+    if (rationaleDue) {
+      rationaleDue = false;
+      android.rationales.push(options.title ?? '');
+      setTimeout(() => onAction(DIALOG_CONSTANTS.buttonClicked, DIALOG_CONSTANTS.buttonPositive), 0);
+      return;
+    }
+    const keys: [string | undefined, number][] = [
+      [options.buttonNeutral, DIALOG_CONSTANTS.buttonNeutral],
+      [options.buttonNegative, DIALOG_CONSTANTS.buttonNegative],
+      [options.buttonPositive, DIALOG_CONSTANTS.buttonPositive],
+    ];
+    const shown: ShownAlert = {
+      title: options.title ?? '',
+      message: options.message ?? '',
+      buttons: keys.filter(([text]) => text !== undefined).map(([text]) => text!),
+      press(text: string) {
+        const key = keys.find(([label]) => label === text);
+        if (!key) throw new Error(`the alert "${shown.title}" has no button "${text}"`);
+        android.alerts = android.alerts.filter((alert) => alert !== shown);
+        onAction(DIALOG_CONSTANTS.buttonClicked, key[1]);
+      },
+    };
+    // Other alerts wait for the person (a test presses their buttons).
+    android.alerts = [...android.alerts, shown];
   },
 };

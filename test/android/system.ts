@@ -61,6 +61,8 @@ class AndroidSystem {
   dialogs: Dialog[] = [];
   /** rationales the app showed before a system dialog (react-native's own alert), by title */
   rationales: string[] = [];
+  /** the alerts on the screen, oldest first (see ./permissions) */
+  alerts: import('./permissions').ShownAlert[] = [];
   /** errors the system writes to logcat about the app's requests */
   logcat: string[] = [];
   /** the app's process died of these (an exception nobody caught on the main thread) */
@@ -84,6 +86,7 @@ class AndroidSystem {
     this.answers = { location: 'precise', background: 'allow', other: 'allow' };
     this.dialogs = [];
     this.rationales = [];
+    this.alerts = [];
     this.logcat = [];
     this.crashes = [];
     this.foreground = true;
