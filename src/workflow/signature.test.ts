@@ -4,6 +4,7 @@ import { permissions } from '../platform/permissions';
 import { StorageAdd, StorageGet, StorageUpdate } from '../storage';
 import { dressVisit, filledForm, partRequest } from '../../test/endOfVisit';
 import { fakeLocation } from '../../test/fakeLocation';
+import { android } from '../../test/android';
 import { simulatorForFile } from '../../test/simulator';
 import { serverUpdates, setOnline, signIn, startVisit } from '../../test/visit';
 import { UseFinishVisit } from './destination';
@@ -42,6 +43,7 @@ async function signingVisit(options: { offline?: boolean } = {}): Promise<VisitR
 }
 
 beforeEach(async () => {
+  android.reset(34);
   fakeLocation.reset();
   setOnline(true);
   await signIn();
@@ -92,7 +94,9 @@ describe('saving the signature', () => {
     expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10, 11]);
   });
 
-  it('without the gallery permission there is no copy, and the signature is uploaded all the same', async () => {
+  it('without the gallery permission (Android 9 asks one to save) there is no copy, and the signature is uploaded all the same', async () => {
+    // From Android 10 on saving into the gallery needs no permission at all.
+    (android as { api: number }).api = 28;
     granted = false;
     const visit = await signingVisit();
     expect((await UseSaveSignature(signature('semgaleria'))).ok).toBe(true);
