@@ -55,6 +55,11 @@ export const BACKGROUND_DISCLOSURE = {
 // Declined in this run: the disclosure is not shown again until the app starts anew.
 let declined = false;
 
+/** Forgets a declined disclosure, as a new start of the app does. */
+export function ForgetBackgroundDisclosureAnswer(): void {
+  declined = false;
+}
+
 function disclose(): Promise<boolean> {
   return new Promise((resolve) => {
     alert.show(

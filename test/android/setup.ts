@@ -18,6 +18,7 @@ jest.mock('react-native-background-actions/src/RNBackgroundActionsModule', () =>
 jest.mock('../../node_modules/expo-image-picker/src/ExponentImagePicker', () => ({ __esModule: true, default: require('./media').ExponentImagePicker }));
 jest.mock('../../node_modules/expo-media-library/src/ExpoMediaLibrary', () => ({ __esModule: true, default: require('./media').ExpoMediaLibrary }));
 jest.mock('../../node_modules/expo-image-manipulator/src/NativeImageManipulatorModule', () => ({ __esModule: true, default: require('./media').ExpoImageManipulator }));
+jest.mock('react-native/Libraries/AppState/AppState', () => ({ __esModule: true, default: require('./appState').AppState }));
 jest.mock('expo-device', () => ({
   ...jest.requireActual('expo-device'),
   get osVersion() {
@@ -28,9 +29,18 @@ jest.mock('expo-device', () => ({
 
 // Platform.Version is the phone's API level.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { Platform } = require('react-native');
+const { Linking, Platform } = require('react-native');
 Object.defineProperty(Platform, 'Version', {
   configurable: true,
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   get: () => require('./system').android.api,
 });
+
+// Linking.openSettings opens the app's page of the system settings (IntentModule.openSettings):
+// the app goes to the background while the person is there.
+Linking.openSettings = async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./system').android.dialogs.push({ asked: 'app-settings' });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./appState').sendToBackground();
+};

@@ -25,8 +25,11 @@ export type LocationAnswer = 'precise' | 'approximate' | 'only-this-time' | 'den
 export type Answer = 'allow' | 'deny';
 
 export interface Dialog {
-  /** the permissions the system asked for in one dialog, or 'settings' for the app's settings page */
-  asked: string[] | 'settings';
+  /**
+   * the permissions the system asked for in one dialog; 'settings' for the location page that a
+   * background request opens, 'app-settings' for the app's page the app itself opened
+   */
+  asked: string[] | 'settings' | 'app-settings';
 }
 
 export interface PostedNotification {
