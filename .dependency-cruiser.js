@@ -12,19 +12,27 @@ module.exports = {
       name: 'storage-below-workflow',
       severity: 'error',
       from: { path: '^src/(storage|config)/' },
-      to: { path: '^src/(services|workflow|screens|components|helpers|app)/' },
+      to: { path: '^src/(services|workflow|screens|components|helpers|root)/' },
     },
     {
       name: 'services-below-workflow',
       severity: 'error',
       from: { path: '^src/services/' },
-      to: { path: '^src/(workflow|screens|components|app)/' },
+      to: { path: '^src/(workflow|screens|components|root)/' },
     },
     {
       name: 'workflow-renders-nothing',
       severity: 'error',
       from: { path: '^src/workflow/' },
-      to: { path: '^src/(screens|app)/' },
+      to: { path: '^src/(screens|root)/' },
+    },
+    {
+      // The workflow shows the screens one face: its barrel, a feature folder's index, or the few
+      // modules start-up and the first screen take one by one (so that they load nothing more).
+      name: 'screens-use-the-workflow-through-its-indexes',
+      severity: 'error',
+      from: { path: '^(src/(screens|components|root)/|index\\.ts$)' },
+      to: { path: '^src/workflow/', pathNot: '^src/workflow/(index|firstScreen|[^/]+/index)\\.ts$' },
     },
     {
       name: 'app-code-stays-out-of-the-simulator',

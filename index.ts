@@ -6,8 +6,8 @@ import './src/platform/kv';
 
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/app/App';
-import { registerRoot, registerStartup } from './src/app/startup';
+import { App } from './src/root/App';
+import { registerRoot, registerStartup } from './src/root/startup';
 
 registerStartup();
 registerRoot(() => App);

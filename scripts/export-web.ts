@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
-import { ROUTES } from '../src/app/routes';
+import { ROUTES } from '../src/root/routes';
 import { expoEnv } from './setup';
 
 const root = join(__dirname, '..');

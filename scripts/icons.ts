@@ -50,7 +50,7 @@ export function sourceFiles(dir: string): string[] {
 /** The glyphs of both fonts that the names quoted in the app's code resolve to. */
 export function collectGlyphs(): GlyphMaps {
   const names = new Set<string>(['help-circle-outline', ...Object.keys(LEGACY_IONICONS)]);
-  const drawing = ['screens', 'components', 'app'].flatMap((dir) => sourceFiles(join(srcDir, dir)));
+  const drawing = ['screens', 'components', 'root'].flatMap((dir) => sourceFiles(join(srcDir, dir)));
   for (const file of drawing) {
     for (const match of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z][a-z0-9-]*)\1/g)) names.add(match[2]);
   }

@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 
 import { Collections } from '../src/config';
 import { StorageGet, StorageUpdate } from '../src/storage';
-import type { CloseOutForm } from '../src/workflow/closeOut';
-import type { VisitRecord } from '../src/workflow/visitRecords';
+import type { CloseOutForm } from '../src/workflow/closeout/closeOutForm';
+import type { VisitRecord } from '../src/workflow/visit/visitRecords';
 
 export const REMARK = 'Cliente pediu revisão geral';
 

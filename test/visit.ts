@@ -4,7 +4,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { Collections } from '../src/config';
 import { AddAtendimento } from '../src/services/atendimento';
 import { StorageAdd, StorageRemove } from '../src/storage';
-import type { VisitCache, VisitRecord } from '../src/workflow/visitRecords';
+import type { VisitCache, VisitRecord } from '../src/workflow/visit/visitRecords';
 import type { Simulator } from './simulator';
 
 export const USER = { id: 57, tecnico_id: 'TEC01', idBase: 1, empresaId: '1', terceirizado: 'N', groupId: 2 };

@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 
 import { Collections, configureServers } from '../../src/config';
 import { StorageAdd, StorageRemove } from '../../src/storage';
-import { UseAddPicture, UseLoadPictures } from '../../src/workflow/photos';
-import { UseUploadPicture } from '../../src/workflow/pictures';
-import type { VisitRecord } from '../../src/workflow/visitRecords';
+import { UseAddPicture, UseLoadPictures } from '../../src/workflow/photos/visitPhotos';
+import { UseUploadPicture } from '../../src/workflow/photos/uploads';
+import type { VisitRecord } from '../../src/workflow/visit/visitRecords';
 import type { Simulator } from '../../test/simulator';
 
 let visit: VisitRecord;

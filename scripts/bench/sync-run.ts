@@ -7,10 +7,10 @@ import { readFileSync } from 'node:fs';
 import { Collections, configureServers } from '../../src/config';
 import { AddAtendimento, AddTimeline, CreateOsItem, UpdateAtendimento } from '../../src/services';
 import { StorageAdd, StorageGet, StorageRemove } from '../../src/storage';
-import { UseUploadPicture } from '../../src/workflow/pictures';
-import { UseSyncAtendimentoDefault } from '../../src/workflow/sync';
-import { queuedVisit } from '../../src/workflow/syncFixtures';
-import type { QueueRecord } from '../../src/workflow/visitRecords';
+import { UseUploadPicture } from '../../src/workflow/photos/uploads';
+import { UseSyncAtendimentoDefault } from '../../src/workflow/sync/sync';
+import { queuedVisit } from '../../test/syncFixtures';
+import type { QueueRecord } from '../../src/workflow/visit/visitRecords';
 import type { Simulator } from '../../test/simulator';
 
 export const PLAN = { updates: 10, events: 20, parts: 2, photos: 2 };

@@ -2,8 +2,8 @@
 import { Collections, type CollectionEntry } from '../../src/config';
 import { kv } from '../../src/platform/kv/index.web';
 import { StorageAdd, StorageRemove } from '../../src/storage';
-import { UseUpdateAtendimento } from '../../src/workflow/atendimento';
-import { UseAddTimeline } from '../../src/workflow/timeline';
+import { UseUpdateAtendimento } from '../../src/workflow/visit/visitUpdates';
+import { UseAddTimeline } from '../../src/workflow/visit/timeline';
 import { median } from './stats';
 
 const keyOf = (entry: CollectionEntry) => `@tnv:1_${entry.collection}_${entry.doc}`;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { AskLocationAgain, CheckPermissionLocation, CheckPermissionLocationBackground, IsForegroundLocationGranted } from '../workflow/permissions';
-import { UseResumeTracking } from '../workflow/tracker';
+import { AskLocationAgain, CheckPermissionLocation, CheckPermissionLocationBackground, IsForegroundLocationGranted } from '../workflow/session';
+import { UseResumeTracking } from '../workflow/visit';
 import { ButtonSmall } from './buttons';
 import { Information } from './messages';
 

@@ -1,6 +1,6 @@
 import { Collections } from '../config';
 import { StorageGetItem, StorageUpdate } from '../storage';
-import { IsLocationGranted } from '../workflow/permissions';
+import { IsLocationGranted } from '../workflow/session';
 
 /** How often the header asks whether location may be used. */
 export const LOCATION_CHECK_MS = 3000;

@@ -1,5 +1,5 @@
 /** The service orders of one piece of equipment, on the node API. */
-import { HistoryOs } from './serviceOrders';
+import { ListServiceOrders } from './serviceOrders';
 
 /** A service order as the equipment history lists it (the fields it reads; the details read more). */
 export interface EquipmentOrder {
@@ -25,6 +25,6 @@ export interface EquipmentOrder {
  * answer that is not a list are raised.
  */
 export async function ShowHistoryOs(idBase: number, empresaId: string, cdequipamento: number): Promise<EquipmentOrder[]> {
-  const orders: unknown[] = await HistoryOs({ idBase, empresaId, cdequipamento });
+  const orders: unknown[] = await ListServiceOrders({ idBase, empresaId, cdequipamento });
   return orders.filter((order): order is EquipmentOrder => order !== null && typeof order === 'object');
 }

@@ -24,7 +24,7 @@ export type { ProductParameter, StockRow } from './products';
 export type { PartAnswer } from './pecas';
 export { EquipmentFilterShow } from './equipment';
 export type { Equipamento, EquipmentFilter, Medidor } from './equipment';
-export { CreateOsOpen, getDefects, HistoryOs, ShowItensOs, ShowOsOpen } from './serviceOrders';
+export { CreateOsOpen, getDefects, ListServiceOrders, ShowItensOs, ShowOsOpen } from './serviceOrders';
 export type { DefectType, OrderPart, OrderRequest, OrderVisit, ServiceOrder } from './serviceOrders';
 export { InsertMeters } from './meters';
 export { CreateSuppliesRequest, GetSupplyTypes, ListSupplyRequests, ShowSupplyRequest } from './supplies';

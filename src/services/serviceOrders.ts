@@ -102,6 +102,6 @@ export async function ShowItensOs(idBase: unknown, seqos: unknown): Promise<Orde
 }
 
 /** Service orders, newest first: those of one machine, or (with no machine given) those of a client. */
-export async function HistoryOs(body: Record<string, unknown>): Promise<ServiceOrder[]> {
+export async function ListServiceOrders(body: Record<string, unknown>): Promise<ServiceOrder[]> {
   return list<ServiceOrder>((await apiNode.post('history-os/show', body)).data, 'a lista de ordens de serviço');
 }

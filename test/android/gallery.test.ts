@@ -6,11 +6,11 @@ import { Collections } from '../../src/config';
 import { files } from '../../src/platform/files';
 import { gallery } from '../../src/platform/gallery';
 import { StorageGet } from '../../src/storage';
-import { CheckPermissionsGallery } from '../../src/workflow/galleryPermission';
-import { UseAddPicture, UseDeletePicture, type PictureRecord } from '../../src/workflow/photos';
-import { UseSyncPicture } from '../../src/workflow/sync';
-import { RemoveVisitDocuments } from '../../src/workflow/visitDocuments';
-import type { QueueData } from '../../src/workflow/visitRecords';
+import { CheckPermissionsGallery } from '../../src/workflow/session/galleryPermission';
+import { UseAddPicture, UseDeletePicture, type PictureRecord } from '../../src/workflow/photos/visitPhotos';
+import { UseSyncPicture } from '../../src/workflow/sync/sync';
+import { RemoveVisitDocuments } from '../../src/workflow/visit/visitDocuments';
+import type { QueueRecord } from '../../src/workflow/visit/visitRecords';
 import { simulatorForFile } from '../simulator';
 import { setOnline, signIn, startVisit } from '../visit';
 import { android, API_LEVELS, appFolders, media, onAndroid, pictureContent, READ_STORAGE, WRITE_STORAGE } from './index';
@@ -38,7 +38,7 @@ describe.each(API_LEVELS)('API %i', (api) => {
     setOnline(true);
     const created = await (await import('../../src/services')).AddAtendimento({ ...visit.chamado, ANDAMENTO_CHAMADO_APP: 1, DESLOCAMENTO_APP: 1 });
     const id = created!.data!.idAtendimento;
-    const data = { ATENDIMENTO: visit, ATENDIMENTO_PICTURE: [record] } as unknown as QueueData;
+    const data = { ATENDIMENTO: visit, ATENDIMENTO_PICTURE: [record] } as unknown as QueueRecord['data'];
     const result = await UseSyncPicture(id, data);
     expect(result).toMatchObject({ success: true, processed: 1, error: 0 });
     // On the server: the phone's copy goes.

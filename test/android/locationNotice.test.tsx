@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppCheckPermissionLocation } from '../../src/components/AppCheckPermissionLocation';
-import { BACKGROUND_DISCLOSURE, ForgetBackgroundDisclosureAnswer } from '../../src/workflow/permissions';
+import { BACKGROUND_DISCLOSURE, ForgetBackgroundDisclosureAnswer } from '../../src/workflow/session/permissions';
 import { android, API_LEVELS, BACKGROUND, bringToForeground, COARSE, FINE, onAndroid } from './index';
 
 const NOTICE = 'location-permission-notice';

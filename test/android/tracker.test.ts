@@ -5,9 +5,9 @@
 import { Collections } from '../../src/config';
 import { foregroundHost } from '../../src/platform/foreground';
 import { StorageGet } from '../../src/storage';
-import { ForegroundService } from '../../src/workflow/foregroundService';
-import { GEOLOCATION_TASK_ID, StartGeoLocation, StopGeoLocation, TRACKER_FAILED_MESSAGE, UseResumeTracking } from '../../src/workflow/tracker';
-import type { TimelineEvent, VisitCache } from '../../src/workflow/visitRecords';
+import { ForegroundService } from '../../src/workflow/visit/foregroundService';
+import { GEOLOCATION_TASK_ID, StartGeoLocation, StopGeoLocation, TRACKER_FAILED_MESSAGE, UseResumeTracking } from '../../src/workflow/visit/tracker';
+import type { TimelineEvent, VisitCache } from '../../src/workflow/visit/visitRecords';
 import { simulatorForFile } from '../simulator';
 import { eventually, setOnline, signIn, startVisit } from '../visit';
 import { expectConsole } from '../console';
@@ -122,12 +122,12 @@ describe.each(API_LEVELS)('API %i', (api) => {
     // service's notification stay. (This test's new modules share react-native's AppRegistry with
     // the old ones, which a new process would not: it warns of the task name registered again.)
     expectConsole('warn', /called multiple times for same key 'myTaskName1'/);
-    let resumed: typeof import('../../src/workflow/tracker') | undefined;
-    let service: typeof import('../../src/workflow/foregroundService') | undefined;
+    let resumed: typeof import('../../src/workflow/visit/tracker') | undefined;
+    let service: typeof import('../../src/workflow/visit/foregroundService') | undefined;
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      service = require('../../src/workflow/foregroundService');
-      resumed = require('../../src/workflow/tracker');
+      service = require('../../src/workflow/visit/foregroundService');
+      resumed = require('../../src/workflow/visit/tracker');
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     service!.ForegroundService.register();

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import type { Chamado } from '../../services/chamado';
-import { ChamadoItem, edgeColor, lateness } from './ChamadoItem';
+import { ChamadoItem, edgeColor } from './ChamadoItem';
 
 function call(extra: Partial<Chamado> = {}): Chamado {
   return {
@@ -138,16 +138,6 @@ describe('what a screen reader reads of a call', () => {
     } finally {
       jest.useRealTimers();
     }
-  });
-
-  it.each([
-    [11, 'No prazo'],
-    [14, 'Atenção'],
-    [16, 'Atrasado'],
-  ])('a dispatched call at %i:00 is "%s"; a call in another status has no such word', (hour, word) => {
-    const now = new Date(2021, 2, 5, hour, 0, 0);
-    expect(lateness(call(), now)).toBe(word);
-    expect(lateness(call({ status_name: 'Pendente', STATUS: 'P' }), now)).toBeUndefined();
   });
 });
 

@@ -2,8 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DescriptionComponent, Icon } from '../../components';
-import { ParseDate, setSLA, slaWord, type SlaWord } from '../../helpers';
+import { ParseDate, setSLA } from '../../helpers';
 import type { Chamado } from '../../services/chamado';
+import { lateness } from '../../workflow/calls';
 
 export const SLA_NEUTRAL = '#fff';
 export const NOT_SYNCED_COLOR = '#A64141';
@@ -17,18 +18,6 @@ const SWITCHABLE = new Set(['P', 'M', 'E']);
 export function edgeColor(call: Chamado, now: Date = new Date()): string {
   if (call.status_name !== 'Despachado') return SLA_NEUTRAL;
   return setSLA(
-    String(call.DTINCLUSAO ?? ''),
-    String(call.HRINCLUSAO ?? ''),
-    String(call.DTPREVENTREGA ?? ''),
-    String(call.HRPREVENTREGA ?? ''),
-    now,
-  );
-}
-
-/** The service level of a dispatched call as a word ("No prazo", "Atenção", "Atrasado"): the edge colour is not read out. */
-export function lateness(call: Chamado, now: Date = new Date()): SlaWord | undefined {
-  if (call.status_name !== 'Despachado') return undefined;
-  return slaWord(
     String(call.DTINCLUSAO ?? ''),
     String(call.HRINCLUSAO ?? ''),
     String(call.DTPREVENTREGA ?? ''),

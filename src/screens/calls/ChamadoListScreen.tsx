@@ -2,9 +2,9 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList, RouteName } from '../../app/routes';
+import { useAuth } from '../../root/AuthContext';
+import { useAppNavigation } from '../../root/navigation';
+import type { RootStackParamList, RouteName } from '../../root/routes';
 import { Container, EmptyListMessage, Header, Information, LoadFailed, Tags } from '../../components';
 import { IsConnected, LoadUser, type UserRecord } from '../../helpers';
 import { network } from '../../platform/network';
@@ -14,8 +14,8 @@ import {
   UseGetListChamados,
   UseMarkedByUserChamadoOffline,
   UseRemoveChamadoOffline,
-} from '../../workflow/chamados';
-import { failureDetail, isRecord, UnreadableAnswer } from '../../workflow/failures';
+} from '../../workflow/calls';
+import { failureDetail, isRecord, UnreadableAnswer } from '../../workflow/shared';
 import { ChamadoFilterModal } from './ChamadoFilterModal';
 import { ChamadoItem } from './ChamadoItem';
 

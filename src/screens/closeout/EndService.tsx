@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
-import { useAppNavigation } from '../../app/navigation';
+import { useAuth } from '../../root/AuthContext';
+import { useAppNavigation } from '../../root/navigation';
 import {
   ButtonSmall,
   Container,
@@ -29,8 +29,8 @@ import {
   type CloseOutForm,
   type FormOpening,
   type MeterItem,
-} from '../../workflow/closeOut';
-import { ServiceCounter } from '../../workflow/dailyCounter';
+} from '../../workflow/closeout';
+import { ServiceCounter } from '../../workflow/calls';
 import { AtendimentoButtonLink } from '../visit/AtendimentoButtonLink';
 import { MeterDialog } from './MeterDialog';
 

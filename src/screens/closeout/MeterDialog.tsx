@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Information, InputComponent, ModalSheet } from '../../components';
-import { meterInputs, type MeterItem } from '../../workflow/closeOut';
+import { meterInputs, type MeterItem } from '../../workflow/closeout';
 
 export interface MeterDialogProps {
   visible: boolean;

@@ -2,15 +2,14 @@ import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/nati
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { useAppNavigation } from '../../root/navigation';
+import type { RootStackParamList } from '../../root/routes';
 import { BtnIcon, ButtonSmall, Container, Header, LoaderOverlay, PRIMARY_COLOR, UseAlert } from '../../components';
 import { alert } from '../../platform/alert';
 import { backKey } from '../../platform/backkey';
 import { SignaturePad, type SignatureImage, type SignaturePadHandle } from '../../platform/signature';
-import { UseLoadAtendimento } from '../../workflow/atendimento';
-import { UseReopenAtendimentoForm, UseSaveSignature } from '../../workflow/signature';
-import type { VisitRecord } from '../../workflow/visitRecords';
+import { UseReopenAtendimentoForm, UseSaveSignature } from '../../workflow/closeout';
+import { UseLoadAtendimento, type VisitRecord } from '../../workflow/visit';
 import { Summary } from './Summary';
 
 const EMPTY: SignatureImage = { base64: '', uri: '' };

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Information, ModalSheet } from '../../components';
-import { UseGetStoredForm, type CloseOutForm } from '../../workflow/closeOut';
+import { UseGetStoredForm, type CloseOutForm } from '../../workflow/closeout';
 
 export interface SummaryProps {
   visible: boolean;

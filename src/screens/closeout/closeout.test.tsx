@@ -8,14 +8,14 @@ import { fakeLocation } from '../../../test/fakeLocation';
 import { fakePad } from '../../../test/fakeSignature';
 import { simulatorForFile } from '../../../test/simulator';
 import { serverUpdates, setOnline, signIn, startVisit, USER } from '../../../test/visit';
-import { AuthProvider } from '../../app/AuthContext';
-import type { RootStackParamList } from '../../app/routes';
+import { AuthProvider } from '../../root/AuthContext';
+import type { RootStackParamList } from '../../root/routes';
 import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
 import { alert, type AlertButton } from '../../platform/alert';
 import { permissions } from '../../platform/permissions';
 import { StorageAdd, StorageGet } from '../../storage';
-import type { VisitCache, VisitRecord } from '../../workflow/visitRecords';
+import type { VisitCache, VisitRecord } from '../../workflow/visit';
 import { EndService } from './EndService';
 import { Signature } from './Signature';
 

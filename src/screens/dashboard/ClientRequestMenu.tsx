@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
-import type { AppNavigation } from '../../app/navigation';
+import { useAuth } from '../../root/AuthContext';
+import type { AppNavigation } from '../../root/navigation';
 import { Animations, BtnDynamic, OneShotAnimation, PickerSelect, UseAlert, type PickerItem } from '../../components';
 import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
 import { StorageUpdate } from '../../storage';
-import { sayFailure } from '../../workflow/failures';
+import { sayFailure } from '../../workflow/shared';
 
 /** The choices of the selector: "SELECIONE" (0), then the user's clients in their order. */
 export function clientChoices(user: Pick<UserRecord, 'clientes'> | undefined): PickerItem<number>[] {

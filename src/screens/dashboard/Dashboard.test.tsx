@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { App } from '../../app/App';
-import { useAuth } from '../../app/AuthContext';
-import { useAppNavigation } from '../../app/navigation';
-import { SCREENS } from '../../app/screens';
+import { App } from '../../root/App';
+import { useAuth } from '../../root/AuthContext';
+import { useAppNavigation } from '../../root/navigation';
+import { SCREENS } from '../../root/screens';
 import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
 import { LoadUser, type UserRecord } from '../../helpers';

@@ -2,9 +2,9 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { useAuth } from '../../root/AuthContext';
+import { useAppNavigation } from '../../root/navigation';
+import type { RootStackParamList } from '../../root/routes';
 import { AppCheckPermissionLocation } from '../../components/AppCheckPermissionLocation';
 import { Header, Icon, Images } from '../../components';
 import type { UserRecord } from '../../helpers';

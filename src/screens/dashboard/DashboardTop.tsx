@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation';
+import type { AppNavigation } from '../../root/navigation';
 import { BtnIcon, Icon } from '../../components';
 import { Config } from '../../config';
 import type { UserRecord } from '../../helpers';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
-import type { AppNavigation } from '../../app/navigation';
+import { useAuth } from '../../root/AuthContext';
+import type { AppNavigation } from '../../root/navigation';
 import { BtnDynamic, LoadFailed } from '../../components';
 import { IsConnected } from '../../helpers';
 import { network, type Connectivity } from '../../platform/network';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation';
+import type { AppNavigation } from '../../root/navigation';
 import { Animations, Icon, textColorOn } from '../../components';
 import { Collections } from '../../config';
 import { AnimationPlayer } from '../../platform/animation';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppNavigation } from '../../app/navigation';
-import type { RootStackParamList, RouteName } from '../../app/routes';
+import type { AppNavigation } from '../../root/navigation';
+import type { RootStackParamList, RouteName } from '../../root/routes';
 import { Icon, PRIMARY_COLOR } from '../../components';
 
 type Shortcut = { [R in RouteName]: { icon: string; label: string; route: R; params?: RootStackParamList[R] } }[RouteName];

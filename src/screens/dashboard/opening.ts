@@ -2,7 +2,7 @@
 import { UseSyncStatusStorage } from '../../helpers';
 import { backKey } from '../../platform/backkey';
 import { SyncProducts } from '../../workflow';
-import { UsePendingSyncCount } from '../../workflow/syncList';
+import { UsePendingSyncCount } from '../../workflow/sync';
 
 let backKeyTaken = false;
 

@@ -7,9 +7,9 @@ import { Text } from 'react-native';
 
 import { photoFile, sendFilesFromDisk } from '../../../test/multipartFiles';
 import { simulatorForFile } from '../../../test/simulator';
-import { AuthProvider } from '../../app/AuthContext';
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList, RouteName } from '../../app/routes';
+import { AuthProvider } from '../../root/AuthContext';
+import { useAppNavigation } from '../../root/navigation';
+import type { RootStackParamList, RouteName } from '../../root/routes';
 import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../../app/AuthContext';
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { useAuth } from '../../root/AuthContext';
+import { useAppNavigation } from '../../root/navigation';
+import type { RootStackParamList } from '../../root/routes';
 import { Container, Header, Icon, Information, PRIMARY_COLOR, QRCodeScanner } from '../../components';
 import { LoadUser, type UserRecord } from '../../helpers';
 import type { QrReadResult } from '../../platform/camera';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation';
+import type { AppNavigation } from '../../root/navigation';
 import { BtnIcon, ButtonSmall, Icon, InputComponent } from '../../components';
 import type { UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';

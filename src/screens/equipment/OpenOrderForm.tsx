@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation';
+import type { AppNavigation } from '../../root/navigation';
 import { ButtonSmall, InputComponent, PickerSelect, type PickerItem } from '../../components';
 import { LoadUser, type UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation';
+import type { AppNavigation } from '../../root/navigation';
 import { ButtonSmall, Icon, InputComponent } from '../../components';
 import { alert } from '../../platform/alert';
 import type { Equipamento, SupplyType } from '../../services';

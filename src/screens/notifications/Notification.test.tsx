@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { App } from '../../app/App';
-import { useAppNavigation } from '../../app/navigation';
-import { SCREENS } from '../../app/screens';
+import { App } from '../../root/App';
+import { useAppNavigation } from '../../root/navigation';
+import { SCREENS } from '../../root/screens';
 import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
 import { alert } from '../../platform/alert';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../root/navigation';
 import { ButtonSmall, Container, EmptyListMessage, Header, PRIMARY_COLOR, UseAlert } from '../../components';
 import { sayFailure, UseLoadNotifications, type StoredNotification } from '../../workflow';
 

@@ -23,7 +23,7 @@ import {
   type PartForm,
   type PartRequestEntry,
   type PartResume,
-} from '../../workflow/partRequests';
+} from '../../workflow/parts';
 import { SearchablePicker, type SearchableItem } from '../calls/SearchablePicker';
 
 export const TAG_ACTIVE = '#3C4066';

@@ -2,13 +2,13 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { useAppNavigation } from '../../root/navigation';
+import type { RootStackParamList } from '../../root/routes';
 import { ALERT_TITLE, ButtonSmall, Container, Header, LoaderOverlay } from '../../components';
 import { alert } from '../../platform/alert';
-import { UseAddPartRequest, UseLoadPartRequests, UseRemovePartRequest, UseSendPartRequest, type PartRequestEntry } from '../../workflow/partRequests';
+import { UseAddPartRequest, UseLoadPartRequests, UseRemovePartRequest, UseSendPartRequest, type PartRequestEntry } from '../../workflow/parts';
 import { PartRequestAdd } from './PartRequestAdd';
-import { sayFailure } from '../../workflow/failures';
+import { sayFailure } from '../../workflow/shared';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { App } from '../../app/App';
-import { SCREENS } from '../../app/screens';
+import { App } from '../../root/App';
+import { SCREENS } from '../../root/screens';
 
 // A store that answers only when the test lets it, with presence notes read at once (the browser's).
 jest.mock('../../platform/kv', () => {

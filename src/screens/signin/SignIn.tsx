@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
-import { useAppNavigation } from '../../app/navigation';
-import { preloadForLater } from '../../app/preload';
+import { useAuth } from '../../root/AuthContext';
+import { useAppNavigation } from '../../root/navigation';
+import { preloadForLater } from '../../root/preload';
 // The first screen imports the modules it uses, not the barrels, so it starts with less code.
 import { Images } from '../../assets';
 import { ButtonCustom } from '../../components/buttons';
@@ -16,7 +16,7 @@ import { Config } from '../../config';
 import { Pulse } from '../../platform/animation';
 import { LoadUser, MayHaveStoredUser } from '../../helpers/user';
 import { device } from '../../platform/device';
-import { FAILURE_TEXTS } from '../../workflow/failureTexts';
+import { FAILURE_TEXTS } from '../../workflow/firstScreen';
 
 // Signing in and the push token come with the later screens' bundle: the form does not wait for the
 // HTTP client and the server calls before it can be typed into. The bundle is fetched once the first

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CollectionName } from '../../config';
-import type { PendingViewEntry, SetAsideText, SyncLogEntry } from '../../workflow/syncList';
+import type { PendingViewEntry, SetAsideText, SyncLogEntry } from '../../workflow/sync';
 
 export const BAR_PENDING = '#ff9f1a';
 export const BAR_OK = '#6FA651';

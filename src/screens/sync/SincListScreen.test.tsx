@@ -8,7 +8,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { simulatorForFile } from '../../../test/simulator';
 import { setOnline, signIn } from '../../../test/visit';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../root/routes';
 import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
 import { alert, type AlertButton } from '../../platform/alert';
@@ -16,8 +16,8 @@ import { kv } from '../../platform/kv';
 import { permissions } from '../../platform/permissions';
 import { serviceApi } from '../../services';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside, StorageUpdate } from '../../storage';
-import { queuedVisit, received } from '../../workflow/syncFixtures';
-import type { QueueRecord, VisitCache } from '../../workflow/visitRecords';
+import { queuedVisit, received } from '../../../test/syncFixtures';
+import type { QueueRecord, VisitCache } from '../../workflow/visit';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
 

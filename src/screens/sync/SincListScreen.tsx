@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../root/navigation';
 import { ALERT_TITLE, Container, EmptyListMessage, Header, InputComponent, ModalSheet, Tags } from '../../components';
 import { alert } from '../../platform/alert';
-import { sayFailure } from '../../workflow/failures';
-import { UseSyncAtendimentoDefault } from '../../workflow/sync';
+import { sayFailure } from '../../workflow/shared';
 import {
+  UseSyncAtendimentoDefault,
   UseGetQueueRecord,
   UseDropSetAside,
   UseLoadSyncLists,
@@ -18,8 +18,8 @@ import {
   type PendingViewEntry,
   type SetAsideText,
   type SyncLogEntry,
-} from '../../workflow/syncList';
-import type { VisitId } from '../../workflow/visitRecords';
+} from '../../workflow/sync';
+import type { VisitId } from '../../workflow/visit';
 import { SincItem, type SincEntry, type SincTab } from './SincItem';
 
 export const TAB_SELECTED = '#3C4066';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList, RouteName } from '../../app/routes';
+import { useAppNavigation } from '../../root/navigation';
+import type { RootStackParamList, RouteName } from '../../root/routes';
 import { Icon } from '../../components';
 import type { Chamado } from '../../services';
 import { UseLoadAtendimento, visitLinks, type VisitLink, type VisitRecord } from '../../workflow';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../app/navigation';
+import type { AppNavigation } from '../../root/navigation';
 import { ButtonCustom, PRIMARY_COLOR } from '../../components';
 import { alert } from '../../platform/alert';
 import type { Chamado } from '../../services';

@@ -2,8 +2,8 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { useAppNavigation } from '../../root/navigation';
+import type { RootStackParamList } from '../../root/routes';
 import { AppCheckPermissionLocation } from '../../components/AppCheckPermissionLocation';
 import { Container, Header, LoaderSimple } from '../../components';
 import type { Chamado } from '../../services';

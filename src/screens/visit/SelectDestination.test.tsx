@@ -6,14 +6,12 @@ import { Text } from 'react-native';
 import { fakeLocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
 import { serverUpdates, setOnline, signIn, startVisit } from '../../../test/visit';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../root/routes';
 import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
 import { alert, type AlertButton } from '../../platform/alert';
 import { StorageGet, StorageUpdate } from '../../storage';
-import { ForegroundService } from '../../workflow/foregroundService';
-import { StopGeoLocation } from '../../workflow/tracker';
-import type { VisitRecord } from '../../workflow/visitRecords';
+import { ForegroundService, StopGeoLocation, type VisitRecord } from '../../workflow/visit';
 import { SelectDestination } from './SelectDestination';
 
 // jest.mock factories may not use imports from the file's scope.

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../root/navigation';
 import {
   Animations,
   BtnDynamic,
@@ -19,7 +19,7 @@ import {
 } from '../../components';
 import { AnimationPlayer } from '../../platform/animation';
 import { alert } from '../../platform/alert';
-import { UseGetResumeChamados } from '../../workflow/chamados';
+import { UseGetResumeChamados } from '../../workflow/calls';
 import {
   confirmQuestion,
   DESTINATION_MESSAGES,
@@ -37,8 +37,8 @@ import {
   type DestinationCode,
   type DestinationMessage,
   type DestinationStage,
-} from '../../workflow/destination';
-import type { VisitRecord } from '../../workflow/visitRecords';
+  type VisitRecord,
+} from '../../workflow/visit';
 
 /** Where the screen stands; "arrived" asks for the arrival odometer. */
 type Stage = DestinationStage | 'arrived' | 'loading';

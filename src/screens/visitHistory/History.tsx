@@ -2,10 +2,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
+import { useAppNavigation } from '../../root/navigation';
+import type { RootStackParamList } from '../../root/routes';
 import { Container, DescriptionComponent, EmptyListMessage, Header, LoaderSimple } from '../../components';
-import { UseLoadVisitHistory, type HistoryVisit } from '../../workflow/visitHistory';
+import { UseLoadVisitHistory, type HistoryVisit } from '../../workflow/visit';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 

@@ -1,0 +1,55 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { EquipmentOrder } from '../../services';
+import { LoadEquipmentOrders, type HistoryOSLoad, type HistoryOSParams } from '../../workflow';
+
+export interface HistoryOSState {
+  loading: boolean;
+  /** what the last load found; undefined before its end */
+  load: HistoryOSLoad | undefined;
+  orders: EquipmentOrder[];
+  /** loads again (after a failure) */
+  retry: () => void;
+}
+
+/**
+ * The equipment's orders: loaded when the screen opens and whenever the equipment code (or the
+ * order to leave out) changes. Only the newest load is taken; one that ends after the screen has
+ * gone changes nothing.
+ */
+export function useEquipmentOrders(params: HistoryOSParams): HistoryOSState {
+  const [loading, setLoading] = useState(true);
+  const [load, setLoad] = useState<HistoryOSLoad | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  const newest = useRef(0);
+  const { cdequipamento, idBase, empresaId, seqos } = params;
+  // Another machine (or another try) shows the loader at once, not the list of the one before.
+  const key = JSON.stringify([cdequipamento, idBase, empresaId, seqos, attempt]);
+  const [shownKey, setShownKey] = useState(key);
+  if (shownKey !== key) {
+    setShownKey(key);
+    setLoading(true);
+  }
+
+  useEffect(() => {
+    const mine = ++newest.current;
+    const current = () => mine === newest.current;
+    LoadEquipmentOrders({ cdequipamento, idBase, empresaId, seqos })
+      .then((found) => {
+        if (current()) setLoad(found);
+      })
+      .catch((error: unknown) => {
+        console.log('Erro ao carregar o histórico de chamados do equipamento:', error instanceof Error ? error.message : error);
+        if (current()) setLoad({ kind: 'failed' });
+      })
+      .finally(() => {
+        if (current()) setLoading(false);
+      });
+    return () => {
+      if (current()) newest.current += 1;
+    };
+  }, [cdequipamento, idBase, empresaId, seqos, attempt]);
+
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+  return { loading, load, orders: load?.kind === 'loaded' ? load.orders : [], retry };
+}

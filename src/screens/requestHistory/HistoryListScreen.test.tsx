@@ -1,0 +1,191 @@
+import NetInfo from '@react-native-community/netinfo';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanupAsync, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { simulatorForFile } from '../../../test/simulator';
+import { AuthProvider } from '../../root/AuthContext';
+import { useAppNavigation } from '../../root/navigation';
+import type { RootStackParamList, RouteName } from '../../root/routes';
+import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
+import { Collections } from '../../config';
+import type { UserRecord } from '../../helpers';
+import { permissions } from '../../platform/permissions';
+import { StorageAdd, StorageRemove } from '../../storage';
+import { FAILED_LIST_MESSAGE, HistoryListScreen, NO_CLIENT_LIST_MESSAGE, OFFLINE_LIST_MESSAGE } from './HistoryListScreen';
+
+const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
+const sim = simulatorForFile();
+
+const CUSTOMER: UserRecord = { id: 61, login: 'cliente.demo', groupId: 3, idBase: 3, empresaId: '3', cliente_id: 2001 };
+let openParams: object | undefined;
+
+function Launcher() {
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    (navigation.navigate as (route: RouteName, params?: object) => void)('HistoryListScreen', openParams);
+  }, [navigation]);
+  return null;
+}
+
+function Probe() {
+  const route = useRoute();
+  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function TestApp() {
+  return (
+    <AuthProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Login" component={Launcher} />
+          <Stack.Screen name="Dashboard" component={Probe} />
+          <Stack.Screen name="EquipmentListScreen" component={Probe} />
+          <Stack.Screen name="HistoryListScreen" component={HistoryListScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AuthProvider>
+  );
+}
+
+async function openHistory(user: UserRecord, params: object = { type: 'suprimentos' }) {
+  await StorageRemove(Collections.USUARIO);
+  await StorageAdd(Collections.USUARIO, user);
+  openParams = params;
+  render(<TestApp />);
+  await screen.findByTestId('route-HistoryListScreen');
+}
+
+const rows = () => ((screen.getByTestId('history-list').props.data ?? []) as { id: number; seqos?: number }[]);
+const badge = (card: string, badgeId: string) => {
+  const style = StyleSheet.flatten(within(screen.getByTestId(card)).getByTestId(badgeId).props.style);
+  return { text: within(within(screen.getByTestId(card)).getByTestId(badgeId)).getByText(/.+/).props.children, color: style.backgroundColor };
+};
+const lists = () => sim.requestLog({ server: 'node', path: '/supplies-request/list' });
+
+beforeEach(() => {
+  netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(permissions, 'check').mockResolvedValue(true);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  for (const id of runningLocationChecks()) stopLocationCheck(id);
+});
+
+
+describe('supply requests', () => {
+  it('the chosen client’s requests with their status; the details with delivery state, invoice and items', async () => {
+    await openHistory({ ...CUSTOMER, cliente_id: 2002 });
+    await waitFor(() => expect(rows().map((r) => r.id)).toEqual([4]));
+    const card = within(screen.getByTestId('supply-request-4'));
+    expect(card.getByText('N° 4')).toBeTruthy();
+    expect(badge('supply-request-4', 'supply-status-badge')).toEqual({ text: 'Pendente', color: '#0044F2' });
+    expect(card.getByText('Série: VCF9X04211')).toBeTruthy();
+    expect(card.getByText('Contrato: 802')).toBeTruthy();
+
+    fireEvent.press(card.getByRole('button', { name: 'Detalhes da solicitação 4' }));
+    const details = within(await screen.findByTestId('supply-request-details'));
+    expect(await details.findByText('Situação: Entregue parcial')).toBeTruthy();
+    expect(details.getByText('Transporadora: Correios')).toBeTruthy();
+    expect(details.getByText('Nr. Nota Fiscal: 45990')).toBeTruthy();
+    expect(details.getByText('Observação relatada pelo cliente: Trocar cilindro na próxima visita.')).toBeTruthy();
+    const items = details.getAllByTestId('supply-request-item').map((item) => within(item).getAllByRole('cell').map((cell) => cell.props.children));
+    expect(items).toEqual([
+      ['Toner preto', '2', '229500'],
+      ['Cilindro', '1', '229500'],
+    ]);
+    // Back to the dashboard from the dialog's right button.
+    fireEvent.press(details.getByRole('button', { name: 'Início' }));
+    expect((await screen.findByTestId('probe')).props.children).toBe('Dashboard {"reload":true}');
+  });
+
+  it('the filter: no entry for all statuses, its values go out once, the next load starts from the defaults', async () => {
+    await openHistory(CUSTOMER);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    // A light status colour carries dark text.
+    expect(badge('supply-request-3', 'supply-status-badge')).toEqual({ text: 'Em análise', color: '#E27B05' });
+    expect(StyleSheet.flatten(within(screen.getByTestId('supply-request-3')).getByText('Em análise').props.style).color).toBe('#000000');
+    fireEvent.press(screen.getByRole('button', { name: 'Filtrar resultados' }));
+    const panel = within(screen.getByTestId('history-filter'));
+    const status = panel.getByTestId('history-filter-status');
+    expect(status.props.items.map((item: { label: string }) => item.label)).toEqual(['', 'Concluídas', 'Pendentes', 'Cancelados/Rejeitados', 'Em Trânsito', 'Em Análise']);
+    fireEvent(status, 'select', { nativeEvent: { position: 1 } });
+    fireEvent.changeText(panel.getByLabelText('Série'), 'E334');
+    fireEvent.changeText(panel.getByLabelText('Equipamento'), '5001');
+    await act(async () => fireEvent.press(panel.getByRole('button', { name: 'Filtrar' })));
+    await waitFor(() => expect(rows().map((r) => r.id)).toEqual([1]));
+    expect(lists()[1].body).toEqual({ idBase: 3, empresaId: '3', cdequipamento: 5001, patrimonio: '', serie: 'E334', status: 'O', cdcliente: 2001, limit: 20 });
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Chamados' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Suprimentos' }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(lists()[2].body).toMatchObject({ cdequipamento: 0, serie: '', status: '' });
+  });
+
+  it('without a chosen client, offline, or refused, nothing is listed and the screen says why', async () => {
+    await openHistory({ ...CUSTOMER, cliente_id: 0 });
+    expect(await screen.findByText(NO_CLIENT_LIST_MESSAGE)).toBeTruthy();
+    expect(lists()).toHaveLength(0);
+    await cleanupAsync();
+
+    netInfo.fetch.mockResolvedValue({ isConnected: false } as never);
+    await openHistory(CUSTOMER);
+    expect(await screen.findByText(OFFLINE_LIST_MESSAGE)).toBeTruthy();
+    expect(lists()).toHaveLength(0);
+    await cleanupAsync();
+
+    // Online, a refused load says it failed.
+    netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
+    sim.setFault({ server: 'node', path: '/supplies-request/list', kind: 'refuse', times: 1 });
+    await openHistory(CUSTOMER);
+    expect(await screen.findByText(FAILED_LIST_MESSAGE)).toBeTruthy();
+  });
+
+  it('the header button leads to a new request of the kind shown', async () => {
+    await openHistory(CUSTOMER);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar suprimentos' }));
+    expect((await screen.findByTestId('probe')).props.children).toBe('EquipmentListScreen {"type":"suprimentos"}');
+  });
+});
+
+describe('service orders', () => {
+  it('the orders with their status; the details: dates, parts ("Nenhuma peça" without) and last visits', async () => {
+    await openHistory(CUSTOMER, { type: 'chamados' });
+    await waitFor(() => expect(rows().map((r) => r.seqos)).toEqual(expect.arrayContaining([880101, 880102, 880103, 880104])));
+    expect(badge('service-order-880103', 'order-status-badge')).toEqual({ text: 'Cancelado', color: '#933a38' });
+    expect(badge('service-order-880101', 'order-status-badge')).toEqual({ text: 'Concluído', color: '#386d39' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Detalhes da O.S. 880102' }));
+    let details = within(await screen.findByTestId('service-order-details'));
+    await waitFor(() => expect(details.getAllByTestId('service-order-visit')).toHaveLength(1));
+    expect(details.getByText('Nenhuma peça')).toBeTruthy();
+    expect(details.getByText(/^Data de Conclusão: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
+    fireEvent.press(details.getByRole('button', { name: 'Fechar detalhes' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Detalhes da O.S. 880101' }));
+    details = within(await screen.findByTestId('service-order-details'));
+    await waitFor(() => expect(details.getAllByTestId('service-order-part')).toHaveLength(1));
+    expect(details.queryByText('Nenhuma peça')).toBeNull();
+    expect(details.getByText('Sintoma: Atolamento de papel')).toBeTruthy();
+    expect(details.getByText('Hora Inicial: 10:00')).toBeTruthy();
+    expect(details.getByText('Follow-up do Técnico: Trocado kit de roletes.')).toBeTruthy();
+  });
+
+  it('an order not concluded shows its expected attendance', async () => {
+    await openHistory(CUSTOMER, { type: 'chamados' });
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    fireEvent.press(screen.getByRole('button', { name: 'Detalhes da O.S. 880103' }));
+    const details = within(await screen.findByTestId('service-order-details'));
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(details.getByText(/^Data Prevista Atendimento: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
+    expect(within(details.getByTestId('service-order-status')).getByText('Cancelado')).toBeTruthy();
+    expect(details.getByText('Nenhuma peça')).toBeTruthy();
+  });
+});
+

@@ -1,0 +1,20 @@
+export {
+  UseAddAllChamadoOffline,
+  UseAddChamadoOffline,
+  UseCheckChamadoOffline,
+  UseGetAllChamadosNotOffline,
+  UseGetAllChamadosOffline,
+  UseGetAllIdChamadosOffline,
+  UseGetChamadoOffline,
+  UseGetListChamados,
+  UseGetMarkedByUserChamadosOffline,
+  UseGetResumeChamados,
+  UseMarkedByUserChamadoOffline,
+  UseRemoveAllChamadoOffline,
+  UseRemoveChamadoNotOffline,
+  UseRemoveChamadoOffline,
+} from './chamados';
+export type { ResumeChamados } from './chamados';
+export { countForToday, ServiceCounter } from './dailyCounter';
+export type { CounterSession } from './dailyCounter';
+export { lateness } from './lateness';

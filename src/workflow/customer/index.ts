@@ -1,0 +1,68 @@
+export {
+  isAnswerRecord,
+  LATE_ANSWER_MESSAGE,
+  NO_ANSWER_MESSAGE,
+  NOT_SENT_MESSAGE,
+  OFFLINE_MESSAGE,
+  OFFLINE_TITLE,
+  sendConnected,
+  SERVER_ERROR_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from './customerRequests';
+export type { RequestOutcome } from './customerRequests';
+export {
+  ASSET_NUMBER_BASE,
+  contractText,
+  customerWithoutClient,
+  emptiedEquipmentFilter,
+  equipmentTapTarget,
+  findEquipment,
+  isCustomer,
+  newEquipmentFilter,
+  NoClientChosenError,
+  qrEquipmentFilter,
+  scopedEquipmentFilter,
+  UseSearchEquipment,
+} from './equipment';
+export type { EquipmentScreenType, EquipmentTarget } from './equipment';
+export { filterByDefect, HISTORY_OS_STATUS, historyDate, historyOSStatus, orderCardTexts, LoadEquipmentOrders } from './equipmentHistory';
+export type { HistoryOSLoad, HistoryOSParams, OrderCardTexts } from './equipmentHistory';
+export {
+  buildMeterForm,
+  checkMeters,
+  METERS_LATE_MESSAGE,
+  meterValue,
+  proofFileName,
+  setMeterEntry,
+  UseAddMeterPhoto,
+  UseGetMeterPhotos,
+  UseReceiveMachine,
+  UseRemoveMeterPhoto,
+  UseSendMeters,
+} from './meterReadings';
+export type { MeterEntry, MeterPhoto, SendMetersOutcome } from './meterReadings';
+export {
+  colorOSStatus,
+  colorSuppliesStatus,
+  dateAndTime,
+  defaultListFilter,
+  dueMoment,
+  isConcluded,
+  ORDER_STATUS_CHOICES,
+  shownDate,
+  shownTime,
+  SUPPLY_STATUS_CHOICES,
+  supplyTypeName,
+  textOSStatus,
+  textSituacao,
+  textSuppliesStatus,
+  UseListServiceOrders,
+  UseListSupplyRequests,
+  UseServiceOrderDetails,
+  UseSupplyRequestDetails,
+} from './requestHistory';
+export type { SupplyRequestDetails } from './requestHistory';
+export { checkOrderRequest, emptyOrderRequest, ORDER_KINDS, prepareOrderRequest, UseGetDefects, UseOpenServiceOrder } from './serviceOrder';
+export type { OpenOrderOutcome } from './serviceOrder';
+export { buildSuppliesRequest, collectSupplyItems, emptyRequester, NO_ITEM_MESSAGE, UseGetSupplyTypes, UseOrderSupplies } from './supplies';
+export type { OrderSuppliesOutcome, SupplyRequester, SupplyTyped } from './supplies';

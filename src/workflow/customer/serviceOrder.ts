@@ -1,0 +1,104 @@
+/** Opening a service order for one machine: the request, its checks, the defects and the sending. */
+import { LoadUser, type UserRecord } from '../../helpers';
+import { CreateOsOpen, getDefects, SendEmailOs, type DefectType, type Equipamento, type OrderRequest } from '../../services';
+import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+
+/** The request before a machine is known. */
+export function emptyOrderRequest(): OrderRequest {
+  return {
+    idBase: 0,
+    empresaId: '',
+    nome: '',
+    email: '',
+    ddd: '',
+    fone: '',
+    modalidadeOS: '',
+    tipoDefeito: '',
+    descricaoDefeito: '',
+    cdcliente: 0,
+    cdequipamento: 0,
+    seqcontrato: 0,
+    user: '',
+    status: '',
+  };
+}
+
+/** The kinds of order, as the form offers them. */
+export const ORDER_KINDS: readonly { label: string; value: OrderRequest['modalidadeOS'] }[] = [
+  { label: '(Selecione)', value: '' },
+  { label: 'Assistência/Chamado Técnico', value: '1' },
+  { label: 'Suprimento', value: '0' },
+  { label: 'Solicitação (Retirada/Instalação/Outros)', value: '2' },
+];
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const whole = (value: unknown): number => Number(value ?? 0) || 0;
+
+/**
+ * The request for the machine and the user, keeping what the user typed; the e-mail starts as the
+ * user's login. An attendant's order (group 2) goes out dispatched ("E").
+ */
+export function prepareOrderRequest(request: OrderRequest, equipment: Equipamento, user: UserRecord | undefined): OrderRequest {
+  return {
+    ...request,
+    idBase: whole(user?.idBase),
+    empresaId: text(equipment.empresaId),
+    email: request.email !== '' ? request.email : text(user?.login),
+    cdcliente: whole(equipment.cdcliente),
+    cdequipamento: whole(equipment.cdequipamento),
+    seqcontrato: whole(equipment.seqcontrato),
+    user: text(user?.login),
+    // eslint-disable-next-line eqeqeq -- a group stored as text counts the same
+    status: user?.groupId == 2 ? 'E' : '',
+  };
+}
+
+/** The checks of the form, in the order they are made. */
+const ORDER_CHECKS: readonly [(request: OrderRequest) => boolean, string][] = [
+  [(r) => r.nome.trim() === '', 'Campo NOME precisa estar preenchido!'],
+  [(r) => r.email.trim() === '', 'Campo EMAIL precisa estar preenchido!'],
+  [(r) => r.ddd.trim() === '' || r.fone.trim() === '', 'Campo FONE precisa estar preenchido!'],
+  [(r) => r.modalidadeOS === '', 'Campo MODALIDADE DA O.S. precisa estar preenchido!'],
+  [(r) => text(r.tipoDefeito) === '', 'Campo TIPO DE DEFEITO precisa estar preenchido!'],
+  [(r) => r.descricaoDefeito.trim() === '', 'Campo DESCRIÇÃO DO DEFEITO precisa estar preenchido!'],
+];
+
+/** The message of the first field that fails its check; undefined when the request may be sent. */
+export function checkOrderRequest(request: OrderRequest): string | undefined {
+  return ORDER_CHECKS.find(([fails]) => fails(request))?.[1];
+}
+
+/** The defect types for the machine; none when they could not be fetched (logged). */
+export async function UseGetDefects(equipment: Pick<Equipamento, 'empresaId'>, user?: UserRecord): Promise<DefectType[]> {
+  try {
+    const signedIn = user ?? (await LoadUser());
+    return await getDefects(signedIn?.idBase ?? 0, text(equipment.empresaId));
+  } catch (error) {
+    console.log('Erro ao carregar os tipos de defeito:', error instanceof Error ? error.message : error);
+    return [];
+  }
+}
+
+export type OpenOrderOutcome = RequestOutcome<number> | { kind: 'invalid'; message: string };
+
+/**
+ * Checks and sends the order, then asks for the opening e-mail (its outcome does not matter).
+ * `done` carries the new order's number; nothing is sent offline or with a field missing.
+ */
+export async function UseOpenServiceOrder(request: OrderRequest): Promise<OpenOrderOutcome> {
+  const invalid = checkOrderRequest(request);
+  if (invalid) return { kind: 'invalid', message: invalid };
+  const sent = await sendConnected('Erro ao abrir o chamado', () => CreateOsOpen(request));
+  if (sent.kind !== 'done') return sent;
+  const seqos = sent.value?.id;
+  if (seqos === undefined || seqos === null || seqos === '') {
+    console.log('Erro ao abrir o chamado: resposta sem o número da ordem.', sent.value);
+    return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
+  }
+  try {
+    await SendEmailOs({ seqos, abertura: 'S' });
+  } catch (error) {
+    console.log('Erro ao enviar o e-mail de abertura do chamado:', error instanceof Error ? error.message : error);
+  }
+  return { kind: 'done', value: Number(seqos) };
+}

@@ -1,0 +1,100 @@
+/** Ordering supplies for one machine: the types, the items, the request and the sending. */
+import { CreateSuppliesRequest, GetSupplyTypes, type Equipamento, type SuppliesRequest, type SupplyItem, type SupplyType } from '../../services';
+import { isAnswerRecord, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+
+/** The contact the customer types; every field may go empty. */
+export interface SupplyRequester {
+  nome: string;
+  email: string;
+  fone: string;
+  obs: string;
+}
+
+/** What was typed for one supply type: the quantity and the counter reading, as typed. */
+export interface SupplyTyped {
+  quantidade?: string;
+  contador?: string;
+}
+
+export const emptyRequester = (): SupplyRequester => ({ nome: '', email: '', fone: '', obs: '' });
+
+/** The supply types in the server's order; none when they could not be fetched (logged). */
+export async function UseGetSupplyTypes(): Promise<SupplyType[]> {
+  try {
+    return await GetSupplyTypes();
+  } catch (error) {
+    console.log('Erro ao carregar os tipos de suprimento:', error instanceof Error ? error.message : error);
+    return [];
+  }
+}
+
+const typedNumber = (typed: string | undefined): number | undefined => {
+  const digits = (typed ?? '').replace(/\D/g, '');
+  return digits === '' ? undefined : Number(digits);
+};
+
+/** One item per type with a quantity of at least 1, in the types' order; a counter only when typed. */
+export function collectSupplyItems(types: readonly SupplyType[], typed: Readonly<Record<string, SupplyTyped>>): SupplyItem[] {
+  const items: SupplyItem[] = [];
+  for (const type of types) {
+    const entry = typed[String(type.id)] ?? {};
+    const quantidade = typedNumber(entry.quantidade);
+    if (quantidade === undefined || quantidade < 1) continue;
+    const contador = typedNumber(entry.contador);
+    items.push({ suprimentoTipoId: type.id, quantidade, ...(contador === undefined ? {} : { contador }), suprimentoNome: type.nomeTipo });
+  }
+  return items;
+}
+
+const orEmpty = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The request for the machine: its client, its place, its contract (null without one) and the items. */
+export function buildSuppliesRequest(equipment: Equipamento, requester: SupplyRequester, items: SupplyItem[]): SuppliesRequest {
+  const client = equipment.cliente ?? undefined;
+  const seq = equipment.contrato?.seqcontrato;
+  return {
+    idBase: client?.idBase,
+    empresaId: client?.empresaId,
+    clienteId: client?.cdcliente,
+    equipamentoId: equipment.cdequipamento,
+    contato: requester.nome,
+    email: requester.email,
+    fone: requester.fone,
+    obs: requester.obs,
+    modelo: orEmpty(equipment.modelo),
+    departamento: orEmpty(equipment.departamento),
+    cidade: equipment.cidade,
+    contratoId: seq === undefined || seq === null || Number(seq) === 0 ? null : Number(seq),
+    localinstal: orEmpty(equipment.localinstal),
+    items,
+  };
+}
+
+export const NO_ITEM_MESSAGE = 'Você precisa informar quantidade e contador para pelo menos um tipo de suprimento.';
+
+export type OrderSuppliesOutcome = RequestOutcome<unknown> | { kind: 'invalid'; message: string };
+
+/**
+ * Sends the order when it has at least one item. An empty answer counts as a refusal; one that
+ * cannot be read is not taken for the server's acceptance either.
+ */
+export async function UseOrderSupplies(
+  equipment: Equipamento,
+  requester: SupplyRequester,
+  types: readonly SupplyType[],
+  typed: Readonly<Record<string, SupplyTyped>>,
+): Promise<OrderSuppliesOutcome> {
+  const items = collectSupplyItems(types, typed);
+  if (items.length === 0) return { kind: 'invalid', message: NO_ITEM_MESSAGE };
+  const sent = await sendConnected('Erro ao realizar solicitação', () => CreateSuppliesRequest(buildSuppliesRequest(equipment, requester, items)));
+  if (sent.kind !== 'done') return sent;
+  if (sent.value === undefined || sent.value === null || sent.value === '') {
+    console.log('Erro ao realizar solicitação: resposta vazia.');
+    return { kind: 'refused', message: '' };
+  }
+  if (!isAnswerRecord(sent.value)) {
+    console.log('Erro ao realizar solicitação: resposta ilegível.', sent.value);
+    return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
+  }
+  return sent;
+}

@@ -1,0 +1,164 @@
+/** The product-parameter and stock caches behind part requests, and the lookups over them. */
+import { Collections } from '../../config';
+import { LoadUser } from '../../helpers';
+import { problemOf } from '../../services/clients';
+import { ListProductParameters, ListProducts, type ProductParameter, type StockRow } from '../../services/products';
+import { StorageGet, StorageReplace } from '../../storage';
+import type { QueueRecord } from '../visit/visitRecords';
+
+export interface StockLocation {
+  id: StockRow['cdlocestoque'];
+  name?: string;
+  saldo?: number;
+  tf_loc_tecnico?: string;
+  empresaId?: StockRow['empresaId'];
+  nmempresa?: string;
+}
+
+export interface Product {
+  id: StockRow['cdproduto'];
+  name?: string;
+  und?: string;
+  tpproduto?: string;
+  tfinativoprod?: string;
+  stokeLocation: StockLocation[];
+}
+
+type PartRequestEntry = { data?: { idProduto?: unknown; idEstoque?: unknown; qtd?: unknown } };
+
+/** Codes compare by value: "1001" is the product 1001. */
+function same(a: unknown, b: unknown): boolean {
+  // eslint-disable-next-line eqeqeq
+  return a != null && b != null && a == b;
+}
+
+function message(error: unknown): string {
+  return problemOf(error).message || String(error);
+}
+
+/** Groups the rows of the technician into products, each with its locations in row order. */
+export function buildProducts(rows: readonly StockRow[], tecnicoId: unknown): Product[] {
+  const products: Product[] = [];
+  for (const row of rows) {
+    if (!same(row.nmtecnico, tecnicoId)) continue;
+    const location: StockLocation = {
+      id: row.cdlocestoque,
+      name: row.nmlocestoque,
+      saldo: row.qtSaldoDisp,
+      tf_loc_tecnico: row.tfLocTecnico,
+      empresaId: row.empresaId,
+      nmempresa: row.nmempresa,
+    };
+    const known = products.find((product) => same(product.id, row.cdproduto));
+    if (known) known.stokeLocation.push(location);
+    else
+      products.push({
+        id: row.cdproduto,
+        name: row.nmproduto,
+        und: row.unidmedida,
+        tpproduto: row.tpproduto,
+        tfinativoprod: row.tfinativoprod,
+        stokeLocation: [location],
+      });
+  }
+  return products;
+}
+
+/** Refreshes both caches from the node API; a failure keeps the old cache and is only logged. */
+export async function SyncProducts(): Promise<void> {
+  let user;
+  try {
+    user = await LoadUser();
+    if (!user) throw new Error('Nenhum usuário autenticado.');
+  } catch (error) {
+    console.log(message(error));
+    console.log('error ao tentar atualizar collection BALANCE_PRODUCT');
+    return;
+  }
+  try {
+    const parameters = await ListProductParameters(user.empresa_id, user.idBase);
+    // Replaced in one write: the old list stays until the new one is in.
+    await StorageReplace(Collections.PRODUCT_PARAMETERS, () => [parameters]);
+    console.log('PRODUCT_PARAMETERS -> Atualizado');
+  } catch (error) {
+    console.log('Erro ao atualizar produto itens', message(error));
+  }
+  try {
+    const products = buildProducts(await ListProducts(user.idBase, user.tecnico_id), user.tecnico_id);
+    if (products.length === 0) return;
+    await StorageReplace(Collections.BALANCE_PRODUCT, () => [products]);
+    console.log('collection BALANCE_PRODUCT atualizada');
+  } catch (error) {
+    console.log(message(error));
+    console.log('error ao tentar atualizar collection BALANCE_PRODUCT');
+  }
+}
+
+/** The last cached parameter record of the company code; an empty record when none. */
+export async function GetParametersProduct(cdempresa: unknown): Promise<ProductParameter> {
+  const [list] = (await StorageGet<ProductParameter[]>(Collections.PRODUCT_PARAMETERS)) ?? [];
+  const matches = (Array.isArray(list) ? list : []).filter((record) => same(record?.cdempresa, cdempresa));
+  return matches[matches.length - 1] ?? {};
+}
+
+/** The cached products, or undefined when there is no cache. */
+export async function GetAllProducts(): Promise<Product[] | undefined> {
+  const [list] = (await StorageGet<Product[]>(Collections.BALANCE_PRODUCT)) ?? [];
+  return Array.isArray(list) ? list : undefined;
+}
+
+export async function GetProductById(code: unknown): Promise<Product | undefined> {
+  return (await GetAllProducts())?.find((product) => same(product.id, code));
+}
+
+export async function GetStockProduct(code: unknown, location: unknown): Promise<StockLocation | undefined> {
+  return (await GetProductById(code))?.stokeLocation.find((place) => same(place.id, location));
+}
+
+/** What the phone has requested of the product and not sent yet: the current visit's list and every queued visit's. */
+async function reservedQuantity(code: unknown, location?: unknown): Promise<number> {
+  const current = (await StorageGet<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE)) ?? [];
+  const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
+  const entries: PartRequestEntry[] = [...current];
+  for (const record of queue) entries.push(...((record?.data?.ATENDIMENTO_PECA_OFFLINE ?? []) as PartRequestEntry[]));
+  let total = 0;
+  for (const entry of entries) {
+    if (!same(entry?.data?.idProduto, code)) continue;
+    if (location !== undefined && !same(entry?.data?.idEstoque, location)) continue;
+    total += Number(entry?.data?.qtd) || 0;
+  }
+  return total;
+}
+
+function reduced(saldo: unknown, quantity: number): number {
+  const balance = Number(saldo) || 0;
+  return balance === 0 ? 0 : balance - quantity;
+}
+
+/** The balance at one location of one company, less what is requested there when it is the technician's kit. */
+export async function BalanceProductByStock(
+  code: unknown,
+  location: unknown,
+  empresaId: unknown,
+): Promise<{ balance: number; tf_loc_tecnico: string | undefined }> {
+  const product = await GetProductById(code);
+  const place = product?.stokeLocation.find((item) => same(item.id, location) && same(item.empresaId, empresaId));
+  if (!place) return { balance: 0, tf_loc_tecnico: 'N' };
+  const quantity = place.tf_loc_tecnico === 'S' ? await reservedQuantity(code, location) : 0;
+  return { balance: reduced(place.saldo, quantity), tf_loc_tecnico: place.tf_loc_tecnico };
+}
+
+/** The product's locations, kit balances reduced by what is requested of the product anywhere. */
+export async function BalanceProduct(code: unknown): Promise<StockLocation[]> {
+  const product = await GetProductById(code);
+  if (!product) return [];
+  const quantity = await reservedQuantity(code);
+  return product.stokeLocation.map((place) =>
+    place.tf_loc_tecnico === 'S' ? { ...place, saldo: reduced(place.saldo, quantity) } : { ...place },
+  );
+}
+
+/** The product's first kit location, with its reduced balance. */
+export async function HaveBalanceProductStockTenico(code: unknown): Promise<StockLocation | undefined> {
+  return (await BalanceProduct(code)).find((place) => String(place.tf_loc_tecnico ?? '').toLowerCase() === 's');
+}

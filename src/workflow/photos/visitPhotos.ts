@@ -1,0 +1,330 @@
+/**
+ * The running visit's picture list: photos taken or picked, their upload at once when the visit is
+ * on the server, the upload retry that waits for the network, descriptions and deletion.
+ *
+ * A picture is found by its `hash` everywhere here: it is drawn when the record is made and never
+ * changes, while `id` is 0 until the upload is in.
+ */
+import { Collections } from '../../config';
+import { hashRealod, IsConnected } from '../../helpers';
+import { gallery } from '../../platform/gallery';
+import { network } from '../../platform/network';
+import { DeletePicture } from '../../services';
+import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
+import { UseDeleteEquipamentPicture, UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
+import type { QueueRecord, VisitId, VisitRecord } from '../visit/visitRecords';
+
+/** One element of `ATENDIMENTO_PICTURE`. */
+export interface PictureRecord {
+  hash: string;
+  uri: string;
+  sync: boolean;
+  id: number;
+  type: PictureType;
+  /** signatures only: the image itself */
+  base64?: string;
+  description?: string;
+  /** set by the sync engine when the file could not be read */
+  fileMissing?: boolean;
+  [field: string]: unknown;
+}
+
+// eslint-disable-next-line eqeqeq
+const same = (a: unknown, b: unknown): boolean => a != null && b != null && a == b;
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+function accepted(answer: unknown): answer is { success: unknown; data?: { id?: unknown } } {
+  // eslint-disable-next-line eqeqeq
+  return answer !== null && typeof answer === 'object' && (answer as { success?: unknown }).success == true;
+}
+
+async function currentVisit(): Promise<VisitRecord | undefined> {
+  return StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+}
+
+/** The picture list as stored; an absent document is an empty list. */
+export async function UseLoadPictures(): Promise<PictureRecord[]> {
+  return (await StorageGet<PictureRecord>(Collections.ATENDIMENTO_PICTURE)) ?? [];
+}
+
+async function findPicture(hash: string): Promise<PictureRecord | undefined> {
+  return (await UseLoadPictures()).find((picture) => same(picture.hash, hash));
+}
+
+/**
+ * Subscribes to the network-status service: at every report that the phone is connected, unless an
+ * attempt is running, runs `attempt`. The returned function ends the subscription.
+ */
+export function UseConnectionMonitoring(attempt: () => Promise<void>): () => void {
+  let running = false;
+  let stopped = false;
+  let unsubscribe: (() => void) | undefined = network.subscribe((connected) => {
+    if (stopped || running || connected !== true) return;
+    console.log('Conexão restabelecida. Executando a função de retry...');
+    running = true;
+    attempt()
+      .catch((error: unknown) => console.log('Falha na tentativa de reenvio:', messageOf(error)))
+      .finally(() => {
+        running = false;
+      });
+  });
+  return () => {
+    stopped = true;
+    unsubscribe?.();
+    unsubscribe = undefined;
+  };
+}
+
+/** Whether the queue holds a record of the visit (it was finished and queued: the sync engine owns its pictures). */
+async function isQueued(visit: VisitRecord): Promise<boolean> {
+  const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
+  return queue.some((record) => {
+    if (!same(record?.id_atendimento, visit.id_atendimento)) return false;
+    const key = record.creationKey ?? record.data?.ATENDIMENTO?.creationKey;
+    return typeof key !== 'string' || typeof visit.creationKey !== 'string' || key === visit.creationKey;
+  });
+}
+
+/** The picture's server copy is taken back: it was uploaded after its record left the list. */
+async function withdraw(visit: VisitRecord, id: unknown): Promise<void> {
+  try {
+    const answer = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
+    if (!accepted(answer)) console.log('Falha ao excluir a imagem enviada após ser removida:', answer?.message);
+  } catch (error) {
+    console.log('Falha ao excluir a imagem enviada após ser removida:', messageOf(error));
+  }
+}
+
+export type UploadOutcome = 'sent' | 'failed' | 'gone';
+
+/**
+ * Uploads the picture now for the running visit. On acceptance the record found by `hash` takes
+ * `sync` true and the server's id. A record that left the list while the upload was on its way was
+ * deleted (or went into the queue with the finished visit): the server's copy is then deleted again,
+ * so that the picture is on the server only as often as it is kept on the phone.
+ */
+export async function UseUploadPictureNow(picture: PictureRecord, base64: string): Promise<UploadOutcome> {
+  const visit = await currentVisit();
+  if (!visit) return 'failed';
+  const answer = await UseUploadEquipamentPicture(base64);
+  if (!accepted(answer)) return 'failed';
+  const id = Number(answer.data?.id) || 0;
+  let stored: PictureRecord | undefined;
+  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+    if (!items) return items;
+    const at = items.findIndex((item) => same(item.hash, picture.hash));
+    if (at < 0) return items;
+    stored = { ...items[at], sync: true, id };
+    return items.map((item, i) => (i === at ? stored! : item));
+  });
+  if (!stored) {
+    // Still the running visit: the technician deleted the picture. A finished visit whose queue
+    // record carries the picture: the sync engine uploads that copy. A visit gone without a queued
+    // copy leaves this upload the only one there is: it stays.
+    const now = await currentVisit();
+    const deleted = now !== undefined && same(now.id_atendimento, visit.id_atendimento);
+    if (deleted || (await queuedCopy(visit, picture.hash))) await withdraw(visit, id);
+    return 'gone';
+  }
+  // The upload carries no description: one typed before it is sent with the picture's new id.
+  const description = typeof stored.description === 'string' ? stored.description.trim() : '';
+  if (description !== '') await sendDescription(visit, id, description);
+  return 'sent';
+}
+
+async function queuedCopy(visit: VisitRecord, hash: string): Promise<boolean> {
+  const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
+  return queue.some(
+    (record) =>
+      same(record?.id_atendimento, visit.id_atendimento) &&
+      (record.data?.ATENDIMENTO_PICTURE ?? []).some((item) => same(item?.hash, hash) && item?.sync !== true),
+  );
+}
+
+async function sendDescription(visit: VisitRecord, id: number, description: string): Promise<void> {
+  try {
+    const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, description);
+    if (!accepted(answer)) console.log('Falha ao enviar a descrição da imagem:', answer?.message);
+  } catch (error) {
+    console.log('Falha ao enviar a descrição da imagem:', messageOf(error));
+  }
+}
+
+// The retries running, by picture hash; each ends itself.
+const retries = new Map<string, () => void>();
+
+/** The hashes of the pictures whose upload retry is running. */
+export function runningRetries(): string[] {
+  return [...retries.keys()];
+}
+
+/** Ends every running retry (the application stops, a test ends). */
+export function stopAllRetries(): void {
+  for (const end of [...retries.values()]) end();
+}
+
+/**
+ * Waits for the network to upload the picture, while the visit `idAtendimento` stays the running
+ * one. Each attempt ends the retry when that visit has ended, changed, finished or gone into the
+ * queue (its pictures are the sync engine's from then on), or when the picture is no longer in the
+ * list (deleted); otherwise it uploads when the phone is online and ends on success.
+ */
+export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureRecord, base64: string): void {
+  console.log('Tentando reenviar a imagem...');
+  if (retries.has(picture.hash)) return;
+  let ended = false;
+  let stop: (() => void) | undefined;
+  const end = () => {
+    ended = true;
+    stop?.();
+    retries.delete(picture.hash);
+  };
+  retries.set(picture.hash, end);
+  stop = UseConnectionMonitoring(async () => {
+    if (ended) return;
+    const visit = await currentVisit();
+    if (!visit || !same(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
+      console.log('retryUpload cancelado');
+      end();
+      return;
+    }
+    const stored = await findPicture(picture.hash);
+    if (!stored || stored.sync === true) {
+      console.log('retryUpload cancelado');
+      end();
+      return;
+    }
+    if ((await IsConnected()) !== true) {
+      console.log('Sem conexão, aguardando para tentar novamente...');
+      return;
+    }
+    const outcome = await UseUploadPictureNow(stored, base64);
+    if (outcome === 'failed') {
+      console.log('Falha no reenvio, aguardando nova conexão...');
+      return;
+    }
+    if (outcome === 'sent') console.log('Reenvio bem-sucedido!');
+    else console.log('retryUpload cancelado');
+    end();
+  });
+  if (ended) stop();
+}
+
+/** A new hash, unlike every hash in the list. */
+async function newHash(): Promise<string> {
+  const taken = new Set((await UseLoadPictures()).map((picture) => String(picture.hash)));
+  let hash = hashRealod();
+  while (taken.has(hash)) hash = hashRealod();
+  return hash;
+}
+
+export interface NewPicture {
+  /** the capture file or the picked file */
+  uri: string;
+  base64: string;
+  /** a capture is also copied into the pictures directory */
+  fromCamera: boolean;
+}
+
+/**
+ * Records a photo of the running visit and sends it: at once when the phone is online and the visit
+ * is on the server, through an upload retry when that fails or the phone is offline; a visit begun
+ * offline leaves it to the sync engine. Answers the record as it was appended.
+ */
+export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Promise<PictureRecord> {
+  const hash = await newHash();
+  const visit = await currentVisit();
+  // The record names a copy among the app's own files: the camera's and the picker's files lie in a
+  // cache the phone may empty before the picture is sent (and the browser's URIs end with the page).
+  const kept = await gallery.keep(uri, `${hash}.jpg`);
+  const record: PictureRecord = { hash, uri: kept, sync: false, id: 0, type: 1 };
+  await StorageAdd(Collections.ATENDIMENTO_PICTURE, record);
+  if (fromCamera) {
+    try {
+      const path = await gallery.saveToPictures(kept, `${hash}.jpg`);
+      console.log('Imagem salva na galeria com sucesso:', path);
+    } catch (error) {
+      console.log('Erro ao salvar a imagem na galeria:', messageOf(error));
+    }
+  }
+  if (visit && visit.offline !== true) {
+    const online = (await IsConnected()) === true;
+    if (!online || (await UseUploadPictureNow(record, base64)) === 'failed') UseStartUploadRetry(visit.id_atendimento, record, base64);
+  }
+  return record;
+}
+
+const where = (picture: Pick<PictureRecord, 'hash' | 'id'>) => (item: PictureRecord) =>
+  picture.hash !== undefined && picture.hash !== null && picture.hash !== '' ? same(item.hash, picture.hash) : same(item.id, picture.id) && Number(picture.id) !== 0;
+
+/**
+ * Saves a picture's description on the phone and, when the phone is online, the visit on the server
+ * and the picture uploaded, on the server. False when the picture is no longer in the list.
+ */
+export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'hash' | 'id'>, description: string): Promise<boolean> {
+  let stored: PictureRecord | undefined;
+  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+    if (!items) return items;
+    const at = items.findIndex(where(picture));
+    if (at < 0) return items;
+    stored = { ...items[at], description };
+    return items.map((item, i) => (i === at ? stored! : item));
+  });
+  if (!stored) return false;
+  const visit = await currentVisit();
+  // A picture not uploaded yet has no server copy: its upload sends the description after it.
+  if (visit && visit.offline !== true && Number(stored.id) !== 0 && (await IsConnected()) === true) {
+    const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, stored.id, description);
+    if (!accepted(answer)) throw new Error(answer?.message || 'O servidor não aceitou a descrição.');
+  }
+  return true;
+}
+
+/**
+ * Removes a picture from the list, and its server copy when it has one and the phone is online. The
+ * record is read again by `hash` as it is removed, so the id used is the stored one, also when the
+ * upload finished after the list was loaded.
+ */
+export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id'>): Promise<void> {
+  let removed: PictureRecord | undefined;
+  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+    if (!items) return items;
+    const at = items.findIndex(where(picture));
+    if (at < 0) return items;
+    removed = items[at];
+    const kept = items.filter((_, i) => i !== at);
+    return kept.length > 0 ? kept : undefined;
+  });
+  if (!removed) return;
+  await releaseFile(removed);
+  const id = Number(removed.id) || 0;
+  const visit = await currentVisit();
+  // Never uploaded: nothing on the server (a retry that finishes later takes its copy back).
+  if (id === 0 || !visit || visit.offline === true || (await IsConnected()) !== true) return;
+  const answer = await UseDeleteEquipamentPicture(id);
+  if (!accepted(answer)) throw new Error(answer?.message || 'O servidor não excluiu a imagem.');
+}
+
+/** Deletes the app's kept copy of a picture's file (nothing else); a failure is only logged. */
+export async function releaseFile(picture: Pick<PictureRecord, 'uri'>): Promise<void> {
+  if (typeof picture.uri !== 'string' || picture.uri === '') return;
+  try {
+    await gallery.release(picture.uri);
+  } catch (error) {
+    console.log('Não foi possível apagar o arquivo da foto:', messageOf(error));
+  }
+}
+
+/** What the list shows of a picture: its image, or that its file is gone. */
+export async function UsePictureSource(picture: PictureRecord): Promise<string | undefined> {
+  if (picture.fileMissing === true) return undefined;
+  if (typeof picture.base64 === 'string' && picture.base64 !== '' && Number(picture.type) === 2) {
+    return picture.base64.startsWith('data:') ? picture.base64 : `data:image/png;base64,${picture.base64}`;
+  }
+  try {
+    return await gallery.displayUri(String(picture.uri ?? ''));
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,2 @@
+export { FAILURE_TEXTS, failureDetail, failureText, sayFailure, UnreadableAnswer } from './failures';
+export { isRecord } from './failures';

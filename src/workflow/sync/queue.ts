@@ -1,0 +1,114 @@
+/** The offline queue: finished visits whose documents still have to reach the server. */
+import { Collections } from '../../config';
+import { DateTime } from '../../helpers';
+import { StorageAdd, StorageGet, StorageRemoveItem, StorageReplace } from '../../storage';
+import { updateSendsIdle } from '../visit/visitUpdates';
+import { UseRemoveChamadoNotOffline, UseRemoveChamadoOffline } from '../calls/chamados';
+import { timelineIdle } from '../visit/timeline';
+import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId, VisitRecord } from '../visit/visitRecords';
+
+/** The queue, or null when it does not exist (callers count that as zero). */
+export async function UseGetAllAtendimentoQueueOffline(): Promise<QueueRecord[] | null> {
+  return (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? null;
+}
+
+/**
+ * Appends a copy of `record` under `idAtendimento`, unless a record with that id is queued and
+ * `force` is false. True when it appended. Check and append are one store step, so two enqueues of
+ * one visit cannot both append.
+ */
+export async function UseAddAtendimentoQueueOffline(idAtendimento: VisitId, record: QueueRecord, force = false): Promise<boolean> {
+  let appended = false;
+  try {
+    await StorageReplace<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+      // eslint-disable-next-line eqeqeq
+      const queued = (items ?? []).some((item) => item.id_atendimento == idAtendimento);
+      if (queued && !force) return items;
+      appended = true;
+      const copy = JSON.parse(JSON.stringify({ ...record, id_atendimento: idAtendimento })) as QueueRecord;
+      return [...(items ?? []), copy];
+    });
+  } catch (error) {
+    console.log('Erro ao adicionar o atendimento à fila offline:', error);
+    throw error;
+  }
+  return appended;
+}
+
+/** Removes every queue record of the visit; the last one out removes the queue document. */
+export function UseRemoveAtendimentoQueueOffiline(idAtendimento: VisitId): Promise<void> {
+  return StorageRemoveItem(Collections.ATENDIMENTO_QUEUE_OFFLINE, 'id_atendimento', idAtendimento);
+}
+
+const keyOf = (record: QueueRecord | null | undefined): string | undefined => {
+  if (!record || typeof record !== 'object') return undefined;
+  if (typeof record.creationKey === 'string' && record.creationKey !== '') return record.creationKey;
+  const visit = record.data && typeof record.data === 'object' ? record.data.ATENDIMENTO : undefined;
+  return visit && typeof visit.creationKey === 'string' && visit.creationKey !== '' ? visit.creationKey : undefined;
+};
+
+/**
+ * Gathers the running visit and its pending documents into one queue record and enqueues it.
+ * Answers the queue record that holds the visit: the new one, or the one queued before for it (a
+ * finish begun again after an interruption, which queues nothing twice). A queued record of the
+ * same id that belongs to another visit (its creation key differs) does not keep this one out.
+ */
+export async function UseAtendimentoFinishQueueOffline(): Promise<QueueRecord> {
+  const visit = (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)) ?? null;
+  if (!visit) throw new Error('Nenhum atendimento para colocar na fila.');
+  const { id_atendimento, chamado_id, offline } = visit;
+  await UseRemoveChamadoOffline(chamado_id);
+  await UseRemoveChamadoNotOffline(chamado_id);
+  // A send still on its way would take its records out after the copy was made, and a step event
+  // still waiting for its position fix would be stored after it: let both end first, so the queue
+  // carries exactly what is still pending.
+  await Promise.all([updateSendsIdle(), timelineIdle()]);
+  const [pending, parts, timeline, pictures] = await Promise.all([
+    StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE),
+    StorageGet(Collections.ATENDIMENTO_PECA_OFFLINE),
+    StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE),
+    StorageGet(Collections.ATENDIMENTO_PICTURE),
+  ]);
+  const key = typeof visit.creationKey === 'string' && visit.creationKey !== '' ? visit.creationKey : undefined;
+  const record: QueueRecord = {
+    id_atendimento,
+    offline,
+    ...(key ? { creationKey: key } : {}),
+    data: {
+      ATENDIMENTO: visit,
+      ATENDIMENTO_OFFLINE: pending ?? null,
+      ATENDIMENTO_PECA_OFFLINE: parts ?? null,
+      ATENDIMENTO_TIMELINE: timeline ?? null,
+      ATENDIMENTO_PICTURE: pictures ?? null,
+    },
+  };
+  const queue = (await UseGetAllAtendimentoQueueOffline()) ?? [];
+  // eslint-disable-next-line eqeqeq
+  const sameId = queue.filter((item) => item && item.id_atendimento == id_atendimento);
+  const already = key ? queue.find((item) => keyOf(item) === key) : sameId[0];
+  if (already) return already;
+  const other = key !== undefined && sameId.length > 0 && sameId.every((item) => keyOf(item) !== undefined && keyOf(item) !== key);
+  await UseAddAtendimentoQueueOffline(id_atendimento, record, other);
+  return JSON.parse(JSON.stringify(record)) as QueueRecord;
+}
+
+/** Appends one entry to the sync log. */
+export async function UseAddInfoSync(
+  idAtendimento: VisitId,
+  chamado: { SEQOS?: unknown; NMCLIENTE?: unknown; [field: string]: unknown } | null | undefined,
+  processingStatus: boolean,
+  logError: string[],
+  error: number,
+  processed: number,
+): Promise<void> {
+  await StorageAdd(Collections.INFO_SINC, {
+    id: idAtendimento,
+    SEQOS: chamado?.SEQOS,
+    NMCLIENTE: chamado?.NMCLIENTE,
+    DATA: DateTime(),
+    processingStatus,
+    logError,
+    error,
+    processed,
+  });
+}

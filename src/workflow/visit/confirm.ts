@@ -1,0 +1,202 @@
+/** The confirmation of a visit: the travel type and the call's maintenance status, the new visit record, its first event. */
+import { Collections } from '../../config';
+import { GetDataTime, IsConnected, LoadUser, UseGetStatus, UseSyncStatusStorage } from '../../helpers';
+import { random } from '../../platform/random';
+import { AddAtendimento, type Chamado } from '../../services';
+import { StorageRemoveItem, StorageReplace } from '../../storage';
+import { UseSendEmailCallUpdate } from './visitUpdates';
+import { IsLocationGranted } from '../session/permissions';
+import { awaitFix, UseAddTimeline, type TimelineInput } from './timeline';
+import { ChangeVisitCache, EnsureVisitCache, NewPlaceholderId, RemoveVisitDocuments } from './visitDocuments';
+import type { TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
+
+/** How the technician travels to the customer: 1 own vehicle, 2 public or hired transport, 0 no travel. */
+export type TravelType = 0 | 1 | 2;
+
+export const TRAVEL_TYPES: readonly { value: TravelType; label: string }[] = [
+  { value: 1, label: 'Veículo' },
+  { value: 2, label: 'T. Público/Privado' },
+  { value: 0, label: 'Sem deslocamento' },
+];
+
+/** A maintenance status the call can take: `CDSTATUS` and its `NMSTATUS`. */
+export interface MaintenanceStatus {
+  label: string;
+  value: string;
+}
+
+export type StepResult = { ok: true } | { ok: false; message: string };
+
+export const MESSAGE_NO_TRAVEL_TYPE = 'Informe o tipo de deslocamento';
+export const MESSAGE_NOT_SYNCED = 'O chamado ainda não foi sincronizado, tente novamente mais tarde!';
+export const MESSAGE_NO_STATUS = 'Selecione o status do atendimento';
+export const MESSAGE_NO_STATUS_LIST = 'A lista de status não está no aparelho. Conecte-se à internet e abra o chamado novamente.';
+
+async function maintenanceStatuses(): Promise<MaintenanceStatus[]> {
+  const groups = await UseGetStatus('M');
+  const first = groups?.[0]?.data ?? [];
+  return first.map((status) => ({ label: String(status.NMSTATUS ?? ''), value: String(status.CDSTATUS ?? '') }));
+}
+
+/**
+ * What the confirmation dialog needs when it opens: the maintenance statuses of the status cache
+ * (renewed first when it has none and the phone is connected). Makes the visit cache when there is
+ * none. Failures leave the list empty.
+ */
+export async function OpenConfirmation(): Promise<MaintenanceStatus[]> {
+  let statuses: MaintenanceStatus[] = [];
+  try {
+    statuses = await maintenanceStatuses();
+    if (statuses.length === 0 && (await IsConnected()) === true) {
+      await UseSyncStatusStorage();
+      statuses = await maintenanceStatuses();
+    }
+  } catch (error) {
+    console.log('Falha ao ler os status de manutenção:', error instanceof Error ? error.message : error);
+  }
+  try {
+    await EnsureVisitCache();
+  } catch (error) {
+    console.log('Falha ao criar o cache do atendimento:', error instanceof Error ? error.message : error);
+  }
+  return statuses;
+}
+
+export interface ConfirmInput {
+  travelType?: TravelType | null;
+  /** the chosen status's `CDSTATUS` */
+  statusCode?: string | number | null;
+  /** the statuses the dialog offered */
+  statuses: readonly MaintenanceStatus[];
+  /**
+   * The visit's creation key. A dialog that tries again after a failure hands back the key of its
+   * first try, so a creation that reached the server then is not made twice.
+   */
+  creationKey?: string;
+}
+
+/** The reason the confirmation cannot go ahead, or undefined. Nothing is read or written. */
+export function checkConfirmation(chamado: Pick<Chamado, 'SEQOS'>, input: ConfirmInput): string | undefined {
+  if (input.travelType !== 0 && input.travelType !== 1 && input.travelType !== 2) return MESSAGE_NO_TRAVEL_TYPE;
+  if (String(chamado.SEQOS) === '-1') return MESSAGE_NOT_SYNCED;
+  if (input.statuses.length === 0) return MESSAGE_NO_STATUS_LIST;
+  if (!input.statuses.some((status) => status.value === String(input.statusCode ?? ''))) return MESSAGE_NO_STATUS;
+  return undefined;
+}
+
+export type ConfirmResult = { ok: true; visit: VisitRecord } | { ok: false; message: string };
+
+/**
+ * Confirms a visit on the call: removes the previous visit's documents, writes the new visit record
+ * (progress 1, or 4 without travel), creates the visit on the server when the phone is connected and
+ * offline work is off, and records the first step event (code 1).
+ *
+ * Kill-safe order: the cache gets the call's former status before anything else (a cancellation
+ * sends it back), and the record carries its creation key before the creation is sent: a visit
+ * whose answer never came runs offline, and the sync engine's creation under the same key answers
+ * the visit the server already made.
+ */
+export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput): Promise<ConfirmResult> {
+  const refusal = checkConfirmation(call, input);
+  if (refusal) return { ok: false, message: refusal };
+  const travelType = input.travelType as TravelType;
+
+  const user = await LoadUser();
+  // eslint-disable-next-line eqeqeq -- the switch is stored as true or 1
+  const workOffline = user?.work_offline === true || (user?.work_offline as unknown) == 1;
+  const status = input.statuses.find((entry) => entry.value === String(input.statusCode))!;
+  const former = { status: call.STATUS, cdstatus: call.CDSTATUS === undefined || call.CDSTATUS === null ? call.CDSTATUS : String(call.CDSTATUS) };
+  // Drawn while the previous visit's record is still there, so it differs from that one's id too.
+  const placeholder = await NewPlaceholderId();
+  const creationKey = input.creationKey ?? random.randomUUID();
+
+  await RemoveVisitDocuments();
+  await ChangeVisitCache({ id_transaction: 1, displacement: travelType, status: former.status, cdstatus: former.cdstatus as string | undefined });
+
+  const chamado: Chamado = {
+    ...call,
+    chamado_id: call.id,
+    ANDAMENTO_CHAMADO_APP: 1,
+    ATIVO_APP: 1,
+    NMATENDENTE: user?.tecnico_id,
+    KMINICIAL: '',
+    PLACAVEICULO: '',
+    CDSTATUS: status.value,
+    OBSERVACAO: status.label,
+    ORIGEM_CADASTRO: 'APP',
+    TFVISITA: 'S',
+    dateTime: GetDataTime(),
+    DESLOCAMENTO_APP: travelType,
+  };
+  if (travelType === 1) chamado.granted_geolocation = (await IsLocationGranted().catch(() => false)) ? 1 : 0;
+
+  const sendNow = (await IsConnected()) === true && !workOffline;
+  if (sendNow) chamado.status_color = null;
+  const record: VisitRecord = {
+    displacement: travelType,
+    id_atendimento: placeholder,
+    SEQOS: call.SEQOS,
+    chamado_id: call.id,
+    empresa_id: call.empresa_id,
+    cd_equipamento: call.CDEQUIPAMENTO,
+    progress: travelType === 0 ? 4 : 1,
+    pause: false,
+    ID_BASE: call.ID_BASE,
+    offline: true,
+    typeMedidor: call.medidores ?? [],
+    chamado,
+    creationKey,
+  };
+  await StorageReplace<VisitRecord>(Collections.ATENDIMENTO, () => [record]);
+
+  let visit = record;
+  if (sendNow) {
+    const answer = await AddAtendimento(chamado, creationKey);
+    const id = answer?.data?.idAtendimento;
+    // eslint-disable-next-line eqeqeq -- the server answers 1 or "1"
+    if (answer?.success == 1 && id !== undefined && id !== null) {
+      visit = { ...record, id_atendimento: id, offline: false };
+      await StorageReplace<VisitRecord>(Collections.ATENDIMENTO, (items) =>
+        (items ?? []).map((item) => (item.creationKey === creationKey ? { ...item, id_atendimento: id, offline: false } : item)),
+      );
+      void UseSendEmailCallUpdate(call.id);
+    } else {
+      console.log('Atendimento não criado no servidor; segue offline:', answer?.message ?? 'sem resposta');
+    }
+  } else {
+    // Confirmed offline: the call leaves the held list (no exclusion: the list may bring it back later).
+    await StorageRemoveItem(Collections.CHAMADO_LIST_OFFLINE, 'id', call.id);
+  }
+
+  await recordConfirmationEvent(visit.id_atendimento, visit);
+  return { ok: true, visit };
+}
+
+/**
+ * The confirmation's step event: kept in the visit cache at once (so it survives a kill), then
+ * recorded with its position fix beside whatever the technician does next.
+ */
+async function recordConfirmationEvent(id: VisitId, visit: VisitRecord): Promise<void> {
+  const input: TimelineInput = {
+    id_atendimento: id,
+    empresa_id: visit.empresa_id,
+    id_base: visit.ID_BASE,
+    progress: 1,
+    type: 1,
+    motivo: '',
+    motivoOutros: '',
+    id_transaction: 1,
+  };
+  let event: TimelineEvent | undefined;
+  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+    const list = items ?? [];
+    const at = list.map((item) => item?.ref).lastIndexOf('cache');
+    if (at < 0) return items;
+    const kept = awaitFix(input, list[at]);
+    event = kept.event;
+    return [...list.slice(0, at), kept.cache, ...list.slice(at + 1)];
+  });
+  void UseAddTimeline(event ? { ...input, awaiting: event } : input).catch((error: unknown) =>
+    console.log('Falha ao registrar o evento da timeline:', error),
+  );
+}

@@ -1,0 +1,285 @@
+/**
+ * The end of a visit: where the technician goes next, the return trip with its odometer readings,
+ * and finishing the visit (queued for the sync engine when anything of it is still unsent).
+ */
+import { Collections } from '../../config';
+import { IsConnected } from '../../helpers';
+import { StorageGet, StorageReplace, StorageUpdate } from '../../storage';
+import { updateSendsIdle, UseUpdateAtendimento } from './visitUpdates';
+import { UseRemoveChamadoOffline } from '../calls/chamados';
+import { UseAtendimentoFinishQueueOffline } from '../sync/queue';
+import { afterSend } from '../sync/sending';
+import { timelineIdle } from './timeline';
+import { StartGeoLocation, StopGeoLocation } from './tracker';
+import { readVisitCache } from './visitCache';
+import type { PendingUpdate, QueueRecord, TimelineEvent, VisitRecord } from './visitRecords';
+
+/** The destinations after a visit: a new visit, back to the company, home. */
+export type DestinationCode = 0 | 23 | 24;
+
+export interface Destination {
+  code: DestinationCode;
+  title: string;
+  /** how the confirmation question names it */
+  name: string;
+}
+
+export const DESTINATIONS: readonly Destination[] = [
+  { code: 0, title: 'Novo atendimento', name: 'um novo atendimento' },
+  { code: 23, title: 'Retornar para empresa', name: 'empresa' },
+  { code: 24, title: 'Ir para casa', name: 'casa' },
+];
+
+export const DESTINATION_MESSAGES = {
+  signedOff: { title: 'Legal, mais um atendimento realizado!', text: 'Então! Vamos continuar trabalhando ou vamos descansar!? Informe o seu destino.' },
+  driving: { title: 'Dirija com cuidado!', text: 'Assim que chegar ao destino informe o seu km final.' },
+  cancelled: { title: 'Oops, atendimento cancelado!', text: 'Então! O que vamos fazer agora? Informe o seu destino.' },
+} as const;
+
+export type DestinationMessage = keyof typeof DESTINATION_MESSAGES;
+
+export const KM_INICIAL_INVALID = 'Km inicial inválido';
+export const KM_FINAL_INVALID = 'Km final inválido';
+export const RETURN_BY_VEHICLE = 'Seu retorno será com veículo?';
+
+/** The question that confirms a destination. */
+export const confirmQuestion = (destination: Destination): string => `Confirmar retorno para ${destination.name} ?`;
+
+const CANCELLED = 15;
+const ARRIVED = 30;
+const VEHICLE = 1;
+const PUBLIC_TRANSPORT = 2;
+
+/**
+ * Where the screen stands: choosing a destination, about to start the return trip (with or without
+ * its odometer field), driving back, or ending a visit whose last step was taken already.
+ */
+export type DestinationStage = 'choose' | 'startTrip' | 'driving' | 'finishing';
+
+export interface DestinationView {
+  message: DestinationMessage | null;
+  stage: DestinationStage;
+  /** the start of the return trip asks for the odometer */
+  odometerField: boolean;
+  /** the odometer form's starting reading */
+  kmInicial: number | string;
+}
+
+const isCancelled = (visit: VisitRecord) => Number(visit.progress) === CANCELLED;
+const hasDestination = (visit: VisitRecord) => visit.destination !== undefined && visit.destination !== null;
+
+/** A reading typed or stored as text, as a whole number; NaN when it holds none. */
+export function readKm(value: unknown): number {
+  return Number.parseInt(String(value ?? ''), 10);
+}
+
+/**
+ * What the screen shows for the visit as stored. A visit whose return trip was chosen resumes it,
+ * also when it was cancelled; one at the destination already (an app killed while it ended) only
+ * has to be finished.
+ */
+export function destinationView(visit: VisitRecord, cache: { kmFinal?: unknown; kmInicial?: unknown } | undefined): DestinationView {
+  const kmFinal = (cache?.kmFinal ?? 0) as number | string;
+  const kmInicial = (cache?.kmInicial ?? 0) as number | string;
+  if (Number(visit.progress) === ARRIVED) return { message: null, stage: 'finishing', odometerField: false, kmInicial: kmFinal };
+  if (hasDestination(visit)) {
+    const started = visit.kmInicialReturn === true;
+    if (Number(visit.displacement) === VEHICLE) {
+      return { message: 'driving', stage: started ? 'driving' : 'startTrip', odometerField: false, kmInicial };
+    }
+    return started
+      ? { message: 'driving', stage: 'driving', odometerField: false, kmInicial }
+      : { message: 'driving', stage: 'startTrip', odometerField: true, kmInicial: kmFinal };
+  }
+  return { message: isCancelled(visit) ? 'cancelled' : 'signedOff', stage: 'choose', odometerField: false, kmInicial: kmFinal };
+}
+
+export interface DestinationOpening {
+  visit: VisitRecord;
+  view: DestinationView;
+  /** the last odometer reading (the cache's `kmFinal`) */
+  lastKm: number | string;
+}
+
+async function requireVisit(): Promise<VisitRecord> {
+  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  if (!visit) throw new Error('Nenhum atendimento em andamento.');
+  return visit;
+}
+
+async function requireCache() {
+  const cache = await readVisitCache();
+  if (!cache) throw new Error('Cache do atendimento não encontrado.');
+  return cache;
+}
+
+/** Opens the destination screen: the last odometer reading (0 when none was kept), the visit and what to show. */
+export async function UseOpenDestination(): Promise<DestinationOpening> {
+  let cache = await requireCache();
+  if (cache.kmFinal === undefined || cache.kmFinal === null || cache.kmFinal === '') {
+    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmFinal: 0 });
+    cache = { ...cache, kmFinal: 0 };
+  }
+  let visit = await requireVisit();
+  visit = await retakeLostSetOff(visit);
+  return { visit, view: destinationView(visit, cache), lastKm: cache.kmFinal ?? 0 };
+}
+
+/**
+ * A destination chosen by a signed-off visit whose step did not follow (the app stopped between
+ * the two writes): the step is taken now. One whose update is stored already only gets its code.
+ */
+async function retakeLostSetOff(visit: VisitRecord): Promise<VisitRecord> {
+  const code = Number(visit.destination);
+  if (!hasDestination(visit) || Number(visit.progress) !== 11 || (code !== 23 && code !== 24)) return visit;
+  const pending = (await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE)) ?? [];
+  if (pending.some((entry) => Number(entry.progress) === code)) {
+    await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { progress: code });
+  } else {
+    await UseUpdateAtendimento(code, { DESTINO_POS_ATENDIMENTO_APP: code });
+  }
+  return requireVisit();
+}
+
+/** What a confirmed destination leads to: a question about the vehicle, the end of the visit, or setting off. */
+export type DestinationChoice = 'askVehicle' | 'end' | 'setOff';
+
+export function destinationChoice(visit: VisitRecord, code: DestinationCode): DestinationChoice {
+  const travel = Number(visit.displacement);
+  if (travel === 0 && (code === 23 || code === 24)) return 'askVehicle';
+  if (travel === PUBLIC_TRANSPORT) return 'end';
+  return 'setOff';
+}
+
+/**
+ * Sets off for the company or home: the destination goes into the visit record and the step is
+ * taken (the destination's code; 15 again for a cancelled visit). Answers what the screen shows next.
+ */
+export async function UseSetOffDestination(code: 23 | 24): Promise<DestinationView> {
+  const visit = await requireVisit();
+  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { destination: code });
+  await UseUpdateAtendimento(isCancelled(visit) ? CANCELLED : code, { DESTINO_POS_ATENDIMENTO_APP: code });
+  const cache = await readVisitCache();
+  return destinationView({ ...visit, destination: code }, cache);
+}
+
+/**
+ * Goes on to a new visit: the tracker stops, the arrival step is taken (not for a cancelled visit)
+ * and the visit is finished.
+ */
+export async function UseNewVisitDestination(): Promise<void> {
+  await stopTracker();
+  const visit = await requireVisit();
+  if (!isCancelled(visit) && Number(visit.progress) !== ARRIVED) {
+    await UseUpdateAtendimento(ARRIVED, Number(visit.displacement) === VEHICLE ? {} : { kmInicial: 0, kmFinal: 0 });
+  }
+  await UseFinishVisit();
+}
+
+/**
+ * Ends the visit at its destination with the trip's readings (0 and 0 without a vehicle): the last
+ * reading goes into the visit cache, the tracker stops, the arrival step is taken (15 again for a
+ * cancelled visit) and the visit is finished. A visit at its destination already is only finished.
+ */
+export async function UseEndVisit(kmInicial: unknown, kmFinal: unknown): Promise<void> {
+  await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmFinal });
+  await stopTracker();
+  const visit = await requireVisit();
+  if (Number(visit.progress) !== ARRIVED) {
+    await UseUpdateAtendimento(isCancelled(visit) ? CANCELLED : ARRIVED, { KMINICIAL: kmInicial, KMFINAL: kmFinal });
+  }
+  await UseFinishVisit();
+}
+
+export type DestinationResult = { ok: true } | { ok: false; message: string };
+
+/**
+ * Starts the return trip. A reading typed here (not for a vehicle visit, whose odometer came from its
+ * arrival) must not be below the last one, 0 aside; it becomes the trip's start and the last reading.
+ * Then tracking starts and the visit is marked as on its way back.
+ */
+export async function UseStartReturnTrip(typed: unknown): Promise<DestinationResult> {
+  const cache = await requireCache();
+  if (Number(cache.displacement) !== VEHICLE) {
+    const km = readKm(typed);
+    if (Number.isNaN(km) || (km !== 0 && km < readKm(cache.kmFinal))) return { ok: false, message: KM_INICIAL_INVALID };
+    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmInicial: km, kmFinal: km });
+  }
+  await StartGeoLocation();
+  const visit = await requireVisit();
+  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { kmInicialReturn: true });
+  return { ok: true };
+}
+
+/**
+ * Saves the arrival reading and ends the visit. It must not be 0 and must be above the last reading;
+ * by vehicle it may also equal it (the odometer of the arrival at the customer).
+ */
+export async function UseSaveArrival(typed: unknown): Promise<DestinationResult> {
+  const cache = await requireCache();
+  const visit = await requireVisit();
+  const last = readKm(cache.kmFinal);
+  const km = readKm(typed);
+  const lastKnown = Number.isNaN(last) ? 0 : last;
+  const valid = !Number.isNaN(km) && km !== 0 && (Number(visit.displacement) === VEHICLE ? km >= lastKnown : km > lastKnown);
+  if (!valid) return { ok: false, message: KM_FINAL_INVALID };
+  await UseEndVisit(cache.kmInicial, km);
+  return { ok: true };
+}
+
+async function stopTracker(): Promise<void> {
+  try {
+    await StopGeoLocation();
+  } catch (error) {
+    console.log('Falha ao parar o serviço de rastreamento:', error instanceof Error ? error.message : error);
+  }
+}
+
+const filled = (list: unknown): boolean => Array.isArray(list) && list.length > 0;
+
+/** Whether anything of the visit still has to reach the server: updates, events, part requests or pictures. */
+export async function hasPending(): Promise<boolean> {
+  const [updates, events, parts, pictures] = await Promise.all([
+    StorageGet(Collections.ATENDIMENTO_OFFLINE),
+    StorageGet(Collections.ATENDIMENTO_TIMELINE),
+    StorageGet(Collections.ATENDIMENTO_PECA_OFFLINE),
+    StorageGet<Record<string, unknown>>(Collections.ATENDIMENTO_PICTURE),
+  ]);
+  const unsentPicture = (pictures ?? []).some((picture) => picture && typeof picture === 'object' && picture.sync === false);
+  return filled(updates) || filled(events) || filled(parts) || unsentPicture;
+}
+
+/**
+ * The updates and events a queue record carries leave the live pending lists, each list in one
+ * write: from here on only the sync engine sends them.
+ */
+async function handOver(record: QueueRecord): Promise<void> {
+  const updates = record.data?.ATENDIMENTO_OFFLINE ?? [];
+  const events = record.data?.ATENDIMENTO_TIMELINE ?? [];
+  await Promise.all([
+    updates.length > 0 ? StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, updates, [])) : undefined,
+    events.length > 0 ? StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, events, [])) : undefined,
+  ]);
+}
+
+/**
+ * Finishes the visit. The tracker stops and every step event still waiting for its position fix and
+ * every send on its way is let end first, so that what is pending is known. The visit is queued when
+ * the phone is offline, the visit was begun offline, or anything of it is still unsent; what the
+ * queue carries leaves the live lists. Then the visit is marked finished and its call leaves the
+ * offline list. Begun again after an interruption, it queues nothing twice.
+ */
+export async function UseFinishVisit(): Promise<{ queued: boolean }> {
+  await stopTracker();
+  await Promise.all([updateSendsIdle(), timelineIdle()]);
+  const visit = await requireVisit();
+  if (visit.finished === true) return { queued: false };
+  let queued = false;
+  if ((await IsConnected()) !== true || visit.offline === true || (await hasPending())) {
+    await handOver(await UseAtendimentoFinishQueueOffline());
+    queued = true;
+  }
+  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { finished: true });
+  await UseRemoveChamadoOffline(visit.chamado_id);
+  return { queued };
+}

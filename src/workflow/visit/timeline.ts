@@ -1,0 +1,316 @@
+/** Timeline events of the running visit: recorded with a position, kept for display, sent or kept pending. */
+import { Collections } from '../../config';
+import { GetDataTime, IsConnected, ParseTime } from '../../helpers';
+import { geolocation, type Position } from '../../platform/location';
+import { AddTimeline, type VisitAnswer } from '../../services';
+import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
+import { afterSend, singleFlight } from '../sync/sending';
+import { readVisitCache } from './visitCache';
+import type { CachedPosition, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
+
+export const STEP_TITLES: Readonly<Record<number, string>> = {
+  0: 'Retorno pausa',
+  1: 'Atendimento selecionado',
+  2: 'Viagem iniciada',
+  3: 'Pausa',
+  4: 'Chegada no cliente',
+  5: 'Pausa',
+  6: 'Em atendimento',
+  7: 'Pausa',
+  8: 'Atendimento finalizado',
+  10: 'Formulário finalizado',
+  11: 'Assinatura concluída',
+  15: 'Atendimento cancelado',
+  20: 'Deslocando para atendimento',
+  23: 'Retornando para empresa',
+  24: 'Retornando para casa',
+  30: 'Chegada ao distino',
+};
+
+export const PAUSE_REASONS: Readonly<Record<string, string>> = {
+  '': '',
+  '1': 'Café',
+  '2': 'Trânsito',
+  '3': 'Almoço',
+  '4': 'Outros',
+};
+
+/** The free-text reason: its description is the event's own text. */
+export const REASON_OTHER_TEXT = 100;
+
+/** One fresh position: low accuracy, 10 s at most, a fix up to 1 s old will do; 0, 0 when none came. */
+export async function GetLocation(): Promise<Position> {
+  try {
+    const position = await geolocation.getCurrentPosition({ highAccuracy: false, timeoutMs: 10000, maximumAgeMs: 1000 });
+    return { latitude: position.latitude, longitude: position.longitude };
+  } catch {
+    return { latitude: 0, longitude: 0 };
+  }
+}
+
+/** What a timeline event is made from. */
+export interface TimelineInput {
+  id_atendimento: VisitId;
+  empresa_id: unknown;
+  id_base: unknown;
+  progress: number | string;
+  /** 0 position event, 1 step event */
+  type: number;
+  motivo?: number | string;
+  motivoOutros?: string;
+  id_transaction?: number;
+  /**
+   * The fix a position event records (the tracker's own). Without it a position event takes the
+   * cached position, which another writer may have changed since the fix was taken.
+   */
+  position?: Position;
+}
+
+/** Two tries for a fresh fix; undefined when neither gave one. */
+async function freshFix(): Promise<Position | undefined> {
+  let fix = await GetLocation();
+  if (fix.latitude === 0) fix = await GetLocation();
+  return fix.latitude === 0 ? undefined : fix;
+}
+
+/** The answer of the timeline call for these events (nothing when no answer came). */
+export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[]): Promise<VisitAnswer | undefined> {
+  return AddTimeline(idAtendimento, events as unknown as Record<string, unknown>[]);
+}
+
+/** The event of `input` at `lat`, `long`, stamped now. */
+function buildEvent(input: TimelineInput, lat: number, long: number): TimelineEvent {
+  return {
+    andamento_chamado_snapshot: input.progress,
+    tipo_time_line: Number(input.type),
+    address: '',
+    latitute: lat,
+    longitute: long,
+    location_captured: 1,
+    motivo: input.motivo ?? '',
+    motivo_outros: input.motivoOutros ?? '',
+    id_atendimento: input.id_atendimento,
+    id_tecnico: '',
+    ID_BASE: input.id_base,
+    empresa_id: input.empresa_id,
+    create_at: GetDataTime(),
+    ...(input.id_transaction === undefined || Number(input.type) === 0 ? {} : { id_transaction: input.id_transaction }),
+    distance: -1,
+  };
+}
+
+/*
+ * A step event waits for its position fix (up to two tries of 10 s) before it joins the timeline
+ * lists. Meanwhile it is kept in the visit cache, under `awaitingFix`, with the position it would
+ * carry without a fix (the cache's last one, or 0, 0): the step is in the store from the moment it is
+ * taken, and an app killed during the wait leaves it there. Events this process is still recording
+ * are known by their key; any other one found under `awaitingFix` was left by a process that died,
+ * and joins the lists with the position it was kept with.
+ */
+const eventKey = (event: TimelineEvent): string =>
+  `${String(event.id_atendimento)}|${String(event.id_transaction ?? '')}|${String(event.andamento_chamado_snapshot)}|${event.create_at}`;
+const stillRecording = new Set<string>();
+let leftoversAdopted = false;
+
+const cacheIndex = (items: readonly VisitCache[] | undefined): number => (items ? items.map((item) => item?.ref).lastIndexOf('cache') : -1);
+
+/**
+ * The step event of `input`, made inside a rewrite of the visit cache whose record is `cache` (the
+ * step update counts its sequence number in the same write): answers the event and the cache record
+ * that keeps it while its fix is awaited. The event counts as being recorded from now on.
+ */
+export function awaitFix(input: TimelineInput, cache: VisitCache): { event: TimelineEvent; cache: VisitCache } {
+  const fallback = cache.watchPosition;
+  const event = buildEvent(input, fallback ? fallback.lat : 0, fallback ? fallback.long : 0);
+  stillRecording.add(eventKey(event));
+  const waiting = Array.isArray(cache.awaitingFix) ? (cache.awaitingFix as TimelineEvent[]) : [];
+  return { event, cache: { ...cache, awaitingFix: [...waiting, event] } };
+}
+
+/** Keeps a step event in the cache while its fix is awaited (with no cache, it is only in memory). */
+async function keepAwaiting(input: TimelineInput): Promise<TimelineEvent> {
+  let event: TimelineEvent | undefined;
+  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+    const at = cacheIndex(items);
+    if (!items || at < 0) return items;
+    const kept = awaitFix(input, items[at]);
+    event = kept.event;
+    return [...items.slice(0, at), kept.cache, ...items.slice(at + 1)];
+  });
+  if (event) return event;
+  const bare = buildEvent(input, 0, 0);
+  stillRecording.add(eventKey(bare));
+  return bare;
+}
+
+/**
+ * Takes the event out of `awaitingFix` and, when a fix came, stores it as the last position, in one
+ * write of the cache. Answers the event as it joins the lists: the fix's position, or the one it was
+ * kept with.
+ */
+async function settleFix(event: TimelineEvent, fix: Position | undefined): Promise<TimelineEvent> {
+  const key = eventKey(event);
+  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+    const at = cacheIndex(items);
+    if (!items || at < 0) return items;
+    const cache = items[at];
+    const waiting = Array.isArray(cache.awaitingFix) ? (cache.awaitingFix as TimelineEvent[]) : [];
+    const rest = waiting.filter((kept) => eventKey(kept) !== key);
+    if (!fix && rest.length === waiting.length) return items;
+    const { awaitingFix: _waiting, ...others } = cache;
+    const next: VisitCache = { ...others, ...(rest.length > 0 ? { awaitingFix: rest } : {}) };
+    if (fix) next.watchPosition = { lat: fix.latitude, long: fix.longitude } satisfies CachedPosition;
+    return [...items.slice(0, at), next, ...items.slice(at + 1)];
+  });
+  if (!fix) return event;
+  // The same fields in the same order, with the fix's position.
+  return { ...event, latitute: fix.latitude, longitute: fix.longitude };
+}
+
+/**
+ * Lets go of a step event kept by `awaitFix` whose step could not be stored: it leaves the cache
+ * (when the store still takes writes) and is no longer counted as being recorded.
+ */
+export async function dropAwaiting(event: TimelineEvent): Promise<void> {
+  stillRecording.delete(eventKey(event));
+  await settleFix(event, undefined).catch(() => undefined);
+}
+
+/** Both lists get the event: the pending one first (see recordEvent). */
+function appendToLists(events: TimelineEvent[]): Promise<unknown> {
+  return Promise.all([StorageAdd(Collections.ATENDIMENTO_TIMELINE, events, true), StorageAdd(Collections.ATENDIMENTO_TIMELINE_LIST, events, true)]);
+}
+
+/**
+ * Moves step events left under `awaitingFix` by a process that died during their fix into the
+ * timeline lists, in their order, with the position they were kept with. Events of another visit than
+ * the running one have no list to go to any more; they are logged and dropped.
+ */
+async function adoptLeftovers(): Promise<void> {
+  // Only a process that died leaves events behind: once this one has found none, none can come.
+  if (leftoversAdopted) return;
+  const cache = await readVisitCache();
+  const waiting = Array.isArray(cache?.awaitingFix) ? (cache!.awaitingFix as TimelineEvent[]) : [];
+  const left = waiting.filter((event) => !stillRecording.has(eventKey(event)));
+  if (left.length === 0) {
+    leftoversAdopted = true;
+    return;
+  }
+  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  // eslint-disable-next-line eqeqeq
+  const ours = left.filter((event) => visit && event.id_atendimento == visit.id_atendimento);
+  if (ours.length < left.length) console.log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
+  // An app killed after the lists took them but before the cache let them go left them in both.
+  const listed = new Set(((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map(eventKey));
+  const missing = ours.filter((event) => !listed.has(eventKey(event)));
+  if (missing.length > 0) await appendToLists(missing);
+  const gone = new Set(left.map(eventKey));
+  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+    const at = cacheIndex(items);
+    if (!items || at < 0 || !Array.isArray(items[at].awaitingFix)) return items;
+    const { awaitingFix, ...others } = items[at];
+    const rest = (awaitingFix as TimelineEvent[]).filter((event) => !gone.has(eventKey(event)));
+    return [...items.slice(0, at), rest.length > 0 ? { ...others, awaitingFix: rest } : others, ...items.slice(at + 1)];
+  });
+  leftoversAdopted = true;
+}
+
+// Sends every pending event in one request; on acceptance takes out exactly the events it carried,
+// so an event appended while the request was on its way stays pending.
+const timelineSender = singleFlight(async (idAtendimento: VisitId) => {
+  const pending = await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE);
+  if (!pending || pending.length === 0) return;
+  const answer = await SaveTimelineApi(idAtendimento, pending);
+  // eslint-disable-next-line eqeqeq
+  if (answer?.success == 1) {
+    await StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, pending, []));
+  }
+});
+
+// Events still being recorded: a step event waits for its position fix before it joins the lists.
+const recording = new Set<Promise<void>>();
+
+/**
+ * Settles when no timeline event is still being recorded and no timeline send is on its way, so
+ * that what is pending then is everything recorded so far (events left waiting for a fix by an app
+ * that died included).
+ */
+export async function timelineIdle(): Promise<void> {
+  while (recording.size > 0) await Promise.allSettled([...recording]);
+  await adoptLeftovers();
+  await timelineSender.idle();
+}
+
+/**
+ * Records one timeline event: into the displayed list and the pending list, then, when the phone is
+ * connected and the visit exists on the server, sends the pending events. A step event made by a
+ * step update arrives with `awaiting`: it is already kept in the cache (see `awaitFix`).
+ */
+export function UseAddTimeline(input: TimelineInput & { awaiting?: TimelineEvent }): Promise<void> {
+  const done = recordEvent(input);
+  recording.add(done);
+  const forget = () => recording.delete(done);
+  done.then(forget, forget);
+  return done;
+}
+
+async function recordEvent(input: TimelineInput & { awaiting?: TimelineEvent }): Promise<void> {
+  let event: TimelineEvent;
+  if (Number(input.type) === 1) {
+    const waiting = input.awaiting ?? (await keepAwaiting(input));
+    try {
+      event = await settleFix(waiting, await freshFix());
+      await adoptLeftovers();
+      // Both appends start in the same turn, so concurrent events keep one order in both lists. The
+      // pending one is issued first, and the key-value service applies writes in the order they are
+      // issued: an app killed between the two writes leaves the event pending, never shown but lost
+      // to the server. A send that fails or never ends leaves it pending.
+      await appendToLists([event]);
+    } finally {
+      stillRecording.delete(eventKey(waiting));
+    }
+  } else {
+    const given = input.position;
+    const cached = given ? undefined : (await readVisitCache())?.watchPosition;
+    event = buildEvent(input, given ? given.latitude : (cached?.lat ?? 0), given ? given.longitude : (cached?.long ?? 0));
+    await adoptLeftovers();
+    await appendToLists([event]);
+  }
+  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  if (!visit || visit.offline) return;
+  if ((await IsConnected()) !== true) return;
+  await timelineSender.run(input.id_atendimento);
+}
+
+/** A timeline entry as the timeline screen shows it. */
+export interface TimelineItem {
+  time: string;
+  title: string;
+  description: string;
+  progress: number | string;
+}
+
+/** The step events of the visit for display; a step back (a resume) shows as "Retorno pausa". */
+export async function UseGetTimeline(): Promise<TimelineItem[]> {
+  // A step whose event an app that died left waiting for its fix is shown too.
+  await adoptLeftovers();
+  const events = (await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? [];
+  const items: TimelineItem[] = [];
+  let previous = 0;
+  for (const event of events) {
+    if (Number(event.tipo_time_line) !== 1) continue;
+    const code = Number(event.andamento_chamado_snapshot);
+    let title = 'Retorno pausa';
+    let description = '';
+    if (code >= previous) {
+      title = STEP_TITLES[code] ?? '';
+      description =
+        Number(event.motivo) === REASON_OTHER_TEXT && event.motivo !== ''
+          ? String(event.motivo_outros ?? '')
+          : (PAUSE_REASONS[String(event.motivo ?? '')] ?? '');
+    }
+    items.push({ time: ParseTime(event.create_at), title, description, progress: event.andamento_chamado_snapshot });
+    previous = code;
+  }
+  return items;
+}

@@ -1,0 +1,172 @@
+/** The operations that move the running visit forward: step updates, pause, cancel, finish. */
+import { Collections } from '../../config';
+import { GetDataTime, IsConnected, LoadUser } from '../../helpers';
+import { GetHistoryAtendimento, SendEmailOs, UpdateAtendimento } from '../../services';
+import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../../storage';
+import { afterSend, singleFlight } from '../sync/sending';
+import { awaitFix, dropAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
+import { readVisitCache } from './visitCache';
+import type { PendingUpdate, TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
+
+/** Accepted updates to these codes (confirmed, signed off, cancelled) e-mail the customer. */
+const EMAIL_CODES = new Set([1, 11, 15]);
+
+export interface StepReason {
+  idMotivo?: number | string;
+  motivoOutros?: string;
+}
+
+/** The running visit's record, or null. */
+export async function UseLoadAtendimento(): Promise<VisitRecord | null> {
+  return (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)) ?? null;
+}
+
+async function requireVisit(): Promise<VisitRecord> {
+  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  if (!visit) throw new Error('Nenhum atendimento em andamento.');
+  return visit;
+}
+
+async function readCache(): Promise<VisitCache> {
+  const cache = await readVisitCache();
+  if (!cache) throw new Error('Cache do atendimento não encontrado.');
+  return cache;
+}
+
+/**
+ * The next sequence number of the visit's step updates, counted in the cache in one atomic step; the
+ * same write keeps the step's timeline event there until its position fix is in (see `awaitFix`).
+ */
+async function nextTransaction(eventOf: (idTransaction: number) => TimelineInput): Promise<{ idTransaction: number; event: TimelineEvent }> {
+  let next = 1;
+  let event: TimelineEvent | undefined;
+  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+    const index = items ? items.map((item) => item.ref).lastIndexOf('cache') : -1;
+    if (!items || index < 0) throw new Error('Cache do atendimento não encontrado.');
+    const cache = items[index];
+    const current = Number(cache.id_transaction);
+    next = cache.id_transaction === undefined || cache.id_transaction === null || Number.isNaN(current) ? 1 : current + 1;
+    const kept = awaitFix(eventOf(next), { ...cache, id_transaction: next });
+    event = kept.event;
+    const rest = items.filter((_, i) => i !== index);
+    return [...rest, kept.cache];
+  });
+  return { idTransaction: next, event: event! };
+}
+
+/** Starts the e-mail notice of a call; its failures are only logged. */
+export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> {
+  try {
+    await SendEmailOs({ seqos: chamadoId });
+  } catch (error) {
+    console.log('Falha ao enviar o e-mail de atualização do chamado:', error instanceof Error ? error.message : error);
+  }
+}
+
+// Sends the pending updates one by one, oldest first, and stops at the first that is not accepted:
+// it and every later one stay pending, unsent, so the server receives the steps once each and in
+// the order they were taken. Each accepted one leaves the list at once, so a send cut off later
+// does not send it again; updates appended while the list was on its way stay behind.
+const updateSender = singleFlight(async () => {
+  const pending = await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE);
+  if (!pending || pending.length === 0) return;
+  for (const entry of pending) {
+    const answer = await UpdateAtendimento(entry.atendimento, entry.progress, entry.params);
+    // eslint-disable-next-line eqeqeq
+    if (answer?.success != 1) return;
+    await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, [entry], []));
+    if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
+  }
+});
+
+/** Settles when no send of pending updates is on its way. */
+export function updateSendsIdle(): Promise<void> {
+  return updateSender.idle();
+}
+
+/**
+ * One step of the visit: the new code goes into the visit record, the step is stamped on the
+ * timeline and the update is sent, or kept pending when it cannot be. Answers true; only a failure
+ * of the store is raised.
+ */
+export async function UseUpdateAtendimento(
+  progress: number | string,
+  params: Record<string, unknown> = {},
+  reason?: StepReason,
+): Promise<true> {
+  const visit = await requireVisit();
+  const stepEvent = (idTransaction: number): TimelineInput => ({
+    id_atendimento: visit.id_atendimento,
+    empresa_id: visit.empresa_id,
+    id_base: visit.ID_BASE,
+    progress,
+    type: 1,
+    motivo: reason?.idMotivo ?? '',
+    motivoOutros: reason?.motivoOutros ?? '',
+    id_transaction: idTransaction,
+  });
+  const { idTransaction, event } = await nextTransaction(stepEvent);
+  const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() } };
+  // Pending from the start, and before the record shows the step: an update whose send fails, or
+  // never ends, is still there afterwards, and a step cut off here is not shown without its update.
+  try {
+    await StorageAdd(Collections.ATENDIMENTO_OFFLINE, entry);
+    await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, {
+      progress: Number.parseInt(String(progress), 10),
+    });
+  } catch (error) {
+    // A step the store did not take has no event either.
+    await dropAwaiting(event);
+    throw error;
+  }
+
+  // The step event runs beside the update: its position fix may take a while. It is in the cache
+  // already, so an app killed meanwhile does not lose it.
+  void UseAddTimeline({ ...stepEvent(idTransaction), awaiting: event }).catch((error: unknown) =>
+    console.log('Falha ao registrar o evento da timeline:', error),
+  );
+
+  if ((await IsConnected()) === true && !visit.offline) await updateSender.run(undefined);
+  return true;
+}
+
+/** Pauses (code + 1) or resumes (code − 1) the visit, with the pause reason. */
+export async function UsePauseAtendimento(pause: boolean, idMotivo: number | string = '', motivoOutros = ''): Promise<void> {
+  const visit = await requireVisit();
+  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { pause });
+  const code = Number(visit.progress) + (pause ? 1 : -1);
+  await UseUpdateAtendimento(code, { ANDAMENTO_CHAMADO_APP: code }, { idMotivo, motivoOutros });
+}
+
+/** Cancels the visit, handing the call its status from before the visit. */
+export async function UseCancelAtendimento(): Promise<void> {
+  const cache = await readCache();
+  await UseUpdateAtendimento(15, { STATUS: cache.status, CDSTATUS: cache.cdstatus }, { idMotivo: '', motivoOutros: '' });
+}
+
+/**
+ * After the signature: the close-out form (code 10), then the sign-off (code 11). A finish begun
+ * again after it was cut off past the close-out (its stored form already cleared, its answers in the
+ * visit record) takes only the sign-off: a second close-out would hand the back office an empty form.
+ */
+export async function UseFinishAtendimento(): Promise<true> {
+  const cache = await readCache();
+  const stored = cache.formDataAtendimento && typeof cache.formDataAtendimento === 'object' ? cache.formDataAtendimento : undefined;
+  const visit = await requireVisit();
+  const closedOut = !stored && Array.isArray(visit.medidoresItems) && 'NOME_CONTATO' in visit;
+  if (!closedOut) {
+    await UseUpdateAtendimento(10, stored ?? {});
+    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { formDataAtendimento: '' });
+  }
+  const user = await LoadUser();
+  return UseUpdateAtendimento(11, {
+    initService: cache.initService,
+    endService: GetDataTime(),
+    terceirizado: user?.terceirizado,
+  });
+}
+
+/** The earlier visits of a call. */
+export function UseGetHistoryAtendimento<T = Record<string, unknown>>(chamadoId: unknown): Promise<T[]> {
+  return GetHistoryAtendimento<T>(chamadoId);
+}
