@@ -6,7 +6,7 @@
  * which the person closes with its positive button; every other alert stays on the screen
  * (`android.alerts`) until a test presses one of its buttons. PermissionsAndroid.js itself runs as shipped.
  */
-import { android } from './system';
+import { android, type ShownAlert } from './system';
 
 const GRANTED = 'granted';
 const DENIED = 'denied';
@@ -40,15 +40,6 @@ export const NativePermissionsAndroid = {
 
 // react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid.js: the constants and the alert.
 const DIALOG_CONSTANTS = { buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 };
-
-/** An alert on the phone's screen, as react-native's Alert hands it to the dialog manager. */
-export interface ShownAlert {
-  title: string;
-  message: string;
-  buttons: string[];
-  /** The person taps the button with this text. */
-  press(text: string): void;
-}
 
 export const NativeDialogManagerAndroid = {
   getConstants: () => DIALOG_CONSTANTS,

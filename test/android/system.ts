@@ -32,6 +32,15 @@ export interface Dialog {
   asked: string[] | 'settings' | 'app-settings';
 }
 
+/** An alert on the phone's screen, as react-native's Alert hands it to the dialog manager. */
+export interface ShownAlert {
+  title: string;
+  message: string;
+  buttons: string[];
+  /** The person taps the button with this text. */
+  press(text: string): void;
+}
+
 export interface PostedNotification {
   id: number;
   tag?: string;
@@ -65,7 +74,7 @@ class AndroidSystem {
   /** rationales the app showed before a system dialog (react-native's own alert), by title */
   rationales: string[] = [];
   /** the alerts on the screen, oldest first (see ./permissions) */
-  alerts: import('./permissions').ShownAlert[] = [];
+  alerts: ShownAlert[] = [];
   /** errors the system writes to logcat about the app's requests */
   logcat: string[] = [];
   /** the app's process died of these (an exception nobody caught on the main thread) */
