@@ -97,8 +97,19 @@ async function getInitialNotification(): Promise<PushMessage | null> {
   return response ? toMessage(response.notification) : null;
 }
 
+/**
+ * What the person sees of the app's notifications: not an ongoing one (the tracker's foreground
+ * service posts one for as long as it runs, which no one can clear) and not a group summary (Android
+ * adds one, without texts of its own, once an app has several notifications shown).
+ */
+function isMessage(notification: Notifications.Notification): boolean {
+  const { content } = notification.request;
+  if ((content as { sticky?: boolean }).sticky === true) return false;
+  return Boolean(content.title || content.body);
+}
+
 async function getDeliveredNotifications(): Promise<ShownNotification[]> {
-  return (await Notifications.getPresentedNotificationsAsync()).map(toShown);
+  return (await Notifications.getPresentedNotificationsAsync()).filter(isMessage).map(toShown);
 }
 
 function removeAllDeliveredNotifications(): Promise<void> {

@@ -8,6 +8,7 @@ export {
   onBackgroundMessage,
   onForegroundMessage,
   SaveNotification,
+  SaveOpenedNotification,
   sortNotifications,
   UseLoadNotifications,
 } from './notifications';
