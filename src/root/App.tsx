@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { screenReader } from '../platform/a11y';
 import { AlertHost } from '../platform/alert';
+import { OverWindowHost } from '../platform/overlay';
 import { appWindow } from '../platform/window';
 import { activeOnly } from './activeOnly';
 import { AuthProvider } from './AuthContext';
@@ -68,6 +69,7 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
+              <OverWindowHost />
               <AlertHost />
             </AuthProvider>
           </LatestBuild>
