@@ -1,4 +1,4 @@
-import { isValidElement, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { isValidElement, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { OverWindowHostView, OverWindowProps, OverWindowView } from './types';
@@ -42,18 +42,17 @@ function sameFigure(a: ReactNode, b: ReactNode): boolean {
 }
 
 function RootOverWindow({ children, testID }: OverWindowProps) {
-  const id = useRef(0);
-  if (id.current === 0) id.current = nextId++;
+  const [id] = useState(() => ({ current: nextId++ }));
   useEffect(() => {
     const mine = id.current;
     const current = figures.find((figure) => figure.id === mine);
     if (current && current.testID === testID && sameFigure(current.children, children)) return;
     publish([...figures.filter((figure) => figure.id !== mine), { id: mine, children, testID }]);
-  }, [children, testID]);
+  }, [children, testID, id]);
   useEffect(() => {
     const mine = id.current;
     return () => publish(figures.filter((figure) => figure.id !== mine));
-  }, []);
+  }, [id]);
   return null;
 }
 
