@@ -17,7 +17,9 @@ import type { QueueRecord, VisitRecord } from '../visit/visitRecords';
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../../platform/location', () => require('../../../test/fakeLocation'));
 // The phone's gallery is not there: its copies are counted.
-jest.mock('../../platform/gallery', () => ({ gallery: { saveToPictures: jest.fn(async (_uri: string, name: string) => `file:///Pictures/${name}`) } }));
+jest.mock('../../platform/gallery', () => ({
+  gallery: { saveToPictures: jest.fn(async (_uri: string, name: string) => `file:///Pictures/${name}`), release: jest.fn(async () => undefined) },
+}));
 /* eslint-enable @typescript-eslint/no-require-imports */
 // eslint-disable-next-line import/first
 import { gallery } from '../../platform/gallery';

@@ -165,6 +165,10 @@ export async function UseSaveSignature(signature: CapturedSignature, onGalleryCo
     await deliverSignature(visit, signature);
     await UseResendPartRequests();
     await UseFinishAtendimento();
+    // On the server already: the pad's file has served (one kept for the sync goes once it is sent).
+    if ((await readVisitCache())?.signatureSent === visitMark(visit) && signature.uri) {
+      await gallery.release(signature.uri).catch((error: unknown) => console.log('Não foi possível apagar o arquivo da assinatura:', error));
+    }
     return { ok: true, visit };
   } catch (error) {
     console.log('Erro ao salvar a assinatura:', error);

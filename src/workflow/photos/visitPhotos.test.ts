@@ -22,6 +22,7 @@ const mockSaved: string[] = [];
 jest.mock('../../platform/gallery', () => ({
   gallery: {
     keep: async (uri: string) => uri,
+    release: async () => undefined,
     saveToPictures: async (uri: string, name: string) => {
       if (uri.includes('sem-galeria')) throw new Error('sem espaço');
       mockSaved.push(name);

@@ -252,8 +252,8 @@ export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: 
     if (accepted(answer)) {
       result.processed += 1;
       await onAccepted?.(picture);
-      // On the server now, and the visit is over: the phone's copy of the photo can go.
-      if (type === 1) await gallery.release(text(picture.uri)).catch((error: unknown) => console.log('Não foi possível apagar o arquivo da foto:', error));
+      // On the server now, and the visit is over: the phone's copy of the picture can go.
+      await gallery.release(text(picture.uri)).catch((error: unknown) => console.log('Não foi possível apagar o arquivo da foto:', error));
       continue;
     }
     result.error += 1;
