@@ -4,12 +4,13 @@
  * the sheets and dialogs avoid the keyboard themselves.
  */
 import { act, render, screen } from '@testing-library/react-native';
-import { KeyboardAvoidingView, Modal, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ModalSheet } from '../../src/components';
 import { runningLocationChecks, stopLocationCheck } from '../../src/components/locationCheck';
 import { FormDialog } from '../../src/screens/equipment/FormDialog';
+import { VisitDialog } from '../../src/screens/visit/VisitDialog';
 
 const NAVIGATION_BAR = 48;
 
@@ -53,4 +54,16 @@ it('a full-screen form avoids the keyboard on Android too, and ends above the na
   expect(StyleSheet.flatten(screen.getByTestId('form-dialog-foot').props.style)).toEqual({ height: NAVIGATION_BAR });
   // The header's own checks (connection, location) answer before the test ends.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+});
+
+it('the visit\'s dialogs (start of the trip, arrival) pad both bars and avoid the keyboard', () => {
+  render(
+    <VisitDialog visible label="Começar viagem" testID="start-trip">
+      <Text>Placa</Text>
+    </VisitDialog>,
+  );
+  expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ statusBarTranslucent: true, navigationBarTranslucent: true });
+  expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+  const scroll = screen.UNSAFE_getByType(ScrollView);
+  expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({ paddingTop: 40, paddingBottom: 32 + NAVIGATION_BAR });
 });
