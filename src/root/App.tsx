@@ -1,6 +1,7 @@
 import { NavigationContainer, useNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { screenReader } from '../platform/a11y';
@@ -71,6 +72,8 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
               </NavigationContainer>
               <OverWindowHost />
               <AlertHost />
+              {/* The app draws under the status bar (edge to edge): dark icons on its light screens. */}
+              <StatusBar style="dark" />
             </AuthProvider>
           </LatestBuild>
         </OneWindow>
