@@ -12,7 +12,7 @@ export { API_LEVELS, BACKGROUND, COARSE, FINE, READ_STORAGE, WRITE_STORAGE, andr
 export { appFolders } from './files';
 export { bringToForeground, sendToBackground } from './appState';
 export { foregroundService, SERVICE_NOTIFICATION_ID } from './foreground';
-export { activeWatches, moveTo, subscriptionsAnswered } from './location';
+export { activeWatches, moveTo, subscriptionsAnswered, subscriptionsRequested } from './location';
 export { media, pictureContent, readPicture } from './media';
 
 export function onAndroid(api: ApiLevel): void {

@@ -24,6 +24,7 @@ interface Watch {
 const listeners = new Map<string, Set<Listener>>();
 const watches = new Map<number, Watch>();
 let subscriptionsMade = 0;
+let subscriptionsAsked = 0;
 
 function emit(name: string, event: unknown): void {
   for (const listener of listeners.get(name) ?? []) listener(event);
@@ -96,6 +97,7 @@ export const ExpoLocation = {
     return locationObject(android.position);
   },
   async watchPositionImplAsync(watchId: number, options: { distanceInterval?: number; mayShowUserSettingsDialog?: boolean }) {
+    subscriptionsAsked += 1;
     if (!android.hasForegroundLocation()) throw unauthorized();
     if (!android.locationServicesOn) {
       // LocationModule.kt: only the dialog's path checks the settings; without it the request is
@@ -144,6 +146,11 @@ export function subscriptionsAnswered(): number {
   return subscriptionsMade;
 }
 
+/** Subscriptions the app has asked for so far, answered or not. */
+export function subscriptionsRequested(): number {
+  return subscriptionsAsked;
+}
+
 /** Subscriptions the app holds now. */
 export function activeWatches(): number {
   return watches.size;
@@ -152,4 +159,5 @@ export function activeWatches(): number {
 export function resetLocation(): void {
   watches.clear();
   subscriptionsMade = 0;
+  subscriptionsAsked = 0;
 }

@@ -11,9 +11,10 @@ import type { TimelineEvent, VisitCache } from '../../src/workflow/visit/visitRe
 import { simulatorForFile } from '../simulator';
 import { eventually, setOnline, signIn, startVisit } from '../visit';
 import { expectConsole } from '../console';
-import { activeWatches, android, API_LEVELS, COARSE, FINE, foregroundService, moveTo, onAndroid, SERVICE_NOTIFICATION_ID, subscriptionsAnswered, withLocation } from './index';
+import { activeWatches, android, API_LEVELS, COARSE, FINE, foregroundService, moveTo, onAndroid, SERVICE_NOTIFICATION_ID, subscriptionsAnswered, subscriptionsRequested, withLocation } from './index';
 
-const sim = simulatorForFile();
+// Each test starts a visit, which takes a dispatched call: the calls come back for the next test.
+const sim = simulatorForFile({ reset: true });
 
 beforeAll(() => ForegroundService.register());
 afterEach(async () => {
@@ -110,6 +111,18 @@ describe.each(API_LEVELS)('API %i', (api) => {
     await afterSubscriptions(2);
     expect(await events()).toHaveLength(2);
     expect(activeWatches()).toBeLessThanOrEqual(1);
+    log.mockRestore();
+  });
+
+  it('with location turned off, the tracker\'s subscriptions show no "turn on location" dialog', async () => {
+    const log = quiet();
+    await onTrip(api, true);
+    android.locationServicesOn = false;
+    await StartGeoLocation();
+    // A few task calls, each subscribing anew.
+    await eventually(() => subscriptionsRequested() >= 3, 10000);
+    expect(android.locationSettingsDialogs).toBe(0);
+    expect(await events()).toEqual([]);
     log.mockRestore();
   });
 
