@@ -20,6 +20,10 @@ function taskOptions(name: string, notification: ServiceNotification) {
 // Our own flag: the library tells it is running only once its start has been answered, and its task
 // may begin before that answer arrives.
 let active = false;
+// Each start's loop is told apart: a loop still asleep when a newer start came must not end, since
+// the library stops the service as soon as its task ends, which would stop the newer one.
+let generation = 0;
+const never = new Promise<void>(() => undefined);
 
 // The library runs one long-lived async function inside the Android service: it loops at the period.
 // Its start is answered once Android has put the service in the foreground, and refused when Android
@@ -28,12 +32,16 @@ let active = false;
 export const foregroundHost = {
   registerTask,
   async start(name: string, notification: ServiceNotification, periodMs: number): Promise<void> {
+    generation += 1;
+    const mine = generation;
+    const current = () => active && generation === mine;
     const loop = async () => {
-      while (active) {
+      while (current()) {
         await sleep(periodMs);
         // Each call starts at its time; a slow call does not hold back the next one.
-        if (active) callTask(name);
+        if (current()) callTask(name);
       }
+      if (generation !== mine) await never;
     };
     active = true;
     try {
