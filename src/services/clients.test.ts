@@ -53,6 +53,46 @@ describe('main API', () => {
   });
 });
 
+describe('a request sent again with the config it went out with', () => {
+  // What a retry does: the config a failure carries, through the client's interceptors once more
+  // (the request log masks the password).
+  it.each([
+    ['main', '/atendimento/listStatus', () => serviceApi.get('/atendimento/listStatus?idBase=3'), { idBase: '3', version: '0.9.7' }],
+    ['main', '/atendimento/add', () => serviceApi.post('/atendimento/add', {}), { version: '0.9.7' }],
+    ['node', '/users-group/show', () => apiNode.post('/users-group/show', { id: 57 }), {}],
+    [
+      'portal',
+      '/index.php/auth_acl/users/loginApp',
+      () => servicePortal.post('/index.php/auth_acl/users/loginApp?login=x&password=y', {}),
+      { login: 'x', password: '***' },
+    ],
+  ] as const)('%s %s: the same address, the same query, the same time-out', async (server, path, call, query) => {
+    sim.setFault({ server, path, kind: 'drop', times: 1 });
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    const client = server === 'main' ? serviceApi : server === 'node' ? apiNode : servicePortal;
+    await client.request((error as AxiosError).config!).catch(() => undefined);
+    const log = sim.requestLog({ server });
+    expect(log.map((entry) => entry.path)).toEqual([path, path]);
+    expect(log[1].query).toEqual(query);
+    if (server === 'node') expect(log[1].headers.apiversion).toBe('v3');
+    // Given up again after the client's silence limit (the portal's, shortened for the test).
+    const limit = client.defaults.timeout;
+    if (server === 'portal') client.defaults.timeout = 300;
+    try {
+      sim.setFault({ server, path, kind: 'delay', delayMs: 1600, times: 2 });
+      const late = await call().catch((e: unknown) => e);
+      expect(problemOf(late).kind).toBe('timeout');
+      const started = Date.now();
+      const again = await client.request((late as AxiosError).config!).catch((e: unknown) => e);
+      expect(problemOf(again).kind).toBe('timeout');
+      expect(Date.now() - started).toBeLessThan(1400);
+    } finally {
+      client.defaults.timeout = limit;
+    }
+  });
+});
+
 describe('node API', () => {
   it('sends the apiVersion header', async () => {
     await apiNode.post('/users-group/show', { idUser: 1 }).catch(() => undefined);

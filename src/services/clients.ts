@@ -23,12 +23,26 @@ export function joinPath(base: string, path: string): string {
 
 type BaseKey = 'URL_API' | 'URL_API_NODE' | 'URL_PORTAL';
 
+/** An address with its scheme: one the base was joined to already, on the request's first way out. */
+const isAbsolute = (url: string): boolean => /^[a-z][a-z\d+.-]*:\/\//i.test(url);
+
+/**
+ * Every request interceptor leaves a request it has already prepared as it is, so a request sent
+ * again with the config it went out with (a retry) goes to the same address with the same query.
+ */
 function withBase(instance: AxiosInstance, baseKey: BaseKey): void {
   instance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    config.url = joinPath(Config[baseKey], config.url ?? '');
+    const url = config.url ?? '';
+    if (!isAbsolute(url)) config.url = joinPath(Config[baseKey], url);
     config.baseURL = undefined;
     return config;
   });
+}
+
+/** Whether the address's query holds the key already. */
+function hasQueryKey(url: string, key: string): boolean {
+  const query = url.split('#')[0].split('?').slice(1).join('?');
+  return query.split('&').some((pair) => decodeURIComponent(pair.split('=')[0]) === key);
 }
 
 /** The company APIs' time-out. */
@@ -151,6 +165,7 @@ function withFailureRule(instance: AxiosInstance): void {
 export const serviceApi: AxiosInstance = create({ timeout: API_TIMEOUT_MS });
 serviceApi.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   const url = config.url ?? '';
+  if (hasQueryKey(url, 'version')) return config;
   // A GET already carries its query, a POST none; the separator follows what the address holds.
   const separator = url.includes('?') ? '&' : '?';
   config.url = `${url}${separator}version=${encodeURIComponent(Config.VERSION)}`;
