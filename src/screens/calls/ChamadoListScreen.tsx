@@ -6,7 +6,7 @@ import { useAuth } from '../../root/AuthContext';
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList, RouteName } from '../../root/routes';
 import { Container, EmptyListMessage, Header, Information, LoadFailed, Tags } from '../../components';
-import { IsConnected, LoadUser, type UserRecord } from '../../helpers';
+import { IsConnected, isRecord, LoadUser, type UserRecord } from '../../helpers';
 import { network } from '../../platform/network';
 import { createChamadoFilter, getAllChamados, type Chamado, type ChamadoFilter } from '../../services/chamado';
 import {
@@ -15,7 +15,7 @@ import {
   UseMarkedByUserChamadoOffline,
   UseRemoveChamadoOffline,
 } from '../../workflow/calls';
-import { failureDetail, isRecord, UnreadableAnswer } from '../../workflow/shared';
+import { failureDetail, UnreadableAnswer } from '../../workflow/shared';
 import { ChamadoFilterModal } from './ChamadoFilterModal';
 import { ChamadoItem } from './ChamadoItem';
 
@@ -42,7 +42,6 @@ export interface ChamadoListRedirect {
 }
 
 type ListParams = NonNullable<RootStackParamList['ChamadoList']> & { redirect?: ChamadoListRedirect };
-
 
 /** The technician's calls: online from the server for the current filter, offline from the held list. */
 export function ChamadoListScreen() {

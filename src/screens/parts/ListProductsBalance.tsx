@@ -5,8 +5,7 @@ import { useAppNavigation } from '../../root/navigation';
 import { Container, Header, InputComponent, PRIMARY_COLOR } from '../../components';
 import { SyncProducts } from '../../workflow';
 import { filterStockLines, UseStockLines, type StockLine } from '../../workflow/parts';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+import { text } from '../../helpers';
 
 function StockRow({ line }: { line: StockLine }) {
   return (

@@ -3,10 +3,10 @@
  * exclusion list (calls the technician took out, which the automatic selection skips).
  */
 import { Collections } from '../../config';
-import { IsConnected, LoadUser } from '../../helpers';
+import { IsConnected, isRecord, LoadUser, sameId } from '../../helpers';
 import { getResumoChamados, type Chamado, type ResumoChamadosData } from '../../services/chamado';
 import { StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace } from '../../storage';
-import { failureDetail, isRecord } from '../shared/failures';
+import { failureDetail } from '../shared/failures';
 
 const HELD = Collections.CHAMADO_LIST_OFFLINE;
 const EXCLUDED = Collections.CHAMADO_LIST_NOT_OFFLINE;
@@ -24,12 +24,6 @@ export interface ResumeChamados {
 }
 
 type ChamadoId = number | string;
-
-/** Ids compare by value: the text "17" is the call 17. */
-function sameId(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return a != null && b != null && a == b;
-}
 
 function isEntry<T extends object>(item: T | null | undefined): item is T {
   return item !== null && typeof item === 'object';

@@ -25,11 +25,6 @@ export type RequestOutcome<T> =
   /** No usable answer came (no connection, time-out, HTTP error, an unreadable answer); `message` says so. */
   | { kind: 'failed'; message: string };
 
-/** Whether an answer body is a record of the server's, not an empty or unreadable answer. */
-export function isAnswerRecord(body: unknown): body is Record<string, unknown> {
-  return body !== null && typeof body === 'object' && !Array.isArray(body);
-}
-
 /**
  * Sends only when the phone is connected; a failure is logged under `what` and handed back as an
  * outcome. `late` is what to say when the answer did not come in time (the request may have been

@@ -1,5 +1,4 @@
 export {
-  isAnswerRecord,
   LATE_ANSWER_MESSAGE,
   NO_ANSWER_MESSAGE,
   NOT_SENT_MESSAGE,

@@ -1,10 +1,10 @@
 /** Meter readings of one machine: the typed values, their checks, the proof photos and the sending. */
 import { Collections } from '../../config';
-import { hashRealod, type UserRecord } from '../../helpers';
+import { hashRealod, isRecord, type UserRecord } from '../../helpers';
 import { files } from '../../platform/files';
 import { InsertMeters, type Equipamento } from '../../services';
 import { StorageAdd, StorageGet, StorageRemove, StorageRemoveItem } from '../../storage';
-import { isAnswerRecord, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
 const PHOTOS = Collections.PICTURE;
 
@@ -134,7 +134,7 @@ export async function UseSendMeters(
     METERS_LATE_MESSAGE,
   );
   if (sent.kind !== 'done') return sent;
-  if (!isAnswerRecord(sent.value)) {
+  if (!isRecord(sent.value)) {
     console.log('Erro ao registrar os medidores: resposta ilegível.', sent.value);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }

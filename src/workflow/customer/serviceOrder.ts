@@ -1,5 +1,5 @@
 /** Opening a service order for one machine: the request, its checks, the defects and the sending. */
-import { LoadUser, type UserRecord } from '../../helpers';
+import { LoadUser, text, type UserRecord } from '../../helpers';
 import { CreateOsOpen, getDefects, SendEmailOs, type DefectType, type Equipamento, type OrderRequest } from '../../services';
 import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
@@ -31,7 +31,6 @@ export const ORDER_KINDS: readonly { label: string; value: OrderRequest['modalid
   { label: 'Solicitação (Retirada/Instalação/Outros)', value: '2' },
 ];
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const whole = (value: unknown): number => Number(value ?? 0) || 0;
 
 /**

@@ -1,6 +1,7 @@
 /** Ordering supplies for one machine: the types, the items, the request and the sending. */
 import { CreateSuppliesRequest, GetSupplyTypes, type Equipamento, type SuppliesRequest, type SupplyItem, type SupplyType } from '../../services';
-import { isAnswerRecord, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { isRecord, text } from '../../helpers';
 
 /** The contact the customer types; every field may go empty. */
 export interface SupplyRequester {
@@ -46,8 +47,6 @@ export function collectSupplyItems(types: readonly SupplyType[], typed: Readonly
   return items;
 }
 
-const orEmpty = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** The request for the machine: its client, its place, its contract (null without one) and the items. */
 export function buildSuppliesRequest(equipment: Equipamento, requester: SupplyRequester, items: SupplyItem[]): SuppliesRequest {
   const client = equipment.cliente ?? undefined;
@@ -61,11 +60,11 @@ export function buildSuppliesRequest(equipment: Equipamento, requester: SupplyRe
     email: requester.email,
     fone: requester.fone,
     obs: requester.obs,
-    modelo: orEmpty(equipment.modelo),
-    departamento: orEmpty(equipment.departamento),
+    modelo: text(equipment.modelo),
+    departamento: text(equipment.departamento),
     cidade: equipment.cidade,
     contratoId: seq === undefined || seq === null || Number(seq) === 0 ? null : Number(seq),
-    localinstal: orEmpty(equipment.localinstal),
+    localinstal: text(equipment.localinstal),
     items,
   };
 }
@@ -92,7 +91,7 @@ export async function UseOrderSupplies(
     console.log('Erro ao realizar solicitação: resposta vazia.');
     return { kind: 'refused', message: '' };
   }
-  if (!isAnswerRecord(sent.value)) {
+  if (!isRecord(sent.value)) {
     console.log('Erro ao realizar solicitação: resposta ilegível.', sent.value);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }

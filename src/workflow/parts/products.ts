@@ -1,6 +1,6 @@
 /** The product-parameter and stock caches behind part requests, and the lookups over them. */
 import { Collections } from '../../config';
-import { LoadUser } from '../../helpers';
+import { LoadUser, sameId } from '../../helpers';
 import { problemOf } from '../../services/clients';
 import { ListProductParameters, ListProducts, type ProductParameter, type StockRow } from '../../services/products';
 import { StorageGet, StorageReplace } from '../../storage';
@@ -26,12 +26,6 @@ export interface Product {
 
 type PartRequestEntry = { data?: { idProduto?: unknown; idEstoque?: unknown; qtd?: unknown } };
 
-/** Codes compare by value: "1001" is the product 1001. */
-function same(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return a != null && b != null && a == b;
-}
-
 function message(error: unknown): string {
   return problemOf(error).message || String(error);
 }
@@ -40,7 +34,7 @@ function message(error: unknown): string {
 export function buildProducts(rows: readonly StockRow[], tecnicoId: unknown): Product[] {
   const products: Product[] = [];
   for (const row of rows) {
-    if (!same(row.nmtecnico, tecnicoId)) continue;
+    if (!sameId(row.nmtecnico, tecnicoId)) continue;
     const location: StockLocation = {
       id: row.cdlocestoque,
       name: row.nmlocestoque,
@@ -49,7 +43,7 @@ export function buildProducts(rows: readonly StockRow[], tecnicoId: unknown): Pr
       empresaId: row.empresaId,
       nmempresa: row.nmempresa,
     };
-    const known = products.find((product) => same(product.id, row.cdproduto));
+    const known = products.find((product) => sameId(product.id, row.cdproduto));
     if (known) known.stokeLocation.push(location);
     else
       products.push({
@@ -97,7 +91,7 @@ export async function SyncProducts(): Promise<void> {
 /** The last cached parameter record of the company code; an empty record when none. */
 export async function GetParametersProduct(cdempresa: unknown): Promise<ProductParameter> {
   const [list] = (await StorageGet<ProductParameter[]>(Collections.PRODUCT_PARAMETERS)) ?? [];
-  const matches = (Array.isArray(list) ? list : []).filter((record) => same(record?.cdempresa, cdempresa));
+  const matches = (Array.isArray(list) ? list : []).filter((record) => sameId(record?.cdempresa, cdempresa));
   return matches[matches.length - 1] ?? {};
 }
 
@@ -108,11 +102,11 @@ export async function GetAllProducts(): Promise<Product[] | undefined> {
 }
 
 export async function GetProductById(code: unknown): Promise<Product | undefined> {
-  return (await GetAllProducts())?.find((product) => same(product.id, code));
+  return (await GetAllProducts())?.find((product) => sameId(product.id, code));
 }
 
 export async function GetStockProduct(code: unknown, location: unknown): Promise<StockLocation | undefined> {
-  return (await GetProductById(code))?.stokeLocation.find((place) => same(place.id, location));
+  return (await GetProductById(code))?.stokeLocation.find((place) => sameId(place.id, location));
 }
 
 /** What the phone has requested of the product and not sent yet: the current visit's list and every queued visit's. */
@@ -123,8 +117,8 @@ async function reservedQuantity(code: unknown, location?: unknown): Promise<numb
   for (const record of queue) entries.push(...((record?.data?.ATENDIMENTO_PECA_OFFLINE ?? []) as PartRequestEntry[]));
   let total = 0;
   for (const entry of entries) {
-    if (!same(entry?.data?.idProduto, code)) continue;
-    if (location !== undefined && !same(entry?.data?.idEstoque, location)) continue;
+    if (!sameId(entry?.data?.idProduto, code)) continue;
+    if (location !== undefined && !sameId(entry?.data?.idEstoque, location)) continue;
     total += Number(entry?.data?.qtd) || 0;
   }
   return total;
@@ -142,7 +136,7 @@ export async function BalanceProductByStock(
   empresaId: unknown,
 ): Promise<{ balance: number; tf_loc_tecnico: string | undefined }> {
   const product = await GetProductById(code);
-  const place = product?.stokeLocation.find((item) => same(item.id, location) && same(item.empresaId, empresaId));
+  const place = product?.stokeLocation.find((item) => sameId(item.id, location) && sameId(item.empresaId, empresaId));
   if (!place) return { balance: 0, tf_loc_tecnico: 'N' };
   const quantity = place.tf_loc_tecnico === 'S' ? await reservedQuantity(code, location) : 0;
   return { balance: reduced(place.saldo, quantity), tf_loc_tecnico: place.tf_loc_tecnico };

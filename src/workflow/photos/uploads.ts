@@ -1,13 +1,11 @@
 /** Pictures of the running visit on the server: upload, delete, describe. */
-import { Collections } from '../../config';
+import { text } from '../../helpers';
 import { DeletePicture, UploadPicture, updatePictureDescription, type VisitAnswer } from '../../services';
-import { StorageGet } from '../../storage';
-import type { VisitId, VisitRecord } from '../visit/visitRecords';
+import { requireVisit } from '../visit/visitCache';
+import type { VisitId } from '../visit/visitRecords';
 
 /** 1 equipment photo, 2 signature. */
 export type PictureType = 1 | 2;
-
-const field = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** Uploads a picture (Base64 text); the answer body, also for a refusal, or nothing when no answer came. */
 export function UseUploadPicture(
@@ -19,19 +17,13 @@ export function UseUploadPicture(
   description: string,
 ): Promise<VisitAnswer<{ id: number }> | undefined> {
   const form = new FormData();
-  form.append('idAtendimento', field(idAtendimento));
-  form.append('idEmpresa', field(idEmpresa));
-  form.append('idBase', field(idBase));
+  form.append('idAtendimento', text(idAtendimento));
+  form.append('idEmpresa', text(idEmpresa));
+  form.append('idBase', text(idBase));
   form.append('image', image);
   form.append('type', String(type));
   form.append('description', description);
   return UploadPicture(form);
-}
-
-async function requireVisit(): Promise<VisitRecord> {
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
-  if (!visit) throw new Error('Nenhum atendimento em andamento.');
-  return visit;
 }
 
 /** Uploads an equipment photo of the running visit. */

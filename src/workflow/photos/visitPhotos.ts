@@ -6,7 +6,7 @@
  * changes, while `id` is 0 until the upload is in.
  */
 import { Collections } from '../../config';
-import { hashRealod, IsConnected } from '../../helpers';
+import { hashRealod, IsConnected, sameId } from '../../helpers';
 import { gallery } from '../../platform/gallery';
 import { network } from '../../platform/network';
 import { DeletePicture } from '../../services';
@@ -29,9 +29,6 @@ export interface PictureRecord {
   [field: string]: unknown;
 }
 
-// eslint-disable-next-line eqeqeq
-const same = (a: unknown, b: unknown): boolean => a != null && b != null && a == b;
-
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function accepted(answer: unknown): answer is { success: unknown; data?: { id?: unknown } } {
@@ -49,7 +46,7 @@ export async function UseLoadPictures(): Promise<PictureRecord[]> {
 }
 
 async function findPicture(hash: string): Promise<PictureRecord | undefined> {
-  return (await UseLoadPictures()).find((picture) => same(picture.hash, hash));
+  return (await UseLoadPictures()).find((picture) => sameId(picture.hash, hash));
 }
 
 /**
@@ -80,7 +77,7 @@ export function UseConnectionMonitoring(attempt: () => Promise<void>): () => voi
 async function isQueued(visit: VisitRecord): Promise<boolean> {
   const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   return queue.some((record) => {
-    if (!same(record?.id_atendimento, visit.id_atendimento)) return false;
+    if (!sameId(record?.id_atendimento, visit.id_atendimento)) return false;
     const key = record.creationKey ?? record.data?.ATENDIMENTO?.creationKey;
     return typeof key !== 'string' || typeof visit.creationKey !== 'string' || key === visit.creationKey;
   });
@@ -113,7 +110,7 @@ export async function UseUploadPictureNow(picture: PictureRecord, base64: string
   let stored: PictureRecord | undefined;
   await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
-    const at = items.findIndex((item) => same(item.hash, picture.hash));
+    const at = items.findIndex((item) => sameId(item.hash, picture.hash));
     if (at < 0) return items;
     stored = { ...items[at], sync: true, id };
     return items.map((item, i) => (i === at ? stored! : item));
@@ -123,7 +120,7 @@ export async function UseUploadPictureNow(picture: PictureRecord, base64: string
     // record carries the picture: the sync engine uploads that copy. A visit gone without a queued
     // copy leaves this upload the only one there is: it stays.
     const now = await currentVisit();
-    const deleted = now !== undefined && same(now.id_atendimento, visit.id_atendimento);
+    const deleted = now !== undefined && sameId(now.id_atendimento, visit.id_atendimento);
     if (deleted || (await queuedCopy(visit, picture.hash))) await withdraw(visit, id);
     return 'gone';
   }
@@ -137,8 +134,8 @@ async function queuedCopy(visit: VisitRecord, hash: string): Promise<boolean> {
   const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   return queue.some(
     (record) =>
-      same(record?.id_atendimento, visit.id_atendimento) &&
-      (record.data?.ATENDIMENTO_PICTURE ?? []).some((item) => same(item?.hash, hash) && item?.sync !== true),
+      sameId(record?.id_atendimento, visit.id_atendimento) &&
+      (record.data?.ATENDIMENTO_PICTURE ?? []).some((item) => sameId(item?.hash, hash) && item?.sync !== true),
   );
 }
 
@@ -184,7 +181,7 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
   stop = UseConnectionMonitoring(async () => {
     if (ended) return;
     const visit = await currentVisit();
-    if (!visit || !same(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
+    if (!visit || !sameId(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
       console.log('retryUpload cancelado');
       end();
       return;
@@ -255,7 +252,7 @@ export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Pr
 }
 
 const where = (picture: Pick<PictureRecord, 'hash' | 'id'>) => (item: PictureRecord) =>
-  picture.hash !== undefined && picture.hash !== null && picture.hash !== '' ? same(item.hash, picture.hash) : same(item.id, picture.id) && Number(picture.id) !== 0;
+  picture.hash !== undefined && picture.hash !== null && picture.hash !== '' ? sameId(item.hash, picture.hash) : sameId(item.id, picture.id) && Number(picture.id) !== 0;
 
 /**
  * Saves a picture's description on the phone and, when the phone is online, the visit on the server

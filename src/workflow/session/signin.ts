@@ -1,9 +1,9 @@
 import { Collections, Config } from '../../config';
-import { GetUniqueId, LoadUser, type UserRecord } from '../../helpers';
+import { GetUniqueId, isRecord, LoadUser, type UserRecord } from '../../helpers';
 import { push } from '../../platform/push';
 import { LoginApp, ShowUserGroup, UpdateRegisterGroup } from '../../services/auth';
 import { StorageAdd, StorageRemove } from '../../storage';
-import { FAILURE_TEXTS, failureDetail, failureText, isRecord, UnreadableAnswer } from '../shared/failures';
+import { FAILURE_TEXTS, failureDetail, failureText, UnreadableAnswer } from '../shared/failures';
 
 export const SIGNIN_TEXTS = {
   refused: 'Login ou senha inválidos.',

@@ -27,11 +27,6 @@ export function failureDetail(error: unknown): string {
   return `${problem.kind}: ${problem.message}`;
 }
 
-/** Whether a value is a plain record (an answer body that can be read at all). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The sentence to show for a failure; the technical text of the error goes to the log beside it. */
 export function sayFailure(sentence: string, error: unknown): string {
   console.log(sentence, failureDetail(error));

@@ -1,6 +1,6 @@
 /** The visit's documents as a whole: their removal, the visit cache's creation, a fresh placeholder id. */
 import { Collections } from '../../config';
-import { hashRealod } from '../../helpers';
+import { hashRealod, sameId } from '../../helpers';
 import { StorageGet, StorageRemove, StorageReplace } from '../../storage';
 import type { QueueRecord, VisitCache, VisitId, VisitRecord } from './visitRecords';
 
@@ -48,9 +48,6 @@ export async function ChangeVisitCache(changes: Partial<VisitCache> | ((cache: V
     return at >= 0 ? [...list.slice(0, at), next, ...list.slice(at + 1)] : [...list, next];
   });
 }
-
-// eslint-disable-next-line eqeqeq -- ids compare by value, text or number
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && a == b;
 
 /**
  * A placeholder id for a visit that is not on the server: a random whole number as decimal text,

@@ -1,13 +1,10 @@
 /** What the visit screen of one call loads, where it forwards to, and which links it offers. */
-import { IsConnected } from '../../helpers';
+import { IsConnected, sameId } from '../../helpers';
 import { getChamado, type Chamado } from '../../services';
 import { UseLoadAtendimento } from './visitUpdates';
 import { UseGetChamadoOffline } from '../calls/chamados';
 import { isRunning, RemoveVisitDocuments } from './visitDocuments';
 import type { VisitRecord } from './visitRecords';
-
-// eslint-disable-next-line eqeqeq -- ids compare by value, text or number
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && a == b;
 
 /** Whether the visit record belongs to the call. */
 export function isVisitOf(visit: VisitRecord | null | undefined, idChamado: unknown): visit is VisitRecord {

@@ -5,7 +5,7 @@ import { GetHistoryAtendimento, SendEmailOs, UpdateAtendimento } from '../../ser
 import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../../storage';
 import { afterSend, singleFlight } from '../sync/sending';
 import { awaitFix, dropAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
-import { readVisitCache } from './visitCache';
+import { requireVisit, requireVisitCache } from './visitCache';
 import type { PendingUpdate, TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
 
 /** Accepted updates to these codes (confirmed, signed off, cancelled) e-mail the customer. */
@@ -19,18 +19,6 @@ export interface StepReason {
 /** The running visit's record, or null. */
 export async function UseLoadAtendimento(): Promise<VisitRecord | null> {
   return (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)) ?? null;
-}
-
-async function requireVisit(): Promise<VisitRecord> {
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
-  if (!visit) throw new Error('Nenhum atendimento em andamento.');
-  return visit;
-}
-
-async function readCache(): Promise<VisitCache> {
-  const cache = await readVisitCache();
-  if (!cache) throw new Error('Cache do atendimento não encontrado.');
-  return cache;
 }
 
 /**
@@ -140,7 +128,7 @@ export async function UsePauseAtendimento(pause: boolean, idMotivo: number | str
 
 /** Cancels the visit, handing the call its status from before the visit. */
 export async function UseCancelAtendimento(): Promise<void> {
-  const cache = await readCache();
+  const cache = await requireVisitCache();
   await UseUpdateAtendimento(15, { STATUS: cache.status, CDSTATUS: cache.cdstatus }, { idMotivo: '', motivoOutros: '' });
 }
 
@@ -150,7 +138,7 @@ export async function UseCancelAtendimento(): Promise<void> {
  * visit record) takes only the sign-off: a second close-out would hand the back office an empty form.
  */
 export async function UseFinishAtendimento(): Promise<true> {
-  const cache = await readCache();
+  const cache = await requireVisitCache();
   const stored = cache.formDataAtendimento && typeof cache.formDataAtendimento === 'object' ? cache.formDataAtendimento : undefined;
   const visit = await requireVisit();
   const closedOut = !stored && Array.isArray(visit.medidoresItems) && 'NOME_CONTATO' in visit;
