@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CheckPermissionLocation, CheckPermissionLocationBackground } from '../workflow/session';
 import { Information } from './messages';
+import { log } from '../platform/log';
 
 /**
  * Asks for the location permissions when its screen opens; while the fine-location permission is
@@ -17,7 +18,7 @@ export function AppCheckPermissionLocation() {
       const granted = await CheckPermissionLocation();
       await CheckPermissionLocationBackground();
       if (mounted && !granted) setRefused(true);
-    })().catch((error: unknown) => console.log('Falha ao verificar a permissão de localização:', error));
+    })().catch((error: unknown) => log('Falha ao verificar a permissão de localização:', error));
     return () => {
       mounted = false;
     };

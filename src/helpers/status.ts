@@ -3,6 +3,7 @@ import { problemOf } from '../services/clients';
 import { GetStatus } from '../services/chamado';
 import { StorageGet, StorageGetItem, StorageReplace } from '../storage';
 import { LoadUser } from './user';
+import { log } from '../platform/log';
 
 export interface StatusOption {
   label: string;
@@ -49,7 +50,7 @@ export async function UseSyncStatusStorage(): Promise<true | undefined> {
     await StorageReplace(Collections.STATUS, () => items);
     return true;
   } catch (error) {
-    console.log('Não foi possível atualizar a lista de status:', problemOf(error).message);
+    log('Não foi possível atualizar a lista de status:', problemOf(error).message);
     return undefined;
   }
 }

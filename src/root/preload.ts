@@ -2,6 +2,7 @@ import { preloadAnimationPlayer } from '../platform/animation';
 import { appFiles } from '../platform/appfiles';
 import { camera } from '../platform/camera';
 import { preloadLazyScreens } from './lazyScreen';
+import { log } from '../platform/log';
 
 let preloadStarted = false;
 
@@ -21,7 +22,7 @@ export function preloadForLater(): void {
     globalThis.performance?.mark?.('app:preload');
     // The browser build also keeps every file of its build for a start with no network.
     for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer, appFiles.keep]) {
-      preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
+      preload().catch((error: unknown) => log('Não foi possível carregar código para usar sem rede:', error));
     }
   }, 0);
 }

@@ -4,6 +4,7 @@
  */
 import { bodyOrNothing, refusalBody, serviceApi } from './clients';
 import { withQuery } from './query';
+import { log } from '../platform/log';
 
 export type VisitAnswer<T = unknown> = { success?: unknown; message?: string; data?: T; [field: string]: unknown };
 
@@ -78,7 +79,7 @@ export async function RegisterBackupOffline(form: FormData): Promise<void> {
   try {
     await serviceApi.post('/atendimento/registerBackupOffline', form, multipart);
   } catch (error) {
-    console.log('Falha ao registrar o backup offline:', error instanceof Error ? error.message : refusalBody(error)?.message);
+    log('Falha ao registrar o backup offline:', error instanceof Error ? error.message : refusalBody(error)?.message);
   }
 }
 

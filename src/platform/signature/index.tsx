@@ -4,6 +4,7 @@ import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-c
 
 import { files } from '../files';
 import type { SignatureImage, SignaturePadHandle, SignaturePadProps, SignaturePadView } from './types';
+import { log } from '../log';
 
 // The library's own footer (its clear and confirm buttons) and frame are hidden: the screen has its own.
 const PAD_STYLE = `
@@ -42,7 +43,7 @@ function CanvasSignaturePad({ padRef, onSave, height, label, testID }: Signature
         ref={pad}
         onEnd={() => pad.current?.readSignature()}
         onOK={(dataUrl) => {
-          deliver(dataUrl).catch((error: unknown) => console.log('Não foi possível guardar a assinatura:', error));
+          deliver(dataUrl).catch((error: unknown) => log('Não foi possível guardar a assinatura:', error));
         }}
         autoClear={false}
         descriptionText=""

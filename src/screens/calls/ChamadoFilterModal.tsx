@@ -7,6 +7,7 @@ import { problemOf } from '../../services';
 import type { ChamadoFilter } from '../../services/chamado';
 import { getClientes } from '../../services/clientes';
 import { SearchablePicker, type SearchableItem } from './SearchablePicker';
+import { log } from '../../platform/log';
 
 /** The value of the first client choice: every client. */
 export const ALL_CLIENTS = '-1';
@@ -19,7 +20,7 @@ export async function loadClientChoices(idBase: number | string | null | undefin
     if (clients.length === 0) first.label = 'Nenhum';
     return [first, ...clients.map((client) => ({ label: String(client.fantasia), value: String(client.cdcliente) }))];
   } catch (error) {
-    console.log('Erro ao carregar clientes:', problemOf(error));
+    log('Erro ao carregar clientes:', problemOf(error));
     return [first];
   }
 }

@@ -18,6 +18,7 @@ import {
 import { failureDetail, UnreadableAnswer } from '../../workflow/shared';
 import { ChamadoFilterModal } from './ChamadoFilterModal';
 import { ChamadoItem } from './ChamadoItem';
+import { log } from '../../platform/log';
 
 export const EMPTY_OFFLINE_MESSAGE = 'Sem informações, utilize o filtro.';
 export const TAG_SELECTED = '#3C4066';
@@ -137,17 +138,17 @@ export function ChamadoListScreen() {
           const calls = body.data as Chamado[];
           setFailed(false);
           if (calls.length > 0) {
-            console.log('Chamados carregados com sucesso');
+            log('Chamados carregados com sucesso');
             const prepared = await UseGetListChamados(calls);
             if (!live.current) return;
             setChamados([...prepared]);
             setMessage('');
           } else {
-            console.log('Nenhum chamado encontrado');
+            log('Nenhum chamado encontrado');
             setChamados([]);
           }
         } catch (error) {
-          console.log('Erro ao carregar dados de chamados:', failureDetail(error));
+          log('Erro ao carregar dados de chamados:', failureDetail(error));
           // The calls shown stay as they were; the list says that they could not be renewed.
           if (live.current) setFailed(true);
         }
@@ -160,7 +161,7 @@ export function ChamadoListScreen() {
         setMessage(held.length === 0 ? EMPTY_OFFLINE_MESSAGE : '');
       }
     } catch (error) {
-      console.log('Erro ao carregar dados de chamados:', failureDetail(error));
+      log('Erro ao carregar dados de chamados:', failureDetail(error));
       if (live.current) setFailed(true);
     } finally {
       if (live.current) setLoading(false);

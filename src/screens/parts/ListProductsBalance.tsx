@@ -6,6 +6,7 @@ import { Container, Header, InputComponent, PRIMARY_COLOR } from '../../componen
 import { SyncProducts } from '../../workflow';
 import { filterStockLines, UseStockLines, type StockLine } from '../../workflow/parts';
 import { text } from '../../helpers';
+import { log } from '../../platform/log';
 
 function StockRow({ line }: { line: StockLine }) {
   return (
@@ -50,7 +51,7 @@ export function ListProductsBalance() {
         (next) => {
           if (live.current) setLines(next);
         },
-        (error: unknown) => console.log('Erro ao carregar o estoque local:', error instanceof Error ? error.message : error),
+        (error: unknown) => log('Erro ao carregar o estoque local:', error instanceof Error ? error.message : error),
       ),
     [],
   );

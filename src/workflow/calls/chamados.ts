@@ -7,6 +7,7 @@ import { IsConnected, isRecord, LoadUser, sameId } from '../../helpers';
 import { getResumoChamados, type Chamado, type ResumoChamadosData } from '../../services/chamado';
 import { StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace } from '../../storage';
 import { failureDetail } from '../shared/failures';
+import { log } from '../../platform/log';
 
 const HELD = Collections.CHAMADO_LIST_OFFLINE;
 const EXCLUDED = Collections.CHAMADO_LIST_NOT_OFFLINE;
@@ -250,7 +251,7 @@ export async function UseGetResumeChamados(): Promise<ResumeChamados | Record<st
       // An answer that cannot be read has no counts: zeros would be taken for a day without work.
       const data = isRecord(body) && isRecord(body.data) ? (body.data as ResumoChamadosData) : undefined;
       if (!data) {
-        console.log('Resumo de chamados ilegível:', String(typeof body === 'string' ? body.slice(0, 120) : JSON.stringify(body)));
+        log('Resumo de chamados ilegível:', String(typeof body === 'string' ? body.slice(0, 120) : JSON.stringify(body)));
         return {};
       }
       return {
@@ -261,7 +262,7 @@ export async function UseGetResumeChamados(): Promise<ResumeChamados | Record<st
         retorno: count(data.R),
       };
     } catch (error) {
-      console.log('Falha ao contar os chamados:', failureDetail(error));
+      log('Falha ao contar os chamados:', failureDetail(error));
       return {};
     }
   }

@@ -15,6 +15,7 @@ import { CheckPermissionsGallery } from '../session/galleryPermission';
 import { UseUploadPicture } from '../photos/uploads';
 import { readVisitCache } from '../visit/visitCache';
 import type { VisitRecord } from '../visit/visitRecords';
+import { log } from '../../platform/log';
 
 export const SIGNATURE_MISSING = 'É nescessário informar à assinatura.';
 export const SIGNATURE_FAILED_TITLE = 'Erro';
@@ -167,7 +168,7 @@ export async function UseSaveSignature(signature: CapturedSignature, onGalleryCo
     await UseFinishAtendimento();
     return { ok: true, visit };
   } catch (error) {
-    console.log('Erro ao salvar a assinatura:', error);
+    log('Erro ao salvar a assinatura:', error);
     return { ok: false, missing: false, title: SIGNATURE_FAILED_TITLE, message: SIGNATURE_FAILED };
   }
 }

@@ -4,6 +4,7 @@
  */
 import { IsConnected } from '../../helpers';
 import { problemOf } from '../../services';
+import { log } from '../../platform/log';
 
 export const OFFLINE_TITLE = 'Sem conexão';
 export const OFFLINE_MESSAGE = 'Você está sem conexão com a internet. Conecte-se e tente novamente; os dados informados foram mantidos.';
@@ -37,7 +38,7 @@ export async function sendConnected<T>(what: string, send: () => Promise<T>, lat
     return { kind: 'done', value: await send() };
   } catch (error) {
     const problem = problemOf(error);
-    console.log(`${what}:`, problem);
+    log(`${what}:`, problem);
     switch (problem.kind) {
       case 'refused':
         return { kind: 'refused', message: problem.message };

@@ -1,6 +1,7 @@
 /** The service-order history of one piece of equipment: loading, the defect filter, the texts of a card. */
 import { formatDate, IsConnected, text } from '../../helpers';
 import { problemOf, ShowHistoryOs, type EquipmentOrder } from '../../services';
+import { log } from '../../platform/log';
 
 /** What the history screen is opened with, as the navigation hands it over. */
 export interface HistoryOSParams {
@@ -39,7 +40,7 @@ export async function LoadEquipmentOrders(params: HistoryOSParams): Promise<Hist
     const orders = await ShowHistoryOs(idBase, empresaId, cdequipamento);
     return { kind: 'loaded', orders: Number.isNaN(seqos) ? orders : orders.filter((order) => Number(order.seqos) !== seqos) };
   } catch (error) {
-    console.log('Erro ao carregar o histórico de chamados do equipamento:', problemOf(error).message || String(error));
+    log('Erro ao carregar o histórico de chamados do equipamento:', problemOf(error).message || String(error));
     return { kind: 'failed' };
   }
 }

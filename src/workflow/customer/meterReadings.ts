@@ -5,6 +5,7 @@ import { files } from '../../platform/files';
 import { InsertMeters, type Equipamento } from '../../services';
 import { StorageAdd, StorageGet, StorageRemove, StorageRemoveItem } from '../../storage';
 import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { log } from '../../platform/log';
 
 const PHOTOS = Collections.PICTURE;
 
@@ -135,7 +136,7 @@ export async function UseSendMeters(
   );
   if (sent.kind !== 'done') return sent;
   if (!isRecord(sent.value)) {
-    console.log('Erro ao registrar os medidores: resposta ilegível.', sent.value);
+    log('Erro ao registrar os medidores: resposta ilegível.', sent.value);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
   await StorageRemove(PHOTOS);

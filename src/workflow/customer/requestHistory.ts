@@ -16,6 +16,7 @@ import {
   type SupplyType,
 } from '../../services';
 import { NoClientChosenError } from './equipment';
+import { log } from '../../platform/log';
 
 /** The list filter as every load starts from it. */
 export function defaultListFilter(): SupplyListFilter {
@@ -48,7 +49,7 @@ export async function UseListServiceOrders(filter: SupplyListFilter): Promise<Se
 }
 
 const logged = (what: string) => (error: unknown) => {
-  console.log(`${what}:`, error instanceof Error ? error.message : error);
+  log(`${what}:`, error instanceof Error ? error.message : error);
   return undefined;
 };
 

@@ -2,6 +2,7 @@
 import { LoadUser, text, type UserRecord } from '../../helpers';
 import { CreateOsOpen, getDefects, SendEmailOs, type DefectType, type Equipamento, type OrderRequest } from '../../services';
 import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { log } from '../../platform/log';
 
 /** The request before a machine is known. */
 export function emptyOrderRequest(): OrderRequest {
@@ -73,7 +74,7 @@ export async function UseGetDefects(equipment: Pick<Equipamento, 'empresaId'>, u
     const signedIn = user ?? (await LoadUser());
     return await getDefects(signedIn?.idBase ?? 0, text(equipment.empresaId));
   } catch (error) {
-    console.log('Erro ao carregar os tipos de defeito:', error instanceof Error ? error.message : error);
+    log('Erro ao carregar os tipos de defeito:', error instanceof Error ? error.message : error);
     return [];
   }
 }
@@ -91,13 +92,13 @@ export async function UseOpenServiceOrder(request: OrderRequest): Promise<OpenOr
   if (sent.kind !== 'done') return sent;
   const seqos = sent.value?.id;
   if (seqos === undefined || seqos === null || seqos === '') {
-    console.log('Erro ao abrir o chamado: resposta sem o número da ordem.', sent.value);
+    log('Erro ao abrir o chamado: resposta sem o número da ordem.', sent.value);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
   try {
     await SendEmailOs({ seqos, abertura: 'S' });
   } catch (error) {
-    console.log('Erro ao enviar o e-mail de abertura do chamado:', error instanceof Error ? error.message : error);
+    log('Erro ao enviar o e-mail de abertura do chamado:', error instanceof Error ? error.message : error);
   }
   return { kind: 'done', value: Number(seqos) };
 }

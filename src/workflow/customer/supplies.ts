@@ -2,6 +2,7 @@
 import { CreateSuppliesRequest, GetSupplyTypes, type Equipamento, type SuppliesRequest, type SupplyItem, type SupplyType } from '../../services';
 import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 import { isRecord, text } from '../../helpers';
+import { log } from '../../platform/log';
 
 /** The contact the customer types; every field may go empty. */
 export interface SupplyRequester {
@@ -24,7 +25,7 @@ export async function UseGetSupplyTypes(): Promise<SupplyType[]> {
   try {
     return await GetSupplyTypes();
   } catch (error) {
-    console.log('Erro ao carregar os tipos de suprimento:', error instanceof Error ? error.message : error);
+    log('Erro ao carregar os tipos de suprimento:', error instanceof Error ? error.message : error);
     return [];
   }
 }
@@ -88,11 +89,11 @@ export async function UseOrderSupplies(
   const sent = await sendConnected('Erro ao realizar solicitação', () => CreateSuppliesRequest(buildSuppliesRequest(equipment, requester, items)));
   if (sent.kind !== 'done') return sent;
   if (sent.value === undefined || sent.value === null || sent.value === '') {
-    console.log('Erro ao realizar solicitação: resposta vazia.');
+    log('Erro ao realizar solicitação: resposta vazia.');
     return { kind: 'refused', message: '' };
   }
   if (!isRecord(sent.value)) {
-    console.log('Erro ao realizar solicitação: resposta ilegível.', sent.value);
+    log('Erro ao realizar solicitação: resposta ilegível.', sent.value);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
   return sent;

@@ -10,6 +10,7 @@ import type { ProductParameter } from '../../services/products';
 import { StorageGet, StorageReplace } from '../../storage';
 import { BalanceProductByStock, GetAllProducts, GetParametersProduct, GetProductById, HaveBalanceProductStockTenico, SyncProducts, type Product } from './products';
 import type { VisitCache, VisitRecord } from '../visit/visitRecords';
+import { log } from '../../platform/log';
 
 /** The add dialog's form record (`data` of an entry). */
 export interface PartForm {
@@ -317,7 +318,7 @@ export async function UseSendPartRequest(entry: PartRequestEntry): Promise<SendO
   const answer = await CreateOsItem(entry.itemProduct, entry.creationKey);
   // eslint-disable-next-line eqeqeq
   if (!answer || answer.success != true) {
-    console.log('Solicitação de peça guardada para envio posterior:', answer?.message ?? 'sem resposta');
+    log('Solicitação de peça guardada para envio posterior:', answer?.message ?? 'sem resposta');
     return 'kept';
   }
   await StorageReplace<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE, (items) => {

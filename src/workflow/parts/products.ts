@@ -5,6 +5,7 @@ import { problemOf } from '../../services/clients';
 import { ListProductParameters, ListProducts, type ProductParameter, type StockRow } from '../../services/products';
 import { StorageGet, StorageReplace } from '../../storage';
 import type { QueueRecord } from '../visit/visitRecords';
+import { log } from '../../platform/log';
 
 export interface StockLocation {
   id: StockRow['cdlocestoque'];
@@ -65,26 +66,26 @@ export async function SyncProducts(): Promise<void> {
     user = await LoadUser();
     if (!user) throw new Error('Nenhum usuário autenticado.');
   } catch (error) {
-    console.log(message(error));
-    console.log('error ao tentar atualizar collection BALANCE_PRODUCT');
+    log(message(error));
+    log('error ao tentar atualizar collection BALANCE_PRODUCT');
     return;
   }
   try {
     const parameters = await ListProductParameters(user.empresa_id, user.idBase);
     // Replaced in one write: the old list stays until the new one is in.
     await StorageReplace(Collections.PRODUCT_PARAMETERS, () => [parameters]);
-    console.log('PRODUCT_PARAMETERS -> Atualizado');
+    log('PRODUCT_PARAMETERS -> Atualizado');
   } catch (error) {
-    console.log('Erro ao atualizar produto itens', message(error));
+    log('Erro ao atualizar produto itens', message(error));
   }
   try {
     const products = buildProducts(await ListProducts(user.idBase, user.tecnico_id), user.tecnico_id);
     if (products.length === 0) return;
     await StorageReplace(Collections.BALANCE_PRODUCT, () => [products]);
-    console.log('collection BALANCE_PRODUCT atualizada');
+    log('collection BALANCE_PRODUCT atualizada');
   } catch (error) {
-    console.log(message(error));
-    console.log('error ao tentar atualizar collection BALANCE_PRODUCT');
+    log(message(error));
+    log('error ao tentar atualizar collection BALANCE_PRODUCT');
   }
 }
 

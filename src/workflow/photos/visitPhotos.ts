@@ -13,6 +13,7 @@ import { DeletePicture } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
 import { UseDeleteEquipamentPicture, UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
 import type { QueueRecord, VisitId, VisitRecord } from '../visit/visitRecords';
+import { log } from '../../platform/log';
 
 /** One element of `ATENDIMENTO_PICTURE`. */
 export interface PictureRecord {
@@ -58,10 +59,10 @@ export function UseConnectionMonitoring(attempt: () => Promise<void>): () => voi
   let stopped = false;
   let unsubscribe: (() => void) | undefined = network.subscribe((connected) => {
     if (stopped || running || connected !== true) return;
-    console.log('Conexão restabelecida. Executando a função de retry...');
+    log('Conexão restabelecida. Executando a função de retry...');
     running = true;
     attempt()
-      .catch((error: unknown) => console.log('Falha na tentativa de reenvio:', messageOf(error)))
+      .catch((error: unknown) => log('Falha na tentativa de reenvio:', messageOf(error)))
       .finally(() => {
         running = false;
       });
@@ -87,9 +88,9 @@ async function isQueued(visit: VisitRecord): Promise<boolean> {
 async function withdraw(visit: VisitRecord, id: unknown): Promise<void> {
   try {
     const answer = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
-    if (!accepted(answer)) console.log('Falha ao excluir a imagem enviada após ser removida:', answer?.message);
+    if (!accepted(answer)) log('Falha ao excluir a imagem enviada após ser removida:', answer?.message);
   } catch (error) {
-    console.log('Falha ao excluir a imagem enviada após ser removida:', messageOf(error));
+    log('Falha ao excluir a imagem enviada após ser removida:', messageOf(error));
   }
 }
 
@@ -142,9 +143,9 @@ async function queuedCopy(visit: VisitRecord, hash: string): Promise<boolean> {
 async function sendDescription(visit: VisitRecord, id: number, description: string): Promise<void> {
   try {
     const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, description);
-    if (!accepted(answer)) console.log('Falha ao enviar a descrição da imagem:', answer?.message);
+    if (!accepted(answer)) log('Falha ao enviar a descrição da imagem:', answer?.message);
   } catch (error) {
-    console.log('Falha ao enviar a descrição da imagem:', messageOf(error));
+    log('Falha ao enviar a descrição da imagem:', messageOf(error));
   }
 }
 
@@ -168,7 +169,7 @@ export function stopAllRetries(): void {
  * list (deleted); otherwise it uploads when the phone is online and ends on success.
  */
 export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureRecord, base64: string): void {
-  console.log('Tentando reenviar a imagem...');
+  log('Tentando reenviar a imagem...');
   if (retries.has(picture.hash)) return;
   let ended = false;
   let stop: (() => void) | undefined;
@@ -182,27 +183,27 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
     if (ended) return;
     const visit = await currentVisit();
     if (!visit || !sameId(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
-      console.log('retryUpload cancelado');
+      log('retryUpload cancelado');
       end();
       return;
     }
     const stored = await findPicture(picture.hash);
     if (!stored || stored.sync === true) {
-      console.log('retryUpload cancelado');
+      log('retryUpload cancelado');
       end();
       return;
     }
     if ((await IsConnected()) !== true) {
-      console.log('Sem conexão, aguardando para tentar novamente...');
+      log('Sem conexão, aguardando para tentar novamente...');
       return;
     }
     const outcome = await UseUploadPictureNow(stored, base64);
     if (outcome === 'failed') {
-      console.log('Falha no reenvio, aguardando nova conexão...');
+      log('Falha no reenvio, aguardando nova conexão...');
       return;
     }
-    if (outcome === 'sent') console.log('Reenvio bem-sucedido!');
-    else console.log('retryUpload cancelado');
+    if (outcome === 'sent') log('Reenvio bem-sucedido!');
+    else log('retryUpload cancelado');
     end();
   });
   if (ended) stop();
@@ -239,9 +240,9 @@ export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Pr
   if (fromCamera) {
     try {
       const path = await gallery.saveToPictures(kept, `${hash}.jpg`);
-      console.log('Imagem salva na galeria com sucesso:', path);
+      log('Imagem salva na galeria com sucesso:', path);
     } catch (error) {
-      console.log('Erro ao salvar a imagem na galeria:', messageOf(error));
+      log('Erro ao salvar a imagem na galeria:', messageOf(error));
     }
   }
   if (visit && visit.offline !== true) {

@@ -1,5 +1,6 @@
 /** The storage permissions the gallery needs: reading pictures from it and saving pictures into it. */
 import { PERMISSIONS, permissions } from '../../platform/permissions';
+import { log } from '../../platform/log';
 
 /** True when reading and writing external storage are both allowed, asking the user if needed. */
 export async function CheckPermissionsGallery(): Promise<boolean> {
@@ -23,7 +24,7 @@ export async function CheckPermissionsGallery(): Promise<boolean> {
     });
     return reading === 'granted' && writing === 'granted';
   } catch (error) {
-    console.log('Erro ao verificar permissões:', error);
+    log('Erro ao verificar permissões:', error);
     return false;
   }
 }

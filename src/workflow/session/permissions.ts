@@ -1,13 +1,14 @@
 /** The location permissions the visit needs. */
 import { device } from '../../platform/device';
 import { PERMISSIONS, permissions } from '../../platform/permissions';
+import { log } from '../../platform/log';
 
 /** Asks for the fine-location permission; true when granted. */
 export async function CheckPermissionLocation(): Promise<boolean> {
   try {
     return (await permissions.request(PERMISSIONS.ACCESS_FINE_LOCATION)) === 'granted';
   } catch (error) {
-    console.log('Falha ao pedir a permissão de localização:', error);
+    log('Falha ao pedir a permissão de localização:', error);
     return false;
   }
 }
@@ -22,7 +23,7 @@ export async function CheckPermissionLocationBackground(): Promise<void> {
       buttonPositive: 'OK',
     });
   } catch (error) {
-    console.log('Falha ao pedir a permissão de localização em segundo plano:', error);
+    log('Falha ao pedir a permissão de localização em segundo plano:', error);
   }
 }
 

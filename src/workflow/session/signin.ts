@@ -4,6 +4,7 @@ import { push } from '../../platform/push';
 import { LoginApp, ShowUserGroup, UpdateRegisterGroup } from '../../services/auth';
 import { StorageAdd, StorageRemove } from '../../storage';
 import { FAILURE_TEXTS, failureDetail, failureText, UnreadableAnswer } from '../shared/failures';
+import { log } from '../../platform/log';
 
 export const SIGNIN_TEXTS = {
   refused: 'Login ou senha inválidos.',
@@ -64,9 +65,9 @@ export function RegisterPushToken(): Promise<void> {
                 idPerfil: user.groupId,
                 fcm_token_device: token,
               });
-              console.log('# -> token fcm atualizado');
+              log('# -> token fcm atualizado');
             } catch {
-              console.log(' # -> erro atualização do Token FCM');
+              log(' # -> erro atualização do Token FCM');
             } finally {
               resolve();
             }
@@ -74,7 +75,7 @@ export function RegisterPushToken(): Promise<void> {
         });
       })
       .catch(() => {
-        console.log(' # -> erro atualização do Token FCM');
+        log(' # -> erro atualização do Token FCM');
         resolve();
       });
   });
@@ -92,11 +93,11 @@ export async function SignInUser(login: string, password: string, systemVersion:
   try {
     answer = await LoginApp(login, password, systemVersion);
   } catch (error) {
-    console.log('Falha no login:', failureDetail(error));
+    log('Falha no login:', failureDetail(error));
     return { message: failureText(error) };
   }
   if (!isRecord(answer)) {
-    console.log('Falha no login:', failureDetail(new UnreadableAnswer(String(answer).slice(0, 120))));
+    log('Falha no login:', failureDetail(new UnreadableAnswer(String(answer).slice(0, 120))));
     return { message: FAILURE_TEXTS.unreadable };
   }
   if (answer.success !== true) {
@@ -104,13 +105,13 @@ export async function SignInUser(login: string, password: string, systemVersion:
     return { message };
   }
   if (!isRecord(answer.data)) {
-    console.log('Falha no login:', failureDetail(new UnreadableAnswer('usuário ausente na resposta')));
+    log('Falha no login:', failureDetail(new UnreadableAnswer('usuário ausente na resposta')));
     return { message: FAILURE_TEXTS.unreadable };
   }
   try {
     return { user: await SaveSignedInUser(answer.data, login) };
   } catch (error) {
-    console.log('Falha ao gravar o usuário:', failureDetail(error));
+    log('Falha ao gravar o usuário:', failureDetail(error));
     // The sign-in must leave nothing half-done behind.
     await StorageRemove(Collections.USUARIO).catch(() => undefined);
     return { message: error instanceof UnreadableAnswer ? SIGNIN_TEXTS.group : failureText(error) };

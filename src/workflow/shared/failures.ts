@@ -1,6 +1,7 @@
 /** What a person is told when a server call failed. The technical text is for the log only. */
 import { problemOf } from '../../services/clients';
 import { FAILURE_TEXTS } from './failureTexts';
+import { log } from '../../platform/log';
 
 /** The server answered, but with something that cannot be read (a PHP warning, cut-off JSON, a wrong shape). */
 export class UnreadableAnswer extends Error {
@@ -29,6 +30,6 @@ export function failureDetail(error: unknown): string {
 
 /** The sentence to show for a failure; the technical text of the error goes to the log beside it. */
 export function sayFailure(sentence: string, error: unknown): string {
-  console.log(sentence, failureDetail(error));
+  log(sentence, failureDetail(error));
   return sentence;
 }

@@ -6,6 +6,7 @@ import { updateSendsIdle } from '../visit/visitUpdates';
 import { UseRemoveChamadoNotOffline, UseRemoveChamadoOffline } from '../calls/chamados';
 import { timelineIdle } from '../visit/timeline';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId, VisitRecord } from '../visit/visitRecords';
+import { log } from '../../platform/log';
 
 /** The queue, or null when it does not exist (callers count that as zero). */
 export async function UseGetAllAtendimentoQueueOffline(): Promise<QueueRecord[] | null> {
@@ -29,7 +30,7 @@ export async function UseAddAtendimentoQueueOffline(idAtendimento: VisitId, reco
       return [...(items ?? []), copy];
     });
   } catch (error) {
-    console.log('Erro ao adicionar o atendimento à fila offline:', error);
+    log('Erro ao adicionar o atendimento à fila offline:', error);
     throw error;
   }
   return appended;

@@ -15,6 +15,7 @@ import { UseAddInfoSync, UseGetAllAtendimentoQueueOffline } from './queue';
 import { Debug } from './syncDebug';
 import { readVisitCache } from '../visit/visitCache';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId } from '../visit/visitRecords';
+import { log } from '../../platform/log';
 
 type Row = Record<string, unknown>;
 type QueueData = QueueRecord['data'];
@@ -221,7 +222,7 @@ export const MISSING_PHOTO_TEXT = 'Foto não encontrada no aparelho';
  * from then on, like one already sent) and does not hold back the pictures after it.
  */
 export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: (entry: Row) => Promise<unknown>): Promise<SyncStepResult<Row>> {
-  console.log('ATENDIMENTO SYNC INICIADO');
+  log('ATENDIMENTO SYNC INICIADO');
   Debug('PROCESSANDO IMAGENS');
   const list = data.ATENDIMENTO_PICTURE ?? [];
   const visit = data.ATENDIMENTO;

@@ -9,6 +9,7 @@ import { IsLocationGranted } from '../session/permissions';
 import { awaitFix, UseAddTimeline, type TimelineInput } from './timeline';
 import { ChangeVisitCache, EnsureVisitCache, NewPlaceholderId, RemoveVisitDocuments } from './visitDocuments';
 import type { TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 /** How the technician travels to the customer: 1 own vehicle, 2 public or hired transport, 0 no travel. */
 export type TravelType = 0 | 1 | 2;
@@ -52,12 +53,12 @@ export async function OpenConfirmation(): Promise<MaintenanceStatus[]> {
       statuses = await maintenanceStatuses();
     }
   } catch (error) {
-    console.log('Falha ao ler os status de manutenção:', error instanceof Error ? error.message : error);
+    log('Falha ao ler os status de manutenção:', error instanceof Error ? error.message : error);
   }
   try {
     await EnsureVisitCache();
   } catch (error) {
-    console.log('Falha ao criar o cache do atendimento:', error instanceof Error ? error.message : error);
+    log('Falha ao criar o cache do atendimento:', error instanceof Error ? error.message : error);
   }
   return statuses;
 }
@@ -161,7 +162,7 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
       );
       void UseSendEmailCallUpdate(call.id);
     } else {
-      console.log('Atendimento não criado no servidor; segue offline:', answer?.message ?? 'sem resposta');
+      log('Atendimento não criado no servidor; segue offline:', answer?.message ?? 'sem resposta');
     }
   } else {
     // Confirmed offline: the call leaves the held list (no exclusion: the list may bring it back later).
@@ -197,6 +198,6 @@ async function recordConfirmationEvent(id: VisitId, visit: VisitRecord): Promise
     return [...list.slice(0, at), kept.cache, ...list.slice(at + 1)];
   });
   void UseAddTimeline(event ? { ...input, awaiting: event } : input).catch((error: unknown) =>
-    console.log('Falha ao registrar o evento da timeline:', error),
+    log('Falha ao registrar o evento da timeline:', error),
   );
 }

@@ -13,6 +13,7 @@ import { timelineIdle } from './timeline';
 import { StartGeoLocation, StopGeoLocation } from './tracker';
 import { readVisitCache, requireVisit, requireVisitCache } from './visitCache';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 /** The destinations after a visit: a new visit, back to the company, home. */
 export type DestinationCode = 0 | 23 | 24;
@@ -219,7 +220,7 @@ async function stopTracker(): Promise<void> {
   try {
     await StopGeoLocation();
   } catch (error) {
-    console.log('Falha ao parar o serviço de rastreamento:', error instanceof Error ? error.message : error);
+    log('Falha ao parar o serviço de rastreamento:', error instanceof Error ? error.message : error);
   }
 }
 

@@ -7,6 +7,7 @@ import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
 import { afterSend, singleFlight } from '../sync/sending';
 import { readVisitCache } from './visitCache';
 import type { CachedPosition, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 export const STEP_TITLES: Readonly<Record<number, string>> = {
   0: 'Retorno pausa',
@@ -199,7 +200,7 @@ async function adoptLeftovers(): Promise<void> {
   const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
   // eslint-disable-next-line eqeqeq
   const ours = left.filter((event) => visit && event.id_atendimento == visit.id_atendimento);
-  if (ours.length < left.length) console.log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
+  if (ours.length < left.length) log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
   // An app killed after the lists took them but before the cache let them go left them in both.
   const listed = new Set(((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map(eventKey));
   const missing = ours.filter((event) => !listed.has(eventKey(event)));

@@ -6,6 +6,7 @@ import { StorageGet, StorageUpdate } from '../../storage';
 import { ForegroundService, type ForegroundServiceApi, type TaskId } from './foregroundService';
 import { UseAddTimeline } from './timeline';
 import type { VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 /** Starts and stops one task together with the foreground service, every second, failures ignored. */
 export function TaskStarter(service: ForegroundServiceApi = ForegroundService) {
@@ -19,7 +20,7 @@ export function TaskStarter(service: ForegroundServiceApi = ForegroundService) {
   async function StartTask(id: TaskId, task: () => unknown, title: string, message: string): Promise<void> {
     if (service.is_task_running(id)) return;
     service.add_task(task, { ...options, taskId: id });
-    console.log('start task');
+    log('start task');
     try {
       await service.start({ id, title, message });
     } catch (error) {
@@ -102,7 +103,7 @@ export async function GeoLocationTask(): Promise<void> {
     delivered = true;
     mine?.remove();
     if (subscription === mine) subscription = undefined;
-    const recorded = recordPosition(position).catch((error: unknown) => console.log('Falha ao registrar a posição do rastreador:', error));
+    const recorded = recordPosition(position).catch((error: unknown) => log('Falha ao registrar a posição do rastreador:', error));
     recording.add(recorded);
     void recorded.then(() => recording.delete(recorded));
   };
@@ -128,7 +129,7 @@ export async function StartGeoLocation(): Promise<boolean> {
     await starter.StartTask(GEOLOCATION_TASK_ID, GeoLocationTask, TRACKER_TITLE, TRACKER_MESSAGE);
     return true;
   } catch (error) {
-    console.log('Falha ao iniciar o serviço de rastreamento:', error instanceof Error ? error.message : error);
+    log('Falha ao iniciar o serviço de rastreamento:', error instanceof Error ? error.message : error);
     alert.show('Atenção', TRACKER_FAILED_MESSAGE);
     return false;
   }

@@ -7,6 +7,7 @@ import { afterSend, singleFlight } from '../sync/sending';
 import { awaitFix, dropAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
 import { requireVisit, requireVisitCache } from './visitCache';
 import type { PendingUpdate, TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 /** Accepted updates to these codes (confirmed, signed off, cancelled) e-mail the customer. */
 const EMAIL_CODES = new Set([1, 11, 15]);
@@ -47,7 +48,7 @@ export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> 
   try {
     await SendEmailOs({ seqos: chamadoId });
   } catch (error) {
-    console.log('Falha ao enviar o e-mail de atualização do chamado:', error instanceof Error ? error.message : error);
+    log('Falha ao enviar o e-mail de atualização do chamado:', error instanceof Error ? error.message : error);
   }
 }
 
@@ -111,7 +112,7 @@ export async function UseUpdateAtendimento(
   // The step event runs beside the update: its position fix may take a while. It is in the cache
   // already, so an app killed meanwhile does not lose it.
   void UseAddTimeline({ ...stepEvent(idTransaction), awaiting: event }).catch((error: unknown) =>
-    console.log('Falha ao registrar o evento da timeline:', error),
+    log('Falha ao registrar o evento da timeline:', error),
   );
 
   if ((await IsConnected()) === true && !visit.offline) await updateSender.run(undefined);
