@@ -5,7 +5,8 @@
 import { readFileSync } from 'node:fs';
 
 import { Collections, configureServers } from '../../src/config';
-import { AddAtendimento, AddTimeline, CreateOsItem, UpdateAtendimento } from '../../src/services';
+import { isSuccess } from '../../src/helpers/values';
+import { AddAtendimento, AddTimeline, CreateOsItem, UpdateAtendimento, type Outcome } from '../../src/services';
 import { StorageAdd, StorageGet, StorageRemove } from '../../src/storage';
 import { UseUploadPicture } from '../../src/workflow/photos/uploads';
 import { UseSyncAtendimentoDefault } from '../../src/workflow/sync/sync';
@@ -26,10 +27,9 @@ const cpuSince = (start: NodeJS.CpuUsage) => {
   return (used.user + used.system) / 1000;
 };
 
-const ok = (answer: unknown) => {
-  // eslint-disable-next-line eqeqeq
-  if (!answer || (answer as { success?: unknown }).success != true) throw new Error(`Resposta inesperada: ${JSON.stringify(answer)}`);
-  return answer as { data?: Record<string, unknown> };
+const ok = (outcome: Outcome<unknown>) => {
+  if (outcome.kind !== 'ok' || !isSuccess(outcome.body)) throw new Error(`Resposta inesperada: ${JSON.stringify(outcome)}`);
+  return outcome.body as { data?: Record<string, unknown> };
 };
 
 /** The floor: every awaited request of the engine, one after another, nothing else. */

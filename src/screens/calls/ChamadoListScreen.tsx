@@ -9,6 +9,7 @@ import { Container, EmptyListMessage, Header, Information, LoadFailed, Tags } fr
 import { IsConnected, isRecord, LoadUser, type UserRecord } from '../../helpers';
 import { network } from '../../platform/network';
 import { createChamadoFilter, getAllChamados, type Chamado, type ChamadoFilter } from '../../services/chamado';
+import { ProblemError } from '../../services/outcome';
 import {
   UseGetAllChamadosOffline,
   UseGetListChamados,
@@ -132,7 +133,9 @@ export function ChamadoListScreen() {
         setOnline(true);
         const current = userRef.current ?? (await LoadUser());
         try {
-          const body: unknown = await getAllChamados(current ?? {}, filter);
+          const outcome = await getAllChamados(current ?? {}, filter);
+          if (outcome.kind !== 'ok' && outcome.kind !== 'unreadable') throw new ProblemError(outcome);
+          const body: unknown = outcome.kind === 'ok' ? outcome.body : undefined;
           // An answer without a list cannot be read: an empty list would say "no work today".
           if (!isRecord(body) || !Array.isArray(body.data)) throw new UnreadableAnswer('lista de chamados');
           const calls = body.data as Chamado[];

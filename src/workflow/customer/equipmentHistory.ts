@@ -1,6 +1,6 @@
 /** The service-order history of one piece of equipment: loading, the defect filter, the texts of a card. */
 import { formatDate, IsConnected, text } from '../../helpers';
-import { problemOf, ShowHistoryOs, type EquipmentOrder } from '../../services';
+import { ShowHistoryOs, type EquipmentOrder } from '../../services';
 import { log } from '../../platform/log';
 
 /** What the history screen is opened with, as the navigation hands it over. */
@@ -36,13 +36,13 @@ export async function LoadEquipmentOrders(params: HistoryOSParams): Promise<Hist
   const idBase = asNumber(params.idBase);
   const empresaId = text(params.empresaId);
   const seqos = asNumber(params.seqos);
-  try {
-    const orders = await ShowHistoryOs(idBase, empresaId, cdequipamento);
-    return { kind: 'loaded', orders: Number.isNaN(seqos) ? orders : orders.filter((order) => Number(order.seqos) !== seqos) };
-  } catch (error) {
-    log('Erro ao carregar o histórico de chamados do equipamento:', problemOf(error).message || String(error));
+  const outcome = await ShowHistoryOs(idBase, empresaId, cdequipamento);
+  if (outcome.kind !== 'ok') {
+    log('Erro ao carregar o histórico de chamados do equipamento:', outcome.message || outcome.detail);
     return { kind: 'failed' };
   }
+  const orders = outcome.body;
+  return { kind: 'loaded', orders: Number.isNaN(seqos) ? orders : orders.filter((order) => Number(order.seqos) !== seqos) };
 }
 
 /**

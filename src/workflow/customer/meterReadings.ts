@@ -134,11 +134,13 @@ export async function UseSendMeters(
     async () => InsertMeters(await buildMeterForm(user, equipment, entries, await UseGetMeterPhotos())),
     METERS_LATE_MESSAGE,
   );
-  if (sent.kind !== 'done') return sent;
-  if (!isRecord(sent.value)) {
-    log('Erro ao registrar os medidores: resposta ilegível.', sent.value);
+  if (sent.kind === 'ok' && isRecord(sent.body)) {
+    await StorageRemove(PHOTOS);
+    return { kind: 'done', value: sent.body };
+  }
+  if (sent.kind === 'ok' || sent.kind === 'unreadable') {
+    log('Erro ao registrar os medidores: resposta ilegível.', sent.kind === 'ok' ? sent.body : sent.text);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
-  await StorageRemove(PHOTOS);
   return sent;
 }

@@ -3,9 +3,9 @@
  * balance, quantities, missing pieces), the request body, and the visit's list of requests.
  */
 import { Collections } from '../../config';
-import { IsConnected, sameId, text, UseGetStatus } from '../../helpers';
+import { IsConnected, isSuccess, sameId, text, UseGetStatus } from '../../helpers';
 import { random } from '../../platform/random';
-import { CreateOsItem } from '../../services';
+import { answerMessage, CreateOsItem } from '../../services';
 import type { ProductParameter } from '../../services/products';
 import { StorageGet, StorageReplace } from '../../storage';
 import { BalanceProductByStock, GetAllProducts, GetParametersProduct, GetProductById, HaveBalanceProductStockTenico, SyncProducts, type Product } from './products';
@@ -315,10 +315,9 @@ export type SendOutcome = 'sent' | 'kept';
 export async function UseSendPartRequest(entry: PartRequestEntry): Promise<SendOutcome> {
   const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
   if (!visit || visit.offline === true || (await IsConnected()) !== true) return 'kept';
-  const answer = await CreateOsItem(entry.itemProduct, entry.creationKey);
-  // eslint-disable-next-line eqeqeq
-  if (!answer || answer.success != true) {
-    log('Solicitação de peça guardada para envio posterior:', answer?.message ?? 'sem resposta');
+  const sent = await CreateOsItem(entry.itemProduct, entry.creationKey);
+  if (sent.kind !== 'ok' || !isSuccess(sent.body)) {
+    log('Solicitação de peça guardada para envio posterior:', answerMessage(sent) ?? 'sem resposta');
     return 'kept';
   }
   await StorageReplace<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE, (items) => {

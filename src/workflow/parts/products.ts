@@ -1,7 +1,6 @@
 /** The product-parameter and stock caches behind part requests, and the lookups over them. */
 import { Collections } from '../../config';
 import { LoadUser, sameId } from '../../helpers';
-import { problemOf } from '../../services/clients';
 import { ListProductParameters, ListProducts, type ProductParameter, type StockRow } from '../../services/products';
 import { StorageGet, StorageReplace } from '../../storage';
 import type { QueueRecord } from '../visit/visitRecords';
@@ -27,9 +26,7 @@ export interface Product {
 
 type PartRequestEntry = { data?: { idProduto?: unknown; idEstoque?: unknown; qtd?: unknown } };
 
-function message(error: unknown): string {
-  return problemOf(error).message || String(error);
-}
+const message = (error: unknown): string => (error instanceof Error ? error.message : '') || String(error);
 
 /** Groups the rows of the technician into products, each with its locations in row order. */
 export function buildProducts(rows: readonly StockRow[], tecnicoId: unknown): Product[] {
@@ -70,16 +67,26 @@ export async function SyncProducts(): Promise<void> {
     log('error ao tentar atualizar collection BALANCE_PRODUCT');
     return;
   }
-  try {
-    const parameters = await ListProductParameters(user.empresa_id, user.idBase);
-    // Replaced in one write: the old list stays until the new one is in.
-    await StorageReplace(Collections.PRODUCT_PARAMETERS, () => [parameters]);
-    log('PRODUCT_PARAMETERS -> Atualizado');
-  } catch (error) {
-    log('Erro ao atualizar produto itens', message(error));
+  const parameters = await ListProductParameters(user.empresa_id, user.idBase);
+  if (parameters.kind === 'ok') {
+    try {
+      // Replaced in one write: the old list stays until the new one is in.
+      await StorageReplace(Collections.PRODUCT_PARAMETERS, () => [parameters.body]);
+      log('PRODUCT_PARAMETERS -> Atualizado');
+    } catch (error) {
+      log('Erro ao atualizar produto itens', message(error));
+    }
+  } else {
+    log('Erro ao atualizar produto itens', parameters.message || parameters.detail);
+  }
+  const rows = await ListProducts(user.idBase, user.tecnico_id);
+  if (rows.kind !== 'ok') {
+    log(rows.message || rows.detail);
+    log('error ao tentar atualizar collection BALANCE_PRODUCT');
+    return;
   }
   try {
-    const products = buildProducts(await ListProducts(user.idBase, user.tecnico_id), user.tecnico_id);
+    const products = buildProducts(rows.body, user.tecnico_id);
     if (products.length === 0) return;
     await StorageReplace(Collections.BALANCE_PRODUCT, () => [products]);
     log('collection BALANCE_PRODUCT atualizada');

@@ -1,13 +1,13 @@
 /** Pictures of the running visit on the server: upload, delete, describe. */
 import { text } from '../../helpers';
-import { DeletePicture, UploadPicture, updatePictureDescription, type VisitAnswer } from '../../services';
+import { bodyOrRaise, DeletePicture, UploadPicture, updatePictureDescription, type Outcome, type VisitAnswer } from '../../services';
 import { requireVisit } from '../visit/visitCache';
 import type { VisitId } from '../visit/visitRecords';
 
 /** 1 equipment photo, 2 signature. */
 export type PictureType = 1 | 2;
 
-/** Uploads a picture (Base64 text); the answer body, also for a refusal, or nothing when no answer came. */
+/** Uploads a picture (Base64 text). */
 export function UseUploadPicture(
   idAtendimento: VisitId,
   idEmpresa: unknown,
@@ -15,7 +15,7 @@ export function UseUploadPicture(
   image: string,
   type: PictureType,
   description: string,
-): Promise<VisitAnswer<{ id: number }> | undefined> {
+): Promise<Outcome<VisitAnswer<{ id: number }>>> {
   const form = new FormData();
   form.append('idAtendimento', text(idAtendimento));
   form.append('idEmpresa', text(idEmpresa));
@@ -27,7 +27,7 @@ export function UseUploadPicture(
 }
 
 /** Uploads an equipment photo of the running visit. */
-export async function UseUploadEquipamentPicture(image: string): Promise<VisitAnswer<{ id: number }> | undefined> {
+export async function UseUploadEquipamentPicture(image: string): Promise<Outcome<VisitAnswer<{ id: number }>>> {
   const visit = await requireVisit();
   return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, '');
 }
@@ -35,16 +35,16 @@ export async function UseUploadEquipamentPicture(image: string): Promise<VisitAn
 /** Deletes a picture of the running visit on the server; failures are raised. */
 export async function UseDeleteEquipamentPicture(id: unknown): Promise<VisitAnswer> {
   const visit = await requireVisit();
-  return DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
+  return bodyOrRaise(await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id));
 }
 
 /** Changes a picture's description on the server; failures are raised. */
-export function UseUpdateDescriptionPicture(
+export async function UseUpdateDescriptionPicture(
   idAtendimento: VisitId,
   idEmpresa: unknown,
   idBase: unknown,
   id: unknown,
   description: string,
 ): Promise<VisitAnswer> {
-  return updatePictureDescription(idAtendimento, idEmpresa, idBase, id, description);
+  return bodyOrRaise(await updatePictureDescription(idAtendimento, idEmpresa, idBase, id, description));
 }

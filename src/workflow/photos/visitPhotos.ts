@@ -6,7 +6,7 @@
  * changes, while `id` is 0 until the upload is in.
  */
 import { Collections } from '../../config';
-import { hashRealod, IsConnected, sameId } from '../../helpers';
+import { hashRealod, IsConnected, isSuccess, sameId } from '../../helpers';
 import { gallery } from '../../platform/gallery';
 import { network } from '../../platform/network';
 import { DeletePicture } from '../../services';
@@ -31,11 +31,6 @@ export interface PictureRecord {
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-function accepted(answer: unknown): answer is { success: unknown; data?: { id?: unknown } } {
-  // eslint-disable-next-line eqeqeq
-  return answer !== null && typeof answer === 'object' && (answer as { success?: unknown }).success == true;
-}
 
 async function currentVisit(): Promise<VisitRecord | undefined> {
   return StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
@@ -86,12 +81,9 @@ async function isQueued(visit: VisitRecord): Promise<boolean> {
 
 /** The picture's server copy is taken back: it was uploaded after its record left the list. */
 async function withdraw(visit: VisitRecord, id: unknown): Promise<void> {
-  try {
-    const answer = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
-    if (!accepted(answer)) log('Falha ao excluir a imagem enviada após ser removida:', answer?.message);
-  } catch (error) {
-    log('Falha ao excluir a imagem enviada após ser removida:', messageOf(error));
-  }
+  const withdrawn = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
+  if (withdrawn.kind === 'ok' && isSuccess(withdrawn.body)) return;
+  log('Falha ao excluir a imagem enviada após ser removida:', withdrawn.kind === 'ok' ? withdrawn.body?.message : withdrawn.message);
 }
 
 export type UploadOutcome = 'sent' | 'failed' | 'gone';
@@ -105,9 +97,9 @@ export type UploadOutcome = 'sent' | 'failed' | 'gone';
 export async function UseUploadPictureNow(picture: PictureRecord, base64: string): Promise<UploadOutcome> {
   const visit = await currentVisit();
   if (!visit) return 'failed';
-  const answer = await UseUploadEquipamentPicture(base64);
-  if (!accepted(answer)) return 'failed';
-  const id = Number(answer.data?.id) || 0;
+  const uploaded = await UseUploadEquipamentPicture(base64);
+  if (uploaded.kind !== 'ok' || !isSuccess(uploaded.body)) return 'failed';
+  const id = Number(uploaded.body.data?.id) || 0;
   let stored: PictureRecord | undefined;
   await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
@@ -143,7 +135,7 @@ async function queuedCopy(visit: VisitRecord, hash: string): Promise<boolean> {
 async function sendDescription(visit: VisitRecord, id: number, description: string): Promise<void> {
   try {
     const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, description);
-    if (!accepted(answer)) log('Falha ao enviar a descrição da imagem:', answer?.message);
+    if (!isSuccess(answer)) log('Falha ao enviar a descrição da imagem:', answer?.message);
   } catch (error) {
     log('Falha ao enviar a descrição da imagem:', messageOf(error));
   }
@@ -273,7 +265,7 @@ export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'ha
   // A picture not uploaded yet has no server copy: its upload sends the description after it.
   if (visit && visit.offline !== true && Number(stored.id) !== 0 && (await IsConnected()) === true) {
     const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, stored.id, description);
-    if (!accepted(answer)) throw new Error(answer?.message || 'O servidor não aceitou a descrição.');
+    if (!isSuccess(answer)) throw new Error(answer?.message || 'O servidor não aceitou a descrição.');
   }
   return true;
 }
@@ -299,7 +291,7 @@ export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id
   // Never uploaded: nothing on the server (a retry that finishes later takes its copy back).
   if (id === 0 || !visit || visit.offline === true || (await IsConnected()) !== true) return;
   const answer = await UseDeleteEquipamentPicture(id);
-  if (!accepted(answer)) throw new Error(answer?.message || 'O servidor não excluiu a imagem.');
+  if (!isSuccess(answer)) throw new Error(answer?.message || 'O servidor não excluiu a imagem.');
 }
 
 /** What the list shows of a picture: its image, or that its file is gone. */

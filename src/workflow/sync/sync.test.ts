@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { Collections } from '../../config';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
-import { AddAtendimento, apiNode, serviceApi } from '../../services';
+import { AddAtendimento, apiNode, bodyOrRaise, serviceApi } from '../../services';
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, setOnline, signIn, USER } from '../../../test/visit';
@@ -53,7 +53,7 @@ function beforeMainRequest(hook: (path: string, index: number) => void): () => v
 async function onlineVisit(tag: string, plan: Parameters<typeof queuedVisit>[2] = {}): Promise<QueueRecord> {
   const draft = queuedVisit(sim, tag, { ...plan, offline: true });
   const answer = await AddAtendimento(draft.data.ATENDIMENTO!.chamado!);
-  const serverId = (answer!.data as { idAtendimento: number }).idAtendimento;
+  const serverId = (bodyOrRaise(answer).data as { idAtendimento: number }).idAtendimento;
   return queuedVisit(sim, tag, { ...plan, offline: false, serverId });
 }
 

@@ -3,11 +3,11 @@
  * sync-log entry per record. What did not go through stays queued, reduced to what is still missing.
  */
 import { Collections } from '../../config';
-import { IsConnected, LoadUser } from '../../helpers';
+import { IsConnected, isRecord, isSuccess, LoadUser, text } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { files } from '../../platform/files';
 import { random } from '../../platform/random';
-import { AddAtendimento, AddTimeline, CreateOsItem, RegisterBackupOffline, UpdateAtendimento } from '../../services';
+import { AddAtendimento, AddTimeline, answered, CreateOsItem, RegisterBackupOffline, UpdateAtendimento, type Outcome } from '../../services';
 import { StorageGet, StorageRemove, StorageReplace, StorageUpdate } from '../../storage';
 import { UseSendEmailCallUpdate } from '../visit/visitUpdates';
 import { UseUploadPicture } from '../photos/uploads';
@@ -30,23 +30,25 @@ export interface SyncStepResult<T = unknown> {
   reprocess: T[];
 }
 
-export const isRow = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const isRow = isRecord;
 
-/** `success` true (the back office sends true, 1 or "1"). */
-function accepted(answer: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return isRow(answer) && answer.success == true;
+/** The server took the entry: its answer says `success` true. */
+function accepted(outcome: Outcome<unknown>): boolean {
+  return outcome.kind === 'ok' && isSuccess(outcome.body);
 }
 
-/** An answer that says no (`success` false or 0); anything else that is not an acceptance is no answer. */
-function refused(answer: unknown): boolean {
-  return isRow(answer) && 'success' in answer && !accepted(answer);
+/**
+ * The reason of an answer that says no (`success` false, 0, or anything but true); undefined when
+ * no answer came that can be read as one.
+ */
+function refusal(outcome: Outcome<unknown>): string | undefined {
+  const body = outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.body : undefined;
+  return isRow(body) && 'success' in body && !isSuccess(body) ? text(body.message) : undefined;
 }
 
 interface Attempt<T> {
-  /** sends the entry; its answer */
-  request: () => Promise<unknown>;
+  /** sends the entry */
+  request: () => Promise<Outcome<unknown>>;
   refusedText: (message: string) => string;
   // Built only for an entry that failed: the parameter dumps are the dearest part of a text.
   unknownText: () => string;
@@ -79,7 +81,8 @@ async function replayList<T>(
         if (onAccepted) await onAccepted(entry);
         continue;
       }
-      result.logError.push(refused(answer) ? attempt.refusedText(text((answer as Row).message)) : attempt.unknownText());
+      const reason = refusal(answer);
+      result.logError.push(reason !== undefined ? attempt.refusedText(reason) : attempt.unknownText());
     } else {
       result.logError.push(attempt.unknownText());
     }
@@ -109,7 +112,8 @@ async function sendEach<T>(
       continue;
     }
     result.error += 1;
-    result.logError.push(refused(answer) ? attempt.refusedText(text((answer as Row).message)) : attempt.unknownText());
+    const reason = refusal(answer);
+    result.logError.push(reason !== undefined ? attempt.refusedText(reason) : attempt.unknownText());
     result.reprocess.push(attempt.keep);
   }
   result.success = result.error === 0;
@@ -255,7 +259,8 @@ export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: 
       continue;
     }
     result.error += 1;
-    result.logError.push(`Imagem assinatura: Erro: ${isRow(answer) ? text(answer.message) : ''}`);
+    const body = answer.kind === 'ok' || answer.kind === 'refused' ? answer.body : undefined;
+    result.logError.push(`Imagem assinatura: Erro: ${isRow(body) ? text(body.message) : ''}`);
     result.reprocess.push(...list.slice(i));
     break;
   }
@@ -281,7 +286,8 @@ export async function UseRegisterBackupOffline(record: QueueRecord): Promise<voi
       form.append('idEmpresa', text(visit?.empresa_id));
       form.append('userId', text(user?.id));
       form.append('data', snapshot);
-      await RegisterBackupOffline(form);
+      const sent = await RegisterBackupOffline(form);
+      if (!answered(sent)) log('Falha ao registrar o backup offline:', sent.message);
     } catch {
       // The backup is a courtesy copy for support; its failures change nothing.
     }
@@ -451,7 +457,8 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
     Debug('INÍCIO CREATEE ATENDIMENTO');
     Debug('CRIANDO REGISTRO DE UM NOVO ATENDIMENTO');
     const answer = await AddAtendimento({ ...chamado, typeMedidor: null, status_color: null }, key);
-    const newId = accepted(answer) && isRow(answer?.data) ? (answer.data.idAtendimento as VisitId | undefined) : undefined;
+    const body = answer.kind === 'ok' && accepted(answer) ? answer.body : undefined;
+    const newId = isRow(body) && isRow(body.data) ? (body.data.idAtendimento as VisitId | undefined) : undefined;
     if (newId !== undefined && newId !== null && text(newId) !== '') {
       id = newId;
       created = true;
@@ -459,7 +466,8 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
       await markCreated(key, id);
       void UseSendEmailCallUpdate(chamado?.id);
     } else {
-      logError.push(refused(answer) ? `addAtendimento: ${text(answer?.message)}` : 'addAtendimento: erro não identificado');
+      const reason = refusal(answer);
+      logError.push(reason !== undefined ? `addAtendimento: ${reason}` : 'addAtendimento: erro não identificado');
       error = 1;
     }
     Debug('LOG DE ERRO');

@@ -1,8 +1,8 @@
 /** Timeline events of the running visit: recorded with a position, kept for display, sent or kept pending. */
 import { Collections } from '../../config';
-import { GetDataTime, IsConnected, ParseTime } from '../../helpers';
+import { GetDataTime, IsConnected, isSuccess, ParseTime } from '../../helpers';
 import { geolocation, type Position } from '../../platform/location';
-import { AddTimeline, type VisitAnswer } from '../../services';
+import { AddTimeline, type Outcome, type VisitAnswer } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
 import { afterSend, singleFlight } from '../sync/sending';
 import { readVisitCache } from './visitCache';
@@ -74,8 +74,8 @@ async function freshFix(): Promise<Position | undefined> {
   return fix.latitude === 0 ? undefined : fix;
 }
 
-/** The answer of the timeline call for these events (nothing when no answer came). */
-export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[]): Promise<VisitAnswer | undefined> {
+/** Sends these timeline events in one request. */
+export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[]): Promise<Outcome<VisitAnswer>> {
   return AddTimeline(idAtendimento, events as unknown as Record<string, unknown>[]);
 }
 
@@ -221,9 +221,8 @@ async function adoptLeftovers(): Promise<void> {
 const timelineSender = singleFlight(async (idAtendimento: VisitId) => {
   const pending = await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE);
   if (!pending || pending.length === 0) return;
-  const answer = await SaveTimelineApi(idAtendimento, pending);
-  // eslint-disable-next-line eqeqeq
-  if (answer?.success == 1) {
+  const sent = await SaveTimelineApi(idAtendimento, pending);
+  if (sent.kind === 'ok' && isSuccess(sent.body)) {
     await StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, pending, []));
   }
 });

@@ -1,6 +1,6 @@
 /** What the visit screen of one call loads, where it forwards to, and which links it offers. */
 import { IsConnected, sameId } from '../../helpers';
-import { getChamado, type Chamado } from '../../services';
+import { getChamado, ProblemError, type Chamado } from '../../services';
 import { UseLoadAtendimento } from './visitUpdates';
 import { UseGetChamadoOffline } from '../calls/chamados';
 import { isRunning, RemoveVisitDocuments } from './visitDocuments';
@@ -37,7 +37,9 @@ export async function LoadVisitScreen(idChamado: number | string): Promise<Visit
   if (offline && offline.length > 0) return { visit: held, chamado: offline[0] };
   if ((await IsConnected()) !== true) return { visit: held };
   const answer = await getChamado(idChamado);
-  const data = answer?.data;
+  // A refusal or no answer is raised; an answer that cannot be read holds no call.
+  if (answer.kind !== 'ok' && answer.kind !== 'unreadable') throw new ProblemError(answer);
+  const data = answer.kind === 'ok' ? answer.body?.data : undefined;
   return { visit: held, chamado: data && typeof data === 'object' ? data : undefined };
 }
 

@@ -1,7 +1,7 @@
 /** The operations that move the running visit forward: step updates, pause, cancel, finish. */
 import { Collections } from '../../config';
-import { GetDataTime, IsConnected, LoadUser } from '../../helpers';
-import { GetHistoryAtendimento, SendEmailOs, UpdateAtendimento } from '../../services';
+import { GetDataTime, IsConnected, isRecord, isSuccess, LoadUser } from '../../helpers';
+import { answered, GetHistoryAtendimento, ProblemError, SendEmailOs, UpdateAtendimento } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../../storage';
 import { afterSend, singleFlight } from '../sync/sending';
 import { awaitFix, dropAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
@@ -45,11 +45,8 @@ async function nextTransaction(eventOf: (idTransaction: number) => TimelineInput
 
 /** Starts the e-mail notice of a call; its failures are only logged. */
 export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> {
-  try {
-    await SendEmailOs({ seqos: chamadoId });
-  } catch (error) {
-    log('Falha ao enviar o e-mail de atualização do chamado:', error instanceof Error ? error.message : error);
-  }
+  const sent = await SendEmailOs({ seqos: chamadoId });
+  if (!answered(sent)) log('Falha ao enviar o e-mail de atualização do chamado:', sent.message);
 }
 
 // Sends the pending updates one by one, oldest first, and stops at the first that is not accepted:
@@ -60,9 +57,8 @@ const updateSender = singleFlight(async () => {
   const pending = await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE);
   if (!pending || pending.length === 0) return;
   for (const entry of pending) {
-    const answer = await UpdateAtendimento(entry.atendimento, entry.progress, entry.params);
-    // eslint-disable-next-line eqeqeq
-    if (answer?.success != 1) return;
+    const sent = await UpdateAtendimento(entry.atendimento, entry.progress, entry.params);
+    if (sent.kind !== 'ok' || !isSuccess(sent.body)) return;
     await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, [entry], []));
     if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
   }
@@ -155,7 +151,10 @@ export async function UseFinishAtendimento(): Promise<true> {
   });
 }
 
-/** The earlier visits of a call. */
-export function UseGetHistoryAtendimento<T = Record<string, unknown>>(chamadoId: unknown): Promise<T[]> {
-  return GetHistoryAtendimento<T>(chamadoId);
+/** The earlier visits of a call; a problem is raised, an answer without the list gives none. */
+export async function UseGetHistoryAtendimento<T = Record<string, unknown>>(chamadoId: unknown): Promise<T[]> {
+  const history = await GetHistoryAtendimento<T>(chamadoId);
+  if (history.kind !== 'ok' && history.kind !== 'unreadable') throw new ProblemError(history);
+  const visits = history.kind === 'ok' && isRecord(history.body) ? history.body.data : undefined;
+  return Array.isArray(visits) ? visits : [];
 }
