@@ -10,7 +10,8 @@ import { AddAtendimento, apiNode, bodyOrRaise, serviceApi } from '../../services
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, setOnline, signIn, USER } from '../../../test/visit';
-import { UseSyncAtendimentoDefault, UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './sync';
+import { UseSyncAtendimentoDefault } from './sync';
+import { UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './syncSteps';
 import { UseAddAtendimentoQueueOffline } from './queue';
 import { setDebugSink } from './syncDebug';
 import { UseGetQueueRecord, UseRemoveQueueRecord, UseReplaceQueueRecord } from './syncList';
