@@ -13,7 +13,7 @@ import { StorageGet, StorageReplace, StorageUpdate } from '../../storage';
 import { UseFinishAtendimento } from '../visit/visitUpdates';
 import { CheckPermissionsGallery } from '../session/galleryPermission';
 import { UseUploadPicture } from '../photos/uploads';
-import { readVisitCache } from '../visit/visitCache';
+import { readVisitCache, requireVisit } from '../visit/visitCache';
 import type { VisitRecord } from '../visit/visitRecords';
 import { log } from '../../platform/log';
 
@@ -148,8 +148,7 @@ export type SignatureSave =
 export async function UseSaveSignature(signature: CapturedSignature, onGalleryCopy?: () => void): Promise<SignatureSave> {
   if (!signature.base64) return { ok: false, missing: true, message: SIGNATURE_MISSING };
   try {
-    const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
-    if (!visit) throw new Error('Nenhum atendimento em andamento.');
+    const visit = await requireVisit();
     if (await CheckPermissionsGallery()) {
       const name = `assinatura_${String(visit.SEQOS ?? '')}_${String(visit.id_atendimento)}.png`;
       // The pad's own file, or one written from its Base64 text where it has none the gallery can read.

@@ -11,6 +11,7 @@ import { StorageGet, StorageReplace } from '../../storage';
 import { BalanceProductByStock, GetAllProducts, GetParametersProduct, GetProductById, HaveBalanceProductStockTenico, SyncProducts, type Product } from './products';
 import type { VisitCache, VisitRecord } from '../visit/visitRecords';
 import { log } from '../../platform/log';
+import { requireVisit } from '../visit/visitCache';
 
 /** The add dialog's form record (`data` of an entry). */
 export interface PartForm {
@@ -259,8 +260,7 @@ export function buildItemProduct(visit: VisitRecord, form: PartForm, parameters:
  * with the parameter record of the call's company, and a new creation key. Raises without a visit.
  */
 export async function UseBuildPartRequest(form: PartForm): Promise<PartRequestEntry> {
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
-  if (!visit) throw new Error('Nenhum atendimento em andamento.');
+  const visit = await requireVisit();
   const parameters = await GetParametersProduct((visit.chamado as Record<string, unknown> | undefined)?.CDEMPRESA);
   return {
     id: form.id,
