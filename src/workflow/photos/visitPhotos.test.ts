@@ -126,6 +126,8 @@ describe('photos of a visit on the server, online', () => {
     expect(runningRetries()).toEqual([record.hash]);
     expect(logs).toContain('Tentando reenviar a imagem...');
     await report(true);
+    // The retry's upload ends when it ends: on a busy machine later than the report's own wait.
+    await eventually(() => runningRetries().length === 0);
     expect(logs).toContain('Reenvio bem-sucedido!');
     await report(true);
     expect(kept(visit.id_atendimento).map((row) => row.tag)).toEqual(['d']);
