@@ -105,7 +105,7 @@ export function Dashboard() {
           onLogout={logout}
         />
       ) : null}
-      <AppCheckPermissionLocation />
+      <AppCheckPermissionLocation onSignOut={logout} />
     </ImageBackground>
   );
 }

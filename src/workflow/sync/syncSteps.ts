@@ -4,6 +4,7 @@
  */
 import { isRecord, text } from '../../helpers';
 import { files } from '../../platform/files';
+import { gallery } from '../../platform/gallery';
 import { log } from '../../platform/log';
 import { AddTimeline, CreateOsItem, UpdateAtendimento } from '../../services';
 import { UseUploadPicture } from '../photos/uploads';
@@ -175,6 +176,12 @@ export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: 
         return `Imagem assinatura: Erro: ${isRecord(body) ? text(body.message) : ''}`;
       },
     }),
-    { onAccepted },
+    {
+      onAccepted: async (picture) => {
+        await onAccepted?.(picture);
+        // On the server now, and the visit is over: the phone's copy of the picture can go.
+        await gallery.release(text(picture.uri)).catch((error: unknown) => log('Não foi possível apagar o arquivo da foto:', error));
+      },
+    },
   );
 }
