@@ -1,6 +1,4 @@
 /** A signed-in technician and a running visit, for the visit workflow tests. */
-import NetInfo from '@react-native-community/netinfo';
-
 import { Collections } from '../src/config';
 import { AddAtendimento } from '../src/services/atendimento';
 import { StorageAdd, StorageRemove } from '../src/storage';
@@ -9,10 +7,7 @@ import type { Simulator } from './simulator';
 
 export const USER = { id: 57, tecnico_id: 'TEC01', idBase: 1, empresaId: '1', terceirizado: 'N', groupId: 2 };
 
-/** Switches what the network-status service answers. */
-export function setOnline(connected: boolean): void {
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: connected ? 'wifi' : 'none', isConnected: connected, isInternetReachable: connected });
-}
+export { setOnline } from './mocks';
 
 interface CallRow {
   id: number;
