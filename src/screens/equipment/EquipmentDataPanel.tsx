@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, PRIMARY_COLOR } from '../../components';
-import type { Equipamento } from '../../services';
+import type { Equipamento } from '../../workflow';
 
 const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

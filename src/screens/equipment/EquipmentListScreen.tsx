@@ -9,8 +9,15 @@ import type { RootStackParamList } from '../../root/routes';
 import { Container, Header, Icon, Information, PRIMARY_COLOR, QRCodeScanner } from '../../components';
 import { LoadUser, type UserRecord } from '../../helpers';
 import type { QrReadResult } from '../../platform/camera';
-import type { Equipamento, EquipmentFilter } from '../../services';
-import { equipmentTapTarget, findEquipment, isCustomer, qrEquipmentFilter, type EquipmentTarget } from '../../workflow';
+import {
+  equipmentTapTarget,
+  findEquipment,
+  isCustomer,
+  qrEquipmentFilter,
+  type Equipamento,
+  type EquipmentFilter,
+  type EquipmentTarget,
+} from '../../workflow';
 import { EquipmentFilterModal } from './EquipmentFilterModal';
 import { EquipmentItem } from './EquipmentItem';
 import { MeterReadingForm } from './MeterReadingForm';

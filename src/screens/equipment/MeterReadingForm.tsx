@@ -7,7 +7,6 @@ import type { UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { camera, type PhotoCameraHandle } from '../../platform/camera';
 import { permissions } from '../../platform/permissions';
-import type { Equipamento } from '../../services';
 import {
   meterValue,
   OFFLINE_MESSAGE,
@@ -18,6 +17,7 @@ import {
   UseReceiveMachine,
   UseRemoveMeterPhoto,
   UseSendMeters,
+  type Equipamento,
   type MeterEntry,
   type MeterPhoto,
 } from '../../workflow';

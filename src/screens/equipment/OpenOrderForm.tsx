@@ -5,7 +5,7 @@ import type { AppNavigation } from '../../root/navigation';
 import { ButtonSmall, InputComponent, PickerSelect, type PickerItem } from '../../components';
 import { LoadUser, type UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
-import type { DefectType, Equipamento, OrderRequest } from '../../services';
+import type { DefectType, Equipamento, OrderRequest } from '../../workflow';
 import {
   checkOrderRequest,
   emptyOrderRequest,

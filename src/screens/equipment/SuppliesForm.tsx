@@ -4,14 +4,15 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppNavigation } from '../../root/navigation';
 import { ButtonSmall, Icon, InputComponent } from '../../components';
 import { alert } from '../../platform/alert';
-import type { Equipamento, SupplyType } from '../../services';
 import {
   emptyRequester,
   OFFLINE_MESSAGE,
   OFFLINE_TITLE,
   UseGetSupplyTypes,
   UseOrderSupplies,
+  type Equipamento,
   type SupplyRequester,
+  type SupplyType,
   type SupplyTyped,
 } from '../../workflow';
 import { EquipmentDataPanel } from './EquipmentDataPanel';

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { EquipmentOrder } from '../../services';
-import { LoadEquipmentOrders, type HistoryOSLoad, type HistoryOSParams } from '../../workflow';
+import { LoadEquipmentOrders, type EquipmentOrder, type HistoryOSLoad, type HistoryOSParams } from '../../workflow';
 
 export interface HistoryOSState {
   loading: boolean;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../root/navigation';
-import type { OrderPart, OrderVisit, ServiceOrder } from '../../services';
+import type { OrderPart, OrderVisit, ServiceOrder } from '../../workflow';
 import { colorOSStatus, dateAndTime, dueMoment, isConcluded, shownDate, shownTime, textOSStatus, UseServiceOrderDetails } from '../../workflow';
 import { DetailsDialog, Field, Section, StatusField } from './DetailParts';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { IsConnected } from '../../helpers';
-import { problemOf, type ServiceOrder, type SupplyListFilter, type SupplyRequestRecord } from '../../services';
+import { problemOf, type ServiceOrder, type SupplyListFilter, type SupplyRequestRecord } from '../../workflow';
 import { defaultListFilter, NoClientChosenError, UseListServiceOrders, UseListSupplyRequests } from '../../workflow';
 
 /** Which of the customer's requests the list shows. */

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList, RouteName } from '../../root/routes';
 import { Icon } from '../../components';
-import type { Chamado } from '../../services';
-import { UseLoadAtendimento, visitLinks, type VisitLink, type VisitRecord } from '../../workflow';
+import { UseLoadAtendimento, visitLinks, type Chamado, type VisitLink, type VisitRecord } from '../../workflow';
 import { LinkedParts } from './LinkedParts';
 
 /** The icon of each link. */

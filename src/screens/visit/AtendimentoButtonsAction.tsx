@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../root/navigation';
 import { ButtonCustom, PRIMARY_COLOR } from '../../components';
 import { alert } from '../../platform/alert';
-import type { Chamado } from '../../services';
 import {
   decideBar,
   MESSAGE_STEP_FAILED,
@@ -17,6 +16,7 @@ import {
   UseStartService,
   UseStartTripWithoutVehicle,
   type BarState,
+  type Chamado,
   type MainAction,
   type StepResult,
   type VisitRecord,

@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { AppCheckPermissionLocation } from '../../components/AppCheckPermissionLocation';
 import { Container, Header, LoaderSimple } from '../../components';
-import type { Chamado } from '../../services';
+import type { Chamado } from '../../workflow';
 import { forwardOf, UseLoadAtendimento } from '../../workflow';
 import { AtendimentoButtonLink } from './AtendimentoButtonLink';
 import { AtendimentoButtonsAction } from './AtendimentoButtonsAction';

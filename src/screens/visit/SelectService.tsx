@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ButtonSmall, Information, PickerSelect, Tags, UseAlert } from '../../components';
 import { random } from '../../platform/random';
-import type { Chamado } from '../../services';
-import { OpenConfirmation, TRAVEL_TYPES, UseConfirmAtendimento, type MaintenanceStatus, type TravelType } from '../../workflow';
+import { OpenConfirmation, TRAVEL_TYPES, UseConfirmAtendimento, type Chamado, type MaintenanceStatus, type TravelType } from '../../workflow';
 import { useOneAtATime } from './useOneAtATime';
 import { VisitDialog } from './VisitDialog';
 

@@ -1,5 +1,5 @@
 /** The rows of the call data panel, in their order. */
-import type { Chamado } from '../../services';
+import type { Chamado } from '../../workflow';
 
 export type PanelRow = { label: string; value: string } | 'divider';
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Chamado } from '../../services';
-import { LoadVisitScreen, type VisitRecord } from '../../workflow';
+import { LoadVisitScreen, type Chamado, type VisitRecord } from '../../workflow';
 
 export interface VisitScreenState {
   chamado: Partial<Chamado>;

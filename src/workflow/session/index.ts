@@ -12,6 +12,7 @@ export {
   UseLoadNotifications,
 } from './notifications';
 export type { NotificationPage, StoredNotification } from './notifications';
+export { LOCATION_CHECK_FIELD, UseGetLocationCheckHandle, UseKeepLocationCheckHandle } from './locationCheckHandle';
 export { CheckPermissionLocation, CheckPermissionLocationBackground, IsLocationGranted } from './permissions';
 export {
   checkOdometers,
@@ -23,6 +24,7 @@ export {
   UseCorrectOdometers,
   UseGetOdometers,
   UseGetWorkOffline,
+  UseSetSelectedClient,
   UseSetWorkOffline,
 } from './settings';
 export type { OdometerCorrection, Odometers } from './settings';

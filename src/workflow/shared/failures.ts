@@ -11,6 +11,8 @@ export class UnreadableAnswer extends Error {
 }
 
 export { FAILURE_TEXTS };
+// The kind of failure a server call met (time-out, refusal, server error...), as the log shows it.
+export { problemOf };
 
 /** A Portuguese sentence for a failure: the server's own message for a refusal that carries one. */
 export function failureText(error: unknown): string {

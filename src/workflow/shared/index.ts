@@ -1,2 +1,2 @@
 export { FAILURE_TEXTS, failureDetail, failureText, sayFailure, UnreadableAnswer } from './failures';
-export { isRecord } from './failures';
+export { isRecord, problemOf } from './failures';
