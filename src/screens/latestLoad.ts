@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Whether a load may still show what it found. */
 export type Current = () => boolean;
@@ -82,4 +82,40 @@ export function useLatestLoad(): LatestLoad {
     return () => loads.leave();
   }, [loads]);
   return loads;
+}
+
+/** An indicator of a screen's loads: on while any of them runs. */
+export interface LoadIndicator {
+  on: boolean;
+  /** The screen's opening load has ended. */
+  opened: () => void;
+  /** Shows the indicator until `work`, and every other work under way, has ended. */
+  track: (work: () => Promise<void>) => Promise<void>;
+}
+
+/** On from the screen's opening, whose load ends with `opened()`, and during every `track`; off once the last has ended. */
+export function useLoadIndicator(loads: LatestLoad): LoadIndicator {
+  const [on, setOn] = useState(true);
+  // The opening load counts as the first work under way.
+  const underWay = useRef(1);
+
+  const opened = useCallback(() => {
+    underWay.current -= 1;
+    if (loads.shown() && underWay.current === 0) setOn(false);
+  }, [loads]);
+
+  const track = useCallback(
+    async (work: () => Promise<void>) => {
+      underWay.current += 1;
+      setOn(true);
+      try {
+        await work();
+      } finally {
+        opened();
+      }
+    },
+    [opened],
+  );
+
+  return { on, opened, track };
 }

@@ -47,6 +47,8 @@ function sentFilter(index = -1): Record<string, { field: string; value?: string 
 /** The calls the list holds, rendered or not (the list only renders what is near the screen). */
 const shownIds = () => ((screen.getByTestId('chamado-flatlist').props.data ?? []) as Chamado[]).map((c) => Number(c.id)).sort((a, b) => a - b);
 
+const loading = () => screen.getByTestId('chamado-flatlist').props.refreshControl.props.refreshing as boolean;
+
 const tagColor = (letter: string) => StyleSheet.flatten(screen.getByTestId(`tag-${letter}`).props.style).backgroundColor;
 
 const setOnline = (connected: boolean) => network.switchTo(connected);
@@ -203,6 +205,7 @@ describe('status tags and the filter dialog', () => {
     fireEvent.press(screen.getByTestId('tag-E'));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(sentFilter().id.value).toBe('');
+    await waitFor(() => expect(loading()).toBe(false));
   });
 });
 
@@ -285,6 +288,8 @@ describe('the offline switch', () => {
     expect((await held()).some((c) => c.id === 10248)).toBe(false);
     expect(await StorageGet(CHAMADO_LIST_NOT_OFFLINE)).toEqual([{ id: 10248 }]);
     await waitFor(() => expect(listRequests()).toHaveLength(3));
+    // The test ends with that reload, not while its answer is still on its way.
+    await waitFor(() => expect(loading()).toBe(false));
   });
 });
 

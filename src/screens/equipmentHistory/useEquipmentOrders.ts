@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { LoadEquipmentOrders, type EquipmentOrder, type HistoryOSLoad, type HistoryOSParams } from '../../workflow';
+import { useLatestLoad } from '../latestLoad';
 
 export interface HistoryOSState {
   loading: boolean;
@@ -20,7 +21,7 @@ export function useEquipmentOrders(params: HistoryOSParams): HistoryOSState {
   const [loading, setLoading] = useState(true);
   const [load, setLoad] = useState<HistoryOSLoad | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
-  const newest = useRef(0);
+  const loads = useLatestLoad();
   const { cdequipamento, idBase, empresaId, seqos } = params;
   // Another machine (or another try) shows the loader at once, not the list of the one before.
   const key = JSON.stringify([cdequipamento, idBase, empresaId, seqos, attempt]);
@@ -31,8 +32,7 @@ export function useEquipmentOrders(params: HistoryOSParams): HistoryOSState {
   }
 
   useEffect(() => {
-    const mine = ++newest.current;
-    const current = () => mine === newest.current;
+    const current = loads.begin();
     LoadEquipmentOrders({ cdequipamento, idBase, empresaId, seqos })
       .then((found) => {
         if (current()) setLoad(found);
@@ -44,10 +44,7 @@ export function useEquipmentOrders(params: HistoryOSParams): HistoryOSState {
       .finally(() => {
         if (current()) setLoading(false);
       });
-    return () => {
-      if (current()) newest.current += 1;
-    };
-  }, [cdequipamento, idBase, empresaId, seqos, attempt]);
+  }, [cdequipamento, idBase, empresaId, seqos, attempt, loads]);
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   return { loading, load, orders: load?.kind === 'loaded' ? load.orders : [], retry };
