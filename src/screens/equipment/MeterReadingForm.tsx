@@ -24,6 +24,7 @@ import {
 import { EquipmentDataPanel } from './EquipmentDataPanel';
 import { FormDialog } from './FormDialog';
 import { PLACEHOLDER_COLOR } from './formStyles';
+import { useLatestLoad } from '../latestLoad';
 
 export const METERS_FAILED = 'Erro ao registrar os medidores';
 const PHOTO_QUALITY = 0.3;
@@ -63,16 +64,14 @@ export function MeterReadingForm({ visible, equipment, user, onClose, navigation
     setLoading(true);
     setEntries([]);
   }
+  const photoCountLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = photoCountLoads.begin();
     UseReceiveMachine(code === undefined ? undefined : { cdequipamento: code })
-      .then((photos) => live && setCount(photos))
+      .then((photos) => current() && setCount(photos))
       .catch(logError('Erro ao ler as fotos dos medidores'))
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [code]);
+      .finally(() => current() && setLoading(false));
+  }, [code, photoCountLoads]);
 
   // Each opening shows the form itself.
   const [wasVisible, setWasVisible] = useState(visible);
@@ -264,18 +263,16 @@ function PhotoCamera({ onTaken }: { onTaken: (uri: string) => void }) {
 function PhotoList({ onRemoved }: { onRemoved: () => void }) {
   const [photos, setPhotos] = useState<MeterPhoto[] | undefined>(undefined);
 
+  const photoLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = photoLoads.begin();
     UseGetMeterPhotos()
-      .then((found) => live && setPhotos(found))
+      .then((found) => current() && setPhotos(found))
       .catch((error: unknown) => {
         logError('Erro ao ler as fotos dos medidores')(error);
-        if (live) setPhotos([]);
+        if (current()) setPhotos([]);
       });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [photoLoads]);
 
   const askRemove = (photo: MeterPhoto) =>
     alert.show('Imagem', 'Deseja realmente excluir?', [

@@ -5,6 +5,7 @@ import type { AppNavigation } from '../../root/navigation';
 import type { OrderPart, OrderVisit, ServiceOrder } from '../../workflow';
 import { colorOSStatus, dateAndTime, dueMoment, isConcluded, shownDate, shownTime, textOSStatus, UseServiceOrderDetails } from '../../workflow';
 import { DetailsDialog, Field, Section, StatusField } from './DetailParts';
+import { useLatestLoad } from '../latestLoad';
 
 export interface ServiceOrderDetailsProps {
   /** The order to show; the dialog reloads for every other order it is given. */
@@ -29,20 +30,18 @@ export function ServiceOrderDetails({ order, visible, onClose, navigation }: Ser
     setVisits([]);
     setParts([]);
   }
+  const detailLoads = useLatestLoad();
   useEffect(() => {
+    const current = detailLoads.begin();
     if (!order) return undefined;
-    let live = true;
     UseServiceOrderDetails(order)
       .then((details) => {
-        if (!live) return;
+        if (!current()) return;
         setVisits(details.visits);
         setParts(details.parts);
       })
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [order]);
+      .finally(() => current() && setLoading(false));
+  }, [order, detailLoads]);
 
   const due = order ? dueMoment(order) : { date: '', time: '' };
   const concluded = order ? isConcluded(order) : false;

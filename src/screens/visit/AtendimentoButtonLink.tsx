@@ -6,6 +6,7 @@ import type { RootStackParamList, RouteName } from '../../root/routes';
 import { Icon } from '../../components';
 import { UseLoadAtendimento, visitLinks, type Chamado, type VisitLink, type VisitRecord } from '../../workflow';
 import { LinkedParts } from './LinkedParts';
+import { useLatestLoad } from '../latestLoad';
 
 /** The icon of each link. */
 export const LINK_ICONS: Readonly<Record<VisitLink['key'], string>> = {
@@ -32,17 +33,15 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
   const [visit, setVisit] = useState<VisitRecord | null>(null);
   const [partsOpen, setPartsOpen] = useState(false);
 
+  const visitLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = visitLoads.begin();
     UseLoadAtendimento()
       .then((found) => {
-        if (live) setVisit(found);
+        if (current()) setVisit(found);
       })
       .catch((error: unknown) => console.log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
-    return () => {
-      live = false;
-    };
-  }, [chamado, reloadKey]);
+  }, [chamado, reloadKey, visitLoads]);
 
   const press = async (link: VisitLink) => {
     if (!link.target) {

@@ -25,6 +25,7 @@ import { KmFinal } from './KmFinal';
 import { PauseService } from './PauseService';
 import { SelectService } from './SelectService';
 import { StartTrip } from './StartTrip';
+import { useLatestLoad } from '../latestLoad';
 
 export const MAIN_GREEN = '#4E7A38';
 export const NOTE_OTHER_CALL = 'Há um atendimento em andamento em outro chamado. Conclua-o para atender este.';
@@ -63,11 +64,12 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
   // One tap, one operation, for every button of the bar.
   const running = useRef(false);
 
+  const visitLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = visitLoads.begin();
     UseLoadAtendimento()
       .then((found) => {
-        if (!live) return;
+        if (!current()) return;
         const state = decideBar(found, chamado.id, chamado.STATUS);
         if (state.toDestination && found) {
           navigation.navigate('SelectDestination', { id_atendimento: found.id_atendimento });
@@ -79,10 +81,7 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
         setPaused(state.paused);
       })
       .catch((error: unknown) => console.log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
-    return () => {
-      live = false;
-    };
-  }, [refresh, chamado, navigation, setStep, setPaused]);
+  }, [refresh, chamado, navigation, setStep, setPaused, visitLoads]);
 
   /** A step the bar runs itself: the screen shows its loader meanwhile and loads again after it. */
   const step = (operation: () => Promise<StepResult>, after?: () => void) => {
