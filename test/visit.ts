@@ -2,6 +2,7 @@
 import { Collections } from '../src/config';
 import { AddAtendimento } from '../src/services/atendimento';
 import { StorageAdd, StorageRemove } from '../src/storage';
+import { NEW_VISIT_CACHE } from '../src/workflow/visit/visitDocuments';
 import type { VisitCache, VisitRecord } from '../src/workflow/visit/visitRecords';
 import type { Simulator } from './simulator';
 
@@ -89,10 +90,7 @@ export async function startVisit(
   const visit = visitOf(call, id, { progress: options.progress ?? 1, offline: !!options.offline, chamado });
   await StorageAdd(Collections.ATENDIMENTO, visit);
   await StorageAdd(Collections.ATENDIMENTO_CACHE, {
-    ref: 'cache',
-    kmFinal: 0,
-    kmInicial: 0,
-    formDataAtendimento: '',
+    ...NEW_VISIT_CACHE,
     id_transaction: 1,
     displacement: 1,
     status: call.status,

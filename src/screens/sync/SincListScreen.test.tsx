@@ -13,7 +13,7 @@ import { kv } from '../../platform/kv';
 import { serviceApi } from '../../services';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside, StorageUpdate } from '../../storage';
 import { queuedVisit, received } from '../../../test/syncFixtures';
-import type { QueueRecord, VisitCache } from '../../workflow/visit';
+import { NEW_VISIT_CACHE, type QueueRecord, type VisitCache } from '../../workflow/visit';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
 
@@ -75,7 +75,7 @@ beforeEach(async () => {
   setOnline(true);
   await signIn();
   for (const entry of await StorageSetAside()) await StorageDropSetAside(entry.id);
-  await StorageAdd(ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });
+  await StorageAdd(ATENDIMENTO_CACHE, { ...NEW_VISIT_CACHE });
   alerts = keepAlerts();
   grantPermissions();
   quietLog();

@@ -4,7 +4,7 @@ import { quietLog } from '../../../test/mocks';
 import { signIn } from '../../../test/visit';
 import { Collections } from '../../config';
 import { StorageAdd, StorageGet } from '../../storage';
-import type { VisitCache } from '../../workflow/visit';
+import { NEW_VISIT_CACHE, type VisitCache } from '../../workflow/visit';
 import { useSyncLists } from './useSyncLists';
 
 const { ATENDIMENTO_CACHE, ATENDIMENTO_QUEUE_OFFLINE, INFO_SINC } = Collections;
@@ -21,7 +21,7 @@ function gate() {
 
 beforeEach(async () => {
   await signIn();
-  await StorageAdd(ATENDIMENTO_CACHE, { ref: 'cache', exeSync: true, kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });
+  await StorageAdd(ATENDIMENTO_CACHE, { ...NEW_VISIT_CACHE, exeSync: true });
   quietLog();
 });
 afterEach(() => jest.restoreAllMocks());
