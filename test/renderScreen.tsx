@@ -10,6 +10,7 @@ import { createContext, useContext, useEffect, type ComponentType } from 'react'
 import { Text } from 'react-native';
 
 import { LoadUser } from '../src/helpers';
+import { OverWindowHost } from '../src/platform/overlay';
 import { App } from '../src/root/App';
 import { AuthProvider, useAuth } from '../src/root/AuthContext';
 import { useAppNavigation } from '../src/root/navigation';
@@ -90,6 +91,8 @@ function Harness({ options }: { options: ScreenOptions }) {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
+        {/* The root's layer of decorating figures (the finishing check). */}
+        <OverWindowHost />
       </AuthProvider>
     </Opening.Provider>
   );

@@ -103,7 +103,7 @@ export function Dashboard() {
           onLogout={logout}
         />
       ) : null}
-      <AppCheckPermissionLocation />
+      <AppCheckPermissionLocation onSignOut={logout} />
     </ImageBackground>
   );
 }

@@ -9,7 +9,7 @@ import { alert } from '../../platform/alert';
 import type { PhotoCameraHandle } from '../../platform/camera';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
-import { CheckPermissionsGallery } from '../../workflow/session';
+import { CheckPermissionsGallery, GALLERY_REFUSED_MESSAGE } from '../../workflow/session';
 import { UseAddPicture, UseDeletePicture, UsePictureSource, UseSavePictureDescription, type PictureRecord } from '../../workflow/photos';
 import { sayFailure } from '../../workflow/shared';
 import { useLatestLoad } from '../latestLoad';
@@ -106,7 +106,10 @@ export function Picture() {
   };
 
   const pick = async () => {
-    if (!(await CheckPermissionsGallery())) return;
+    if (!(await CheckPermissionsGallery('pick'))) {
+      alert.show(ALERT_TITLE, GALLERY_REFUSED_MESSAGE);
+      return;
+    }
     let picked;
     try {
       picked = await gallery.pickImage(PHOTO_QUALITY);

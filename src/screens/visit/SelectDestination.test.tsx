@@ -81,7 +81,7 @@ describe('destination screen', () => {
     await waitFor(() => expect(lastMessage()).toBe('Km final inválido'));
     await act(async () => fireEvent.changeText(screen.getByLabelText('Km final'), '131'));
     await press('Salvar');
-    await screen.findByTestId('one-shot-animation');
+    await screen.findByTestId('one-shot-animation', { includeHiddenElements: true });
     expect((await screen.findByTestId('probe', {}, { timeout: 5000 })).props.children).toBe('Dashboard {"reload":true}');
     expect(serverUpdates(sim, visit.id_atendimento).map((update) => [update.progress, update.params.KMINICIAL, update.params.KMFINAL])).toEqual([
       [23, undefined, undefined],
