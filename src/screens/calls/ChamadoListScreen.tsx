@@ -36,7 +36,6 @@ export interface ChamadoListRedirect {
 
 type ListParams = NonNullable<RootStackParamList['ChamadoList']> & { redirect?: ChamadoListRedirect };
 
-
 /** The technician's calls: online from the server for the current filter, offline from the held list. */
 export function ChamadoListScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'ChamadoList'>>();

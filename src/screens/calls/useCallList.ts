@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { IsConnected, LoadUser, type UserRecord } from '../../helpers';
 import { network } from '../../platform/network';
+import { log } from '../../platform/log';
 import { UseGetAllChamados, UseGetAllChamadosOffline, UseGetListChamados, type Chamado, type ChamadoFilter } from '../../workflow/calls';
 import { failureDetail } from '../../workflow/shared';
 import { useLatestLoad, type Current } from '../latestLoad';
@@ -65,17 +66,17 @@ export function useCallList(filter: ChamadoFilter, user: UserRecord | undefined)
             const calls = await UseGetAllChamados(signedIn ?? {}, filter);
             setFailed(false);
             if (calls.length > 0) {
-              console.log('Chamados carregados com sucesso');
+              log('Chamados carregados com sucesso');
               const prepared = await UseGetListChamados(calls);
               if (!current()) return;
               setChamados([...prepared]);
               setMessage('');
             } else {
-              console.log('Nenhum chamado encontrado');
+              log('Nenhum chamado encontrado');
               setChamados([]);
             }
           } catch (error) {
-            console.log('Erro ao carregar dados de chamados:', failureDetail(error));
+            log('Erro ao carregar dados de chamados:', failureDetail(error));
             // The calls shown stay as they were; the list says that they could not be renewed.
             if (current()) setFailed(true);
           }
@@ -88,7 +89,7 @@ export function useCallList(filter: ChamadoFilter, user: UserRecord | undefined)
           setMessage(held.length === 0 ? EMPTY_OFFLINE_MESSAGE : '');
         }
       } catch (error) {
-        console.log('Erro ao carregar dados de chamados:', failureDetail(error));
+        log('Erro ao carregar dados de chamados:', failureDetail(error));
         if (current()) setFailed(true);
       } finally {
         if (current()) setLoading(false);

@@ -21,6 +21,7 @@ import { reasonsOf, UseSaveAtendimentoForm, UseStoreAtendimentoForm } from '../.
 import { ServiceCounter } from '../../workflow/calls';
 import { AtendimentoButtonLink } from '../visit/AtendimentoButtonLink';
 import { MeterDialog } from './MeterDialog';
+import { log } from '../../platform/log';
 import { useCloseOutForm } from './useCloseOutForm';
 
 /** The close-out form of the visit (route "AtendimentoForm"); everything it shows comes from the store. */
@@ -54,7 +55,7 @@ export function EndService() {
       navigation.push('AtendimentoSignature', { id_atendimento: saved.visit.id_atendimento, atendimento: saved.visit });
     } catch (error) {
       // The store did not take it: nothing is claimed, "salvar" can be pressed again.
-      console.log('Não foi possível salvar o formulário:', error);
+      log('Não foi possível salvar o formulário:', error);
     } finally {
       setSaving(false);
     }

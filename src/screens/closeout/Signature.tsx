@@ -12,6 +12,7 @@ import { UseReopenAtendimentoForm, UseSaveSignature } from '../../workflow/close
 import { UseLoadAtendimento, type VisitRecord } from '../../workflow/visit';
 import { Summary } from './Summary';
 import { useLatestLoad } from '../latestLoad';
+import { log } from '../../platform/log';
 
 const EMPTY: SignatureImage = { base64: '', uri: '' };
 /** The largest side of the signature image. */
@@ -41,7 +42,7 @@ export function Signature() {
       (stored) => {
         if (current() && stored) setVisit(stored);
       },
-      (error: unknown) => console.log('Não foi possível ler o atendimento:', error),
+      (error: unknown) => log('Não foi possível ler o atendimento:', error),
     );
     pad.current?.clear();
     captured.current = EMPTY;
@@ -53,7 +54,7 @@ export function Signature() {
   };
 
   const back = () => {
-    UseReopenAtendimentoForm().catch((error: unknown) => console.log('Não foi possível reabrir o formulário:', error));
+    UseReopenAtendimentoForm().catch((error: unknown) => log('Não foi possível reabrir o formulário:', error));
     navigation.push('AtendimentoForm', { idAtendimento: visit?.id_atendimento ?? params?.id_atendimento });
   };
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { BoundItem } from '../../components';
+import { log } from '../../platform/log';
 import {
   rebuildMeters,
   UseOpenAtendimentoForm,
@@ -51,7 +52,7 @@ export interface CloseOutFormState {
   readMeters: (inputs: Record<string, string>) => void;
 }
 
-const keep = (error: unknown) => console.log('Não foi possível guardar o formulário:', error instanceof Error ? error.message : error);
+const keep = (error: unknown) => log('Não foi possível guardar o formulário:', error instanceof Error ? error.message : error);
 
 /**
  * The close-out form of the running visit, opened from the store when the screen is. Every change
@@ -84,7 +85,7 @@ export function useCloseOutForm(onOpenFailed: (message: string) => void): CloseO
         setFields(bindings(opened.form, (field, text) => change((shown) => ({ ...shown, [field]: text }))));
       },
       (error: unknown) => {
-        console.log('Não foi possível abrir o formulário:', error);
+        log('Não foi possível abrir o formulário:', error);
         if (current()) onOpenFailed('Não foi possível abrir o formulário do atendimento.');
       },
     );

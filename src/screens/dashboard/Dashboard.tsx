@@ -16,6 +16,7 @@ import { ResumoChamados } from './ResumoChamados';
 import { ServiceInProgress } from './ServiceInProgress';
 import { ClientShortcuts, TechnicianShortcuts } from './Shortcuts';
 import { useLatestLoad } from '../latestLoad';
+import { log } from '../../platform/log';
 
 type Variant = 'technician' | 'customer';
 
@@ -64,7 +65,7 @@ export function Dashboard() {
   const logout = () => {
     setMenu(false);
     navigation.navigate('Login', { reload: true });
-    Logout().catch((error: unknown) => console.log('Falha ao sair:', error));
+    Logout().catch((error: unknown) => log('Falha ao sair:', error));
   };
 
   return (
@@ -83,7 +84,7 @@ export function Dashboard() {
             <DashboardTopClient
               user={user}
               onLogout={() => {
-                Logout().catch((error: unknown) => console.log('Falha ao sair:', error));
+                Logout().catch((error: unknown) => log('Falha ao sair:', error));
                 navigation.navigate('Login', { reload: true });
               }}
             />

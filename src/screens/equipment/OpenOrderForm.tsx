@@ -20,6 +20,7 @@ import { EquipmentDataPanel } from './EquipmentDataPanel';
 import { FormDialog } from './FormDialog';
 import { formStyles, PLACEHOLDER_COLOR } from './formStyles';
 import { useLatestLoad } from '../latestLoad';
+import { log } from '../../platform/log';
 
 export const ORDER_FAILED = 'Erro ao abrir o chamado';
 
@@ -57,7 +58,7 @@ export function OpenOrderForm({ visible, equipment, onClose, navigation }: OpenO
       try {
         user = await LoadUser();
       } catch (error) {
-        console.log('Erro ao ler o usuário:', error instanceof Error ? error.message : error);
+        log('Erro ao ler o usuário:', error instanceof Error ? error.message : error);
       }
       if (!current()) return;
       setRequest((typed) => prepareOrderRequest(typed, equipment, user));

@@ -10,6 +10,7 @@ import {
   type Equipamento,
   type EquipmentFilter,
 } from '../../workflow';
+import { log } from '../../platform/log';
 import { useLatestLoad } from '../latestLoad';
 
 export interface EquipmentSearch {
@@ -66,7 +67,7 @@ export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelecte
         }
         return;
       }
-      console.log('Erro ao buscar equipamentos:', problemOf(error));
+      log('Erro ao buscar equipamentos:', problemOf(error));
       if (current()) setFailed(true);
     } finally {
       if (current()) setLoading(false);

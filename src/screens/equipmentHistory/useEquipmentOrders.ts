@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { log } from '../../platform/log';
 import { LoadEquipmentOrders, type EquipmentOrder, type HistoryOSLoad, type HistoryOSParams } from '../../workflow';
 import { useLatestLoad } from '../latestLoad';
 
@@ -38,7 +39,7 @@ export function useEquipmentOrders(params: HistoryOSParams): HistoryOSState {
         if (current()) setLoad(found);
       })
       .catch((error: unknown) => {
-        console.log('Erro ao carregar o histórico de chamados do equipamento:', error instanceof Error ? error.message : error);
+        log('Erro ao carregar o histórico de chamados do equipamento:', error instanceof Error ? error.message : error);
         if (current()) setLoad({ kind: 'failed' });
       })
       .finally(() => {

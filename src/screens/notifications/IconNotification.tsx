@@ -5,6 +5,7 @@ import type { AppNavigation } from '../../root/navigation';
 import { Icon } from '../../components';
 import { GetDeliveredNotifications } from '../../workflow';
 import { useLatestLoad } from '../latestLoad';
+import { log } from '../../platform/log';
 
 export const BELL_POLL_MS = 1000;
 
@@ -30,7 +31,7 @@ export function IconNotification({ navigation, params }: IconNotificationProps) 
         .then((shown) => {
           if (current()) setCount(shown.length);
         })
-        .catch((error: unknown) => console.log('Falha ao ler as notificações:', error))
+        .catch((error: unknown) => log('Falha ao ler as notificações:', error))
         .finally(() => {
           polling = false;
         });

@@ -3,10 +3,9 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../root/navigation';
 import { Container, Header, InputComponent, PRIMARY_COLOR } from '../../components';
+import { text } from '../../helpers';
 import { filterStockLines, type StockLine } from '../../workflow/parts';
 import { useStockList } from './useStockList';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 function StockRow({ line }: { line: StockLine }) {
   return (

@@ -10,6 +10,7 @@ import { UseAddPartRequest, UseRemovePartRequest, UseSendPartRequest, type PartR
 import { sayFailure } from '../../workflow/shared';
 import { PartRequestAdd } from './PartRequestAdd';
 import { usePartRequests } from './usePartRequests';
+import { log } from '../../platform/log';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -56,7 +57,7 @@ export function PartRequestList() {
         await UseAddPartRequest(entry);
         stored = true;
       } catch (error) {
-        console.log('Erro ao adicionar a solicitação de peça:', messageOf(error));
+        log('Erro ao adicionar a solicitação de peça:', messageOf(error));
       }
       await load();
       let outcome = 'kept';
@@ -64,7 +65,7 @@ export function PartRequestList() {
         try {
           outcome = await UseSendPartRequest(entry);
         } catch (error) {
-          console.log('Erro ao enviar a solicitação de peça:', messageOf(error));
+          log('Erro ao enviar a solicitação de peça:', messageOf(error));
         }
       }
       setBusy(false);

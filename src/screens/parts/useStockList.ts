@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { log } from '../../platform/log';
 import { SyncProducts } from '../../workflow';
 import { UseStockLines, type StockLine } from '../../workflow/parts';
 import { useLatestLoad, useLoadIndicator } from '../latestLoad';
@@ -27,7 +28,7 @@ export function useStockList(): StockList {
       (next) => {
         if (current()) setLines(next);
       },
-      (error: unknown) => console.log('Erro ao carregar o estoque local:', error instanceof Error ? error.message : error),
+      (error: unknown) => log('Erro ao carregar o estoque local:', error instanceof Error ? error.message : error),
     );
   }, [loads]);
 

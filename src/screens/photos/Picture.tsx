@@ -15,6 +15,7 @@ import { sayFailure } from '../../workflow/shared';
 import { useLatestLoad } from '../latestLoad';
 import { CameraView, PHOTO_QUALITY } from './CameraView';
 import { usePictureList } from './usePictureList';
+import { log } from '../../platform/log';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -114,11 +115,11 @@ export function Picture() {
     try {
       picked = await gallery.pickImage(PHOTO_QUALITY);
     } catch (error) {
-      console.log('ImagePicker Error: ', messageOf(error));
+      log('ImagePicker Error: ', messageOf(error));
       return;
     }
     if (!picked) {
-      console.log('User cancelled image picker');
+      log('User cancelled image picker');
       return;
     }
     setBusy(true);
@@ -156,7 +157,7 @@ export function Picture() {
             try {
               await UseDeletePicture(picture);
             } catch (error) {
-              console.log('Erro ao excluir a imagem:', messageOf(error));
+              log('Erro ao excluir a imagem:', messageOf(error));
             } finally {
               setBusy(false);
             }
@@ -180,7 +181,7 @@ export function Picture() {
     try {
       await UseSavePictureDescription(picture, text);
     } catch (error) {
-      console.log('Erro ao salvar a descrição da imagem:', messageOf(error));
+      log('Erro ao salvar a descrição da imagem:', messageOf(error));
     }
     await load();
   };

@@ -6,6 +6,7 @@ import type { OrderPart, OrderVisit, ServiceOrder } from '../../workflow';
 import { colorOSStatus, dateAndTime, dueMoment, isConcluded, shownDate, shownTime, textOSStatus, UseServiceOrderDetails } from '../../workflow';
 import { DetailsDialog, Field, Section, StatusField } from './DetailParts';
 import { useLatestLoad } from '../latestLoad';
+import { text } from '../../helpers';
 
 export interface ServiceOrderDetailsProps {
   /** The order to show; the dialog reloads for every other order it is given. */
@@ -14,8 +15,6 @@ export interface ServiceOrderDetailsProps {
   onClose: () => void;
   navigation: Pick<AppNavigation, 'navigate'>;
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The details of a service order: dates, defect, the technician's follow-up, machine, parts and last visits. */
 export function ServiceOrderDetails({ order, visible, onClose, navigation }: ServiceOrderDetailsProps) {

@@ -5,6 +5,7 @@ import type { AppNavigation } from '../../root/navigation';
 import { colorSuppliesStatus, dateAndTime, shownDate, shownTime, supplyTypeName, textSituacao, textSuppliesStatus, UseSupplyRequestDetails, type SupplyRequestDetails as Details } from '../../workflow';
 import { DetailsDialog, Field, Section, StatusField } from './DetailParts';
 import { useLatestLoad } from '../latestLoad';
+import { text } from '../../helpers';
 
 export interface SupplyRequestRef {
   idBase: unknown;
@@ -21,7 +22,6 @@ export interface SupplyRequestDetailsProps {
 }
 
 const EMPTY: Details = { types: [], request: undefined, items: [] };
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The details of a supply request: carrier, tracking, delivery, invoice and the items. */
 export function SupplyRequestDetails({ request, visible, onClose, navigation }: SupplyRequestDetailsProps) {

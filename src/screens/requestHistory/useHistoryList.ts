@@ -11,6 +11,7 @@ import {
   type SupplyListFilter,
   type SupplyRequestRecord,
 } from '../../workflow';
+import { log } from '../../platform/log';
 import { useLatestLoad } from '../latestLoad';
 
 /** Which of the customer's requests the list shows. */
@@ -67,7 +68,7 @@ export function useHistoryList(initial: HistoryKind): HistoryList {
         if (current()) setNoClient(true);
         return;
       }
-      console.log('Erro ao carregar as solicitações:', problemOf(error));
+      log('Erro ao carregar as solicitações:', problemOf(error));
       if (current()) setFailed(true);
     } finally {
       if (current()) setLoading(false);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { log } from '../../platform/log';
 import { UseGetTimeline, UseLoadAtendimento, type TimelineItem } from '../../workflow';
 import { useLatestLoad } from '../latestLoad';
 
@@ -26,7 +27,7 @@ export function useTimeline(givenChamadoId: number | string | undefined): Timeli
         const list = await UseGetTimeline();
         if (current()) setItems(list);
       } catch (error) {
-        console.log('Erro ao carregar a timeline:', error instanceof Error ? error.message : error);
+        log('Erro ao carregar a timeline:', error instanceof Error ? error.message : error);
         if (current()) setItems([]);
       } finally {
         if (current()) setLoading(false);

@@ -8,6 +8,7 @@ import { Icon } from '../../components';
 import { UseLoadAtendimento, visitLinks, type Chamado, type VisitLink, type VisitRecord } from '../../workflow';
 import { LinkedParts } from './LinkedParts';
 import { useLatestLoad } from '../latestLoad';
+import { log } from '../../platform/log';
 
 /** The icon of each link. */
 export const LINK_ICONS: Readonly<Record<VisitLink['key'], string>> = {
@@ -42,7 +43,7 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
       .then((found) => {
         if (current()) setVisit(found);
       })
-      .catch((error: unknown) => console.log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
+      .catch((error: unknown) => log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
   }, [chamado, reloadKey, visitLoads]);
 
   const press = async (link: VisitLink) => {
@@ -53,7 +54,7 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
     try {
       if (link.runsAction && action) await action();
     } catch (error) {
-      console.log('Falha na ação antes de abrir a tela:', error instanceof Error ? error.message : error);
+      log('Falha na ação antes de abrir a tela:', error instanceof Error ? error.message : error);
       return;
     }
     const { route, params } = link.target;

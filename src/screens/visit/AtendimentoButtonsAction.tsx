@@ -26,6 +26,7 @@ import { PauseService } from './PauseService';
 import { SelectService } from './SelectService';
 import { StartTrip } from './StartTrip';
 import { useLatestLoad } from '../latestLoad';
+import { log } from '../../platform/log';
 
 export const MAIN_GREEN = '#4E7A38';
 export const NOTE_OTHER_CALL = 'Há um atendimento em andamento em outro chamado. Conclua-o para atender este.';
@@ -80,7 +81,7 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
         setStep(state.thisCall ? state.progress : 0);
         setPaused(state.paused);
       })
-      .catch((error: unknown) => console.log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
+      .catch((error: unknown) => log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
   }, [refresh, chamado, navigation, setStep, setPaused, visitLoads]);
 
   /** A step the bar runs itself: the screen shows its loader meanwhile and loads again after it. */
@@ -93,7 +94,7 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
       try {
         result = await operation();
       } catch (error) {
-        console.log('Falha na etapa do atendimento:', error instanceof Error ? error.message : error);
+        log('Falha na etapa do atendimento:', error instanceof Error ? error.message : error);
         result = { ok: false, message: MESSAGE_STEP_FAILED };
       }
       running.current = false;

@@ -5,6 +5,7 @@ import { OpenArrival, UseArrive } from '../../workflow';
 import { useOneAtATime } from './useOneAtATime';
 import { VisitDialog } from './VisitDialog';
 import { useLatestLoad } from '../latestLoad';
+import { log } from '../../platform/log';
 
 export interface KmFinalProps {
   visible: boolean;
@@ -30,7 +31,7 @@ export function KmFinal({ visible, onDone }: KmFinalProps) {
         if (current()) setKmInicial(opened.kmInicial);
       })
       .catch((error: unknown) => {
-        console.log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
+        log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
         if (current()) setKmInicial('0');
       });
   }, [visible, openingLoads]);

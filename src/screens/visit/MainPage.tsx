@@ -15,6 +15,7 @@ import { headerTitle } from './panel';
 import { StepByStep } from './StepByStep';
 import { useVisitScreen } from './useVisitScreen';
 import { useLatestLoad } from '../latestLoad';
+import { log } from '../../platform/log';
 
 export const PAUSED_RED = '#A64141';
 
@@ -35,7 +36,7 @@ export function MainPage() {
         const forward = current() ? forwardOf(visit, idChamado) : undefined;
         if (forward) (navigation.navigate as (route: string, params: object) => void)(forward.route, forward.params);
       })
-      .catch((error: unknown) => console.log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
+      .catch((error: unknown) => log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
   }, [params, idChamado, navigation, visitLoads]);
 
   const hasData = Object.keys(chamado).length > 0;

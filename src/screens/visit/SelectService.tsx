@@ -7,6 +7,7 @@ import { OpenConfirmation, TRAVEL_TYPES, UseConfirmAtendimento, type Chamado, ty
 import { useOneAtATime } from './useOneAtATime';
 import { VisitDialog } from './VisitDialog';
 import { useLatestLoad } from '../latestLoad';
+import { log } from '../../platform/log';
 
 export const TAG_GREEN = '#4E7A38';
 export const TAG_CHOSEN = '#2B4720';
@@ -62,7 +63,7 @@ export function SelectService({ visible, chamado, onClose, onDone }: SelectServi
         creationKey.current = undefined;
         onDone();
       } catch (error) {
-        console.log('Falha ao confirmar o atendimento:', error instanceof Error ? error.message : error);
+        log('Falha ao confirmar o atendimento:', error instanceof Error ? error.message : error);
         setMessage(FAILED);
       }
     });

@@ -7,6 +7,7 @@ import { InputPlateComponent } from './InputPlateComponent';
 import { useOneAtATime } from './useOneAtATime';
 import { VisitDialog } from './VisitDialog';
 import { useLatestLoad } from '../latestLoad';
+import { log } from '../../platform/log';
 
 export interface StartTripProps {
   visible: boolean;
@@ -38,7 +39,7 @@ export function StartTrip({ visible, onClose, onDone }: StartTripProps) {
         setForm({ ...opened.form });
       })
       .catch((error: unknown) => {
-        console.log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
+        log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
         if (current()) {
           setLast({ lastKm: 0, form: { PLACAVEICULO: '', KMINICIAL: '' } });
           setForm({ PLACAVEICULO: '', KMINICIAL: '' });

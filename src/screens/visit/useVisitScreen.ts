@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { log } from '../../platform/log';
 import { LoadVisitScreen, type Chamado, type VisitRecord } from '../../workflow';
 
 export interface VisitScreenState {
@@ -48,7 +49,7 @@ export function useVisitScreen(idChamado: number | string | undefined): VisitScr
         setVisit(data.visit);
         if (data.chamado) setChamado(data.chamado);
       } catch (error) {
-        console.log('Falha ao carregar o chamado:', error instanceof Error ? error.message : error);
+        log('Falha ao carregar o chamado:', error instanceof Error ? error.message : error);
       } finally {
         if (current()) setLoading(false);
       }

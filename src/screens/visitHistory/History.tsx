@@ -4,10 +4,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { Container, DescriptionComponent, EmptyListMessage, Header, LoaderSimple } from '../../components';
+import { text } from '../../helpers';
 import type { HistoryVisit } from '../../workflow/visit';
 import { useVisitHistory } from './useVisitHistory';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 function HistoryCard({ visit }: { visit: HistoryVisit }) {
   return (

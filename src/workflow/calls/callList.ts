@@ -1,8 +1,10 @@
 /** The call list's reads from the server: the calls under a filter, and the filter dialog's client choices. */
-import { problemOf } from '../../services';
+import { isRecord } from '../../helpers';
+import { log } from '../../platform/log';
 import { getAllChamados, type Chamado, type ChamadoFilter, type ChamadoUser } from '../../services/chamado';
 import { getClientes } from '../../services/clientes';
-import { isRecord, UnreadableAnswer } from '../shared/failures';
+import { ProblemError } from '../../services/outcome';
+import { UnreadableAnswer } from '../shared/failures';
 
 export { createChamadoFilter } from '../../services/chamado';
 export type { Chamado, ChamadoFilter, ChamadoFilterEntry } from '../../services/chamado';
@@ -10,10 +12,12 @@ export type { Chamado, ChamadoFilter, ChamadoFilterEntry } from '../../services/
 /**
  * The calls dispatched to the user that pass the filter, in the server's order. An answer without
  * a list cannot be read (an empty list would say "no work today"): it is raised as such, as is
- * every failure of the request.
+ * every other problem of the request.
  */
 export async function UseGetAllChamados(user: ChamadoUser, filter: ChamadoFilter): Promise<Chamado[]> {
-  const body: unknown = await getAllChamados(user, filter);
+  const outcome = await getAllChamados(user, filter);
+  if (outcome.kind !== 'ok' && outcome.kind !== 'unreadable') throw new ProblemError(outcome);
+  const body: unknown = outcome.kind === 'ok' ? outcome.body : undefined;
   if (!isRecord(body) || !Array.isArray(body.data)) throw new UnreadableAnswer('lista de chamados');
   return body.data as Chamado[];
 }
@@ -33,12 +37,11 @@ export interface ClientChoice {
  */
 export async function UseGetClientChoices(idBase: number | string | null | undefined, status: string): Promise<ClientChoice[]> {
   const first: ClientChoice = { label: 'Todos', value: ALL_CLIENTS };
-  try {
-    const clients = await getClientes(idBase, status);
-    if (clients.length === 0) first.label = 'Nenhum';
-    return [first, ...clients.map((client) => ({ label: String(client.fantasia), value: String(client.cdcliente) }))];
-  } catch (error) {
-    console.log('Erro ao carregar clientes:', problemOf(error));
+  const clients = await getClientes(idBase, status);
+  if (clients.kind !== 'ok') {
+    log('Erro ao carregar clientes:', clients);
     return [first];
   }
+  if (clients.body.length === 0) first.label = 'Nenhum';
+  return [first, ...clients.body.map((client) => ({ label: String(client.fantasia), value: String(client.cdcliente) }))];
 }
