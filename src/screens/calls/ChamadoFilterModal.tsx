@@ -133,6 +133,8 @@ export function ChamadoFilterModal({ visible, setVisible, refParamsFilter, idBas
       btnFooter={{ label: 'Filtrar', icon: 'search', action: filtrar }}
       testID="chamado-filter"
       label="Filtros de chamados"
+      onClose={() => setVisible(false)}
+      onRequestClose={() => undefined}
       onEscape={() => setVisible(false)}
     >
       <Text style={styles.title} role="heading">

@@ -25,6 +25,8 @@ export function MeterDialog({ visible, meters, onContinue }: MeterDialogProps) {
       visible={visible}
       label="Medidores do equipamento"
       heightTop={120}
+      // A touch beside the sheet keeps what was typed, as "continuar atendimento" does: nothing typed is lost.
+      onClose={() => onContinue(inputs)}
       btnFooter={{ label: 'continuar atendimento', icon: 'checkmark-circle', action: () => onContinue(inputs) }}
       testID="meter-dialog"
     >

@@ -12,7 +12,7 @@ export interface DashboardMenuProps {
 export function DashboardMenu({ visible, onClose, onSettings, onStock, onLogout }: DashboardMenuProps) {
   return (
     // The back key does nothing from the dashboard on; Escape in the browser closes the menu.
-    <ModalSheet visible={visible} testID="dashboard-menu" label="Menu" onEscape={onClose}>
+    <ModalSheet visible={visible} testID="dashboard-menu" label="Menu" onClose={onClose} onRequestClose={() => undefined} onEscape={onClose}>
       <BtnDynamic titleLeft="Voltar" iconLeft="undo" action={onClose} />
       <BtnDynamic
         titleLeft="Configurações"

@@ -374,7 +374,7 @@ describe('the JSON editor', () => {
     await answer('Olá', 'Editar');
     return screen.findByTestId('sinc-editor-text');
   }
-  const save = () => act(async () => fireEvent.press(screen.getByText('Fehcar e salvar')));
+  const save = () => act(async () => fireEvent.press(screen.getByText('Fechar e salvar')));
 
   it('Editar shows the first record of the visit as one line of JSON; saved, it replaces every record of the visit at the end of the queue', async () => {
     const a = queuedVisit(sim, 'a', { offline: false, serverId: 601 });
@@ -420,6 +420,20 @@ describe('the JSON editor', () => {
     expect(await queue()).toEqual([a]);
   });
 
+  it.each([
+    ['"Fechar sem salvar"', () => fireEvent.press(screen.getByText('Fechar sem salvar'))],
+    ['a touch on the darkened band', () => fireEvent.press(screen.getByTestId('sinc-editor-outside'))],
+  ])('%s leaves the editor and keeps the queue as it was, whatever was typed', async (_way, leave) => {
+    const a = queuedVisit(sim, 'a', { offline: false, serverId: 811 });
+    await enqueue(a);
+    await open();
+    const field = await openEditor('sinc-pending-0');
+    fireEvent.changeText(field, JSON.stringify({ ...a, data: {} }));
+    await act(async () => leave());
+    expect(screen.queryByTestId('sinc-editor-text')).toBeNull();
+    expect(await queue()).toEqual([a]);
+  });
+
   it('a record saved from the editor is what the next run processes', async () => {
     const a = queuedVisit(sim, 'editado', { updates: 1 });
     await enqueue(a);
@@ -437,7 +451,7 @@ describe('the JSON editor', () => {
 
 describe('texts the store set aside', () => {
   const keyOf = async (entry: (typeof Collections)[keyof typeof Collections]) => `${await PrefixStorage(entry)}${entry.collection}_${entry.doc}`;
-  const save = () => act(async () => fireEvent.press(screen.getByText('Fehcar e salvar')));
+  const save = () => act(async () => fireEvent.press(screen.getByText('Fechar e salvar')));
   const scriptErrors = () => screen.queryAllByText(/TypeError|is not (a function|iterable)|undefined|\[object Object\]/);
 
   it('a cut-off queue is listed as set aside, not as an error; repaired in the editor, its visits go back to the queue and are sent once', async () => {

@@ -201,7 +201,7 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
       {dialog === 'confirm' ? <SelectService visible chamado={chamado} onClose={closeDialog} onDone={dialogDone} /> : null}
       {dialog === 'trip' ? <StartTrip visible onClose={closeDialog} onDone={dialogDone} /> : null}
       {dialog === 'pause' ? <PauseService visible onClose={closeDialog} onDone={dialogDone} /> : null}
-      {dialog === 'arrival' ? <KmFinal visible onDone={dialogDone} /> : null}
+      {dialog === 'arrival' ? <KmFinal visible onClose={closeDialog} onDone={dialogDone} /> : null}
     </View>
   );
 }
