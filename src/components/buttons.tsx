@@ -180,7 +180,7 @@ export interface TagsProps {
   testID?: string;
 }
 
-/** A small pressable chip, 30 high, with the label in white. */
+/** A pressable chip, 44 high (a touch target), with the label in white. */
 export function Tags({ label, bgColor = PRIMARY_COLOR, width = 90, margin = 10, onPress, selected, testID }: TagsProps) {
   return (
     <Pressable
@@ -244,8 +244,10 @@ const styles = StyleSheet.create({
   cardTitleText: { fontSize: 16, color: '#444', fontWeight: '600' },
   cardCount: { fontSize: 18, color: PRIMARY_COLOR, fontWeight: '700', marginHorizontal: 8 },
   cardRight: { marginLeft: 4 },
-  iconButton: { padding: 4, alignItems: 'center', justifyContent: 'center' },
-  tag: { height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  // 48 × 48 whatever the icon's size: what Android asks of a touch target.
+  iconButton: { minWidth: 48, minHeight: 48, padding: 4, alignItems: 'center', justifyContent: 'center' },
+  // 44 high: a phone's least touch target.
+  tag: { minHeight: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   tagSelected: { borderWidth: 2, borderColor: '#fff' },
-  tagLabel: { color: '#fff', fontSize: 13, fontWeight: '600' },
+  tagLabel: { color: '#fff', fontSize: 14, fontWeight: '600' },
 });

@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', color: '#333' },
   code: { fontSize: 12, color: '#666', marginTop: 2 },
   balance: { alignItems: 'center', minWidth: 56 },
-  balanceLabel: { fontSize: 11, color: '#666' },
+  balanceLabel: { fontSize: 12, color: '#666' },
   balanceValue: { fontSize: 20, fontWeight: '700', color: PRIMARY_COLOR },
 });

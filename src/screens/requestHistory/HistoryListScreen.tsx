@@ -126,7 +126,7 @@ export function HistoryListScreen() {
 
 const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', marginHorizontal: 10, marginTop: 8, borderRadius: 8, overflow: 'hidden', borderWidth: 1, borderColor: PRIMARY_COLOR },
-  tab: { flex: 1, paddingVertical: 9, alignItems: 'center', backgroundColor: '#fff' },
+  tab: { flex: 1, minHeight: 44, paddingVertical: 9, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   tabSelected: { backgroundColor: PRIMARY_COLOR },
   tabText: { fontSize: 15, fontWeight: '700', color: '#4a4f8a' },
   tabTextSelected: { color: '#fff' },

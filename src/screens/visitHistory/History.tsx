@@ -53,7 +53,6 @@ export function History() {
           keyExtractor={(item, index) => `${text(item.id)}-${index}`}
           renderItem={({ item }) => <HistoryCard visit={item} />}
           contentContainerStyle={styles.list}
-          aria-label="Atendimentos anteriores"
         />
       )}
     </Container>
