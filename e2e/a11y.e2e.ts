@@ -77,7 +77,7 @@ test.describe('accessibility on a phone (390 × 844)', () => {
     // The menu: a named dialog that takes the focus, hides the dashboard and closes with Escape.
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     const menu = page.getByRole('dialog', { name: 'Menu' });
-    await expect(menu.getByRole('button', { name: 'Deslogar' })).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Sair' })).toBeVisible();
     await expect.poll(() => menu.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
     await expect(page.getByRole('button', { name: 'Despachados 12' })).toHaveCount(0);
     await check(page, 'dashboard-menu');

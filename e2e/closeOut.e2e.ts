@@ -96,7 +96,7 @@ test.describe('end-of-visit screens', () => {
     const expectRefused = async () => {
       await page.getByRole('button', { name: 'salvar' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Atenção' })).toBeVisible();
-      await dismissAlert(page, 'É nescessário informar à assinatura.');
+      await dismissAlert(page, 'É necessário informar a assinatura.');
     };
     await expectRefused();
     await draw(page);

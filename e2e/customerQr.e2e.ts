@@ -125,7 +125,7 @@ test('by QR code: the machine is found, an order opened from the chooser reaches
   await expect(page.getByTestId(/^service-order-\d+$/).first()).toHaveAttribute('data-testid', `service-order-${opened.id}`);
   await shot(page, 'history-orders');
   await card.getByRole('button', { name: `Detalhes da O.S. ${opened.id}` }).click();
-  const details = page.getByRole('dialog', { name: `Detalhes da O.S. N° ${opened.id}` });
+  const details = page.getByRole('dialog', { name: `Detalhes da O.S. Nº ${opened.id}` });
   await expect(details.getByText('Nenhuma peça')).toBeVisible();
   await expect(details.getByTestId('service-order-status')).toContainText('Abertura');
   await expect(details).toContainText('Manchas na lateral da folha');
@@ -143,7 +143,7 @@ test('by QR code: the machine is found, an order opened from the chooser reaches
   await expect(page.getByTestId('supply-request-3').getByTestId('supply-status-badge')).toHaveText('Em análise');
   await shot(page, 'history-supplies');
   await page.getByRole('button', { name: 'Detalhes da solicitação 2' }).click();
-  const supply = page.getByRole('dialog', { name: 'Detalhes da solicit. N° 2' });
+  const supply = page.getByRole('dialog', { name: 'Detalhes da solicit. Nº 2' });
   await expect(supply.getByTestId('supply-request-status')).toHaveText('Em Trânsito');
   await expect(supply).toContainText('Situação: Em andamento');
   await expect(supply).toContainText('Código de Rastreio: RP987654321BR');

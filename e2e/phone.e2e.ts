@@ -68,7 +68,7 @@ test.describe('the phone layout in the browser (390 × 844)', () => {
     // The sign-out row of the menu is in the window.
     // Icon buttons say what they do, in Portuguese.
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Deslogar' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Sair' })).toBeInViewport();
     await fits(page, 'dashboard-menu');
     await page.getByRole('button', { name: 'Voltar' }).click();
 

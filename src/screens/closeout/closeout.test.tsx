@@ -123,13 +123,13 @@ describe('signature screen', () => {
     renderCloseOut('AtendimentoSignature');
     await screen.findByText('Assinatura');
     await press('salvar');
-    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Atenção', message: 'É nescessário informar à assinatura.' }));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Atenção', message: 'É necessário informar a assinatura.' }));
     await act(async () => fireEvent.press(screen.getByLabelText('Área de assinatura do cliente')));
     await press('Limpar assinatura');
     expect(fakePad.clears).toBeGreaterThan(0);
     alerts.length = 0;
     await press('salvar');
-    await waitFor(() => expect(lastAlert()?.message).toBe('É nescessário informar à assinatura.'));
+    await waitFor(() => expect(lastAlert()?.message).toBe('É necessário informar a assinatura.'));
     expect(serverUpdates(sim, visit.id_atendimento)).toEqual([]);
     expect(await StorageGet(Collections.ATENDIMENTO_PICTURE)).toBeUndefined();
   });

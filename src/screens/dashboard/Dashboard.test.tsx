@@ -193,10 +193,10 @@ describe('technician dashboard', () => {
     expect(screen.queryByTestId('service-in-progress')).toBeNull();
   });
 
-  it('"Deslogar" opens the sign-in and removes the stored user', async () => {
+  it('"Sair" opens the sign-in and removes the stored user', async () => {
     await openDashboard(TECNICO);
     fireEvent.press(screen.getByTestId('dashboard-menu-button'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Deslogar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sair' }));
     expect(await screen.findByText('entrada')).toBeTruthy();
     await waitFor(async () => expect(await LoadUser()).toBeUndefined());
   });

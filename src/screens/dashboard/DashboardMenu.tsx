@@ -32,7 +32,7 @@ export function DashboardMenu({ visible, onClose, onSettings, onStock, onLogout 
           onClose();
         }}
       />
-      <BtnDynamic titleLeft="Deslogar" iconRight="log-out" action={onLogout} />
+      <BtnDynamic titleLeft="Sair" iconRight="log-out" action={onLogout} />
     </ModalSheet>
   );
 }

@@ -6,7 +6,7 @@ import type { AppNavigation } from '../../root/navigation';
 import { BtnDynamic, LoadFailed } from '../../components';
 import { IsConnected } from '../../helpers';
 import { network, type Connectivity } from '../../platform/network';
-import { initializePushNotifications, ServiceCounter, UseGetResumeChamados, type ResumeChamados } from '../../workflow';
+import { initializePushNotifications, ServiceCounter, UseGetResumeChamados, visitsTodayText, type ResumeChamados } from '../../workflow';
 import { log } from '../../platform/log';
 
 type Summary = Partial<ResumeChamados>;
@@ -106,7 +106,7 @@ export function ResumoChamados({ navigation, params }: ResumoChamadosProps) {
 
   return (
     <View style={styles.root} testID="resumo-chamados">
-      <Text style={styles.today}>{`Você fez ${today} atendimentos hoje`}</Text>
+      <Text style={styles.today}>{visitsTodayText(today)}</Text>
       {failed && !counting ? <LoadFailed onRetry={() => void refresh.current()} testID="resumo-load-failed" /> : null}
       {summaryCards(summary, failed && !counting).map((card) => (
         <BtnDynamic

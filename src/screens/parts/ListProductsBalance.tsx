@@ -12,7 +12,7 @@ function StockRow({ line }: { line: StockLine }) {
     <View style={styles.row} testID="stock-line">
       <View style={styles.product}>
         <Text style={styles.name}>{text(line.nmProduto)}</Text>
-        <Text style={styles.code}>{`códido : ${text(line.idProduto)} (${text(line.nmempresa)})`}</Text>
+        <Text style={styles.code}>{`Código: ${text(line.idProduto)} (${text(line.nmempresa)})`}</Text>
       </View>
       <View style={styles.balance} aria-label={`saldo ${text(line.saldo)}`}>
         <Text style={styles.balanceLabel}>saldo</Text>

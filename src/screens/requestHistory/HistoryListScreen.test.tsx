@@ -45,7 +45,7 @@ describe('supply requests', () => {
     await openHistory({ ...CUSTOMER, cliente_id: 2002 });
     await waitFor(() => expect(rows().map((r) => r.id)).toEqual([4]));
     const card = within(screen.getByTestId('supply-request-4'));
-    expect(card.getByText('N° 4')).toBeTruthy();
+    expect(card.getByText('Nº 4')).toBeTruthy();
     expect(badge('supply-request-4', 'supply-status-badge')).toEqual({ text: 'Pendente', color: '#0044F2' });
     expect(card.getByText('Série: VCF9X04211')).toBeTruthy();
     expect(card.getByText('Contrato: 802')).toBeTruthy();
@@ -53,7 +53,7 @@ describe('supply requests', () => {
     fireEvent.press(card.getByRole('button', { name: 'Detalhes da solicitação 4' }));
     const details = within(await screen.findByTestId('supply-request-details'));
     expect(await details.findByText('Situação: Entregue parcial')).toBeTruthy();
-    expect(details.getByText('Transporadora: Correios')).toBeTruthy();
+    expect(details.getByText('Transportadora: Correios')).toBeTruthy();
     expect(details.getByText('Nr. Nota Fiscal: 45990')).toBeTruthy();
     expect(details.getByText('Observação relatada pelo cliente: Trocar cilindro na próxima visita.')).toBeTruthy();
     const items = details.getAllByTestId('supply-request-item').map((item) => within(item).getAllByRole('cell').map((cell) => cell.props.children));
@@ -135,6 +135,7 @@ describe('service orders', () => {
     await waitFor(() => expect(details.getAllByTestId('service-order-part')).toHaveLength(1));
     expect(details.queryByText('Nenhuma peça')).toBeNull();
     expect(details.getByText('Sintoma: Atolamento de papel')).toBeTruthy();
+    expect(details.getByText(/^Patrimônio: /)).toBeTruthy();
     expect(details.getByText('Hora Inicial: 10:00')).toBeTruthy();
     expect(details.getByText('Follow-up do Técnico: Trocado kit de roletes.')).toBeTruthy();
   });

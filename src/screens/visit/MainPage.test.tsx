@@ -79,6 +79,7 @@ describe('visit screen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Começar viagem' }));
     // The last plate and reading are filled in once the cache is read.
     await waitFor(() => expect(screen.getByTestId('plate-7').props.value).toBe('3'));
+    expect(screen.getByText(/use o cinto de segurança/)).toBeTruthy();
     const confirm = screen.getByTestId('start-trip-confirm');
     fireEvent.press(confirm);
     fireEvent.press(confirm);

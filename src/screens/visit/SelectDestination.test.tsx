@@ -63,7 +63,7 @@ describe('destination screen', () => {
     await screen.findByText('Legal, mais um atendimento realizado!');
     await screen.findByText('Despachados');
     await press('Retornar para empresa');
-    await answer('Confirmar retorno para empresa ?', 'Sim');
+    await answer('Confirmar retorno para empresa?', 'Sim');
     await answer('Seu retorno será com veículo?', 'Sim');
     await screen.findByText('Dirija com cuidado!');
     expect(screen.getByText('Último KM informado: 120')).toBeTruthy();
