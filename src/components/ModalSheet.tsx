@@ -68,7 +68,17 @@ export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, btn
     >
       <KeyboardAvoidingView style={styles.root} behavior="padding" testID={testID}>
         {onClose ? (
-          <Pressable role="button" style={[styles.top, { height: heightTop }]} onPress={onClose} aria-label="Fechar" testID={testID ? `${testID}-outside` : undefined} />
+          // A touch beside the sheet closes it; screen readers close it by the back gesture, Escape
+          // or the sheet's own buttons, and do not meet a second "Fechar" above each sheet.
+          <Pressable
+            style={[styles.top, { height: heightTop }]}
+            onPress={onClose}
+            accessible={false}
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            testID={testID ? `${testID}-outside` : undefined}
+          />
         ) : (
           <View style={[styles.top, { height: heightTop }]} />
         )}

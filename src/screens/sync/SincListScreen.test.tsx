@@ -422,7 +422,7 @@ describe('the JSON editor', () => {
 
   it.each([
     ['"Fechar sem salvar"', () => fireEvent.press(screen.getByText('Fechar sem salvar'))],
-    ['a touch on the darkened band', () => fireEvent.press(screen.getByTestId('sinc-editor-outside'))],
+    ['a touch on the darkened band', () => fireEvent.press(screen.getByTestId('sinc-editor-outside', { includeHiddenElements: true }))],
   ])('%s leaves the editor and keeps the queue as it was, whatever was typed', async (_way, leave) => {
     const a = queuedVisit(sim, 'a', { offline: false, serverId: 811 });
     await enqueue(a);
