@@ -168,7 +168,7 @@ test.describe('accessibility on a phone (390 × 844)', () => {
   test('a customer: dashboard, the client picker and the client-chosen check, which does not take the focus', async ({ app, page }) => {
     await app.open();
     await signIn(page, 'cliente.demo');
-    await expect(page.getByText('Abrir chamado')).toBeVisible();
+    await expect(page.getByTestId('client-request-menu').getByText('Abrir chamado')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
     await expect(page.getByTestId('one-shot-animation')).toHaveCount(0, { timeout: 5000 });
     await check(page, 'dashboard-cliente');

@@ -114,7 +114,7 @@ test.describe('the phone layout in the browser (390 × 844)', () => {
   test("a customer's dashboard, with the client-chosen check, and the screens of its bottom bar are no wider than the window", async ({ app, page, web }) => {
     await app.open();
     await signIn(page, 'cliente.demo');
-    await expect(page.getByText('Abrir chamado')).toBeVisible();
+    await expect(page.getByTestId('client-request-menu').getByText('Abrir chamado')).toBeVisible();
     // The check plays once as the dashboard opens: it must stay inside the window while it plays.
     await expect(page.getByTestId('one-shot-animation')).toBeVisible();
     const found = await overflow(page);

@@ -73,7 +73,7 @@ export function ClientRequestMenu({ navigation, user }: ClientRequestMenuProps) 
         <BtnDynamic
           key={request.type}
           iconLeft={request.icon}
-          iconRight="share-alt"
+          iconRight="chevron-forward"
           titleLeft={request.title}
           action={() => navigation.navigate('EquipmentListScreen', { type: request.type })}
         />

@@ -9,6 +9,7 @@ import { LoadUser, type UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
+import { COMMUNITY_GLYPHS, IONICONS_GLYPHS } from '../../components/glyphs';
 import { summaryCards } from './ResumoChamados';
 
 const { USUARIO, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION } = Collections;
@@ -47,6 +48,15 @@ async function openDashboard(user: UserRecord) {
 
 const queued = (id: number) => ({ id_atendimento: id, offline: true, data: {} });
 const cardCount = (status: string) => within(screen.getByTestId(`card-${status}`));
+
+// The icon names a control draws, read back from the glyphs of both fonts.
+const GLYPH_NAMES = new Map<string, string>(
+  [...Object.entries(IONICONS_GLYPHS), ...Object.entries(COMMUNITY_GLYPHS)].map(([name, code]) => [String.fromCodePoint(Number(code)), name]),
+);
+// (An icon is a host Text whose first child is its glyph.)
+const glyphOf = (node: { type: unknown; props: { children?: unknown } }) =>
+  node.type === 'Text' && Array.isArray(node.props.children) ? GLYPH_NAMES.get(String(node.props.children[0])) : undefined;
+const iconsOf = (control: ReturnType<typeof screen.getByRole>) => control.findAll((node) => glyphOf(node) !== undefined).map(glyphOf);
 
 beforeAll(() => {
   // A technician with 25 concluded calls and no returns.
@@ -202,13 +212,37 @@ describe('technician dashboard', () => {
   });
 });
 
+describe('shortcuts and menus say what they do', () => {
+  it.each([
+    ['the technician', TECNICO, 'technician-shortcuts', [['Equipamentos', 'print'], ['Chamados', 'file-tray-full'], ['Sincronização', 'sync']], () => cardCount('E').findByText('12')],
+    ['the customer', CLIENTE, 'client-shortcuts', [['Abrir chamado', 'build'], ['Ler QR code', 'qrcode-scan'], ['Solicitações', 'list']], () => screen.findByTestId('client-selector')],
+  ] as const)("%s's bottom bar names each shortcut under an icon of its act", async (_who, user, bar, shortcuts, loaded) => {
+    await openDashboard(user);
+    await loaded();
+    const shown = within(await screen.findByTestId(bar));
+    for (const [label, icon] of shortcuts) {
+      const button = shown.getByRole('button', { name: label });
+      expect(within(button).getByText(label)).toBeTruthy();
+      expect(iconsOf(button)).toEqual([icon]);
+    }
+  });
+
+  it('the menu\'s entries and the summary cards lead on with a forward chevron, not a share icon; the stock is a tray, the returns an arrow back', async () => {
+    await openDashboard(TECNICO);
+    await waitFor(() => expect(cardCount('R').getByText('3')).toBeTruthy());
+    expect(iconsOf(screen.getByTestId('card-R'))).toEqual(['arrow-undo', 'chevron-forward']);
+    fireEvent.press(screen.getByTestId('dashboard-menu-button'));
+    expect(iconsOf(await screen.findByRole('button', { name: 'Estoque Local' }))).toEqual(['file-tray-stacked', 'chevron-forward']);
+  });
+});
+
 describe('customer dashboard', () => {
   it('never shows the pending banner, the bell or the summary', async () => {
     await StorageAdd(USUARIO, CLIENTE);
     await StorageAdd(ATENDIMENTO_QUEUE_OFFLINE, [queued(1)], true);
     await StorageRemove(USUARIO);
     await openDashboard(CLIENTE);
-    expect(await screen.findByText('Abrir chamado')).toBeTruthy();
+    expect(await within(await screen.findByTestId('client-request-menu')).findByText('Abrir chamado')).toBeTruthy();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     });

@@ -17,7 +17,7 @@ export function DashboardMenu({ visible, onClose, onSettings, onStock, onLogout 
       <BtnDynamic
         titleLeft="Configurações"
         iconLeft="switch"
-        iconRight="share-alt"
+        iconRight="chevron-forward"
         action={() => {
           onSettings();
           onClose();
@@ -25,8 +25,8 @@ export function DashboardMenu({ visible, onClose, onSettings, onStock, onLogout 
       />
       <BtnDynamic
         titleLeft="Estoque Local"
-        iconLeft="logo-dropbox"
-        iconRight="share-alt"
+        iconLeft="file-tray-stacked"
+        iconRight="chevron-forward"
         action={() => {
           onStock();
           onClose();

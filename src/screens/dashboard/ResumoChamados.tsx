@@ -32,7 +32,7 @@ export function summaryCards(summary: Summary, failed = false): SummaryCard[] {
     const concluido = summary.concluido ?? 0;
     cards.push({ title: 'Concluídos', icon: 'trophy', count: concluido > 20 ? '20+' : shown(concluido), status: 'O' });
   }
-  if (!failed && (summary.retorno ?? 0) > 0) cards.push({ title: 'Retornos', icon: 'star', count: shown(summary.retorno), status: 'R' });
+  if (!failed && (summary.retorno ?? 0) > 0) cards.push({ title: 'Retornos', icon: 'arrow-undo', count: shown(summary.retorno), status: 'R' });
   cards.push({ title: 'Manutenção', icon: 'hammer', count: shown(summary.emManutencao), status: 'M' });
   cards.push({ title: 'Pendente', icon: 'warning', count: shown(summary.pendente), status: 'P' });
   return cards;
@@ -113,7 +113,7 @@ export function ResumoChamados({ navigation, params }: ResumoChamadosProps) {
           key={card.status}
           testID={`card-${card.status}`}
           iconLeft={card.icon}
-          iconRight="share-alt"
+          iconRight="chevron-forward"
           titleLeft={card.title}
           titleRight={card.count}
           loadTitleRight={counting}

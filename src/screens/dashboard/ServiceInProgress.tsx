@@ -58,7 +58,7 @@ export function ServiceInProgress({ navigation, params }: ServiceInProgressProps
           <Text style={[styles.barLabel, { color: look.label }]}>em andamento...</Text>
         </View>
       </View>
-      <Icon name="share-alt" size={22} color={textColorOn(look.banner)} />
+      <Icon name="chevron-forward" size={22} color={textColorOn(look.banner)} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../../root/navigation';
@@ -15,7 +15,7 @@ const TECHNICIAN: readonly Shortcut[] = [
 
 const CLIENT: readonly Shortcut[] = [
   { icon: 'build', label: 'Abrir chamado', route: 'EquipmentListScreen', params: { type: 'chamados' } },
-  { icon: 'barcode', label: 'Ler QR code', route: 'EquipmentListScreen', params: { type: 'qrcode' } },
+  { icon: 'qrcode-scan', label: 'Ler QR code', route: 'EquipmentListScreen', params: { type: 'qrcode' } },
   { icon: 'list', label: 'Solicitações', route: 'HistoryListScreen', params: { type: 'suprimentos' } },
 ];
 
@@ -31,9 +31,14 @@ function Bar({ shortcuts, navigation, testID }: { shortcuts: readonly Shortcut[]
             role="button"
             aria-label={shortcut.label}
             onPress={() => navigation.navigate(shortcut.route, shortcut.params as never)}
-            style={({ pressed }) => [styles.button, middle ? styles.middle : null, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
           >
-            <Icon name={shortcut.icon} size={middle ? 30 : 24} color="#fff" />
+            <View style={[styles.button, middle ? styles.middle : null]}>
+              <Icon name={shortcut.icon} size={middle ? 30 : 24} color="#fff" />
+            </View>
+            <Text style={styles.label} numberOfLines={1}>
+              {shortcut.label}
+            </Text>
           </Pressable>
         );
       })}
@@ -52,7 +57,10 @@ export function ClientShortcuts({ navigation }: { navigation: Pick<AppNavigation
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 10, backgroundColor: 'rgba(255,255,255,0.9)', borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+  bar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end', paddingTop: 8, backgroundColor: 'rgba(255,255,255,0.9)', borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+  // Each shortcut a column: its circle, and its name under it (an icon alone leaves the person guessing).
+  item: { flex: 1, alignItems: 'center' },
+  label: { marginTop: 4, fontSize: 12, fontWeight: '600', color: '#3f4370' },
   button: { width: 54, height: 54, borderRadius: 27, backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center' },
   middle: { width: 68, height: 68, borderRadius: 34, backgroundColor: '#53588C', marginTop: -22, borderWidth: 4, borderColor: '#fff' },
   pressed: { opacity: 0.8 },

@@ -64,9 +64,8 @@ export function HistoryListScreen() {
         contentLeft={{ icon: 'arrow-round-back', label: 'Voltar', handle: () => navigation.navigate('Dashboard', { reload: true }) }}
         title={{ title: 'Solicitações' }}
         contentRight={{
-          icon: 'format-color-fill',
+          icon: 'add-circle',
           label: kind === 'chamados' ? 'Abrir chamado' : 'Solicitar suprimentos',
-          secondIcon: true,
           handle: () => navigation.navigate('EquipmentListScreen', { type: kind }),
         }}
       />

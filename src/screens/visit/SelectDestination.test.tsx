@@ -95,7 +95,7 @@ describe('destination screen', () => {
     renderDestination();
     await screen.findByText('Oops, atendimento cancelado!');
     await press('Novo atendimento');
-    await answer('Confirmar retorno para um novo atendimento ?', 'Sim');
+    await answer('Confirmar retorno para um novo atendimento?', 'Sim');
     expect((await screen.findByTestId('probe')).props.children).toBe('ChamadoList {"status":"E","reload":true}');
     expect(serverUpdates(sim, visit.id_atendimento)).toEqual([]);
     expect((await visitRecord()).finished).toBe(true);
