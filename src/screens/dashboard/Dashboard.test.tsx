@@ -109,6 +109,14 @@ describe('technician dashboard', () => {
     expect(screen.getByText('Olá, Carlos Almeida')).toBeTruthy();
     expect(screen.getByText('v 0.9.9.1')).toBeTruthy();
     expect(screen.queryByTestId('pending-sync-banner')).toBeNull();
+    expect(screen.queryByTestId('resumo-phone-counts')).toBeNull();
+  });
+
+  it("offline, the counts are the phone's and say so", async () => {
+    netInfo.fetch.mockResolvedValue({ isConnected: false } as never);
+    await openDashboard(TECNICO);
+    expect(await screen.findByText('Sem conexão: contagem dos chamados guardados neste celular.')).toBeTruthy();
+    expect(cardCount('E').getByText('0')).toBeTruthy();
   });
 
   it('shows "20+" for more than 20 concluded calls when there are no returns', async () => {

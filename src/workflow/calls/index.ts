@@ -13,6 +13,7 @@ export {
   UseRemoveAllChamadoOffline,
   UseRemoveChamadoNotOffline,
   UseRemoveChamadoOffline,
+  PHONE_COUNTS_NOTE,
 } from './chamados';
 export type { ResumeChamados } from './chamados';
 export { ALL_CLIENTS, createChamadoFilter, UseGetAllChamados, UseGetClientChoices } from './callList';
