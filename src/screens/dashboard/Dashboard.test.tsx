@@ -54,9 +54,10 @@ const GLYPH_NAMES = new Map<string, string>(
   [...Object.entries(IONICONS_GLYPHS), ...Object.entries(COMMUNITY_GLYPHS)].map(([name, code]) => [String.fromCodePoint(Number(code)), name]),
 );
 // (An icon is a host Text whose first child is its glyph.)
-const glyphOf = (node: { type: unknown; props: { children?: unknown } }) =>
+type Drawn = ReturnType<typeof screen.getByRole>;
+const glyphOf = (node: Drawn) =>
   node.type === 'Text' && Array.isArray(node.props.children) ? GLYPH_NAMES.get(String(node.props.children[0])) : undefined;
-const iconsOf = (control: ReturnType<typeof screen.getByRole>) => control.findAll((node) => glyphOf(node) !== undefined).map(glyphOf);
+const iconsOf = (control: Drawn) => control.findAll((node: Drawn) => glyphOf(node) !== undefined).map(glyphOf);
 
 beforeAll(() => {
   // A technician with 25 concluded calls and no returns.

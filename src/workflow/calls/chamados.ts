@@ -271,7 +271,7 @@ export async function UseGetResumeChamados(): Promise<ResumeChamados | Record<st
     };
   }
   const counts: ResumeChamados = { despachado: 0, concluido: 0, emManutencao: 0, pendente: 0, retorno: 0, fromPhone: true };
-  const byLetter: Record<string, keyof ResumeChamados> = {
+  const byLetter: Record<string, Exclude<keyof ResumeChamados, 'fromPhone'>> = {
     E: 'despachado',
     O: 'concluido',
     M: 'emManutencao',
