@@ -207,6 +207,7 @@ test.describe('accessibility on a phone (390 × 844)', () => {
     }
     expect([...transforms]).toHaveLength(1);
     await signIn(page, 'cliente.demo');
+    await page.getByRole('combobox', { name: 'Cliente selecionado' }).selectOption({ index: 2 });
     const figure = page.getByTestId('one-shot-animation').locator('svg');
     await expect(figure).toBeVisible();
     const first = await figure.innerHTML();

@@ -115,7 +115,9 @@ test.describe('the phone layout in the browser (390 × 844)', () => {
     await app.open();
     await signIn(page, 'cliente.demo');
     await expect(page.getByTestId('client-request-menu').getByText('Abrir chamado')).toBeVisible();
-    // The check plays once as the dashboard opens: it must stay inside the window while it plays.
+    // No check covers the dashboard as it opens; the one a choice of client plays stays inside the window.
+    await expect(page.getByTestId('one-shot-animation')).toHaveCount(0);
+    await page.getByRole('combobox', { name: 'Cliente selecionado' }).selectOption({ index: 2 });
     await expect(page.getByTestId('one-shot-animation')).toBeVisible();
     const found = await overflow(page);
     await page.screenshot({ path: 'e2e/artifacts/phone-dashboard-cliente-check.png' });

@@ -18,7 +18,8 @@ export function clientChoices(user: Pick<UserRecord, 'clientes'> | undefined): P
 export function ClientSelector({ user }: { user: UserRecord | undefined }) {
   const { cdClientSelected, setCdClientSelected } = useAuth();
   const [choices] = useState(() => clientChoices(user));
-  const [played, setPlayed] = useState(false);
+  // The check answers a choice: none when the dashboard opens (it would cover the requests every time).
+  const [choicesMade, setChoicesMade] = useState(0);
   const [message, setMessage] = useState('');
   UseAlert(message, setMessage);
 
@@ -33,7 +34,7 @@ export function ClientSelector({ user }: { user: UserRecord | undefined }) {
     try {
       await UseSetSelectedClient(user?.id, code);
       setCdClientSelected(code);
-      setPlayed((previous) => !previous);
+      setChoicesMade((made) => made + 1);
     } catch (error) {
       setMessage(sayFailure('Não foi possível guardar o cliente escolhido.', error));
     }
@@ -48,7 +49,7 @@ export function ClientSelector({ user }: { user: UserRecord | undefined }) {
         onValueChange={(value) => void choose(value)}
         testID="client-selector"
       />
-      <OneShotAnimation visible={played} img={Animations.check} time={3000} width={400} height={400} />
+      {choicesMade > 0 ? <OneShotAnimation key={choicesMade} visible img={Animations.check} time={3000} width={400} height={400} /> : null}
     </View>
   );
 }

@@ -264,8 +264,9 @@ describe('customer dashboard', () => {
     await openDashboard(CLIENTE);
     const picker = () => screen.getByTestId('client-selector');
     expect(picker().props.items.map((item: { label: string }) => item.label)).toEqual(['SELECIONE', 'Contábil Silva', 'Escola Aurora']);
-    // The session's choice starts from the stored user.
+    // The session's choice starts from the stored user; no check covers the dashboard as it opens.
     await waitFor(() => expect(picker().props.selected).toBe(1));
+    expect(screen.queryByTestId('one-shot-animation', { includeHiddenElements: true })).toBeNull();
     fireEvent(picker(), 'select', { nativeEvent: { position: 2 } });
     await waitFor(() => expect(picker().props.selected).toBe(2));
     expect((await LoadUser())?.cliente_id).toBe(2003);
