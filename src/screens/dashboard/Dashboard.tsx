@@ -15,7 +15,7 @@ import { openDashboard } from './opening';
 import { ResumoChamados } from './ResumoChamados';
 import { ServiceInProgress } from './ServiceInProgress';
 import { ClientShortcuts, TechnicianShortcuts } from './Shortcuts';
-import { log } from '../../platform/log';
+import { useSignOut } from './useSignOut';
 
 type Variant = 'technician' | 'customer';
 
@@ -41,7 +41,8 @@ export function PendingSyncBanner({ count }: { count: number }) {
 
 /** The home screen: the technician's summary or the customer's requests. */
 export function Dashboard() {
-  const { userContext, Logout } = useAuth();
+  const { userContext } = useAuth();
+  const { signOut, waitingView } = useSignOut();
   const navigation = useAppNavigation();
   const params = useRoute<RouteProp<RootStackParamList, 'Dashboard'>>().params;
   // The user as the screen was opened with; a dashboard reached before the session is restored takes it when it comes.
@@ -65,8 +66,7 @@ export function Dashboard() {
 
   const logout = () => {
     setMenu(false);
-    navigation.navigate('Login', { reload: true });
-    Logout().catch((error: unknown) => log('Falha ao sair:', error));
+    signOut();
   };
 
   return (
@@ -82,13 +82,7 @@ export function Dashboard() {
         ) : null}
         {variant === 'customer' ? (
           <>
-            <DashboardTopClient
-              user={user}
-              onLogout={() => {
-                Logout().catch((error: unknown) => log('Falha ao sair:', error));
-                navigation.navigate('Login', { reload: true });
-              }}
-            />
+            <DashboardTopClient user={user} onLogout={signOut} />
             <ClientRequestMenu navigation={navigation} user={user} />
           </>
         ) : null}
@@ -106,6 +100,7 @@ export function Dashboard() {
         />
       ) : null}
       <AppCheckPermissionLocation onSignOut={logout} />
+      {waitingView}
     </ImageBackground>
   );
 }

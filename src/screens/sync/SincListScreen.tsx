@@ -88,7 +88,9 @@ export function SincListScreen() {
 
   const loadNow = useCallback(
     () =>
-      UseLoadSyncLists().then(
+      // A run that ends after the screen was left (its user may have signed out since) reloads nothing.
+      live.current
+        ? UseLoadSyncLists().then(
         (lists) => {
           if (!live.current) return;
           setPending(lists.pending);
@@ -96,8 +98,11 @@ export function SincListScreen() {
           setSetAside(lists.setAside);
           queued.current = lists.pending.length;
         },
-        (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error)),
-      ),
+            (error: unknown) => {
+              if (live.current) alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error));
+            },
+          )
+        : Promise.resolve(),
     [],
   );
 

@@ -5,7 +5,7 @@
 import { Collections } from '../../config';
 import { IsConnected, isRecord, LoadUser, sameId } from '../../helpers';
 import { getResumoChamados, type Chamado, type ResumoChamadosData } from '../../services/chamado';
-import { StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace } from '../../storage';
+import { SignedInStore, StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace, type Store } from '../../storage';
 import { log } from '../../platform/log';
 
 const HELD = Collections.CHAMADO_LIST_OFFLINE;
@@ -128,10 +128,10 @@ export async function UseMarkedByUserChamadoOffline(call: Chamado): Promise<bool
 }
 
 /** Takes the call out of the held list and keeps the automatic selection from bringing it back. */
-export async function UseRemoveChamadoOffline(id: ChamadoId): Promise<boolean> {
+export async function UseRemoveChamadoOffline(id: ChamadoId, store: Store = SignedInStore): Promise<boolean> {
   try {
-    await StorageRemoveItem(HELD, 'id', id);
-    await StorageAdd(EXCLUDED, { id });
+    await store.RemoveItem(HELD, 'id', id);
+    await store.Add(EXCLUDED, { id });
     return true;
   } catch {
     return false;
@@ -139,9 +139,9 @@ export async function UseRemoveChamadoOffline(id: ChamadoId): Promise<boolean> {
 }
 
 /** Lifts every exclusion of the call. */
-export async function UseRemoveChamadoNotOffline(id: ChamadoId): Promise<boolean> {
+export async function UseRemoveChamadoNotOffline(id: ChamadoId, store: Store = SignedInStore): Promise<boolean> {
   try {
-    await StorageRemoveItem(EXCLUDED, 'id', id);
+    await store.RemoveItem(EXCLUDED, 'id', id);
     return true;
   } catch {
     return false;
