@@ -44,7 +44,7 @@ const FIRST = { login: 'tecnico.demo', id: 57 };
 const SECOND = { login: 'terceiro.demo', id: 58 };
 const first = StorageOfUser({ id: FIRST.id });
 const second = StorageOfUser({ id: SECOND.id });
-const { ATENDIMENTO, ATENDIMENTO_CACHE, ATENDIMENTO_PICTURE, ATENDIMENTO_QUEUE_OFFLINE, ATENDIMENTO_TIMELINE_LIST, INFO_SINC } = Collections;
+const { ATENDIMENTO, ATENDIMENTO_PICTURE, ATENDIMENTO_QUEUE_OFFLINE, ATENDIMENTO_TIMELINE_LIST, INFO_SINC } = Collections;
 
 async function signInAs(user: { login: string; id: number }): Promise<void> {
   const result = await SignInUser(user.login, 'demo123', '14');
@@ -161,7 +161,7 @@ describe('a sign-out in the middle of work under way, and the next technician', 
       expect(await StorageGet(Collections.USUARIO)).toBeUndefined();
 
       await signInAs(SECOND);
-      const theirs = await startVisit(sim, { progress: 2, skip: 3 });
+      await startVisit(sim, { progress: 2, skip: 3 });
       expect(received(sim, 'vez1').updates).toEqual({ 'vez1-u0': 1, 'vez1-u1': 1, 'vez1-u2': 1 });
       held.release();
       await run;
