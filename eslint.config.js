@@ -1,6 +1,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The store's operations that read whoever is signed in when each one starts.
+const SIGNED_IN_STORE = [
+  'StorageGet',
+  'StorageGetItem',
+  'StorageAdd',
+  'StorageUpdate',
+  'StorageRemove',
+  'StorageRemoveItem',
+  'StorageReplace',
+  'PrefixStorage',
+  'SignedInStore',
+  'StorageSetAside',
+  'StorageDropSetAside',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,17 +51,18 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: ['../../storage', '../../storage/index'].map((name) => ({
-            name,
-            importNames: ['StorageGet', 'StorageGetItem', 'StorageAdd', 'StorageUpdate', 'StorageRemove', 'StorageRemoveItem', 'StorageReplace', 'PrefixStorage', 'SignedInStore', 'StorageSetAside', 'StorageDropSetAside'],
-            message: 'Use the store of the user the work belongs to (StorageOfSignedInUser at its start, then that store).',
-          })).concat(
-            ['../../helpers', '../../helpers/user'].map((name) => ({
+          paths: [
+            ...['../../storage', '../../storage/index'].map((name) => ({
+              name,
+              importNames: SIGNED_IN_STORE,
+              message: 'Use the store of the user the work belongs to (StorageOfSignedInUser at its start, then that store).',
+            })),
+            ...['../../helpers', '../../helpers/user'].map((name) => ({
               name,
               importNames: ['LoadUser'],
               message: 'Read the user from the store the work holds (store.user, store.userId).',
             })),
-          ),
+          ],
         },
       ],
     },

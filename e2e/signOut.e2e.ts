@@ -10,7 +10,17 @@ import type { Page } from '@playwright/test';
 import type { Backoffice } from '../backoffice/src';
 import { expect, PHONE, test, useFreshSimulator } from './harness';
 import { readDocument, writeDocument } from './visitStore';
-import { confirmVisit, expectAccessible, expectNoSidewaysScroll, mainAction, openCallFromList, POSITION, pressMain, signIn, typePlate } from './visitHelpers';
+import {
+  confirmVisit,
+  expectAccessible,
+  expectNoSidewaysScroll,
+  mainAction,
+  openCallFromList,
+  POSITION,
+  pressMain,
+  signIn,
+  typePlate,
+} from './visitHelpers';
 
 const simulator = useFreshSimulator();
 
@@ -30,8 +40,8 @@ const doc = <T = Rec>(page: Page, user: { id: number }, name: string) => readDoc
  * The browser's one-shot position requests can be held (a fix that takes its time) and released;
  * the tracker's subscriptions are left alone.
  */
-function holdableFixes(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function holdableFixes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const geo = navigator.geolocation;
     const original = geo.getCurrentPosition.bind(geo);
     const waiting: (() => void)[] = [];
@@ -76,7 +86,11 @@ function queued(call: Rec, tag: string): Rec {
     offline: true,
     data: {
       ATENDIMENTO: visit,
-      ATENDIMENTO_OFFLINE: range(UPDATES).map((i) => ({ atendimento: visit, progress: 6, params: { ANDAMENTO_CHAMADO_APP: 6, marca: `${tag}-u${i}` } })),
+      ATENDIMENTO_OFFLINE: range(UPDATES).map((i) => ({
+        atendimento: visit,
+        progress: 6,
+        params: { ANDAMENTO_CHAMADO_APP: 6, marca: `${tag}-u${i}` },
+      })),
       ATENDIMENTO_TIMELINE: range(EVENTS).map((i) => ({
         andamento_chamado_snapshot: 6,
         tipo_time_line: 1,
@@ -103,9 +117,13 @@ function queued(call: Rec, tag: string): Rec {
 /** How often each update and each event of the visit marked `tag` reached the back office. */
 function received(sim: Backoffice, tag: string) {
   const count = (rows: { k: string }[]) => rows.reduce<Record<string, number>>((acc, row) => ({ ...acc, [row.k]: (acc[row.k] ?? 0) + 1 }), {});
-  const visits = sim.db.prepare("SELECT id FROM atendimentos WHERE json_extract(chamado_json, '$.NMCLIENTE') = ?").all(`Cliente ${tag}`) as { id: number }[];
+  const visits = sim.db.prepare("SELECT id FROM atendimentos WHERE json_extract(chamado_json, '$.NMCLIENTE') = ?").all(`Cliente ${tag}`) as {
+    id: number;
+  }[];
   const updates = count(
-    sim.db.prepare("SELECT json_extract(params_json, '$.marca') AS k FROM atendimento_updates WHERE json_extract(params_json, '$.marca') LIKE ?").all(`${tag}-u%`) as { k: string }[],
+    sim.db
+      .prepare("SELECT json_extract(params_json, '$.marca') AS k FROM atendimento_updates WHERE json_extract(params_json, '$.marca') LIKE ?")
+      .all(`${tag}-u%`) as { k: string }[],
   );
   const events = count(sim.db.prepare('SELECT CAST(id_transaction AS TEXT) AS k FROM timeline WHERE motivo_outros = ?').all(tag) as { k: string }[]);
   return { visits: visits.length, updates, events };
@@ -183,7 +201,9 @@ test.describe('signing out with work under way', () => {
     await page.getByTestId('dashboard-menu-button').click();
     await page.getByRole('button', { name: 'Deslogar' }).click();
     const notice = page.getByRole('alertdialog');
-    await expect(notice).toContainText('Há atendimentos aguardando sincronização: 3 atendimentos seus ainda não foram enviados por completo ao servidor.');
+    await expect(notice).toContainText(
+      'Há atendimentos aguardando sincronização: 3 atendimentos seus ainda não foram enviados por completo ao servidor.',
+    );
     await expect(notice).toContainText('Uma sincronização está em andamento');
     await expect(notice).toContainText('O rastreamento da viagem para quando você sair');
     await expect(notice).toContainText('Um passo do atendimento ainda espera a localização do aparelho.');
@@ -198,7 +218,10 @@ test.describe('signing out with work under way', () => {
 
     // The second technician signs in while the first one's run is still on that visit.
     await signIn(page, SECOND.login);
-    expect(Object.keys(received(sim, 'saida1').updates).length, 'the run was still on the first visit when the second technician signed in').toBeLessThan(UPDATES);
+    expect(
+      Object.keys(received(sim, 'saida1').updates).length,
+      'the run was still on the first visit when the second technician signed in',
+    ).toBeLessThan(UPDATES);
     await expect(page.getByTestId('pending-sync-banner')).toHaveCount(0);
     await openSyncScreen(page);
     await expect(page.locator('[data-testid^="sinc-pending-"], [data-testid^="sinc-setaside-"]')).toHaveCount(0);
@@ -209,7 +232,11 @@ test.describe('signing out with work under way', () => {
     // The first technician's run ends on its own: the visit it was on is finished and put back with
     // what the server did not take, the other one waits untouched; all of it in the first one's store.
     await expect.poll(async () => ((await doc(page, FIRST, 'info_sinc_info_sinc')) ?? []).length, { timeout: 30_000 }).toBe(1);
-    const firstQueue = (await doc<{ data: { ATENDIMENTO: { chamado: { NMCLIENTE: string } } }; reprocess?: boolean }>(page, FIRST, 'atendimento_queue_offline'))!;
+    const firstQueue = (await doc<{ data: { ATENDIMENTO: { chamado: { NMCLIENTE: string } } }; reprocess?: boolean }>(
+      page,
+      FIRST,
+      'atendimento_queue_offline',
+    ))!;
     expect(firstQueue.map((record) => [record.data.ATENDIMENTO.chamado.NMCLIENTE, record.reprocess === true])).toEqual([
       ['Cliente saida2', false],
       ['Cliente saida1', true],
@@ -221,17 +248,40 @@ test.describe('signing out with work under way', () => {
     // The fix comes: the arrival joins the first technician's timeline and leaves their cache.
     await page.evaluate(() => (globalThis as { releaseFixes?: () => void }).releaseFixes?.());
     await expect
-      .poll(async () => ((await doc<{ tipo_time_line: number; andamento_chamado_snapshot: number }>(page, FIRST, 'atendimento_timeline_list')) ?? []).filter((event) => event.tipo_time_line === 1).map((event) => event.andamento_chamado_snapshot))
+      .poll(async () =>
+        ((await doc<{ tipo_time_line: number; andamento_chamado_snapshot: number }>(page, FIRST, 'atendimento_timeline_list')) ?? [])
+          .filter((event) => event.tipo_time_line === 1)
+          .map((event) => event.andamento_chamado_snapshot),
+      )
       .toEqual([1, 2, 4]);
-    await expect.poll(async () => ((await doc<{ ref: string; awaitingFix?: unknown[] }>(page, FIRST, 'atendimento_cache')) ?? []).find((item) => item.ref === 'cache')?.awaitingFix).toBeUndefined();
-    await expect.poll(() => sim.timeline(trip.id).filter((event) => event.tipo_time_line === 1).map((event) => event.andamento_chamado_snapshot)).toEqual([1, 2, 4]);
+    await expect
+      .poll(
+        async () =>
+          ((await doc<{ ref: string; awaitingFix?: unknown[] }>(page, FIRST, 'atendimento_cache')) ?? []).find((item) => item.ref === 'cache')
+            ?.awaitingFix,
+      )
+      .toBeUndefined();
+    await expect
+      .poll(() =>
+        sim
+          .timeline(trip.id)
+          .filter((event) => event.tipo_time_line === 1)
+          .map((event) => event.andamento_chamado_snapshot),
+      )
+      .toEqual([1, 2, 4]);
 
     // The second technician's own run, with the phone where the trip would have gone on: nothing of the first one's.
     await context.setGeolocation({ latitude: -23.6, longitude: -46.7 });
     await page.getByTestId('tab-pending').click();
     await page.getByTestId('header-right').click();
     await expect(page.getByText('Nada para sincronizar: a fila está vazia.')).toBeVisible();
-    for (const name of ['atendimento_queue_offline', 'info_sinc_info_sinc', 'atendimento_timeline_list', 'atendimento_timeline', 'atendimento_atendimento']) {
+    for (const name of [
+      'atendimento_queue_offline',
+      'info_sinc_info_sinc',
+      'atendimento_timeline_list',
+      'atendimento_timeline',
+      'atendimento_atendimento',
+    ]) {
       expect(await doc(page, SECOND, name), name).toBeUndefined();
     }
     expect(positions()).toHaveLength(2);
@@ -256,7 +306,9 @@ test.describe('signing out with work under way', () => {
     const visit = sim.visits({ chamadoId: TRIP_CALL })[0];
     expect(visit.updates.map((update) => update.progress)).toEqual([2, 4]);
     const timeline = sim.timeline(trip.id);
-    expect(new Set(timeline.map((event) => `${event.tipo_time_line}|${event.id_transaction}|${event.create_at}|${event.latitute}`)).size).toBe(timeline.length);
+    expect(new Set(timeline.map((event) => `${event.tipo_time_line}|${event.id_transaction}|${event.create_at}|${event.latitute}`)).size).toBe(
+      timeline.length,
+    );
     expect(timeline.filter((event) => event.tipo_time_line === 0).map((event) => [event.latitute, event.longitute])).toEqual([
       [POSITION.latitude, POSITION.longitude],
       [-23.56, -46.64],
@@ -267,7 +319,10 @@ test.describe('signing out with work under way', () => {
     await shot(page, 'first-log');
   });
 
-  test('"Aguardar a sincronização" from the settings keeps the technician signed in until the run has sent everything, then opens the sign-in', async ({ app, page }) => {
+  test('"Aguardar a sincronização" from the settings keeps the technician signed in until the run has sent everything, then opens the sign-in', async ({
+    app,
+    page,
+  }) => {
     test.setTimeout(120_000);
     const sim = simulator();
     const calls = sim
@@ -286,7 +341,9 @@ test.describe('signing out with work under way', () => {
     await page.getByRole('button', { name: 'Configurações' }).click();
     await page.getByRole('button', { name: 'Sair' }).click();
     const notice = page.getByRole('alertdialog');
-    await expect(notice).toContainText('Há atendimentos aguardando sincronização: 2 atendimentos seus ainda não foram enviados por completo ao servidor.');
+    await expect(notice).toContainText(
+      'Há atendimentos aguardando sincronização: 2 atendimentos seus ainda não foram enviados por completo ao servidor.',
+    );
     await notice.getByRole('button', { name: 'Aguardar a sincronização' }).click();
     const waiting = page.getByTestId('sign-out-waiting');
     await expect(waiting).toContainText('Aguardando o fim da sincronização para sair...');
@@ -298,7 +355,8 @@ test.describe('signing out with work under way', () => {
     await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible({ timeout: 30_000 });
     expect(await readDocument(page, '@tnv:user_auth')).toBeUndefined();
     expect(await doc(page, FIRST, 'atendimento_queue_offline')).toBeUndefined();
-    for (const tag of ['espera1', 'espera2']) expect(received(sim, tag)).toEqual({ visits: 1, updates: once(UPDATES, (i) => `${tag}-u${i}`), events: once(EVENTS, (i) => String(i + 1)) });
+    for (const tag of ['espera1', 'espera2'])
+      expect(received(sim, tag)).toEqual({ visits: 1, updates: once(UPDATES, (i) => `${tag}-u${i}`), events: once(EVENTS, (i) => String(i + 1)) });
     expect(backupUsers(sim).slice(-2)).toEqual([FIRST.id, FIRST.id]);
   });
 });

@@ -401,7 +401,10 @@ export interface Store {
   /** Removes the items whose `field` matches `value`; removing the last one removes the document. */
   RemoveItem(entry: CollectionEntry, field: string, value: unknown): Promise<void>;
   /** Replaces the whole document in one write (see `StorageReplace`). */
-  Replace<T = StoredItem>(entry: CollectionEntry, rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>): Promise<T[] | undefined>;
+  Replace<T = StoredItem>(
+    entry: CollectionEntry,
+    rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>,
+  ): Promise<T[] | undefined>;
 }
 
 /**

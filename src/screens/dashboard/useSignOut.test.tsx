@@ -117,7 +117,9 @@ describe('signing out with visits waiting for synchronisation', () => {
     jest.spyOn(permissions, 'request').mockResolvedValue('granted');
     // The location notice shows only while location is refused.
     if (name === 'the location notice') {
-      jest.spyOn(permissions, 'requestMultiple').mockResolvedValue({ [PERMISSIONS.ACCESS_FINE_LOCATION]: 'denied', [PERMISSIONS.ACCESS_COARSE_LOCATION]: 'denied' } as never);
+      jest
+        .spyOn(permissions, 'requestMultiple')
+        .mockResolvedValue({ [PERMISSIONS.ACCESS_FINE_LOCATION]: 'denied', [PERMISSIONS.ACCESS_COARSE_LOCATION]: 'denied' } as never);
       jest.spyOn(permissions, 'check').mockResolvedValue(false);
     }
     await own.Add(ATENDIMENTO_QUEUE_OFFLINE, [queuedVisit(sim, 'sair1', { updates: 1 }), queuedVisit(sim, 'sair2', { updates: 1, skip: 1 })], true);
@@ -126,7 +128,9 @@ describe('signing out with visits waiting for synchronisation', () => {
     await place.press();
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0].title).toBe('Atenção');
-    expect(alerts[0].message).toMatch(/^Há atendimentos aguardando sincronização: 2 atendimentos seus ainda não foram enviados por completo ao servidor\. /);
+    expect(alerts[0].message).toMatch(
+      /^Há atendimentos aguardando sincronização: 2 atendimentos seus ainda não foram enviados por completo ao servidor\. /,
+    );
     expect(alerts[0].buttons!.map((button) => button.text)).toEqual(['Sair mesmo assim', 'Cancelar']);
 
     await answer('Cancelar');
@@ -143,7 +147,11 @@ describe('signing out with visits waiting for synchronisation', () => {
 
   it('with a run at work, "Aguardar a sincronização" waits for its end, then signs out; nothing is left queued', async () => {
     jest.spyOn(permissions, 'request').mockResolvedValue('granted');
-    await own.Add(ATENDIMENTO_QUEUE_OFFLINE, [queuedVisit(sim, 'aguarda1', { updates: 2 }), queuedVisit(sim, 'aguarda2', { updates: 2, skip: 1 })], true);
+    await own.Add(
+      ATENDIMENTO_QUEUE_OFFLINE,
+      [queuedVisit(sim, 'aguarda1', { updates: 2 }), queuedVisit(sim, 'aguarda2', { updates: 2, skip: 1 })],
+      true,
+    );
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let held = false;

@@ -91,13 +91,13 @@ export function SincListScreen() {
       // A run that ends after the screen was left (its user may have signed out since) reloads nothing.
       live.current
         ? UseLoadSyncLists().then(
-        (lists) => {
-          if (!live.current) return;
-          setPending(lists.pending);
-          setLog(lists.log);
-          setSetAside(lists.setAside);
-          queued.current = lists.pending.length;
-        },
+            (lists) => {
+              if (!live.current) return;
+              setPending(lists.pending);
+              setLog(lists.log);
+              setSetAside(lists.setAside);
+              queued.current = lists.pending.length;
+            },
             (error: unknown) => {
               if (live.current) alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error));
             },

@@ -34,7 +34,12 @@ jest.mock('../../platform/foreground', () => require('../../platform/foreground/
 /* eslint-enable @typescript-eslint/no-require-imports */
 // The phone's gallery is a platform service: here a kept file is the file itself.
 jest.mock('../../platform/gallery', () => ({
-  gallery: { keep: async (uri: string) => uri, release: async () => undefined, saveToPictures: async (uri: string) => uri, displayUri: async (uri: string) => uri },
+  gallery: {
+    keep: async (uri: string) => uri,
+    release: async () => undefined,
+    saveToPictures: async (uri: string) => uri,
+    displayUri: async (uri: string) => uri,
+  },
 }));
 
 const sim = simulatorForFile({ reset: true });
@@ -57,7 +62,10 @@ const queueOf = async (store = first) => (await store.Get<QueueRecord>(ATENDIMEN
 const logOf = async (store = first) => (await store.Get<StoredItem>(INFO_SINC)) ?? [];
 const listOf = async (store = first) => (await store.Get<TimelineEvent>(ATENDIMENTO_TIMELINE_LIST)) ?? [];
 const cacheOf = async (store = first) => (await readVisitCache(store))!;
-const backupUsers = () => (sim.db.prepare('SELECT user_id, id_offline FROM backups ORDER BY id').all() as { user_id: number; id_offline: string }[]).map((row) => row.user_id);
+const backupUsers = () =>
+  (sim.db.prepare('SELECT user_id, id_offline FROM backups ORDER BY id').all() as { user_id: number; id_offline: string }[]).map(
+    (row) => row.user_id,
+  );
 
 /**
  * Holds the requests to `path` whose body passes `matches` before they leave, until released: the
@@ -153,7 +161,9 @@ describe('a sign-out in the middle of work under way, and the next technician', 
       // The person is told what waits, with the count, before anything stops.
       const work = await UseWorkUnderWay();
       expect(work).toEqual({ visits: 3, syncing: true, tracking: true, photos: 0, awaitingFix: 1 });
-      expect(signOutNotice(work!)).toMatch(/^Há atendimentos aguardando sincronização: 3 atendimentos seus ainda não foram enviados por completo ao servidor\. /);
+      expect(signOutNotice(work!)).toMatch(
+        /^Há atendimentos aguardando sincronização: 3 atendimentos seus ainda não foram enviados por completo ao servidor\. /,
+      );
 
       await UseSignOut();
       expect(ForegroundService.is_running()).toBe(false);
@@ -178,7 +188,9 @@ describe('a sign-out in the middle of work under way, and the next technician', 
     expect(putBack).toMatchObject({ reprocess: true, error: 3, processed: 12 });
     expect(putBack.data.ATENDIMENTO_OFFLINE).toEqual([]);
     expect(putBack.data.ATENDIMENTO_TIMELINE).toHaveLength(3);
-    expect((await logOf()).map((entry) => [entry.NMCLIENTE, entry.processingStatus, entry.processed, entry.error])).toEqual([['Cliente vez1', false, 12, 3]]);
+    expect((await logOf()).map((entry) => [entry.NMCLIENTE, entry.processingStatus, entry.processed, entry.error])).toEqual([
+      ['Cliente vez1', false, 12, 3],
+    ]);
     expect(received(sim, 'vez2').updates).toEqual({});
     // The backup of the record went out as the first technician's.
     expect(backupUsers()).toEqual([FIRST.id]);
@@ -326,8 +338,13 @@ describe('each piece of work at a sign-out', () => {
     }
     // The first technician's list holds what the server holds: the one upload that went, and the other still to send.
     const pictures = (await first.Get<PictureRecord>(ATENDIMENTO_PICTURE)) ?? [];
-    const rows = sim.db.prepare('SELECT id, deleted FROM fotos WHERE atendimento_id = ? ORDER BY id').all(Number(visit.id_atendimento)) as { id: number; deleted: number }[];
-    expect(rows.filter((row) => row.deleted === 0).map((row) => row.id)).toEqual(pictures.filter((picture) => picture.sync).map((picture) => picture.id));
+    const rows = sim.db.prepare('SELECT id, deleted FROM fotos WHERE atendimento_id = ? ORDER BY id').all(Number(visit.id_atendimento)) as {
+      id: number;
+      deleted: number;
+    }[];
+    expect(rows.filter((row) => row.deleted === 0).map((row) => row.id)).toEqual(
+      pictures.filter((picture) => picture.sync).map((picture) => picture.id),
+    );
     expect(pictures.filter((picture) => !picture.sync)).toHaveLength(1);
     expect(rows.filter((row) => row.deleted === 0)).toHaveLength(1);
   });
@@ -350,8 +367,16 @@ describe('each piece of work at a sign-out', () => {
 describe('what a person is told before signing out', () => {
   const none: WorkUnderWay = { visits: 1, syncing: false, tracking: false, photos: 0, awaitingFix: 0 };
   it.each<[string, WorkUnderWay, string]>([
-    ['one queued visit', none, 'Há atendimentos aguardando sincronização: 1 atendimento seu ainda não foi enviado por completo ao servidor. Nada se perde'],
-    ['a run at work', { ...none, visits: 4, syncing: true }, 'Há atendimentos aguardando sincronização: 4 atendimentos seus ainda não foram enviados por completo ao servidor. Uma sincronização está em andamento'],
+    [
+      'one queued visit',
+      none,
+      'Há atendimentos aguardando sincronização: 1 atendimento seu ainda não foi enviado por completo ao servidor. Nada se perde',
+    ],
+    [
+      'a run at work',
+      { ...none, visits: 4, syncing: true },
+      'Há atendimentos aguardando sincronização: 4 atendimentos seus ainda não foram enviados por completo ao servidor. Uma sincronização está em andamento',
+    ],
     ['a tracked trip', { ...none, tracking: true }, 'O rastreamento da viagem para quando você sair e volta quando você entrar de novo.'],
     ['two photos waiting', { ...none, photos: 2 }, '2 fotos esperam conexão para serem enviadas.'],
     ['a step waiting for its fix', { ...none, awaitingFix: 1 }, 'Um passo do atendimento ainda espera a localização do aparelho.'],

@@ -70,11 +70,15 @@ export async function UseWorkUnderWay(): Promise<WorkUnderWay | undefined> {
 /** What a person is told before signing out while work of theirs waits or is under way. */
 export function signOutNotice(work: WorkUnderWay): string {
   const count =
-    work.visits === 1 ? '1 atendimento seu ainda não foi enviado por completo ao servidor.' : `${work.visits} atendimentos seus ainda não foram enviados por completo ao servidor.`;
+    work.visits === 1
+      ? '1 atendimento seu ainda não foi enviado por completo ao servidor.'
+      : `${work.visits} atendimentos seus ainda não foram enviados por completo ao servidor.`;
   const lines = [`Há atendimentos aguardando sincronização: ${count}`];
-  if (work.syncing) lines.push('Uma sincronização está em andamento: aguarde o fim dela, ou saia agora e ela para depois do atendimento que está enviando.');
+  if (work.syncing)
+    lines.push('Uma sincronização está em andamento: aguarde o fim dela, ou saia agora e ela para depois do atendimento que está enviando.');
   if (work.tracking) lines.push('O rastreamento da viagem para quando você sair e volta quando você entrar de novo.');
-  if (work.photos > 0) lines.push(work.photos === 1 ? 'Uma foto espera conexão para ser enviada.' : `${work.photos} fotos esperam conexão para serem enviadas.`);
+  if (work.photos > 0)
+    lines.push(work.photos === 1 ? 'Uma foto espera conexão para ser enviada.' : `${work.photos} fotos esperam conexão para serem enviadas.`);
   if (work.awaitingFix > 0) lines.push('Um passo do atendimento ainda espera a localização do aparelho.');
   lines.push('Nada se perde: tudo fica guardado neste aparelho e é enviado quando você entrar de novo e sincronizar.');
   return lines.join(' ');

@@ -104,7 +104,9 @@ export async function UseAddInfoSync(
   processed: number,
   store?: UserStore,
 ): Promise<void> {
-  await (await own(store)).Add(Collections.INFO_SINC, {
+  await (
+    await own(store)
+  ).Add(Collections.INFO_SINC, {
     id: idAtendimento,
     SEQOS: chamado?.SEQOS,
     NMCLIENTE: chamado?.NMCLIENTE,

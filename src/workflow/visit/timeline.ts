@@ -249,8 +249,7 @@ function timelineSender(store: UserStore): Sender {
 // event waits for its position fix before it joins the lists.
 const recording = new Map<Promise<void>, string>();
 
-const recordingOf = (userId: string): Promise<void>[] =>
-  [...recording].filter(([, user]) => user === userId || user === '').map(([done]) => done);
+const recordingOf = (userId: string): Promise<void>[] => [...recording].filter(([, user]) => user === userId || user === '').map(([done]) => done);
 
 function track(done: Promise<void>, userId: string): Promise<void> {
   recording.set(done, userId);
