@@ -6,11 +6,13 @@
  * simulator holds each entry once, under the first one's visits.
  */
 import NetInfo from '@react-native-community/netinfo';
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 
 import { Collections } from '../../config';
 import { kv } from '../../platform/kv';
-import { serviceApi } from '../../services';
+import { apiNode, serviceApi } from '../../services';
+import { UseSyncStatusStorage } from '../../helpers';
+import { SyncProducts } from '../parts/products';
 import { StorageAdd, StorageGet, StorageOfUser, StorageRemove, type StoredItem } from '../../storage';
 import { fakeLocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
@@ -71,18 +73,18 @@ const backupUsers = () =>
  * Holds the requests to `path` whose body passes `matches` before they leave, until released: the
  * work that sent one is then in the middle of it.
  */
-function holdRequest(path: string, matches: (config: InternalAxiosRequestConfig) => boolean = () => true) {
+function holdRequest(path: string, matches: (config: InternalAxiosRequestConfig) => boolean = () => true, client: AxiosInstance = serviceApi) {
   let reached = false;
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  const id = serviceApi.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-    if (config.url === path && matches(config)) {
+  const id = client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+    if (config.url?.split('?')[0] === path && matches(config)) {
       reached = true;
       await gate;
     }
     return config;
   });
-  return { reached: () => reached, release, remove: () => serviceApi.interceptors.request.eject(id) };
+  return { reached: () => reached, release, remove: () => client.interceptors.request.eject(id) };
 }
 
 /** Holds the update of the queued visit whose marker is `marker`: the run is then in the middle of that visit's record. */
@@ -361,6 +363,28 @@ describe('each piece of work at a sign-out', () => {
     await UseSignOut();
     await signInAs(FIRST);
     expect((await UseLoadSyncLists()).setAside).toEqual([text]);
+  });
+});
+
+describe('the caches the dashboard renews at its opening', () => {
+  it.each([
+    ['the stock balances', () => SyncProducts(), '/products/index', apiNode, Collections.BALANCE_PRODUCT],
+    ['the status list', () => UseSyncStatusStorage(), '/atendimento/listStatus', serviceApi, Collections.STATUS],
+  ] as const)('%s asked for before a sign-out and answered after it go to the user who asked', async (_name, renew, path, client, entry) => {
+    const held = holdRequest(path, () => true, client);
+    try {
+      const renewing = renew();
+      await eventually(held.reached);
+      await UseSignOut();
+      await signInAs(SECOND);
+      held.release();
+      await renewing;
+    } finally {
+      held.release();
+      held.remove();
+    }
+    expect(await first.Get(entry)).toBeDefined();
+    expect(await second.Get(entry)).toBeUndefined();
   });
 });
 
