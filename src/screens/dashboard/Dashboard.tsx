@@ -16,6 +16,7 @@ import { ResumoChamados } from './ResumoChamados';
 import { ServiceInProgress } from './ServiceInProgress';
 import { ClientShortcuts, TechnicianShortcuts } from './Shortcuts';
 import { useSignOut } from './useSignOut';
+import { useLatestLoad } from '../latestLoad';
 
 type Variant = 'technician' | 'customer';
 
@@ -52,17 +53,15 @@ export function Dashboard() {
   const [pending, setPending] = useState(0);
   const [menu, setMenu] = useState(false);
 
+  const pendingLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = pendingLoads.begin();
     openDashboard()
       .then((count) => {
-        if (live) setPending(count);
+        if (current()) setPending(count);
       })
       .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [params]);
+  }, [params, pendingLoads]);
 
   const logout = () => {
     setMenu(false);
