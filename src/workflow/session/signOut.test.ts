@@ -11,8 +11,9 @@ import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { Collections } from '../../config';
 import { kv } from '../../platform/kv';
 import { apiNode, serviceApi } from '../../services';
-import { UseSyncStatusStorage } from '../../helpers';
 import { SyncProducts } from '../parts/products';
+import { createChamadoFilter, UseLoadChamados } from '../calls/callList';
+import { LoadUser, UseSyncStatusStorage } from '../../helpers';
 import { StorageAdd, StorageGet, StorageOfUser, StorageRemove, type StoredItem } from '../../storage';
 import { fakeLocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
@@ -366,10 +367,17 @@ describe('each piece of work at a sign-out', () => {
   });
 });
 
-describe('the caches the dashboard renews at its opening', () => {
+describe('the caches renewed from a server answer (the dashboard at its opening, the call list at each load)', () => {
   it.each([
     ['the stock balances', () => SyncProducts(), '/products/index', apiNode, Collections.BALANCE_PRODUCT],
     ['the status list', () => UseSyncStatusStorage(), '/atendimento/listStatus', serviceApi, Collections.STATUS],
+    [
+      'the held calls of the call list',
+      async () => UseLoadChamados((await LoadUser()) ?? {}, createChamadoFilter()),
+      '/chamado/getAllChamadosByTecnico',
+      serviceApi,
+      Collections.CHAMADO_LIST_OFFLINE,
+    ],
   ] as const)('%s asked for before a sign-out and answered after it go to the user who asked', async (_name, renew, path, client, entry) => {
     const held = holdRequest(path, () => true, client);
     try {
