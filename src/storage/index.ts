@@ -13,6 +13,8 @@ export type StoredItem = Record<string, unknown>;
 
 const BASE_PREFIX = `@${Config.PREFIX_STORAGE}`;
 const USER_COLLECTION = 'user';
+// The name a set-aside text of the user document carries as its document.
+const USER_DOCUMENT_NAME: keyof typeof Collections = 'USUARIO';
 
 const tails = new Map<string, Promise<void>>();
 
@@ -184,7 +186,7 @@ function dropSetAside(id: string, userId: string | undefined): Promise<boolean> 
       await kv.removeItem(SET_ASIDE_KEY);
       return true;
     }
-    const rest = entries.filter((entry) => entry.id !== id || (userId !== undefined && entry.userId !== userId));
+    const rest = entries.filter((entry) => entry.id !== id || (userId !== undefined && !setAsideOf(entry, userId)));
     if (rest.length === entries.length) return false;
     if (rest.length > 0) await kv.setItem(SET_ASIDE_KEY, JSON.stringify(rest));
     else await kv.removeItem(SET_ASIDE_KEY);
@@ -417,7 +419,7 @@ export interface UserStore extends Store {
   readonly userId: string;
   /** the user record as it was stored when the store was taken */
   readonly user: Readonly<StoredItem>;
-  /** the texts set aside from this user's documents, oldest first */
+  /** the texts set aside from this user's documents (a user document's text among them when it names this user), oldest first */
   SetAside(): Promise<SetAsideText[]>;
   /** deletes one of this user's set-aside texts; false when it is not one of them (another user's is left alone) */
   DropSetAside(id: string): Promise<boolean>;
@@ -608,6 +610,31 @@ export const SignedInStore: Store = {
   Replace: StorageReplace,
 };
 
+/**
+ * The user a set-aside text of the user document names: the id of the record when the text still
+ * parses, or the id that a cut-off text begins with. Undefined when it names none: such a text is
+ * nobody's own.
+ */
+function userOfUserText(text: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    const record = Array.isArray(parsed) ? (parsed as unknown[])[0] : parsed;
+    if (record !== null && typeof record === 'object' && 'id' in record) {
+      const id = (record as { id: unknown }).id;
+      return id === undefined || id === null || id === '' ? undefined : String(id);
+    }
+    return undefined;
+  } catch {
+    return /^\s*\[?\s*\{\s*"id"\s*:\s*"?([^",}\s]+)/.exec(text)?.[1];
+  }
+}
+
+/** Whether the set-aside text is of the user `userId`: of one of their documents, or the user document naming them. */
+function setAsideOf(entry: SetAsideText, userId: string): boolean {
+  if (entry.userId !== '') return entry.userId === userId;
+  return entry.document === USER_DOCUMENT_NAME && userOfUserText(entry.text) === userId;
+}
+
 /** The store of the user with this id (the user record as it was stored, when known). */
 export function StorageOfUser(user: { id: unknown; [field: string]: unknown }): UserStore {
   const prefix = prefixFromId(user.id);
@@ -628,7 +655,7 @@ export function StorageOfUser(user: { id: unknown; [field: string]: unknown }): 
     RemoveItem: (entry: CollectionEntry, field: string, value: unknown) => removeItem(prefixer, entry, field, value),
     Replace: <T = StoredItem>(entry: CollectionEntry, rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>) =>
       replace<T>(prefixer, entry, rebuild),
-    SetAside: async () => (await StorageSetAside()).filter((entry) => entry.userId === userId),
+    SetAside: async () => (await StorageSetAside()).filter((entry) => setAsideOf(entry, userId)),
     DropSetAside: (id: string) => dropSetAside(id, userId),
   });
 }

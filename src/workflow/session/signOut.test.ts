@@ -365,6 +365,28 @@ describe('each piece of work at a sign-out', () => {
     await signInAs(FIRST);
     expect((await UseLoadSyncLists()).setAside).toEqual([text]);
   });
+
+  it.each([
+    ['an object where the list belongs', `{"id":${FIRST.id},"login":"tecnico.demo"}`],
+    ['a cut-off text', `[{"id":${FIRST.id},"login":"tecnico.de`],
+  ])('a damaged user document (%s) is listed and deleted only by the user it names', async (_name, damaged) => {
+    await kv.setItem('@tnv:user_auth', damaged);
+    // Read at the next start: set aside, and nobody is signed in.
+    expect(await StorageGet(Collections.USUARIO)).toBeUndefined();
+    await signInAs(SECOND);
+    expect((await UseLoadSyncLists()).setAside).toEqual([]);
+    await UseSignOut();
+    await signInAs(FIRST);
+    const [text] = (await UseLoadSyncLists()).setAside;
+    expect(text).toMatchObject({ document: 'USUARIO', userId: '', text: damaged });
+    await UseSignOut();
+    await signInAs(SECOND);
+    await expect(UseDropSetAside(text)).rejects.toThrow(/não é seu/);
+    await UseSignOut();
+    await signInAs(FIRST);
+    await UseDropSetAside(text);
+    expect((await UseLoadSyncLists()).setAside).toEqual([]);
+  });
 });
 
 describe('the caches renewed from a server answer (the dashboard at its opening, the call list at each load)', () => {
