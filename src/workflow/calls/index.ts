@@ -16,7 +16,7 @@ export {
   PHONE_COUNTS_NOTE,
 } from './chamados';
 export type { ResumeChamados } from './chamados';
-export { ALL_CLIENTS, createChamadoFilter, UseGetAllChamados, UseGetClientChoices } from './callList';
+export { ALL_CLIENTS, createChamadoFilter, UseGetAllChamados, UseGetClientChoices, UseLoadChamados } from './callList';
 export type { Chamado, ChamadoFilter, ChamadoFilterEntry, ClientChoice } from './callList';
 export { countForToday, ServiceCounter, visitsTodayText } from './dailyCounter';
 export type { CounterSession } from './dailyCounter';
