@@ -127,6 +127,18 @@ export function notificationTime(date: string): number {
   return new Date(year, month - 1, day, hour, minute).getTime();
 }
 
+/**
+ * A stored date as the inbox shows it: the day "DD/MM/AAAA" and the time "HH:MM", padded (the
+ * stored "2/1/2027 8:25" read as three numbers with no year). An unreadable date is shown as stored.
+ */
+export function notificationWhen(date: string): { day: string; time: string } {
+  const match = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{1,2})/.exec(String(date ?? ''));
+  if (!match) return { day: String(date ?? ''), time: '' };
+  const [day, month, year, hour, minute] = match.slice(1);
+  const two = (part: string) => part.padStart(2, '0');
+  return { day: `${two(day)}/${two(month)}/${year}`, time: `${two(hour)}:${two(minute)}` };
+}
+
 /** Newest first; notifications of the same minute keep their stored order. */
 export function sortNotifications<T extends { date: string }>(items: readonly T[]): T[] {
   return items
