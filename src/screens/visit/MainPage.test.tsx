@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { fakeLocation } from '../../../test/fakeLocation';
 import { grantPermissions, quietLog, stopLocationChecks } from '../../../test/mocks';
@@ -59,6 +59,27 @@ async function visitAt(progress: number, displacement: number, extra: Partial<Vi
 }
 
 describe('visit screen', () => {
+  it.each([
+    ['the address', 'navigate', /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=Rua%20/, 'Não foi possível abrir o mapa neste aparelho.'],
+    ['the phone number', 'call', /^tel:\d{10,}$/, 'Não foi possível abrir o discador neste aparelho.'],
+    ['the e-mail', 'mail', /^mailto:\S+@\S+\.\S+$/, 'Não foi possível abrir o aplicativo de e-mail neste aparelho.'],
+  ])('%s opens its app; a phone without one says so', async (_what, icon, url, refused) => {
+    const place = { ENDERECO: 'Rua Vergueiro', NUM: '1855', BAIRRO: 'Vila Mariana', CIDADE: 'São Paulo', CEP: '04101-000', telefone: '(11) 5082-3300', EMAIL: 'mariana.costa@contabilsilva.com.br' };
+    const started = await visitAt(1, 1);
+    const visit = { ...started, chamado: { ...(started.chamado as object), ...place } } as VisitRecord;
+    await StorageRemove(Collections.ATENDIMENTO);
+    await StorageAdd(Collections.ATENDIMENTO, visit);
+    // Android's answer: the app opened, then no activity to handle the intent.
+    const opened = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await openScreen(Number(visit.chamado_id));
+    fireEvent.press(await screen.findByTestId(`panel-link-${icon}`));
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    expect(opened.mock.calls[0][0]).toMatch(url);
+    expect(Alert.alert).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId(`panel-link-${icon}`));
+    await waitFor(() => expect(jest.mocked(Alert.alert).mock.calls.map((call) => call.slice(0, 2))).toEqual([['Atenção', refused]]));
+  });
+
   it('one tap, one step: a second press while the step runs does nothing, and the loader stands in for the bar', async () => {
     const visit = await visitAt(4, 0);
     await openScreen(Number(visit.chamado_id));

@@ -86,4 +86,6 @@ export {
 } from './visitUpdates';
 export type { StepReason } from './visitUpdates';
 export { UseLoadVisitHistory } from './visitHistory';
+export { dialLink, directionsLink, mailLink } from './contactLinks';
+export type { CallAddress } from './contactLinks';
 export type { HistoryVisit } from './visitHistory';
