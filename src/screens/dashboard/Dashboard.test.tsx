@@ -5,14 +5,14 @@ import { grantPermissions, quietLog, stopLocationChecks } from '../../../test/mo
 import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
 import { Collections } from '../../config';
-import { LoadUser, type UserRecord } from '../../helpers';
+import { GetDataTime, LoadUser, type UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
 import { COMMUNITY_GLYPHS, IONICONS_GLYPHS } from '../../components/glyphs';
 import { summaryCards } from './ResumoChamados';
 
-const { USUARIO, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION } = Collections;
+const { USUARIO, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, ATENDIMENTO_TIMELINE_LIST, NOTIFICATION } = Collections;
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 
 const sim = simulatorForFile();
@@ -70,7 +70,7 @@ beforeEach(async () => {
   grantPermissions('request', 'check');
   netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
   await StorageAdd(USUARIO, { id: 57 });
-  for (const entry of [ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION]) await StorageRemove(entry);
+  for (const entry of [ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, ATENDIMENTO_TIMELINE_LIST, NOTIFICATION]) await StorageRemove(entry);
   await StorageRemove(USUARIO);
 });
 afterEach(async () => {
@@ -163,6 +163,25 @@ describe('technician dashboard', () => {
     await openDashboard(TECNICO);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByTestId('service-in-progress')).toHaveStyle({ backgroundColor: colour });
+  });
+
+  it('names the running visit\'s call and customer, and the time since its first step', async () => {
+    await StorageAdd(USUARIO, TECNICO);
+    const chamado = { id: 10231, SEQOS: 884501, NMCLIENTE: 'Escritório Contábil Silva & Associados Ltda' };
+    await StorageAdd(ATENDIMENTO, { id_atendimento: 70001, chamado_id: 10231, progress: 6, offline: false, pause: 0, chamado });
+    const step = (minutesAgo: number, code: number) => ({
+      andamento_chamado_snapshot: code,
+      tipo_time_line: 1,
+      id_atendimento: 70001,
+      create_at: GetDataTime(new Date(Date.now() - minutesAgo * 60_000)),
+    });
+    // Another visit's step and a position event do not count.
+    const events = [{ ...step(300, 1), id_atendimento: 69999 }, step(75, 1), { ...step(80, 2), tipo_time_line: 0 }, step(30, 2)];
+    await StorageAdd(ATENDIMENTO_TIMELINE_LIST, events, true);
+    await StorageRemove(USUARIO);
+    await openDashboard(TECNICO);
+    expect(await screen.findByText('Chamado 884501/10231 · Escritório Contábil Silva & Associados Ltda')).toBeTruthy();
+    expect(screen.getByTestId('service-in-progress-elapsed').props.children).toMatch(/^em andamento, iniciado há 1 h 1[56] min$/);
   });
 
   describe('a damaged document', () => {

@@ -87,5 +87,7 @@ export {
 export type { StepReason } from './visitUpdates';
 export { UseLoadVisitHistory } from './visitHistory';
 export { dialLink, directionsLink, mailLink } from './contactLinks';
+export { elapsedText, RunningVisitSummaryOf } from './runningVisit';
+export type { RunningVisitSummary } from './runningVisit';
 export type { CallAddress } from './contactLinks';
 export type { HistoryVisit } from './visitHistory';
