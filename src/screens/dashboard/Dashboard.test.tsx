@@ -111,6 +111,7 @@ describe('technician dashboard', () => {
     expect(screen.getByText('v 0.9.9.1')).toBeTruthy();
     expect(screen.queryByTestId('pending-sync-banner')).toBeNull();
     expect(screen.queryByTestId('resumo-phone-counts')).toBeNull();
+    expect(screen.queryByTestId('technician-shortcuts-badge', { includeHiddenElements: true })).toBeNull();
   });
 
   it("offline, the counts are the phone's and say so", async () => {
@@ -151,6 +152,9 @@ describe('technician dashboard', () => {
     await StorageRemove(USUARIO);
     await openDashboard(TECNICO);
     expect(await screen.findByText('Você possui (3) chamado(s) pendente(s) de sincronização')).toBeTruthy();
+    // The sync shortcut carries the count, and says it.
+    const sync = within(screen.getByTestId('technician-shortcuts')).getByRole('button', { name: 'Sincronização, 3 aguardando envio' });
+    expect(within(sync).getByTestId('technician-shortcuts-badge', { includeHiddenElements: true })).toHaveTextContent('3');
   });
 
   it.each([

@@ -19,22 +19,47 @@ const CLIENT: readonly Shortcut[] = [
   { icon: 'list', label: 'Solicitações', route: 'HistoryListScreen', params: { type: 'suprimentos' } },
 ];
 
-function Bar({ shortcuts, navigation, testID }: { shortcuts: readonly Shortcut[]; navigation: Pick<AppNavigation, 'navigate'>; testID: string }) {
+/** A count shown on a shortcut: what waits for it. */
+export interface ShortcutBadge {
+  route: RouteName;
+  count: number;
+  /** What the count is, said after the shortcut's name: "aguardando envio". */
+  says: string;
+}
+
+function Bar({
+  shortcuts,
+  navigation,
+  testID,
+  badge,
+}: {
+  shortcuts: readonly Shortcut[];
+  navigation: Pick<AppNavigation, 'navigate'>;
+  testID: string;
+  badge?: ShortcutBadge;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: 10 + insets.bottom }]} testID={testID}>
       {shortcuts.map((shortcut, index) => {
         const middle = index === 1;
+        const count = badge && badge.route === shortcut.route && badge.count > 0 ? badge.count : 0;
         return (
           <Pressable
             key={shortcut.icon}
             role="button"
-            aria-label={shortcut.label}
+            aria-label={count > 0 ? `${shortcut.label}, ${count} ${badge?.says ?? ''}`.trim() : shortcut.label}
             onPress={() => navigation.navigate(shortcut.route, shortcut.params as never)}
             style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
           >
             <View style={[styles.button, middle ? styles.middle : null]}>
               <Icon name={shortcut.icon} size={middle ? 30 : 24} color="#fff" />
+              {count > 0 ? (
+                // The count is said in the button's name; drawn, it is only seen.
+                <View style={styles.badge} aria-hidden testID={`${testID}-badge`}>
+                  <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
+                </View>
+              ) : null}
             </View>
             <Text style={styles.label} numberOfLines={1}>
               {shortcut.label}
@@ -46,9 +71,9 @@ function Bar({ shortcuts, navigation, testID }: { shortcuts: readonly Shortcut[]
   );
 }
 
-/** The technician's bottom bar: equipment, calls (highlighted), synchronisation. */
-export function TechnicianShortcuts({ navigation }: { navigation: Pick<AppNavigation, 'navigate'> }) {
-  return <Bar shortcuts={TECHNICIAN} navigation={navigation} testID="technician-shortcuts" />;
+/** The technician's bottom bar: equipment, calls (highlighted), synchronisation with the count of visits waiting to be sent. */
+export function TechnicianShortcuts({ navigation, waiting = 0 }: { navigation: Pick<AppNavigation, 'navigate'>; waiting?: number }) {
+  return <Bar shortcuts={TECHNICIAN} navigation={navigation} testID="technician-shortcuts" badge={{ route: 'SincList', count: waiting, says: 'aguardando envio' }} />;
 }
 
 /** The customer's bottom bar: open an order, read a QR code (highlighted), supply requests. */
@@ -64,4 +89,19 @@ const styles = StyleSheet.create({
   button: { width: 54, height: 54, borderRadius: 27, backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center' },
   middle: { width: 68, height: 68, borderRadius: 34, backgroundColor: '#53588C', marginTop: -22, borderWidth: 4, borderColor: '#fff' },
   pressed: { opacity: 0.8 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 5,
+    backgroundColor: '#B3261E',
+    borderWidth: 2,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
 });
