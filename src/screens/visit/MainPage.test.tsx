@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
 import { fakeLocation } from '../../../test/fakeLocation';
@@ -6,6 +6,7 @@ import { grantPermissions, quietLog, stopLocationChecks } from '../../../test/mo
 import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, serverUpdates, setOnline, signIn, startVisit } from '../../../test/visit';
+import { DANGER_COLOR } from '../../components';
 import { Collections } from '../../config';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
 import type { VisitRecord } from '../../workflow';
@@ -78,6 +79,19 @@ describe('visit screen', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId(`panel-link-${icon}`));
     await waitFor(() => expect(jest.mocked(Alert.alert).mock.calls.map((call) => call.slice(0, 2))).toEqual([['Atenção', refused]]));
+  });
+
+  it('"Cancelar atendimento" is a quiet red button apart from the steps, and asks first', async () => {
+    const visit = await visitAt(2, 1);
+    await openScreen(Number(visit.chamado_id));
+    const cancel = await screen.findByTestId('action-cancelar');
+    expect(cancel).toHaveStyle({ backgroundColor: '#fff', borderColor: DANGER_COLOR });
+    expect(within(cancel).getByText('Cancelar atendimento')).toBeTruthy();
+    // Not in the row of "Pausar" and "Foto", right under the main action.
+    expect(within(screen.getByTestId('actions-secondary')).getByTestId('action-pausar')).toBeTruthy();
+    expect(within(screen.getByTestId('actions-secondary')).queryByTestId('action-cancelar')).toBeNull();
+    fireEvent.press(cancel);
+    expect(Alert.alert).toHaveBeenCalledWith('Cancelar atendimento', 'Deseja realmente cancelar?', expect.any(Array), undefined);
   });
 
   it('one tap, one step: a second press while the step runs does nothing, and the loader stands in for the bar', async () => {
