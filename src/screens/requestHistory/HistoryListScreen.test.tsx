@@ -133,6 +133,7 @@ describe('service orders', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Detalhes da O.S. 880101' }));
     details = within(await screen.findByTestId('service-order-details'));
     await waitFor(() => expect(details.getAllByTestId('service-order-part')).toHaveLength(1));
+    expect(details.getByText(/^Trocado em: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
     expect(details.queryByText('Nenhuma peça')).toBeNull();
     expect(details.getByText('Sintoma: Atolamento de papel')).toBeTruthy();
     expect(details.getByText(/^Patrimônio: /)).toBeTruthy();

@@ -87,7 +87,7 @@ export function ServiceOrderDetails({ order, visible, onClose, navigation }: Ser
                   <Field label="Produto: " value={text(part.produto?.nmproduto)} />
                   <Field label="Código: " value={text(part.cdproduto)} />
                   <Field label="Qtd: " value={text(part.quantidade)} />
-                  <Field label="Trocado em: " value={text(part.dtinclusao)} />
+                  <Field label="Trocado em: " value={dateAndTime(shownDate(part.dtinclusao), shownTime(part.dtinclusao))} />
                 </View>
               ))
             )}

@@ -200,7 +200,9 @@ describe('what an entry shows', () => {
     fireEvent.press(screen.getByTestId('tab-log'));
     const logged = within(screen.getByTestId('sinc-log-0'));
     const [logEntry] = (await StorageGet<{ DATA: string }>(INFO_SINC))!;
-    expect(logged.getByText(`Sincronizado em: ${logEntry.DATA} `)).toBeTruthy();
+    // Stored as "D/M/YYYY H:M", shown as every other date: "DD/MM/YYYY HH:MM".
+    const [day, month, year, hour, minute] = logEntry.DATA.split(/[/ :]/).map((part) => part.padStart(2, '0'));
+    expect(logged.getByText(`Sincronizado em: ${day}/${month}/${year} ${hour}:${minute}`)).toBeTruthy();
     expect(logged.getByText('Cliente parcial')).toBeTruthy();
     expect(logged.getByText('Status: Erro')).toBeTruthy();
     expect(logged.getByText('Processados: 2 | Erros: 1')).toBeTruthy();

@@ -1,6 +1,6 @@
 /** Push messages and the local inbox of notifications (document `NOTIFICATION`). */
 import { Collections, Config } from '../../config';
-import { DateTime } from '../../helpers/dates';
+import { DateTime, paddedDayTime } from '../../helpers/dates';
 import { push, type PushMessage, type ShownNotification } from '../../platform/push';
 import { StorageAdd, StorageGetItem, StorageReplace } from '../../storage';
 import { log } from '../../platform/log';
@@ -132,11 +132,7 @@ export function notificationTime(date: string): number {
  * stored "2/1/2027 8:25" read as three numbers with no year). An unreadable date is shown as stored.
  */
 export function notificationWhen(date: string): { day: string; time: string } {
-  const match = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{1,2})/.exec(String(date ?? ''));
-  if (!match) return { day: String(date ?? ''), time: '' };
-  const [day, month, year, hour, minute] = match.slice(1);
-  const two = (part: string) => part.padStart(2, '0');
-  return { day: `${two(day)}/${two(month)}/${year}`, time: `${two(hour)}:${two(minute)}` };
+  return paddedDayTime(date) ?? { day: String(date ?? ''), time: '' };
 }
 
 /** Newest first; notifications of the same minute keep their stored order. */
