@@ -12,7 +12,8 @@
  *   not catch kills the app's process (`android.crashes`). Once in the foreground, the service starts
  *   the headless JS task (HeadlessJsTaskService.startTask, AppRegistry.startHeadlessTask) and is
  *   redelivered by the system after the process dies (START_REDELIVER_INTENT).
- * - stop(): stopService; the notification goes with the service.
+ * - stop(): stopService; the notification goes with the service. With the patch, a start still
+ *   waiting for its service is refused by stop() and by a newer start().
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -60,6 +61,7 @@ const initial = {
   running: false,
   pending: undefined as Pending | undefined,
   starts: 0,
+  stops: 0,
   headlessTasks: [] as string[],
   nextTaskId: 1,
 };
@@ -109,6 +111,9 @@ export const RNBackgroundActions = {
   start(options: Options): Promise<null> {
     return new Promise((resolve, reject) => {
       if (state.intent) stopService();
+      // BackgroundActionsModule.setPendingStart: a start still waiting is refused by the newer one.
+      if (START_WAITS_FOR_SERVICE) state.pending?.reject(new Error('A newer start replaced this one'));
+      state.pending = undefined;
       if (android.api >= 31 && !android.foreground) {
         reject(new NamedError('ForegroundServiceStartNotAllowedException', 'startForegroundService() not allowed due to mAllowStartForeground false'));
         return;
@@ -122,6 +127,7 @@ export const RNBackgroundActions = {
     });
   },
   async stop(): Promise<null> {
+    state.stops += 1;
     const pending = state.pending;
     state.pending = undefined;
     pending?.reject(new Error('The service was stopped before it started'));
@@ -155,6 +161,10 @@ export const foregroundService = {
   get starts(): number {
     return state.starts;
   },
+  /** Calls of the module's stop(): the app's, and the library's own once a task's function ends. */
+  get stops(): number {
+    return state.stops;
+  },
   /** The headless tasks the service started, by the name the JS side registered. */
   get headlessTasks(): string[] {
     return state.headlessTasks;
@@ -174,6 +184,7 @@ export const foregroundService = {
     state.running = false;
     state.pending = undefined;
     state.starts = 0;
+    state.stops = 0;
     state.headlessTasks = [];
   },
 };
