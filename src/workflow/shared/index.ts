@@ -1,2 +1,1 @@
-export { FAILURE_TEXTS, failureDetail, failureText, sayFailure, UnreadableAnswer } from './failures';
-export { isRecord } from './failures';
+export { FAILURE_TEXTS, failureDetail, failureText, problemText, sayFailure, UnreadableAnswer } from './failures';

@@ -1,12 +1,13 @@
 /** Timeline events of the running visit: recorded with a position, kept for display, sent or kept pending. */
 import { Collections } from '../../config';
-import { GetDataTime, IsConnected, ParseTime } from '../../helpers';
+import { GetDataTime, IsConnected, isSuccess, ParseTime } from '../../helpers';
 import { geolocation, type Position } from '../../platform/location';
-import { AddTimeline, type VisitAnswer } from '../../services';
+import { AddTimeline, type Outcome, type VisitAnswer } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
 import { afterSend, singleFlight } from '../sync/sending';
 import { readVisitCache } from './visitCache';
 import type { CachedPosition, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 export const STEP_TITLES: Readonly<Record<number, string>> = {
   0: 'Retorno pausa',
@@ -73,8 +74,8 @@ async function freshFix(): Promise<Position | undefined> {
   return fix.latitude === 0 ? undefined : fix;
 }
 
-/** The answer of the timeline call for these events (nothing when no answer came). */
-export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[]): Promise<VisitAnswer | undefined> {
+/** Sends these timeline events in one request. */
+export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[]): Promise<Outcome<VisitAnswer>> {
   return AddTimeline(idAtendimento, events as unknown as Record<string, unknown>[]);
 }
 
@@ -199,7 +200,7 @@ async function adoptLeftovers(): Promise<void> {
   const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
   // eslint-disable-next-line eqeqeq
   const ours = left.filter((event) => visit && event.id_atendimento == visit.id_atendimento);
-  if (ours.length < left.length) console.log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
+  if (ours.length < left.length) log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
   // An app killed after the lists took them but before the cache let them go left them in both.
   const listed = new Set(((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map(eventKey));
   const missing = ours.filter((event) => !listed.has(eventKey(event)));
@@ -220,9 +221,8 @@ async function adoptLeftovers(): Promise<void> {
 const timelineSender = singleFlight(async (idAtendimento: VisitId) => {
   const pending = await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE);
   if (!pending || pending.length === 0) return;
-  const answer = await SaveTimelineApi(idAtendimento, pending);
-  // eslint-disable-next-line eqeqeq
-  if (answer?.success == 1) {
+  const sent = await SaveTimelineApi(idAtendimento, pending);
+  if (sent.kind === 'ok' && isSuccess(sent.body)) {
     await StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, pending, []));
   }
 });
