@@ -3,7 +3,7 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { expectConsole } from '../../../test/console';
 import { simulatorForFile } from '../../../test/simulator';
@@ -334,6 +334,8 @@ describe('the offline switch', () => {
     expect((await held()).some((c) => c.id === 10248)).toBe(false);
     expect(await StorageGet(CHAMADO_LIST_NOT_OFFLINE)).toEqual([{ id: 10248 }]);
     await waitFor(() => expect(listRequests()).toHaveLength(3));
+    // The reload's answer is on the list before the test ends (on a busy machine it came after).
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
   });
 });
 
