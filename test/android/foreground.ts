@@ -61,7 +61,6 @@ const initial = {
   running: false,
   pending: undefined as Pending | undefined,
   starts: 0,
-  stops: 0,
   headlessTasks: [] as string[],
   nextTaskId: 1,
 };
@@ -127,7 +126,6 @@ export const RNBackgroundActions = {
     });
   },
   async stop(): Promise<null> {
-    state.stops += 1;
     const pending = state.pending;
     state.pending = undefined;
     pending?.reject(new Error('The service was stopped before it started'));
@@ -161,10 +159,6 @@ export const foregroundService = {
   get starts(): number {
     return state.starts;
   },
-  /** Calls of the module's stop(): the app's, and the library's own once a task's function ends. */
-  get stops(): number {
-    return state.stops;
-  },
   /** The headless tasks the service started, by the name the JS side registered. */
   get headlessTasks(): string[] {
     return state.headlessTasks;
@@ -184,7 +178,6 @@ export const foregroundService = {
     state.running = false;
     state.pending = undefined;
     state.starts = 0;
-    state.stops = 0;
     state.headlessTasks = [];
   },
 };

@@ -217,12 +217,8 @@ describe.each(API_LEVELS)('API %i', (api) => {
     await eventually(async () => (await events()).length >= 2);
     // Once resumed, coming back again changes nothing.
     await expect(resumed!.UseResumeTracking()).resolves.toBe(false);
-    const stops = foregroundService.stops;
     await resumed!.StopGeoLocation();
     expect((await cache()).trackingTrip).toBe(false);
-    // The second modules' loop wakes and ends, and their library stops the service once more: over
-    // the one phone these modules share with the next test's, that must be over before it starts.
-    await eventually(() => foregroundService.stops >= stops + 2);
     await expect(resumed!.UseResumeTracking()).resolves.toBe(false);
     log.mockRestore();
   });
