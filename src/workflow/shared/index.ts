@@ -1,1 +1,1 @@
-export { FAILURE_TEXTS, failureDetail, failureText, problemText, sayFailure, UnreadableAnswer } from './failures';
+export { FAILURE_TEXTS, failureDetail, failureText, problemOf, problemText, sayFailure, UnreadableAnswer } from './failures';
