@@ -66,8 +66,14 @@ describe('close-out form', () => {
     await screen.findByLabelText('*Sintoma');
 
     await press('salvar');
-    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Atenção', message: 'Preencha os dados do formulário' }));
+    // The refusal names the fields, and the screen marks them.
+    await waitFor(() => expect(lastAlert()?.message).toMatch(/^Preencha os dados do formulário: Tipo de Status, Status, Follow-up, Sintoma, Causa, Ação, Observação/));
+    expect(lastAlert()?.title).toBe('Atenção');
     expect((await visitRecord()).progress).toBe(8);
+    expect(screen.getByLabelText('*Sintoma').props['aria-invalid']).toBe(true);
+    expect(screen.getByLabelText('*Nome do contato').props['aria-invalid']).toBe(true);
+    expect(screen.getAllByText('Preencha este campo').length).toBeGreaterThanOrEqual(6);
+    expect(screen.getByTestId('form-status-missing')).toBeTruthy();
 
     // No part requests: "Pendente" and "Concluído"; a type brings its first reason.
     const typePicker = screen.getByTestId('form-status-type');
