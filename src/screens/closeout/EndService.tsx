@@ -17,7 +17,7 @@ import {
   UseAlert,
 } from '../../components';
 import { backKey } from '../../platform/backkey';
-import { reasonsOf, UseSaveAtendimentoForm, UseStoreAtendimentoForm } from '../../workflow/closeout';
+import { lastReadingsOf, reasonsOf, UseSaveAtendimentoForm, UseStoreAtendimentoForm } from '../../workflow/closeout';
 import { ServiceCounter } from '../../workflow/calls';
 import { AtendimentoButtonLink } from '../visit/AtendimentoButtonLink';
 import { MeterDialog } from './MeterDialog';
@@ -147,7 +147,7 @@ export function EndService() {
           <ButtonSmall label="salvar" icon="checkmark" onPress={() => void save()} isLoading={saving} testID="form-save" />
         </ScrollView>
       )}
-      <MeterDialog visible={meterDialog} meters={meters} onContinue={continueWithMeters} />
+      <MeterDialog visible={meterDialog} meters={meters} onContinue={continueWithMeters} lastReadings={lastReadingsOf(opening?.chamado)} />
       <LoaderOverlay loading={saving} />
     </Container>
   );

@@ -60,7 +60,7 @@ afterEach(async () => {
 describe('close-out form', () => {
   it('refuses an incomplete form, offers one type reasons, reads the meters and saves into the signature', async () => {
     await startVisit(sim, { progress: 8 });
-    await dressVisit();
+    await dressVisit({ medidores: [{ CDMEDIDOR: 'PB', ULTIMALEITURA: 152300 }, { CDMEDIDOR: 'COR' }] });
     renderCloseOut('AtendimentoForm');
     await screen.findByText('Formulário de atendimento');
     await screen.findByLabelText('*Sintoma');
@@ -85,6 +85,10 @@ describe('close-out form', () => {
 
     await press('*Tipos de medidores');
     const dialog = await screen.findByTestId('meter-dialog');
+    // Empty to start with (typing does not follow a "0"), the call's last reading under the field.
+    expect(within(dialog).getByLabelText('PB').props.value).toBe('');
+    expect(within(dialog).getByTestId('meter-last-PB')).toHaveTextContent('Última leitura: 152300');
+    expect(within(dialog).queryByTestId('meter-last-COR')).toBeNull();
     await act(async () => fireEvent.changeText(within(dialog).getByLabelText('PB'), '0012'));
     await act(async () => fireEvent.changeText(within(dialog).getByLabelText('COR'), '-5'));
     await press('continuar atendimento');

@@ -8,6 +8,7 @@ import { eventually, serverUpdates, setOnline, signIn, startVisit, USER } from '
 import { UseFinishAtendimento } from '../visit/visitUpdates';
 import {
   checkForm,
+  lastReadingsOf,
   FORM_INCOMPLETE,
   meterInputs,
   meterListOf,
@@ -205,5 +206,15 @@ describe('saving the form', () => {
     expect(signOff.progress).toBe(11);
     // The sign-off's e-mail notice goes out beside it.
     await eventually(() => sim.requestLog({ server: 'node', path: '/send-email/os' }).length === 1);
+  });
+});
+
+describe("the call's last readings", () => {
+  it.each([
+    ['each meter with one', { medidores: [{ CDMEDIDOR: 'PB', ULTIMALEITURA: 152300 }, { CDMEDIDOR: 'COR', ULTIMALEITURA: '40120' }] }, { PB: 152300, COR: 40120 }],
+    ['a meter without one, or with no number', { medidores: [{ CDMEDIDOR: 'PB' }, { CDMEDIDOR: 'COR', ULTIMALEITURA: '' }, { CDMEDIDOR: 'DIG', ULTIMALEITURA: 'x' }, null] }, {}],
+    ['no meters', {}, {}],
+  ])('%s', (_case, chamado, readings) => {
+    expect(lastReadingsOf(chamado as Record<string, unknown>)).toEqual(readings);
   });
 });

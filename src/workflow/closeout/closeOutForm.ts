@@ -155,6 +155,19 @@ export function meterListOf(chamado: Record<string, unknown> | undefined): Meter
     .map((meter) => ({ cdmedidor: String(meter.CDMEDIDOR ?? ''), nomemedidor: String(meter.CDMEDIDOR ?? ''), valor: 0 }));
 }
 
+/** The last reading the call carries for each meter, by code; a meter without one is left out. */
+export function lastReadingsOf(chamado: Record<string, unknown> | undefined): Record<string, number> {
+  const meters = Array.isArray(chamado?.medidores) ? (chamado.medidores as Record<string, unknown>[]) : [];
+  const readings: Record<string, number> = {};
+  for (const meter of meters) {
+    if (meter === null || typeof meter !== 'object') continue;
+    const last = meter.ULTIMALEITURA;
+    if (last === undefined || last === null || String(last).trim() === '' || !Number.isFinite(Number(last))) continue;
+    readings[String(meter.CDMEDIDOR ?? '')] = Number(last);
+  }
+  return readings;
+}
+
 const inputName = (code: string) => `INPUT_${code}`;
 
 /** The meter dialog's inputs, "INPUT_" + code, seeded with the current readings. */
