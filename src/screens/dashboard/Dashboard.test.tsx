@@ -153,8 +153,9 @@ describe('technician dashboard', () => {
     await openDashboard(TECNICO);
     expect(await screen.findByText('Você possui (3) chamado(s) pendente(s) de sincronização')).toBeTruthy();
     // The sync shortcut carries the count, and says it.
-    const sync = within(screen.getByTestId('technician-shortcuts')).getByRole('button', { name: 'Sincronização, 3 aguardando envio' });
-    expect(within(sync).getByTestId('technician-shortcuts-badge', { includeHiddenElements: true })).toHaveTextContent('3');
+    const bar = within(screen.getByTestId('technician-shortcuts'));
+    expect(bar.getByRole('button', { name: 'Sincronização, 3 aguardando envio' })).toBeTruthy();
+    expect(bar.getByTestId('technician-shortcuts-badge', { includeHiddenElements: true })).toHaveTextContent('3');
   });
 
   it.each([

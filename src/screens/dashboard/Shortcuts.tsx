@@ -45,26 +45,28 @@ function Bar({
         const middle = index === 1;
         const count = badge && badge.route === shortcut.route && badge.count > 0 ? badge.count : 0;
         return (
-          <Pressable
-            key={shortcut.icon}
-            role="button"
-            aria-label={count > 0 ? `${shortcut.label}, ${count} ${badge?.says ?? ''}`.trim() : shortcut.label}
-            onPress={() => navigation.navigate(shortcut.route, shortcut.params as never)}
-            style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
-          >
-            <View style={[styles.button, middle ? styles.middle : null]}>
-              <Icon name={shortcut.icon} size={middle ? 30 : 24} color="#fff" />
-              {count > 0 ? (
-                // The count is said in the button's name; drawn, it is only seen.
-                <View style={styles.badge} aria-hidden testID={`${testID}-badge`}>
-                  <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
-                </View>
-              ) : null}
-            </View>
-            <Text style={styles.label} numberOfLines={1}>
-              {shortcut.label}
-            </Text>
-          </Pressable>
+          <View key={shortcut.icon} style={styles.item}>
+            <Pressable
+              role="button"
+              aria-label={count > 0 ? `${shortcut.label}, ${count} ${badge?.says ?? ''}`.trim() : shortcut.label}
+              onPress={() => navigation.navigate(shortcut.route, shortcut.params as never)}
+              style={({ pressed }) => [styles.press, pressed ? styles.pressed : null]}
+            >
+              <View style={[styles.button, middle ? styles.middle : null]}>
+                <Icon name={shortcut.icon} size={middle ? 30 : 24} color="#fff" />
+              </View>
+              <Text style={styles.label} numberOfLines={1}>
+                {shortcut.label}
+              </Text>
+            </Pressable>
+            {count > 0 ? (
+              // Drawn over the button's corner, outside it: the button's name says the count, and its
+              // shown text stays its name's start.
+              <View style={[styles.badge, middle ? styles.badgeMiddle : null]} pointerEvents="none" aria-hidden testID={`${testID}-badge`}>
+                <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
+              </View>
+            ) : null}
+          </View>
         );
       })}
     </View>
@@ -84,7 +86,8 @@ export function ClientShortcuts({ navigation }: { navigation: Pick<AppNavigation
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end', paddingTop: 8, backgroundColor: 'rgba(255,255,255,0.9)', borderTopLeftRadius: 18, borderTopRightRadius: 18 },
   // Each shortcut a column: its circle, and its name under it (an icon alone leaves the person guessing).
-  item: { flex: 1, alignItems: 'center' },
+  item: { flex: 1 },
+  press: { alignItems: 'center' },
   label: { marginTop: 4, fontSize: 12, fontWeight: '600', color: '#3f4370' },
   button: { width: 54, height: 54, borderRadius: 27, backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center' },
   middle: { width: 68, height: 68, borderRadius: 34, backgroundColor: '#53588C', marginTop: -22, borderWidth: 4, borderColor: '#fff' },
@@ -92,7 +95,8 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: -4,
-    right: -6,
+    left: '50%',
+    marginLeft: 12,
     minWidth: 22,
     height: 22,
     borderRadius: 11,
@@ -103,5 +107,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  badgeMiddle: { top: -26, marginLeft: 18 },
   badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
 });
