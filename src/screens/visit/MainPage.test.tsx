@@ -127,7 +127,7 @@ describe('visit screen', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
-  it('a running visit at 10 goes straight to the signature; at 3 the strip shows and two steps are done', async () => {
+  it('a running visit at 10 goes straight to the signature; at 3 the strip shows, the first step done and the trip the current one', async () => {
     const signing = await visitAt(10, 1);
     renderVisit(Number(signing.chamado_id));
     expect((await screen.findByTestId('probe')).props.children).toBe('AtendimentoSignature');
@@ -137,7 +137,8 @@ describe('visit screen', () => {
     await openScreen(Number(paused.chamado_id));
     expect(await screen.findByText('Atendimento Pausado')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Retomar atendimento' })).toBeTruthy();
-    expect(screen.getByTestId('step-2').props['aria-label']).toBe('Em rota: concluída');
+    expect(screen.getByTestId('step-1').props['aria-label']).toBe('Selecionada: concluída');
+    expect(screen.getByTestId('step-2').props['aria-label']).toBe('Em rota: em andamento');
     expect(screen.getByTestId('step-4').props['aria-label']).toBe('Chegada: pendente');
     expect(screen.queryByRole('button', { name: 'Pausar' })).toBeNull();
   });

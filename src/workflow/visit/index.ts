@@ -1,5 +1,5 @@
-export { decideBar, MAIN_BUTTONS, OTHER_CALL } from './actionBar';
-export type { BarState, MainAction, MainButton } from './actionBar';
+export { decideBar, MAIN_BUTTONS, OTHER_CALL, VISIT_STEP_CODES, visitStepStates } from './actionBar';
+export type { BarState, MainAction, MainButton, StepState } from './actionBar';
 export {
   checkConfirmation,
   MESSAGE_NO_STATUS,
