@@ -138,7 +138,7 @@ describe('visit screen', () => {
     expect(await screen.findByText('Atendimento Pausado')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Retomar atendimento' })).toBeTruthy();
     expect(screen.getByTestId('step-1').props['aria-label']).toBe('Selecionada: concluída');
-    expect(screen.getByTestId('step-2').props['aria-label']).toBe('Em rota: em andamento');
+    expect(screen.getByTestId('step-2').props['aria-label']).toBe('Em rota: etapa atual');
     expect(screen.getByTestId('step-4').props['aria-label']).toBe('Chegada: pendente');
     expect(screen.queryByRole('button', { name: 'Pausar' })).toBeNull();
   });

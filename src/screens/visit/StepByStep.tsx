@@ -8,7 +8,7 @@ const LABELS = ['Selecionada', 'Em rota', 'Chegada', 'Manutenção'];
 export const STEPS: readonly { code: number; label: string }[] = VISIT_STEP_CODES.map((code, index) => ({ code, label: LABELS[index] }));
 
 const GREY = '#b5b5b5';
-const SAID: Readonly<Record<StepState, string>> = { done: 'concluída', current: 'em andamento', pending: 'pendente' };
+const SAID: Readonly<Record<StepState, string>> = { done: 'concluída', current: 'etapa atual', pending: 'pendente' };
 
 export interface StepByStepProps {
   /** the visit's code as the action bar reports it; 0 when the visit is not this call's */
