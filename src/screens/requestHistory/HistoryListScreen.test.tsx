@@ -8,7 +8,7 @@ import { simulatorForFile } from '../../../test/simulator';
 import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
 import { StorageAdd, StorageRemove } from '../../storage';
-import { FAILED_LIST_MESSAGE, HistoryListScreen, NO_CLIENT_LIST_MESSAGE, OFFLINE_LIST_MESSAGE } from './HistoryListScreen';
+import { EMPTY_LIST_MESSAGES, FAILED_LIST_MESSAGE, HistoryListScreen, NO_CLIENT_LIST_MESSAGE, OFFLINE_LIST_MESSAGE } from './HistoryListScreen';
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 const sim = simulatorForFile();
@@ -106,6 +106,14 @@ describe('supply requests', () => {
     sim.setFault({ server: 'node', path: '/supplies-request/list', kind: 'refuse', times: 1 });
     await openHistory(CUSTOMER);
     expect(await screen.findByText(FAILED_LIST_MESSAGE)).toBeTruthy();
+  });
+
+  it('a client with nothing of the kind shown says so', async () => {
+    // A client the demo data has no request or order of.
+    await openHistory({ ...CUSTOMER, cliente_id: 4999 });
+    expect(await screen.findByText(EMPTY_LIST_MESSAGES.suprimentos)).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Chamados' }));
+    expect(await screen.findByText(EMPTY_LIST_MESSAGES.chamados)).toBeTruthy();
   });
 
   it('the header button leads to a new request of the kind shown', async () => {

@@ -16,6 +16,11 @@ import { useHistoryList, type HistoryKind } from './useHistoryList';
 export const OFFLINE_LIST_MESSAGE = 'Sem conexão com a internet: as solicitações aparecem quando a conexão voltar.';
 export const FAILED_LIST_MESSAGE = 'Não foi possível carregar as solicitações. Tente novamente em instantes.';
 export const NO_CLIENT_LIST_MESSAGE = 'Nenhum cliente selecionado: escolha o cliente no início para ver as solicitações dele.';
+/** Said for a client (or a filter) with nothing of the kind shown. */
+export const EMPTY_LIST_MESSAGES: Readonly<Record<HistoryKind, string>> = {
+  suprimentos: 'Nenhuma solicitação de suprimentos encontrada.',
+  chamados: 'Nenhum chamado encontrado.',
+};
 
 const TABS: readonly { kind: HistoryKind; label: string }[] = [
   { kind: 'suprimentos', label: 'Suprimentos' },
@@ -57,7 +62,9 @@ export function HistoryListScreen() {
     <EmptyListMessage message={NO_CLIENT_LIST_MESSAGE} />
   ) : failed ? (
     <EmptyListMessage message={FAILED_LIST_MESSAGE} />
-  ) : null;
+  ) : (
+    <EmptyListMessage message={EMPTY_LIST_MESSAGES[kind]} />
+  );
   return (
     <Container testID="route-HistoryListScreen">
       <Header
