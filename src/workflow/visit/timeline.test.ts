@@ -1,6 +1,7 @@
 import { Collections } from '../../config';
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { fakeLocation } from '../../../test/fakeLocation';
+import { restartApp } from '../../../test/restart';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, serverTimeline, setOnline, signIn, startVisit } from '../../../test/visit';
 import { GetLocation, UseAddTimeline, UseGetTimeline, type TimelineInput } from './timeline';
@@ -195,21 +196,7 @@ describe('display', () => {
 
 describe('a step event while its position fix is awaited', () => {
   type Workflow = typeof import('../index');
-  /**
-   * The app started again: every module loaded afresh (nothing of the dead process's memory is left),
-   * the store as the dead one left it, pointed at the same simulator. Answers the new workflow and
-   * the new process's position service.
-   */
-  function restart(): { workflow: Workflow; location: typeof fakeLocation } {
-    let fresh: { workflow: Workflow; location: typeof fakeLocation } | undefined;
-    jest.isolateModules(() => {
-      jest.requireActual<typeof import('axios')>('axios').default.defaults.adapter = 'http';
-      jest.requireActual<typeof import('../../config')>('../../config').configureServers({ URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl });
-      const location = jest.requireMock<typeof import('../../../test/fakeLocation')>('../../platform/location').fakeLocation;
-      fresh = { workflow: jest.requireActual<Workflow>('../index'), location };
-    });
-    return fresh!;
-  }
+  const restart = () => restartApp(sim);
   /** The fix of the next step never comes: the app is killed while it waits. */
   const fixNeverComes = () => {
     const pending = new Promise<never>(() => undefined);

@@ -176,6 +176,36 @@ export async function dropAwaiting(event: TimelineEvent): Promise<void> {
   await settleFix(event, undefined).catch(() => undefined);
 }
 
+/**
+ * A step event kept by `awaitFix` under the placeholder of a visit that the server has just created:
+ * from now on it is kept, and recorded, under the server's id. When the cache cannot be rewritten the
+ * event stays as it was kept (its visit record still names the placeholder, see `adoptLeftovers`).
+ */
+export async function renameAwaiting(event: TimelineEvent, id: VisitId): Promise<TimelineEvent> {
+  const renamed: TimelineEvent = { ...event, id_atendimento: id };
+  const from = eventKey(event);
+  let found = false;
+  try {
+    await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+      const at = cacheIndex(items);
+      if (!items || at < 0 || !Array.isArray(items[at].awaitingFix)) return items;
+      const waiting = items[at].awaitingFix as TimelineEvent[];
+      if (!waiting.some((kept) => eventKey(kept) === from)) return items;
+      found = true;
+      stillRecording.add(eventKey(renamed));
+      const next = waiting.map((kept) => (eventKey(kept) === from ? renamed : kept));
+      return [...items.slice(0, at), { ...items[at], awaitingFix: next }, ...items.slice(at + 1)];
+    });
+  } catch (error) {
+    stillRecording.delete(eventKey(renamed));
+    console.log('Falha ao renomear o evento da timeline:', error instanceof Error ? error.message : error);
+    return event;
+  }
+  if (!found) return event;
+  stillRecording.delete(from);
+  return renamed;
+}
+
 /** Both lists get the event: the pending one first (see recordEvent). */
 function appendToLists(events: TimelineEvent[]): Promise<unknown> {
   return Promise.all([StorageAdd(Collections.ATENDIMENTO_TIMELINE, events, true), StorageAdd(Collections.ATENDIMENTO_TIMELINE_LIST, events, true)]);
@@ -197,8 +227,10 @@ async function adoptLeftovers(): Promise<void> {
     return;
   }
   const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  // An event kept under the placeholder of a visit created since is the visit's, under its id now.
   // eslint-disable-next-line eqeqeq
-  const ours = left.filter((event) => visit && event.id_atendimento == visit.id_atendimento);
+  const isOurs = (id: VisitId) => !!visit && (id == visit.id_atendimento || (visit.placeholderId !== undefined && visit.placeholderId !== null && id == visit.placeholderId));
+  const ours = left.filter((event) => isOurs(event.id_atendimento)).map((event) => ({ ...event, id_atendimento: visit!.id_atendimento }));
   if (ours.length < left.length) console.log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
   // An app killed after the lists took them but before the cache let them go left them in both.
   const listed = new Set(((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map(eventKey));

@@ -21,6 +21,8 @@ export interface VisitRecord {
   finished?: boolean;
   /** made at confirmation: the back office answers a creation sent again under it with the visit it made */
   creationKey?: string;
+  /** the placeholder a visit created on the server ran under until the answer came */
+  placeholderId?: VisitId;
   [field: string]: unknown;
 }
 

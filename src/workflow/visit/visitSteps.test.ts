@@ -4,9 +4,11 @@ import { foregroundHost } from '../../platform/foreground';
 import { permissions } from '../../platform/permissions';
 import type { Chamado } from '../../services';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
-import { fakeLocation } from '../../../test/fakeLocation';
+import { fakeLocation, geolocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
+import { neverSettles, restartApp } from '../../../test/restart';
 import { eventually, serverTimeline, serverUpdates, setOnline, signIn } from '../../../test/visit';
+import * as visitApi from '../../services/atendimento';
 import { UseLoadAtendimento } from './visitUpdates';
 import { OpenConfirmation, UseConfirmAtendimento, type ConfirmInput, type MaintenanceStatus } from './confirm';
 import { ForegroundService } from './foregroundService';
@@ -183,6 +185,33 @@ describe('confirmation', () => {
     await eventually(async () => (await UseLoadAtendimento())?.chamado_id === 10231);
     expect(await cache()).toMatchObject({ status: 'E', cdstatus: '1', displacement: 1, id_transaction: 1 });
     expect((await running).ok).toBe(true);
+  });
+
+  it.each([
+    ['its answer never comes', 'never' as const],
+    ['it is made and answered', 'answered' as const],
+  ])('mend: an app closed while the creation is on its way keeps the first event (%s): after the restart it reaches the server once, in its place', async (_case, creation) => {
+    await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', watchPosition: { lat: -23.61, long: -46.7, granted: true } });
+    // The app is closed while the creation is on its way (never) or right after its answer came, before the event's fix did.
+    const adding = jest.spyOn(visitApi, 'AddAtendimento');
+    if (creation === 'never') adding.mockReturnValueOnce(neverSettles());
+    else jest.spyOn(geolocation, 'getCurrentPosition').mockReturnValueOnce(neverSettles());
+    void UseConfirmAtendimento(call(10231), confirmInput({ travelType: 0 }));
+    await eventually(() => adding.mock.calls.length === 1);
+    if (creation === 'answered') await eventually(async () => (await UseLoadAtendimento())?.offline === false);
+
+    const { workflow: after } = restartApp(sim);
+    expect(await after.UseStartService()).toEqual({ ok: true });
+    await after.UseAtendimentoFinishQueueOffline();
+    await after.UseSyncAtendimentoDefault();
+
+    const visits = sim.visits({ chamadoId: 10231 });
+    expect(visits).toHaveLength(1);
+    const steps = sim.timeline(visits[0].id).filter((event) => event.tipo_time_line === 1);
+    expect(steps.map((event) => [event.andamento_chamado_snapshot, event.id_transaction, event.latitute])).toEqual([
+      [1, 1, -23.61],
+      [6, 2, -23.5505],
+    ]);
   });
 
   it('mend: a placeholder id is never that of a queued visit or of the visit in the store', async () => {
