@@ -2,7 +2,7 @@
 import { Collections } from '../../config';
 import { DateTime } from '../../helpers';
 import { StorageAdd, StorageGet, StorageRemoveItem, StorageReplace } from '../../storage';
-import { updateSendsIdle } from '../visit/visitUpdates';
+import { dropUntakenSteps, updateSendsIdle } from '../visit/visitUpdates';
 import { UseRemoveChamadoNotOffline, UseRemoveChamadoOffline } from '../calls/chamados';
 import { timelineIdle } from '../visit/timeline';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId, VisitRecord } from '../visit/visitRecords';
@@ -63,6 +63,8 @@ export async function UseAtendimentoFinishQueueOffline(): Promise<QueueRecord> {
   // still waiting for its position fix would be stored after it: let both end first, so the queue
   // carries exactly what is still pending.
   await Promise.all([updateSendsIdle(), timelineIdle()]);
+  // What a step that was never taken left behind does not travel with the visit.
+  await dropUntakenSteps();
   const [pending, parts, timeline, pictures] = await Promise.all([
     StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE),
     StorageGet(Collections.ATENDIMENTO_PECA_OFFLINE),

@@ -157,6 +157,8 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
     typeMedidor: call.medidores ?? [],
     chamado,
     creationKey,
+    // The confirmation is the visit's first step.
+    lastTransaction: 1,
   };
   try {
     if (travelType === 1) chamado.granted_geolocation = (await IsLocationGranted().catch(() => false)) ? 1 : 0;

@@ -6,6 +6,7 @@ import { AddTimeline, type VisitAnswer } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
 import { afterSend, singleFlight } from '../sync/sending';
 import { readVisitCache } from './visitCache';
+import { isStepTaken } from './visitDocuments';
 import type { CachedPosition, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
 
 export const STEP_TITLES: Readonly<Record<number, string>> = {
@@ -206,6 +207,22 @@ export async function renameAwaiting(event: TimelineEvent, id: VisitId): Promise
   return renamed;
 }
 
+/**
+ * Takes out of the cache the step events kept for their fix whose sequence number `untaken` names:
+ * their steps were never taken (see `dropUntakenSteps`).
+ */
+export async function dropUntakenEvents(untaken: (idTransaction: unknown) => boolean): Promise<void> {
+  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+    const at = cacheIndex(items);
+    if (!items || at < 0 || !Array.isArray(items[at].awaitingFix)) return items;
+    const waiting = items[at].awaitingFix as TimelineEvent[];
+    const rest = waiting.filter((event) => stillRecording.has(eventKey(event)) || !untaken(event.id_transaction));
+    if (rest.length === waiting.length) return items;
+    const { awaitingFix: _dropped, ...others } = items[at];
+    return [...items.slice(0, at), rest.length > 0 ? { ...others, awaitingFix: rest } : others, ...items.slice(at + 1)];
+  });
+}
+
 /** Both lists get the event: the pending one first (see recordEvent). */
 function appendToLists(events: TimelineEvent[]): Promise<unknown> {
   return Promise.all([StorageAdd(Collections.ATENDIMENTO_TIMELINE, events, true), StorageAdd(Collections.ATENDIMENTO_TIMELINE_LIST, events, true)]);
@@ -232,9 +249,11 @@ async function adoptLeftovers(): Promise<void> {
   const isOurs = (id: VisitId) => !!visit && (id == visit.id_atendimento || (visit.placeholderId !== undefined && visit.placeholderId !== null && id == visit.placeholderId));
   const ours = left.filter((event) => isOurs(event.id_atendimento)).map((event) => ({ ...event, id_atendimento: visit!.id_atendimento }));
   if (ours.length < left.length) console.log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
+  // The event of a step whose record write never happened: the step was not taken.
+  const taken = ours.filter((event) => Number(event.tipo_time_line) !== 1 || isStepTaken(visit, event.id_transaction));
   // An app killed after the lists took them but before the cache let them go left them in both.
   const listed = new Set(((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map(eventKey));
-  const missing = ours.filter((event) => !listed.has(eventKey(event)));
+  const missing = taken.filter((event) => !listed.has(eventKey(event)));
   if (missing.length > 0) await appendToLists(missing);
   const gone = new Set(left.map(eventKey));
   await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {

@@ -23,6 +23,8 @@ export interface VisitRecord {
   creationKey?: string;
   /** the placeholder a visit created on the server ran under until the answer came */
   placeholderId?: VisitId;
+  /** the sequence number of the last step taken (see `isStepTaken`) */
+  lastTransaction?: number;
   [field: string]: unknown;
 }
 
@@ -56,6 +58,8 @@ export interface PendingUpdate {
   atendimento: VisitRecord;
   progress: number | string;
   params: Record<string, unknown> & { dateTime: string };
+  /** the step's sequence number (not sent) */
+  id_transaction?: number;
 }
 
 /** An element of `ATENDIMENTO_TIMELINE_LIST` / `ATENDIMENTO_TIMELINE`, named as on the wire. */

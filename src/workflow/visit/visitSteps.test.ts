@@ -1,14 +1,14 @@
 import { Collections } from '../../config';
 import { alert } from '../../platform/alert';
 import { foregroundHost } from '../../platform/foreground';
+import { kv } from '../../platform/kv';
 import { permissions } from '../../platform/permissions';
 import type { Chamado } from '../../services';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
-import { fakeLocation, geolocation } from '../../../test/fakeLocation';
+import { fakeLocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
 import { neverSettles, restartApp } from '../../../test/restart';
 import { eventually, serverTimeline, serverUpdates, setOnline, signIn } from '../../../test/visit';
-import * as visitApi from '../../services/atendimento';
 import { UseLoadAtendimento } from './visitUpdates';
 import { OpenConfirmation, UseConfirmAtendimento, type ConfirmInput, type MaintenanceStatus } from './confirm';
 import { ForegroundService } from './foregroundService';
@@ -193,12 +193,14 @@ describe('confirmation', () => {
   ])('mend: an app closed while the creation is on its way keeps the first event (%s): after the restart it reaches the server once, in its place', async (_case, creation) => {
     await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', watchPosition: { lat: -23.61, long: -46.7, granted: true } });
     // The app is closed while the creation is on its way (never) or right after its answer came, before the event's fix did.
-    const adding = jest.spyOn(visitApi, 'AddAtendimento');
+    const before = restartApp(sim);
+    const adding = jest.spyOn(before.visitApi, 'AddAtendimento');
     if (creation === 'never') adding.mockReturnValueOnce(neverSettles());
-    else jest.spyOn(geolocation, 'getCurrentPosition').mockReturnValueOnce(neverSettles());
-    void UseConfirmAtendimento(call(10231), confirmInput({ travelType: 0 }));
+    else jest.spyOn(before.geolocation, 'getCurrentPosition').mockReturnValueOnce(neverSettles());
+    void before.workflow.UseConfirmAtendimento(call(10231), confirmInput({ travelType: 0 }));
     await eventually(() => adding.mock.calls.length === 1);
     if (creation === 'answered') await eventually(async () => (await UseLoadAtendimento())?.offline === false);
+    before.kill();
 
     const { workflow: after } = restartApp(sim);
     expect(await after.UseStartService()).toEqual({ ok: true });
@@ -367,5 +369,69 @@ describe('arrival, service, pause and cancel', () => {
     expect(await UseCancelVisit()).toEqual({ ok: false, message: 'Não foi possível cancelar o atendimento' });
     expect((await visitRecord()).progress).toBe(4);
     expect(await pending()).toEqual([]);
+  });
+});
+
+describe('a step happens whole or not at all', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The store fails (or, with `hang`, never finishes) the next write of the document whose key ends in `doc`. */
+  function failNextWrite(doc: string, how: 'refuse' | 'hang', store = kv) {
+    const write = store.setItem.bind(store);
+    let failed = false;
+    return jest.spyOn(store, 'setItem').mockImplementation((key: string, value: string) => {
+      if (failed || !key.endsWith(doc)) return write(key, value);
+      failed = true;
+      return how === 'refuse' ? Promise.reject(new Error('disco cheio')) : neverSettles();
+    });
+  }
+  const stepEvents = async () => ((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map((event) => event.andamento_chamado_snapshot);
+
+  it.each([
+    ['the visit record', 'atendimento_atendimento'],
+    ['the pending update', 'atendimento_offline'],
+    ['the sequence in the cache', 'atendimento_cache'],
+  ])('mend: %s refused: the step answers a failure, nothing is sent or kept, and the next tap takes it once', async (_case, doc) => {
+    const visit = await confirmed(10231, { travelType: 0 });
+    await eventually(async () => serverTimeline(sim, visit.id_atendimento).length === 1);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    failNextWrite(doc, 'refuse');
+    expect(await UseStartService()).toEqual({ ok: false, message: 'Não foi possível prosseguir' });
+    log.mockRestore();
+
+    expect((await visitRecord()).progress).toBe(4);
+    expect(await pending()).toEqual([]);
+    expect(serverUpdates(sim, visit.id_atendimento)).toEqual([]);
+    expect((await cache()).awaitingFix).toBeUndefined();
+    expect(await stepEvents()).toEqual([1]);
+
+    expect(await UseStartService()).toEqual({ ok: true });
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([6]);
+    await eventually(async () => serverTimeline(sim, visit.id_atendimento).length === 2);
+    expect(serverTimeline(sim, visit.id_atendimento).map((event) => event.andamento_chamado_snapshot)).toEqual([1, 6]);
+    expect(await stepEvents()).toEqual([1, 6]);
+  });
+
+  it.each([
+    ['the visit record', 'atendimento_atendimento'],
+    ['the pending update', 'atendimento_offline'],
+  ])('mend: an app killed while it writes %s: after the restart the step is taken once', async (_case, doc) => {
+    const visit = await confirmed(10231, { travelType: 0 });
+    await eventually(async () => serverTimeline(sim, visit.id_atendimento).length === 1);
+    const before = restartApp(sim);
+    const writes = failNextWrite(doc, 'hang', before.kv);
+    void before.workflow.UseStartService();
+    await eventually(() => writes.mock.calls.some(([key]) => key.endsWith(doc)));
+    before.kill();
+
+    const { workflow: after } = restartApp(sim);
+    // The screen drawn again shows the visit where its record says it is.
+    expect((await after.UseLoadAtendimento())!.progress).toBe(4);
+    expect(await after.UseStartService()).toEqual({ ok: true });
+    await after.UseAtendimentoFinishQueueOffline();
+    await after.UseSyncAtendimentoDefault();
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([6]);
+    const steps = serverTimeline(sim, visit.id_atendimento).filter((event) => event.tipo_time_line === 1);
+    expect(steps.map((event) => event.andamento_chamado_snapshot)).toEqual([1, 6]);
   });
 });

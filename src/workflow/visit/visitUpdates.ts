@@ -4,7 +4,8 @@ import { GetDataTime, IsConnected, LoadUser } from '../../helpers';
 import { GetHistoryAtendimento, SendEmailOs, UpdateAtendimento } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../../storage';
 import { afterSend, singleFlight } from '../sync/sending';
-import { awaitFix, dropAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
+import { awaitFix, dropAwaiting, dropUntakenEvents, UseAddTimeline, type TimelineInput } from './timeline';
+import { isStepTaken } from './visitDocuments';
 import { readVisitCache } from './visitCache';
 import type { PendingUpdate, TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
 
@@ -84,16 +85,55 @@ export function updateSendsIdle(): Promise<void> {
   return updateSender.idle();
 }
 
+// Steps this process is taking, by sequence number: their pending update and event are stored, and
+// their record write may still be on its way.
+const taking = new Set<number>();
+
+/**
+ * Takes out the pending updates and the step events kept for their fix whose step was never taken
+ * (its record write refused, or the app killed before it): none of them may reach the server, and a
+ * step taken again takes its own. Runs before every step and before the visit is queued; a failure of
+ * the store is raised (the step does not go ahead over leftovers).
+ */
+export async function dropUntakenSteps(): Promise<void> {
+  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  const untaken = (id: unknown) => typeof id === 'number' && !taking.has(id) && !isStepTaken(visit, id);
+  await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (items) => {
+    if (!items || !items.some((entry) => untaken(entry?.id_transaction))) return items;
+    const rest = items.filter((entry) => !untaken(entry?.id_transaction));
+    return rest.length > 0 ? rest : undefined;
+  });
+  await dropUntakenEvents(untaken);
+}
+
+/** Undoes what a step stored before its record write failed; what cannot be undone is left over (see `dropUntakenSteps`). */
+async function undoStep(idTransaction: number, event: TimelineEvent): Promise<void> {
+  await dropAwaiting(event);
+  await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (items) => {
+    if (!items || !items.some((entry) => entry?.id_transaction === idTransaction)) return items;
+    const rest = items.filter((entry) => entry?.id_transaction !== idTransaction);
+    return rest.length > 0 ? rest : undefined;
+  }).catch((error: unknown) => console.log('Falha ao desfazer a atualização pendente:', error instanceof Error ? error.message : error));
+}
+
 /**
  * One step of the visit: the new code goes into the visit record, the step is stamped on the
  * timeline and the update is sent, or kept pending when it cannot be. Answers true; only a failure
- * of the store is raised.
+ * of the store is raised, and then the step was not taken: nothing of it is kept or sent.
+ * `changes` go into the record in the write that takes the step.
+ *
+ * The step's event (kept in the cache for its fix) and its pending update are stored first; the
+ * record write that follows takes the step, and counts its sequence number. An app killed before it
+ * leaves an event and an update that the next step (or the queue) takes out unsent; one killed after
+ * it has the whole step stored.
  */
 export async function UseUpdateAtendimento(
   progress: number | string,
   params: Record<string, unknown> = {},
   reason?: StepReason,
+  changes: Partial<VisitRecord> = {},
 ): Promise<true> {
+  await dropUntakenSteps();
   const visit = await requireVisit();
   const stepEvent = (idTransaction: number): TimelineInput => ({
     id_atendimento: visit.id_atendimento,
@@ -106,18 +146,26 @@ export async function UseUpdateAtendimento(
     id_transaction: idTransaction,
   });
   const { idTransaction, event } = await nextTransaction(stepEvent);
-  const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() } };
-  // Pending from the start, and before the record shows the step: an update whose send fails, or
-  // never ends, is still there afterwards, and a step cut off here is not shown without its update.
+  taking.add(idTransaction);
+  const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() }, id_transaction: idTransaction };
   try {
     await StorageAdd(Collections.ATENDIMENTO_OFFLINE, entry);
-    await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, {
-      progress: Number.parseInt(String(progress), 10),
-    });
+    let found = false;
+    await StorageReplace<VisitRecord>(Collections.ATENDIMENTO, (items) =>
+      (items ?? []).map((item) => {
+        // eslint-disable-next-line eqeqeq -- ids compare by value, text or number
+        if (found || item?.id_atendimento != visit.id_atendimento) return item;
+        found = true;
+        const last = typeof item.lastTransaction === 'number' ? Math.max(item.lastTransaction, idTransaction) : idTransaction;
+        return { ...item, ...changes, progress: Number.parseInt(String(progress), 10), lastTransaction: last };
+      }),
+    );
+    if (!found) throw new Error('Nenhum atendimento em andamento.');
   } catch (error) {
-    // A step the store did not take has no event either.
-    await dropAwaiting(event);
+    await undoStep(idTransaction, event);
     throw error;
+  } finally {
+    taking.delete(idTransaction);
   }
 
   // The step event runs beside the update: its position fix may take a while. It is in the cache
@@ -133,9 +181,8 @@ export async function UseUpdateAtendimento(
 /** Pauses (code + 1) or resumes (code − 1) the visit, with the pause reason. */
 export async function UsePauseAtendimento(pause: boolean, idMotivo: number | string = '', motivoOutros = ''): Promise<void> {
   const visit = await requireVisit();
-  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { pause });
   const code = Number(visit.progress) + (pause ? 1 : -1);
-  await UseUpdateAtendimento(code, { ANDAMENTO_CHAMADO_APP: code }, { idMotivo, motivoOutros });
+  await UseUpdateAtendimento(code, { ANDAMENTO_CHAMADO_APP: code }, { idMotivo, motivoOutros }, { pause });
 }
 
 /** Cancels the visit, handing the call its status from before the visit. */
