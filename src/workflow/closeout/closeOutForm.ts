@@ -294,7 +294,8 @@ export async function UseSaveAtendimentoForm(form: CloseOutForm, countVisit: () 
   if (!check.ok) return check;
   // Stored first: an app killed from here on reopens the signature with these answers to send.
   await UseStoreAtendimentoForm(check.form);
-  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, check.form);
+  // A form saved again after its close-out was taken is a new close-out, to be sent with the signature.
+  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { ...check.form, closeOutTaken: false });
   await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { progress: 10 });
   const mark = countMark(visit);
   const cache = await readVisitCache();

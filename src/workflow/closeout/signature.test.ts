@@ -5,7 +5,8 @@ import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { dressVisit, filledForm, partRequest } from '../../../test/endOfVisit';
 import { fakeLocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
-import { serverUpdates, setOnline, signIn, startVisit } from '../../../test/visit';
+import { neverSettles, restartApp } from '../../../test/restart';
+import { eventually, serverTimeline, serverUpdates, setOnline, signIn, startVisit } from '../../../test/visit';
 import { UseFinishVisit } from '../visit/destination';
 import { UseSaveSignature, UseResendPartRequests, SIGNATURE_FAILED, SIGNATURE_MISSING } from './signature';
 import { UseSyncAtendimentoDefault } from '../sync/sync';
@@ -186,6 +187,56 @@ describe('a finish cut off after the close-out went out', () => {
     expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10, 11]);
     const [row] = sim.visits({ id: Number(visit.id_atendimento) });
     expect(row.dados.fechamento).toMatchObject({ NOME_CONTATO: 'Ana Souza', SINTOMA: 'Manchas na cópia' });
+  });
+});
+
+describe('a save cut off by a closed page', () => {
+  it.each([
+    ['while the close-out is on its way', 10],
+    ['while the sign-off is on its way', 11],
+  ])('mend: closed %s, the app opened again on the signature and saved again: each step reaches the back office once', async (_case, progress) => {
+    const visit = await signingVisit();
+    await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, filledForm());
+    const before = restartApp(sim);
+    const send = before.visitApi.UpdateAtendimento;
+    const sending = jest.spyOn(before.visitApi, 'UpdateAtendimento').mockImplementation((where, code, params) => (Number(code) === progress ? neverSettles() : send(where, code, params)));
+    // Its events do not leave before the page is closed either (an answer lost on the way is another matter).
+    jest.spyOn(before.visitApi, 'AddTimeline').mockImplementation(() => neverSettles());
+    void before.workflow.UseSaveSignature(signature('fechada'));
+    await eventually(() => sending.mock.calls.some(([, code]) => Number(code) === progress));
+    before.kill();
+
+    const { workflow: after } = restartApp(sim);
+    expect((await after.UseSaveSignature(signature('fechada'))).ok).toBe(true);
+    await after.UseFinishVisit();
+    await after.UseSyncAtendimentoDefault();
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10, 11]);
+    await eventually(() => serverTimeline(sim, visit.id_atendimento).length === 2);
+    expect(serverTimeline(sim, visit.id_atendimento).map((event) => event.andamento_chamado_snapshot)).toEqual([10, 11]);
+    const [row] = sim.visits({ id: Number(visit.id_atendimento) });
+    expect(row.dados.fechamento).toMatchObject({ NOME_CONTATO: 'Ana Souza', SINTOMA: 'Manchas na cópia' });
+  });
+
+  it('mend: a form saved again after its close-out went out is sent again, with the new answers', async () => {
+    const visit = await signingVisit();
+    const before = restartApp(sim);
+    const send = before.visitApi.UpdateAtendimento;
+    jest.spyOn(before.visitApi, 'UpdateAtendimento').mockImplementation((where, code, params) => (Number(code) === 11 ? neverSettles() : send(where, code, params)));
+    // The signature saved while the sign-off could not be stored: the close-out went out, then the page was closed.
+    const write = before.kv.setItem.bind(before.kv);
+    jest.spyOn(before.kv, 'setItem').mockImplementation((key, value) => (key.endsWith('atendimento_offline') && value.includes('"progress":11') ? neverSettles() : write(key, value)));
+    void before.workflow.UseSaveSignature(signature('fechada'));
+    await eventually(() => serverUpdates(sim, visit.id_atendimento).length === 1);
+    before.kill();
+
+    // Back from the signature, the form filled in again with the contact's name corrected, saved, signed.
+    const { workflow: after } = restartApp(sim);
+    await after.UseReopenAtendimentoForm();
+    expect((await after.UseSaveAtendimentoForm(filledForm({ NOME_CONTATO: 'Ana Souza Lima' }), async () => undefined)).ok).toBe(true);
+    expect((await after.UseSaveSignature(signature('fechada'))).ok).toBe(true);
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10, 10, 11]);
+    const [row] = sim.visits({ id: Number(visit.id_atendimento) });
+    expect(row.dados.fechamento).toMatchObject({ NOME_CONTATO: 'Ana Souza Lima' });
   });
 });
 

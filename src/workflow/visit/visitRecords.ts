@@ -25,6 +25,8 @@ export interface VisitRecord {
   placeholderId?: VisitId;
   /** the sequence number of the last step taken (see `isStepTaken`) */
   lastTransaction?: number;
+  /** the close-out (code 10) of the form as last saved has been taken as a step */
+  closeOutTaken?: boolean;
   [field: string]: unknown;
 }
 

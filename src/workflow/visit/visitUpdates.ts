@@ -193,18 +193,20 @@ export async function UseCancelAtendimento(): Promise<void> {
 
 /**
  * After the signature: the close-out form (code 10), then the sign-off (code 11). A finish begun
- * again after it was cut off past the close-out (its stored form already cleared, its answers in the
- * visit record) takes only the sign-off: a second close-out would hand the back office an empty form.
+ * again after it was cut off past the close-out takes only the sign-off: a second close-out would
+ * hand the back office the same form twice, or an empty one.
  */
 export async function UseFinishAtendimento(): Promise<true> {
   const cache = await readCache();
   const stored = cache.formDataAtendimento && typeof cache.formDataAtendimento === 'object' ? cache.formDataAtendimento : undefined;
   const visit = await requireVisit();
-  const closedOut = !stored && Array.isArray(visit.medidoresItems) && 'NOME_CONTATO' in visit;
-  if (!closedOut) {
-    await UseUpdateAtendimento(10, stored ?? {});
-    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { formDataAtendimento: '' });
-  }
+  // The sign-off was taken (an app closed after it): the visit is finished already.
+  if (Number(visit.progress) === 11) return true;
+  // Taken already (the record says so): a save of the signature after a closed page sends no
+  // second close-out. A form saved again since then is a new close-out.
+  const closedOut = visit.closeOutTaken === true || (!stored && Array.isArray(visit.medidoresItems) && 'NOME_CONTATO' in visit);
+  if (!closedOut) await UseUpdateAtendimento(10, stored ?? {}, undefined, { closeOutTaken: true });
+  if (stored) await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { formDataAtendimento: '' });
   const user = await LoadUser();
   return UseUpdateAtendimento(11, {
     initService: cache.initService,
