@@ -92,14 +92,14 @@ describe('destination screen', () => {
 
     await act(async () => fireEvent.changeText(screen.getByLabelText('Km inicial'), '110'));
     await press('Iniciar deslocamento');
-    await waitFor(() => expect(lastMessage()).toBe('Km inicial inválido'));
+    await waitFor(() => expect(lastMessage()).toBe('Km inicial inválido\nInforme 0 ou um valor a partir de 120.'));
     await act(async () => fireEvent.changeText(screen.getByLabelText('Km inicial'), '130'));
     await press('Iniciar deslocamento');
     await press('Cheguei no destino');
     expect(screen.getByText('Último KM informado: 130')).toBeTruthy();
     await act(async () => fireEvent.changeText(screen.getByLabelText('Km final'), '130'));
     await press('Salvar');
-    await waitFor(() => expect(lastMessage()).toBe('Km final inválido'));
+    await waitFor(() => expect(lastMessage()).toBe('Km final inválido\nInforme um valor a partir de 131.'));
     await act(async () => fireEvent.changeText(screen.getByLabelText('Km final'), '131'));
     await press('Salvar');
     await screen.findByTestId('one-shot-animation');

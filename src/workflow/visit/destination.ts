@@ -61,7 +61,10 @@ export interface DestinationView {
   stage: DestinationStage;
   /** the start of the return trip asks for the odometer */
   odometerField: boolean;
-  /** the odometer form's starting reading */
+  /**
+   * The odometer form's starting reading: the last reading (the cache's `kmFinal`), the one the
+   * return trip's start and its arrival are checked against, whatever the stage.
+   */
   kmInicial: number | string;
 }
 
@@ -76,22 +79,24 @@ export function readKm(value: unknown): number {
 /**
  * What the screen shows for the visit as stored. A visit whose return trip was chosen resumes it,
  * also when it was cancelled; one at the destination already (an app killed while it ended) only
- * has to be finished.
+ * has to be finished. The form always starts from the last reading: by vehicle the cache's
+ * `kmInicial` is the outward trip's start, below the arrival at the customer's that the return is
+ * checked against.
  */
-export function destinationView(visit: VisitRecord, cache: { kmFinal?: unknown; kmInicial?: unknown } | undefined): DestinationView {
-  const kmFinal = (cache?.kmFinal ?? 0) as number | string;
-  const kmInicial = (cache?.kmInicial ?? 0) as number | string;
-  if (Number(visit.progress) === ARRIVED) return { message: null, stage: 'finishing', odometerField: false, kmInicial: kmFinal };
+export function destinationView(visit: VisitRecord, cache: { kmFinal?: unknown } | undefined): DestinationView {
+  const kmInicial = (cache?.kmFinal ?? 0) as number | string;
+  if (Number(visit.progress) === ARRIVED) return { message: null, stage: 'finishing', odometerField: false, kmInicial };
   if (hasDestination(visit)) {
     const started = visit.kmInicialReturn === true;
-    if (Number(visit.displacement) === VEHICLE) {
-      return { message: 'driving', stage: started ? 'driving' : 'startTrip', odometerField: false, kmInicial };
-    }
-    return started
-      ? { message: 'driving', stage: 'driving', odometerField: false, kmInicial }
-      : { message: 'driving', stage: 'startTrip', odometerField: true, kmInicial: kmFinal };
+    if (Number(visit.displacement) === VEHICLE) return { message: 'driving', stage: started ? 'driving' : 'startTrip', odometerField: false, kmInicial };
+    return { message: 'driving', stage: started ? 'driving' : 'startTrip', odometerField: !started, kmInicial };
   }
-  return { message: isCancelled(visit) ? 'cancelled' : 'signedOff', stage: 'choose', odometerField: false, kmInicial: kmFinal };
+  return { message: isCancelled(visit) ? 'cancelled' : 'signedOff', stage: 'choose', odometerField: false, kmInicial };
+}
+
+/** A refused reading's message with the least reading taken (`orZero`: 0 is taken too). */
+export function kmRefused(message: string, least: number, orZero = false): string {
+  return `${message}\n${orZero ? `Informe 0 ou um valor a partir de ${least}.` : `Informe um valor a partir de ${least}.`}`;
 }
 
 export interface DestinationOpening {
@@ -202,7 +207,9 @@ export async function UseStartReturnTrip(typed: unknown): Promise<DestinationRes
   const cache = await requireCache();
   if (Number(cache.displacement) !== VEHICLE) {
     const km = readKm(typed);
-    if (Number.isNaN(km) || (km !== 0 && km < readKm(cache.kmFinal))) return { ok: false, message: KM_INICIAL_INVALID };
+    const last = readKm(cache.kmFinal);
+    const lastKnown = Number.isNaN(last) ? 0 : last;
+    if (Number.isNaN(km) || (km !== 0 && km < lastKnown)) return { ok: false, message: kmRefused(KM_INICIAL_INVALID, lastKnown, true) };
     await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmInicial: km, kmFinal: km });
   }
   await StartGeoLocation();
@@ -221,8 +228,9 @@ export async function UseSaveArrival(typed: unknown): Promise<DestinationResult>
   const last = readKm(cache.kmFinal);
   const km = readKm(typed);
   const lastKnown = Number.isNaN(last) ? 0 : last;
-  const valid = !Number.isNaN(km) && km !== 0 && (Number(visit.displacement) === VEHICLE ? km >= lastKnown : km > lastKnown);
-  if (!valid) return { ok: false, message: KM_FINAL_INVALID };
+  const least = Math.max(1, Number(visit.displacement) === VEHICLE ? lastKnown : lastKnown + 1);
+  const valid = !Number.isNaN(km) && km >= least;
+  if (!valid) return { ok: false, message: kmRefused(KM_FINAL_INVALID, least) };
   await UseEndVisit(cache.kmInicial, km);
   return { ok: true };
 }

@@ -323,7 +323,8 @@ describe('arrival, service, pause and cancel', () => {
   it('a vehicle visit arrives with its reading in the cache only, then starts and finishes the service', async () => {
     const visit = await confirmed(10231);
     await UseStartTrip({ PLACAVEICULO: 'ABC - 1D23', KMINICIAL: '1000' });
-    expect(await UseArrive('999')).toEqual({ ok: false, message: 'Km final inválido' });
+    // mend: the refusal says the least reading taken.
+    expect(await UseArrive('999')).toEqual({ ok: false, message: 'Km final inválido\nInforme um valor a partir de 1000.' });
     expect((await cache()).kmFinal).toBe(0);
     expect(await UseArrive('1042')).toEqual({ ok: true });
     expect((await cache()).kmFinal).toBe('1042');

@@ -9,6 +9,7 @@ import type { StepResult } from './confirm';
 import { StartGeoLocation } from './tracker';
 import { ChangeVisitCache, isRunning } from './visitDocuments';
 import { readVisitCache } from './visitCache';
+import { kmRefused } from './destination';
 import type { VisitRecord } from './visitRecords';
 
 export const MESSAGE_STEP_FAILED = 'Não foi possível prosseguir';
@@ -171,7 +172,10 @@ export async function UseArrive(kmFinal: string): Promise<StepResult> {
     console.log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
     return { ok: false, message: MESSAGE_STEP_FAILED };
   }
-  if (!isValidArrival(kmFinal, start)) return { ok: false, message: MESSAGE_INVALID_KM_FINAL };
+  if (!isValidArrival(kmFinal, start)) {
+    const least = Number.parseInt(String(start ?? '0'), 10);
+    return { ok: false, message: kmRefused(MESSAGE_INVALID_KM_FINAL, Number.isFinite(least) ? least : 0) };
+  }
   return fromState([2], false, async () => {
     await ChangeVisitCache({ kmFinal: String(kmFinal).trim() });
     return advance(4, { ANDAMENTO_CHAMADO_APP: 4 });
