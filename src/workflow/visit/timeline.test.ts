@@ -1,10 +1,11 @@
 import { Collections } from '../../config';
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
-import { fakeLocation } from '../../../test/fakeLocation';
+import { fakeLocation, geolocation } from '../../../test/fakeLocation';
 import { restartApp } from '../../../test/restart';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, serverTimeline, setOnline, signIn, startVisit } from '../../../test/visit';
-import { GetLocation, UseAddTimeline, UseGetTimeline, type TimelineInput } from './timeline';
+import { GetLocation, timelineIdle, UseAddTimeline, UseGetTimeline, type TimelineInput } from './timeline';
+import { UseUpdateAtendimento } from './visitUpdates';
 import type { TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
 
 // jest.mock factories may not use imports from the file's scope.
@@ -191,6 +192,38 @@ describe('display', () => {
       '14:07 Assinatura concluída / ',
       '14:07 Chegada ao distino / ',
     ]);
+  });
+});
+
+describe('order', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('mend: %s, a step whose fix comes after the next step keeps its place, with its own fix, in the list shown, the pending list and on the server', async (_case, connected) => {
+    setOnline(connected);
+    // The fix of the first step comes late; the tracker records a position meanwhile; the next step's fix comes at once.
+    jest
+      .spyOn(geolocation, 'getCurrentPosition')
+      .mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve({ latitude: -22.1, longitude: -43.1 }), 400)));
+    await UseUpdateAtendimento(2, { ANDAMENTO_CHAMADO_APP: 2 });
+    await UseAddTimeline(position());
+    await UseUpdateAtendimento(4, { ANDAMENTO_CHAMADO_APP: 4 });
+    await timelineIdle();
+
+    const kinds = (events: readonly Partial<TimelineEvent>[] | undefined) => (events ?? []).map((event) => `${String(event.tipo_time_line)}:${String(event.andamento_chamado_snapshot)}`);
+    const listed = (await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST))!;
+    expect(kinds(listed)).toEqual(['1:2', '0:0', '1:4']);
+    expect(listed[0]).toMatchObject({ latitute: -22.1, longitute: -43.1 });
+    expect((await UseGetTimeline()).map((item) => item.title)).toEqual(['Viagem iniciada', 'Chegada no cliente']);
+    if (connected) {
+      expect(kinds(serverTimeline(sim, visit.id_atendimento))).toEqual(['1:2', '0:0', '1:4']);
+      expect(serverTimeline(sim, visit.id_atendimento)[0]).toMatchObject({ latitute: -22.1, longitute: -43.1 });
+      expect(await pendingEvents()).toBeUndefined();
+    } else {
+      expect(kinds(await pendingEvents())).toEqual(['1:2', '0:0', '1:4']);
+    }
   });
 });
 

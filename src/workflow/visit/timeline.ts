@@ -101,12 +101,15 @@ function buildEvent(input: TimelineInput, lat: number, long: number): TimelineEv
 }
 
 /*
- * A step event waits for its position fix (up to two tries of 10 s) before it joins the timeline
- * lists. Meanwhile it is kept in the visit cache, under `awaitingFix`, with the position it would
- * carry without a fix (the cache's last one, or 0, 0): the step is in the store from the moment it is
- * taken, and an app killed during the wait leaves it there. Events this process is still recording
- * are known by their key; any other one found under `awaitingFix` was left by a process that died,
- * and joins the lists with the position it was kept with.
+ * A step event takes its place in the timeline lists when its step is taken, with the position it
+ * would carry without a fix (the cache's last one, or 0, 0), and gets its fix's position in place
+ * when the fix comes (up to two tries of 10 s): the lists keep the order the steps were taken in,
+ * and the sends stop in front of an event whose fix is still awaited, so the server receives them in
+ * that order too. Until its step is stored the event is kept in the visit cache, under
+ * `awaitingFix`, and it stays there until its fix is in: the step is in the store from the moment it
+ * is taken, and an app killed during the wait leaves it there. Events this process is still
+ * recording are known by their key; any other one found under `awaitingFix` was left by a process
+ * that died, and stays (or joins the lists) with the position it was kept with.
  */
 const eventKey = (event: TimelineEvent): string =>
   `${String(event.id_atendimento)}|${String(event.id_transaction ?? '')}|${String(event.andamento_chamado_snapshot)}|${event.create_at}`;
@@ -145,12 +148,19 @@ async function keepAwaiting(input: TimelineInput): Promise<TimelineEvent> {
 }
 
 /**
- * Takes the event out of `awaitingFix` and, when a fix came, stores it as the last position, in one
- * write of the cache. Answers the event as it joins the lists: the fix's position, or the one it was
- * kept with.
+ * Gives the event its fix's position in both lists, in place, when a fix came; then takes it out of
+ * `awaitingFix` and stores the fix as the last position, in one write of the cache. Answers the event
+ * as it stands in the lists.
  */
 async function settleFix(event: TimelineEvent, fix: Position | undefined): Promise<TimelineEvent> {
   const key = eventKey(event);
+  // The same fields in the same order, with the fix's position.
+  const fixed = fix ? { ...event, latitute: fix.latitude, longitute: fix.longitude } : event;
+  if (fix) {
+    const inPlace = (items: TimelineEvent[] | undefined) => (items && items.some((item) => eventKey(item) === key) ? items.map((item) => (eventKey(item) === key ? fixed : item)) : items);
+    // Both in the same turn, the pending list first, as they were appended.
+    await Promise.all([StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, inPlace), StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST, inPlace)]);
+  }
   await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
     const at = cacheIndex(items);
     if (!items || at < 0) return items;
@@ -163,9 +173,7 @@ async function settleFix(event: TimelineEvent, fix: Position | undefined): Promi
     if (fix) next.watchPosition = { lat: fix.latitude, long: fix.longitude } satisfies CachedPosition;
     return [...items.slice(0, at), next, ...items.slice(at + 1)];
   });
-  if (!fix) return event;
-  // The same fields in the same order, with the fix's position.
-  return { ...event, latitute: fix.latitude, longitute: fix.longitude };
+  return fixed;
 }
 
 /**
@@ -268,8 +276,11 @@ async function adoptLeftovers(): Promise<void> {
 
 // Sends every pending event in one request; on acceptance takes out exactly the events it carried,
 // so an event appended while the request was on its way stays pending.
+// Events after one whose fix this process still awaits wait with it, so they reach the server in order.
 const timelineSender = singleFlight(async (idAtendimento: VisitId) => {
-  const pending = await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE);
+  const stored = await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE);
+  const waiting = (stored ?? []).findIndex((event) => stillRecording.has(eventKey(event)));
+  const pending = waiting < 0 ? stored : stored!.slice(0, waiting);
   if (!pending || pending.length === 0) return;
   const answer = await SaveTimelineApi(idAtendimento, pending);
   // eslint-disable-next-line eqeqeq
@@ -278,7 +289,7 @@ const timelineSender = singleFlight(async (idAtendimento: VisitId) => {
   }
 });
 
-// Events still being recorded: a step event waits for its position fix before it joins the lists.
+// Events still being recorded: a step event until its position fix is in.
 const recording = new Set<Promise<void>>();
 
 /**
@@ -310,13 +321,14 @@ async function recordEvent(input: TimelineInput & { awaiting?: TimelineEvent }):
   if (Number(input.type) === 1) {
     const waiting = input.awaiting ?? (await keepAwaiting(input));
     try {
-      event = await settleFix(waiting, await freshFix());
+      const fix = freshFix();
       await adoptLeftovers();
-      // Both appends start in the same turn, so concurrent events keep one order in both lists. The
-      // pending one is issued first, and the key-value service applies writes in the order they are
-      // issued: an app killed between the two writes leaves the event pending, never shown but lost
-      // to the server. A send that fails or never ends leaves it pending.
-      await appendToLists([event]);
+      // In its place at once. Both appends start in the same turn, so concurrent events keep one
+      // order in both lists. The pending one is issued first, and the key-value service applies
+      // writes in the order they are issued: an app killed between the two writes leaves the event
+      // pending, never shown but lost to the server. A send that fails or never ends leaves it pending.
+      await appendToLists([waiting]);
+      event = await settleFix(waiting, await fix);
     } finally {
       stillRecording.delete(eventKey(waiting));
     }
