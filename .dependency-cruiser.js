@@ -28,11 +28,11 @@ module.exports = {
     },
     {
       // The workflow shows the screens one face: its barrel, a feature folder's index, or the few
-      // modules start-up and the first screen take one by one (so that they load nothing more).
+      // modules the first screen and start-up take one by one (so that they load nothing more).
       name: 'screens-use-the-workflow-through-its-indexes',
       severity: 'error',
       from: { path: '^(src/(screens|components|root)/|index\\.ts$)' },
-      to: { path: '^src/workflow/', pathNot: '^src/workflow/(index|firstScreen|[^/]+/index)\\.ts$' },
+      to: { path: '^src/workflow/', pathNot: '^src/workflow/(index|firstScreen|startUp|[^/]+/index)\\.ts$' },
     },
     {
       name: 'app-code-stays-out-of-the-simulator',

@@ -202,6 +202,8 @@ test.describe('with no network', () => {
     expect(confirmed.positions).toEqual([[POSITION.latitude, POSITION.longitude]]);
     await page.getByRole('button', { name: 'Início' }).click();
     await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+    // The visit in progress pulses: the animation and its player come from the kept files.
+    await expect(page.getByTestId('service-in-progress').locator('svg').first()).toBeVisible();
 
     // Closed, and the address opened again.
     await page.close();

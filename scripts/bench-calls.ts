@@ -1,151 +1,119 @@
 /**
- * `npm run bench:calls`: the call list of the exported web build in Chromium, against the simulator,
- * with 50, 500 and 2,000 dispatched calls. For each size: the time from the list answer's arrival
- * to the first painted entries, and the page's memory. Needs `dist/` (npx expo export --platform web).
+ * `npm run bench:calls`: the online call list of the exported web build in Chromium, against the
+ * simulator, over the app's store (IndexedDB): 50 and 2,000 dispatched calls with none held on the
+ * phone, and 2,000 with 2,000 and 20,000 calls held (marked for offline work). For each: the time
+ * from the list request leaving (the request included) to the first painted entry, the time from
+ * the tap, how often the held list was read and written by one load, and the page's memory.
+ *
+ *   BENCH_RUNS=5 BENCH_SKIP_EXPORT=1 npm run bench:calls
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startBackoffice, type Backoffice } from '../backoffice/src';
-import { chromiumPath } from '../e2e/chromium';
-import { serveWeb } from './serve-web';
-import { median } from './bench/stats';
+import { Collections } from '../src/config';
+import { readDocument, userKey, writeDocument } from '../e2e/visitStore';
+import { appExport, dispatchCalls, requestStart, signIn, startBenchApp, tapUntilPainted, type BenchApp } from './bench/app';
+import { median, mib, verdict } from './bench/stats';
 
-const SIZES = [50, 500, 2000];
-const RUNS = 3;
-const LOGIN = 'bench.tecnico';
-const TECNICO = 'BENCH';
+const CASES: { server: number; held: number }[] = [
+  { server: 50, held: 0 },
+  { server: 2000, held: 0 },
+  { server: 2000, held: 2000 },
+  { server: 2000, held: 20000 },
+];
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const HELD_TARGET = 1.5;
+const SIZE_TARGET = 2;
+const LIST_REQUEST = 'getAllChamadosByTecnico';
+const FIRST_ENTRY = '[data-testid^="chamado-"][role="button"]';
 
 interface Sample {
-  answerToPaint: number;
+  requestToPaint: number;
+  tapToPaint: number;
+  heldReads: number;
+  heldWrites: number;
+  heldChars: number;
   entries: number;
   heapMb: number;
-  domNodes: number;
 }
 
-/** Gives the bench technician exactly `count` dispatched calls. */
-function dispatch(bo: Backoffice, count: number): void {
-  const ids = bo.db.prepare('SELECT id FROM chamados WHERE tecnico_id = ?').pluck().all(TECNICO) as number[];
-  const drop = bo.db.transaction(() => {
-    for (const id of ids) {
-      bo.db.prepare('DELETE FROM chamado_pecas WHERE chamado_id = ?').run(id);
-      bo.db.prepare('DELETE FROM ordens_servico WHERE id = ?').run(id);
-      bo.db.prepare('DELETE FROM chamados WHERE id = ?').run(id);
-    }
-  });
-  drop();
-  const equipment = [5001, 5002, 5003, 5005, 5006, 5007];
-  const add = bo.db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
-      bo.dispatchCall({
-        tecnicoId: TECNICO,
-        cdequipamento: equipment[i % equipment.length],
-        aberturaHoras: i % 30,
-        previsaoHoras: 24 - (i % 30),
-        distance: `${(i % 90) + 1} km`,
-        duration: `${(i % 50) + 5} min`,
-      });
-    }
-  });
-  add();
+type Call = Record<string, unknown>;
+
+/** `count` calls held for offline work, made from a call as the app keeps one, none of them the server's. */
+function heldCalls(template: Call, count: number): Call[] {
+  return Array.from({ length: count }, (_, i) => ({
+    ...template,
+    id: 9_000_000 + i,
+    SEQOS: 8_000_000 + i,
+    NMCLIENTE: `Cliente guardado ${i}`,
+    offline: true,
+    markedByUser: true,
+  }));
 }
 
-// Runs in the page before the app: notes when the first list entry is in the document, and the
-// frame after it, which is when it has been painted.
-function watchFirstEntry(): void {
-  const w = window as unknown as { __firstEntryPainted?: number };
-  const observer = new MutationObserver(() => {
-    if (w.__firstEntryPainted !== undefined) return;
-    if (!document.querySelector('[data-testid^="chamado-"][role="button"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => (w.__firstEntryPainted = performance.now())));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-async function measure(browser: Browser, webUrl: string, bo: Backoffice): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'pt-BR',
-    geolocation: { latitude: -23.55, longitude: -46.63 },
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript((addresses) => {
-    (globalThis as { __APP_SERVERS__?: unknown }).__APP_SERVERS__ = addresses;
-  }, { URL_API: bo.mainApiUrl, URL_API_NODE: bo.nodeApiUrl, URL_PORTAL: bo.portalUrl });
-  const page = await context.newPage();
-  try {
-    await page.goto(`${webUrl}/`);
-    await page.getByLabel('login').fill(LOGIN);
-    await page.getByLabel('senha').fill('demo123');
-    await page.getByRole('button', { name: 'entrar' }).click();
-    await page.getByTestId('route-Dashboard').waitFor();
-    await page.evaluate(watchFirstEntry);
-    await page.getByTestId('card-E').click();
-    await page.waitForFunction(() => (window as unknown as { __firstEntryPainted?: number }).__firstEntryPainted !== undefined, null, {
-      timeout: 30_000,
-    });
-    const timing = await page.evaluate(() => {
-      const answers = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('getAllChamadosByTecnico')) as PerformanceResourceTiming[];
-      const answer = answers[0];
-      return {
-        arrived: answer?.responseEnd ?? NaN,
-        painted: (window as unknown as { __firstEntryPainted: number }).__firstEntryPainted,
-        answers: answers.length,
-        entries: document.querySelectorAll('[data-testid^="chamado-"][role="button"]').length,
-        domNodes: document.getElementsByTagName('*').length,
-      };
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
-    if (timing.answers !== 1) throw new Error(`A lista foi pedida ${timing.answers} vezes ao abrir.`);
-    return { answerToPaint: timing.painted - timing.arrived, entries: timing.entries, heapMb: heap / 1024 / 1024, domNodes: timing.domNodes };
-  } finally {
-    await context.close();
-  }
+async function load(app: BenchApp, page: Page, heldKey: string, held: Call[]): Promise<Sample> {
+  await page.goto(`${app.web.url}/dashboard`);
+  await page.getByTestId('card-E').waitFor();
+  // What the store holds before the load: the held calls, nothing else of earlier loads.
+  await writeDocument(page, heldKey, held.length > 0 ? held : undefined);
+  const { tapped, painted, tally } = await tapUntilPainted(page, FIRST_ENTRY, () => page.getByTestId('card-E').click());
+  const request = await requestStart(page, LIST_REQUEST);
+  if (request.count !== 1) throw new Error(`A lista foi pedida ${request.count} vezes ao abrir.`);
+  const entries = await page.locator(FIRST_ENTRY).count();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  const heldTally = tally[heldKey] ?? { reads: 0, writes: 0, chars: 0 };
+  return {
+    requestToPaint: painted - request.start,
+    tapToPaint: painted - tapped,
+    heldReads: heldTally.reads,
+    heldWrites: heldTally.writes,
+    heldChars: heldTally.chars,
+    entries,
+    heapMb: (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN) / 1024 / 1024,
+  };
 }
 
 async function main() {
-  const dist = join(__dirname, '..', 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('Falta o build web: rode npx expo export --platform web --output-dir dist');
-  const executablePath = chromiumPath();
-  const bo = await startBackoffice({ basePort: 0 });
-  bo.addUser({ login: LOGIN, password: 'demo123', groupId: 4, tecnicoId: TECNICO, empresaId: 3, empresas: [3, 7] });
-  const web = await serveWeb(dist);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const rows: { size: number; ms: number; entries: number; heapMb: number; domNodes: number }[] = [];
+  const dist = await appExport();
+  const app = await startBenchApp(dist);
+  const rows: { server: number; held: number; samples: Sample[] }[] = [];
   try {
-    for (const size of SIZES) {
-      dispatch(bo, size);
+    const { page } = await app.newPage({ phone: false });
+    await signIn(page, app.web.url);
+    const heldKey = await userKey(page, Collections.CHAMADO_LIST_OFFLINE.collection, Collections.CHAMADO_LIST_OFFLINE.doc);
+    // One load first: it warms the page up and leaves a call as the app holds one.
+    dispatchCalls(app.bo, 50);
+    await load(app, page, heldKey, []);
+    const [template] = (await readDocument<Call>(page, heldKey)) ?? [];
+    if (!template) throw new Error('A lista não guardou nenhum chamado para o modo offline.');
+    for (const { server, held } of CASES) {
+      dispatchCalls(app.bo, server);
+      const list = heldCalls(template, held);
       const samples: Sample[] = [];
-      for (let run = 0; run < RUNS; run += 1) samples.push(await measure(browser, web.url, bo));
-      rows.push({
-        size,
-        ms: median(samples.map((s) => s.answerToPaint)),
-        entries: median(samples.map((s) => s.entries)),
-        heapMb: median(samples.map((s) => s.heapMb)),
-        domNodes: median(samples.map((s) => s.domNodes)),
-      });
+      for (let run = 0; run < RUNS; run += 1) samples.push(await load(app, page, heldKey, list));
+      rows.push({ server, held, samples });
+      console.log(`  ${server} chamados, ${held} guardados: ${samples.map((s) => s.requestToPaint.toFixed(0)).join(', ')} ms`);
     }
   } finally {
-    await browser.close();
-    await web.close();
-    await bo.close();
+    await app.close();
   }
-  console.log('chamados  resposta→1ª pintura  entradas na página  nós DOM  memória JS');
-  for (const row of rows) {
+  const mid = (samples: Sample[], pick: (s: Sample) => number) => median(samples.map(pick));
+  console.log(`\nLista de chamados online, Chromium e IndexedDB, mediana de ${RUNS} aberturas:`);
+  console.log('chamados  guardados  pedido→1ª pintura  toque→1ª pintura  leituras/gravações da lista guardada  gravado     entradas  memória JS');
+  for (const { server, held, samples } of rows) {
     console.log(
-      `${String(row.size).padEnd(10)}${`${row.ms.toFixed(1)} ms`.padEnd(21)}${String(row.entries).padEnd(20)}${String(row.domNodes).padEnd(9)}${row.heapMb.toFixed(1)} MB`,
+      `${String(server).padEnd(10)}${String(held).padEnd(11)}${`${mid(samples, (s) => s.requestToPaint).toFixed(1)} ms`.padEnd(19)}${`${mid(samples, (s) => s.tapToPaint).toFixed(1)} ms`.padEnd(18)}${`${mid(samples, (s) => s.heldReads)} / ${mid(samples, (s) => s.heldWrites)}`.padEnd(38)}${mib(mid(samples, (s) => s.heldChars)).padEnd(12)}${String(mid(samples, (s) => s.entries)).padEnd(10)}${mid(samples, (s) => s.heapMb).toFixed(1)} MB`,
     );
   }
-  const ratio = rows[rows.length - 1].ms / rows[0].ms;
-  console.log(`\n${SIZES[SIZES.length - 1]} / ${SIZES[0]} chamados: ${ratio.toFixed(2)}× (meta: no máximo 2×)`);
+  const at = (server: number, held: number) => mid(rows.find((row) => row.server === server && row.held === held)!.samples, (s) => s.requestToPaint);
+  console.log(`\n2000 chamados com 20000 guardados / com nenhum: ${verdict(at(2000, 20000) / at(2000, 0), HELD_TARGET)}`);
+  console.log(`2000 chamados / 50, nenhum guardado: ${verdict(at(2000, 0) / at(50, 0), SIZE_TARGET)}`);
+  const worst = rows.find((row) => row.held === 20000)!.samples;
+  console.log(`lista guardada por abertura com 20000 guardados: lida ${mid(worst, (s) => s.heldReads)} vez(es) (meta: 1), gravada ${mid(worst, (s) => s.heldWrites)} vez(es) (meta: só quando a abertura a muda)`);
+  console.log('(a máquina é compartilhada: os tempos oscilam entre execuções)');
 }
 
 main().catch((error) => {

@@ -3,14 +3,15 @@
  * path against the simulator on the loopback, beside the floor: the same multipart requests sent
  * one after another by a bare loop with the same HTTP client.
  */
-import { build, type Plugin } from 'esbuild';
-import { mkdtempSync, unlinkSync, writeFileSync } from 'node:fs';
+import type { Plugin } from 'esbuild';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
 
 import { startBackoffice } from '../backoffice/src';
+import { loadForNode } from './bench/node';
 import { median } from './bench/stats';
 
 type Run = typeof import('./bench/photos-run');
@@ -39,22 +40,7 @@ function photoFiles(): string[] {
 }
 
 async function main() {
-  const bundle = await build({
-    entryPoints: [join(__dirname, 'bench', 'photos-run.ts')],
-    bundle: true,
-    write: false,
-    format: 'cjs',
-    platform: 'node',
-    plugins: [stubs],
-    external: ['better-sqlite3', 'fastify', '@fastify/*'],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'error',
-  });
-  const file = join(tmpdir(), `bench-photos-${process.pid}.cjs`);
-  writeFileSync(file, bundle.outputFiles[0].text);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const run = require(file) as Run;
-  unlinkSync(file);
+  const run = await loadForNode<Run>(join(__dirname, 'bench', 'photos-run.ts'), [stubs]);
 
   const photos = photoFiles();
   const sim = await startBackoffice({ basePort: 0 });

@@ -1,7 +1,7 @@
 /**
  * `npm run bench:start`: cold-cache start of the exported web build in headless Chromium, to the
  * sign-in form being usable, against the frame app: a field inside the frame every screen of ours
- * needs (safe-area provider, navigation container with URLs, native stack, HTTP library), exported
+ * needs (safe-area provider, navigation container with URLs, native stack), exported
  * by the same toolchain in the same run. Prints medians, the gzipped JavaScript each page needed
  * before its form was usable, and the two ratios with their targets.
  *
@@ -156,7 +156,7 @@ async function main() {
       `  aplicativo:  ${app.median} ms até o formulário de login aceitar texto, JS ${kb(app.jsBytes)} (gzip) até então, mais ${kb(app.jsBytesLater)} buscados depois (as outras telas)`,
     );
     console.log(
-      `  moldura:     ${stack.median} ms até um campo aceitar texto, JS ${kb(stack.jsBytes)} (gzip): um campo com provedor de área segura, navegação com URLs, pilha nativa e axios`,
+      `  moldura:     ${stack.median} ms até um campo aceitar texto, JS ${kb(stack.jsBytes)} (gzip): um campo com provedor de área segura, navegação com URLs e pilha nativa`,
     );
     console.log(`  app mínimo:  ${minimal.median} ms até o texto aparecer, JS ${kb(minimal.jsBytes)} (gzip)`);
     console.log(`  razão de tempo (aplicativo / moldura): ${verdict(app.median / stack.median, TIME_TARGET)}`);

@@ -63,10 +63,12 @@ export async function writeServiceWorker(outputDir: string): Promise<{ count: nu
 }
 
 /** Runs `expo export --platform web` into `outputDir`, then writes its service worker. */
-export async function exportWeb(options: { projectDir?: string; outputDir: string; clear?: boolean; quiet?: boolean }): Promise<void> {
+export async function exportWeb(options: { projectDir?: string; outputDir: string; clear?: boolean; quiet?: boolean; sourceMaps?: boolean }): Promise<void> {
   const projectDir = options.projectDir ?? root;
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', resolve(projectDir, options.outputDir)];
   if (options.clear) args.push('--clear');
+  // For reading what the bundles hold; the worker keeps no map (see writeServiceWorker).
+  if (options.sourceMaps) args.push('--source-maps');
   const result = spawnSync('npx', args, {
     cwd: projectDir,
     stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',

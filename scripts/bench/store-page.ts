@@ -2,6 +2,7 @@
 import { Collections } from '../../src/config';
 import { kv } from '../../src/platform/kv/index.web';
 import { StorageAdd, StorageRemove, StorageUpdate } from '../../src/storage';
+import { expose } from './page';
 import { median } from './stats';
 
 function makeDocument(bytes: number): Record<string, unknown>[] {
@@ -23,11 +24,20 @@ async function bench(bytes: number, runs: number) {
   const add: number[] = [];
   const update: number[] = [];
   const floor: number[] = [];
+  // The same document touched again by the store: its second and its third change in a row.
+  const second: number[] = [];
+  const third: number[] = [];
   for (let run = 0; run < runs; run += 1) {
     await kv.setItem(key, text);
     let t = performance.now();
     await StorageAdd(entry, { id: -1, texto: 'novo' });
     add.push(performance.now() - t);
+    t = performance.now();
+    await StorageAdd(entry, { id: -2, texto: 'novo' });
+    second.push(performance.now() - t);
+    t = performance.now();
+    await StorageUpdate(entry, 'id', 3, { enviado: true });
+    third.push(performance.now() - t);
 
     await kv.setItem(key, text);
     t = performance.now();
@@ -43,7 +53,7 @@ async function bench(bytes: number, runs: number) {
     floor.push(performance.now() - t);
   }
   await StorageRemove(entry);
-  return { bytes: text.length, add: median(add), update: median(update), floor: median(floor) };
+  return { bytes: text.length, add: median(add), update: median(update), second: median(second), third: median(third), floor: median(floor) };
 }
 
 async function main() {
@@ -60,4 +70,4 @@ async function main() {
   return results;
 }
 
-(globalThis as { runBench?: () => Promise<unknown> }).runBench = main;
+expose({ runBench: main });

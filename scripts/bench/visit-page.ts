@@ -1,10 +1,15 @@
-/* Runs inside Chromium: a step update and a position event beside the floor of rewriting their documents once. */
+/*
+ * Runs inside Chromium: a step update and a position fix of the tracker beside the floor of
+ * rewriting their documents once, and what a fix writes to the store, as the timeline grows.
+ */
 import { Collections, type CollectionEntry } from '../../src/config';
 import { kv } from '../../src/platform/kv/index.web';
 import { StorageAdd, StorageRemove } from '../../src/storage';
 import { UseUpdateAtendimento } from '../../src/workflow/visit/visitUpdates';
-import { UseAddTimeline } from '../../src/workflow/visit/timeline';
+import { GeoLocationTask } from '../../src/workflow/visit/tracker';
+import { expose, nextWrite, resetStoreWrites, storeWrites } from './page';
 import { median } from './stats';
+import { deliverFix } from './visit-stubs';
 
 const keyOf = (entry: CollectionEntry) => `@tnv:1_${entry.collection}_${entry.doc}`;
 
@@ -55,19 +60,16 @@ async function floor(keys: string[]) {
 }
 
 // Tells when a document is written, without reading it: the step event lands after the step returns.
-const written = new Map<string, () => void>();
-const put = kv.setItem.bind(kv);
-kv.setItem = async (key: string, value: string) => {
-  await put(key, value);
-  written.get(key)?.();
-};
-const whenWritten = (entry: CollectionEntry) => new Promise<void>((resolve) => written.set(keyOf(entry), resolve));
+const whenWritten = (entry: CollectionEntry) => nextWrite(keyOf(entry));
+
+let fixes = 0;
 
 async function bench(count: number, runs: number) {
   const step: number[] = [];
   const stepFloor: number[] = [];
   const position: number[] = [];
   const positionFloor: number[] = [];
+  const fixChars: number[] = [];
   for (let run = 0; run < runs; run += 1) {
     const keys = await seed(count);
     stepFloor.push(await floor(keys));
@@ -80,19 +82,26 @@ async function bench(count: number, runs: number) {
     // The step event lands beside the update; the step is done when it is in both lists.
     await Promise.all([listed, kept]);
     step.push(performance.now() - t);
-    written.clear();
 
     await seed(count);
     positionFloor.push(await floor([keyOf(Collections.ATENDIMENTO_TIMELINE_LIST), keyOf(Collections.ATENDIMENTO_TIMELINE)]));
     await seed(count);
+    // The tracker subscribes for the next fix; the fix is recorded when it is in both lists.
+    await GeoLocationTask();
+    fixes += 1;
+    const fixListed = whenWritten(Collections.ATENDIMENTO_TIMELINE_LIST);
+    const fixKept = whenWritten(Collections.ATENDIMENTO_TIMELINE);
+    resetStoreWrites();
     t = performance.now();
-    await UseAddTimeline({ id_atendimento: 70001, empresa_id: 3, id_base: 3, progress: 0, type: 0, position: { latitude: -22.9, longitude: -43.2 } });
+    deliverFix({ latitude: -22.9 - fixes / 100000, longitude: -43.2 });
+    await Promise.all([fixListed, fixKept]);
     position.push(performance.now() - t);
+    fixChars.push(storeWrites().chars);
   }
   for (const entry of [Collections.ATENDIMENTO, Collections.ATENDIMENTO_CACHE, Collections.ATENDIMENTO_OFFLINE, Collections.ATENDIMENTO_TIMELINE_LIST, Collections.ATENDIMENTO_TIMELINE]) {
     await StorageRemove(entry);
   }
-  return { events: count, step: median(step), stepFloor: median(stepFloor), position: median(position), positionFloor: median(positionFloor) };
+  return { events: count, step: median(step), stepFloor: median(stepFloor), position: median(position), positionFloor: median(positionFloor), fixChars: median(fixChars) };
 }
 
 async function main() {
@@ -101,11 +110,11 @@ async function main() {
   for (const [count, runs] of [
     [100, 41],
     [1000, 31],
-    [5000, 15],
+    [20000, 11],
   ]) {
     results.push(await bench(count, runs));
   }
   return results;
 }
 
-(globalThis as { runBench?: () => Promise<unknown> }).runBench = main;
+expose({ runBench: main });

@@ -25,8 +25,6 @@ export { OneShotAnimation } from './OneShotAnimation';
 export type { OneShotAnimationProps } from './OneShotAnimation';
 export { EmptyListMessage, Information, LOAD_FAILED_TEXT, LoadFailed } from './messages';
 export type { EmptyListMessageProps, InformationProps, LoadFailedProps } from './messages';
-export { QRCodeScanner, REARM_DELAY_MS } from './QRCodeScanner';
-export type { QRCodeScannerProps } from './QRCodeScanner';
 export { ALERT_TITLE, UseAlert } from './UseAlert';
 export { Header } from './Header';
 export type { HeaderProps } from './Header';

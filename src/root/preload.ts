@@ -1,6 +1,6 @@
 import { preloadAnimationPlayer } from '../platform/animation';
+import { preloadAnimations } from '../assets';
 import { appFiles } from '../platform/appfiles';
-import { camera } from '../platform/camera';
 import { preloadLazyScreens } from './lazyScreen';
 
 let preloadStarted = false;
@@ -20,7 +20,10 @@ export function preloadForLater(): void {
     // Marks where start-up ends and the prefetch begins, for the start benchmark.
     globalThis.performance?.mark?.('app:preload');
     // The browser build also keeps every file of its build for a start with no network.
-    for (const preload of [preloadLazyScreens, camera.preload, preloadAnimationPlayer, appFiles.keep]) {
+    // The camera comes with the later screens, not with the first one (a module two bundles
+    // fetched later share would be fetched at start).
+    const cameraPreload = () => import('../screens/later').then(({ camera }) => camera.preload());
+    for (const preload of [preloadLazyScreens, cameraPreload, preloadAnimationPlayer, preloadAnimations, appFiles.keep]) {
       preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
     }
   }, 0);

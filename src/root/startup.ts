@@ -1,16 +1,12 @@
 import { AppRegistry } from 'react-native';
 
-import { push } from '../platform/push';
-// Start-up should not load the whole workflow before the first screen.
-import { ForegroundService, onBackgroundMessage, onForegroundMessage } from '../workflow/firstScreen';
+import { registerAtStart } from './atStart';
 
 export const APP_NAME = 'app_qdr';
 
-/** Runs once when the process starts, before any screen: push handlers, then the task runner. */
+/** Runs once when the process starts, before any screen: push handlers, then the task runner, where the platform needs them then. */
 export function registerStartup(): void {
-  push.setBackgroundMessageHandler(onBackgroundMessage);
-  push.onMessage(onForegroundMessage);
-  ForegroundService.register();
+  registerAtStart();
 }
 
 /** Registers the root screen under the app's name. */

@@ -1,6 +1,12 @@
 // The screens after the first, as one bundle of the browser build: fetched in one go once the
 // first screen is up, and with nothing of theirs loaded at start-up. The sign-in screen takes what
 // it needs only once the user acts from here too.
+import { registerHandlers } from '../root/startHandlers';
+
+// Everything that can open the push stream or start a task is in this bundle: the handlers are
+// registered before any of it runs (on Android they already were, at start).
+registerHandlers();
+
 export { ChamadoListScreen } from './calls/ChamadoListScreen';
 export { EndService } from './closeout/EndService';
 export { Signature } from './closeout/Signature';
@@ -20,3 +26,5 @@ export { AtendimentoButtonLink } from './visit/AtendimentoButtonLink';
 export { Settings } from './settings/Settings';
 export { HistoryOS } from './equipmentHistory/HistoryOS';
 export { RegisterPushToken, SignInUser } from '../workflow/session';
+// For the prefetch of the QR decoder.
+export { camera } from '../platform/camera';

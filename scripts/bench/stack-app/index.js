@@ -1,16 +1,12 @@
 // The minimal app inside the frame the real app cannot start without: the safe-area provider, a
-// navigation container with URLs and the native stack, and the HTTP library loaded at start. It
-// shows how much of the real app's start-up the frame alone takes.
-import { create } from 'axios';
+// navigation container with URLs and the native stack. It shows how much of the real app's
+// start-up the frame alone takes. The HTTP library is not in it: the app loads it after its first
+// screen, not to draw it.
 import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-// One client made at start, as the real app's server clients are.
-const client = create({ baseURL: 'http://127.0.0.1:9', timeout: 1000 });
-globalThis.__benchClient = client;
 
 const Stack = createNativeStackNavigator();
 

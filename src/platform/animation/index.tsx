@@ -1,12 +1,37 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
-import type { AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView } from './types';
+import type { AnimationData, AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView } from './types';
+
+/** The data of `source`: at once when it is at hand (the phone's files are in its bundle), else once fetched. */
+function useAnimationData(source: AnimationSource): AnimationData | undefined {
+  const [fetched, setFetched] = useState<{ source: AnimationSource; data: AnimationData }>();
+  useEffect(() => {
+    if ('data' in source) return undefined;
+    let active = true;
+    source.load().then(
+      (data) => {
+        if (active) setFetched({ source, data });
+      },
+      (error: unknown) => console.log('Não foi possível carregar a animação:', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [source]);
+  if ('data' in source) return source.data;
+  return fetched?.source === source ? fetched.data : undefined;
+}
 
 function LottiePlayer({ source, width, height, loop = false, autoPlay = true, onFinish, style, testID }: AnimationViewProps) {
+  const data = useAnimationData(source);
+  // The spot is kept while the data comes; the screen works without its animation.
+  if (!data) return <View style={[{ width, height }, style]} testID={testID} />;
   return (
     <LottieView
       // Our files are Lottie JSON; the library's own type lists the same fields.
-      source={source as unknown as AnimationObject}
+      source={data as unknown as AnimationObject}
       autoPlay={autoPlay}
       loop={loop}
       style={[{ width, height }, style]}
@@ -25,4 +50,4 @@ export async function preloadAnimationPlayer(): Promise<void> {}
 
 export { Pulse } from './pulse';
 
-export type { AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView };
+export type { AnimationData, AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView };

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type LottiePlayer from 'lottie-web/build/player/lottie_light';
 
 import { loadOnce } from '../loadOnce';
-import type { AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView } from './types';
+import type { AnimationData, AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView } from './types';
 
 // The light build draws SVG only and evaluates no expressions; our files need neither. It is
 // loaded on first use, as a bundle of its own, so the first screen does not wait for it.
@@ -48,16 +48,21 @@ function LottieWebPlayer({ source, width, height, loop = false, autoPlay = true,
     let stop: (() => void) | undefined;
     const signal = { cancelled: false };
     const still = reducedMotion();
-    playerFor(signal).then(
-      (lottie) => {
-        if (signal.cancelled || !lottie) return;
+    // The figure's data is fetched with the player, and not for a figure gone before it.
+    const fetched = playerFor(signal).then((lottie) =>
+      lottie && !signal.cancelled ? Promise.all([lottie, 'data' in source ? source.data : source.load()] as const) : undefined,
+    );
+    fetched.then(
+      (ready) => {
+        if (signal.cancelled || !ready) return;
+        const [lottie, data] = ready;
         const animation = lottie.loadAnimation({
           container: element,
           renderer: 'svg',
           loop: still ? false : loop,
           autoplay: still ? false : autoPlay,
           // lottie-web writes into the data it is given; the imported file is shared by every player.
-          animationData: JSON.parse(JSON.stringify(source)),
+          animationData: JSON.parse(JSON.stringify(data)),
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
         const onComplete = () => finish.current?.();
@@ -74,7 +79,7 @@ function LottieWebPlayer({ source, width, height, loop = false, autoPlay = true,
         };
       },
       // With no player the spot stays empty; the screen works without its animation.
-      (error: unknown) => console.log('Não foi possível carregar o reprodutor de animações:', error),
+      (error: unknown) => console.log('Não foi possível carregar a animação ou o seu reprodutor:', error),
     );
     return () => {
       signal.cancelled = true;
@@ -93,4 +98,4 @@ export const AnimationPlayer = LottieWebPlayer satisfies AnimationView;
 
 export { Pulse } from './pulse';
 
-export type { AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView };
+export type { AnimationData, AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView };

@@ -2,7 +2,13 @@ import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A vector animation in Lottie's JSON form, as imported from an animation file. */
-export type AnimationSource = Record<string, unknown>;
+export type AnimationData = Record<string, unknown>;
+
+/**
+ * An animation to play: its data at hand, or fetched when it is first played (the browser build
+ * keeps the animation files out of its first bundle).
+ */
+export type AnimationSource = { readonly data: AnimationData } | { readonly load: () => Promise<AnimationData> };
 
 export interface AnimationViewProps {
   source: AnimationSource;

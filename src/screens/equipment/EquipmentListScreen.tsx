@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../root/AuthContext';
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
-import { Container, Header, Icon, Information, PRIMARY_COLOR, QRCodeScanner } from '../../components';
+import { Container, Header, Icon, Information, PRIMARY_COLOR } from '../../components';
+// Not through the components' index, which the first screen loads: the scanner brings the camera.
+import { QRCodeScanner } from '../../components/QRCodeScanner';
 import { LoadUser, type UserRecord } from '../../helpers';
 import type { QrReadResult } from '../../platform/camera';
 import type { Equipamento, EquipmentFilter } from '../../services';

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ALERT_TITLE, ButtonSmall, DescriptionComponent, Header, InputComponent, PickerSelect, QRCodeScanner, Tags } from '../../components';
+import { ALERT_TITLE, ButtonSmall, DescriptionComponent, Header, InputComponent, PickerSelect, Tags } from '../../components';
+// Not through the components' index, which the first screen loads: the scanner brings the camera.
+import { QRCodeScanner } from '../../components/QRCodeScanner';
 import { alert } from '../../platform/alert';
 import { UseLoadAtendimento, type VisitRecord } from '../../workflow';
 import {

@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../root/navigation';
 import { preloadForLater } from '../../root/preload';
 // The first screen imports the modules it uses, not the barrels, so it starts with less code.
 import { Images } from '../../assets';
-import { ButtonCustom } from '../../components/buttons';
+import { ButtonCustom } from '../../components/ButtonCustom';
 import { Container } from '../../components/Container';
 // The plain field, without the masks' code (the later screens bring it).
 import { BoundTextInput } from '../../components/fields';
