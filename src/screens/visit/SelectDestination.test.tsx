@@ -111,6 +111,31 @@ describe('destination screen', () => {
     expect((await visitRecord()).finished).toBe(true);
   });
 
+  it('mend: two presses of "Ir para casa" ask once, and answering takes the step once', async () => {
+    const visit = await visitAt(1, 11);
+    render(<TestApp />);
+    await screen.findByText('Legal, mais um atendimento realizado!');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ir para casa' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ir para casa' }));
+    });
+    expect(alerts.filter((shown) => shown.message === 'Confirmar retorno para casa ?')).toHaveLength(1);
+    await answer('Confirmar retorno para casa ?', 'Sim');
+    await screen.findByText('Iniciar deslocamento');
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([24]);
+    // Answered "Não", the question may be asked again.
+    await signIn();
+    const other = await visitAt(1, 11);
+    screen.unmount();
+    render(<TestApp />);
+    await screen.findByText('Legal, mais um atendimento realizado!');
+    await press('Ir para casa');
+    await answer('Confirmar retorno para casa ?', 'Não');
+    await press('Ir para casa');
+    expect(alerts.filter((shown) => shown.message === 'Confirmar retorno para casa ?')).toHaveLength(3);
+    expect(serverUpdates(sim, other.id_atendimento)).toEqual([]);
+  });
+
   it('a cancelled visit by vehicle going on to a new visit: no further step, the dispatched calls next', async () => {
     const visit = await visitAt(1, 15);
     render(<TestApp />);

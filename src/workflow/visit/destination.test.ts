@@ -100,6 +100,18 @@ describe('what the screen shows', () => {
 });
 
 describe('the ways a visit ends', () => {
+  it.each([
+    ['setting off twice', () => Promise.all([UseSetOffDestination(24), UseSetOffDestination(24)]), [24]],
+    ['setting off for home and the company at once', () => Promise.all([UseSetOffDestination(24), UseSetOffDestination(23)]), [24]],
+    ['ending twice', () => Promise.all([UseEndVisit(0, 0), UseEndVisit(0, 0)]), [30]],
+    ['going on to a new visit twice', () => Promise.all([UseNewVisitDestination(), UseNewVisitDestination()]), [30]],
+  ])('mend: %s takes one step', async (_case, twice, expected) => {
+    const visit = await signedOff(1);
+    await twice();
+    expect(codes(visit)).toEqual(expected);
+    expect((await visitRecord()).destination ?? null).toBe(expected[0] === 30 ? null : expected[0]);
+  });
+
   it('public transport going home ends at once: 30 with odometers 0, no destination, the last reading 0', async () => {
     const visit = await signedOff(2);
     await UseEndVisit(0, 0);

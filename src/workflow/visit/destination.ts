@@ -118,8 +118,22 @@ async function requireCache() {
   return cache;
 }
 
+// The screen's operations run one after the other: one asked for while another runs (a second tap)
+// sees the state that one left, and takes no step that one took.
+let running: Promise<unknown> = Promise.resolve();
+function oneAfterAnother<A extends unknown[], T>(operation: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  return (...args: A) => {
+    const next = running.then(
+      () => operation(...args),
+      () => operation(...args),
+    );
+    running = next.catch(() => undefined);
+    return next;
+  };
+}
+
 /** Opens the destination screen: the last odometer reading (0 when none was kept), the visit and what to show. */
-export async function UseOpenDestination(): Promise<DestinationOpening> {
+export const UseOpenDestination = oneAfterAnother(async (): Promise<DestinationOpening> => {
   let cache = await requireCache();
   if (cache.kmFinal === undefined || cache.kmFinal === null || cache.kmFinal === '') {
     await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmFinal: 0 });
@@ -128,7 +142,7 @@ export async function UseOpenDestination(): Promise<DestinationOpening> {
   let visit = await requireVisit();
   visit = await retakeLostSetOff(visit);
   return { visit, view: destinationView(visit, cache), lastKm: cache.kmFinal ?? 0 };
-}
+});
 
 /**
  * A destination chosen by a signed-off visit whose step did not follow (the app stopped between
@@ -159,34 +173,41 @@ export function destinationChoice(visit: VisitRecord, code: DestinationCode): De
 /**
  * Sets off for the company or home: the destination goes into the visit record and the step is
  * taken (the destination's code; 15 again for a cancelled visit). Answers what the screen shows next.
+ * A visit that has set off already takes no second step: the screen shows where it stands.
  */
-export async function UseSetOffDestination(code: 23 | 24): Promise<DestinationView> {
+export const UseSetOffDestination = oneAfterAnother(async (code: 23 | 24): Promise<DestinationView> => {
   const visit = await requireVisit();
+  if (hasDestination(visit) || visit.finished === true) return destinationView(visit, await readVisitCache());
   await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { destination: code });
   await UseUpdateAtendimento(isCancelled(visit) ? CANCELLED : code, { DESTINO_POS_ATENDIMENTO_APP: code });
   const cache = await readVisitCache();
   return destinationView({ ...visit, destination: code }, cache);
-}
+});
 
 /**
  * Goes on to a new visit: the tracker stops, the arrival step is taken (not for a cancelled visit)
  * and the visit is finished.
  */
-export async function UseNewVisitDestination(): Promise<void> {
+export const UseNewVisitDestination = oneAfterAnother(async (): Promise<void> => {
   await stopTracker();
   const visit = await requireVisit();
+  if (visit.finished === true) return;
   if (!isCancelled(visit) && Number(visit.progress) !== ARRIVED) {
     await UseUpdateAtendimento(ARRIVED, Number(visit.displacement) === VEHICLE ? {} : { kmInicial: 0, kmFinal: 0 });
   }
   await UseFinishVisit();
-}
+});
 
 /**
  * Ends the visit at its destination with the trip's readings (0 and 0 without a vehicle): the last
  * reading goes into the visit cache, the tracker stops, the arrival step is taken (15 again for a
  * cancelled visit) and the visit is finished. A visit at its destination already is only finished.
  */
-export async function UseEndVisit(kmInicial: unknown, kmFinal: unknown): Promise<void> {
+export const UseEndVisit = oneAfterAnother(endVisit);
+
+async function endVisit(kmInicial: unknown, kmFinal: unknown): Promise<void> {
+  // Ended already (a second tap): nothing more to do.
+  if ((await requireVisit()).finished === true) return;
   await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmFinal });
   await stopTracker();
   const visit = await requireVisit();
@@ -203,7 +224,7 @@ export type DestinationResult = { ok: true } | { ok: false; message: string };
  * arrival) must not be below the last one, 0 aside; it becomes the trip's start and the last reading.
  * Then tracking starts and the visit is marked as on its way back.
  */
-export async function UseStartReturnTrip(typed: unknown): Promise<DestinationResult> {
+export const UseStartReturnTrip = oneAfterAnother(async (typed: unknown): Promise<DestinationResult> => {
   const cache = await requireCache();
   if (Number(cache.displacement) !== VEHICLE) {
     const km = readKm(typed);
@@ -216,24 +237,26 @@ export async function UseStartReturnTrip(typed: unknown): Promise<DestinationRes
   const visit = await requireVisit();
   await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { kmInicialReturn: true });
   return { ok: true };
-}
+});
 
 /**
  * Saves the arrival reading and ends the visit. It must not be 0 and must be above the last reading;
  * by vehicle it may also equal it (the odometer of the arrival at the customer).
  */
-export async function UseSaveArrival(typed: unknown): Promise<DestinationResult> {
+export const UseSaveArrival = oneAfterAnother(async (typed: unknown): Promise<DestinationResult> => {
   const cache = await requireCache();
   const visit = await requireVisit();
+  // Saved already (a second tap): the visit has ended.
+  if (visit.finished === true) return { ok: true };
   const last = readKm(cache.kmFinal);
   const km = readKm(typed);
   const lastKnown = Number.isNaN(last) ? 0 : last;
   const least = Math.max(1, Number(visit.displacement) === VEHICLE ? lastKnown : lastKnown + 1);
   const valid = !Number.isNaN(km) && km >= least;
   if (!valid) return { ok: false, message: kmRefused(KM_FINAL_INVALID, least) };
-  await UseEndVisit(cache.kmInicial, km);
+  await endVisit(cache.kmInicial, km);
   return { ok: true };
-}
+});
 
 async function stopTracker(): Promise<void> {
   try {
