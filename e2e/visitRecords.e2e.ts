@@ -213,7 +213,7 @@ test.describe('inside a running visit', () => {
       await shot(page, 'parts-product-search');
       await page.getByText('1002 - Cilindro fotocondutor Kyocera DK-3190').click();
       const location = page.getByLabel('Local estoque');
-      await expect(location.locator('option')).toHaveText(['--- Selecione ---', /^Kit técnico Carlos Almeida \(.*\) - \d+$/, /^Almoxarifado central \(.*\) - 25$/]);
+      await expect(location.locator('option')).toHaveText(['--- Selecione ---', /^Saldo \d+ - Kit técnico Carlos Almeida \(.*\)$/, /^Saldo 25 - Almoxarifado central \(.*\)$/]);
       await location.selectOption({ index: 1 });
       await expect(page.getByText('Peça do kit técnico')).toBeVisible();
       await expect(page.getByLabel('Quantidade').locator('option')).toHaveText(expectedOptions);

@@ -124,10 +124,13 @@ export function missingMessage(form: PartForm): string | undefined {
   return pieces.length > 0 ? MISSING_PREFIX + pieces.join('') : undefined;
 }
 
-/** The quantities a balance allows: 0, then 1 up to the balance and at most 10; 1 to 10 at a warehouse with no balance. */
-export function quantityOptions(balance: number, tfLocTecnico: unknown): Option<number>[] {
+/**
+ * The quantities a balance allows: 0, then 1 up to the balance and at most 10, at the technician's
+ * kit as at a warehouse: no more is offered than the location holds.
+ */
+export function quantityOptions(balance: number): Option<number>[] {
   const options: Option<number>[] = [{ value: 0, label: '0' }];
-  const top = Number(balance) === 0 && String(tfLocTecnico ?? '').toUpperCase() === 'N' ? 10 : Math.min(Math.floor(Number(balance) || 0), 10);
+  const top = Math.min(Math.floor(Number(balance) || 0), 10);
   for (let quantity = 1; quantity <= top; quantity += 1) options.push({ value: quantity, label: String(quantity) });
   return options;
 }
@@ -175,7 +178,8 @@ export async function UseSelectProduct(form: PartForm, code: unknown, empresaId:
   for (const place of product.stokeLocation) {
     if (!same(place.empresaId, empresaId)) continue;
     const { balance } = await BalanceProductByStock(product.id, place.id, empresaId);
-    locations.push({ value: place.id as number | string, label: `${text(place.name)} (${text(place.nmempresa)}) - ${balance}` });
+    // The balance first: a picker too narrow for the whole label cuts its end, never the number.
+    locations.push({ value: place.id as number | string, label: `Saldo ${balance} - ${text(place.name)} (${text(place.nmempresa)})` });
   }
   return {
     form: { ...form, idProduto: text(code), idEstoque: 0, qtd: 0, tf_loc_tecnico: 'N', saldo: NO_LOCATION },
@@ -197,7 +201,7 @@ export async function UseSelectLocation(form: PartForm, location: number | strin
   const flag = tf_loc_tecnico ?? 'N';
   const next: PartForm = { ...form, idEstoque: location, saldo: balance, tf_loc_tecnico: flag, qtd: 0 };
   const warning = kit && Number(kit.saldo) > 0 && !same(kit.id, location) ? KIT_WARNING : undefined;
-  return { form: next, quantities: quantityOptions(balance, flag), ...(warning ? { warning } : {}) };
+  return { form: next, quantities: quantityOptions(balance), ...(warning ? { warning } : {}) };
 }
 
 /** The display texts of the form as it stands. */
