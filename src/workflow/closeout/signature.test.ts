@@ -241,7 +241,7 @@ describe('a save cut off by a closed page', () => {
 });
 
 describe('part requests sent once more', () => {
-  it('each accepted one leaves the list as it is accepted; a refused one stays in its place', async () => {
+  it('each accepted one is marked sent as it is accepted (it stays listed); a refused one stays unsent in its place', async () => {
     const visit = await signingVisit();
     await StorageAdd(
       Collections.ATENDIMENTO_PECA_OFFLINE,
@@ -250,7 +250,15 @@ describe('part requests sent once more', () => {
     );
     await UseResendPartRequests();
     expect(serverParts('pr-').sort()).toEqual(['pr-1', 'pr-3']);
-    expect((await partsLeft())!.map((entry) => (entry.itemProduct as { medidor: string }).medidor)).toEqual(['pr-2']);
+    expect((await partsLeft())!.map((entry) => [(entry.itemProduct as { medidor: string }).medidor, entry.sent === true])).toEqual([
+      ['pr-1', true],
+      ['pr-2', false],
+      ['pr-3', true],
+    ]);
+    // Sent once more, only the one still unsent goes.
+    sim.clearRequestLog();
+    await UseResendPartRequests();
+    expect(sim.requestLog({ path: '/os-items/create' }).map((request) => (request.body as { medidor: string }).medidor)).toEqual(['pr-2']);
   });
 
   it('an answer lost, or the app killed after an acceptance: sent again, each is still one request', async () => {
@@ -273,6 +281,6 @@ describe('part requests sent once more', () => {
     // After the restart the signature is saved again: the same requests, under their keys.
     await UseResendPartRequests();
     expect(serverParts('kill-').sort()).toEqual(['kill-1', 'kill-2', 'kill-3']);
-    expect(await partsLeft()).toBeUndefined();
+    expect((await partsLeft())!.map((entry) => entry.sent)).toEqual([true, true, true]);
   });
 });

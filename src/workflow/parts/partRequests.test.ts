@@ -20,6 +20,10 @@ import {
   type PartForm,
 } from './partRequests';
 import { GetAllProducts, SyncProducts } from './products';
+import { UseOpenAtendimentoForm } from '../closeout/closeOutForm';
+import { UseResendPartRequests } from '../closeout/signature';
+import { UseAtendimentoFinishQueueOffline } from '../sync/queue';
+import { hasPending } from '../visit/destination';
 import type { VisitRecord } from '../visit/visitRecords';
 
 const { USUARIO, ATENDIMENTO, ATENDIMENTO_CACHE, ATENDIMENTO_PECA_OFFLINE, ATENDIMENTO_QUEUE_OFFLINE, STATUS } = Collections;
@@ -250,16 +254,36 @@ describe('sending a request or keeping it', () => {
 
   afterEach(() => setOnline(true));
 
-  it('online, on a visit on the server: sent once with its key, out of the list, the kit balance renewed from the server', async () => {
+  it('online, on a visit on the server: sent once with its key, listed as sent, the kit balance renewed from the server', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const entry = await UseBuildPartRequest(complete({ qtd: 2 }));
     await UseAddPartRequest(entry);
     expect(await UseSendPartRequest(entry)).toBe('sent');
     expect(held(entry.creationKey)).toEqual([{ cdproduto: '1002', quantidade: 2, creation_key: entry.creationKey }]);
-    expect(await UseLoadPartRequests()).toEqual([]);
+    expect(await UseLoadPartRequests()).toEqual([{ ...entry, sent: true }]);
     // The server took the two from the kit; the cache says so now, with nothing reserved on the phone.
     const chosen = await UseSelectProduct(newPartForm(), '1002', 3);
     expect(chosen!.locations[1].label).toBe('Saldo 1 - Kit técnico Carlos Almeida (Paulista Copiadoras)');
+    jest.restoreAllMocks();
+  });
+
+  it('mend: a request accepted at once keeps the visit one that needed parts: the close-out form offers "Atendido" and "Pendente", and it is neither sent again, queued nor held against the kit', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const entry = await UseBuildPartRequest(complete({ qtd: 1 }));
+    await UseAddPartRequest(entry);
+    expect(await UseSendPartRequest(entry)).toBe('sent');
+    expect((await UseOpenAtendimentoForm()).statusTypes.map((option) => option.label)).toEqual(['--- SELECIONE ---', 'Atendido', 'Pendente']);
+    expect(await hasPending()).toBe(false);
+
+    sim.clearRequestLog();
+    await UseResendPartRequests();
+    expect(sim.requestLog({ path: '/os-items/create' })).toEqual([]);
+    const saldo = async () => (await UseSelectProduct(newPartForm(), '1002', 3))!.locations[1].label;
+    const before = await saldo();
+    const queued = await UseAtendimentoFinishQueueOffline();
+    expect(queued.data.ATENDIMENTO_PECA_OFFLINE).toBeNull();
+    expect(await saldo()).toBe(before);
+    expect(held(entry.creationKey)).toHaveLength(1);
     jest.restoreAllMocks();
   });
 

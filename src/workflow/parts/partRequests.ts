@@ -8,6 +8,7 @@ import { random } from '../../platform/random';
 import { CreateOsItem } from '../../services';
 import type { ProductParameter } from '../../services/products';
 import { StorageGet, StorageReplace } from '../../storage';
+import { isSentPart, markPartSent } from './partList';
 import { BalanceProductByStock, GetAllProducts, GetParametersProduct, GetProductById, HaveBalanceProductStockTenico, SyncProducts, type Product } from './products';
 import type { VisitCache, VisitRecord } from '../visit/visitRecords';
 
@@ -47,6 +48,8 @@ export interface PartRequestEntry {
   itemProduct: Record<string, unknown>;
   /** made with the entry: a back office that knows it takes a repeat of the request as the same one */
   creationKey: string;
+  /** accepted by the back office (see `isSentPart`) */
+  sent?: boolean;
   [field: string]: unknown;
 }
 
@@ -301,21 +304,27 @@ export async function UseAddPartRequest(entry: PartRequestEntry): Promise<void> 
   });
 }
 
-/** Removes every entry whose id is the given one; the last one out removes the document. */
+export const PART_ALREADY_SENT = 'Esta solicitação já foi enviada para a ordem de serviço e não pode ser excluída pelo aplicativo.';
+
+/**
+ * Removes every unsent entry whose id is the given one; the last one out removes the document. A
+ * request the back office accepted stays: removing it here would not take it back there.
+ */
 export async function UseRemovePartRequest(id: unknown): Promise<void> {
   await StorageReplace<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE, (items) => {
     if (!items) return items;
-    const kept = items.filter((item) => !same(item.id, id));
+    const kept = items.filter((item) => !same(item.id, id) || isSentPart(item));
     return kept.length > 0 ? kept : undefined;
   });
 }
 
 export type SendOutcome = 'sent' | 'kept';
 
+
 /**
  * Sends a request of the list now when the phone is online and the visit is on the server, with its
- * creation key; an accepted one leaves the list, and the product caches are renewed from the server,
- * whose kit balance now carries it. A refusal, no answer, no network or a visit begun offline keeps
+ * creation key; an accepted one stays in the list marked as sent, and the product caches are renewed
+ * from the server, whose kit balance now carries it. A refusal, no answer, no network or a visit begun offline keeps
  * the entry: it goes with the signature or, queued with the visit, through the sync engine.
  */
 export async function UseSendPartRequest(entry: PartRequestEntry): Promise<SendOutcome> {
@@ -327,11 +336,7 @@ export async function UseSendPartRequest(entry: PartRequestEntry): Promise<SendO
     console.log('Solicitação de peça guardada para envio posterior:', answer?.message ?? 'sem resposta');
     return 'kept';
   }
-  await StorageReplace<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE, (items) => {
-    if (!items) return items;
-    const kept = items.filter((item) => item.creationKey !== entry.creationKey);
-    return kept.length > 0 ? kept : undefined;
-  });
+  await markPartSent(entry.creationKey);
   await SyncProducts();
   return 'sent';
 }

@@ -5,6 +5,7 @@ import { problemOf } from '../../services/clients';
 import { ListProductParameters, ListProducts, type ProductParameter, type StockRow } from '../../services/products';
 import { StorageGet, StorageReplace } from '../../storage';
 import type { QueueRecord } from '../visit/visitRecords';
+import { isSentPart } from './partList';
 
 export interface StockLocation {
   id: StockRow['cdlocestoque'];
@@ -135,7 +136,8 @@ async function reservedQuantity(code: unknown, location?: unknown): Promise<numb
   const counted = new Set<string>();
   let total = 0;
   for (const entry of entries) {
-    if (!same(entry?.data?.idProduto, code)) continue;
+    // One the back office accepted is in its balance already.
+    if (isSentPart(entry) || !same(entry?.data?.idProduto, code)) continue;
     const identity = entryIdentity(entry);
     if (counted.has(identity)) continue;
     counted.add(identity);

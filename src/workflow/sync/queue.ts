@@ -5,6 +5,7 @@ import { StorageAdd, StorageGet, StorageRemoveItem, StorageReplace } from '../..
 import { dropUntakenSteps, updateSendsIdle } from '../visit/visitUpdates';
 import { UseRemoveChamadoNotOffline, UseRemoveChamadoOffline } from '../calls/chamados';
 import { timelineIdle } from '../visit/timeline';
+import { unsentParts } from '../parts/partList';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId, VisitRecord } from '../visit/visitRecords';
 
 /** The queue, or null when it does not exist (callers count that as zero). */
@@ -79,7 +80,8 @@ export async function UseAtendimentoFinishQueueOffline(): Promise<QueueRecord> {
     data: {
       ATENDIMENTO: visit,
       ATENDIMENTO_OFFLINE: pending ?? null,
-      ATENDIMENTO_PECA_OFFLINE: parts ?? null,
+      // Only what the back office has not accepted yet goes to the sync engine.
+      ATENDIMENTO_PECA_OFFLINE: unsentParts(parts).length > 0 ? unsentParts(parts) : null,
       ATENDIMENTO_TIMELINE: timeline ?? null,
       ATENDIMENTO_PICTURE: pictures ?? null,
     },

@@ -9,6 +9,7 @@ import { updateSendsIdle, UseUpdateAtendimento } from './visitUpdates';
 import { UseRemoveChamadoOffline } from '../calls/chamados';
 import { UseAtendimentoFinishQueueOffline } from '../sync/queue';
 import { afterSend } from '../sync/sending';
+import { unsentParts } from '../parts/partList';
 import { timelineIdle } from './timeline';
 import { StartGeoLocation, StopGeoLocation } from './tracker';
 import { readVisitCache } from './visitCache';
@@ -277,7 +278,7 @@ export async function hasPending(): Promise<boolean> {
     StorageGet<Record<string, unknown>>(Collections.ATENDIMENTO_PICTURE),
   ]);
   const unsentPicture = (pictures ?? []).some((picture) => picture && typeof picture === 'object' && picture.sync === false);
-  return filled(updates) || filled(events) || filled(parts) || unsentPicture;
+  return filled(updates) || filled(events) || filled(unsentParts(parts)) || unsentPicture;
 }
 
 /**
