@@ -74,8 +74,14 @@ test.describe('end-of-visit screens', () => {
     const meters = page.getByRole('dialog', { name: 'Medidores do equipamento' });
     await expect(meters.getByText('Informe todos os medidores correspondente ao equipamento em atendimento.')).toBeVisible();
     await page.getByLabel('PB').fill('0012');
+    // A letter is refused where it is typed, and the field says why; dots between thousands drop out.
+    await page.getByLabel('COR').fill('12a');
+    await expect(meters.getByText('Só números inteiros: vírgula, sinal e letras não são aceitos.')).toBeVisible();
+    await page.getByLabel('COR').fill('1.012');
+    await expect(page.getByLabel('COR')).toHaveValue('1012');
     await page.getByLabel('COR').fill('12a');
     await page.screenshot({ path: 'e2e/artifacts/closeout-meters.png' });
+    await page.getByLabel('COR').fill('12');
     await expectAccessible(page, 'tela');
     await page.getByRole('button', { name: 'continuar atendimento' }).click();
     await expect(page.getByText('PB - 12')).toBeVisible();

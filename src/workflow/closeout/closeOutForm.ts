@@ -3,6 +3,7 @@
  * readings, its checks, and saving it into the visit record (progress 10).
  */
 import { Collections } from '../../config';
+import { readWholeNumber } from '../shared/wholeNumbers';
 import { LoadUser, NormalizeData, UseGetStatus, type StatusCacheItem } from '../../helpers';
 import { StorageGet, StorageUpdate } from '../../storage';
 import { readVisitCache } from '../visit/visitCache';
@@ -136,10 +137,15 @@ export function meterInputs(list: readonly MeterItem[]): Record<string, string> 
   return inputs;
 }
 
-/** A typed reading as a whole number: its leading digits, 0 for nothing, a sign or a letter first. */
+/**
+ * A typed reading as a whole number: the number it spells (dots between thousands included), else
+ * its leading digits, 0 for nothing, a sign or a letter first.
+ */
 export function readMeter(text: unknown): number {
   const typed = String(text ?? '');
   if (typed === '') return 0;
+  const whole = readWholeNumber(typed);
+  if (whole !== undefined) return whole;
   const digits = /^\d*/.exec(`0${typed}`)![0];
   return Number.parseInt(digits, 10);
 }

@@ -131,6 +131,8 @@ describe('the ways a visit ends', () => {
     expect(serverUpdates(sim, visit.id_atendimento)).toEqual([{ progress: 23, params: expect.objectContaining({ DESTINO_POS_ATENDIMENTO_APP: 23 }) }]);
 
     expect(await UseStartReturnTrip('110')).toEqual({ ok: false, message: `${KM_INICIAL_INVALID}\nInforme 0 ou um valor a partir de 120.` });
+    // mend: a decimal comma is no reading.
+    expect(await UseStartReturnTrip('120,5')).toEqual({ ok: false, message: `${KM_INICIAL_INVALID}\nInforme 0 ou um valor a partir de 120.` });
     expect(await UseStartReturnTrip('')).toEqual({ ok: false, message: `${KM_INICIAL_INVALID}\nInforme 0 ou um valor a partir de 120.` });
     expect((await cache()).kmInicial).toBe(100);
     expect((await visitRecord()).kmInicialReturn).toBeUndefined();

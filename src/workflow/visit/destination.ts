@@ -10,6 +10,7 @@ import { UseRemoveChamadoOffline } from '../calls/chamados';
 import { UseAtendimentoFinishQueueOffline } from '../sync/queue';
 import { afterSend } from '../sync/sending';
 import { unsentParts } from '../parts/partList';
+import { readWholeNumber } from '../shared/wholeNumbers';
 import { timelineIdle } from './timeline';
 import { StartGeoLocation, StopGeoLocation } from './tracker';
 import { readVisitCache } from './visitCache';
@@ -72,9 +73,9 @@ export interface DestinationView {
 const isCancelled = (visit: VisitRecord) => Number(visit.progress) === CANCELLED;
 const hasDestination = (visit: VisitRecord) => visit.destination !== undefined && visit.destination !== null;
 
-/** A reading typed or stored as text, as a whole number; NaN when it holds none. */
+/** A reading typed or stored as text, as a whole number (dots between thousands included); NaN when it is none. */
 export function readKm(value: unknown): number {
-  return Number.parseInt(String(value ?? ''), 10);
+  return readWholeNumber(value) ?? Number.NaN;
 }
 
 /**

@@ -253,6 +253,8 @@ describe('the trip', () => {
     ['the last plate one below the last reading', { PLACAVEICULO: 'ABC - 1D23', KMINICIAL: '1199' }, 'ABC - 1D23', 'O Km inicial precisa ser maior ou igual ao o Km Final do último atendimento.'],
     ['the last plate at the last reading', { PLACAVEICULO: 'ABC - 1D23', KMINICIAL: '1200' }, 'ABC - 1D23', undefined],
     ['another plate below the last reading', { PLACAVEICULO: 'XYZ - 9876', KMINICIAL: '5' }, 'ABC - 1D23', undefined],
+    ['mend: another plate with a decimal comma', { PLACAVEICULO: 'XYZ - 9876', KMINICIAL: '1042,5' }, 'ABC - 1D23', 'Quilometragem inicial inválida: informe só números inteiros.'],
+    ['mend: the last plate with thousands dots at the last reading', { PLACAVEICULO: 'ABC - 1D23', KMINICIAL: '1.200' }, 'ABC - 1D23', undefined],
   ])('%s', (_case, form, lastPlate, message) => {
     expect(checkStartTrip(form, { lastPlate, lastKm: 1200 })).toBe(message);
   });
@@ -315,7 +317,11 @@ describe('arrival, service, pause and cancel', () => {
     ['1199', '1200', false],
     ['', '1200', false],
     ['abc', '0', false],
-    ['1200.9', '1200', true],
+    // mend: a reading is a whole number or nothing; dots only between thousands.
+    ['1200.9', '1200', false],
+    ['1200,9', '1200', false],
+    ['1.200', '1200', true],
+    ['1.201', '1.200', true],
   ])('arrival reading %j after a start at %j is valid: %s', (kmFinal, kmInicial, valid) => {
     expect(isValidArrival(kmFinal, kmInicial)).toBe(valid);
   });
@@ -326,7 +332,9 @@ describe('arrival, service, pause and cancel', () => {
     // mend: the refusal says the least reading taken.
     expect(await UseArrive('999')).toEqual({ ok: false, message: 'Km final inválido\nInforme um valor a partir de 1000.' });
     expect((await cache()).kmFinal).toBe(0);
-    expect(await UseArrive('1042')).toEqual({ ok: true });
+    // mend: a decimal comma is refused; the reading kept is the number shown, without its dots.
+    expect((await UseArrive('1042,5')).ok).toBe(false);
+    expect(await UseArrive('1.042')).toEqual({ ok: true });
     expect((await cache()).kmFinal).toBe('1042');
     expect(await UseStartService()).toEqual({ ok: true });
     expect((await cache()).initService).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
