@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { declareService } from '../plugins/withLocationForegroundService';
-import { isHermesBytecode, manifestProblems, TRACKER_SERVICE, type Manifest } from './android-check';
+import { releaseProblems, withRelease } from '../plugins/releaseConfig';
+import { isHermesBytecode, manifestProblems, REFUSED_PERMISSIONS, TRACKER_SERVICE, unusedNativeDependencies, type Manifest } from './android-check';
 
 const GOOD_PERMISSIONS = [
   'ACCESS_FINE_LOCATION',
@@ -15,21 +16,28 @@ const GOOD_PERMISSIONS = [
   'POST_NOTIFICATIONS',
   'CAMERA',
   'INTERNET',
+  'WAKE_LOCK',
 ];
 const ICON = 'drawable-mdpi/notification_icon.png';
 
 interface Shape {
   permissions?: string[];
+  /** RECORD_AUDIO, as each permission the app must not carry is */
   recordAudio?: 'absent' | 'granted' | 'blocked';
+  /** what a library's manifest brings in, granted */
+  extra?: string[];
   service?: string;
   channel?: string;
 }
 
 /** A generated manifest, as prebuild writes it, with the parts a case changes. */
-function manifestXml({ permissions = GOOD_PERMISSIONS, recordAudio = 'blocked', service, channel = 'app' }: Shape = {}): string {
-  const uses = permissions.map((name) => `<uses-permission android:name="android.permission.${name}"/>`);
+function manifestXml({ permissions = GOOD_PERMISSIONS, recordAudio = 'blocked', extra = [], service, channel = 'app' }: Shape = {}): string {
+  const uses = [...permissions, ...extra].map((name) => `<uses-permission android:name="android.permission.${name}"/>`);
   if (recordAudio === 'granted') uses.push('<uses-permission android:name="android.permission.RECORD_AUDIO"/>');
   if (recordAudio === 'blocked') uses.push('<uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>');
+  for (const refused of REFUSED_PERMISSIONS.filter((name) => !name.endsWith('RECORD_AUDIO') && !extra.some((e) => name.endsWith(e)))) {
+    uses.push(`<uses-permission android:name="${refused}" tools:node="remove"/>`);
+  }
   const serviceXml = service ?? `<service android:name="${TRACKER_SERVICE}" android:foregroundServiceType="location" android:exported="false"/>`;
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${uses.join('\n  ')}
@@ -60,6 +68,9 @@ describe('the check of the generated Android manifest', () => {
     ['refuses the tracker service removed', { service: `<service android:name="${TRACKER_SERVICE}" tools:node="remove"/>` }, [ICON], [/é removido/]],
     ['refuses RECORD_AUDIO asked for', { recordAudio: 'granted' }, [ICON], [/RECORD_AUDIO é pedida/]],
     ['refuses RECORD_AUDIO left for a library to bring in', { recordAudio: 'absent' }, [ICON], [/RECORD_AUDIO não está bloqueada/]],
+    ['refuses the media permissions the photo picker makes needless', { extra: ['READ_MEDIA_IMAGES', 'READ_MEDIA_VISUAL_USER_SELECTED'] }, [ICON], [/READ_MEDIA_IMAGES é pedida/, /READ_MEDIA_VISUAL_USER_SELECTED é pedida/]],
+    ['refuses drawing over other apps', { extra: ['SYSTEM_ALERT_WINDOW'] }, [ICON], [/SYSTEM_ALERT_WINDOW é pedida/]],
+    ['refuses a manifest without the wake lock of the tracker\'s headless service', { permissions: GOOD_PERMISSIONS.filter((name) => name !== 'WAKE_LOCK') }, [ICON], [/WAKE_LOCK/]],
     [
       'refuses missing notification and background location permissions',
       { permissions: GOOD_PERMISSIONS.filter((name) => name !== 'POST_NOTIFICATIONS' && name !== 'ACCESS_BACKGROUND_LOCATION') },
@@ -105,5 +116,48 @@ describe('the Hermes bundle check', () => {
     const file = join(dir, `${name}.hbc`);
     writeFileSync(file, content);
     expect(isHermesBytecode(file)).toBe(expected);
+  });
+});
+
+describe('the native dependencies nothing needs', () => {
+  const android = new Set(['@react-native-async-storage/async-storage', 'expo-location', 'react-native-screens', 'expo-media-library']);
+  it('finds one that no file imports, no plugin names and no library asks for', () => {
+    const unused = unusedNativeDependencies(
+      ['@react-native-async-storage/async-storage', 'expo-location', 'react-native-screens', 'expo-media-library', 'axios'],
+      (name) => android.has(name),
+      ["import * as Location from 'expo-location';", "import * as MediaLibrary from 'expo-media-library/legacy';"],
+      ['expo-location'],
+      (name) => (name === '@react-navigation/native-stack' || name === 'expo-location' ? ['react-native-screens'] : []),
+    );
+    expect(unused).toEqual(['@react-native-async-storage/async-storage']);
+  });
+});
+
+describe('a release build', () => {
+  const https = {
+    EXPO_PUBLIC_URL_API: 'https://api.example.com/api/index.php',
+    EXPO_PUBLIC_URL_API_NODE: 'https://node.example.com',
+    EXPO_PUBLIC_URL_PORTAL: 'https://portal.example.com/qdr',
+    APP_VERSION_CODE: '12',
+  };
+  it.each<[string, Record<string, string>, RegExp[]]>([
+    ['a development build needs nothing', {}, []],
+    ['with the company\'s HTTPS servers and a versionCode', { APP_VARIANT: 'production', ...https }, []],
+    ['without addresses', { APP_VARIANT: 'production', APP_VERSION_CODE: '3' }, [/URL_API não foi/, /URL_API_NODE não foi/, /URL_PORTAL não foi/]],
+    ['with an http address', { APP_VARIANT: 'production', ...https, EXPO_PUBLIC_URL_API_NODE: 'http://node.example.com' }, [/URL_API_NODE não usa HTTPS/]],
+    ['with the development default', { APP_VARIANT: 'production', ...https, EXPO_PUBLIC_URL_PORTAL: 'https://127.0.0.1:3103/qdr' }, [/URL_PORTAL aponta para este computador/]],
+    ['without a versionCode', { APP_VARIANT: 'production', ...https, APP_VERSION_CODE: '' }, [/APP_VERSION_CODE/]],
+  ])('%s', (_, env, expected) => {
+    const problems = releaseProblems(env);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
+  });
+
+  it('refuses to be configured with wrong settings, and takes the versionCode', () => {
+    expect(() => withRelease({ name: 'app_qdr' }, { APP_VARIANT: 'production' })).toThrow(/Build de produção recusado/);
+    expect(withRelease({ name: 'app_qdr', android: { package: 'br.com.qdr.app' } }, { APP_VARIANT: 'production', ...https })).toEqual({
+      name: 'app_qdr',
+      android: { package: 'br.com.qdr.app', versionCode: 12 },
+    });
   });
 });

@@ -28,10 +28,20 @@ export const REQUIRED_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
+  // The tracker's service is a headless JS task service, which holds a wake lock while its task runs.
+  'android.permission.WAKE_LOCK',
 ];
 
-/** Permissions the app must not ask for: it records no sound. */
-export const REFUSED_PERMISSIONS = ['android.permission.RECORD_AUDIO'];
+/**
+ * Permissions the app must not carry: it records no sound, reads the gallery through the system's
+ * photo picker (no media permission), and draws over no other app.
+ */
+export const REFUSED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
 
 /** The notification channel the push messages arrive on. */
 export const NOTIFICATION_CHANNEL = 'app';
@@ -73,7 +83,7 @@ export function manifestProblems(manifest: Manifest, resources: string[]): strin
     if (!granted.has(permission)) problems.push(`falta a permissão ${permission}`);
   }
   for (const permission of REFUSED_PERMISSIONS) {
-    if (granted.has(permission)) problems.push(`a permissão ${permission} é pedida, e o aplicativo não grava som`);
+    if (granted.has(permission)) problems.push(`a permissão ${permission} é pedida, e o aplicativo não a usa`);
     // Blocked, so that no library's manifest brings it back when the build merges them.
     else if (!blocked.has(permission)) problems.push(`a permissão ${permission} não está bloqueada (tools:node="remove")`);
   }
@@ -102,6 +112,56 @@ export function manifestProblems(manifest: Manifest, resources: string[]): strin
   }
   return problems;
 }
+
+/** Native dependencies the app needs through its config alone, with what needs them. */
+export const CONFIG_ONLY_DEPENDENCIES: Record<string, string> = {
+  'expo-system-ui': 'app.json "userInterfaceStyle" on Android',
+};
+
+/**
+ * The dependencies with Android code of their own that nothing needs: no file of the app imports
+ * them, app.json names no plugin of theirs, no other dependency depends on them (or asks for them
+ * as a peer), and the config does not need them. Each such one is still linked into the build (and
+ * its permissions merged into the manifest).
+ */
+export function unusedNativeDependencies(
+  dependencies: string[],
+  hasAndroidCode: (name: string) => boolean,
+  sources: string[],
+  plugins: string[],
+  requiredBy: (name: string) => string[],
+): string[] {
+  const peers = new Set([...dependencies.flatMap(requiredBy), ...Object.keys(CONFIG_ONLY_DEPENDENCIES)]);
+  const imported = (name: string) => sources.some((source) => source.includes(`'${name}'`) || source.includes(`'${name}/`));
+  return dependencies.filter((name) => hasAndroidCode(name) && !imported(name) && !plugins.includes(name) && !peers.has(name));
+}
+
+/** The release settings a `APP_VARIANT=production` build is checked with: refused, then accepted. */
+export const RELEASE_CASES: { name: string; env: Record<string, string>; accepted: boolean }[] = [
+  { name: 'sem endereços', env: { APP_VARIANT: 'production', APP_VERSION_CODE: '12' }, accepted: false },
+  {
+    name: 'endereços HTTP de desenvolvimento',
+    env: {
+      APP_VARIANT: 'production',
+      APP_VERSION_CODE: '12',
+      EXPO_PUBLIC_URL_API: 'http://127.0.0.1:3101/api/index.php',
+      EXPO_PUBLIC_URL_API_NODE: 'http://127.0.0.1:3102',
+      EXPO_PUBLIC_URL_PORTAL: 'http://127.0.0.1:3103/qdr',
+    },
+    accepted: false,
+  },
+  {
+    name: 'endereços HTTPS da empresa',
+    env: {
+      APP_VARIANT: 'production',
+      APP_VERSION_CODE: '12',
+      EXPO_PUBLIC_URL_API: 'https://api.example.com/api/index.php',
+      EXPO_PUBLIC_URL_API_NODE: 'https://node.example.com',
+      EXPO_PUBLIC_URL_PORTAL: 'https://portal.example.com/qdr',
+    },
+    accepted: true,
+  },
+];
 
 /** Whether `file` is a Hermes bytecode bundle. */
 export function isHermesBytecode(file: string): boolean {
@@ -137,8 +197,8 @@ function copyProject(to: string): void {
   symlinkSync(join(root, 'node_modules'), join(to, 'node_modules'), 'dir');
 }
 
-function expo(args: string[], cwd: string): { ok: boolean; output: string } {
-  const result = spawnSync('npx', ['expo', ...args], { cwd, encoding: 'utf8', env: { ...process.env, ...expoEnv() } });
+function expo(args: string[], cwd: string, env: Record<string, string> = {}): { ok: boolean; output: string } {
+  const result = spawnSync('npx', ['expo', ...args], { cwd, encoding: 'utf8', env: { ...process.env, ...expoEnv(), ...env } });
   return { ok: result.status === 0, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
 }
 
@@ -162,6 +222,38 @@ async function main(): Promise<number> {
     for (const problem of problems) console.error(`✖ Manifesto: ${problem}`);
     if (!problems.length) console.log('✔ Manifesto: serviço de localização com o tipo "location", permissões de localização e de notificações, sem RECORD_AUDIO.');
 
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as { expo: { plugins: (string | [string, unknown])[] } };
+    const plugins = appJson.expo.plugins.map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
+    const appSources = [join(root, 'index.ts'), ...filesOf(join(root, 'src')).map((file) => join(root, 'src', file))]
+      .filter((file) => /\.(ts|tsx|js)$/.test(file))
+      .map((file) => readFileSync(file, 'utf8'));
+    const modules = join(root, 'node_modules');
+    const requiredBy = (name: string) => {
+      try {
+        const manifest = JSON.parse(readFileSync(join(modules, name, 'package.json'), 'utf8')) as { dependencies?: object; peerDependencies?: object };
+        return [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.peerDependencies ?? {})];
+      } catch {
+        return [];
+      }
+    };
+    const gradle = (name: string) => ['build.gradle', 'build.gradle.kts'].some((file) => existsSync(join(modules, name, 'android', file)));
+    const unused = unusedNativeDependencies(Object.keys(pkg.dependencies), gradle, appSources, plugins, requiredBy);
+    for (const name of unused) console.error(`✖ Dependência nativa sem uso: ${name} (vai para o build do Android sem que nada a use)`);
+    if (!unused.length) console.log('✔ Dependências nativas: todas usadas.');
+
+    let releaseOk = true;
+    for (const { name, env, accepted } of RELEASE_CASES) {
+      const result = expo(['config', '--type', 'public', '--json'], root, { EXPO_PUBLIC_URL_API: '', EXPO_PUBLIC_URL_API_NODE: '', EXPO_PUBLIC_URL_PORTAL: '', ...env });
+      const versionCode = result.ok ? (JSON.parse(result.output.slice(result.output.indexOf('{'))) as { android?: { versionCode?: number } }).android?.versionCode : undefined;
+      const ok = accepted ? result.ok && versionCode === Number(env.APP_VERSION_CODE) : !result.ok && /Build de produção recusado/.test(result.output);
+      if (!ok) {
+        releaseOk = false;
+        console.error(`✖ Build de produção, ${name}: ${accepted ? 'deveria ser aceito com o versionCode dado' : 'deveria ser recusado'}.\n${result.output.slice(0, 800)}`);
+      }
+    }
+    if (releaseOk) console.log('✔ Build de produção: recusado sem endereços HTTPS, aceito com eles e com o versionCode.');
+
     console.log('expo export --platform android...');
     const bundleDir = join(work, 'android-export');
     const exported = expo(['export', '--platform', 'android', '--output-dir', bundleDir], root);
@@ -171,7 +263,7 @@ async function main(): Promise<number> {
     if (bundleOk) console.log(`✔ Pacote Hermes: ${bundles[0]}`);
     else console.error(`✖ A exportação para Android não gerou um pacote Hermes (${bundles.join(', ') || 'nenhum .hbc'}).`);
     if (keep) console.log(`Arquivos mantidos em ${work}`);
-    return problems.length === 0 && bundleOk ? 0 : 1;
+    return problems.length === 0 && bundleOk && unused.length === 0 && releaseOk ? 0 : 1;
   } finally {
     if (!keep) rmSync(work, { recursive: true, force: true });
   }

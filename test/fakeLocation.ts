@@ -4,6 +4,7 @@
  * subscription delivers. Use with `jest.mock('<path>/platform/location', () => require('<path>/test/fakeLocation'))`.
  */
 import type { GeolocationService, OneShotOptions, Position, PositionSubscription, WatchOptions } from '../src/platform/location/types';
+import { android, COARSE, FINE } from './android/system';
 
 type Answer = Position | Error;
 
@@ -14,7 +15,14 @@ export const fakeLocation = {
   oneShotRequests: [] as OneShotOptions[],
   /** how long a one-shot request takes to answer */
   delayMs: 0,
-  granted: true,
+  /** Location while in use is granted on the phone (test/android/system.ts), which the tracker also checks. */
+  get granted(): boolean {
+    return android.hasForegroundLocation();
+  },
+  set granted(value: boolean) {
+    if (value) android.allowInSettings(FINE, COARSE);
+    else android.revoke(FINE, COARSE);
+  },
   /** what the next subscriptions deliver first, in order; afterwards `watchFallback` */
   watchPositions: [] as Position[],
   watchFallback: { latitude: -23.5505, longitude: -46.6333 } as Position | undefined,

@@ -19,6 +19,7 @@ export function SignaturePad({ padRef, onSave, label, testID }: SignaturePadProp
       clear: () => {
         fakePad.clears += 1;
       },
+      settle: async () => undefined,
     };
     return () => {
       padRef.current = null;

@@ -1,20 +1,20 @@
 /* Jest setup for the app project: the official mocks of the native modules the app uses. */
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockNetInfo from '@react-native-community/netinfo/jest/netinfo-mock';
 import axios from 'axios';
 
 // Real HTTP to the simulator on the loopback (the jest environment's own fetch is a native stub).
 axios.defaults.adapter = 'http';
 
-// The key-value service runs over the in-memory store of the async-storage mock.
-jest.mock('expo-sqlite/kv-store', () => ({
-  __esModule: true,
-  default: mockAsyncStorage,
-  Storage: mockAsyncStorage,
-  AsyncStorage: mockAsyncStorage,
-}));
-jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The key-value service runs over an in-memory table in place of the SQLite file.
+jest.mock('expo-sqlite/kv-store', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { kvStore } = require('./android/kvStore');
+  return { __esModule: true, default: kvStore, Storage: kvStore, AsyncStorage: kvStore };
+});
 jest.mock('@react-native-community/netinfo', () => mockNetInfo);
+// The files of the app on the phone: real files in a temporary folder (test/android/files.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('./android/files'));
 // jest.mock factories may not use imports from the file's scope.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -28,10 +28,13 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   getLastNotificationResponseAsync: jest.fn(async () => null),
   getNotificationChannelAsync: jest.fn(async () => null),
-  setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => ({ id, ...channel })),
-  // The notification area is empty unless a test fills it.
-  getPresentedNotificationsAsync: jest.fn(async () => []),
-  dismissAllNotificationsAsync: jest.fn(async () => undefined),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  setNotificationChannelAsync: jest.fn((id: string, channel: Record<string, unknown>) => require('./android/notifications').notificationArea.setNotificationChannelAsync(id, channel)),
+  // The notification area is the phone's (test/android/notifications.ts): empty unless a test fills it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  getPresentedNotificationsAsync: jest.fn(() => require('./android/notifications').notificationArea.getPresentedNotificationsAsync()),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  dismissAllNotificationsAsync: jest.fn(() => require('./android/notifications').notificationArea.dismissAllNotificationsAsync()),
   AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
 }));
 jest.mock('expo-application', () => ({ ...jest.requireActual('expo-application'), getAndroidId: () => 'a1b2c3d4e5f60718' }));

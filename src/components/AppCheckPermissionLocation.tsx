@@ -1,32 +1,82 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 
-import { CheckPermissionLocation, CheckPermissionLocationBackground } from '../workflow/session';
+import { AskLocationAgain, CheckPermissionLocation, CheckPermissionLocationBackground, IsForegroundLocationGranted } from '../workflow/session';
+import { UseResumeTracking } from '../workflow/visit';
+import { ButtonSmall } from './buttons';
 import { Information } from './messages';
 
+export interface AppCheckPermissionLocationProps {
+  /** Signs the person out from the notice ("Sair"); without it the notice offers no way out but the permission. */
+  onSignOut?: () => void;
+}
+
+function resumeTracking(): void {
+  UseResumeTracking().catch((error: unknown) => console.log('Falha ao retomar o rastreamento:', error));
+}
+
 /**
- * Asks for the location permissions when its screen opens; while the fine-location permission is
- * refused it covers the screen with a notice. It has no button: it stays until the screen is left.
+ * Asks for the location permissions when its screen opens; while location is refused (neither
+ * precise nor approximate) it covers the screen with a notice whose button asks again, or opens the
+ * app's settings once the system no longer asks, and which lifts as soon as the permission is
+ * granted, also when it is granted in the settings and the person comes back. With location, a
+ * trip that was being tracked when the app last stopped is tracked again.
  */
-export function AppCheckPermissionLocation() {
+export function AppCheckPermissionLocation({ onSignOut }: AppCheckPermissionLocationProps) {
   const [refused, setRefused] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const live = useRef(true);
+
+  const settle = useCallback((granted: boolean) => {
+    if (!live.current) return;
+    setRefused(!granted);
+    if (granted) resumeTracking();
+  }, []);
 
   useEffect(() => {
-    let mounted = true;
+    live.current = true;
     (async () => {
       const granted = await CheckPermissionLocation();
-      await CheckPermissionLocationBackground();
-      if (mounted && !granted) setRefused(true);
+      settle(granted);
+      if (granted) await CheckPermissionLocationBackground();
     })().catch((error: unknown) => console.log('Falha ao verificar a permissão de localização:', error));
+    // Back from the settings (or from anywhere): the answer may have changed meanwhile.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      IsForegroundLocationGranted().then(settle, () => undefined);
+    });
     return () => {
-      mounted = false;
+      live.current = false;
+      subscription.remove();
     };
-  }, []);
+  }, [settle]);
+
+  const askAgain = async () => {
+    setAsking(true);
+    try {
+      const outcome = await AskLocationAgain();
+      if (outcome === 'granted') settle(true);
+    } catch (error) {
+      console.log('Falha ao pedir a permissão de localização:', error);
+    } finally {
+      if (live.current) setAsking(false);
+    }
+  };
 
   if (!refused) return null;
   return (
     <View style={styles.cover} testID="location-permission-notice">
       <Information title="Opss!" description="Precisamos conceder a permissão de localização ao App." />
+      <View style={styles.actions}>
+        <ButtonSmall
+          label="Permitir localização"
+          icon="pin"
+          onPress={() => void askAgain()}
+          isLoading={asking}
+          testID="location-permission-ask"
+        />
+        {onSignOut ? <ButtonSmall label="Sair" icon="log-out" bgColor="#555" onPress={onSignOut} testID="location-permission-sign-out" /> : null}
+      </View>
     </View>
   );
 }
@@ -41,4 +91,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  actions: { alignSelf: 'stretch', gap: 12, marginTop: 16 },
 });

@@ -46,6 +46,9 @@ function useOffline(): boolean {
   return connected === false;
 }
 
+/** The location strip's colour, under white text. */
+export const LOCATION_STRIP_COLOR = '#b45309';
+
 /** Shows "Sem permissão de localização" while the last check said no. */
 function useLocationRefused(): boolean {
   const [granted, setGranted] = useState<boolean | undefined>(undefined);
@@ -123,7 +126,8 @@ const styles = StyleSheet.create({
   root: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
   strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 5 },
   offline: { backgroundColor: '#A64141' },
-  location: { backgroundColor: '#ff9f1a' },
+  // White reads on it at 5:1 (the lighter orange it replaced gave 2:1).
+  location: { backgroundColor: LOCATION_STRIP_COLOR },
   stripText: { color: '#fff', fontSize: 13, fontWeight: '600', marginLeft: 6 },
   bar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   side: { width: 48, alignItems: 'flex-start', justifyContent: 'center' },

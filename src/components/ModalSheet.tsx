@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ButtonSmall, PRIMARY_COLOR } from './buttons';
 import { Container } from './Container';
@@ -43,28 +44,33 @@ function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: b
 /** A sheet that slides up from the bottom over the current screen, below a darkened band. */
 export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, testID, label, onClose, onRequestClose, onEscape }: ModalSheetProps) {
   const close = onRequestClose ?? onClose ?? (() => undefined);
+  // Drawn edge to edge, as the app's own window is from Android 15 on: the footer keeps above the
+  // navigation bar by the bottom inset, and the sheet above the keyboard (no window resizes for it).
+  const insets = useSafeAreaInsets();
   return (
     <Modal
       visible={visible}
       transparent
+      statusBarTranslucent
+      navigationBarTranslucent
       animationType="slide"
       onRequestClose={Platform.OS === 'web' && onEscape ? onEscape : close}
       {...(label ? { 'aria-label': label } : {})}
     >
-      <View style={styles.root} testID={testID}>
+      <KeyboardAvoidingView style={styles.root} behavior="padding" testID={testID}>
         {onClose ? (
           <Pressable role="button" style={[styles.top, { height: heightTop }]} onPress={onClose} aria-label="Fechar" testID={testID ? `${testID}-outside` : undefined} />
         ) : (
           <View style={[styles.top, { height: heightTop }]} />
         )}
-        <Container style={styles.sheet}>
+        <Container style={[styles.sheet, { paddingBottom: insets.bottom }]}>
           {btnHeader ? <SheetAction button={btnHeader} isLoading={isLoading} /> : null}
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
           {btnFooter ? <SheetAction button={btnFooter} isLoading={isLoading} /> : null}
         </Container>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

@@ -20,6 +20,7 @@ import { Information } from './messages';
 import { OneShotAnimation } from './OneShotAnimation';
 import { QRCodeScanner, REARM_DELAY_MS } from './QRCodeScanner';
 import { UseAlert } from './UseAlert';
+import { OverWindowHost } from '../platform/overlay';
 import { sourceFiles } from '../../scripts/icons';
 
 describe('LoaderInitial', () => {
@@ -128,6 +129,7 @@ describe('OneShotAnimation', () => {
       <>
         <OneShotAnimation visible={visible} img={Animations.check} time={2000} width={400} height={400} isFinished={onFinished} />
         <Tags label="toggle" onPress={() => setVisible((v) => !v)} />
+        <OverWindowHost />
       </>
     );
   }
@@ -135,11 +137,11 @@ describe('OneShotAnimation', () => {
   it('plays when first shown and hides after its time, reporting true', () => {
     const finished = jest.fn();
     render(<Harness onFinished={finished} initial={false} />);
-    expect(screen.getByTestId('one-shot-animation')).toBeTruthy();
+    expect(screen.getByTestId('one-shot-animation', { includeHiddenElements: true })).toBeTruthy();
     act(() => jest.advanceTimersByTime(1999));
-    expect(screen.getByTestId('one-shot-animation')).toBeTruthy();
+    expect(screen.getByTestId('one-shot-animation', { includeHiddenElements: true })).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByTestId('one-shot-animation')).toBeNull();
+    expect(screen.queryByTestId('one-shot-animation', { includeHiddenElements: true })).toBeNull();
     expect(finished).toHaveBeenCalledWith(true);
     expect(finished).toHaveBeenCalledTimes(1);
   });
@@ -148,16 +150,16 @@ describe('OneShotAnimation', () => {
     const finished = jest.fn();
     render(<Harness onFinished={finished} />);
     act(() => jest.advanceTimersByTime(2000));
-    expect(screen.queryByTestId('one-shot-animation')).toBeNull();
+    expect(screen.queryByTestId('one-shot-animation', { includeHiddenElements: true })).toBeNull();
 
     // Off and straight back on: two starts, 500 ms apart.
     fireEvent.press(screen.getByText('toggle'));
-    expect(screen.getByTestId('one-shot-animation')).toBeTruthy();
+    expect(screen.getByTestId('one-shot-animation', { includeHiddenElements: true })).toBeTruthy();
     act(() => jest.advanceTimersByTime(500));
     fireEvent.press(screen.getByText('toggle'));
     act(() => jest.advanceTimersByTime(1500));
     // 2000 ms after the first of the two starts: gone, not pushed back by the second.
-    expect(screen.queryByTestId('one-shot-animation')).toBeNull();
+    expect(screen.queryByTestId('one-shot-animation', { includeHiddenElements: true })).toBeNull();
     expect(finished).toHaveBeenCalledTimes(2);
     act(() => jest.advanceTimersByTime(500));
     expect(finished).toHaveBeenCalledTimes(3);
@@ -166,7 +168,7 @@ describe('OneShotAnimation', () => {
   it('is never larger than the window: a 400 × 400 check on a 390 px wide phone is drawn at 390 × 390', () => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
     render(<Harness onFinished={() => undefined} />);
-    const player = screen.getByTestId('one-shot-animation').children[0] as unknown as { props: { width: number; height: number } };
+    const player = screen.getByTestId('one-shot-animation', { includeHiddenElements: true }).children[0] as unknown as { props: { width: number; height: number } };
     expect([player.props.width, player.props.height]).toEqual([390, 390]);
     jest.restoreAllMocks();
   });

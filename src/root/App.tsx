@@ -1,10 +1,12 @@
 import { NavigationContainer, useNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { screenReader } from '../platform/a11y';
 import { AlertHost } from '../platform/alert';
+import { OverWindowHost } from '../platform/overlay';
 import { appWindow } from '../platform/window';
 import { activeOnly } from './activeOnly';
 import { AuthProvider } from './AuthContext';
@@ -68,7 +70,10 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
+              <OverWindowHost />
               <AlertHost />
+              {/* The app draws under the status bar (edge to edge): dark icons on its light screens. */}
+              <StatusBar style="dark" />
             </AuthProvider>
           </LatestBuild>
         </OneWindow>

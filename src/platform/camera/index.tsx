@@ -1,4 +1,6 @@
 import { CameraView, Camera } from 'expo-camera';
+import { File } from 'expo-file-system';
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -17,11 +19,28 @@ function ExpoQrCameraView({ scanning, onRead, style, testID }: QrCameraViewProps
   );
 }
 
-function ExpoPhotoCameraView({ cameraRef, onReady, style, testID }: PhotoCameraViewProps) {
+/**
+ * The camera hands its picture at the sensor's size (12 to 50 megapixels); one wider than `width` is
+ * scaled down to it, at the same JPEG quality, and the full-size file goes.
+ */
+export async function fitWidth(picture: { uri: string; width: number }, width: number | undefined, quality: number): Promise<string> {
+  if (!width || picture.width <= width) return picture.uri;
+  const fitted = await manipulateAsync(picture.uri, [{ resize: { width } }], { compress: quality, format: SaveFormat.JPEG });
+  try {
+    new File(picture.uri).delete();
+  } catch {
+    // Left in the cache: the system empties it.
+  }
+  return fitted.uri;
+}
+
+function ExpoPhotoCameraView({ cameraRef, onReady, pictureWidth, style, testID }: PhotoCameraViewProps) {
   const view = useRef<CameraView>(null);
   const ready = useRef(onReady);
+  const width = useRef(pictureWidth);
   useEffect(() => {
     ready.current = onReady;
+    width.current = pictureWidth;
   });
   useEffect(() => {
     cameraRef.current = {
@@ -29,7 +48,7 @@ function ExpoPhotoCameraView({ cameraRef, onReady, style, testID }: PhotoCameraV
         // Processing left on: the picture comes back turned upright.
         const picture = await view.current?.takePictureAsync({ quality, exif: false, skipProcessing: false });
         if (!picture?.uri) throw new Error('A câmera não entregou a foto.');
-        return picture.uri;
+        return fitWidth(picture, width.current, quality);
       },
     };
     return () => {

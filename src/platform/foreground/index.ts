@@ -17,26 +17,48 @@ function taskOptions(name: string, notification: ServiceNotification) {
   };
 }
 
+// Our own flag: the library tells it is running only once its start has been answered, and its task
+// may begin before that answer arrives.
+let active = false;
+// Each start's loop is told apart: a loop still asleep when a newer start came must not end, since
+// the library stops the service as soon as its task ends, which would stop the newer one.
+let generation = 0;
+const never = new Promise<void>(() => undefined);
+
 // The library runs one long-lived async function inside the Android service: it loops at the period.
+// Its start is answered once Android has put the service in the foreground, and refused when Android
+// would not (no location permission, the app in the background): see the project's patch of
+// react-native-background-actions.
 export const foregroundHost = {
   registerTask,
   async start(name: string, notification: ServiceNotification, periodMs: number): Promise<void> {
+    generation += 1;
+    const mine = generation;
+    const current = () => active && generation === mine;
     const loop = async () => {
-      while (BackgroundService.isRunning()) {
+      while (current()) {
         await sleep(periodMs);
         // Each call starts at its time; a slow call does not hold back the next one.
-        callTask(name);
+        if (current()) callTask(name);
       }
+      if (generation !== mine) await never;
     };
-    await BackgroundService.start(loop, taskOptions(name, notification));
+    active = true;
+    try {
+      await BackgroundService.start(loop, taskOptions(name, notification));
+    } catch (error) {
+      active = false;
+      throw error;
+    }
   },
   async updateNotification(notification: ServiceNotification): Promise<void> {
     await BackgroundService.updateNotification({ taskTitle: notification.title, taskDesc: notification.message });
   },
   async stop(): Promise<void> {
+    active = false;
     await BackgroundService.stop();
   },
-  isRunning: (): boolean => BackgroundService.isRunning(),
+  isRunning: (): boolean => active,
 } satisfies ForegroundHost;
 
 export type { ForegroundHost, ServiceNotification };

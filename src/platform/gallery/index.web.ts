@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, set } from 'idb-keyval';
 
 import type { GalleryService, PickedImage } from './types';
 
@@ -74,6 +74,14 @@ export const gallery = {
     const path = `${SCHEME}${name}`;
     await set(path, await blobOf(uri), store);
     return path;
+  },
+  async release(uri: string): Promise<void> {
+    // The kept copies, not the pictures directory (the person's gallery).
+    if (!uri.startsWith(SCHEME) || uri.startsWith(PICTURES)) return;
+    await del(uri, store);
+    const shownUrl = shown.get(uri);
+    if (shownUrl) URL.revokeObjectURL(shownUrl);
+    shown.delete(uri);
   },
   async displayUri(uri: string): Promise<string> {
     if (!uri.startsWith(SCHEME)) return uri;

@@ -10,10 +10,13 @@ export interface GalleryService {
   /** Copies the image at `uri` into the pictures directory as `name`; answers the copy's path. */
   saveToPictures(uri: string, name: string): Promise<string>;
   /**
-   * A URI of the image that can still be read after the app restarts: on the phone the file itself,
-   * in the browser a copy kept in the app's files as `name` (camera and picker URIs die with the page).
+   * A URI of the image that can still be read until it is released, after the app restarts too: a
+   * copy kept among the app's own files as `name` (the phone empties its cache when storage runs low;
+   * the browser's camera and picker URIs die with the page).
    */
   keep(uri: string, name: string): Promise<string>;
+  /** Deletes a copy made by `keep` (the picture is on the server, or was deleted); other files stay. */
+  release(uri: string): Promise<void>;
   /** What an image element can show for the file at `uri`; rejects when the file is gone. */
   displayUri(uri: string): Promise<string>;
 }

@@ -17,6 +17,9 @@ export async function watchPosition(options: WatchOptions, onPosition: (position
       accuracy: accuracyOf(options.highAccuracy),
       distanceInterval: options.distanceFilter,
       timeInterval: options.intervalMs,
+      // With location turned off, Android would otherwise show its "turn on location" dialog for
+      // every subscription, and the tracker subscribes every second.
+      mayShowUserSettingsDialog: false,
     },
     (location) => onPosition(toPosition(location)),
   );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { OverWindowProps, OverWindowView } from './types';
+import type { OverWindowHostView, OverWindowProps, OverWindowView } from './types';
 
 // A modal would be a dialog here: it would take the focus from the control just used and hide the
 // screen from a screen reader. A layer of its own under <body>, beside the app's root, is above the
@@ -20,6 +20,9 @@ function PortalOverWindow({ children, testID }: OverWindowProps) {
 
 export const OverWindow = PortalOverWindow satisfies OverWindowView;
 
+// Each figure draws its own layer under <body>: nothing to host.
+export const OverWindowHost = (() => null) satisfies OverWindowHostView;
+
 const styles = StyleSheet.create({
   layer: {
     position: 'fixed' as ViewStyle['position'],
@@ -33,4 +36,4 @@ const styles = StyleSheet.create({
   },
 });
 
-export type { OverWindowProps, OverWindowView };
+export type { OverWindowHostView, OverWindowProps, OverWindowView };

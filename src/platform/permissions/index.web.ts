@@ -1,4 +1,11 @@
-import { PERMISSIONS, type PermissionName, type PermissionRationale, type PermissionResult, type RuntimePermissions } from './types';
+import {
+  PERMISSIONS,
+  type PermissionName,
+  type PermissionRationale,
+  type PermissionResult,
+  type RuntimePermissions,
+  type StorageAction,
+} from './types';
 
 // What each Android permission means to a browser; storage and notifications need no browser permission here.
 const BROWSER_NAME: Partial<Record<PermissionName, 'geolocation' | 'camera'>> = {
@@ -61,7 +68,17 @@ export const permissions = {
     if (state === 'denied') return 'never_ask_again';
     return (await askBrowser(name)) ? 'granted' : 'denied';
   },
+  async requestMultiple(list: PermissionName[]): Promise<Record<PermissionName, PermissionResult>> {
+    // The browser asks once per facility: location's names share one question.
+    const answers = {} as Record<PermissionName, PermissionResult>;
+    for (const permission of list) answers[permission] = await permissions.request(permission);
+    return answers;
+  },
+  // A file chooser and the app's own picture folder: no permission of the browser.
+  storagePermissionsFor: (_action: StorageAction): PermissionName[] => [],
+  // A browser has no settings page an app can open; the person uses the site's permissions in its address bar.
+  openSettings: async (): Promise<boolean> => false,
 } satisfies RuntimePermissions;
 
 export { PERMISSIONS };
-export type { PermissionName, PermissionRationale, PermissionResult, RuntimePermissions };
+export type { PermissionName, PermissionRationale, PermissionResult, RuntimePermissions, StorageAction };

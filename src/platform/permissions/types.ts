@@ -19,11 +19,23 @@ export interface PermissionRationale {
   buttonNeutral?: string;
 }
 
+/** What the app does with the phone's pictures: picking one from the gallery, or saving one into it. */
+export type StorageAction = 'pick' | 'save';
+
 export interface RuntimePermissions {
   /** Whether the permission is granted now; never asks the user. */
   check(permission: PermissionName): Promise<boolean>;
   /** Asks the user when needed and answers with the outcome. */
   request(permission: PermissionName, rationale?: PermissionRationale): Promise<PermissionResult>;
+  /**
+   * Asks for several permissions in one question (Android asks precise and approximate location
+   * together, and lets the person choose approximate only); one outcome each.
+   */
+  requestMultiple(permissions: PermissionName[]): Promise<Record<PermissionName, PermissionResult>>;
+  /** The storage permissions an action on the phone's pictures needs on this system (none on most). */
+  storagePermissionsFor(action: StorageAction): PermissionName[];
+  /** Opens the app's page of the system settings, where the person changes its permissions; false where there is none. */
+  openSettings(): Promise<boolean>;
 }
 
 export const PERMISSIONS = {

@@ -80,9 +80,13 @@ function configure(options: PushConfiguration): void {
 
 async function createChannel(channel: NotificationChannel): Promise<boolean> {
   const existing = await Notifications.getNotificationChannelAsync(channel.id);
+  // Without a `sound` the channel plays the phone's notification sound. The library reads any sound
+  // it is given as the name of a raw resource of the app (and logs an error for each one it lacks:
+  // "default" is none), and a sound of null or undefined as no sound at all.
+  const sound = channel.sound === undefined || channel.sound === 'default' ? {} : { sound: channel.sound };
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
-    sound: channel.sound,
+    ...sound,
     importance: IMPORTANCE[channel.importance] ?? Notifications.AndroidImportance.DEFAULT,
   });
   return !existing;
@@ -93,8 +97,19 @@ async function getInitialNotification(): Promise<PushMessage | null> {
   return response ? toMessage(response.notification) : null;
 }
 
+/**
+ * What the person sees of the app's notifications: not an ongoing one (the tracker's foreground
+ * service posts one for as long as it runs, which no one can clear) and not a group summary (Android
+ * adds one, without texts of its own, once an app has several notifications shown).
+ */
+function isMessage(notification: Notifications.Notification): boolean {
+  const { content } = notification.request;
+  if ((content as { sticky?: boolean }).sticky === true) return false;
+  return Boolean(content.title || content.body);
+}
+
 async function getDeliveredNotifications(): Promise<ShownNotification[]> {
-  return (await Notifications.getPresentedNotificationsAsync()).map(toShown);
+  return (await Notifications.getPresentedNotificationsAsync()).filter(isMessage).map(toShown);
 }
 
 function removeAllDeliveredNotifications(): Promise<void> {

@@ -19,6 +19,7 @@ export interface ShownNotification {
 export interface NotificationChannel {
   id: string;
   name: string;
+  /** A sound file of the app; "default" or none: the phone's notification sound. */
   sound?: string;
   /** Android's importance level: 0 none, 1 min, 2 low, 3 default, 4 high, 5 max. */
   importance: number;

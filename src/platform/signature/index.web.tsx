@@ -17,11 +17,13 @@ function imageOf(canvas: HTMLCanvasElement, maxSize: number): string {
   return small.toDataURL('image/png');
 }
 
-function BrowserSignaturePad({ padRef, onSave, height, maxSize, label, testID }: SignaturePadProps) {
+function BrowserSignaturePad({ padRef, onSave, onDrawing, height, maxSize, label, testID }: SignaturePadProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const save = useRef(onSave);
+  const drawing = useRef(onDrawing);
   useEffect(() => {
     save.current = onSave;
+    drawing.current = onDrawing;
   });
 
   useEffect(() => {
@@ -36,12 +38,16 @@ function BrowserSignaturePad({ padRef, onSave, height, maxSize, label, testID }:
     };
     fit();
     const pad = new SignaturePadLibrary(canvas, { backgroundColor: 'rgb(255,255,255)', penColor: 'rgb(0,0,0)' });
+    const onBegin = () => drawing.current?.(true);
     const onEnd = () => {
+      drawing.current?.(false);
       const uri = imageOf(canvas, maxSize);
       save.current({ base64: uri.slice(uri.indexOf(',') + 1), uri } satisfies SignatureImage);
     };
+    pad.addEventListener('beginStroke', onBegin);
     pad.addEventListener('endStroke', onEnd);
-    padRef.current = { clear: () => pad.clear() } satisfies SignaturePadHandle;
+    // Each stroke's image is handed out as the stroke ends: nothing is ever on its way.
+    padRef.current = { clear: () => pad.clear(), settle: async () => undefined } satisfies SignaturePadHandle;
     // A new size wipes the canvas; the pad is cleared with it so that it knows it is empty.
     const onResize = () => {
       fit();
@@ -50,6 +56,7 @@ function BrowserSignaturePad({ padRef, onSave, height, maxSize, label, testID }:
     window.addEventListener('resize', onResize);
     return () => {
       window.removeEventListener('resize', onResize);
+      pad.removeEventListener('beginStroke', onBegin);
       pad.removeEventListener('endStroke', onEnd);
       pad.off();
       padRef.current = null;

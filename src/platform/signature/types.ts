@@ -10,6 +10,8 @@ export interface SignatureImage {
 export interface SignaturePadHandle {
   /** Wipes the drawing. */
   clear(): void;
+  /** Settles once the image of every stroke drawn so far has been handed out (`onSave`). */
+  settle(): Promise<void>;
 }
 
 export interface SignaturePadProps {
@@ -17,6 +19,8 @@ export interface SignaturePadProps {
   padRef: { current: SignaturePadHandle | null };
   /** Called with the whole drawing at the end of every stroke. */
   onSave: (image: SignatureImage) => void;
+  /** Told true when a stroke begins and false when it ends (a scrolling screen holds still meanwhile). */
+  onDrawing?: (drawing: boolean) => void;
   height: number;
   /** The largest side, in pixels, of the image handed out. */
   maxSize: number;

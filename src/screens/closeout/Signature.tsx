@@ -26,6 +26,8 @@ export function Signature() {
   const [visit, setVisit] = useState<VisitRecord | undefined>((params?.atendimento as VisitRecord | undefined) ?? undefined);
   const [summary, setSummary] = useState(false);
   const [saving, setSaving] = useState(false);
+  // The page holds still while the customer draws (a scroll would take the stroke).
+  const [drawing, setDrawing] = useState(false);
   const [message, setMessage] = useState('');
   UseAlert(message, setMessage);
 
@@ -59,6 +61,8 @@ export function Signature() {
   const save = async () => {
     setSaving(true);
     try {
+      // The image of the last stroke may still be on its way from the pad.
+      await pad.current?.settle();
       const saved = await UseSaveSignature(captured.current, () => alert.show('Sucesso', 'A assinatura foi salva na galeria!'));
       if (saved.ok) {
         navigation.push('SelectDestination', { id_atendimento: saved.visit.id_atendimento });
@@ -82,7 +86,7 @@ export function Signature() {
         title={{ title, subTitle: 'Assinatura' }}
         contentRight={{ icon: 'settings', label: 'Configurações', handle: () => navigation.push('Settings', { idChamado: visit?.chamado_id }) }}
       />
-      <ScrollView contentContainerStyle={styles.content} scrollEnabled={!saving}>
+      <ScrollView contentContainerStyle={styles.content} scrollEnabled={!saving && !drawing}>
         <View style={styles.tools}>
           <View style={styles.round}>
             <BtnIcon name="information-circle-outline" label="Conferir atendimento" color="#fff" size={26} onPress={() => setSummary(true)} testID="signature-review" />
@@ -112,6 +116,7 @@ export function Signature() {
           onSave={(image) => {
             captured.current = image;
           }}
+          onDrawing={setDrawing}
           height={Math.max(200, height - 160)}
           maxSize={IMAGE_SIZE}
           label="Área de assinatura do cliente"

@@ -23,7 +23,9 @@ import { Signature } from './Signature';
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../../platform/location', () => require('../../../test/fakeLocation'));
 jest.mock('../../platform/signature', () => require('../../../test/fakeSignature'));
-jest.mock('../../platform/gallery', () => ({ gallery: { saveToPictures: jest.fn(async (_uri: string, name: string) => `file:///Pictures/${name}`) } }));
+jest.mock('../../platform/gallery', () => ({
+  gallery: { saveToPictures: jest.fn(async (_uri: string, name: string) => `file:///Pictures/${name}`), release: jest.fn(async () => undefined) },
+}));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const sim = simulatorForFile({ reset: true });

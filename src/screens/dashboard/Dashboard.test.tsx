@@ -246,10 +246,12 @@ describe('customer dashboard', () => {
     fireEvent(picker(), 'select', { nativeEvent: { position: 2 } });
     await waitFor(() => expect(picker().props.selected).toBe(2));
     expect((await LoadUser())?.cliente_id).toBe(2003);
-    expect(await screen.findByTestId('one-shot-animation')).toBeTruthy();
+    expect(await screen.findByTestId('one-shot-animation', { includeHiddenElements: true })).toBeTruthy();
     fireEvent(picker(), 'select', { nativeEvent: { position: 0 } });
     await waitFor(async () => expect((await LoadUser())?.cliente_id).toBe(0));
     expect(picker().props.selected).toBe(0);
+    // The check goes by itself (the root's layer draws it): the test ends once it has.
+    await waitFor(() => expect(screen.queryByTestId('one-shot-animation', { includeHiddenElements: true })).toBeNull(), { timeout: 10000 });
   });
 
   it('offers only "SELECIONE" to a customer without clients', async () => {

@@ -104,7 +104,7 @@ export function Dashboard() {
           onLogout={logout}
         />
       ) : null}
-      <AppCheckPermissionLocation />
+      <AppCheckPermissionLocation onSignOut={logout} />
     </ImageBackground>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Container, Header, LoaderOverlay, type HeaderProps } from '../../components';
 
@@ -18,15 +19,19 @@ export interface FormDialogProps {
 
 /** A full-screen dialog with its header, one scrolling column and the loading overlay. */
 export function FormDialog({ visible, title, subTitle, left, right, loading = false, replacement, children, testID }: FormDialogProps) {
+  // Edge to edge like the app's window (Android 15 on): the header pads the status bar, the column
+  // the navigation bar, and the column keeps above the keyboard, which no longer resizes the window.
+  const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={left.handle} aria-label={title}>
+    <Modal visible={visible} animationType="slide" statusBarTranslucent navigationBarTranslucent onRequestClose={left.handle} aria-label={title}>
       <Container testID={testID}>
         <Header contentLeft={left} title={{ title, subTitle }} contentRight={right} />
         {replacement ?? (
-          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <KeyboardAvoidingView style={styles.fill} behavior="padding">
             <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
               {children}
             </ScrollView>
+            <View style={{ height: insets.bottom }} testID="form-dialog-foot" />
           </KeyboardAvoidingView>
         )}
         <LoaderOverlay loading={loading} />

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { Icon } from "../../components";
 import { alert } from "../../platform/alert";
@@ -59,6 +60,8 @@ export function CameraView({
     <Modal
       visible={visible}
       animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={onClose}
       aria-label="Câmera"
     >
@@ -115,6 +118,8 @@ function CameraBody({
   }, []);
 
   const { PhotoCameraView } = camera;
+  // Drawn edge to edge: the bar keeps above the navigation bar.
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.root} testID="picture-camera">
       {permission === "granted" ? (
@@ -130,7 +135,7 @@ function CameraBody({
           </Text>
         </View>
       ) : null}
-      <View style={styles.bar}>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="camera-bar">
         <CameraButton
           icon="close-circle"
           label="Fechar câmera"

@@ -10,7 +10,7 @@ import type { PhotoCameraHandle } from '../../platform/camera';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { UseLoadAtendimento } from '../../workflow';
-import { CheckPermissionsGallery } from '../../workflow/session';
+import { CheckPermissionsGallery, GALLERY_REFUSED_MESSAGE } from '../../workflow/session';
 import {
   UseAddPicture,
   UseDeletePicture,
@@ -155,7 +155,10 @@ export function Picture() {
   };
 
   const pick = async () => {
-    if (!(await CheckPermissionsGallery())) return;
+    if (!(await CheckPermissionsGallery('pick'))) {
+      alert.show(ALERT_TITLE, GALLERY_REFUSED_MESSAGE);
+      return;
+    }
     let picked;
     try {
       picked = await gallery.pickImage(PHOTO_QUALITY);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList, RouteName } from '../../root/routes';
@@ -30,6 +31,7 @@ export interface AtendimentoButtonLinkProps {
 /** The row of links to the visit's side screens, and the linked parts. */
 export function AtendimentoButtonLink({ chamado, action, reloadKey }: AtendimentoButtonLinkProps) {
   const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   const [visit, setVisit] = useState<VisitRecord | null>(null);
   const [partsOpen, setPartsOpen] = useState(false);
 
@@ -62,7 +64,8 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
 
   const links = visitLinks(visit, chamado);
   return (
-    <View style={styles.row} testID="atendimento-links">
+    // At the foot of the screen, which is drawn edge to edge: above the navigation bar.
+    <View style={[styles.row, { paddingBottom: insets.bottom }]} testID="atendimento-links">
       {links.map((link) => {
         const name = link.label2 ? `${link.label} ${link.label2}` : link.label;
         const badge = link.badge && link.badge > 0 ? link.badge : 0;

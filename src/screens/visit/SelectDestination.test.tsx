@@ -13,6 +13,7 @@ import { alert, type AlertButton } from '../../platform/alert';
 import { StorageGet, StorageUpdate } from '../../storage';
 import { ForegroundService, StopGeoLocation, type VisitRecord } from '../../workflow/visit';
 import { SelectDestination } from './SelectDestination';
+import { OverWindowHost } from '../../platform/overlay';
 
 // jest.mock factories may not use imports from the file's scope.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -33,13 +34,17 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function TestApp() {
   return (
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="SelectDestination" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="SelectDestination" component={SelectDestination} initialParams={{ id_atendimento: 0 }} />
-        <Stack.Screen name="Dashboard" component={Probe} />
-        <Stack.Screen name="ChamadoList" component={Probe} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="SelectDestination" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="SelectDestination" component={SelectDestination} initialParams={{ id_atendimento: 0 }} />
+          <Stack.Screen name="Dashboard" component={Probe} />
+          <Stack.Screen name="ChamadoList" component={Probe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      {/* The root's layer of decorating figures (the finishing check). */}
+      <OverWindowHost />
+    </>
   );
 }
 
@@ -102,7 +107,7 @@ describe('destination screen', () => {
     await waitFor(() => expect(lastMessage()).toBe('Km final inválido\nInforme um valor a partir de 131.'));
     await act(async () => fireEvent.changeText(screen.getByLabelText('Km final'), '131'));
     await press('Salvar');
-    await screen.findByTestId('one-shot-animation');
+    await screen.findByTestId('one-shot-animation', { includeHiddenElements: true });
     expect((await screen.findByTestId('probe', {}, { timeout: 5000 })).props.children).toBe('Dashboard {"reload":true}');
     expect(serverUpdates(sim, visit.id_atendimento).map((update) => [update.progress, update.params.KMINICIAL, update.params.KMFINAL])).toEqual([
       [23, undefined, undefined],

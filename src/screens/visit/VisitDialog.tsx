@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Container } from '../../components';
 
@@ -13,19 +14,37 @@ export interface VisitDialogProps {
   testID?: string;
 }
 
-/** A full-screen dialog of the visit screen, on the screen background, scrolling when it is taller. */
+/**
+ * A full-screen dialog of the visit screen, on the screen background, scrolling when it is taller.
+ * Drawn edge to edge (as every window is from Android 15 on): it pads the status and navigation
+ * bars, and keeps its fields and confirm button above the keyboard, which resizes no window.
+ */
 export function VisitDialog({ visible, label, onRequestClose, children, testID }: VisitDialogProps) {
+  const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onRequestClose ?? (() => undefined)} {...{ 'aria-label': label }}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onRequestClose ?? (() => undefined)}
+      {...{ 'aria-label': label }}
+    >
       <Container testID={testID}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
+        <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          <ScrollView
+            contentContainerStyle={[styles.content, { paddingTop: 16 + insets.top, paddingBottom: 32 + insets.bottom }]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        </KeyboardAvoidingView>
       </Container>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  fill: { flex: 1 },
+  content: { padding: 16, flexGrow: 1 },
 });

@@ -2,6 +2,7 @@ import { Collections } from '../../config';
 import { kv } from '../../platform/kv';
 import { permissions } from '../../platform/permissions';
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
+import { android } from '../../../test/android';
 import { dressVisit, filledForm, partRequest } from '../../../test/endOfVisit';
 import { fakeLocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
@@ -17,7 +18,9 @@ import type { QueueRecord, VisitRecord } from '../visit/visitRecords';
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../../platform/location', () => require('../../../test/fakeLocation'));
 // The phone's gallery is not there: its copies are counted.
-jest.mock('../../platform/gallery', () => ({ gallery: { saveToPictures: jest.fn(async (_uri: string, name: string) => `file:///Pictures/${name}`) } }));
+jest.mock('../../platform/gallery', () => ({
+  gallery: { saveToPictures: jest.fn(async (_uri: string, name: string) => `file:///Pictures/${name}`), release: jest.fn(async () => undefined) },
+}));
 /* eslint-enable @typescript-eslint/no-require-imports */
 // eslint-disable-next-line import/first
 import { gallery } from '../../platform/gallery';
@@ -43,6 +46,7 @@ async function signingVisit(options: { offline?: boolean } = {}): Promise<VisitR
 }
 
 beforeEach(async () => {
+  android.reset(34);
   fakeLocation.reset();
   setOnline(true);
   await signIn();
@@ -93,7 +97,9 @@ describe('saving the signature', () => {
     expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10, 11]);
   });
 
-  it('without the gallery permission there is no copy, and the signature is uploaded all the same', async () => {
+  it('without the gallery permission (Android 9 asks one to save) there is no copy, and the signature is uploaded all the same', async () => {
+    // From Android 10 on saving into the gallery needs no permission at all.
+    (android as { api: number }).api = 28;
     granted = false;
     const visit = await signingVisit();
     expect((await UseSaveSignature(signature('semgaleria'))).ok).toBe(true);

@@ -151,7 +151,7 @@ export async function UseSaveSignature(signature: CapturedSignature, onGalleryCo
   try {
     const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
     if (!visit) throw new Error('Nenhum atendimento em andamento.');
-    if (await CheckPermissionsGallery()) {
+    if (await CheckPermissionsGallery('save')) {
       const name = `assinatura_${String(visit.SEQOS ?? '')}_${String(visit.id_atendimento)}.png`;
       // The pad's own file, or one written from its Base64 text where it has none the gallery can read.
       const source = signature.uri && !signature.uri.startsWith('data:') ? signature.uri : await files.writeBase64(name, signature.base64);
@@ -161,6 +161,10 @@ export async function UseSaveSignature(signature: CapturedSignature, onGalleryCo
     await deliverSignature(visit, signature);
     await UseResendPartRequests();
     await UseFinishAtendimento();
+    // On the server already: the pad's file has served (one kept for the sync goes once it is sent).
+    if ((await readVisitCache())?.signatureSent === visitMark(visit) && signature.uri) {
+      await gallery.release(signature.uri).catch((error: unknown) => console.log('Não foi possível apagar o arquivo da assinatura:', error));
+    }
     return { ok: true, visit };
   } catch (error) {
     console.log('Erro ao salvar a assinatura:', error);

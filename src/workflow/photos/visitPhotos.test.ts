@@ -22,6 +22,7 @@ const mockSaved: string[] = [];
 jest.mock('../../platform/gallery', () => ({
   gallery: {
     keep: async (uri: string) => uri,
+    release: async () => undefined,
     saveToPictures: async (uri: string, name: string) => {
       if (uri.includes('sem-galeria')) throw new Error('sem espaço');
       mockSaved.push(name);
@@ -126,7 +127,8 @@ describe('photos of a visit on the server, online', () => {
     expect(runningRetries()).toEqual([record.hash]);
     expect(logs).toContain('Tentando reenviar a imagem...');
     await report(true);
-    expect(logs).toContain('Reenvio bem-sucedido!');
+    // The retry's upload runs on its own after the report: wait for its end, not for a time.
+    await eventually(() => logs.includes('Reenvio bem-sucedido!') && runningRetries().length === 0);
     await report(true);
     expect(kept(visit.id_atendimento).map((row) => row.tag)).toEqual(['d']);
     expect((await UseLoadPictures())[0]).toMatchObject({ sync: true, id: kept(visit.id_atendimento)[0].id });

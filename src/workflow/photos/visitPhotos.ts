@@ -235,7 +235,8 @@ export interface NewPicture {
 export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Promise<PictureRecord> {
   const hash = await newHash();
   const visit = await currentVisit();
-  // The browser's camera and picker URIs end with the page: the record names a kept copy.
+  // The record names a copy among the app's own files: the camera's and the picker's files lie in a
+  // cache the phone may empty before the picture is sent (and the browser's URIs end with the page).
   const kept = await gallery.keep(uri, `${hash}.jpg`);
   const record: PictureRecord = { hash, uri: kept, sync: false, id: 0, type: 1 };
   await StorageAdd(Collections.ATENDIMENTO_PICTURE, record);
@@ -296,12 +297,23 @@ export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id
     return kept.length > 0 ? kept : undefined;
   });
   if (!removed) return;
+  await releaseFile(removed);
   const id = Number(removed.id) || 0;
   const visit = await currentVisit();
   // Never uploaded: nothing on the server (a retry that finishes later takes its copy back).
   if (id === 0 || !visit || visit.offline === true || (await IsConnected()) !== true) return;
   const answer = await UseDeleteEquipamentPicture(id);
   if (!accepted(answer)) throw new Error(answer?.message || 'O servidor não excluiu a imagem.');
+}
+
+/** Deletes the app's kept copy of a picture's file (nothing else); a failure is only logged. */
+export async function releaseFile(picture: Pick<PictureRecord, 'uri'>): Promise<void> {
+  if (typeof picture.uri !== 'string' || picture.uri === '') return;
+  try {
+    await gallery.release(picture.uri);
+  } catch (error) {
+    console.log('Não foi possível apagar o arquivo da foto:', messageOf(error));
+  }
 }
 
 /** What the list shows of a picture: its image, or that its file is gone. */

@@ -1,29 +1,36 @@
 /** The storage permissions the gallery needs: reading pictures from it and saving pictures into it. */
-import { PERMISSIONS, permissions } from '../../platform/permissions';
+import { PERMISSIONS, permissions, type PermissionName, type StorageAction } from '../../platform/permissions';
 
-/** True when reading and writing external storage are both allowed, asking the user if needed. */
-export async function CheckPermissionsGallery(): Promise<boolean> {
+const RATIONALE: Partial<Record<PermissionName, { title: string; message: string }>> = {
+  [PERMISSIONS.READ_EXTERNAL_STORAGE]: {
+    title: 'Acesso para visualizar imagens na Galeria',
+    message: 'Para visualizar imagens da sua galeria, atualize as permissões do app',
+  },
+  [PERMISSIONS.WRITE_EXTERNAL_STORAGE]: {
+    title: 'Acesso para salvar imagens na Galeria',
+    message: 'Para salvar imagens na sua galeria, atualize as permissões do app',
+  },
+};
+
+/**
+ * True when the phone lets the app pick a picture from the gallery (`pick`) or save one into it
+ * (`save`), asking the person where the system needs a permission for it. Current phones need none
+ * for either: the picker is the system's, and saving into the media library is free.
+ */
+export async function CheckPermissionsGallery(action: StorageAction = 'pick'): Promise<boolean> {
   try {
-    const [read, write] = await Promise.all([
-      permissions.check(PERMISSIONS.READ_EXTERNAL_STORAGE),
-      permissions.check(PERMISSIONS.WRITE_EXTERNAL_STORAGE),
-    ]);
-    if (read && write) return true;
-    const reading = await permissions.request(PERMISSIONS.READ_EXTERNAL_STORAGE, {
-      title: 'Acesso para visualizar imagens na Galeria',
-      message: 'Para visualizar imagens da sua galeria, atualize as permissões do app',
-      buttonNegative: 'Não permitir',
-      buttonPositive: 'OK',
-    });
-    const writing = await permissions.request(PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
-      title: 'Acesso para salvar imagens na Galeria',
-      message: 'Para salvar imagens na sua galeria, atualize as permissões do app',
-      buttonNegative: 'Não permitir',
-      buttonPositive: 'OK',
-    });
-    return reading === 'granted' && writing === 'granted';
+    for (const permission of permissions.storagePermissionsFor(action)) {
+      if (await permissions.check(permission)) continue;
+      const rationale = RATIONALE[permission];
+      const answer = await permissions.request(permission, rationale && { ...rationale, buttonNegative: 'Não permitir', buttonPositive: 'OK' });
+      if (answer !== 'granted') return false;
+    }
+    return true;
   } catch (error) {
     console.log('Erro ao verificar permissões:', error);
     return false;
   }
 }
+
+/** What the person is told when the gallery cannot be opened for want of a permission. */
+export const GALLERY_REFUSED_MESSAGE = 'Sem permissão para acessar a galeria. Permita o acesso às fotos nas configurações do app e tente novamente.';

@@ -1,4 +1,4 @@
-export { CheckPermissionsGallery } from './galleryPermission';
+export { CheckPermissionsGallery, GALLERY_REFUSED_MESSAGE } from './galleryPermission';
 export {
   GetDeliveredNotifications,
   GetInitialNotification,
@@ -8,11 +8,20 @@ export {
   onBackgroundMessage,
   onForegroundMessage,
   SaveNotification,
+  SaveOpenedNotification,
   sortNotifications,
   UseLoadNotifications,
 } from './notifications';
 export type { NotificationPage, StoredNotification } from './notifications';
-export { CheckPermissionLocation, CheckPermissionLocationBackground, IsLocationGranted } from './permissions';
+export {
+  AskLocationAgain,
+  BACKGROUND_DISCLOSURE,
+  CheckPermissionLocation,
+  CheckPermissionLocationBackground,
+  ForgetBackgroundDisclosureAnswer,
+  IsForegroundLocationGranted,
+  IsLocationGranted,
+} from './permissions';
 export {
   checkOdometers,
   hasSavedForm,

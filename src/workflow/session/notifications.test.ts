@@ -129,11 +129,12 @@ describe('loading the list', () => {
 });
 
 describe('push set-up', () => {
-  it('creates the channel "app" with its name, sound and high importance', async () => {
+  it('creates the channel "app" with its name, the phone\'s own sound and high importance', async () => {
     await initializePushNotifications();
+    // No `sound` key: the library would look "default" up as a sound file of the app (and log an
+    // error each time), and a sound of undefined would make the channel silent.
     expect(Notifications.setNotificationChannelAsync).toHaveBeenLastCalledWith('app', {
       name: 'Canal de notificações app',
-      sound: 'default',
       importance: Notifications.AndroidImportance.HIGH,
     });
     expect(console.log).toHaveBeenCalledWith('Channel created: ', true);

@@ -50,9 +50,25 @@ async function saveOnce(title: string | undefined, body: string | undefined, tag
   });
 }
 
-/** Asks for the notification that opened the app; the answer is not used. */
+/**
+ * A notification the person tapped: Android takes it out of the notification area as it opens the
+ * app, so the bell would never copy it. It is stored here, once (by its tag).
+ */
+export async function SaveOpenedNotification(notification: ShownNotification): Promise<void> {
+  const { title, body, tag } = notification;
+  if (!title && !body) return;
+  try {
+    if (tag) await saveOnce(title, body, tag);
+    else await SaveNotification(title, body, tag);
+  } catch (error) {
+    console.log('Notificação não armazenada:', error instanceof Error ? error.message : error);
+  }
+}
+
+/** Asks for the notification that opened the app, and stores it (once). */
 export async function GetInitialNotification(): Promise<void> {
-  await push.getInitialNotification();
+  const message = await push.getInitialNotification();
+  if (message?.notification) await SaveOpenedNotification({ ...message.notification, tag: message.messageId });
 }
 
 let deliveredTail: Promise<unknown> = Promise.resolve();
@@ -90,7 +106,7 @@ export async function initializePushNotifications(): Promise<void> {
   push.configure({
     server: Config.URL_API_NODE,
     onRegister: () => undefined,
-    onNotification: () => undefined,
+    onNotification: SaveOpenedNotification,
     onRegistrationError: (error) => console.log(error.message),
     popInitialNotification: true,
     requestPermissions: true,

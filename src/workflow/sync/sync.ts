@@ -6,6 +6,7 @@ import { Collections } from '../../config';
 import { IsConnected, LoadUser } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { files } from '../../platform/files';
+import { gallery } from '../../platform/gallery';
 import { random } from '../../platform/random';
 import { AddAtendimento, AddTimeline, CreateOsItem, RegisterBackupOffline, UpdateAtendimento } from '../../services';
 import { StorageGet, StorageRemove, StorageReplace, StorageUpdate } from '../../storage';
@@ -251,6 +252,8 @@ export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: 
     if (accepted(answer)) {
       result.processed += 1;
       await onAccepted?.(picture);
+      // On the server now, and the visit is over: the phone's copy of the picture can go.
+      await gallery.release(text(picture.uri)).catch((error: unknown) => console.log('Não foi possível apagar o arquivo da foto:', error));
       continue;
     }
     result.error += 1;

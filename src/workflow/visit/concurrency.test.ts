@@ -68,7 +68,8 @@ it('loses nothing and sends nothing twice under a slow server, refusals and netw
   let fix = 0;
   const nextFix = () => {
     fix += 1;
-    return { latitude: -23 - fix / 10000, longitude: -46 - fix / 10000 };
+    // Each fix some 150 m from the one before: every one is a move the tracker records.
+    return { latitude: -23 - fix / 1000, longitude: -46 - fix / 1000 };
   };
   sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'delay', delayMs: 80 });
   sim.setFault({ server: 'main', path: '/atendimento/addTimeline', kind: 'delay', delayMs: 60 });

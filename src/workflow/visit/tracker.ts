@@ -4,6 +4,7 @@ import { alert } from '../../platform/alert';
 import { geolocation, type Position, type PositionSubscription, type WatchOptions } from '../../platform/location';
 import { StorageGet, StorageUpdate } from '../../storage';
 import { ForegroundService, type ForegroundServiceApi, type TaskId } from './foregroundService';
+import { IsForegroundLocationGranted } from '../session/permissions';
 import { UseAddTimeline } from './timeline';
 import type { VisitRecord } from './visitRecords';
 
@@ -49,7 +50,8 @@ export const TRACKER_SETTINGS: WatchOptions = {
   background: true,
 };
 
-let lastRecorded = { latitude: 0, longitude: 0 };
+// No position recorded yet in this tracking run: the first one always is.
+let lastRecorded: Position | undefined;
 // Positions on their way into the timeline: a stop waits for them, so that nothing is recorded after it.
 const recording = new Set<Promise<void>>();
 // Counts the stops: a task call that began before the latest stop subscribes to nothing more.
@@ -61,8 +63,23 @@ function dropSubscription(): void {
   subscription = undefined;
 }
 
+/** Metres between two positions on the Earth (haversine). */
+export function metresBetween(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * Each call of the task subscribes anew, and the location service answers every new subscription
+ * at once with its latest fix, however little the phone moved: the distance filter holds only
+ * between the updates of one subscription. So the tracker applies it itself, against the position
+ * it recorded last.
+ */
 async function recordPosition(position: Position): Promise<void> {
-  if (position.latitude === lastRecorded.latitude && position.longitude === lastRecorded.longitude) return;
+  if (lastRecorded && metresBetween(lastRecorded, position) < TRACKER_SETTINGS.distanceFilter) return;
   lastRecorded = { latitude: position.latitude, longitude: position.longitude };
   await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', {
     watchPosition: { granted: true, lat: position.latitude, long: position.longitude },
@@ -123,9 +140,14 @@ export const TRACKER_FAILED_MESSAGE = 'Não foi possível iniciar o rastreamento
  * is told once, for this start; the trip goes on, and the next start tries again.
  */
 export async function StartGeoLocation(): Promise<boolean> {
-  if (!ForegroundService.is_task_running(GEOLOCATION_TASK_ID)) lastRecorded = { latitude: 0, longitude: 0 };
+  const running = ForegroundService.is_task_running(GEOLOCATION_TASK_ID);
+  if (!running) lastRecorded = undefined;
   try {
+    // Android 14 and later refuse a location service without location permission (an "only this
+    // time" grant that ended, a grant revoked in the settings): it is not started then.
+    if (!running && !(await IsForegroundLocationGranted())) throw new Error('sem permissão de localização');
     await starter.StartTask(GEOLOCATION_TASK_ID, GeoLocationTask, TRACKER_TITLE, TRACKER_MESSAGE);
+    await noteTrip(true);
     return true;
   } catch (error) {
     console.log('Falha ao iniciar o serviço de rastreamento:', error instanceof Error ? error.message : error);
@@ -134,12 +156,40 @@ export async function StartGeoLocation(): Promise<boolean> {
   }
 }
 
+/** The visit cache notes a trip being tracked, so that tracking resumes when Android killed the app meanwhile. */
+async function noteTrip(tracking: boolean): Promise<void> {
+  try {
+    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { trackingTrip: tracking });
+  } catch (error) {
+    console.log('Falha ao anotar o rastreamento da viagem:', error instanceof Error ? error.message : error);
+  }
+}
+
+/**
+ * The app came back (a screen of the visit opened, or the app returned to the foreground): when the
+ * visit cache says a trip was being tracked, the visit still runs and this run of the app tracks
+ * nothing (Android killed the app and its service's task with it), tracking starts again. Answers
+ * whether it did.
+ */
+export async function UseResumeTracking(): Promise<boolean> {
+  if (ForegroundService.is_task_running(GEOLOCATION_TASK_ID)) return false;
+  const [cache, visit] = await Promise.all([
+    StorageGet<Record<string, unknown>>(Collections.ATENDIMENTO_CACHE, true),
+    StorageGet<VisitRecord>(Collections.ATENDIMENTO, true),
+  ]);
+  if (cache?.trackingTrip !== true || !visit || visit.finished === true) return false;
+  if (!(await IsForegroundLocationGranted())) return false;
+  console.log('Retomando o rastreamento da viagem.');
+  return StartGeoLocation();
+}
+
 /**
  * Stops tracking and the foreground service, and settles once a position being recorded when it
  * was called is in the timeline: after it, the tracker records nothing more.
  */
 export async function StopGeoLocation(): Promise<void> {
   stops += 1;
+  await noteTrip(false);
   await starter.StopTask(GEOLOCATION_TASK_ID);
   dropSubscription();
   while (recording.size > 0) await Promise.allSettled([...recording]);
@@ -147,5 +197,5 @@ export async function StopGeoLocation(): Promise<void> {
 
 /** The tracker's two operations, for the screens that start and end trips. */
 export function GeoLocation() {
-  return { StartGeoLocation, StopGeoLocation };
+  return { StartGeoLocation, StopGeoLocation, UseResumeTracking };
 }

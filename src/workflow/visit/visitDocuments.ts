@@ -1,6 +1,7 @@
 /** The visit's documents as a whole: their removal, the visit cache's creation, a fresh placeholder id. */
 import { Collections } from '../../config';
 import { hashRealod } from '../../helpers';
+import { gallery } from '../../platform/gallery';
 import { StorageGet, StorageRemove, StorageReplace } from '../../storage';
 import type { QueueRecord, VisitCache, VisitId, VisitRecord } from './visitRecords';
 
@@ -14,9 +15,18 @@ export const VISIT_DOCUMENTS = [
   Collections.ATENDIMENTO_PECA_OFFLINE,
 ] as const;
 
-/** Removes the six visit documents, one after the other. */
+/**
+ * Removes the six visit documents, one after the other. The files of the pictures already on the
+ * server go with their list (those still unsent travel with the visit's queue record).
+ */
 export async function RemoveVisitDocuments(): Promise<void> {
+  const pictures = (await StorageGet<Record<string, unknown>>(Collections.ATENDIMENTO_PICTURE)) ?? [];
   for (const entry of VISIT_DOCUMENTS) await StorageRemove(entry);
+  for (const picture of pictures) {
+    if (picture?.sync === true && typeof picture.uri === 'string') {
+      await gallery.release(picture.uri).catch((error: unknown) => console.log('Não foi possível apagar o arquivo da foto:', error));
+    }
+  }
 }
 
 /** A visit record that carries `finished` (whatever its value) is over; one without it runs. */

@@ -1,0 +1,166 @@
+/**
+ * The trip's tracker on the phone: the foreground service and the location service as Android 13–15
+ * and the libraries' native code behave (./foreground, ./location, ./permissions).
+ */
+import { Collections } from '../../src/config';
+import { foregroundHost } from '../../src/platform/foreground';
+import { StorageGet } from '../../src/storage';
+import { ForegroundService } from '../../src/workflow/visit/foregroundService';
+import { GEOLOCATION_TASK_ID, StartGeoLocation, StopGeoLocation, TRACKER_FAILED_MESSAGE, UseResumeTracking } from '../../src/workflow/visit/tracker';
+import type { TimelineEvent, VisitCache } from '../../src/workflow/visit/visitRecords';
+import { simulatorForFile } from '../simulator';
+import { eventually, setOnline, signIn, startVisit } from '../visit';
+import { expectConsole } from '../console';
+import { activeWatches, android, API_LEVELS, COARSE, FINE, foregroundService, moveTo, onAndroid, SERVICE_NOTIFICATION_ID, subscriptionsAnswered, subscriptionsRequested, withLocation } from './index';
+
+// Each test starts a visit, which takes a dispatched call: the calls come back for the next test.
+const sim = simulatorForFile({ reset: true });
+
+beforeAll(() => ForegroundService.register());
+afterEach(async () => {
+  await StopGeoLocation();
+  await eventually(() => !foregroundService.running);
+});
+
+const events = async () => (await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? [];
+const cache = async () => (await StorageGet<VisitCache & { trackingTrip?: boolean }>(Collections.ATENDIMENTO_CACHE, true))!;
+const quiet = () => jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+async function onTrip(api: (typeof API_LEVELS)[number], granted: boolean) {
+  if (granted) withLocation(api);
+  else onAndroid(api);
+  setOnline(true);
+  await signIn();
+  await startVisit(sim, { progress: 2 });
+}
+
+describe.each(API_LEVELS)('API %i', (api) => {
+  describe('starting the trip without location permission', () => {
+    it('refuses with the tracker\'s message, starts no service, and the app lives on', async () => {
+      const log = quiet();
+      await onTrip(api, false);
+      await expect(StartGeoLocation()).resolves.toBe(false);
+      expect(android.alerts.map((alert) => alert.message)).toEqual([TRACKER_FAILED_MESSAGE]);
+      expect(foregroundService.starts).toBe(0);
+      expect(ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(false);
+      expect(android.crashes).toEqual([]);
+      expect((await cache()).trackingTrip).not.toBe(true);
+      log.mockRestore();
+    });
+
+    it('an "only this time" grant that ended since: the same refusal, not a crash', async () => {
+      const log = quiet();
+      await onTrip(api, false);
+      android.answers.location = 'only-this-time';
+      android.requestPermissions([FINE, COARSE]);
+      android.expireOneTimeGrants();
+      await expect(StartGeoLocation()).resolves.toBe(false);
+      expect(android.crashes).toEqual([]);
+      expect(android.alerts.map((alert) => alert.message)).toEqual([TRACKER_FAILED_MESSAGE]);
+      log.mockRestore();
+    });
+  });
+
+  it('the service host hears of a start Android refuses, and stops: no crash', async () => {
+    onAndroid(api);
+    const start = foregroundHost.start('myTaskName', { id: '1', title: 'Tarnovel', message: 'Geolocalização' }, 500);
+    if (api >= 34) {
+      // The library's start is answered by the service itself, which catches the SecurityException.
+      await expect(start).rejects.toThrow(/requires permissions/);
+      expect(foregroundHost.isRunning()).toBe(false);
+      expect(foregroundService.running).toBe(false);
+    } else {
+      await expect(start).resolves.toBeUndefined();
+      expect(foregroundService.running).toBe(true);
+      await foregroundHost.stop();
+    }
+    expect(android.crashes).toEqual([]);
+  });
+
+  it('with location: the service runs with its ongoing notification and the task is called', async () => {
+    const log = quiet();
+    await onTrip(api, true);
+    await expect(StartGeoLocation()).resolves.toBe(true);
+    expect(foregroundService.running).toBe(true);
+    expect(android.notifications.map((n) => [n.id, n.ongoing, n.title])).toEqual([[SERVICE_NOTIFICATION_ID, true, 'Tarnovel']]);
+    await eventually(async () => (await events()).length === 1);
+    expect((await cache()).trackingTrip).toBe(true);
+    log.mockRestore();
+  });
+
+  it('records one position per 100 m driven, however often it subscribes anew', async () => {
+    const log = quiet();
+    await onTrip(api, true);
+    await StartGeoLocation();
+    // The first fix of the trip.
+    await eventually(async () => (await events()).length === 1);
+    // Standing still for a few task calls: every new subscription gets the cached fix again.
+    const afterSubscriptions = async (count: number) => {
+      const from = subscriptionsAnswered();
+      await eventually(() => subscriptionsAnswered() >= from + count, 10000);
+    };
+    await afterSubscriptions(3);
+    expect(await events()).toHaveLength(1);
+    // 40 m: less than the distance filter.
+    moveTo({ latitude: -23.5505 + 0.00036, longitude: -46.6333 });
+    await afterSubscriptions(2);
+    expect(await events()).toHaveLength(1);
+    // 150 m from the first fix.
+    moveTo({ latitude: -23.5505 + 0.00135, longitude: -46.6333 });
+    await eventually(async () => (await events()).length === 2);
+    await afterSubscriptions(2);
+    expect(await events()).toHaveLength(2);
+    expect(activeWatches()).toBeLessThanOrEqual(1);
+    log.mockRestore();
+  });
+
+  it('with location turned off, the tracker\'s subscriptions show no "turn on location" dialog', async () => {
+    const log = quiet();
+    await onTrip(api, true);
+    android.locationServicesOn = false;
+    await StartGeoLocation();
+    // A few task calls, each subscribing anew.
+    await eventually(() => subscriptionsRequested() >= 3, 10000);
+    expect(android.locationSettingsDialogs).toBe(0);
+    expect(await events()).toEqual([]);
+    log.mockRestore();
+  });
+
+  it('tracking resumes when the app comes back after Android killed it mid-trip', async () => {
+    const log = quiet();
+    await onTrip(api, true);
+    await StartGeoLocation();
+    await eventually(async () => (await events()).length === 1);
+    // The process dies: the app's task registry and the library's state go with it; the store and the
+    // service's notification stay. (This test's new modules share react-native's AppRegistry with
+    // the old ones, which a new process would not: it warns of the task name registered again.)
+    expectConsole('warn', /called multiple times for same key 'myTaskName1'/);
+    let resumed: typeof import('../../src/workflow/visit/tracker') | undefined;
+    let service: typeof import('../../src/workflow/visit/foregroundService') | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      service = require('../../src/workflow/visit/foregroundService');
+      resumed = require('../../src/workflow/visit/tracker');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    service!.ForegroundService.register();
+    // Nothing tracks in the new process until the app opens a screen of the visit.
+    expect(service!.ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(false);
+    await expect(resumed!.UseResumeTracking()).resolves.toBe(true);
+    expect(service!.ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(true);
+    moveTo({ latitude: -23.56, longitude: -46.64 });
+    await eventually(async () => (await events()).length >= 2);
+    // Once resumed, coming back again changes nothing.
+    await expect(resumed!.UseResumeTracking()).resolves.toBe(false);
+    await resumed!.StopGeoLocation();
+    expect((await cache()).trackingTrip).toBe(false);
+    await expect(resumed!.UseResumeTracking()).resolves.toBe(false);
+    log.mockRestore();
+  });
+});
+
+it('no trip noted: coming back starts nothing', async () => {
+  await onTrip(34, true);
+  await expect(UseResumeTracking()).resolves.toBe(false);
+  expect(foregroundService.starts).toBe(0);
+});
