@@ -223,16 +223,14 @@ describe('a save cut off by a closed page', () => {
     expect(row.dados.fechamento).toMatchObject({ NOME_CONTATO: 'Ana Souza', SINTOMA: 'Manchas na cópia' });
   });
 
-  it('mend: a form saved again after its close-out went out is sent again, with the new answers', async () => {
+  it('mend: a form saved again after its close-out was taken is sent again, with the new answers', async () => {
     const visit = await signingVisit();
     const before = restartApp(sim);
-    const send = before.visitApi.UpdateAtendimento;
-    jest.spyOn(before.visitApi, 'UpdateAtendimento').mockImplementation((where, code, params) => (Number(code) === 11 ? neverSettles() : send(where, code, params)));
-    // The signature saved while the sign-off could not be stored: the close-out went out, then the page was closed.
-    const write = before.kv.setItem.bind(before.kv);
-    jest.spyOn(before.kv, 'setItem').mockImplementation((key, value) => (key.endsWith('atendimento_offline') && value.includes('"progress":11') ? neverSettles() : write(key, value)));
+    // The signature saved, the close-out taken and on its way; then the page is closed.
+    const sending = jest.spyOn(before.visitApi, 'UpdateAtendimento').mockImplementation(() => neverSettles());
+    jest.spyOn(before.visitApi, 'AddTimeline').mockImplementation(() => neverSettles());
     void before.workflow.UseSaveSignature(signature('fechada'));
-    await eventually(() => serverUpdates(sim, visit.id_atendimento).length === 1);
+    await eventually(() => sending.mock.calls.some(([, code]) => Number(code) === 10));
     before.kill();
 
     // Back from the signature, the form filled in again with the contact's name corrected, saved, signed.
@@ -240,7 +238,12 @@ describe('a save cut off by a closed page', () => {
     await after.UseReopenAtendimentoForm();
     expect((await after.UseSaveAtendimentoForm(filledForm({ NOME_CONTATO: 'Ana Souza Lima' }), async () => undefined)).ok).toBe(true);
     expect((await after.UseSaveSignature(signature('fechada'))).ok).toBe(true);
-    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10, 10, 11]);
+    const updates = serverUpdates(sim, visit.id_atendimento);
+    expect(updates.map((update) => [update.progress, update.params.NOME_CONTATO])).toEqual([
+      [10, 'Ana Souza'],
+      [10, 'Ana Souza Lima'],
+      [11, undefined],
+    ]);
     const [row] = sim.visits({ id: Number(visit.id_atendimento) });
     expect(row.dados.fechamento).toMatchObject({ NOME_CONTATO: 'Ana Souza Lima' });
   });
