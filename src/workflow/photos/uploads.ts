@@ -34,10 +34,10 @@ async function requireVisit(): Promise<VisitRecord> {
   return visit;
 }
 
-/** Uploads an equipment photo of the running visit. */
-export async function UseUploadEquipamentPicture(image: string): Promise<VisitAnswer<{ id: number }> | undefined> {
+/** Uploads an equipment photo of the running visit, with the description typed for it so far. */
+export async function UseUploadEquipamentPicture(image: string, description = ''): Promise<VisitAnswer<{ id: number }> | undefined> {
   const visit = await requireVisit();
-  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, '');
+  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, description);
 }
 
 /** Deletes a picture of the running visit on the server; failures are raised. */

@@ -11,7 +11,7 @@ import { gallery } from '../../platform/gallery';
 import { network } from '../../platform/network';
 import { DeletePicture } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
-import { UseDeleteEquipamentPicture, UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
+import { UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
 import type { QueueRecord, VisitId, VisitRecord } from '../visit/visitRecords';
 
 /** One element of `ATENDIMENTO_PICTURE`. */
@@ -26,7 +26,34 @@ export interface PictureRecord {
   description?: string;
   /** set by the sync engine when the file could not be read */
   fileMissing?: boolean;
+  /**
+   * Deleted by the technician while its server copy could not be deleted yet: the record stays,
+   * not shown, until that deletion is in (see `pendingChanges`).
+   */
+  deleted?: boolean;
+  /** its description is saved on the phone and not on the server yet */
+  descriptionPending?: boolean;
   [field: string]: unknown;
+}
+
+/**
+ * What the technician did to a picture that still has to reach the server: its upload, its
+ * description, or its deletion. The sync engine and the connection retries send these.
+ */
+export function pendingChanges(picture: Partial<PictureRecord> | null | undefined): { upload: boolean; description: boolean; deletion: boolean } {
+  if (!picture || typeof picture !== 'object') return { upload: false, description: false, deletion: false };
+  const uploaded = picture.sync === true;
+  return {
+    upload: !uploaded && picture.deleted !== true,
+    description: uploaded && picture.deleted !== true && picture.descriptionPending === true,
+    deletion: uploaded && picture.deleted === true,
+  };
+}
+
+/** Whether anything of the picture still has to reach the server. */
+export function hasPendingChange(picture: Partial<PictureRecord> | null | undefined): boolean {
+  const pending = pendingChanges(picture);
+  return pending.upload || pending.description || pending.deletion;
 }
 
 // eslint-disable-next-line eqeqeq
@@ -43,13 +70,37 @@ async function currentVisit(): Promise<VisitRecord | undefined> {
   return StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
 }
 
-/** The picture list as stored; an absent document is an empty list. */
-export async function UseLoadPictures(): Promise<PictureRecord[]> {
+/** Every record of the list, those deleted and still to be deleted on the server included. */
+async function storedPictures(): Promise<PictureRecord[]> {
   return (await StorageGet<PictureRecord>(Collections.ATENDIMENTO_PICTURE)) ?? [];
+}
+
+/** The picture list as the technician sees it; an absent document is an empty list. */
+export async function UseLoadPictures(): Promise<PictureRecord[]> {
+  return (await storedPictures()).filter((picture) => picture.deleted !== true);
 }
 
 async function findPicture(hash: string): Promise<PictureRecord | undefined> {
   return (await UseLoadPictures()).find((picture) => same(picture.hash, hash));
+}
+
+// What is on its way to the server for the pictures: uploads, descriptions, deletions, attempts.
+const sending = new Set<Promise<unknown>>();
+
+function tracked<T>(work: () => Promise<T>): Promise<T> {
+  const done = work();
+  sending.add(done);
+  const forget = () => sending.delete(done);
+  done.then(forget, forget);
+  return done;
+}
+
+/**
+ * Settles when nothing of the pictures is on its way to the server, so that what the list says
+ * then (sent or not) is what the server has: the end of a visit waits for it before it is queued.
+ */
+export async function pictureSendsIdle(): Promise<void> {
+  while (sending.size > 0) await Promise.allSettled([...sending]);
 }
 
 /**
@@ -104,32 +155,43 @@ export type UploadOutcome = 'sent' | 'failed' | 'gone';
  * deleted (or went into the queue with the finished visit): the server's copy is then deleted again,
  * so that the picture is on the server only as often as it is kept on the phone.
  */
-export async function UseUploadPictureNow(picture: PictureRecord, base64: string): Promise<UploadOutcome> {
+export function UseUploadPictureNow(picture: PictureRecord, base64: string): Promise<UploadOutcome> {
+  return tracked(() => uploadNow(picture, base64));
+}
+
+async function uploadNow(picture: PictureRecord, base64: string): Promise<UploadOutcome> {
   const visit = await currentVisit();
   if (!visit) return 'failed';
-  const answer = await UseUploadEquipamentPicture(base64);
+  // The description as stored now goes with the upload.
+  const carried = String((await findPicture(picture.hash))?.description ?? picture.description ?? '').trim();
+  const answer = await UseUploadEquipamentPicture(base64, carried);
   if (!accepted(answer)) return 'failed';
   const id = Number(answer.data?.id) || 0;
+  // A finished visit whose queue record carries the picture unsent: the sync engine uploads that
+  // copy, so this one is taken back (and the list does not call it sent: its file stays for that copy).
+  if (await queuedCopy(visit, picture.hash)) {
+    await withdraw(visit, id);
+    return 'gone';
+  }
   let stored: PictureRecord | undefined;
   await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
-    const at = items.findIndex((item) => same(item.hash, picture.hash));
+    const at = items.findIndex((item) => same(item.hash, picture.hash) && item.deleted !== true);
     if (at < 0) return items;
-    stored = { ...items[at], sync: true, id };
+    const description = String(items[at].description ?? '').trim();
+    // A description typed while the upload was on its way still has to follow it.
+    const { descriptionPending: _pending, ...rest } = items[at];
+    stored = { ...rest, sync: true, id, ...(description !== carried ? { descriptionPending: true } : {}) };
     return items.map((item, i) => (i === at ? stored! : item));
   });
   if (!stored) {
-    // Still the running visit: the technician deleted the picture. A finished visit whose queue
-    // record carries the picture: the sync engine uploads that copy. A visit gone without a queued
+    // Still the running visit: the technician deleted the picture. A visit gone without a queued
     // copy leaves this upload the only one there is: it stays.
     const now = await currentVisit();
-    const deleted = now !== undefined && same(now.id_atendimento, visit.id_atendimento);
-    if (deleted || (await queuedCopy(visit, picture.hash))) await withdraw(visit, id);
+    if (now !== undefined && same(now.id_atendimento, visit.id_atendimento)) await withdraw(visit, id);
     return 'gone';
   }
-  // The upload carries no description: one typed before it is sent with the picture's new id.
-  const description = typeof stored.description === 'string' ? stored.description.trim() : '';
-  if (description !== '') await sendDescription(visit, id, description);
+  if (stored.descriptionPending === true) await sendPendingChanges(visit);
   return 'sent';
 }
 
@@ -142,13 +204,84 @@ async function queuedCopy(visit: VisitRecord, hash: string): Promise<boolean> {
   );
 }
 
-async function sendDescription(visit: VisitRecord, id: number, description: string): Promise<void> {
+/**
+ * Sends the descriptions and deletions of uploaded pictures that are still pending, for the running
+ * visit on the server; each one the server takes leaves its mark at once. Answers whether anything
+ * is still pending afterwards.
+ */
+async function sendPendingChanges(visit: VisitRecord): Promise<boolean> {
+  let left = false;
+  for (const picture of await storedPictures()) {
+    const pending = pendingChanges(picture);
+    if (!pending.description && !pending.deletion) continue;
+    const done = pending.deletion ? await deleteOnServer(visit, picture.id) : await describeOnServer(visit, picture);
+    if (!done) {
+      left = true;
+      continue;
+    }
+    await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+      if (!items) return items;
+      if (pending.deletion) {
+        const kept = items.filter((item) => !(same(item.hash, picture.hash) && item.deleted === true));
+        return kept.length > 0 ? kept : undefined;
+      }
+      // Only the description that was sent: one changed meanwhile stays pending.
+      return items.map((item) =>
+        same(item.hash, picture.hash) && item.description === picture.description ? (({ descriptionPending: _sent, ...rest }) => rest)(item) : item,
+      ) as PictureRecord[];
+    });
+  }
+  return left;
+}
+
+async function describeOnServer(visit: VisitRecord, picture: PictureRecord): Promise<boolean> {
   try {
-    const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, description);
-    if (!accepted(answer)) console.log('Falha ao enviar a descrição da imagem:', answer?.message);
+    const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, picture.id, String(picture.description ?? ''));
+    if (accepted(answer)) return true;
+    console.log('Falha ao enviar a descrição da imagem:', answer?.message);
   } catch (error) {
     console.log('Falha ao enviar a descrição da imagem:', messageOf(error));
   }
+  return false;
+}
+
+async function deleteOnServer(visit: VisitRecord, id: unknown): Promise<boolean> {
+  try {
+    const answer = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
+    if (accepted(answer)) return true;
+    console.log('Falha ao excluir a imagem no servidor:', answer?.message);
+  } catch (error) {
+    console.log('Falha ao excluir a imagem no servidor:', messageOf(error));
+  }
+  return false;
+}
+
+// The connection watch that sends the pending descriptions and deletions; one at a time.
+let changesWatch: { idAtendimento: VisitId; stop: () => void } | undefined;
+
+/**
+ * Sends the pending descriptions and deletions of the running visit now when the phone is online,
+ * and otherwise (or for what the server did not take) at every report of a connection, while the
+ * visit stays the running one, on the server and not finished; once it is queued the sync engine
+ * sends them.
+ */
+function sendChangesNowOrLater(visit: VisitRecord): Promise<void> {
+  return tracked(async () => {
+    const left = (await IsConnected()) === true ? await sendPendingChanges(visit) : true;
+    if (!left || changesWatch) return;
+    const idAtendimento = visit.id_atendimento;
+    const stop = UseConnectionMonitoring(() =>
+      tracked(async () => {
+        const now = await currentVisit();
+        const over = !now || !same(now.id_atendimento, idAtendimento) || now.offline === true || now.finished === true || (await isQueued(now));
+        if (over || !(await sendPendingChanges(now))) {
+          changesWatch?.stop();
+          changesWatch = undefined;
+        }
+      }),
+    );
+    changesWatch = { idAtendimento, stop };
+  });
 }
 
 // The retries running, by picture hash; each ends itself.
@@ -159,9 +292,11 @@ export function runningRetries(): string[] {
   return [...retries.keys()];
 }
 
-/** Ends every running retry (the application stops, a test ends). */
+/** Ends every running retry and connection watch (the application stops, a test ends). */
 export function stopAllRetries(): void {
   for (const end of [...retries.values()]) end();
+  changesWatch?.stop();
+  changesWatch = undefined;
 }
 
 /**
@@ -181,7 +316,7 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
     retries.delete(picture.hash);
   };
   retries.set(picture.hash, end);
-  stop = UseConnectionMonitoring(async () => {
+  stop = UseConnectionMonitoring(() => tracked(async () => {
     if (ended) return;
     const visit = await currentVisit();
     if (!visit || !same(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
@@ -207,13 +342,13 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
     if (outcome === 'sent') console.log('Reenvio bem-sucedido!');
     else console.log('retryUpload cancelado');
     end();
-  });
+  }));
   if (ended) stop();
 }
 
 /** A new hash, unlike every hash in the list. */
 async function newHash(): Promise<string> {
-  const taken = new Set((await UseLoadPictures()).map((picture) => String(picture.hash)));
+  const taken = new Set((await storedPictures()).map((picture) => String(picture.hash)));
   let hash = hashRealod();
   while (taken.has(hash)) hash = hashRealod();
   return hash;
@@ -259,51 +394,51 @@ const where = (picture: Pick<PictureRecord, 'hash' | 'id'>) => (item: PictureRec
   picture.hash !== undefined && picture.hash !== null && picture.hash !== '' ? same(item.hash, picture.hash) : same(item.id, picture.id) && Number(picture.id) !== 0;
 
 /**
- * Saves a picture's description on the phone and, when the phone is online, the visit on the server
- * and the picture uploaded, on the server. False when the picture is no longer in the list.
+ * Saves a picture's description on the phone; for an uploaded picture it goes to the server now
+ * when the phone is online and the visit is on the server, and otherwise later (at a connection, or
+ * with the sync engine): it is marked pending until the server has it. A picture not uploaded yet
+ * takes it with its upload. False when the picture is no longer in the list.
  */
 export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'hash' | 'id'>, description: string): Promise<boolean> {
   let stored: PictureRecord | undefined;
   await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
-    const at = items.findIndex(where(picture));
+    const at = items.findIndex((item) => where(picture)(item) && item.deleted !== true);
     if (at < 0) return items;
-    stored = { ...items[at], description };
+    stored = { ...items[at], description, ...(items[at].sync === true ? { descriptionPending: true } : {}) };
     return items.map((item, i) => (i === at ? stored! : item));
   });
   if (!stored) return false;
   const visit = await currentVisit();
-  // A picture not uploaded yet has no server copy: its upload sends the description after it.
-  if (visit && visit.offline !== true && Number(stored.id) !== 0 && (await IsConnected()) === true) {
-    const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, stored.id, description);
-    if (!accepted(answer)) throw new Error(answer?.message || 'O servidor não aceitou a descrição.');
-  }
+  if (stored.sync === true && visit && visit.offline !== true) await sendChangesNowOrLater(visit);
   return true;
 }
 
 /**
- * Removes a picture from the list, and its server copy when it has one and the phone is online. The
- * record is read again by `hash` as it is removed, so the id used is the stored one, also when the
- * upload finished after the list was loaded.
+ * Removes a picture from the list. One on the server is deleted there now when the phone is online
+ * and the visit is on the server; otherwise, or when the server does not take it, its record stays,
+ * hidden, until the deletion goes through (at a connection, or with the sync engine). The record is
+ * read again by `hash` as it is removed, so the id used is the stored one, also when the upload
+ * finished after the list was loaded.
  */
 export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id'>): Promise<void> {
   let removed: PictureRecord | undefined;
   await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
-    const at = items.findIndex(where(picture));
+    const at = items.findIndex((item) => where(picture)(item) && item.deleted !== true);
     if (at < 0) return items;
     removed = items[at];
+    // Uploaded: kept as deleted until the server has deleted its copy.
+    if (removed.sync === true && Number(removed.id) !== 0) return items.map((item, i) => (i === at ? { ...item, deleted: true } : item));
     const kept = items.filter((_, i) => i !== at);
     return kept.length > 0 ? kept : undefined;
   });
   if (!removed) return;
   await releaseFile(removed);
-  const id = Number(removed.id) || 0;
   const visit = await currentVisit();
   // Never uploaded: nothing on the server (a retry that finishes later takes its copy back).
-  if (id === 0 || !visit || visit.offline === true || (await IsConnected()) !== true) return;
-  const answer = await UseDeleteEquipamentPicture(id);
-  if (!accepted(answer)) throw new Error(answer?.message || 'O servidor não excluiu a imagem.');
+  if (removed.sync !== true || Number(removed.id) === 0 || !visit || visit.offline === true) return;
+  await sendChangesNowOrLater(visit);
 }
 
 /** Deletes the app's kept copy of a picture's file (nothing else); a failure is only logged. */

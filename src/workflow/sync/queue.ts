@@ -6,6 +6,7 @@ import { dropUntakenSteps, updateSendsIdle } from '../visit/visitUpdates';
 import { UseRemoveChamadoNotOffline, UseRemoveChamadoOffline } from '../calls/chamados';
 import { timelineIdle } from '../visit/timeline';
 import { unsentParts } from '../parts/partList';
+import { pictureSendsIdle } from '../photos/visitPhotos';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId, VisitRecord } from '../visit/visitRecords';
 
 /** The queue, or null when it does not exist (callers count that as zero). */
@@ -63,7 +64,7 @@ export async function UseAtendimentoFinishQueueOffline(): Promise<QueueRecord> {
   // A send still on its way would take its records out after the copy was made, and a step event
   // still waiting for its position fix would be stored after it: let both end first, so the queue
   // carries exactly what is still pending.
-  await Promise.all([updateSendsIdle(), timelineIdle()]);
+  await Promise.all([updateSendsIdle(), timelineIdle(), pictureSendsIdle()]);
   // What a step that was never taken left behind does not travel with the visit.
   await dropUntakenSteps();
   const [pending, parts, timeline, pictures] = await Promise.all([

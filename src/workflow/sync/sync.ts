@@ -8,10 +8,12 @@ import { alert } from '../../platform/alert';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { random } from '../../platform/random';
-import { AddAtendimento, AddTimeline, CreateOsItem, RegisterBackupOffline, UpdateAtendimento } from '../../services';
+import { AddAtendimento, AddTimeline, CreateOsItem, DeletePicture, RegisterBackupOffline, UpdateAtendimento, updatePictureDescription } from '../../services';
+import { refusalBody } from '../../services/clients';
 import { StorageGet, StorageRemove, StorageReplace, StorageUpdate } from '../../storage';
 import { UseSendEmailCallUpdate } from '../visit/visitUpdates';
 import { UseUploadPicture } from '../photos/uploads';
+import { pendingChanges } from '../photos/visitPhotos';
 import { UseAddInfoSync, UseGetAllAtendimentoQueueOffline } from './queue';
 import { Debug } from './syncDebug';
 import { readVisitCache } from '../visit/visitCache';
@@ -229,6 +231,25 @@ export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: 
   const result: SyncStepResult<Row> = { success: true, processed: 0, error: 0, logError: [], reprocess: [] };
   for (let i = 0; i < list.length; i += 1) {
     const picture = list[i];
+    // What the technician did to a picture on the server after its upload: its description, its deletion.
+    const pending = pendingChanges(picture);
+    if (pending.description || pending.deletion) {
+      const answer = await pictureChange(id, visit, picture, pending.deletion);
+      if (accepted(answer)) {
+        result.processed += 1;
+        await onAccepted?.(picture);
+        continue;
+      }
+      result.error += 1;
+      result.logError.push(`Imagem ${pending.deletion ? 'excluída' : 'descrita'}: Erro: ${isRow(answer) ? text(answer.message) : 'erro não identificado'}`);
+      result.reprocess.push(...list.slice(i));
+      break;
+    }
+    if (picture.deleted === true && picture.sync !== true) {
+      // Deleted before it was ever uploaded: nothing to send.
+      await onAccepted?.(picture);
+      continue;
+    }
     if (picture.sync === true || picture.fileMissing === true) {
       result.reprocess.push(picture);
       continue;
@@ -248,7 +269,9 @@ export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: 
         // The stored text stands in for a file that cannot be read.
       }
     }
-    const answer = await UseUploadPicture(id, visit?.empresa_id, visit?.ID_BASE, typeof image === 'string' ? image : '', type, '');
+    // A photo goes with the description typed for it.
+    const description = type === 1 ? text(picture.description).trim() : '';
+    const answer = await UseUploadPicture(id, visit?.empresa_id, visit?.ID_BASE, typeof image === 'string' ? image : '', type, description);
     if (accepted(answer)) {
       result.processed += 1;
       await onAccepted?.(picture);
@@ -263,6 +286,16 @@ export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: 
   }
   result.success = result.error === 0;
   return result;
+}
+
+/** Sends an uploaded picture's pending description, or its deletion; the answer, or nothing when none came. */
+async function pictureChange(id: VisitId, visit: QueueData['ATENDIMENTO'], picture: Row, deletion: boolean): Promise<unknown> {
+  try {
+    if (deletion) return await DeletePicture(id, visit?.empresa_id, visit?.ID_BASE, picture.id);
+    return await updatePictureDescription(id, visit?.empresa_id, visit?.ID_BASE, picture.id, text(picture.description));
+  } catch (error) {
+    return refusalBody(error);
+  }
 }
 
 /** Starts the backup upload of a queue record (its content as it is now) and returns at once. */

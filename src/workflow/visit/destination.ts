@@ -10,6 +10,7 @@ import { UseRemoveChamadoOffline } from '../calls/chamados';
 import { UseAtendimentoFinishQueueOffline } from '../sync/queue';
 import { afterSend } from '../sync/sending';
 import { unsentParts } from '../parts/partList';
+import { hasPendingChange, pictureSendsIdle } from '../photos/visitPhotos';
 import { readWholeNumber } from '../shared/wholeNumbers';
 import { timelineIdle } from './timeline';
 import { StartGeoLocation, StopGeoLocation } from './tracker';
@@ -270,7 +271,7 @@ async function stopTracker(): Promise<void> {
 
 const filled = (list: unknown): boolean => Array.isArray(list) && list.length > 0;
 
-/** Whether anything of the visit still has to reach the server: updates, events, part requests or pictures. */
+/** Whether anything of the visit still has to reach the server: updates, events, part requests or pictures (their uploads, descriptions, deletions). */
 export async function hasPending(): Promise<boolean> {
   const [updates, events, parts, pictures] = await Promise.all([
     StorageGet(Collections.ATENDIMENTO_OFFLINE),
@@ -278,7 +279,7 @@ export async function hasPending(): Promise<boolean> {
     StorageGet(Collections.ATENDIMENTO_PECA_OFFLINE),
     StorageGet<Record<string, unknown>>(Collections.ATENDIMENTO_PICTURE),
   ]);
-  const unsentPicture = (pictures ?? []).some((picture) => picture && typeof picture === 'object' && picture.sync === false);
+  const unsentPicture = (pictures ?? []).some(hasPendingChange);
   return filled(updates) || filled(events) || filled(unsentParts(parts)) || unsentPicture;
 }
 
@@ -297,14 +298,14 @@ async function handOver(record: QueueRecord): Promise<void> {
 
 /**
  * Finishes the visit. The tracker stops and every step event still waiting for its position fix and
- * every send on its way is let end first, so that what is pending is known. The visit is queued when
+ * every send on its way (updates, events, pictures) is let end first, so that what is pending is known. The visit is queued when
  * the phone is offline, the visit was begun offline, or anything of it is still unsent; what the
  * queue carries leaves the live lists. Then the visit is marked finished and its call leaves the
  * offline list. Begun again after an interruption, it queues nothing twice.
  */
 export async function UseFinishVisit(): Promise<{ queued: boolean }> {
   await stopTracker();
-  await Promise.all([updateSendsIdle(), timelineIdle()]);
+  await Promise.all([updateSendsIdle(), timelineIdle(), pictureSendsIdle()]);
   const visit = await requireVisit();
   if (visit.finished === true) return { queued: false };
   let queued = false;
