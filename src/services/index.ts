@@ -1,5 +1,6 @@
-export { apiNode, isFailureAnswer, joinPath, problemOf, refusalBody, serviceApi, servicePortal } from './clients';
-export type { ApiProblem, RefusedAnswer } from './clients';
+export { apiNode, joinPath, serviceApi, servicePortal } from './clients';
+export { answered, answerMessage, bodyOrRaise, isFailureAnswer, outcomeOf, ProblemError, problemOf, readBody, retryAfterMs } from './outcome';
+export type { Outcome, Problem, ProblemKind, RefusedAnswer } from './outcome';
 export { queryString, withQuery } from './query';
 export type { QueryValue } from './query';
 export {

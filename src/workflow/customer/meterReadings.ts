@@ -1,10 +1,11 @@
 /** Meter readings of one machine: the typed values, their checks, the proof photos and the sending. */
 import { Collections } from '../../config';
-import { hashRealod, type UserRecord } from '../../helpers';
+import { hashRealod, isRecord, type UserRecord } from '../../helpers';
 import { files } from '../../platform/files';
 import { InsertMeters, type Equipamento } from '../../services';
 import { StorageAdd, StorageGet, StorageRemove, StorageRemoveItem } from '../../storage';
-import { isAnswerRecord, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { log } from '../../platform/log';
 
 const PHOTOS = Collections.PICTURE;
 
@@ -133,11 +134,13 @@ export async function UseSendMeters(
     async () => InsertMeters(await buildMeterForm(user, equipment, entries, await UseGetMeterPhotos())),
     METERS_LATE_MESSAGE,
   );
-  if (sent.kind !== 'done') return sent;
-  if (!isAnswerRecord(sent.value)) {
-    console.log('Erro ao registrar os medidores: resposta ilegível.', sent.value);
+  if (sent.kind === 'ok' && isRecord(sent.body)) {
+    await StorageRemove(PHOTOS);
+    return { kind: 'done', value: sent.body };
+  }
+  if (sent.kind === 'ok' || sent.kind === 'unreadable') {
+    log('Erro ao registrar os medidores: resposta ilegível.', sent.kind === 'ok' ? sent.body : sent.text);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
-  await StorageRemove(PHOTOS);
   return sent;
 }

@@ -1,6 +1,8 @@
 /** Ordering supplies for one machine: the types, the items, the request and the sending. */
+import { isRecord, text } from '../../helpers';
+import { log } from '../../platform/log';
 import { CreateSuppliesRequest, GetSupplyTypes, type Equipamento, type SuppliesRequest, type SupplyItem, type SupplyType } from '../../services';
-import { isAnswerRecord, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
 /** The contact the customer types; every field may go empty. */
 export interface SupplyRequester {
@@ -20,12 +22,10 @@ export const emptyRequester = (): SupplyRequester => ({ nome: '', email: '', fon
 
 /** The supply types in the server's order; none when they could not be fetched (logged). */
 export async function UseGetSupplyTypes(): Promise<SupplyType[]> {
-  try {
-    return await GetSupplyTypes();
-  } catch (error) {
-    console.log('Erro ao carregar os tipos de suprimento:', error instanceof Error ? error.message : error);
-    return [];
-  }
+  const types = await GetSupplyTypes();
+  if (types.kind === 'ok') return types.body;
+  log('Erro ao carregar os tipos de suprimento:', types.message);
+  return [];
 }
 
 const typedNumber = (typed: string | undefined): number | undefined => {
@@ -46,8 +46,6 @@ export function collectSupplyItems(types: readonly SupplyType[], typed: Readonly
   return items;
 }
 
-const orEmpty = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** The request for the machine: its client, its place, its contract (null without one) and the items. */
 export function buildSuppliesRequest(equipment: Equipamento, requester: SupplyRequester, items: SupplyItem[]): SuppliesRequest {
   const client = equipment.cliente ?? undefined;
@@ -61,11 +59,11 @@ export function buildSuppliesRequest(equipment: Equipamento, requester: SupplyRe
     email: requester.email,
     fone: requester.fone,
     obs: requester.obs,
-    modelo: orEmpty(equipment.modelo),
-    departamento: orEmpty(equipment.departamento),
+    modelo: text(equipment.modelo),
+    departamento: text(equipment.departamento),
     cidade: equipment.cidade,
     contratoId: seq === undefined || seq === null || Number(seq) === 0 ? null : Number(seq),
-    localinstal: orEmpty(equipment.localinstal),
+    localinstal: text(equipment.localinstal),
     items,
   };
 }
@@ -87,14 +85,15 @@ export async function UseOrderSupplies(
   const items = collectSupplyItems(types, typed);
   if (items.length === 0) return { kind: 'invalid', message: NO_ITEM_MESSAGE };
   const sent = await sendConnected('Erro ao realizar solicitação', () => CreateSuppliesRequest(buildSuppliesRequest(equipment, requester, items)));
-  if (sent.kind !== 'done') return sent;
-  if (sent.value === undefined || sent.value === null || sent.value === '') {
-    console.log('Erro ao realizar solicitação: resposta vazia.');
+  if (sent.kind !== 'ok' && sent.kind !== 'unreadable') return sent;
+  const answer = sent.kind === 'ok' ? sent.body : sent.text;
+  if (answer === undefined || answer === null || answer === '') {
+    log('Erro ao realizar solicitação: resposta vazia.');
     return { kind: 'refused', message: '' };
   }
-  if (!isAnswerRecord(sent.value)) {
-    console.log('Erro ao realizar solicitação: resposta ilegível.', sent.value);
+  if (!isRecord(answer)) {
+    log('Erro ao realizar solicitação: resposta ilegível.', answer);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
-  return sent;
+  return { kind: 'done', value: answer };
 }

@@ -6,13 +6,14 @@
  * changes, while `id` is 0 until the upload is in.
  */
 import { Collections } from '../../config';
-import { hashRealod, IsConnected } from '../../helpers';
+import { hashRealod, IsConnected, isSuccess, sameId } from '../../helpers';
 import { gallery } from '../../platform/gallery';
 import { network } from '../../platform/network';
 import { DeletePicture } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
 import { UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
 import type { QueueRecord, VisitId, VisitRecord } from '../visit/visitRecords';
+import { log } from '../../platform/log';
 
 /** One element of `ATENDIMENTO_PICTURE`. */
 export interface PictureRecord {
@@ -55,16 +56,7 @@ export function hasPendingChange(picture: Partial<PictureRecord> | null | undefi
   const pending = pendingChanges(picture);
   return pending.upload || pending.description || pending.deletion;
 }
-
-// eslint-disable-next-line eqeqeq
-const same = (a: unknown, b: unknown): boolean => a != null && b != null && a == b;
-
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-function accepted(answer: unknown): answer is { success: unknown; data?: { id?: unknown } } {
-  // eslint-disable-next-line eqeqeq
-  return answer !== null && typeof answer === 'object' && (answer as { success?: unknown }).success == true;
-}
 
 async function currentVisit(): Promise<VisitRecord | undefined> {
   return StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
@@ -81,7 +73,7 @@ export async function UseLoadPictures(): Promise<PictureRecord[]> {
 }
 
 async function findPicture(hash: string): Promise<PictureRecord | undefined> {
-  return (await UseLoadPictures()).find((picture) => same(picture.hash, hash));
+  return (await UseLoadPictures()).find((picture) => sameId(picture.hash, hash));
 }
 
 // What is on its way to the server for the pictures: uploads, descriptions, deletions, attempts.
@@ -112,10 +104,10 @@ export function UseConnectionMonitoring(attempt: () => Promise<void>): () => voi
   let stopped = false;
   let unsubscribe: (() => void) | undefined = network.subscribe((connected) => {
     if (stopped || running || connected !== true) return;
-    console.log('Conexão restabelecida. Executando a função de retry...');
+    log('Conexão restabelecida. Executando a função de retry...');
     running = true;
     attempt()
-      .catch((error: unknown) => console.log('Falha na tentativa de reenvio:', messageOf(error)))
+      .catch((error: unknown) => log('Falha na tentativa de reenvio:', messageOf(error)))
       .finally(() => {
         running = false;
       });
@@ -131,7 +123,7 @@ export function UseConnectionMonitoring(attempt: () => Promise<void>): () => voi
 async function isQueued(visit: VisitRecord): Promise<boolean> {
   const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   return queue.some((record) => {
-    if (!same(record?.id_atendimento, visit.id_atendimento)) return false;
+    if (!sameId(record?.id_atendimento, visit.id_atendimento)) return false;
     const key = record.creationKey ?? record.data?.ATENDIMENTO?.creationKey;
     return typeof key !== 'string' || typeof visit.creationKey !== 'string' || key === visit.creationKey;
   });
@@ -139,12 +131,9 @@ async function isQueued(visit: VisitRecord): Promise<boolean> {
 
 /** The picture's server copy is taken back: it was uploaded after its record left the list. */
 async function withdraw(visit: VisitRecord, id: unknown): Promise<void> {
-  try {
-    const answer = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
-    if (!accepted(answer)) console.log('Falha ao excluir a imagem enviada após ser removida:', answer?.message);
-  } catch (error) {
-    console.log('Falha ao excluir a imagem enviada após ser removida:', messageOf(error));
-  }
+  const withdrawn = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
+  if (withdrawn.kind === 'ok' && isSuccess(withdrawn.body)) return;
+  log('Falha ao excluir a imagem enviada após ser removida:', withdrawn.kind === 'ok' ? withdrawn.body?.message : withdrawn.message);
 }
 
 export type UploadOutcome = 'sent' | 'failed' | 'gone';
@@ -164,9 +153,9 @@ async function uploadNow(picture: PictureRecord, base64: string): Promise<Upload
   if (!visit) return 'failed';
   // The description as stored now goes with the upload.
   const carried = String((await findPicture(picture.hash))?.description ?? picture.description ?? '').trim();
-  const answer = await UseUploadEquipamentPicture(base64, carried);
-  if (!accepted(answer)) return 'failed';
-  const id = Number(answer.data?.id) || 0;
+  const uploaded = await UseUploadEquipamentPicture(base64, carried);
+  if (uploaded.kind !== 'ok' || !isSuccess(uploaded.body)) return 'failed';
+  const id = Number(uploaded.body.data?.id) || 0;
   // A finished visit whose queue record carries the picture unsent: the sync engine uploads that
   // copy, so this one is taken back (and the list does not call it sent: its file stays for that copy).
   if (await queuedCopy(visit, picture.hash)) {
@@ -176,7 +165,7 @@ async function uploadNow(picture: PictureRecord, base64: string): Promise<Upload
   let stored: PictureRecord | undefined;
   await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
-    const at = items.findIndex((item) => same(item.hash, picture.hash) && item.deleted !== true);
+    const at = items.findIndex((item) => sameId(item.hash, picture.hash) && item.deleted !== true);
     if (at < 0) return items;
     const description = String(items[at].description ?? '').trim();
     // A description typed while the upload was on its way still has to follow it.
@@ -188,7 +177,7 @@ async function uploadNow(picture: PictureRecord, base64: string): Promise<Upload
     // Still the running visit: the technician deleted the picture. A visit gone without a queued
     // copy leaves this upload the only one there is: it stays.
     const now = await currentVisit();
-    if (now !== undefined && same(now.id_atendimento, visit.id_atendimento)) await withdraw(visit, id);
+    if (now !== undefined && sameId(now.id_atendimento, visit.id_atendimento)) await withdraw(visit, id);
     return 'gone';
   }
   if (stored.descriptionPending === true) await sendPendingChanges(visit);
@@ -199,8 +188,8 @@ async function queuedCopy(visit: VisitRecord, hash: string): Promise<boolean> {
   const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   return queue.some(
     (record) =>
-      same(record?.id_atendimento, visit.id_atendimento) &&
-      (record.data?.ATENDIMENTO_PICTURE ?? []).some((item) => same(item?.hash, hash) && item?.sync !== true),
+      sameId(record?.id_atendimento, visit.id_atendimento) &&
+      (record.data?.ATENDIMENTO_PICTURE ?? []).some((item) => sameId(item?.hash, hash) && item?.sync !== true),
   );
 }
 
@@ -222,12 +211,12 @@ async function sendPendingChanges(visit: VisitRecord): Promise<boolean> {
     await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
       if (!items) return items;
       if (pending.deletion) {
-        const kept = items.filter((item) => !(same(item.hash, picture.hash) && item.deleted === true));
+        const kept = items.filter((item) => !(sameId(item.hash, picture.hash) && item.deleted === true));
         return kept.length > 0 ? kept : undefined;
       }
       // Only the description that was sent: one changed meanwhile stays pending.
       return items.map((item) =>
-        same(item.hash, picture.hash) && item.description === picture.description ? (({ descriptionPending: _sent, ...rest }) => rest)(item) : item,
+        sameId(item.hash, picture.hash) && item.description === picture.description ? (({ descriptionPending: _sent, ...rest }) => rest)(item) : item,
       ) as PictureRecord[];
     });
   }
@@ -237,22 +226,18 @@ async function sendPendingChanges(visit: VisitRecord): Promise<boolean> {
 async function describeOnServer(visit: VisitRecord, picture: PictureRecord): Promise<boolean> {
   try {
     const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, picture.id, String(picture.description ?? ''));
-    if (accepted(answer)) return true;
-    console.log('Falha ao enviar a descrição da imagem:', answer?.message);
+    if (isSuccess(answer)) return true;
+    log('Falha ao enviar a descrição da imagem:', answer?.message);
   } catch (error) {
-    console.log('Falha ao enviar a descrição da imagem:', messageOf(error));
+    log('Falha ao enviar a descrição da imagem:', messageOf(error));
   }
   return false;
 }
 
 async function deleteOnServer(visit: VisitRecord, id: unknown): Promise<boolean> {
-  try {
-    const answer = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
-    if (accepted(answer)) return true;
-    console.log('Falha ao excluir a imagem no servidor:', answer?.message);
-  } catch (error) {
-    console.log('Falha ao excluir a imagem no servidor:', messageOf(error));
-  }
+  const deleted = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
+  if (deleted.kind === 'ok' && isSuccess(deleted.body)) return true;
+  log('Falha ao excluir a imagem no servidor:', deleted.kind === 'ok' ? deleted.body?.message : deleted.message);
   return false;
 }
 
@@ -273,7 +258,7 @@ function sendChangesNowOrLater(visit: VisitRecord): Promise<void> {
     const stop = UseConnectionMonitoring(() =>
       tracked(async () => {
         const now = await currentVisit();
-        const over = !now || !same(now.id_atendimento, idAtendimento) || now.offline === true || now.finished === true || (await isQueued(now));
+        const over = !now || !sameId(now.id_atendimento, idAtendimento) || now.offline === true || now.finished === true || (await isQueued(now));
         if (over || !(await sendPendingChanges(now))) {
           changesWatch?.stop();
           changesWatch = undefined;
@@ -306,7 +291,7 @@ export function stopAllRetries(): void {
  * list (deleted); otherwise it uploads when the phone is online and ends on success.
  */
 export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureRecord, base64: string): void {
-  console.log('Tentando reenviar a imagem...');
+  log('Tentando reenviar a imagem...');
   if (retries.has(picture.hash)) return;
   let ended = false;
   let stop: (() => void) | undefined;
@@ -319,28 +304,28 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
   stop = UseConnectionMonitoring(() => tracked(async () => {
     if (ended) return;
     const visit = await currentVisit();
-    if (!visit || !same(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
-      console.log('retryUpload cancelado');
+    if (!visit || !sameId(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
+      log('retryUpload cancelado');
       end();
       return;
     }
     const stored = await findPicture(picture.hash);
     if (!stored || stored.sync === true) {
-      console.log('retryUpload cancelado');
+      log('retryUpload cancelado');
       end();
       return;
     }
     if ((await IsConnected()) !== true) {
-      console.log('Sem conexão, aguardando para tentar novamente...');
+      log('Sem conexão, aguardando para tentar novamente...');
       return;
     }
     const outcome = await UseUploadPictureNow(stored, base64);
     if (outcome === 'failed') {
-      console.log('Falha no reenvio, aguardando nova conexão...');
+      log('Falha no reenvio, aguardando nova conexão...');
       return;
     }
-    if (outcome === 'sent') console.log('Reenvio bem-sucedido!');
-    else console.log('retryUpload cancelado');
+    if (outcome === 'sent') log('Reenvio bem-sucedido!');
+    else log('retryUpload cancelado');
     end();
   }));
   if (ended) stop();
@@ -378,9 +363,9 @@ export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Pr
   if (fromCamera) {
     try {
       const path = await gallery.saveToPictures(kept, `${hash}.jpg`);
-      console.log('Imagem salva na galeria com sucesso:', path);
+      log('Imagem salva na galeria com sucesso:', path);
     } catch (error) {
-      console.log('Erro ao salvar a imagem na galeria:', messageOf(error));
+      log('Erro ao salvar a imagem na galeria:', messageOf(error));
     }
   }
   if (visit && visit.offline !== true) {
@@ -391,7 +376,7 @@ export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Pr
 }
 
 const where = (picture: Pick<PictureRecord, 'hash' | 'id'>) => (item: PictureRecord) =>
-  picture.hash !== undefined && picture.hash !== null && picture.hash !== '' ? same(item.hash, picture.hash) : same(item.id, picture.id) && Number(picture.id) !== 0;
+  picture.hash !== undefined && picture.hash !== null && picture.hash !== '' ? sameId(item.hash, picture.hash) : sameId(item.id, picture.id) && Number(picture.id) !== 0;
 
 /**
  * Saves a picture's description on the phone; for an uploaded picture it goes to the server now
@@ -447,7 +432,7 @@ export async function releaseFile(picture: Pick<PictureRecord, 'uri'>): Promise<
   try {
     await gallery.release(picture.uri);
   } catch (error) {
-    console.log('Não foi possível apagar o arquivo da foto:', messageOf(error));
+    log('Não foi possível apagar o arquivo da foto:', messageOf(error));
   }
 }
 

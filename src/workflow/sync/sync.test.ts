@@ -6,11 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { Collections } from '../../config';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
-import { AddAtendimento, apiNode, serviceApi } from '../../services';
+import { AddAtendimento, apiNode, bodyOrRaise, serviceApi } from '../../services';
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, setOnline, signIn, USER } from '../../../test/visit';
-import { UseSyncAtendimentoDefault, UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './sync';
+import { UseSyncAtendimentoDefault } from './sync';
+import { UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './syncSteps';
 import { UseAddAtendimentoQueueOffline } from './queue';
 import { setDebugSink } from './syncDebug';
 import { UseGetQueueRecord, UseRemoveQueueRecord, UseReplaceQueueRecord } from './syncList';
@@ -53,7 +54,7 @@ function beforeMainRequest(hook: (path: string, index: number) => void): () => v
 async function onlineVisit(tag: string, plan: Parameters<typeof queuedVisit>[2] = {}): Promise<QueueRecord> {
   const draft = queuedVisit(sim, tag, { ...plan, offline: true });
   const answer = await AddAtendimento(draft.data.ATENDIMENTO!.chamado!);
-  const serverId = (answer!.data as { idAtendimento: number }).idAtendimento;
+  const serverId = (bodyOrRaise(answer).data as { idAtendimento: number }).idAtendimento;
   return queuedVisit(sim, tag, { ...plan, offline: false, serverId });
 }
 

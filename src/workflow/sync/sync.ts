@@ -1,468 +1,33 @@
 /**
- * The sync engine: uploads the visits of the offline queue, one record at a time, and writes one
- * sync-log entry per record. What did not go through stays queued, reduced to what is still missing.
+ * The sync engine's run: uploads the visits of the offline queue, one record at a time, and writes
+ * one sync-log entry per record. What did not go through stays queued, reduced to what is still
+ * missing. The lists are sent by `sendList` (sendList.ts) as syncSteps.ts prepares them; the record's
+ * keys and rewrites are in queueRecords.ts, its progress in syncProgress.ts, its checks in
+ * validation.ts.
  */
 import { Collections } from '../../config';
-import { IsConnected, LoadUser } from '../../helpers';
+import { IsConnected, isRecord, text } from '../../helpers';
 import { alert } from '../../platform/alert';
-import { files } from '../../platform/files';
-import { gallery } from '../../platform/gallery';
-import { random } from '../../platform/random';
-import { AddAtendimento, AddTimeline, CreateOsItem, DeletePicture, RegisterBackupOffline, UpdateAtendimento, updatePictureDescription } from '../../services';
-import { refusalBody } from '../../services/clients';
-import { StorageGet, StorageRemove, StorageReplace, StorageUpdate } from '../../storage';
-import { UseSendEmailCallUpdate } from '../visit/visitUpdates';
-import { UseUploadPicture } from '../photos/uploads';
-import { pendingChanges } from '../photos/visitPhotos';
-import { UseAddInfoSync, UseGetAllAtendimentoQueueOffline } from './queue';
-import { Debug } from './syncDebug';
+import { AddAtendimento } from '../../services';
+import { StorageUpdate } from '../../storage';
 import { readVisitCache } from '../visit/visitCache';
-import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId } from '../visit/visitRecords';
+import { UseSendEmailCallUpdate } from '../visit/visitUpdates';
+import type { QueueRecord, VisitId } from '../visit/visitRecords';
+import { UseRegisterBackupOffline } from './backup';
+import { UseAddInfoSync, UseGetAllAtendimentoQueueOffline } from './queue';
+import { callOf, keyOf, markCreated, markSent, putBack, withKeys } from './queueRecords';
+import { accepted, failedText, type SyncStepResult } from './sendList';
+import { Debug } from './syncDebug';
+import { beginProgress, endProgress } from './syncProgress';
+import { UseSyncAtendimento, UseSyncPicture, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './syncSteps';
+import { malformation } from './validation';
 
 type Row = Record<string, unknown>;
 type QueueData = QueueRecord['data'];
 
-/** What each of the four steps hands back to the record's processing. */
-export interface SyncStepResult<T = unknown> {
-  success: boolean;
-  processed: number;
-  error: number;
-  logError: string[];
-  /** the entries still to send; they replace the step's list in the record */
-  reprocess: T[];
-}
-
-export const isRow = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
-/** `success` true (the back office sends true, 1 or "1"). */
-function accepted(answer: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return isRow(answer) && answer.success == true;
-}
-
-/** An answer that says no (`success` false or 0); anything else that is not an acceptance is no answer. */
-function refused(answer: unknown): boolean {
-  return isRow(answer) && 'success' in answer && !accepted(answer);
-}
-
-interface Attempt<T> {
-  /** sends the entry; its answer */
-  request: () => Promise<unknown>;
-  refusedText: (message: string) => string;
-  // Built only for an entry that failed: the parameter dumps are the dearest part of a text.
-  unknownText: () => string;
-  keep: T;
-}
-
-/** The parameter dump of a failure text, made on first use and made once. */
-function lazyTail(make: () => string): () => string {
-  let made: string | undefined;
-  return () => (made ??= make());
-}
-
-/**
- * Sends the entries in order and stops at the first one that fails: it and every later one are not
- * sent, count as failed and are kept, so the server receives a list's entries once each and in the
- * order they were made. `onAccepted` hears of each accepted entry before the next one leaves.
- */
-async function replayList<T>(
-  entries: T[] | null | undefined,
-  prepare: (entry: T) => Attempt<T>,
-  onAccepted?: (entry: T) => Promise<unknown>,
-): Promise<SyncStepResult<T>> {
-  const result: SyncStepResult<T> = { success: true, processed: 0, error: 0, logError: [], reprocess: [] };
-  for (const entry of entries ?? []) {
-    const attempt = prepare(entry);
-    if (result.error === 0) {
-      const answer = await attempt.request();
-      if (accepted(answer)) {
-        result.processed += 1;
-        if (onAccepted) await onAccepted(entry);
-        continue;
-      }
-      result.logError.push(refused(answer) ? attempt.refusedText(text((answer as Row).message)) : attempt.unknownText());
-    } else {
-      result.logError.push(attempt.unknownText());
-    }
-    result.error += 1;
-    result.reprocess.push(attempt.keep);
-  }
-  result.success = result.error === 0;
-  return result;
-}
-
-/**
- * Sends every entry in order and keeps only those that failed, each with its own failure text.
- * For entries whose order does not matter: one it accepted is never kept.
- */
-async function sendEach<T>(
-  entries: T[] | null | undefined,
-  prepare: (entry: T) => Attempt<T>,
-  onAccepted?: (entry: T) => Promise<unknown>,
-): Promise<SyncStepResult<T>> {
-  const result: SyncStepResult<T> = { success: true, processed: 0, error: 0, logError: [], reprocess: [] };
-  for (const entry of entries ?? []) {
-    const attempt = prepare(entry);
-    const answer = await attempt.request();
-    if (accepted(answer)) {
-      result.processed += 1;
-      if (onAccepted) await onAccepted(entry);
-      continue;
-    }
-    result.error += 1;
-    result.logError.push(refused(answer) ? attempt.refusedText(text((answer as Row).message)) : attempt.unknownText());
-    result.reprocess.push(attempt.keep);
-  }
-  result.success = result.error === 0;
-  return result;
-}
-
-/**
- * The parameters of an update with the meter readings stamped under the visit's id: readings taken
- * on a visit begun offline carry its placeholder, which the back office does not know.
- */
-function underId(params: PendingUpdate['params'], stamped: VisitId | undefined, id: VisitId): PendingUpdate['params'] {
-  const items = params.medidoresItems;
-  // eslint-disable-next-line eqeqeq -- ids compare by value, text or number
-  if (!Array.isArray(items) || stamped === undefined || stamped == id) return params;
-  // eslint-disable-next-line eqeqeq
-  const renamed = items.map((item: unknown) => (isRow(item) && item.idAtendimento == stamped ? { ...item, idAtendimento: id } : item));
-  return { ...params, medidoresItems: renamed };
-}
-
-/** Replays the queued step updates of a visit under `id`, oldest first, up to the first failure. */
-export async function UseSyncAtendimento(
-  id: VisitId,
-  data: QueueData,
-  onAccepted?: (entry: PendingUpdate) => Promise<unknown>,
-): Promise<SyncStepResult<PendingUpdate>> {
-  Debug('INÍCIO UPDATE ATENDIMENTO');
-  const result = await replayList(
-    data.ATENDIMENTO_OFFLINE,
-    (entry) => {
-      const tail = lazyTail(() => ` -> Progress: ${text(entry.progress)} -> Pametros: ${JSON.stringify(entry.params)}`);
-      return {
-        // The stored entry stays whole; only what is sent loses the call record and the meter list.
-        request: () =>
-          UpdateAtendimento({ ...entry.atendimento, chamado: null, typeMedidor: null, id_atendimento: id }, entry.progress, underId(entry.params, entry.atendimento.id_atendimento, id)),
-        refusedText: (message) => `UpAtendimento: Erro: ${message}${tail()}`,
-        unknownText: () => `UpAtendimento: Erro não identificado${tail()}`,
-        keep: entry,
-      };
-    },
-    onAccepted,
-  );
-  Debug('FIM UPDATE ATENDIMENTO');
-  return result;
-}
-
-/** Sends the visit's unsent timeline events, one request per event, up to the first failure. */
-export async function UseSyncTimeline(
-  id: VisitId,
-  data: QueueData,
-  onAccepted?: (entry: TimelineEvent) => Promise<unknown>,
-): Promise<SyncStepResult<TimelineEvent>> {
-  Debug('INÍCIO TIMELINE');
-  Debug('Tamanho: ', data.ATENDIMENTO_TIMELINE?.length ?? 0);
-  const result = await replayList(
-    data.ATENDIMENTO_TIMELINE,
-    (entry) => {
-      const event = { ...entry, id_atendimento: id };
-      const json = [event];
-      const tail = lazyTail(() => ` -> Pametros: ${JSON.stringify(json)}`);
-      return {
-        request: () => {
-          Debug('Sync timeline ' + text(event.id_transaction));
-          return AddTimeline(id, json as unknown as Row[]);
-        },
-        refusedText: (message) => `Timeline: Erro: ${message}${tail()}`,
-        unknownText: () => `Timeline: Error não identificado${tail()}`,
-        keep: event,
-      };
-    },
-    onAccepted,
-  );
-  Debug('FIM TIMELINE');
-  return result;
-}
-
-/**
- * Posts the visit's part requests to its service order, each with its creation key, so that a
- * back office that knows the key takes a request sent again as the same one. Only the requests that
- * failed are kept; `onAccepted` hears of each accepted one as soon as its answer is in, to record it
- * at once, for a back office that does not know the key.
- */
-export async function UseSyncSolicitacaoDePeca(data: QueueData, onAccepted?: (entry: Row) => Promise<unknown>): Promise<SyncStepResult<Row>> {
-  Debug('INÍCIO SOLICITACAO DE PEÇAS');
-  const prepare = (entry: Row): Attempt<Row> => {
-    const itemProduct = entry.itemProduct as Row;
-    const tail = lazyTail(() => ` -> Pametros: ${JSON.stringify(itemProduct)}`);
-    return {
-      request: async () => {
-        const answer = await CreateOsItem(itemProduct, typeof entry.creationKey === 'string' ? entry.creationKey : undefined);
-        Debug('RESPONSE PEÇA', answer);
-        return answer;
-      },
-      refusedText: (message) => `Solicitação de peças: Erro: ${message}${tail()}`,
-      unknownText: () => `Solicitação de peças: Erro não identificado${tail()}`,
-      keep: entry,
-    };
-  };
-  const result = await sendEach(data.ATENDIMENTO_PECA_OFFLINE, prepare, onAccepted);
-  Debug('FIM SOLICITACAO DE PEÇAS');
-  return result;
-}
-
-/** The failure text of a photo whose file is no longer on the phone. */
-export const MISSING_PHOTO_TEXT = 'Foto não encontrada no aparelho';
-
-/**
- * Uploads the unsent pictures in order; photos are read from their files now. The first failure
- * stops the step: that picture and the ones after it wait for the next run. A photo whose file
- * cannot be read will never upload: it is reported once, kept marked `fileMissing` (passed over
- * from then on, like one already sent) and does not hold back the pictures after it.
- */
-export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: (entry: Row) => Promise<unknown>): Promise<SyncStepResult<Row>> {
-  console.log('ATENDIMENTO SYNC INICIADO');
-  Debug('PROCESSANDO IMAGENS');
-  const list = data.ATENDIMENTO_PICTURE ?? [];
-  const visit = data.ATENDIMENTO;
-  const result: SyncStepResult<Row> = { success: true, processed: 0, error: 0, logError: [], reprocess: [] };
-  for (let i = 0; i < list.length; i += 1) {
-    const picture = list[i];
-    // What the technician did to a picture on the server after its upload: its description, its deletion.
-    const pending = pendingChanges(picture);
-    if (pending.description || pending.deletion) {
-      const answer = await pictureChange(id, visit, picture, pending.deletion);
-      if (accepted(answer)) {
-        result.processed += 1;
-        await onAccepted?.(picture);
-        continue;
-      }
-      result.error += 1;
-      result.logError.push(`Imagem ${pending.deletion ? 'excluída' : 'descrita'}: Erro: ${isRow(answer) ? text(answer.message) : 'erro não identificado'}`);
-      result.reprocess.push(...list.slice(i));
-      break;
-    }
-    if (picture.deleted === true && picture.sync !== true) {
-      // Deleted before it was ever uploaded: nothing to send.
-      await onAccepted?.(picture);
-      continue;
-    }
-    if (picture.sync === true || picture.fileMissing === true) {
-      result.reprocess.push(picture);
-      continue;
-    }
-    const type = Number(picture.type) === 2 ? 2 : 1;
-    let image = picture.base64;
-    if (type === 1) {
-      try {
-        image = await files.readAsBase64(text(picture.uri));
-      } catch {
-        if (typeof image !== 'string' || image === '') {
-          result.error += 1;
-          result.logError.push(`${MISSING_PHOTO_TEXT}: ${text(picture.uri)}`);
-          result.reprocess.push({ ...picture, fileMissing: true });
-          continue;
-        }
-        // The stored text stands in for a file that cannot be read.
-      }
-    }
-    // A photo goes with the description typed for it.
-    const description = type === 1 ? text(picture.description).trim() : '';
-    const answer = await UseUploadPicture(id, visit?.empresa_id, visit?.ID_BASE, typeof image === 'string' ? image : '', type, description);
-    if (accepted(answer)) {
-      result.processed += 1;
-      await onAccepted?.(picture);
-      // On the server now, and the visit is over: the phone's copy of the picture can go.
-      await gallery.release(text(picture.uri)).catch((error: unknown) => console.log('Não foi possível apagar o arquivo da foto:', error));
-      continue;
-    }
-    result.error += 1;
-    result.logError.push(`Imagem assinatura: Erro: ${isRow(answer) ? text(answer.message) : ''}`);
-    result.reprocess.push(...list.slice(i));
-    break;
-  }
-  result.success = result.error === 0;
-  return result;
-}
-
-/** Sends an uploaded picture's pending description, or its deletion; the answer, or nothing when none came. */
-async function pictureChange(id: VisitId, visit: QueueData['ATENDIMENTO'], picture: Row, deletion: boolean): Promise<unknown> {
-  try {
-    if (deletion) return await DeletePicture(id, visit?.empresa_id, visit?.ID_BASE, picture.id);
-    return await updatePictureDescription(id, visit?.empresa_id, visit?.ID_BASE, picture.id, text(picture.description));
-  } catch (error) {
-    return refusalBody(error);
-  }
-}
-
-/** Starts the backup upload of a queue record (its content as it is now) and returns at once. */
-export async function UseRegisterBackupOffline(record: QueueRecord): Promise<void> {
-  let snapshot: string;
-  try {
-    snapshot = JSON.stringify(record);
-  } catch {
-    return;
-  }
-  const visit = isRow(record) && isRow(record.data) && isRow(record.data.ATENDIMENTO) ? record.data.ATENDIMENTO : undefined;
-  void (async () => {
-    try {
-      const user = await LoadUser();
-      const form = new FormData();
-      form.append('idOffline', text(visit?.id_atendimento));
-      form.append('idBase', text(visit?.ID_BASE));
-      form.append('idEmpresa', text(visit?.empresa_id));
-      form.append('userId', text(user?.id));
-      form.append('data', snapshot);
-      await RegisterBackupOffline(form);
-    } catch {
-      // The backup is a courtesy copy for support; its failures change nothing.
-    }
-  })();
-}
-
-const LISTS = ['ATENDIMENTO_OFFLINE', 'ATENDIMENTO_TIMELINE', 'ATENDIMENTO_PECA_OFFLINE', 'ATENDIMENTO_PICTURE'] as const;
-
-/**
- * Why a queued record cannot be processed, or undefined when it is well formed. The queue can hold
- * whatever JSON the support editor saved; such a record must fail alone, not stop the queue.
- */
-function malformation(record: unknown): string | undefined {
-  if (!isRow(record)) return 'o registro não é um objeto';
-  const id = record.id_atendimento;
-  if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== ''))) return 'id_atendimento ausente ou inválido';
-  const data = record.data;
-  if (!isRow(data)) return 'data ausente ou inválido';
-  const visit = data.ATENDIMENTO;
-  if (!isRow(visit)) return 'data.ATENDIMENTO ausente ou inválido';
-  if (visit.chamado !== undefined && visit.chamado !== null && !isRow(visit.chamado)) return 'data.ATENDIMENTO.chamado inválido';
-  if (visit.offline === true && record.offline === true && !isRow(visit.chamado)) return 'data.ATENDIMENTO.chamado ausente';
-  for (const key of LISTS) {
-    const list = data[key];
-    if (list === null || list === undefined) continue;
-    if (!Array.isArray(list)) return `data.${key} não é uma lista`;
-    if (!list.every(isRow)) return `data.${key} contém um item inválido`;
-  }
-  if (!((data.ATENDIMENTO_OFFLINE ?? []) as Row[]).every((entry) => isRow(entry.atendimento))) return 'data.ATENDIMENTO_OFFLINE contém um item sem atendimento';
-  if (!((data.ATENDIMENTO_PECA_OFFLINE ?? []) as Row[]).every((entry) => isRow(entry.itemProduct))) return 'data.ATENDIMENTO_PECA_OFFLINE contém um item sem itemProduct';
-  return undefined;
-}
-
-function callOf(record: unknown): Row | undefined {
-  if (!isRow(record) || !isRow(record.data) || !isRow(record.data.ATENDIMENTO)) return undefined;
-  const chamado = record.data.ATENDIMENTO.chamado;
-  return isRow(chamado) ? chamado : undefined;
-}
-
-const keyOf = (item: unknown): string | undefined => {
-  if (!isRow(item)) return undefined;
-  if (typeof item.creationKey === 'string' && item.creationKey !== '') return item.creationKey;
-  const visit = isRow(item.data) ? item.data.ATENDIMENTO : undefined;
-  return isRow(visit) && typeof visit.creationKey === 'string' && visit.creationKey !== '' ? visit.creationKey : undefined;
-};
-
-/** The place in the queue of the record with this key: the first one, whatever its id is by now. */
-const placeOf = (items: readonly unknown[], key: string): number => items.findIndex((item) => keyOf(item) === key);
-
-/**
- * Gives a record queued without a creation key one, with its part requests, in one write: from here
- * on the record is told apart from every other by its key (two visits may carry the same id: a
- * placeholder can equal a server id), and a creation or a part request sent again is the same one to
- * a back office that knows the keys. Answers the record as stored, or undefined when it is gone.
- */
-async function withKeys(record: QueueRecord): Promise<QueueRecord | undefined> {
-  const parts = (record.data.ATENDIMENTO_PECA_OFFLINE ?? []) as Row[];
-  if (keyOf(record) && parts.every((entry) => typeof entry.creationKey === 'string')) return record;
-  const read = JSON.stringify(record);
-  let stored: QueueRecord | undefined;
-  await StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
-    if (!items) return items;
-    const at = items.findIndex((item) => JSON.stringify(item) === read);
-    if (at < 0) return items;
-    const key = keyOf(record) ?? random.randomUUID();
-    const data = record.data;
-    const next: QueueRecord = {
-      ...record,
-      creationKey: key,
-      data: {
-        ...data,
-        ATENDIMENTO: data.ATENDIMENTO ? { ...data.ATENDIMENTO, creationKey: key } : data.ATENDIMENTO,
-        ATENDIMENTO_PECA_OFFLINE: data.ATENDIMENTO_PECA_OFFLINE
-          ? data.ATENDIMENTO_PECA_OFFLINE.map((entry) => (typeof entry.creationKey === 'string' ? entry : { ...entry, creationKey: random.randomUUID() }))
-          : data.ATENDIMENTO_PECA_OFFLINE,
-      },
-    };
-    stored = next;
-    return [...items.slice(0, at), next as unknown as Row, ...items.slice(at + 1)];
-  });
-  return stored;
-}
-
-/** Rewrites the record with this key in one write; the queue stays as it is when it is gone. */
-function changeRecord(key: string, change: (record: Row) => Row): Promise<unknown> {
-  return StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
-    if (!items) return items;
-    const at = placeOf(items, key);
-    if (at < 0) return items;
-    return [...items.slice(0, at), change(items[at]), ...items.slice(at + 1)];
-  });
-}
-
-/**
- * Stores the server's id and `offline` false on the queued record in one write, so that a run
- * interrupted from here on never creates the same visit again.
- */
-function markCreated(key: string, id: VisitId): Promise<unknown> {
-  return changeRecord(key, (item) => ({ ...item, id_atendimento: id, offline: false, data: { ...(item.data as Row), offline: false, id_atendimento: id } }));
-}
-
-/**
- * Takes an accepted entry off its list in the queued record in one write, so that a run interrupted
- * from here on does not send it again: a back office that ignores creation keys would take a part
- * from stock twice, and any would keep a picture twice.
- */
-function markSent(key: string, list: 'ATENDIMENTO_PECA_OFFLINE' | 'ATENDIMENTO_PICTURE', entry: Row): Promise<unknown> {
-  const sent = JSON.stringify(entry);
-  return changeRecord(key, (item) => {
-    if (!isRow(item.data) || !Array.isArray(item.data[list])) return item;
-    const entries = item.data[list] as unknown[];
-    const at = entries.findIndex((stored) => JSON.stringify(stored) === sent);
-    if (at < 0) return item;
-    return { ...item, data: { ...item.data, [list]: [...entries.slice(0, at), ...entries.slice(at + 1)] } };
-  });
-}
-
-/**
- * How far an attempt got through the updates and the events of one record. Kept in a small document
- * of its own and written after every accepted entry, so that the queue (large) is written once per
- * record: an attempt cut off leaves the record as it was and this progress, and the next attempt
- * starts after what the server already took. `token` names the attempt; the record carries the
- * token of the attempt that last put it back, so progress already folded into it is never applied
- * twice.
- */
-interface SyncProgress {
-  key: string;
-  token: string;
-  updates: number;
-  events: number;
-}
-
-async function readProgress(record: QueueRecord, key: string): Promise<{ updates: number; events: number }> {
-  const stored = (await StorageGet<SyncProgress>(Collections.SYNC_PROGRESS, true)) as unknown;
-  if (!isRow(stored) || stored.key !== key || stored.token === record.syncToken) return { updates: 0, events: 0 };
-  const count = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0);
-  return { updates: count(stored.updates), events: count(stored.events) };
-}
-
-function writeProgress(progress: SyncProgress): Promise<unknown> {
-  return StorageReplace(Collections.SYNC_PROGRESS, () => [progress as unknown as Row]);
-}
-
 /** Processes one queued visit and writes its sync-log entry. */
 export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<void> {
-  const queuedId = (isRow(queued) ? queued.id_atendimento : undefined) as VisitId;
+  const queuedId = (isRecord(queued) ? queued.id_atendimento : undefined) as VisitId;
   Debug('ID_ATENDIMENTO:', queuedId);
   const bad = malformation(queued);
   if (bad) {
@@ -486,7 +51,8 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
     Debug('INÍCIO CREATEE ATENDIMENTO');
     Debug('CRIANDO REGISTRO DE UM NOVO ATENDIMENTO');
     const answer = await AddAtendimento({ ...chamado, typeMedidor: null, status_color: null }, key);
-    const newId = accepted(answer) && isRow(answer?.data) ? (answer.data.idAtendimento as VisitId | undefined) : undefined;
+    const body = answer.kind === 'ok' && accepted(answer) ? answer.body : undefined;
+    const newId = isRecord(body) && isRecord(body.data) ? (body.data.idAtendimento as VisitId | undefined) : undefined;
     if (newId !== undefined && newId !== null && text(newId) !== '') {
       id = newId;
       created = true;
@@ -494,7 +60,13 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
       await markCreated(key, id);
       void UseSendEmailCallUpdate(chamado?.id);
     } else {
-      logError.push(refused(answer) ? `addAtendimento: ${text(answer?.message)}` : 'addAtendimento: erro não identificado');
+      logError.push(
+        failedText(
+          answer,
+          (reason) => `addAtendimento: ${reason}`,
+          () => 'addAtendimento: erro não identificado',
+        ),
+      );
       error = 1;
     }
     Debug('LOG DE ERRO');
@@ -512,28 +84,21 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
   }
 
   // What an attempt cut off earlier already delivered is not sent again.
-  const done = await readProgress(record, key);
-  const progress: SyncProgress = { key, token: random.randomUUID(), ...done };
+  const progress = await beginProgress(record, key);
   const data: QueueData = {
     ...record.data,
-    ATENDIMENTO_OFFLINE: record.data.ATENDIMENTO_OFFLINE && record.data.ATENDIMENTO_OFFLINE.slice(done.updates),
-    ATENDIMENTO_TIMELINE: record.data.ATENDIMENTO_TIMELINE && record.data.ATENDIMENTO_TIMELINE.slice(done.events),
+    ATENDIMENTO_OFFLINE: record.data.ATENDIMENTO_OFFLINE && record.data.ATENDIMENTO_OFFLINE.slice(progress.delivered.updates),
+    ATENDIMENTO_TIMELINE: record.data.ATENDIMENTO_TIMELINE && record.data.ATENDIMENTO_TIMELINE.slice(progress.delivered.events),
   };
   const add = (step: SyncStepResult) => {
     error += step.error;
     processed += step.processed;
     logError.push(...step.logError);
   };
-  const updates = await UseSyncAtendimento(id, data, () => {
-    progress.updates += 1;
-    return writeProgress(progress);
-  });
+  const updates = await UseSyncAtendimento(id, data, progress.updateSent);
   add(updates);
   data.ATENDIMENTO_OFFLINE = updates.reprocess;
-  const timeline = await UseSyncTimeline(id, data, () => {
-    progress.events += 1;
-    return writeProgress(progress);
-  });
+  const timeline = await UseSyncTimeline(id, data, progress.eventSent);
   add(timeline);
   data.ATENDIMENTO_TIMELINE = timeline.reprocess;
   const parts = await UseSyncSolicitacaoDePeca(data, (entry) => markSent(key, 'ATENDIMENTO_PECA_OFFLINE', entry));
@@ -545,7 +110,7 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
 
   const offline = created ? false : record.offline;
   // No JSON copy here: the store writes the record as JSON text, which is the same text either way.
-  const putBack: Row | undefined =
+  const rest: Row | undefined =
     error > 0
       ? {
           ...record,
@@ -559,18 +124,10 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
           processed,
         }
       : undefined;
-  // Taking exactly this record out and putting what is left back at the end is one write: an
-  // interruption leaves either the old record or the new one, never neither, and no other record
-  // (another visit may carry the same id) is touched.
-  await StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
-    const at = items ? placeOf(items, key) : -1;
-    const rest = items ? (at < 0 ? [...items] : [...items.slice(0, at), ...items.slice(at + 1)]) : [];
-    if (putBack) rest.push(putBack);
-    return rest.length > 0 ? rest : undefined;
-  });
-  if (putBack) Debug('ADICINOU na fila');
+  await putBack(key, rest);
+  if (rest) Debug('ADICINOU na fila');
   // The record as written holds what this attempt delivered: its progress is of no further use.
-  await StorageRemove(Collections.SYNC_PROGRESS);
+  await endProgress();
   await UseAddInfoSync(id, chamado, error === 0, logError, error, processed);
 }
 

@@ -6,7 +6,7 @@ import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 
 import { Collections } from '../../config';
 import { kv } from '../../platform/kv';
-import { AddAtendimento, apiNode, serviceApi } from '../../services';
+import { AddAtendimento, apiNode, bodyOrRaise, serviceApi } from '../../services';
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { setOnline, signIn } from '../../../test/visit';
@@ -214,7 +214,7 @@ describe('a phone that dies at a random request', () => {
     const records = plans.map((plan, i) => queuedVisit(sim, tags[i], plan));
     // The second visit was begun online.
     const answer = await AddAtendimento(records[1].data.ATENDIMENTO!.chamado!);
-    const onlineId = (answer!.data as { idAtendimento: number }).idAtendimento;
+    const onlineId = (bodyOrRaise(answer).data as { idAtendimento: number }).idAtendimento;
     records[1] = queuedVisit(sim, tags[1], { ...plans[1], offline: false, serverId: onlineId });
     await enqueue(records);
 

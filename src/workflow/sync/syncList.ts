@@ -4,9 +4,9 @@
  */
 import { Collections } from '../../config';
 import { StorageDropSetAside, StorageGet, StorageGetItem, StorageReplace, StorageSetAside, StorageUpdate, type SetAsideText } from '../../storage';
-import { LoadUser } from '../../helpers';
+import { isRecord, LoadUser } from '../../helpers';
 import { UseRemoveAtendimentoQueueOffiline } from './queue';
-import { isRow, isSyncRunning } from './sync';
+import { isSyncRunning } from './sync';
 import type { VisitId } from '../visit/visitRecords';
 
 type Row = Record<string, unknown>;
@@ -45,9 +45,9 @@ const given = (value: unknown): boolean => value !== undefined && value !== null
  */
 export function PendingViewEntries(queue: readonly unknown[] | null | undefined): PendingViewEntry[] {
   return (queue ?? []).map((item) => {
-    const record = isRow(item) ? item : {};
-    const visit = isRow(record.data) && isRow(record.data.ATENDIMENTO) ? record.data.ATENDIMENTO : {};
-    const chamado = isRow(visit.chamado) ? visit.chamado : {};
+    const record = isRecord(item) ? item : {};
+    const visit = isRecord(record.data) && isRecord(record.data.ATENDIMENTO) ? record.data.ATENDIMENTO : {};
+    const chamado = isRecord(visit.chamado) ? visit.chamado : {};
     const withLog = given(record.logError);
     return {
       ID: record.id_atendimento,
@@ -105,7 +105,7 @@ export async function UseReplaceQueueRecord(id: VisitId, record: unknown): Promi
   refuseWhileSyncing();
   await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => [
     // eslint-disable-next-line eqeqeq
-    ...(items ?? []).filter((item) => !(isRow(item) && item.id_atendimento == id)),
+    ...(items ?? []).filter((item) => !(isRecord(item) && item.id_atendimento == id)),
     record,
   ]);
 }
@@ -128,11 +128,11 @@ export async function UseRepairSetAsideQueue(entry: SetAsideText, repaired: unkn
   if (!isQueueText(entry)) throw new RepairRefused('Só um texto da fila de sincronização pode voltar para a fila.');
   const user = await LoadUser();
   if (entry.userId !== '' && String(user?.id ?? '') !== entry.userId) throw new RepairRefused(`Este texto é da fila de outro usuário (id ${entry.userId}).`);
-  const records = (Array.isArray(repaired) ? repaired : [repaired]).filter(isRow);
+  const records = (Array.isArray(repaired) ? repaired : [repaired]).filter(isRecord);
   if (records.length === 0) throw new RepairRefused('O texto não contém nenhum registro da fila.');
   // An app that died before the text was deleted repairs it again: records already queued under
   // their creation key are not queued twice.
-  const keyOf = (record: unknown) => (isRow(record) && typeof record.creationKey === 'string' ? record.creationKey : undefined);
+  const keyOf = (record: unknown) => (isRecord(record) && typeof record.creationKey === 'string' ? record.creationKey : undefined);
   await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
     const queued = new Set((items ?? []).map(keyOf).filter(Boolean));
     return [...(items ?? []), ...records.filter((record) => !queued.has(keyOf(record)))];

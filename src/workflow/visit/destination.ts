@@ -14,8 +14,9 @@ import { hasPendingChange, pictureSendsIdle } from '../photos/visitPhotos';
 import { readWholeNumber } from '../shared/wholeNumbers';
 import { timelineIdle } from './timeline';
 import { StartGeoLocation, StopGeoLocation } from './tracker';
-import { readVisitCache } from './visitCache';
+import { readVisitCache, requireVisit, requireVisitCache } from './visitCache';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 /** The destinations after a visit: a new visit, back to the company, home. */
 export type DestinationCode = 0 | 23 | 24;
@@ -109,18 +110,6 @@ export interface DestinationOpening {
   lastKm: number | string;
 }
 
-async function requireVisit(): Promise<VisitRecord> {
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
-  if (!visit) throw new Error('Nenhum atendimento em andamento.');
-  return visit;
-}
-
-async function requireCache() {
-  const cache = await readVisitCache();
-  if (!cache) throw new Error('Cache do atendimento não encontrado.');
-  return cache;
-}
-
 // The screen's operations run one after the other: one asked for while another runs (a second tap)
 // sees the state that one left, and takes no step that one took.
 let running: Promise<unknown> = Promise.resolve();
@@ -137,7 +126,7 @@ function oneAfterAnother<A extends unknown[], T>(operation: (...args: A) => Prom
 
 /** Opens the destination screen: the last odometer reading (0 when none was kept), the visit and what to show. */
 export const UseOpenDestination = oneAfterAnother(async (): Promise<DestinationOpening> => {
-  let cache = await requireCache();
+  let cache = await requireVisitCache();
   if (cache.kmFinal === undefined || cache.kmFinal === null || cache.kmFinal === '') {
     await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmFinal: 0 });
     cache = { ...cache, kmFinal: 0 };
@@ -228,7 +217,7 @@ export type DestinationResult = { ok: true } | { ok: false; message: string };
  * Then tracking starts and the visit is marked as on its way back.
  */
 export const UseStartReturnTrip = oneAfterAnother(async (typed: unknown): Promise<DestinationResult> => {
-  const cache = await requireCache();
+  const cache = await requireVisitCache();
   if (Number(cache.displacement) !== VEHICLE) {
     const km = readKm(typed);
     const last = readKm(cache.kmFinal);
@@ -247,7 +236,7 @@ export const UseStartReturnTrip = oneAfterAnother(async (typed: unknown): Promis
  * by vehicle it may also equal it (the odometer of the arrival at the customer).
  */
 export const UseSaveArrival = oneAfterAnother(async (typed: unknown): Promise<DestinationResult> => {
-  const cache = await requireCache();
+  const cache = await requireVisitCache();
   const visit = await requireVisit();
   // Saved already (a second tap): the visit has ended.
   if (visit.finished === true) return { ok: true };
@@ -265,7 +254,7 @@ async function stopTracker(): Promise<void> {
   try {
     await StopGeoLocation();
   } catch (error) {
-    console.log('Falha ao parar o serviço de rastreamento:', error instanceof Error ? error.message : error);
+    log('Falha ao parar o serviço de rastreamento:', error instanceof Error ? error.message : error);
   }
 }
 

@@ -1,13 +1,14 @@
 /** Timeline events of the running visit: recorded with a position, kept for display, sent or kept pending. */
 import { Collections } from '../../config';
-import { GetDataTime, IsConnected, ParseTime } from '../../helpers';
+import { GetDataTime, IsConnected, isSuccess, ParseTime } from '../../helpers';
 import { geolocation, type Position } from '../../platform/location';
-import { AddTimeline, type VisitAnswer } from '../../services';
+import { AddTimeline, type Outcome, type VisitAnswer } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
 import { afterSend, singleFlight } from '../sync/sending';
 import { readVisitCache } from './visitCache';
 import { isStepTaken } from './visitDocuments';
 import type { CachedPosition, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 export const STEP_TITLES: Readonly<Record<number, string>> = {
   0: 'Retorno pausa',
@@ -74,8 +75,8 @@ async function freshFix(): Promise<Position | undefined> {
   return fix.latitude === 0 ? undefined : fix;
 }
 
-/** The answer of the timeline call for these events (nothing when no answer came). */
-export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[]): Promise<VisitAnswer | undefined> {
+/** Sends these timeline events in one request. */
+export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[]): Promise<Outcome<VisitAnswer>> {
   return AddTimeline(idAtendimento, events as unknown as Record<string, unknown>[]);
 }
 
@@ -207,7 +208,7 @@ export async function renameAwaiting(event: TimelineEvent, id: VisitId): Promise
     });
   } catch (error) {
     stillRecording.delete(eventKey(renamed));
-    console.log('Falha ao renomear o evento da timeline:', error instanceof Error ? error.message : error);
+    log('Falha ao renomear o evento da timeline:', error instanceof Error ? error.message : error);
     return event;
   }
   if (!found) return event;
@@ -256,7 +257,7 @@ async function adoptLeftovers(): Promise<void> {
   // eslint-disable-next-line eqeqeq
   const isOurs = (id: VisitId) => !!visit && (id == visit.id_atendimento || (visit.placeholderId !== undefined && visit.placeholderId !== null && id == visit.placeholderId));
   const ours = left.filter((event) => isOurs(event.id_atendimento)).map((event) => ({ ...event, id_atendimento: visit!.id_atendimento }));
-  if (ours.length < left.length) console.log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
+  if (ours.length < left.length) log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
   // The event of a step whose record write never happened: the step was not taken.
   const taken = ours.filter((event) => Number(event.tipo_time_line) !== 1 || isStepTaken(visit, event.id_transaction));
   // An app killed after the lists took them but before the cache let them go left them in both.
@@ -282,9 +283,8 @@ const timelineSender = singleFlight(async (idAtendimento: VisitId) => {
   const waiting = (stored ?? []).findIndex((event) => stillRecording.has(eventKey(event)));
   const pending = waiting < 0 ? stored : stored!.slice(0, waiting);
   if (!pending || pending.length === 0) return;
-  const answer = await SaveTimelineApi(idAtendimento, pending);
-  // eslint-disable-next-line eqeqeq
-  if (answer?.success == 1) {
+  const sent = await SaveTimelineApi(idAtendimento, pending);
+  if (sent.kind === 'ok' && isSuccess(sent.body)) {
     await StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, pending, []));
   }
 });

@@ -12,6 +12,7 @@ import { readVisitCache } from './visitCache';
 import { kmRefused } from './destination';
 import { readWholeNumber } from '../shared/wholeNumbers';
 import type { VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 export const MESSAGE_STEP_FAILED = 'Não foi possível prosseguir';
 export const MESSAGE_INVALID_PLATE = 'Por favor, insira uma placa válida.';
@@ -43,12 +44,12 @@ async function checkedStep(from: readonly number[], pause: boolean, step: (visit
   try {
     const visit = await UseLoadAtendimento();
     if (!isRunning(visit) || !from.includes(Number(visit.progress)) || paused(visit) !== pause) {
-      console.log('Etapa recusada: o atendimento não está nesta etapa.', visit?.progress);
+      log('Etapa recusada: o atendimento não está nesta etapa.', visit?.progress);
       return { ok: false, message: failed };
     }
     return await step(visit);
   } catch (error) {
-    console.log('Falha ao executar a etapa do atendimento:', error instanceof Error ? error.message : error);
+    log('Falha ao executar a etapa do atendimento:', error instanceof Error ? error.message : error);
     return { ok: false, message: failed };
   }
 }
@@ -123,7 +124,7 @@ export async function UseStartTrip(form: { PLACAVEICULO?: string; KMINICIAL?: st
   try {
     last = await OpenStartTrip();
   } catch (error) {
-    console.log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
+    log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
     return { ok: false, message: MESSAGE_STEP_FAILED };
   }
   const refusal = checkStartTrip(form, last);
@@ -171,7 +172,7 @@ export async function UseArrive(kmFinal: string): Promise<StepResult> {
   try {
     start = (await OpenArrival()).kmInicial;
   } catch (error) {
-    console.log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
+    log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
     return { ok: false, message: MESSAGE_STEP_FAILED };
   }
   if (!isValidArrival(kmFinal, start)) return { ok: false, message: kmRefused(MESSAGE_INVALID_KM_FINAL, startReading(start)) };

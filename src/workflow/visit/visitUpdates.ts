@@ -1,13 +1,14 @@
 /** The operations that move the running visit forward: step updates, pause, cancel, finish. */
 import { Collections } from '../../config';
-import { GetDataTime, IsConnected, LoadUser } from '../../helpers';
-import { GetHistoryAtendimento, SendEmailOs, UpdateAtendimento } from '../../services';
+import { GetDataTime, IsConnected, isRecord, isSuccess, LoadUser } from '../../helpers';
+import { answered, GetHistoryAtendimento, ProblemError, SendEmailOs, UpdateAtendimento } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../../storage';
 import { afterSend, singleFlight } from '../sync/sending';
 import { awaitFix, dropAwaiting, dropUntakenEvents, UseAddTimeline, type TimelineInput } from './timeline';
 import { isStepTaken } from './visitDocuments';
-import { readVisitCache } from './visitCache';
+import { requireVisit, requireVisitCache } from './visitCache';
 import type { PendingUpdate, TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 /** Accepted updates to these codes (confirmed, signed off, cancelled) e-mail the customer. */
 const EMAIL_CODES = new Set([1, 11, 15]);
@@ -20,18 +21,6 @@ export interface StepReason {
 /** The running visit's record, or null. */
 export async function UseLoadAtendimento(): Promise<VisitRecord | null> {
   return (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)) ?? null;
-}
-
-async function requireVisit(): Promise<VisitRecord> {
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
-  if (!visit) throw new Error('Nenhum atendimento em andamento.');
-  return visit;
-}
-
-async function readCache(): Promise<VisitCache> {
-  const cache = await readVisitCache();
-  if (!cache) throw new Error('Cache do atendimento não encontrado.');
-  return cache;
 }
 
 /**
@@ -57,11 +46,8 @@ async function nextTransaction(eventOf: (idTransaction: number) => TimelineInput
 
 /** Starts the e-mail notice of a call; its failures are only logged. */
 export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> {
-  try {
-    await SendEmailOs({ seqos: chamadoId });
-  } catch (error) {
-    console.log('Falha ao enviar o e-mail de atualização do chamado:', error instanceof Error ? error.message : error);
-  }
+  const sent = await SendEmailOs({ seqos: chamadoId });
+  if (!answered(sent)) log('Falha ao enviar o e-mail de atualização do chamado:', sent.message);
 }
 
 // Sends the pending updates one by one, oldest first, and stops at the first that is not accepted:
@@ -72,9 +58,8 @@ const updateSender = singleFlight(async () => {
   const pending = await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE);
   if (!pending || pending.length === 0) return;
   for (const entry of pending) {
-    const answer = await UpdateAtendimento(entry.atendimento, entry.progress, entry.params);
-    // eslint-disable-next-line eqeqeq
-    if (answer?.success != 1) return;
+    const sent = await UpdateAtendimento(entry.atendimento, entry.progress, entry.params);
+    if (sent.kind !== 'ok' || !isSuccess(sent.body)) return;
     await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, [entry], []));
     if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
   }
@@ -113,7 +98,7 @@ async function undoStep(idTransaction: number, event: TimelineEvent): Promise<vo
     if (!items || !items.some((entry) => entry?.id_transaction === idTransaction)) return items;
     const rest = items.filter((entry) => entry?.id_transaction !== idTransaction);
     return rest.length > 0 ? rest : undefined;
-  }).catch((error: unknown) => console.log('Falha ao desfazer a atualização pendente:', error instanceof Error ? error.message : error));
+  }).catch((error: unknown) => log('Falha ao desfazer a atualização pendente:', error instanceof Error ? error.message : error));
 }
 
 /**
@@ -171,7 +156,7 @@ export async function UseUpdateAtendimento(
   // The step event runs beside the update: its position fix may take a while. It is in the cache
   // already, so an app killed meanwhile does not lose it.
   void UseAddTimeline({ ...stepEvent(idTransaction), awaiting: event }).catch((error: unknown) =>
-    console.log('Falha ao registrar o evento da timeline:', error),
+    log('Falha ao registrar o evento da timeline:', error),
   );
 
   if ((await IsConnected()) === true && !visit.offline) await updateSender.run(undefined);
@@ -187,7 +172,7 @@ export async function UsePauseAtendimento(pause: boolean, idMotivo: number | str
 
 /** Cancels the visit, handing the call its status from before the visit. */
 export async function UseCancelAtendimento(): Promise<void> {
-  const cache = await readCache();
+  const cache = await requireVisitCache();
   await UseUpdateAtendimento(15, { STATUS: cache.status, CDSTATUS: cache.cdstatus }, { idMotivo: '', motivoOutros: '' });
 }
 
@@ -197,7 +182,7 @@ export async function UseCancelAtendimento(): Promise<void> {
  * hand the back office the same form twice, or an empty one.
  */
 export async function UseFinishAtendimento(): Promise<true> {
-  const cache = await readCache();
+  const cache = await requireVisitCache();
   const stored = cache.formDataAtendimento && typeof cache.formDataAtendimento === 'object' ? cache.formDataAtendimento : undefined;
   const visit = await requireVisit();
   // The sign-off was taken (an app closed after it): the visit is finished already.
@@ -215,7 +200,10 @@ export async function UseFinishAtendimento(): Promise<true> {
   });
 }
 
-/** The earlier visits of a call. */
-export function UseGetHistoryAtendimento<T = Record<string, unknown>>(chamadoId: unknown): Promise<T[]> {
-  return GetHistoryAtendimento<T>(chamadoId);
+/** The earlier visits of a call; a problem is raised, an answer without the list gives none. */
+export async function UseGetHistoryAtendimento<T = Record<string, unknown>>(chamadoId: unknown): Promise<T[]> {
+  const history = await GetHistoryAtendimento<T>(chamadoId);
+  if (history.kind !== 'ok' && history.kind !== 'unreadable') throw new ProblemError(history);
+  const visits = history.kind === 'ok' && isRecord(history.body) ? history.body.data : undefined;
+  return Array.isArray(visits) ? visits : [];
 }
