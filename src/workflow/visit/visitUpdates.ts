@@ -58,6 +58,8 @@ const updateSender = singleFlight(async () => {
   const pending = await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE);
   if (!pending || pending.length === 0) return;
   for (const entry of pending) {
+    // A step still being taken (its record not written yet) holds back what follows it.
+    if (typeof entry.id_transaction === 'number' && taking.has(entry.id_transaction)) return;
     const sent = await UpdateAtendimento(entry.atendimento, entry.progress, entry.params);
     if (sent.kind !== 'ok' || !isSuccess(sent.body)) return;
     await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, [entry], []));
