@@ -304,7 +304,11 @@ test.describe('inside a running visit', () => {
     await expect(page.getByText('Nenhuma peça solicitada neste atendimento')).toHaveCount(0);
     await shot(page, 'parts-list-sent');
     await expectAccessible(page, 'AtendimentoPartRequest');
-    expect(sim.db.prepare('SELECT COUNT(*) FROM solicitacoes_pecas WHERE seqos = ?').pluck().get(Number(visit.SEQOS))).toBe(1);
+    // Once on the back office, under the request's own key.
+    const [sent] = (await readDocument(page, await userKey(page, 'atendimento', 'solicitacao_peca_offline')))!;
+    expect(sim.db.prepare('SELECT seqos, cdproduto, quantidade FROM solicitacoes_pecas WHERE creation_key = ?').all(sent.creationKey)).toEqual([
+      { seqos: Number(visit.SEQOS), cdproduto: '1005', quantidade: 1 },
+    ]);
 
     // Back on the visit, the service finished: the close-out form knows the visit needed parts.
     await page.getByRole('button', { name: 'Voltar ao atendimento' }).click();

@@ -396,13 +396,19 @@ describe('a step happens whole or not at all', () => {
   }
   const stepEvents = async () => ((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map((event) => event.andamento_chamado_snapshot);
 
+  const pendingEvents = async () => ((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE)) ?? []).map((event) => event.andamento_chamado_snapshot);
+
+  // The visits here run offline: what would reach the server is what stays pending, and no answer
+  // lost on a busy machine can send anything twice.
   it.each([
     ['the visit record', 'atendimento_atendimento'],
     ['the pending update', 'atendimento_offline'],
     ['the sequence in the cache', 'atendimento_cache'],
-  ])('mend: %s refused: the step answers a failure, nothing is sent or kept, and the next tap takes it once', async (_case, doc) => {
-    const visit = await confirmed(10231, { travelType: 0 });
-    await eventually(async () => serverTimeline(sim, visit.id_atendimento).length === 1);
+  ])('mend: %s refused: the step answers a failure, nothing of it is kept to be sent, and the next tap takes it once', async (_case, doc) => {
+    setOnline(false);
+    await confirmed(10231, { travelType: 0 });
+    // The first event recorded whole, its fix in.
+    await eventually(async () => (await pendingEvents()).length === 1 && (await cache()).awaitingFix === undefined);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     failNextWrite(doc, 'refuse');
     expect(await UseStartService()).toEqual({ ok: false, message: 'Não foi possível prosseguir' });
@@ -410,14 +416,15 @@ describe('a step happens whole or not at all', () => {
 
     expect((await visitRecord()).progress).toBe(4);
     expect(await pending()).toEqual([]);
-    expect(serverUpdates(sim, visit.id_atendimento)).toEqual([]);
     expect((await cache()).awaitingFix).toBeUndefined();
     expect(await stepEvents()).toEqual([1]);
+    expect(await pendingEvents()).toEqual([1]);
 
     expect(await UseStartService()).toEqual({ ok: true });
-    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([6]);
-    await eventually(async () => serverTimeline(sim, visit.id_atendimento).length === 2);
-    expect(serverTimeline(sim, visit.id_atendimento).map((event) => event.andamento_chamado_snapshot)).toEqual([1, 6]);
+    expect((await visitRecord()).progress).toBe(6);
+    expect((await pending()).map((entry) => entry.progress)).toEqual([6]);
+    await eventually(async () => (await pendingEvents()).length === 2);
+    expect(await pendingEvents()).toEqual([1, 6]);
     expect(await stepEvents()).toEqual([1, 6]);
   });
 
@@ -425,8 +432,10 @@ describe('a step happens whole or not at all', () => {
     ['the visit record', 'atendimento_atendimento'],
     ['the pending update', 'atendimento_offline'],
   ])('mend: an app killed while it writes %s: after the restart the step is taken once', async (_case, doc) => {
-    const visit = await confirmed(10231, { travelType: 0 });
-    await eventually(async () => serverTimeline(sim, visit.id_atendimento).length === 1);
+    setOnline(false);
+    await confirmed(10231, { travelType: 0 });
+    // The first event recorded whole, its fix in.
+    await eventually(async () => (await pendingEvents()).length === 1 && (await cache()).awaitingFix === undefined);
     const before = restartApp(sim);
     const writes = failNextWrite(doc, 'hang', before.kv);
     void before.workflow.UseStartService();
@@ -438,9 +447,10 @@ describe('a step happens whole or not at all', () => {
     expect((await after.UseLoadAtendimento())!.progress).toBe(4);
     expect(await after.UseStartService()).toEqual({ ok: true });
     await after.UseAtendimentoFinishQueueOffline();
+    setOnline(true);
     await after.UseSyncAtendimentoDefault();
-    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([6]);
-    const steps = serverTimeline(sim, visit.id_atendimento).filter((event) => event.tipo_time_line === 1);
-    expect(steps.map((event) => event.andamento_chamado_snapshot)).toEqual([1, 6]);
+    const [server] = sim.visits({ chamadoId: 10231 });
+    expect(server.updates.map((update) => update.progress)).toEqual([6]);
+    expect(server.timeline.filter((event) => event.tipo_time_line === 1).map((event) => event.andamento_chamado_snapshot)).toEqual([1, 6]);
   });
 });
