@@ -182,7 +182,11 @@ describe('service orders', () => {
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     fireEvent.press(screen.getByRole('button', { name: 'Detalhes da O.S. 880103' }));
     const details = within(await screen.findByTestId('service-order-details'));
-    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    // A cheap check while it waits: a failed expect on an element prints the element's whole
+    // React tree each time, which takes seconds and starves the answers the screen waits for.
+    await waitFor(() => {
+      if (screen.queryByTestId('loader-overlay')) throw new Error('Os detalhes ainda carregam.');
+    });
     expect(details.getByText(/^Data Prevista Atendimento: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
     expect(within(details.getByTestId('service-order-status')).getByText('Cancelado')).toBeTruthy();
     expect(details.getByText('Nenhuma peça')).toBeTruthy();
