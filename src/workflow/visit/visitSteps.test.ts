@@ -9,7 +9,8 @@ import { fakeLocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
 import { neverSettles, restartApp } from '../../../test/restart';
 import { eventually, serverTimeline, serverUpdates, setOnline, signIn } from '../../../test/visit';
-import { UseLoadAtendimento } from './visitUpdates';
+import * as visitApi from '../../services/atendimento';
+import { updateSendsIdle, UseLoadAtendimento, UseUpdateAtendimento } from './visitUpdates';
 import { OpenConfirmation, UseConfirmAtendimento, type ConfirmInput, type MaintenanceStatus } from './confirm';
 import { ForegroundService } from './foregroundService';
 import { GEOLOCATION_TASK_ID, StopGeoLocation } from './tracker';
@@ -452,5 +453,46 @@ describe('a step happens whole or not at all', () => {
     const [server] = sim.visits({ chamadoId: 10231 });
     expect(server.updates.map((update) => update.progress)).toEqual([6]);
     expect(server.timeline.filter((event) => event.tipo_time_line === 1).map((event) => event.andamento_chamado_snapshot)).toEqual([1, 6]);
+  });
+
+  it('mend: online, a send of earlier steps that reaches a step whose record write is still on its way stops in front of it; refused, that step never reaches the server', async () => {
+    const visit = await confirmed(10231, { travelType: 0 });
+    await eventually(async () => (await pendingEvents()).length === 0 && (await cache()).awaitingFix === undefined);
+    // The first step's update is held on its way to the server until the test lets it go.
+    const send = visitApi.UpdateAtendimento;
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const sending = jest.spyOn(visitApi, 'UpdateAtendimento').mockImplementation(async (where, code, params) => {
+      if (Number(code) === 6) await held;
+      return send(where, code, params);
+    });
+    const first = UseUpdateAtendimento(6, { ANDAMENTO_CHAMADO_APP: 6 });
+    await eventually(() => sending.mock.calls.length === 1);
+    // The second step is taken whole; its send waits behind the first one's.
+    const second = UseUpdateAtendimento(7, { ANDAMENTO_CHAMADO_APP: 7 });
+    await eventually(async () => (await visitRecord()).progress === 7);
+    // The third step's record write is on its way (and will be refused) when the send reaches it.
+    const write = kv.setItem.bind(kv);
+    let refuse!: () => void;
+    let recordWrites = 0;
+    jest.spyOn(kv, 'setItem').mockImplementation((key: string, value: string) => {
+      if (!key.endsWith('atendimento_atendimento') || ++recordWrites > 1) return write(key, value);
+      return new Promise<void>((_, reject) => (refuse = () => reject(new Error('disco cheio'))));
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const third = UseUpdateAtendimento(8, { ANDAMENTO_CHAMADO_APP: 8 });
+    await eventually(() => recordWrites === 1);
+    letGo();
+    await Promise.all([first, second]);
+    await updateSendsIdle();
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([6, 7]);
+    refuse();
+    await expect(third).rejects.toThrow();
+    log.mockRestore();
+    expect(await pending()).toEqual([]);
+    expect((await visitRecord()).progress).toBe(7);
+    // Taken again, it reaches the server once.
+    await UseUpdateAtendimento(8, { ANDAMENTO_CHAMADO_APP: 8 });
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([6, 7, 8]);
   });
 });
