@@ -14,6 +14,9 @@ import {
   UseSavePictureDescription,
   type PictureRecord,
 } from './visitPhotos';
+import * as photos from './visitPhotos';
+import * as visitApi from '../../services/atendimento';
+import { kv } from '../../platform/kv';
 import { imageBytes, writePhoto } from '../../../test/syncFixtures';
 import type { VisitRecord } from '../visit/visitRecords';
 import { UseFinishVisit } from '../visit/destination';
@@ -329,7 +332,26 @@ describe('what the technician did to a photo reaches the server', () => {
     // Something of the visit is unsent, so that it is queued when it ends.
     sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'refuse', times: 1 });
     await UseUpdateAtendimento(8, { ANDAMENTO_CHAMADO_APP: 8 });
-    sim.setFault({ server: 'main', path: '/atendimento/uploadPhoto', kind: 'delay', delayMs: 400, times: 1 });
+    // The upload reaches the back office, and its answer comes only once the end of the visit is under
+    // way: when it waits for the photos, or else when it writes the queue.
+    const upload = visitApi.UploadPicture;
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    jest.spyOn(visitApi, 'UploadPicture').mockImplementationOnce(async (form) => {
+      const sent = await upload(form);
+      await answered;
+      return sent;
+    });
+    const idle = photos.pictureSendsIdle;
+    jest.spyOn(photos, 'pictureSendsIdle').mockImplementation(() => {
+      answer();
+      return idle();
+    });
+    const write = kv.setItem.bind(kv);
+    jest.spyOn(kv, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key.endsWith('atendimento_queue_offline')) answer();
+      return write(key, value);
+    });
     const adding = UseAddPicture(filed('m5'));
     await eventually(() => serverPictures(visit.id_atendimento).length === 1);
     expect((await UseFinishVisit()).queued).toBe(true);
