@@ -203,13 +203,20 @@ describe('order', () => {
     ['offline', false],
   ])('mend: %s, a step whose fix comes after the next step keeps its place, with its own fix, in the list shown, the pending list and on the server', async (_case, connected) => {
     setOnline(connected);
-    // The fix of the first step comes late; the tracker records a position meanwhile; the next step's fix comes at once.
+    // The fix of the first step comes only after the next step was taken; the tracker records a
+    // position meanwhile; the next step's fix comes at once.
+    let fixed!: () => void;
     jest
       .spyOn(geolocation, 'getCurrentPosition')
-      .mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve({ latitude: -22.1, longitude: -43.1 }), 400)));
+      .mockImplementationOnce(() => new Promise((resolve) => (fixed = () => resolve({ latitude: -22.1, longitude: -43.1 }))));
     await UseUpdateAtendimento(2, { ANDAMENTO_CHAMADO_APP: 2 });
     await UseAddTimeline(position());
     await UseUpdateAtendimento(4, { ANDAMENTO_CHAMADO_APP: 4 });
+    // The next step's fix is in; only then the first one's comes.
+    const awaited = async () => ((await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE, true))?.awaitingFix ?? []) as TimelineEvent[];
+    await eventually(async () => (await awaited()).every((event) => event.andamento_chamado_snapshot !== 4));
+    expect((await awaited()).map((event) => event.andamento_chamado_snapshot)).toEqual([2]);
+    fixed();
     await timelineIdle();
 
     const kinds = (events: readonly Partial<TimelineEvent>[] | undefined) => (events ?? []).map((event) => `${String(event.tipo_time_line)}:${String(event.andamento_chamado_snapshot)}`);
