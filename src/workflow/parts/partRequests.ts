@@ -318,7 +318,6 @@ export async function UseRemovePartRequest(id: unknown): Promise<void> {
 
 export type SendOutcome = 'sent' | 'kept';
 
-
 /**
  * Sends a request of the list now when the phone is online and the visit is on the server, with its
  * creation key; an accepted one stays in the list marked as sent, and the product caches are renewed
