@@ -10,7 +10,7 @@ import { hashRealod, IsConnected, isSuccess, sameId } from '../../helpers';
 import { gallery } from '../../platform/gallery';
 import { network } from '../../platform/network';
 import { DeletePicture } from '../../services';
-import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
+import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import { UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
 import type { QueueRecord, VisitId, VisitRecord } from '../visit/visitRecords';
 import { log } from '../../platform/log';
@@ -58,41 +58,51 @@ export function hasPendingChange(picture: Partial<PictureRecord> | null | undefi
 }
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-async function currentVisit(): Promise<VisitRecord | undefined> {
-  return StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+/*
+ * Every operation here works on the documents of the user signed in when it starts (its `store`),
+ * and an upload retry on those of the user who took the photo, to its end: a sign-out ends the
+ * retries, and the pictures stay in that user's list.
+ */
+
+async function currentVisit(store: UserStore): Promise<VisitRecord | undefined> {
+  return store.Get<VisitRecord>(Collections.ATENDIMENTO, true);
 }
 
 /** Every record of the list, those deleted and still to be deleted on the server included. */
-async function storedPictures(): Promise<PictureRecord[]> {
-  return (await StorageGet<PictureRecord>(Collections.ATENDIMENTO_PICTURE)) ?? [];
+async function picturesOf(store: UserStore): Promise<PictureRecord[]> {
+  return (await store.Get<PictureRecord>(Collections.ATENDIMENTO_PICTURE)) ?? [];
 }
 
 /** The picture list as the technician sees it; an absent document is an empty list. */
 export async function UseLoadPictures(): Promise<PictureRecord[]> {
-  return (await storedPictures()).filter((picture) => picture.deleted !== true);
+  return (await picturesOf(await StorageOfSignedInUser())).filter((picture) => picture.deleted !== true);
 }
 
-async function findPicture(hash: string): Promise<PictureRecord | undefined> {
-  return (await UseLoadPictures()).find((picture) => sameId(picture.hash, hash));
+async function findPicture(store: UserStore, hash: string): Promise<PictureRecord | undefined> {
+  return (await picturesOf(store)).find((picture) => sameId(picture.hash, hash) && picture.deleted !== true);
 }
 
-// What is on its way to the server for the pictures: uploads, descriptions, deletions, attempts.
-const sending = new Set<Promise<unknown>>();
+// What is on its way to the server for the pictures, with its user: uploads, descriptions, deletions, attempts.
+const sending = new Map<Promise<unknown>, string>();
 
-function tracked<T>(work: () => Promise<T>): Promise<T> {
+function tracked<T>(store: UserStore, work: () => Promise<T>): Promise<T> {
   const done = work();
-  sending.add(done);
+  sending.set(done, store.userId);
   const forget = () => sending.delete(done);
   done.then(forget, forget);
   return done;
 }
 
+const sendsOf = (userId: string): Promise<unknown>[] => [...sending].filter(([, user]) => user === userId).map(([done]) => done);
+
 /**
- * Settles when nothing of the pictures is on its way to the server, so that what the list says
- * then (sent or not) is what the server has: the end of a visit waits for it before it is queued.
+ * Settles when nothing of the pictures of the user (`store`, or the one signed in now) is on its way
+ * to the server, so that what the list says then (sent or not) is what the server has: the end of a
+ * visit waits for it before it is queued.
  */
-export async function pictureSendsIdle(): Promise<void> {
-  while (sending.size > 0) await Promise.allSettled([...sending]);
+export async function pictureSendsIdle(store?: UserStore): Promise<void> {
+  const own = store ?? (await StorageOfSignedInUser());
+  for (let waiting = sendsOf(own.userId); waiting.length > 0; waiting = sendsOf(own.userId)) await Promise.allSettled(waiting);
 }
 
 /**
@@ -120,8 +130,8 @@ export function UseConnectionMonitoring(attempt: () => Promise<void>): () => voi
 }
 
 /** Whether the queue holds a record of the visit (it was finished and queued: the sync engine owns its pictures). */
-async function isQueued(visit: VisitRecord): Promise<boolean> {
-  const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
+async function isQueued(store: UserStore, visit: VisitRecord): Promise<boolean> {
+  const queue = (await store.Get<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   return queue.some((record) => {
     if (!sameId(record?.id_atendimento, visit.id_atendimento)) return false;
     const key = record.creationKey ?? record.data?.ATENDIMENTO?.creationKey;
@@ -144,26 +154,27 @@ export type UploadOutcome = 'sent' | 'failed' | 'gone';
  * deleted (or went into the queue with the finished visit): the server's copy is then deleted again,
  * so that the picture is on the server only as often as it is kept on the phone.
  */
-export function UseUploadPictureNow(picture: PictureRecord, base64: string): Promise<UploadOutcome> {
-  return tracked(() => uploadNow(picture, base64));
+export async function UseUploadPictureNow(picture: PictureRecord, base64: string, store?: UserStore): Promise<UploadOutcome> {
+  const own = store ?? (await StorageOfSignedInUser());
+  return tracked(own, () => uploadNow(own, picture, base64));
 }
 
-async function uploadNow(picture: PictureRecord, base64: string): Promise<UploadOutcome> {
-  const visit = await currentVisit();
+async function uploadNow(store: UserStore, picture: PictureRecord, base64: string): Promise<UploadOutcome> {
+  const visit = await currentVisit(store);
   if (!visit) return 'failed';
   // The description as stored now goes with the upload.
-  const carried = String((await findPicture(picture.hash))?.description ?? picture.description ?? '').trim();
-  const uploaded = await UseUploadEquipamentPicture(base64, carried);
+  const carried = String((await findPicture(store, picture.hash))?.description ?? picture.description ?? '').trim();
+  const uploaded = await UseUploadEquipamentPicture(base64, carried, store);
   if (uploaded.kind !== 'ok' || !isSuccess(uploaded.body)) return 'failed';
   const id = Number(uploaded.body.data?.id) || 0;
   // A finished visit whose queue record carries the picture unsent: the sync engine uploads that
   // copy, so this one is taken back (and the list does not call it sent: its file stays for that copy).
-  if (await queuedCopy(visit, picture.hash)) {
+  if (await queuedCopy(store, visit, picture.hash)) {
     await withdraw(visit, id);
     return 'gone';
   }
   let stored: PictureRecord | undefined;
-  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+  await store.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
     const at = items.findIndex((item) => sameId(item.hash, picture.hash) && item.deleted !== true);
     if (at < 0) return items;
@@ -176,16 +187,16 @@ async function uploadNow(picture: PictureRecord, base64: string): Promise<Upload
   if (!stored) {
     // Still the running visit: the technician deleted the picture. A visit gone without a queued
     // copy leaves this upload the only one there is: it stays.
-    const now = await currentVisit();
+    const now = await currentVisit(store);
     if (now !== undefined && sameId(now.id_atendimento, visit.id_atendimento)) await withdraw(visit, id);
     return 'gone';
   }
-  if (stored.descriptionPending === true) await sendPendingChanges(visit);
+  if (stored.descriptionPending === true) await sendPendingChanges(store, visit);
   return 'sent';
 }
 
-async function queuedCopy(visit: VisitRecord, hash: string): Promise<boolean> {
-  const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
+async function queuedCopy(store: UserStore, visit: VisitRecord, hash: string): Promise<boolean> {
+  const queue = (await store.Get<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   return queue.some(
     (record) =>
       sameId(record?.id_atendimento, visit.id_atendimento) &&
@@ -198,9 +209,9 @@ async function queuedCopy(visit: VisitRecord, hash: string): Promise<boolean> {
  * visit on the server; each one the server takes leaves its mark at once. Answers whether anything
  * is still pending afterwards.
  */
-async function sendPendingChanges(visit: VisitRecord): Promise<boolean> {
+async function sendPendingChanges(store: UserStore, visit: VisitRecord): Promise<boolean> {
   let left = false;
-  for (const picture of await storedPictures()) {
+  for (const picture of await picturesOf(store)) {
     const pending = pendingChanges(picture);
     if (!pending.description && !pending.deletion) continue;
     const done = pending.deletion ? await deleteOnServer(visit, picture.id) : await describeOnServer(visit, picture);
@@ -208,7 +219,7 @@ async function sendPendingChanges(visit: VisitRecord): Promise<boolean> {
       left = true;
       continue;
     }
-    await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+    await store.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
       if (!items) return items;
       if (pending.deletion) {
         const kept = items.filter((item) => !(sameId(item.hash, picture.hash) && item.deleted === true));
@@ -241,8 +252,13 @@ async function deleteOnServer(visit: VisitRecord, id: unknown): Promise<boolean>
   return false;
 }
 
-// The connection watch that sends the pending descriptions and deletions; one at a time.
-let changesWatch: { idAtendimento: VisitId; stop: () => void } | undefined;
+// The connection watches that send the pending descriptions and deletions, one per user at a time.
+const changesWatches = new Map<string, { idAtendimento: VisitId; stop: () => void }>();
+
+function stopChangesWatch(userId: string): void {
+  changesWatches.get(userId)?.stop();
+  changesWatches.delete(userId);
+}
 
 /**
  * Sends the pending descriptions and deletions of the running visit now when the phone is online,
@@ -250,38 +266,45 @@ let changesWatch: { idAtendimento: VisitId; stop: () => void } | undefined;
  * visit stays the running one, on the server and not finished; once it is queued the sync engine
  * sends them.
  */
-function sendChangesNowOrLater(visit: VisitRecord): Promise<void> {
-  return tracked(async () => {
-    const left = (await IsConnected()) === true ? await sendPendingChanges(visit) : true;
-    if (!left || changesWatch) return;
+function sendChangesNowOrLater(store: UserStore, visit: VisitRecord): Promise<void> {
+  return tracked(store, async () => {
+    const left = (await IsConnected()) === true ? await sendPendingChanges(store, visit) : true;
+    if (!left || changesWatches.has(store.userId)) return;
     const idAtendimento = visit.id_atendimento;
     const stop = UseConnectionMonitoring(() =>
-      tracked(async () => {
-        const now = await currentVisit();
-        const over = !now || !sameId(now.id_atendimento, idAtendimento) || now.offline === true || now.finished === true || (await isQueued(now));
-        if (over || !(await sendPendingChanges(now))) {
-          changesWatch?.stop();
-          changesWatch = undefined;
-        }
+      tracked(store, async () => {
+        const now = await currentVisit(store);
+        const over = !now || !sameId(now.id_atendimento, idAtendimento) || now.offline === true || now.finished === true || (await isQueued(store, now));
+        if (over || !(await sendPendingChanges(store, now))) stopChangesWatch(store.userId);
       }),
     );
-    changesWatch = { idAtendimento, stop };
+    changesWatches.set(store.userId, { idAtendimento, stop });
   });
 }
 
-// The retries running, by picture hash; each ends itself.
-const retries = new Map<string, () => void>();
+// The retries running, by user and picture hash; each ends itself.
+const retries = new Map<string, { userId: string; hash: string; end: () => void }>();
+const retryKey = (userId: string, hash: string) => `${userId}|${hash}`;
 
-/** The hashes of the pictures whose upload retry is running. */
-export function runningRetries(): string[] {
-  return [...retries.keys()];
+/** The hashes of the pictures whose upload retry is running (of the user `userId` when given). */
+export function runningRetries(userId?: string): string[] {
+  return [...retries.values()].filter((retry) => userId === undefined || retry.userId === userId).map((retry) => retry.hash);
 }
 
 /** Ends every running retry and connection watch (the application stops, a test ends). */
 export function stopAllRetries(): void {
-  for (const end of [...retries.values()]) end();
-  changesWatch?.stop();
-  changesWatch = undefined;
+  for (const retry of [...retries.values()]) retry.end();
+  for (const userId of [...changesWatches.keys()]) stopChangesWatch(userId);
+}
+
+/**
+ * Ends the upload retries and the connection watch of the user (they sign out). An attempt on its
+ * way finishes in that user's list; the pictures not uploaded, and the descriptions and deletions not
+ * sent, stay there pending, and go with the visit's queue record when it ends.
+ */
+export function stopRetriesOf(userId: string): void {
+  for (const retry of [...retries.values()]) if (retry.userId === userId) retry.end();
+  stopChangesWatch(userId);
 }
 
 /**
@@ -290,26 +313,27 @@ export function stopAllRetries(): void {
  * queue (its pictures are the sync engine's from then on), or when the picture is no longer in the
  * list (deleted); otherwise it uploads when the phone is online and ends on success.
  */
-export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureRecord, base64: string): void {
+export function UseStartUploadRetry(store: UserStore, idAtendimento: VisitId, picture: PictureRecord, base64: string): void {
   log('Tentando reenviar a imagem...');
-  if (retries.has(picture.hash)) return;
+  const key = retryKey(store.userId, picture.hash);
+  if (retries.has(key)) return;
   let ended = false;
   let stop: (() => void) | undefined;
   const end = () => {
     ended = true;
     stop?.();
-    retries.delete(picture.hash);
+    retries.delete(key);
   };
-  retries.set(picture.hash, end);
-  stop = UseConnectionMonitoring(() => tracked(async () => {
+  retries.set(key, { userId: store.userId, hash: picture.hash, end });
+  stop = UseConnectionMonitoring(() => tracked(store, async () => {
     if (ended) return;
-    const visit = await currentVisit();
-    if (!visit || !sameId(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
+    const visit = await currentVisit(store);
+    if (!visit || !sameId(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(store, visit))) {
       log('retryUpload cancelado');
       end();
       return;
     }
-    const stored = await findPicture(picture.hash);
+    const stored = await findPicture(store, picture.hash);
     if (!stored || stored.sync === true) {
       log('retryUpload cancelado');
       end();
@@ -319,7 +343,9 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
       log('Sem conexão, aguardando para tentar novamente...');
       return;
     }
-    const outcome = await UseUploadPictureNow(stored, base64);
+    // Ended (its user signed out) while it looked: nothing is sent.
+    if (ended) return;
+    const outcome = await UseUploadPictureNow(stored, base64, store);
     if (outcome === 'failed') {
       log('Falha no reenvio, aguardando nova conexão...');
       return;
@@ -332,8 +358,8 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
 }
 
 /** A new hash, unlike every hash in the list. */
-async function newHash(): Promise<string> {
-  const taken = new Set((await storedPictures()).map((picture) => String(picture.hash)));
+async function newHash(store: UserStore): Promise<string> {
+  const taken = new Set((await picturesOf(store)).map((picture) => String(picture.hash)));
   let hash = hashRealod();
   while (taken.has(hash)) hash = hashRealod();
   return hash;
@@ -353,13 +379,14 @@ export interface NewPicture {
  * offline leaves it to the sync engine. Answers the record as it was appended.
  */
 export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Promise<PictureRecord> {
-  const hash = await newHash();
-  const visit = await currentVisit();
+  const store = await StorageOfSignedInUser();
+  const hash = await newHash(store);
+  const visit = await currentVisit(store);
   // The record names a copy among the app's own files: the camera's and the picker's files lie in a
   // cache the phone may empty before the picture is sent (and the browser's URIs end with the page).
   const kept = await gallery.keep(uri, `${hash}.jpg`);
   const record: PictureRecord = { hash, uri: kept, sync: false, id: 0, type: 1 };
-  await StorageAdd(Collections.ATENDIMENTO_PICTURE, record);
+  await store.Add(Collections.ATENDIMENTO_PICTURE, record);
   if (fromCamera) {
     try {
       const path = await gallery.saveToPictures(kept, `${hash}.jpg`);
@@ -370,7 +397,7 @@ export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Pr
   }
   if (visit && visit.offline !== true) {
     const online = (await IsConnected()) === true;
-    if (!online || (await UseUploadPictureNow(record, base64)) === 'failed') UseStartUploadRetry(visit.id_atendimento, record, base64);
+    if (!online || (await UseUploadPictureNow(record, base64, store)) === 'failed') UseStartUploadRetry(store, visit.id_atendimento, record, base64);
   }
   return record;
 }
@@ -385,8 +412,9 @@ const where = (picture: Pick<PictureRecord, 'hash' | 'id'>) => (item: PictureRec
  * takes it with its upload. False when the picture is no longer in the list.
  */
 export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'hash' | 'id'>, description: string): Promise<boolean> {
+  const store = await StorageOfSignedInUser();
   let stored: PictureRecord | undefined;
-  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+  await store.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
     const at = items.findIndex((item) => where(picture)(item) && item.deleted !== true);
     if (at < 0) return items;
@@ -394,8 +422,8 @@ export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'ha
     return items.map((item, i) => (i === at ? stored! : item));
   });
   if (!stored) return false;
-  const visit = await currentVisit();
-  if (stored.sync === true && visit && visit.offline !== true) await sendChangesNowOrLater(visit);
+  const visit = await currentVisit(store);
+  if (stored.sync === true && visit && visit.offline !== true) await sendChangesNowOrLater(store, visit);
   return true;
 }
 
@@ -407,8 +435,9 @@ export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'ha
  * finished after the list was loaded.
  */
 export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id'>): Promise<void> {
+  const store = await StorageOfSignedInUser();
   let removed: PictureRecord | undefined;
-  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+  await store.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
     const at = items.findIndex((item) => where(picture)(item) && item.deleted !== true);
     if (at < 0) return items;
@@ -420,10 +449,10 @@ export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id
   });
   if (!removed) return;
   await releaseFile(removed);
-  const visit = await currentVisit();
+  const visit = await currentVisit(store);
   // Never uploaded: nothing on the server (a retry that finishes later takes its copy back).
   if (removed.sync !== true || Number(removed.id) === 0 || !visit || visit.offline === true) return;
-  await sendChangesNowOrLater(visit);
+  await sendChangesNowOrLater(store, visit);
 }
 
 /** Deletes the app's kept copy of a picture's file (nothing else); a failure is only logged. */

@@ -3,7 +3,7 @@ import { Collections } from '../../config';
 import { GetDataTime, IsConnected, isSuccess, LoadUser, UseGetStatus, UseSyncStatusStorage } from '../../helpers';
 import { random } from '../../platform/random';
 import { AddAtendimento, answerMessage, type Chamado } from '../../services';
-import { StorageRemoveItem, StorageReplace } from '../../storage';
+import { StorageOfSignedInUser, StorageRemoveItem, StorageReplace } from '../../storage';
 import { UseSendEmailCallUpdate } from './visitUpdates';
 import { IsLocationGranted } from '../session/permissions';
 import { awaitFix, dropAwaiting, renameAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
@@ -115,6 +115,8 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
   // before the record exists: from the moment the record says the visit runs, its event is on the
   // phone too, whatever becomes of the creation.
   await RemoveVisitDocuments();
+  // The event and its wait for a fix are this user's, whoever is signed in when the fix comes.
+  const store = await StorageOfSignedInUser();
   let event: TimelineEvent | undefined;
   await ChangeVisitCache((cache) => {
     const kept = awaitFix(confirmationEvent(placeholder, call), {
@@ -123,7 +125,7 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
       displacement: travelType,
       status: former.status,
       cdstatus: former.cdstatus as string | undefined,
-    });
+    }, store.userId);
     event = kept.event;
     return kept.cache;
   });
@@ -167,7 +169,7 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
     await StorageReplace<VisitRecord>(Collections.ATENDIMENTO, () => [record]);
   } catch (error) {
     // No visit, no event.
-    await dropAwaiting(event!);
+    await dropAwaiting(store, event!);
     throw error;
   }
 
@@ -181,7 +183,7 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
       await StorageReplace<VisitRecord>(Collections.ATENDIMENTO, (items) =>
         (items ?? []).map((item) => (item.creationKey === creationKey ? { ...item, id_atendimento: id, offline: false, placeholderId: placeholder } : item)),
       );
-      event = await renameAwaiting(event!, id);
+      event = await renameAwaiting(store, event!, id);
       void UseSendEmailCallUpdate(call.id);
     } else {
       log('Atendimento não criado no servidor; segue offline:', answerMessage(created) ?? 'sem resposta');
@@ -192,7 +194,7 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
   }
 
   // The event's position fix is taken beside whatever the technician does next.
-  void UseAddTimeline({ ...confirmationEvent(visit.id_atendimento, call), awaiting: event }).catch((error: unknown) =>
+  void UseAddTimeline({ ...confirmationEvent(visit.id_atendimento, call), awaiting: event }, store).catch((error: unknown) =>
     log('Falha ao registrar o evento da timeline:', error),
   );
   return { ok: true, visit };
