@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Information, InputComponent, ModalSheet } from '../../components';
+import { Information, ModalSheet, WholeNumberInput } from '../../components';
 import { meterInputs, type MeterItem } from '../../workflow/closeout';
 
 /** A reading as the dialog seeds its field: empty for none yet, so that typing does not follow a "0". */
@@ -41,11 +41,10 @@ export function MeterDialog({ visible, meters, onContinue, lastReadings = {} }: 
         const last = lastReadings[meter.cdmedidor];
         return (
           <View key={name}>
-            <InputComponent
+            <WholeNumberInput
               label={meter.nomemedidor}
               value={inputs[name] ?? ''}
-              onChangeText={(text) => setInputs((current) => ({ ...current, [name]: text }))}
-              keyboardType="number-pad"
+              onChangeText={(digits) => setInputs((current) => ({ ...current, [name]: digits }))}
               maxLength={9}
               placeholder="0"
               style={styles.input}
