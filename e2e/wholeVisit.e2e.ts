@@ -198,7 +198,7 @@ function onlyVisit(sim: Backoffice, callId: number): VisitReport {
 }
 
 async function todayCount(page: Page): Promise<number> {
-  const text = await page.getByText(/Você fez \d+ atendimentos hoje/).textContent();
+  const text = await page.getByText(/Você fez \d+ atendimentos? hoje/).textContent();
   return Number(/(\d+)/.exec(text ?? '')![1]);
 }
 
