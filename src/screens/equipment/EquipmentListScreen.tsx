@@ -48,12 +48,11 @@ export function EquipmentListScreen() {
 function EquipmentList({ type }: { type: string | undefined }) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { userContext, cdClientSelected } = useAuth();
+  const { userContext } = useAuth();
   const user = useSignedInUser(userContext);
-  // Opened straight from its address, the session has no client yet: the stored choice stands.
-  const client = cdClientSelected || Number(user?.cliente_id ?? 0) || 0;
   const customer = isCustomer(user);
-  const { list, loading, noClient, failed, search } = useEquipmentSearch(user, client);
+  // A customer's search is for the client chosen last, as the store holds it.
+  const { list, loading, noClient, failed, search } = useEquipmentSearch(user);
 
   const [scanner, setScanner] = useState(type === 'qrcode');
   const [readError, setReadError] = useState(false);

@@ -29,7 +29,7 @@ export interface EquipmentSearch {
  * that a later one overtook is not shown, nor is anything once the screen is gone. A failed search
  * keeps the list it had; a customer without a chosen client is shown nothing.
  */
-export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelected: number): EquipmentSearch {
+export function useEquipmentSearch(user: UserRecord | undefined): EquipmentSearch {
   const [list, setList] = useState<Equipamento[]>([]);
   const [loading, setLoading] = useState(false);
   const [noClient, setNoClient] = useState(false);
@@ -37,10 +37,10 @@ export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelecte
   const filter = useRef<EquipmentFilter>(newEquipmentFilter());
   const method = useRef('show');
   const loads = useLatestLoad();
-  const scope = useRef({ user, cdClientSelected });
+  const signedIn = useRef(user);
   useEffect(() => {
-    scope.current = { user, cdClientSelected };
-  }, [user, cdClientSelected]);
+    signedIn.current = user;
+  }, [user]);
 
   const search = useCallback(async (criteria?: { filter: EquipmentFilter; method?: string }) => {
     if (criteria) {
@@ -52,7 +52,7 @@ export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelecte
     filter.current = emptiedEquipmentFilter();
     setLoading(true);
     try {
-      const found = await UseSearchEquipment(sent, method.current, scope.current.user, scope.current.cdClientSelected);
+      const found = await UseSearchEquipment(sent, method.current, signedIn.current);
       if (current()) {
         setNoClient(false);
         setFailed(false);

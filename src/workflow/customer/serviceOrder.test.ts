@@ -1,7 +1,9 @@
 import { simulatorForFile } from '../../../test/simulator';
 import { setOnline } from '../../../test/visit';
+import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
 import type { Equipamento, OrderRequest } from '../../services';
+import { StorageAdd } from '../../storage';
 import { LATE_ANSWER_MESSAGE, NO_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './customerRequests';
 import { emptiedEquipmentFilter, UseSearchEquipment } from './equipment';
 import { checkOrderRequest, emptyOrderRequest, prepareOrderRequest, UseGetDefects, UseOpenServiceOrder } from './serviceOrder';
@@ -18,7 +20,8 @@ let log: jest.SpyInstance;
 
 beforeAll(async () => {
   setOnline(true);
-  [machine] = await UseSearchEquipment({ ...emptiedEquipmentFilter(), cdequipamento: 5002 }, 'show', CUSTOMER, 2001);
+  await StorageAdd(Collections.USUARIO, CUSTOMER);
+  [machine] = await UseSearchEquipment({ ...emptiedEquipmentFilter(), cdequipamento: 5002 }, 'show', CUSTOMER);
 });
 beforeEach(() => {
   setOnline(true);

@@ -23,7 +23,7 @@ let log: jest.SpyInstance;
 
 beforeAll(async () => {
   setOnline(true);
-  const machines = await UseSearchEquipment(emptiedEquipmentFilter(), 'show', TECHNICIAN, 0);
+  const machines = await UseSearchEquipment(emptiedEquipmentFilter(), 'show', TECHNICIAN);
   withContract = machines.find((m) => m.cdequipamento === 5002)!;
   withoutContract = machines.find((m) => m.cdequipamento === 5004)!;
 });
