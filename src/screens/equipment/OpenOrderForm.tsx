@@ -12,6 +12,7 @@ import {
   OFFLINE_MESSAGE,
   OFFLINE_TITLE,
   ORDER_KINDS,
+  UNANSWERED_TITLE,
   prepareOrderRequest,
   UseGetDefects,
   UseOpenServiceOrder,
@@ -101,6 +102,9 @@ export function OpenOrderForm({ visible, equipment, onClose, navigation }: OpenO
           break;
         case 'refused':
           alert.show('Oops!', outcome.message ? `${ORDER_FAILED}\n${outcome.message}` : ORDER_FAILED);
+          break;
+        case 'unanswered':
+          alert.show(UNANSWERED_TITLE, outcome.message);
           break;
         case 'failed':
           alert.show('Oops!', `${ORDER_FAILED}\n${outcome.message}`);

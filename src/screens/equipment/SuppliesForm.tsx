@@ -8,6 +8,7 @@ import {
   emptyRequester,
   OFFLINE_MESSAGE,
   OFFLINE_TITLE,
+  UNANSWERED_TITLE,
   UseGetSupplyTypes,
   UseOrderSupplies,
   type Equipamento,
@@ -86,6 +87,9 @@ export function SuppliesForm({ visible, equipment, onClose, navigation }: Suppli
           break;
         case 'refused':
           alert.show(SUPPLIES_FAILED, SUPPLIES_REFUSED);
+          break;
+        case 'unanswered':
+          alert.show(UNANSWERED_TITLE, outcome.message);
           break;
         case 'failed':
           alert.show(SUPPLIES_FAILED, outcome.message);
