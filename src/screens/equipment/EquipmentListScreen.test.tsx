@@ -13,7 +13,7 @@ import { camera, type PhotoCameraViewProps, type QrCameraViewProps } from '../..
 import { vibration } from '../../platform/vibration';
 import { StorageAdd, StorageRemove } from '../../storage';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, UseAddMeterPhoto } from '../../workflow';
-import { EMPTY_SEARCH_HINT, EMPTY_SEARCH_TITLE, EquipmentListScreen, NO_CLIENT_TITLE, SEARCH_FAILED_TITLE } from './EquipmentListScreen';
+import { EMPTY_SEARCH_HINT, EMPTY_SEARCH_TITLE, EquipmentListScreen, NO_CLIENT_TITLE, SEARCH_FAILED_PREVIOUS, SEARCH_FAILED_TITLE } from './EquipmentListScreen';
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 const sim = simulatorForFile({ reset: true });
@@ -121,6 +121,28 @@ describe('the equipment list', () => {
     expect(searches()).toHaveLength(2);
     expect(listed()).toEqual([5001, 5002]);
     expect(screen.queryByText(EMPTY_SEARCH_TITLE)).toBeNull();
+    // Said over the list, which is not this search's.
+    expect(within(screen.getByTestId('equipment-search-failed')).getByText(SEARCH_FAILED_TITLE)).toBeTruthy();
+  });
+
+  it.each([
+    ['a server error', 'http500'],
+    ['a dropped connection', 'drop'],
+    ['an unreadable answer', 'garbage'],
+  ] as const)('a filtered search failing with %s says so over the list it leaves; "Tentar novamente" makes that search again', async (_case, kind) => {
+    await openScreen(CUSTOMER, { type: 'medidores' });
+    await waitFor(() => expect(listed()).toEqual([5001, 5002]));
+    sim.setFault({ server: 'node', path: '/equipment-filter/show', kind, times: 1 });
+    await filterBy({ Série: '3101R910455' });
+    const failed = within(await screen.findByTestId('equipment-search-failed'));
+    expect(failed.getByText(SEARCH_FAILED_TITLE)).toBeTruthy();
+    expect(failed.getByText(new RegExp(SEARCH_FAILED_PREVIOUS))).toBeTruthy();
+    expect(listed()).toEqual([5001, 5002]);
+    await act(async () => fireEvent.press(failed.getByRole('button', { name: 'Tentar novamente' })));
+    await waitFor(() => expect(listed()).toEqual([5002]));
+    expect(screen.queryByTestId('equipment-search-failed')).toBeNull();
+    expect(searches()).toHaveLength(3);
+    expect(searches().at(-1)!.body).toMatchObject({ serie: '3101R910455', cdcliente: 2001 });
   });
 
   it('a first search that fails says so; pulled down again, the list comes', async () => {
