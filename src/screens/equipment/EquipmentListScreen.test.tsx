@@ -412,14 +412,34 @@ describe('ordering supplies', () => {
     expect(sim.supplyRequests().at(-1)).toMatchObject({ contato: 'Mariana Costa', fone: '119508233001', itens: [{ suprimento_tipo_id: 1, quantidade: 2, contador: 84400 }] });
     await waitFor(() => expect(screen.queryByTestId('supplies-form')).toBeNull());
 
-    // Opened again, nothing of the last order is left: saving at once has no item and closes.
+    // Opened again, nothing of the last order is left: saving at once has no item, which is said over the form.
     fireEvent.press(screen.getByTestId('equipment-5002'));
     const again = within(await screen.findByTestId('supplies-form'));
     expect(again.getByLabelText('Quantidade de Toner preto').props.value).toBe('');
     await act(async () => fireEvent.press(again.getByRole('button', { name: 'salvar' })));
     expect(alerts().at(-1)).toEqual(['Erro ao realizar solicitação!', 'Você precisa informar quantidade e contador para pelo menos um tipo de suprimento.']);
-    await waitFor(() => expect(screen.queryByTestId('supplies-form')).toBeNull());
+    expect(screen.getByTestId('supplies-form')).toBeTruthy();
     expect(sim.requestLog({ server: 'node', path: '/supplies-request/create' })).toHaveLength(2);
+  });
+
+  it.each([
+    ['no line at all', {}],
+    ['a quantity of 0', { 'Quantidade de Toner preto': '0', 'Contador de Toner preto': '84400' }],
+    ['a counter without a quantity', { 'Contador de Toner ciano': '1200' }],
+  ])('saved with %s, the form says what is missing and keeps everything typed; completed, it is sent', async (_case, lines: Record<string, string>) => {
+    const form = await openSupplies();
+    const typed: Record<string, string> = { '*Nome:': 'Mariana Costa', '*Email:': 'mariana@lumen.com.br', '*Fone:': '11950823300', 'Observação: ': 'Entregar na recepção', ...lines };
+    for (const [label, value] of Object.entries(typed)) fireEvent.changeText(form.getByLabelText(label), value);
+    await act(async () => fireEvent.press(form.getByRole('button', { name: 'salvar' })));
+    expect(alerts()).toEqual([['Erro ao realizar solicitação!', 'Você precisa informar quantidade e contador para pelo menos um tipo de suprimento.']]);
+    expect(screen.getByTestId('supplies-form')).toBeTruthy();
+    for (const [label, value] of Object.entries(typed)) expect(form.getByLabelText(label).props.value).toBe(value);
+    expect(sim.requestLog({ server: 'node', path: '/supplies-request/create' })).toHaveLength(0);
+
+    fireEvent.changeText(form.getByLabelText('Quantidade de Cilindro'), '1');
+    await act(async () => fireEvent.press(form.getByRole('button', { name: 'salvar' })));
+    await waitFor(() => expect(alerts().at(-1)![0]).toBe('Solicitação realizada com sucesso!'));
+    expect(sim.supplyRequests().at(-1)).toMatchObject({ contato: 'Mariana Costa', email: 'mariana@lumen.com.br', fone: '11950823300', obs: 'Entregar na recepção' });
   });
 
   it('offline: says so and keeps what was typed', async () => {

@@ -79,8 +79,8 @@ export function SuppliesForm({ visible, equipment, onClose, navigation }: Suppli
           onClose();
           break;
         case 'invalid':
+          // Said over the form, which keeps what was typed.
           alert.show(SUPPLIES_FAILED, outcome.message);
-          onClose();
           break;
         case 'offline':
           alert.show(OFFLINE_TITLE, OFFLINE_MESSAGE);
