@@ -459,3 +459,44 @@ describe('ordering supplies', () => {
     expect(screen.queryByTestId('supplies-form')).toBeNull();
   });
 });
+
+describe('answers of any shape', () => {
+  it('a null among the machines of an answer: the others are listed and can be opened', async () => {
+    await openScreen(CUSTOMER, { type: 'suprimentos' });
+    await waitFor(() => expect(listed()).toEqual([5001, 5002]));
+    const machines = screen.getByTestId('equipment-list').props.data as object[];
+    sim.setFault({ server: 'node', path: '/equipment-filter/show', kind: 'answer', body: { success: 1, data: [null, machines[1], 7, null] }, times: 1 });
+    await refresh();
+    expect(listed()).toEqual([5002]);
+    expect(screen.queryByTestId('equipment-search-failed')).toBeNull();
+    fireEvent.press(screen.getByTestId('equipment-5002'));
+    expect(await screen.findByTestId('supplies-form')).toBeTruthy();
+  });
+
+  it.each([
+    ['only nulls', [null, null]],
+    ['nothing that is a type', [3, 'Toner', []]],
+  ])('supply types answered with %s: the form says they could not be loaded; "Tentar novamente" brings them', async (_case, body) => {
+    sim.setFault({ server: 'node', path: '/supplies-type/show', kind: 'answer', body, times: 1 });
+    await openScreen(CUSTOMER, { type: 'suprimentos' });
+    await waitFor(() => expect(listed()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('equipment-5002'));
+    const form = within(await screen.findByTestId('supplies-form'));
+    const failed = within(await form.findByTestId('supply-types-failed'));
+    await act(async () => fireEvent.press(failed.getByRole('button', { name: 'Tentar novamente' })));
+    expect(await form.findByLabelText('Quantidade de Toner preto')).toBeTruthy();
+    expect(form.queryByTestId('supply-types-failed')).toBeNull();
+  });
+
+  it('defect types answered with nulls only: the order form says they could not be loaded; "Tentar novamente" brings them', async () => {
+    sim.setFault({ server: 'node', path: '/defect/show', kind: 'answer', body: [null, null], times: 1 });
+    await openScreen(CUSTOMER, { type: 'chamados' });
+    await waitFor(() => expect(listed()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('equipment-5001'));
+    const form = within(await screen.findByTestId('open-order-form'));
+    const failed = within(await form.findByTestId('order-defects-failed'));
+    await act(async () => fireEvent.press(failed.getByRole('button', { name: 'Tentar novamente' })));
+    await waitFor(() => expect(form.getByTestId('order-defect').props.items.length).toBeGreaterThan(1));
+    expect(form.queryByTestId('order-defects-failed')).toBeNull();
+  });
+});
