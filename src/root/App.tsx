@@ -10,7 +10,7 @@ import { OverWindowHost } from '../platform/overlay';
 import { appWindow } from '../platform/window';
 import { activeOnly } from './activeOnly';
 import { screenBoundary } from './screenBoundary';
-import { AuthProvider } from './AuthContext';
+import { AuthProvider, type SignOut } from './AuthContext';
 import { LatestBuild } from './LatestBuild';
 import { OneWindow } from './OneWindow';
 import { preloadForLater } from './preload';
@@ -57,7 +57,7 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
       <InSlices onDrawn={appDrawn}>
         <OneWindow>
           <LatestBuild>
-            <AuthProvider>
+            <AuthProvider signOut={signOut}>
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
@@ -84,6 +84,9 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
 }
 
 const appDrawn = () => appWindow.appDrawn?.();
+
+// Signing out comes with the later screens' code: only a signed-in screen offers it.
+const signOut: SignOut = (options) => import('../screens/later').then(({ UseSignOut }) => UseSignOut(options));
 
 /**
  * Builds its content in a transition, after a first empty frame: React hands the page back to the
