@@ -33,6 +33,7 @@ export {
   MESSAGE_KM_START_ABOVE_END,
   UseCorrectOdometers,
   UseGetOdometers,
+  UseGetSelectedClient,
   UseGetWorkOffline,
   UseSetSelectedClient,
   UseSetWorkOffline,

@@ -1,5 +1,6 @@
 /** The earlier visits of a service call, as the history screen shows them. */
 import { IsConnected } from '../../helpers';
+import { UnreadableAnswer } from '../shared/failures';
 import { UseGetHistoryAtendimento } from './visitUpdates';
 import { log } from '../../platform/log';
 
@@ -24,6 +25,7 @@ export const NO_CONNECTION = 'sem conexão com internet';
 export const HISTORY_EMPTY = 'Nenhum atendimento anterior neste chamado.';
 /** Said when the server could not give the history: an empty list would read as a call never attended. */
 export const HISTORY_FAILED = 'Não foi possível carregar o histórico. Tente novamente mais tarde.';
+export const HISTORY_UNREADABLE = 'Não foi possível ler o histórico de atendimentos.';
 
 /** The visits signed off already (progress 10 or more), and those without a progress. */
 export function signedOffVisits(visits: readonly HistoryVisit[] | null | undefined): HistoryVisit[] {
@@ -36,7 +38,8 @@ export function signedOffVisits(visits: readonly HistoryVisit[] | null | undefin
 
 /**
  * The call's earlier visits and the message to show. A call id of 0 or none loads nothing; offline,
- * on a server failure and for a call without earlier visits the message says which.
+ * on a server failure, for an answer that could not be read (nothing of it usable) and for a call
+ * without earlier visits the message says which.
  */
 export async function UseLoadVisitHistory(idChamado: unknown): Promise<{ visits: HistoryVisit[]; message: string }> {
   if (!(Number.parseInt(String(idChamado ?? ''), 10) > 0)) return { visits: [], message: '' };
@@ -46,6 +49,6 @@ export async function UseLoadVisitHistory(idChamado: unknown): Promise<{ visits:
     return { visits, message: visits.length === 0 ? HISTORY_EMPTY : '' };
   } catch (error) {
     log('Erro ao buscar o histórico de atendimentos:', error instanceof Error ? error.message : error);
-    return { visits: [], message: HISTORY_FAILED };
+    return { visits: [], message: error instanceof UnreadableAnswer ? HISTORY_UNREADABLE : HISTORY_FAILED };
   }
 }
