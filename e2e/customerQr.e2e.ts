@@ -69,7 +69,8 @@ test('by QR code: the machine is found, an order opened from the chooser reaches
   await expect(chooser).toHaveCount(0);
 
   const form = page.getByRole('dialog', { name: 'Abertura de O.S.' });
-  await expect(form.getByLabel('*Email Cliente:')).toHaveValue('cliente.demo');
+  await expect(form.getByLabel('*Email Cliente:')).toHaveValue('mariana.costa@contabilsilva.com.br');
+  await expect(form.getByLabel('*Nome:')).toHaveValue('Mariana Costa');
   await form.getByLabel('*Nome:').fill('Mariana Costa');
   await form.getByLabel('*Email Cliente:').fill('mariana.costa@contabilsilva.com.br');
   // Three digits of area code move the cursor to the number.

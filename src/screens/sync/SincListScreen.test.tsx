@@ -494,7 +494,7 @@ describe('support actions while a run works', () => {
       await openEditor('sinc-pending-1').catch(() => undefined);
     } else {
       fireEvent.changeText(field!, JSON.stringify({ ...other, marca: 'editado' }));
-      await act(async () => fireEvent.press(screen.getByText('Fehcar e salvar')));
+      await act(async () => fireEvent.press(screen.getByText('Fechar e salvar')));
     }
     await waitFor(() => expect(alerts.at(-1)!.message).toBe(SYNC_RUNNING_TEXT));
     expect(alerts.map((x) => x.message)).not.toContain('Não foi possível excluir o registro.');
