@@ -9,6 +9,7 @@ import { LoadUser, type UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
+import { renewalsSettled } from './opening';
 import { summaryCards } from './ResumoChamados';
 
 const { USUARIO, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION } = Collections;
@@ -65,10 +66,8 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   stopLocationChecks();
-  // The dashboard's unawaited cache renewals finish before the next test resets the store.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  });
+  // The dashboard's cache renewals, which it does not wait for, end before the next test resets the store.
+  await act(() => renewalsSettled());
   jest.restoreAllMocks();
 });
 

@@ -14,6 +14,14 @@ export function takeOverBackKey(): void {
   backKey.subscribe(() => true);
 }
 
+// The cache renewals begun by the openings, until each has ended.
+const renewalsUnderWay = new Set<Promise<void>>();
+
+/** Resolves once no cache renewal begun by an opening is under way (a test resets the store after it). */
+export async function renewalsSettled(): Promise<void> {
+  while (renewalsUnderWay.size > 0) await Promise.all([...renewalsUnderWay]);
+}
+
 /**
  * The number of visits waiting for synchronisation (with the queue texts set aside for repair; 0
  * when none can be read); then, without waiting for them, the renewals of the status cache and the product caches.
@@ -25,8 +33,14 @@ export async function openDashboard(): Promise<number> {
   } catch (error) {
     log('Não foi possível ler a fila de sincronização:', error instanceof Error ? error.message : error);
   }
-  void UseSyncStatusStorage().catch(() => undefined);
-  void SyncProducts().catch(() => undefined);
+  for (const renewal of [UseSyncStatusStorage(), SyncProducts()]) {
+    const underWay: Promise<void> = renewal.then(
+      () => undefined,
+      () => undefined,
+    );
+    renewalsUnderWay.add(underWay);
+    void underWay.finally(() => renewalsUnderWay.delete(underWay));
+  }
   takeOverBackKey();
   return pending;
 }

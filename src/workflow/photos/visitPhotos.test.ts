@@ -5,6 +5,7 @@ import { StorageAdd, StorageGet, StorageRemove, StorageUpdate } from '../../stor
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, setOnline, signIn, startVisit } from '../../../test/visit';
 import {
+  retryAttemptsSettled,
   runningRetries,
   stopAllRetries,
   UseAddPicture,
@@ -45,9 +46,8 @@ let logs: string[] = [];
 async function report(connected: boolean): Promise<void> {
   setOnline(connected);
   for (const listener of [...listeners]) listener({ isConnected: connected, type: connected ? 'wifi' : 'none' });
-  // Let the attempts the report started run to their end.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  await eventually(() => true);
+  // The attempts the report started run to their end.
+  await retryAttemptsSettled();
 }
 
 const photo = (tag: string) => ({ uri: `file:///camera/${tag}.jpg`, base64: imageBytes(tag).toString('base64'), fromCamera: true });

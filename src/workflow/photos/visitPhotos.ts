@@ -45,6 +45,14 @@ async function findPicture(hash: string): Promise<PictureRecord | undefined> {
   return (await UseLoadPictures()).find((picture) => sameId(picture.hash, hash));
 }
 
+// The attempts under way, of every subscription below.
+const attemptsUnderWay = new Set<Promise<void>>();
+
+/** Resolves once no attempt begun at a report of a connection is under way (a stop that waits for the last answer, a test). */
+export async function retryAttemptsSettled(): Promise<void> {
+  while (attemptsUnderWay.size > 0) await Promise.all([...attemptsUnderWay]);
+}
+
 /**
  * Subscribes to the network-status service: at every report that the phone is connected, unless an
  * attempt is running, runs `attempt`. The returned function ends the subscription.
@@ -56,11 +64,13 @@ export function UseConnectionMonitoring(attempt: () => Promise<void>): () => voi
     if (stopped || running || connected !== true) return;
     log('Conexão restabelecida. Executando a função de retry...');
     running = true;
-    attempt()
+    const underWay: Promise<void> = attempt()
       .catch((error: unknown) => log('Falha na tentativa de reenvio:', messageOf(error)))
       .finally(() => {
         running = false;
+        attemptsUnderWay.delete(underWay);
       });
+    attemptsUnderWay.add(underWay);
   });
   return () => {
     stopped = true;
