@@ -17,9 +17,6 @@ import { NEW_VISIT_CACHE, type QueueRecord, type VisitCache } from '../../workfl
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
 
-// Pictures are read from real files.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-file-system', () => require('../../../test/fileSystem'));
 
 const { ATENDIMENTO_CACHE, ATENDIMENTO_QUEUE_OFFLINE, INFO_SINC } = Collections;
 const BUSY: [string, string] = ['Já existem sincronizações em andamento!', 'Tente novamente mais tarde'];

@@ -18,9 +18,6 @@ import { UseGetQueueRecord, UseRemoveQueueRecord, UseReplaceQueueRecord } from '
 import { imageBytes, queuedVisit, received } from '../../../test/syncFixtures';
 import type { QueueRecord, VisitCache } from '../visit/visitRecords';
 
-// Photos are read through the Android file service; its library reads real files here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-file-system', () => require('../../../test/fileSystem'));
 
 const sim = simulatorForFile({ reset: true });
 let alerts: [string, string | undefined][];

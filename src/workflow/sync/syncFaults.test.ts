@@ -17,9 +17,6 @@ import { join } from 'node:path';
 import { expectedMarkers, queuedVisit, received, type VisitPlan } from '../../../test/syncFixtures';
 import type { QueueRecord } from '../visit/visitRecords';
 
-// Photos are read through the Android file service; its library reads real files here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-file-system', () => require('../../../test/fileSystem'));
 
 const sim = simulatorForFile({ reset: true });
 const RESULTS = join(__dirname, '..', '..', '.test-results');
