@@ -5,16 +5,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppCheckPermissionLocation } from '../../src/components/AppCheckPermissionLocation';
+import { Collections } from '../../src/config';
+import { StorageAdd, StorageRemove } from '../../src/storage';
 import { BACKGROUND_DISCLOSURE, ForgetBackgroundDisclosureAnswer } from '../../src/workflow/session/permissions';
 import { android, API_LEVELS, BACKGROUND, bringToForeground, COARSE, FINE, onAndroid } from './index';
+import { waitForGone } from '../queries';
 
 const NOTICE = 'location-permission-notice';
 const disclosure = () => android.alerts.find((alert) => alert.title === BACKGROUND_DISCLOSURE.title);
 
 describe.each(API_LEVELS)('API %i', (api) => {
-  beforeEach(() => {
+  beforeEach(async () => {
     onAndroid(api);
     ForgetBackgroundDisclosureAnswer();
+    // The notice is shown to a signed-in person: with location it looks for a trip to track again.
+    await StorageRemove(Collections.USUARIO);
+    await StorageAdd(Collections.USUARIO, { id: 57 });
   });
 
   it.each(['precise', 'approximate'] as const)(
@@ -53,7 +59,7 @@ describe.each(API_LEVELS)('API %i', (api) => {
     expect(screen.getByText('Sair')).toBeTruthy();
     android.answers.location = 'precise';
     fireEvent.press(screen.getByText('Permitir localização'));
-    await waitFor(() => expect(screen.queryByTestId(NOTICE)).toBeNull());
+    await waitForGone(() => screen.queryByTestId(NOTICE));
     expect(android.dialogs.map((dialog) => dialog.asked)).toEqual([[FINE, COARSE], [FINE, COARSE]]);
   });
 
@@ -70,7 +76,7 @@ describe.each(API_LEVELS)('API %i', (api) => {
     expect(screen.getByTestId(NOTICE)).toBeTruthy();
     android.allowInSettings(FINE, COARSE);
     await act(async () => bringToForeground());
-    await waitFor(() => expect(screen.queryByTestId(NOTICE)).toBeNull());
+    await waitForGone(() => screen.queryByTestId(NOTICE));
     expect(signOut).not.toHaveBeenCalled();
   });
 

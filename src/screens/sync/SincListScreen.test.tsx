@@ -16,6 +16,7 @@ import { queuedVisit, received } from '../../../test/syncFixtures';
 import { NEW_VISIT_CACHE, type QueueRecord, type VisitCache } from '../../workflow/visit';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
+import { waitForGone } from '../../../test/queries';
 
 
 const { ATENDIMENTO_CACHE, ATENDIMENTO_QUEUE_OFFLINE, INFO_SINC } = Collections;
@@ -100,7 +101,7 @@ describe('opening and the two tabs', () => {
     expect(sim.requestLog()).toEqual([]);
     // The press is answered, and the answer goes away again.
     expect(screen.getByTestId('sinc-note')).toHaveTextContent(NOTHING_QUEUED);
-    await waitFor(() => expect(screen.queryByTestId('sinc-note')).toBeNull(), { timeout: 6000 });
+    await waitForGone(() => screen.queryByTestId('sinc-note'), { timeout: 6000 });
 
     fireEvent.press(screen.getByTestId('tab-log'));
     expect(screen.getByText('chamados sincronizados total/parcial')).toBeTruthy();
@@ -465,7 +466,7 @@ describe('texts the store set aside', () => {
 
     fireEvent.changeText(field, whole);
     await save();
-    await waitFor(() => expect(screen.queryByTestId('sinc-editor-text')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('sinc-editor-text'));
     expect(await queue()).toEqual([a, b]);
     expect(await StorageSetAside()).toEqual([]);
     await waitFor(() => expect(shown()).toHaveLength(2));
