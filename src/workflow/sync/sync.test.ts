@@ -17,12 +17,14 @@ import { setDebugSink } from './syncDebug';
 import { UseGetQueueRecord, UseRemoveQueueRecord, UseReplaceQueueRecord } from './syncList';
 import { imageBytes, queuedVisit, received } from '../../../test/syncFixtures';
 import type { QueueRecord, VisitCache } from '../visit/visitRecords';
+import { quietLog } from '../../../test/mocks';
 
 
 const sim = simulatorForFile({ reset: true });
 let alerts: [string, string | undefined][];
 
 beforeEach(async () => {
+  quietLog();
   setOnline(true);
   await signIn();
   await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });

@@ -16,12 +16,14 @@ import { join } from 'node:path';
 
 import { expectedMarkers, queuedVisit, received, type VisitPlan } from '../../../test/syncFixtures';
 import type { QueueRecord } from '../visit/visitRecords';
+import { quietLog } from '../../../test/mocks';
 
 
 const sim = simulatorForFile({ reset: true });
 const RESULTS = join(__dirname, '..', '..', '.test-results');
 
 beforeEach(async () => {
+  quietLog();
   setOnline(true);
   await signIn();
   await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });

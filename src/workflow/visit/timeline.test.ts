@@ -5,6 +5,7 @@ import { simulatorForFile } from '../../../test/simulator';
 import { eventually, serverTimeline, setOnline, signIn, startVisit } from '../../../test/visit';
 import { GetLocation, UseAddTimeline, UseGetTimeline, type TimelineInput } from './timeline';
 import type { TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
+import { quietLog } from '../../../test/mocks';
 
 // jest.mock factories may not use imports from the file's scope.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -14,6 +15,7 @@ const sim = simulatorForFile({ reset: true });
 let visit: VisitRecord;
 
 beforeEach(async () => {
+  quietLog();
   fakeLocation.reset();
   setOnline(true);
   await signIn();
