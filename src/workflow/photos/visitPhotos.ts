@@ -10,7 +10,7 @@ import { hashRealod, IsConnected, isSuccess, sameId } from '../../helpers';
 import { gallery } from '../../platform/gallery';
 import { network } from '../../platform/network';
 import { DeletePicture } from '../../services';
-import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
+import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import { UseDeleteEquipamentPicture, UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
 import type { QueueRecord, VisitId, VisitRecord } from '../visit/visitRecords';
 import { log } from '../../platform/log';
@@ -32,17 +32,27 @@ export interface PictureRecord {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-async function currentVisit(): Promise<VisitRecord | undefined> {
-  return StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+/*
+ * Every operation here works on the documents of the user signed in when it starts (its `store`),
+ * and an upload retry on those of the user who took the photo, to its end: a sign-out ends the
+ * retries, and the pictures stay in that user's list.
+ */
+
+async function currentVisit(store: UserStore): Promise<VisitRecord | undefined> {
+  return store.Get<VisitRecord>(Collections.ATENDIMENTO, true);
+}
+
+async function picturesOf(store: UserStore): Promise<PictureRecord[]> {
+  return (await store.Get<PictureRecord>(Collections.ATENDIMENTO_PICTURE)) ?? [];
 }
 
 /** The picture list as stored; an absent document is an empty list. */
 export async function UseLoadPictures(): Promise<PictureRecord[]> {
-  return (await StorageGet<PictureRecord>(Collections.ATENDIMENTO_PICTURE)) ?? [];
+  return picturesOf(await StorageOfSignedInUser());
 }
 
-async function findPicture(hash: string): Promise<PictureRecord | undefined> {
-  return (await UseLoadPictures()).find((picture) => sameId(picture.hash, hash));
+async function findPicture(store: UserStore, hash: string): Promise<PictureRecord | undefined> {
+  return (await picturesOf(store)).find((picture) => sameId(picture.hash, hash));
 }
 
 // The attempts under way, of every subscription below.
@@ -80,8 +90,8 @@ export function UseConnectionMonitoring(attempt: () => Promise<void>): () => voi
 }
 
 /** Whether the queue holds a record of the visit (it was finished and queued: the sync engine owns its pictures). */
-async function isQueued(visit: VisitRecord): Promise<boolean> {
-  const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
+async function isQueued(store: UserStore, visit: VisitRecord): Promise<boolean> {
+  const queue = (await store.Get<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   return queue.some((record) => {
     if (!sameId(record?.id_atendimento, visit.id_atendimento)) return false;
     const key = record.creationKey ?? record.data?.ATENDIMENTO?.creationKey;
@@ -104,14 +114,15 @@ export type UploadOutcome = 'sent' | 'failed' | 'gone';
  * deleted (or went into the queue with the finished visit): the server's copy is then deleted again,
  * so that the picture is on the server only as often as it is kept on the phone.
  */
-export async function UseUploadPictureNow(picture: PictureRecord, base64: string): Promise<UploadOutcome> {
-  const visit = await currentVisit();
+export async function UseUploadPictureNow(picture: PictureRecord, base64: string, store?: UserStore): Promise<UploadOutcome> {
+  const own = store ?? (await StorageOfSignedInUser());
+  const visit = await currentVisit(own);
   if (!visit) return 'failed';
-  const uploaded = await UseUploadEquipamentPicture(base64);
+  const uploaded = await UseUploadEquipamentPicture(base64, own);
   if (uploaded.kind !== 'ok' || !isSuccess(uploaded.body)) return 'failed';
   const id = Number(uploaded.body.data?.id) || 0;
   let stored: PictureRecord | undefined;
-  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+  await own.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
     const at = items.findIndex((item) => sameId(item.hash, picture.hash));
     if (at < 0) return items;
@@ -122,9 +133,9 @@ export async function UseUploadPictureNow(picture: PictureRecord, base64: string
     // Still the running visit: the technician deleted the picture. A finished visit whose queue
     // record carries the picture: the sync engine uploads that copy. A visit gone without a queued
     // copy leaves this upload the only one there is: it stays.
-    const now = await currentVisit();
+    const now = await currentVisit(own);
     const deleted = now !== undefined && sameId(now.id_atendimento, visit.id_atendimento);
-    if (deleted || (await queuedCopy(visit, picture.hash))) await withdraw(visit, id);
+    if (deleted || (await queuedCopy(own, visit, picture.hash))) await withdraw(visit, id);
     return 'gone';
   }
   // The upload carries no description: one typed before it is sent with the picture's new id.
@@ -133,8 +144,8 @@ export async function UseUploadPictureNow(picture: PictureRecord, base64: string
   return 'sent';
 }
 
-async function queuedCopy(visit: VisitRecord, hash: string): Promise<boolean> {
-  const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
+async function queuedCopy(store: UserStore, visit: VisitRecord, hash: string): Promise<boolean> {
+  const queue = (await store.Get<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   return queue.some(
     (record) =>
       sameId(record?.id_atendimento, visit.id_atendimento) &&
@@ -151,17 +162,26 @@ async function sendDescription(visit: VisitRecord, id: number, description: stri
   }
 }
 
-// The retries running, by picture hash; each ends itself.
-const retries = new Map<string, () => void>();
+// The retries running, by user and picture hash; each ends itself.
+const retries = new Map<string, { userId: string; hash: string; end: () => void }>();
+const retryKey = (userId: string, hash: string) => `${userId}|${hash}`;
 
-/** The hashes of the pictures whose upload retry is running. */
-export function runningRetries(): string[] {
-  return [...retries.keys()];
+/** The hashes of the pictures whose upload retry is running (of the user `userId` when given). */
+export function runningRetries(userId?: string): string[] {
+  return [...retries.values()].filter((retry) => userId === undefined || retry.userId === userId).map((retry) => retry.hash);
 }
 
 /** Ends every running retry (the application stops, a test ends). */
 export function stopAllRetries(): void {
-  for (const end of [...retries.values()]) end();
+  for (const retry of [...retries.values()]) retry.end();
+}
+
+/**
+ * Ends the upload retries of the user (they sign out). An attempt on its way finishes in that user's
+ * list; the pictures not uploaded stay there unsent, and go with the visit's queue record when it ends.
+ */
+export function stopRetriesOf(userId: string): void {
+  for (const retry of [...retries.values()]) if (retry.userId === userId) retry.end();
 }
 
 /**
@@ -170,26 +190,27 @@ export function stopAllRetries(): void {
  * queue (its pictures are the sync engine's from then on), or when the picture is no longer in the
  * list (deleted); otherwise it uploads when the phone is online and ends on success.
  */
-export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureRecord, base64: string): void {
+export function UseStartUploadRetry(store: UserStore, idAtendimento: VisitId, picture: PictureRecord, base64: string): void {
   log('Tentando reenviar a imagem...');
-  if (retries.has(picture.hash)) return;
+  const key = retryKey(store.userId, picture.hash);
+  if (retries.has(key)) return;
   let ended = false;
   let stop: (() => void) | undefined;
   const end = () => {
     ended = true;
     stop?.();
-    retries.delete(picture.hash);
+    retries.delete(key);
   };
-  retries.set(picture.hash, end);
+  retries.set(key, { userId: store.userId, hash: picture.hash, end });
   stop = UseConnectionMonitoring(async () => {
     if (ended) return;
-    const visit = await currentVisit();
-    if (!visit || !sameId(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
+    const visit = await currentVisit(store);
+    if (!visit || !sameId(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(store, visit))) {
       log('retryUpload cancelado');
       end();
       return;
     }
-    const stored = await findPicture(picture.hash);
+    const stored = await findPicture(store, picture.hash);
     if (!stored || stored.sync === true) {
       log('retryUpload cancelado');
       end();
@@ -199,7 +220,9 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
       log('Sem conexão, aguardando para tentar novamente...');
       return;
     }
-    const outcome = await UseUploadPictureNow(stored, base64);
+    // Ended (its user signed out) while it looked: nothing is sent.
+    if (ended) return;
+    const outcome = await UseUploadPictureNow(stored, base64, store);
     if (outcome === 'failed') {
       log('Falha no reenvio, aguardando nova conexão...');
       return;
@@ -212,8 +235,8 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
 }
 
 /** A new hash, unlike every hash in the list. */
-async function newHash(): Promise<string> {
-  const taken = new Set((await UseLoadPictures()).map((picture) => String(picture.hash)));
+async function newHash(store: UserStore): Promise<string> {
+  const taken = new Set((await picturesOf(store)).map((picture) => String(picture.hash)));
   let hash = hashRealod();
   while (taken.has(hash)) hash = hashRealod();
   return hash;
@@ -233,13 +256,14 @@ export interface NewPicture {
  * offline leaves it to the sync engine. Answers the record as it was appended.
  */
 export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Promise<PictureRecord> {
-  const hash = await newHash();
-  const visit = await currentVisit();
+  const store = await StorageOfSignedInUser();
+  const hash = await newHash(store);
+  const visit = await currentVisit(store);
   // The record names a copy among the app's own files: the camera's and the picker's files lie in a
   // cache the phone may empty before the picture is sent (and the browser's URIs end with the page).
   const kept = await gallery.keep(uri, `${hash}.jpg`);
   const record: PictureRecord = { hash, uri: kept, sync: false, id: 0, type: 1 };
-  await StorageAdd(Collections.ATENDIMENTO_PICTURE, record);
+  await store.Add(Collections.ATENDIMENTO_PICTURE, record);
   if (fromCamera) {
     try {
       const path = await gallery.saveToPictures(kept, `${hash}.jpg`);
@@ -250,7 +274,7 @@ export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Pr
   }
   if (visit && visit.offline !== true) {
     const online = (await IsConnected()) === true;
-    if (!online || (await UseUploadPictureNow(record, base64)) === 'failed') UseStartUploadRetry(visit.id_atendimento, record, base64);
+    if (!online || (await UseUploadPictureNow(record, base64, store)) === 'failed') UseStartUploadRetry(store, visit.id_atendimento, record, base64);
   }
   return record;
 }
@@ -263,8 +287,9 @@ const where = (picture: Pick<PictureRecord, 'hash' | 'id'>) => (item: PictureRec
  * and the picture uploaded, on the server. False when the picture is no longer in the list.
  */
 export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'hash' | 'id'>, description: string): Promise<boolean> {
+  const store = await StorageOfSignedInUser();
   let stored: PictureRecord | undefined;
-  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+  await store.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
     const at = items.findIndex(where(picture));
     if (at < 0) return items;
@@ -272,7 +297,7 @@ export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'ha
     return items.map((item, i) => (i === at ? stored! : item));
   });
   if (!stored) return false;
-  const visit = await currentVisit();
+  const visit = await currentVisit(store);
   // A picture not uploaded yet has no server copy: its upload sends the description after it.
   if (visit && visit.offline !== true && Number(stored.id) !== 0 && (await IsConnected()) === true) {
     const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, stored.id, description);
@@ -287,8 +312,9 @@ export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'ha
  * upload finished after the list was loaded.
  */
 export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id'>): Promise<void> {
+  const store = await StorageOfSignedInUser();
   let removed: PictureRecord | undefined;
-  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+  await store.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
     const at = items.findIndex(where(picture));
     if (at < 0) return items;
@@ -299,7 +325,7 @@ export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id
   if (!removed) return;
   await releaseFile(removed);
   const id = Number(removed.id) || 0;
-  const visit = await currentVisit();
+  const visit = await currentVisit(store);
   // Never uploaded: nothing on the server (a retry that finishes later takes its copy back).
   if (id === 0 || !visit || visit.offline === true || (await IsConnected()) !== true) return;
   const answer = await UseDeleteEquipamentPicture(id);
