@@ -25,13 +25,15 @@ export interface HeaderProps {
 
 /** Shows "Sem conexão..." while the network-status service says the phone is offline. */
 function useOffline(): boolean {
-  const [connected, setConnected] = useState<Connectivity>(null);
+  // What is shown: not yet known is not offline, so an answer that the phone is connected changes
+  // nothing and draws nothing again.
+  const [offline, setOffline] = useState(false);
   useEffect(() => {
     let live = true;
     const ask = () => {
       IsConnected()
-        .then((answer) => {
-          if (live) setConnected(answer);
+        .then((answer: Connectivity) => {
+          if (live) setOffline(answer === false);
         })
         .catch(() => undefined);
     };
@@ -42,8 +44,7 @@ function useOffline(): boolean {
       unsubscribe();
     };
   }, []);
-  // Not yet known is not offline.
-  return connected === false;
+  return offline;
 }
 
 /** The location strip's colour, under white text. */
