@@ -2,6 +2,7 @@
 import { UseSyncStatusStorage } from '../../helpers';
 import { backKey } from '../../platform/backkey';
 import { SyncProducts } from '../../workflow';
+import { underWay } from '../../workflow/shared';
 import { UsePendingSyncCount } from '../../workflow/sync';
 import { log } from '../../platform/log';
 
@@ -15,11 +16,11 @@ export function takeOverBackKey(): void {
 }
 
 // The cache renewals begun by the openings, until each has ended.
-const renewalsUnderWay = new Set<Promise<void>>();
+const renewals = underWay();
 
 /** Resolves once no cache renewal begun by an opening is under way (a test resets the store after it). */
-export async function renewalsSettled(): Promise<void> {
-  while (renewalsUnderWay.size > 0) await Promise.all([...renewalsUnderWay]);
+export function renewalsSettled(): Promise<void> {
+  return renewals.settled();
 }
 
 /**
@@ -33,14 +34,8 @@ export async function openDashboard(): Promise<number> {
   } catch (error) {
     log('Não foi possível ler a fila de sincronização:', error instanceof Error ? error.message : error);
   }
-  for (const renewal of [UseSyncStatusStorage(), SyncProducts()]) {
-    const underWay: Promise<void> = renewal.then(
-      () => undefined,
-      () => undefined,
-    );
-    renewalsUnderWay.add(underWay);
-    void underWay.finally(() => renewalsUnderWay.delete(underWay));
-  }
+  void renewals.add(UseSyncStatusStorage());
+  void renewals.add(SyncProducts());
   takeOverBackKey();
   return pending;
 }

@@ -11,6 +11,7 @@ import { gallery } from '../../platform/gallery';
 import { network } from '../../platform/network';
 import { DeletePicture } from '../../services';
 import { StorageOfSignedInUser, type UserStore } from '../../storage';
+import { underWay } from '../shared/underWay';
 import { UseDeleteEquipamentPicture, UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
 import type { QueueRecord, VisitId, VisitRecord } from '../visit/visitRecords';
 import { log } from '../../platform/log';
@@ -56,11 +57,11 @@ async function findPicture(store: UserStore, hash: string): Promise<PictureRecor
 }
 
 // The attempts under way, of every subscription below.
-const attemptsUnderWay = new Set<Promise<void>>();
+const attempts = underWay();
 
 /** Resolves once no attempt begun at a report of a connection is under way (a stop that waits for the last answer, a test). */
-export async function retryAttemptsSettled(): Promise<void> {
-  while (attemptsUnderWay.size > 0) await Promise.all([...attemptsUnderWay]);
+export function retryAttemptsSettled(): Promise<void> {
+  return attempts.settled();
 }
 
 /**
@@ -74,13 +75,13 @@ export function UseConnectionMonitoring(attempt: () => Promise<void>): () => voi
     if (stopped || running || connected !== true) return;
     log('Conexão restabelecida. Executando a função de retry...');
     running = true;
-    const underWay: Promise<void> = attempt()
-      .catch((error: unknown) => log('Falha na tentativa de reenvio:', messageOf(error)))
-      .finally(() => {
-        running = false;
-        attemptsUnderWay.delete(underWay);
-      });
-    attemptsUnderWay.add(underWay);
+    void attempts.add(
+      attempt()
+        .catch((error: unknown) => log('Falha na tentativa de reenvio:', messageOf(error)))
+        .finally(() => {
+          running = false;
+        }),
+    );
   });
   return () => {
     stopped = true;
