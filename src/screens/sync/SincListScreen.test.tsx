@@ -46,10 +46,6 @@ async function pressSync() {
   fireEvent.press(screen.getByTestId('header-right'));
   await waitFor(() => expect(refreshing()).toBe(true));
   await waitFor(() => expect(refreshing()).toBe(false), { timeout: 5000 });
-  // The list draws its new rows on a timer of its own: that happens inside act() too.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
 }
 
 /** Presses a button of the latest alert with that title. */
