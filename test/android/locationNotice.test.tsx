@@ -5,11 +5,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppCheckPermissionLocation } from '../../src/components/AppCheckPermissionLocation';
-import { Collections } from '../../src/config';
-import { StorageAdd, StorageRemove } from '../../src/storage';
 import { BACKGROUND_DISCLOSURE, ForgetBackgroundDisclosureAnswer } from '../../src/workflow/session/permissions';
-import { android, API_LEVELS, BACKGROUND, bringToForeground, COARSE, FINE, onAndroid } from './index';
+import { ForegroundService } from '../../src/workflow/visit/foregroundService';
+import { StopGeoLocation } from '../../src/workflow/visit/tracker';
+import type { VisitCache } from '../../src/workflow/visit/visitRecords';
 import { waitForGone } from '../queries';
+import { simulatorForFile } from '../simulator';
+import { eventually, signIn, startVisit } from '../visit';
+import { android, API_LEVELS, BACKGROUND, bringToForeground, COARSE, FINE, foregroundService, onAndroid, sendToBackground } from './index';
+
+const sim = simulatorForFile();
+beforeAll(() => ForegroundService.register());
 
 const NOTICE = 'location-permission-notice';
 const disclosure = () => android.alerts.find((alert) => alert.title === BACKGROUND_DISCLOSURE.title);
@@ -18,9 +24,8 @@ describe.each(API_LEVELS)('API %i', (api) => {
   beforeEach(async () => {
     onAndroid(api);
     ForgetBackgroundDisclosureAnswer();
-    // The notice is shown to a signed-in person: with location it looks for a trip to track again.
-    await StorageRemove(Collections.USUARIO);
-    await StorageAdd(Collections.USUARIO, { id: 57 });
+    // The notice is on screens of a signed-in technician.
+    await signIn();
   });
 
   it.each(['precise', 'approximate'] as const)(
@@ -78,6 +83,32 @@ describe.each(API_LEVELS)('API %i', (api) => {
     await act(async () => bringToForeground());
     await waitForGone(() => screen.queryByTestId(NOTICE));
     expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it('on the visit screen, whose header it covers, the notice has its own way back to the list', async () => {
+    android.answers.location = 'deny';
+    const back = jest.fn();
+    render(<AppCheckPermissionLocation onBack={back} />);
+    fireEvent.press(await screen.findByText('Voltar para os chamados'));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Sair')).toBeNull();
+  });
+
+  it('a trip being tracked when Android killed the app: tracking resumes once location is granted and the app is back', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await startVisit(sim, { offline: true, progress: 2, cache: { trackingTrip: true } as Partial<VisitCache> });
+    android.answers.location = 'deny';
+    render(<AppCheckPermissionLocation />);
+    expect(await screen.findByTestId(NOTICE)).toBeTruthy();
+    expect(foregroundService.starts).toBe(0);
+    // Granted in the settings; back in the app, the notice lifts and the trip is tracked again.
+    await act(async () => sendToBackground());
+    android.allowInSettings(FINE, COARSE);
+    await act(async () => bringToForeground());
+    await waitFor(() => expect(screen.queryByTestId(NOTICE)).toBeNull());
+    await eventually(() => foregroundService.running);
+    await StopGeoLocation();
+    log.mockRestore();
   });
 
   it('"Sair" stays reachable on the notice', async () => {
