@@ -243,6 +243,8 @@ describe('offline view', () => {
     await setOnline(true);
     await screen.findByText('despachados para atendimento');
     await waitFor(() => expect(listRequests()).toHaveLength(1));
+    // The test reads the list once that load has ended, not while its answer is still on its way.
+    await waitFor(() => expect(loading()).toBe(false));
     expect(screen.getByText(EMPTY_OFFLINE_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('Opss...!')).toBeNull();
   });
