@@ -52,18 +52,19 @@ export const LOCATION_STRIP_COLOR = '#b45309';
 
 /** Shows "Sem permissão de localização" while the last check said no. */
 function useLocationRefused(): boolean {
-  const [granted, setGranted] = useState<boolean | undefined>(undefined);
+  // What is shown, as for the connection: an answer that location is allowed changes nothing.
+  const [refused, setRefused] = useState(false);
   useEffect(() => {
     let live = true;
     // A header that closes leaves its check running: the next header shown stops it.
     startLocationCheck((answer) => {
-      if (live) setGranted(answer);
+      if (live) setRefused(answer === false);
     }).catch(() => undefined);
     return () => {
       live = false;
     };
   }, []);
-  return granted === false;
+  return refused;
 }
 
 /** The top bar of a screen, with the connection and location-permission strips above it. */
