@@ -10,7 +10,9 @@ import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
 import { COMMUNITY_GLYPHS, IONICONS_GLYPHS } from '../../components/glyphs';
+import { renewalsSettled } from './opening';
 import { summaryCards } from './ResumoChamados';
+import { waitForGone } from '../../../test/queries';
 
 const { USUARIO, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, ATENDIMENTO_TIMELINE_LIST, NOTIFICATION } = Collections;
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
@@ -58,6 +60,13 @@ type Drawn = ReturnType<typeof screen.getByRole>;
 const glyphOf = (node: Drawn) =>
   node.type === 'Text' && Array.isArray(node.props.children) ? GLYPH_NAMES.get(String(node.props.children[0])) : undefined;
 const iconsOf = (control: Drawn) => control.findAll((node: Drawn) => glyphOf(node) !== undefined).map(glyphOf);
+/** Waits for the card to show the text, with a cheap check: a failed query prints the whole screen at every try. */
+async function cardShows(status: string, text: string): Promise<void> {
+  await waitFor(() => {
+    const card = screen.queryByTestId(`card-${status}`);
+    if (!card || within(card).queryByText(text) === null) throw new Error(`O cartão ${status} ainda não mostra ${text}.`);
+  });
+}
 
 beforeAll(() => {
   // A technician with 25 concluded calls and no returns.
@@ -76,10 +85,8 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   stopLocationChecks();
-  // The dashboard's unawaited cache renewals finish before the next test resets the store.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  });
+  // The dashboard's cache renewals, which it does not wait for, end before the next test resets the store.
+  await act(() => renewalsSettled());
   jest.restoreAllMocks();
 });
 
@@ -102,7 +109,7 @@ describe('summary cards', () => {
 describe('technician dashboard', () => {
   it("shows the server's counts with returns in place of concluded, and no pending banner without a queue", async () => {
     await openDashboard(TECNICO);
-    await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+    await cardShows('E', '12');
     expect(cardCount('R').getByText('3')).toBeTruthy();
     expect(cardCount('M').getByText('4')).toBeTruthy();
     expect(cardCount('P').getByText('4')).toBeTruthy();
@@ -123,7 +130,7 @@ describe('technician dashboard', () => {
 
   it('shows "20+" for more than 20 concluded calls when there are no returns', async () => {
     await openDashboard({ ...TECNICO, tecnico_id: 'VINTE' });
-    await waitFor(() => expect(cardCount('O').getByText('20+')).toBeTruthy());
+    await cardShows('O', '20+');
     expect(screen.queryByTestId('card-R')).toBeNull();
   });
 
@@ -140,7 +147,7 @@ describe('technician dashboard', () => {
       expect(screen.queryByTestId('card-O')).toBeNull();
       expect(screen.queryByTestId('card-R')).toBeNull();
       fireEvent.press(retry);
-      await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+      await cardShows('E', '12');
       expect(cardCount('R').getByText('3')).toBeTruthy();
       expect(screen.queryByTestId('resumo-load-failed')).toBeNull();
     },
@@ -221,7 +228,7 @@ describe('technician dashboard', () => {
       await StorageRemove(USUARIO);
       await openDashboard(TECNICO);
       expect(await screen.findByText('Você possui (2) chamado(s) pendente(s) de sincronização')).toBeTruthy();
-      await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+      await cardShows('E', '12');
       expect(screen.queryByTestId('service-in-progress')).toBeNull();
       expect((await StorageSetAside()).map((entry) => entry.text)).toEqual([text]);
     });
@@ -232,7 +239,7 @@ describe('technician dashboard', () => {
     await StorageAdd(ATENDIMENTO, { id_atendimento: 70001, chamado_id: 10231, progress: 11, offline: false, finished: true });
     await StorageRemove(USUARIO);
     await openDashboard(TECNICO);
-    await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+    await cardShows('E', '12');
     expect(screen.queryByTestId('service-in-progress')).toBeNull();
   });
 
@@ -299,7 +306,7 @@ describe('customer dashboard', () => {
     await waitFor(async () => expect((await LoadUser())?.cliente_id).toBe(0));
     expect(picker().props.selected).toBe(0);
     // The check goes by itself (the root's layer draws it): the test ends once it has.
-    await waitFor(() => expect(screen.queryByTestId('one-shot-animation', { includeHiddenElements: true })).toBeNull(), { timeout: 10000 });
+    await waitForGone(() => screen.queryByTestId('one-shot-animation', { includeHiddenElements: true }), { timeout: 10000 });
   });
 
   it('the chosen client holds when the dashboard is made again: the selector and every later equipment search are that client\'s', async () => {
