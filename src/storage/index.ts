@@ -461,20 +461,26 @@ export function StorageRemoveItem(entry: CollectionEntry, field: string, value: 
   });
 }
 
+/** What a rebuild of `StorageReplace` answers when the document stays as it is: nothing is written. */
+export const StorageUnchanged: unique symbol = Symbol('StorageUnchanged');
+
 /**
  * Replaces the whole document in one write (`items` undefined removes it). Used where a document
  * is rebuilt from its own current content, so that the old content stays until the new one is in.
+ * A rebuild that answers `StorageUnchanged` leaves the document untouched, and the current items
+ * are returned.
  *
  * `rebuild` sees the store's own items, frozen: it builds the new array from them (spreading an
  * item it changes) and must not keep them beyond the call or hand them to code that changes them.
  */
 export function StorageReplace<T = StoredItem>(
   entry: CollectionEntry,
-  rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>,
+  rebuild: (items: T[] | undefined) => T[] | undefined | typeof StorageUnchanged | Promise<T[] | undefined | typeof StorageUnchanged>,
 ): Promise<T[] | undefined> {
   return onDocument(entry, async (key) => {
     const current = (await readKnown(key)) as T[] | undefined;
     const next = await rebuild(current);
+    if (next === StorageUnchanged) return current;
     if (next === undefined) await removeKnown(key);
     else if (Array.isArray(next)) await writeKnown(key, next);
     else await kv.setItem(key, JSON.stringify(next));

@@ -10,6 +10,7 @@ import {
   StorageRemoveItem,
   StorageReplace,
   StorageSetAside,
+  StorageUnchanged,
   StorageUpdate,
 } from './index';
 
@@ -361,6 +362,21 @@ describe('remembered documents', () => {
     expect(writes).not.toHaveBeenCalled();
     writes.mockRestore();
     expect(await raw(KEY)).toEqual([{ id: 1, touched: true }, { id: 2, touched: true }]);
+  });
+
+  it('writes nothing, and answers the stored items, when a rebuild answers StorageUnchanged, also over a text written past the store', async () => {
+    const text = '[ {"id": 1}, {"id": 2} ]';
+    await kv.setItem(KEY, text);
+    const writes = jest.spyOn(kv, 'setItem');
+    const removals = jest.spyOn(kv, 'removeItem');
+    expect(await StorageReplace(QUEUE, () => StorageUnchanged)).toEqual([{ id: 1 }, { id: 2 }]);
+    await StorageRemove(QUEUE);
+    removals.mockClear();
+    expect(await StorageReplace(QUEUE, () => StorageUnchanged)).toBeUndefined();
+    expect(writes).not.toHaveBeenCalled();
+    expect(removals).not.toHaveBeenCalled();
+    writes.mockRestore();
+    removals.mockRestore();
   });
 
   it.each([
