@@ -11,8 +11,9 @@ import { StorageAdd, StorageGet, StorageRemove } from '../../src/storage';
 import { UseUploadPicture } from '../../src/workflow/photos/uploads';
 import { UseAddAtendimentoQueueOffline } from '../../src/workflow/sync/queue';
 import { UseSyncAtendimentoDefault } from '../../src/workflow/sync/sync';
+import { syncLog } from '../../src/workflow/sync/syncLog';
 import type { QueueRecord } from '../../src/workflow/visit/visitRecords';
-import { documentKey, expose, onWrite, requestTally, resetRequestTally, resetStoreWrites, storeWrites } from './page';
+import { documentKey, expose, onWriteOf, requestTally, resetRequestTally, resetStoreWrites, storeWrites } from './page';
 
 let records: QueueRecord[] = [];
 
@@ -72,7 +73,7 @@ async function bareLoop(): Promise<Timed> {
 /** Queues the records one by one through the app's queue operation (not timed, but reported). */
 async function fillQueue(): Promise<{ ms: number; queueChars: number; writtenChars: number }> {
   await StorageRemove(Collections.ATENDIMENTO_QUEUE_OFFLINE);
-  await StorageRemove(Collections.INFO_SINC);
+  await syncLog.remove();
   resetStoreWrites();
   const started = performance.now();
   for (const record of records) await UseAddAtendimentoQueueOffline(record.id_atendimento, record);
@@ -91,14 +92,15 @@ interface EngineRun extends Timed {
   heaviest: { key: string; writes: number; chars: number }[];
 }
 
-/** The engine over the queue as `fillQueue` left it. A visit is done when its sync-log entry is written. */
+/** The engine over the queue as `fillQueue` left it. A visit is done when its sync-log entry is written (into a piece of the log). */
 async function engineRun(): Promise<EngineRun> {
   const logKey = await documentKey(Collections.INFO_SINC);
   const done: number[] = [];
   resetStoreWrites();
   resetRequestTally();
   const started = performance.now();
-  const stop = onWrite(logKey, () => done.push(performance.now() - started));
+  const isPiece = (key: string) => key.startsWith(`${logKey}~`) && !key.endsWith('~pieces');
+  const stop = onWriteOf(isPiece, () => done.push(performance.now() - started));
   try {
     await UseSyncAtendimentoDefault(false);
   } finally {
@@ -106,7 +108,7 @@ async function engineRun(): Promise<EngineRun> {
   }
   const ms = performance.now() - started;
   const written = storeWrites();
-  const log = (await StorageGet<{ processingStatus: boolean }>(Collections.INFO_SINC)) ?? [];
+  const log = (await syncLog.readAll()) as { processingStatus?: unknown }[];
   const left = (await StorageGet(Collections.ATENDIMENTO_QUEUE_OFFLINE))?.length ?? 0;
   const heaviest = Object.entries(written.byKey)
     .map(([key, entry]) => ({ key, ...entry }))

@@ -78,3 +78,6 @@ export const Collections = Object.freeze({
 });
 
 export type CollectionName = keyof typeof Collections;
+
+/** Entries in one piece of the stored sync log (a list kept in pieces, see storage/pieces). */
+export const SYNC_LOG_PIECE = 100;

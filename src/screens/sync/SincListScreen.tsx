@@ -43,7 +43,7 @@ const NOTE_MS = 4000;
 export function SincListScreen() {
   const navigation = useAppNavigation();
   const [tab, setTab] = useState<SincTab>('pending');
-  const { pending, log, setAside, refreshing, queued, readNow: loadNow, reload: load, track } = useSyncLists();
+  const { pending, log, logMore, setAside, refreshing, queued, readNow: loadNow, reload: load, track } = useSyncLists();
   const [editorOpen, setEditorOpen] = useState(false);
   const [editText, setEditText] = useState('');
   // What the editor saves into: a queued record by its id, or a set-aside text repaired into the queue.
@@ -213,6 +213,9 @@ export function SincListScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} colors={[TAB_COLOR]} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={refreshing ? null : <EmptyListMessage message={EMPTY_TEXTS[tab]} />}
+        // The log's older entries are read as the person scrolls towards them.
+        onEndReached={tab === 'log' ? logMore : undefined}
+        onEndReachedThreshold={1}
         testID="sinc-flatlist"
       />
       <ModalSheet

@@ -208,13 +208,13 @@ describe('automatic selection of a loaded list', () => {
     const ids = dispatch('EEEEEEEEEEEE');
     const first = await load();
     // Past the window, so held only as marked, by its id as text.
-    expect(await UseMarkedByUserChamadoOffline({ ...first[11], id: String(ids[11]) })).toBe(true);
+    expect(await UseMarkedByUserChamadoOffline({ ...first[11], id: String(ids[11]) as unknown as number })).toBe(true);
     const list = await load();
     expect(offlineIds(list)).toEqual([...ids.slice(0, 10), ids[11]]);
     expect(await heldIds()).toEqual([String(ids[11]), ...ids.slice(0, 10)]);
     await StorageRemove(HELD);
     // A marked call held as text inside the window is not held a second time by its number.
-    await UseMarkedByUserChamadoOffline({ ...first[1], id: String(ids[1]) });
+    await UseMarkedByUserChamadoOffline({ ...first[1], id: String(ids[1]) as unknown as number });
     expect(offlineIds(await load())).toEqual(ids.slice(0, 10));
     expect(await heldIds()).toEqual([String(ids[1]), ...ids.slice(0, 10).filter((id) => id !== ids[1])]);
   });

@@ -1,11 +1,12 @@
 /** The offline queue: finished visits whose documents still have to reach the server. */
 import { Collections } from '../../config';
 import { DateTime } from '../../helpers';
-import { StorageAdd, StorageGet, StorageRemoveItem, StorageReplace } from '../../storage';
+import { StorageGet, StorageRemoveItem, StorageReplace } from '../../storage';
 import { updateSendsIdle } from '../visit/visitUpdates';
 import { UseRemoveChamadoNotOffline, UseRemoveChamadoOffline } from '../calls/chamados';
 import { timelineIdle } from '../visit/timeline';
 import { keyOf } from './queueRecords';
+import { syncLog } from './syncLog';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId, VisitRecord } from '../visit/visitRecords';
 import { log } from '../../platform/log';
 
@@ -96,14 +97,16 @@ export async function UseAddInfoSync(
   error: number,
   processed: number,
 ): Promise<void> {
-  await StorageAdd(Collections.INFO_SINC, {
-    id: idAtendimento,
-    SEQOS: chamado?.SEQOS,
-    NMCLIENTE: chamado?.NMCLIENTE,
-    DATA: DateTime(),
-    processingStatus,
-    logError,
-    error,
-    processed,
-  });
+  await syncLog.append([
+    {
+      id: idAtendimento,
+      SEQOS: chamado?.SEQOS,
+      NMCLIENTE: chamado?.NMCLIENTE,
+      DATA: DateTime(),
+      processingStatus,
+      logError,
+      error,
+      processed,
+    },
+  ]);
 }

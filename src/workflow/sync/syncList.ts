@@ -8,6 +8,9 @@ import { isRecord, LoadUser } from '../../helpers';
 import { UseRemoveAtendimentoQueueOffiline } from './queue';
 import { isSyncRunning } from './sync';
 import type { VisitId } from '../visit/visitRecords';
+import { UseReadSyncLogPage, type SyncLogEntry } from './syncLog';
+
+export type { SyncLogEntry };
 
 type Row = Record<string, unknown>;
 
@@ -22,19 +25,6 @@ export interface PendingViewEntry {
   logError: unknown;
   error: unknown;
   processed: unknown;
-}
-
-/** One entry of the sync log, as the engine wrote it. */
-export interface SyncLogEntry {
-  id?: unknown;
-  SEQOS?: unknown;
-  NMCLIENTE?: unknown;
-  DATA?: unknown;
-  processingStatus?: unknown;
-  logError?: unknown;
-  error?: unknown;
-  processed?: unknown;
-  [field: string]: unknown;
 }
 
 const given = (value: unknown): boolean => value !== undefined && value !== null;
@@ -63,15 +53,25 @@ export function PendingViewEntries(queue: readonly unknown[] | null | undefined)
   });
 }
 
+/** What the sync screen shows when it opens. */
+export interface SyncScreenLists {
+  pending: PendingViewEntry[];
+  /** the newest page of the sync log */
+  log: SyncLogEntry[];
+  logNext: number | undefined;
+  setAside: SetAsideText[];
+}
+
 /**
- * Reads the sync log and the queue and clears the running flag: a flag still set here was left by a
- * run that never finished (a run working in this process keeps its own guard in the engine).
+ * Reads the queue and the newest page of the sync log (`logNext` leads to the older ones, see
+ * `UseReadSyncLogPage`) and clears the running flag: a flag still set here was left by a run that
+ * never finished (a run working in this process keeps its own guard in the engine).
  */
-export async function UseLoadSyncLists(): Promise<{ pending: PendingViewEntry[]; log: SyncLogEntry[]; setAside: SetAsideText[] }> {
-  const log = await StorageGet<SyncLogEntry>(Collections.INFO_SINC);
+export async function UseLoadSyncLists(): Promise<SyncScreenLists> {
+  const log = await UseReadSyncLogPage();
   const queue = await StorageGet<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
   await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync: false });
-  return { pending: PendingViewEntries(queue), log: log ?? [], setAside: await StorageSetAside() };
+  return { pending: PendingViewEntries(queue), log: log.entries, logNext: log.next, setAside: await StorageSetAside() };
 }
 
 /**

@@ -2,7 +2,7 @@ import { Collections } from '../../config';
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { fakeLocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
-import { eventually, serverTimeline, setOnline, signIn, startVisit } from '../../../test/visit';
+import { eventually, serverTimeline, setOnline, signIn, startVisit, storedSyncLog } from '../../../test/visit';
 import { GetLocation, UseAddTimeline, UseGetTimeline, type TimelineInput } from './timeline';
 import type { TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
 
@@ -246,7 +246,7 @@ describe('a step event while its position fix is awaited', () => {
     setOnline(true);
     await after.UseSyncAtendimentoDefault();
 
-    const log = (await StorageGet<{ id: number }>(Collections.INFO_SINC))!;
+    const log = (await storedSyncLog<{ id: number }>())!;
     expect(log).toEqual([expect.objectContaining({ processingStatus: true, error: 0 })]);
     const events = serverTimeline(sim, log[0].id).filter((event) => event.tipo_time_line === 1);
     expect(events.map((event) => [event.andamento_chamado_snapshot, event.id_transaction, event.latitute])).toEqual([

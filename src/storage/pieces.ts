@@ -1,0 +1,175 @@
+/**
+ * A list that only grows at its end (a log, a list of events), kept in pieces of a few entries under
+ * keys of their own, listed in order by a small index document. An append writes only the last piece
+ * (and the index when it begins a new one): what is already stored is never written again, whatever
+ * the length of the list. Reading the newest entries reads only the last pieces.
+ *
+ * The list as an earlier build kept it, whole under the list's own key, is kept too: it is read as
+ * the oldest entries until it is split into pieces (on the first read that reaches it), in an order
+ * of writes that never leaves an entry out or in twice, whenever the app is stopped.
+ */
+import type { CollectionEntry } from '../config';
+import { StorageGet, StorageRemove, StorageReplace, StorageUnchanged } from './index';
+import { indexDoc, pieceDoc } from './pieceLayout';
+
+export { piecedLayout } from './pieceLayout';
+
+/** A run of pieces numbered `from` to `to`; `whole` marks the run that took the list of an earlier build. */
+interface IndexRow {
+  from: number;
+  to: number;
+  /** what the earlier build's list was when it was split (see `fingerprint`) */
+  whole?: string;
+}
+
+/** Entries newest first, and where to go on for older ones (undefined: there are none). */
+export interface PiecePage<T> {
+  items: T[];
+  next: number | undefined;
+}
+
+export interface PiecedList<T> {
+  /** Appends the entries, in their order. */
+  append(items: readonly T[]): Promise<void>;
+  /** Every entry, oldest first. */
+  readAll(): Promise<T[]>;
+  /**
+   * At least `atLeast` entries (all there are, if fewer), newest first, older than the page `before`
+   * ended at (undefined: from the newest). Entries appended after a page was read are not in the
+   * pages that follow it.
+   */
+  readNewest(atLeast: number, before?: number): Promise<PiecePage<T>>;
+  /** Removes the list: its pieces, its index and a list of an earlier build. */
+  remove(): Promise<void>;
+}
+
+const isRow = (row: unknown): row is IndexRow =>
+  row !== null &&
+  typeof row === 'object' &&
+  Number.isInteger((row as IndexRow).from) &&
+  Number.isInteger((row as IndexRow).to) &&
+  (row as IndexRow).from <= (row as IndexRow).to;
+
+function pieceNumbers(rows: readonly IndexRow[]): number[] {
+  const numbers: number[] = [];
+  for (const row of rows) for (let n = row.from; n <= row.to; n += 1) numbers.push(n);
+  return numbers;
+}
+
+/** Tells a list of an earlier build apart from any other: its length and its last entry. */
+function fingerprint(items: readonly unknown[]): string {
+  return `${items.length}:${JSON.stringify(items[items.length - 1]) ?? ''}`;
+}
+
+/**
+ * The pieced list kept beside `whole`, the document under which an earlier build kept the whole list:
+ * its index under the document name followed by "~pieces", its pieces followed by "~" and their number.
+ * `size` entries make a piece.
+ */
+export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<T> {
+  const indexEntry = indexDoc(whole);
+  const piece = (n: number): CollectionEntry => pieceDoc(whole, n);
+
+  // One operation of the list at a time: an append decides from the index which piece it writes.
+  let tail: Promise<unknown> = Promise.resolve();
+  function serial<R>(task: () => Promise<R>): Promise<R> {
+    const run = tail.then(task, task);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  async function readIndex(): Promise<IndexRow[]> {
+    return ((await StorageGet<IndexRow>(indexEntry)) ?? []).filter(isRow);
+  }
+
+  const readPiece = async (n: number): Promise<T[]> => (await StorageGet<T>(piece(n))) ?? [];
+
+  /**
+   * Splits a list of an earlier build into pieces put before the others: the pieces first, then the
+   * index that lists them (from then on they are the list's), then the old document goes. An app
+   * stopped before the index write splits again into the same pieces; one stopped after it finds the
+   * old document's fingerprint in the index and only removes it.
+   */
+  async function splitWhole(rows: IndexRow[]): Promise<IndexRow[]> {
+    const old = await StorageGet<T>(whole);
+    if (old === undefined) return rows;
+    const mark = fingerprint(old);
+    if (!rows.some((row) => row.whole === mark)) {
+      const first = rows.reduce((max, row) => Math.max(max, row.to), 0) + 1;
+      const count = Math.ceil(old.length / size);
+      for (let i = 0; i < count; i += 1) {
+        const items = old.slice(i * size, (i + 1) * size);
+        await StorageReplace<T>(piece(first + i), () => items);
+      }
+      const split: IndexRow[] = count > 0 ? [{ from: first, to: first + count - 1, whole: mark }] : [];
+      rows = [...split, ...rows];
+      await StorageReplace<IndexRow>(indexEntry, () => (rows.length > 0 ? rows : undefined));
+    }
+    await StorageRemove(whole);
+    return rows;
+  }
+
+  return {
+    append(items) {
+      return serial(async () => {
+        if (items.length === 0) return;
+        let rows = await readIndex();
+        let rest = [...items];
+        while (rest.length > 0) {
+          const last = rows[rows.length - 1];
+          if (last) {
+            let taken = 0;
+            await StorageReplace<T>(piece(last.to), (current) => {
+              const room = size - (current?.length ?? 0);
+              if (room <= 0) return StorageUnchanged;
+              taken = Math.min(room, rest.length);
+              return [...(current ?? []), ...rest.slice(0, taken)];
+            });
+            rest = rest.slice(taken);
+            if (rest.length === 0) break;
+          }
+          // A new piece: the index names it first, so a stop between the two writes leaves a named
+          // piece that does not exist yet (read as empty, and filled by the next append), never a
+          // piece with entries that the index does not name.
+          const next = last ? last.to + 1 : 1;
+          rows = last && !last.whole ? [...rows.slice(0, -1), { from: last.from, to: next }] : [...rows, { from: next, to: next }];
+          await StorageReplace<IndexRow>(indexEntry, () => rows);
+        }
+      });
+    },
+
+    readAll() {
+      return serial(async () => {
+        const rows = await splitWhole(await readIndex());
+        const all: T[] = [];
+        for (const n of pieceNumbers(rows)) for (const item of await readPiece(n)) all.push(item);
+        return all;
+      });
+    },
+
+    readNewest(atLeast, before) {
+      return serial(async () => {
+        // The first page splits a list of an earlier build, so that no page read after it finds
+        // the pieces numbered otherwise.
+        const rows = before === undefined ? await splitWhole(await readIndex()) : await readIndex();
+        const numbers = pieceNumbers(rows);
+        let at = Math.min(before ?? numbers.length, numbers.length);
+        const items: T[] = [];
+        while (at > 0 && items.length < atLeast) {
+          at -= 1;
+          const entries = await readPiece(numbers[at]);
+          for (let i = entries.length - 1; i >= 0; i -= 1) items.push(entries[i]);
+        }
+        return { items, next: at > 0 ? at : undefined };
+      });
+    },
+
+    remove() {
+      return serial(async () => {
+        for (const n of pieceNumbers(await readIndex())) await StorageRemove(piece(n));
+        await StorageRemove(indexEntry);
+        await StorageRemove(whole);
+      });
+    },
+  };
+}
