@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { axeViolations } from './axe';
 import { expect } from './harness';
+import { readPiecedDocument } from './visitStore';
 
 export const POSITION = { latitude: -23.55, longitude: -46.63 };
 export const TECNICO_ID = 57;
@@ -14,8 +15,12 @@ export async function signIn(page: Page, login = 'tecnico.demo') {
   await expect(page.getByTestId('route-Dashboard')).toBeVisible();
 }
 
-/** A document of the signed-in technician's store, as the browser holds it (undefined when absent). */
+// The documents the app's store keeps in pieces.
+const PIECED = new Set(['atendimento_timeline', 'atendimento_timeline_list']);
+
+/** A document of the signed-in technician's store, as the browser holds it (undefined when absent); one kept in pieces is read whole. */
 export function storeDoc<T = Record<string, unknown>>(page: Page, doc: string): Promise<T[] | undefined> {
+  if (PIECED.has(doc)) return readPiecedDocument<T>(page, `@tnv:${TECNICO_ID}_${doc}`);
   return page.evaluate(
     (key) =>
       new Promise<T[] | undefined>((resolve, reject) => {

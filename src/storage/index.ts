@@ -5,9 +5,10 @@
  * read-modify-write never interleaves with another on the same document. Different documents
  * have their own queues and do not wait for each other.
  */
-import { Collections, Config, type CollectionEntry } from '../config';
+import { Collections, Config, PIECED_DOCUMENTS, type CollectionEntry } from '../config';
 import { kv as platformStore, type KeyValueStore } from '../platform/kv';
 import { log } from '../platform/log';
+import { piecedList, type PiecedList } from './pieces';
 
 export type StoredItem = Record<string, unknown>;
 
@@ -231,6 +232,12 @@ function onDocument<T>(
   });
 }
 
+/** The position of the last item whose `field` loosely matches `value`; -1 when none does. */
+function lastMatch(items: readonly StoredItem[], field: string, value: unknown): number {
+  for (let i = items.length - 1; i >= 0; i -= 1) if (looseMatch(items[i], field, value)) return i;
+  return -1;
+}
+
 /** The usual loose comparison: 57 matches "57", true matches 1, a missing field matches none. */
 function looseMatch(item: StoredItem, field: string, value: unknown): boolean {
   // eslint-disable-next-line eqeqeq
@@ -377,6 +384,17 @@ export function PrefixStorage(entry: CollectionEntry): Promise<string> {
 export function StorageGet<T = StoredItem>(entry: CollectionEntry): Promise<T[] | undefined>;
 export function StorageGet<T = StoredItem>(entry: CollectionEntry, flag: unknown): Promise<T | undefined>;
 export function StorageGet(entry: CollectionEntry, flag?: unknown): Promise<unknown> {
+  const pieced = piecesOf(entry);
+  if (pieced) {
+    return pieced.readAll().then((items) => {
+      if (items.length === 0) return undefined;
+      return flag !== undefined && flag !== null ? items[0] : items;
+    });
+  }
+  return wholeGet(entry, flag);
+}
+
+function wholeGet(entry: CollectionEntry, flag?: unknown): Promise<unknown> {
   return onDocument(entry, async (key) => {
     const items = await read(key);
     if (items === undefined) return undefined;
@@ -391,6 +409,13 @@ export function StorageGetItem<T = StoredItem>(
   field: string,
   value: unknown,
 ): Promise<T[] | undefined> {
+  const pieced = piecesOf(entry);
+  if (pieced) {
+    return pieced.readAll().then((items) => {
+      const found = items.filter((item) => looseMatch(item, field, value));
+      return found.length > 0 ? (found as T[]) : undefined;
+    });
+  }
   return onDocument(entry, async (key) => {
     const items = await read(key);
     if (items === undefined) return undefined;
@@ -401,6 +426,17 @@ export function StorageGetItem<T = StoredItem>(
 
 /** Appends one item (or, in many mode, every item of an array) to the document. */
 export function StorageAdd(entry: CollectionEntry, value: unknown, many = false): Promise<true> {
+  const pieced = piecesOf(entry);
+  if (pieced) {
+    if (many && !Array.isArray(value)) return Promise.reject(new TypeError('StorageAdd em modo múltiplo exige uma lista.'));
+    return pieced.append(many ? (value as StoredItem[]) : [value as StoredItem]).then(
+      () => true as const,
+      (error: unknown) => {
+        log(`Erro ao gravar no armazenamento local (${queueName(entry)}):`, error);
+        throw error;
+      },
+    );
+  }
   return onDocument(entry, async (key) => {
     try {
       const items = (await readKnown(key)) ?? [];
@@ -425,6 +461,18 @@ export function StorageUpdate(
   value: unknown,
   changes: StoredItem,
 ): Promise<boolean> {
+  const pieced = piecesOf(entry);
+  if (pieced) {
+    let found = false;
+    return pieced
+      .replace((items) => {
+        found = items !== undefined;
+        const index = items ? lastMatch(items, field, value) : -1;
+        if (!items || index < 0) return StorageUnchanged;
+        return [...items.slice(0, index), ...items.slice(index + 1), { ...items[index], ...changes }];
+      })
+      .then(() => found);
+  }
   return onDocument(entry, async (key) => {
     const current = await readKnown(key);
     if (current === undefined) return false;
@@ -447,11 +495,23 @@ export function StorageUpdate(
 
 /** Removes the document. */
 export function StorageRemove(entry: CollectionEntry): Promise<void> {
+  const pieced = piecesOf(entry);
+  if (pieced) return pieced.remove();
   return onDocument(entry, removeKnown);
 }
 
 /** Removes the items whose `field` matches `value`; removing the last one removes the document. */
 export function StorageRemoveItem(entry: CollectionEntry, field: string, value: unknown): Promise<void> {
+  const pieced = piecesOf(entry);
+  if (pieced) {
+    return pieced
+      .replace((items) => {
+        if (!items) return StorageUnchanged;
+        const kept = items.filter((item) => !looseMatch(item, field, value));
+        return kept.length === items.length ? StorageUnchanged : kept;
+      })
+      .then(() => undefined);
+  }
   return onDocument(entry, async (key) => {
     const current = await readKnown(key);
     if (current === undefined) return;
@@ -477,6 +537,8 @@ export function StorageReplace<T = StoredItem>(
   entry: CollectionEntry,
   rebuild: (items: T[] | undefined) => T[] | undefined | typeof StorageUnchanged | Promise<T[] | undefined | typeof StorageUnchanged>,
 ): Promise<T[] | undefined> {
+  const pieced = piecesOf(entry) as PiecedList<T> | undefined;
+  if (pieced) return pieced.replace(rebuild);
   return onDocument(entry, async (key) => {
     const current = (await readKnown(key)) as T[] | undefined;
     const next = await rebuild(current);
@@ -487,3 +549,29 @@ export function StorageReplace<T = StoredItem>(
     return next;
   });
 }
+
+/*
+ * Long lists that grow only at their end are kept in pieces (see ./pieces): the operations above
+ * read and change them as the one document they are to the rest of the app, and an append writes
+ * only the last piece. A list an earlier build kept whole under the document's key is read as its
+ * oldest entries.
+ */
+const piecedDocuments = new Map<string, PiecedList<StoredItem>>();
+
+function piecesOf(entry: CollectionEntry): PiecedList<StoredItem> | undefined {
+  const name = queueName(entry);
+  let list = piecedDocuments.get(name);
+  if (!list) {
+    const size = PIECED_DOCUMENTS.find((pieced) => queueName(pieced.entry) === name)?.size;
+    if (size === undefined) return undefined;
+    list = piecedList<StoredItem>(entry, size);
+    piecedDocuments.set(name, list);
+  }
+  return list;
+}
+
+/** The whole document under an entry's own key, also where the entry is kept in pieces: for ./pieces. */
+export const StorageWhole = {
+  get: <T>(entry: CollectionEntry) => wholeGet(entry) as Promise<T[] | undefined>,
+  remove: (entry: CollectionEntry) => onDocument(entry, removeKnown),
+};

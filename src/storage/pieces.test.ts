@@ -57,7 +57,7 @@ describe('a pieced list', () => {
 
   it('writes only the last piece, and the index when a piece begins, however long the list is', async () => {
     const first = await writesOf(() => list.append(entries(0, 1)));
-    expect(first.keys).toEqual(['info_sinc~pieces', 'info_sinc~1']);
+    expect(first.keys).toEqual(['info_sinc~1', 'info_sinc~pieces']);
     await list.append(entries(1, 2000));
     const appends = [];
     for (let i = 0; i < SIZE; i += 1) appends.push(await writesOf(() => list.append(entries(2001 + i, 1))));
@@ -66,7 +66,7 @@ describe('a pieced list', () => {
       ['info_sinc~501'],
       ['info_sinc~501'],
       ['info_sinc~501'],
-      ['info_sinc~pieces', 'info_sinc~502'],
+      ['info_sinc~502', 'info_sinc~pieces'],
     ]);
     for (const write of appends) expect(write.chars).toBeLessThan(120);
     expect(numbers(await list.readAll())).toEqual(range(0, 2004));
@@ -99,17 +99,17 @@ describe('a pieced list', () => {
     expect(numbers(await list.readAll())).toEqual(range(0, count + 1));
   });
 
-  it('an app stopped after the index named a new piece and before the piece was written: the next append fills it', async () => {
+  it('an app stopped after a new piece was written and before the index named it: the piece is no part of the list, and is written anew', async () => {
     await list.append(entries(0, SIZE));
     const write = kv.setItem.bind(kv);
     const spy = jest
       .spyOn(kv, 'setItem')
-      .mockImplementation((key, text) => (key === `${PREFIX}info_sinc~2` ? Promise.reject(new Error('parado')) : write(key, text)));
+      .mockImplementation((key, text) => (key === `${PREFIX}info_sinc~pieces` ? Promise.reject(new Error('parado')) : write(key, text)));
     await expect(list.append(entries(SIZE, 1))).rejects.toThrow('parado');
     spy.mockRestore();
     expect(numbers(await list.readAll())).toEqual(range(0, SIZE - 1));
-    await list.append(entries(SIZE, 2));
-    expect(numbers(await list.readAll())).toEqual(range(0, SIZE + 1));
+    await list.append(entries(SIZE + 1, 2));
+    expect(numbers(await list.readAll())).toEqual([...range(0, SIZE - 1), SIZE + 1, SIZE + 2]);
   });
 });
 

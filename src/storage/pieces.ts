@@ -9,7 +9,7 @@
  * of writes that never leaves an entry out or in twice, whenever the app is stopped.
  */
 import type { CollectionEntry } from '../config';
-import { StorageGet, StorageRemove, StorageReplace, StorageUnchanged } from './index';
+import { StorageGet, StorageReplace, StorageUnchanged, StorageWhole } from './index';
 import { indexDoc, pieceDoc } from './pieceLayout';
 
 export { piecedLayout } from './pieceLayout';
@@ -39,6 +39,16 @@ export interface PiecedList<T> {
    * pages that follow it.
    */
   readNewest(atLeast: number, before?: number): Promise<PiecePage<T>>;
+  /**
+   * Rebuilds the list from its entries in one step of the list (`rebuild` sees them, or undefined
+   * when there are none; it answers the new entries, undefined for none, or `StorageUnchanged`).
+   * New entries that are the last ones of the old (as a send takes the first ones out) cost the
+   * piece they begin in; any other change writes the list anew. The index switches to the new pieces
+   * in one write, so a stop on the way leaves the old list or the new one, whole.
+   */
+  replace(
+    rebuild: (items: T[] | undefined) => T[] | undefined | typeof StorageUnchanged | Promise<T[] | undefined | typeof StorageUnchanged>,
+  ): Promise<T[] | undefined>;
   /** Removes the list: its pieces, its index and a list of an earlier build. */
   remove(): Promise<void>;
 }
@@ -49,6 +59,8 @@ const isRow = (row: unknown): row is IndexRow =>
   Number.isInteger((row as IndexRow).from) &&
   Number.isInteger((row as IndexRow).to) &&
   (row as IndexRow).from <= (row as IndexRow).to;
+
+const highest = (rows: readonly IndexRow[]): number => rows.reduce((max, row) => Math.max(max, row.to), 0);
 
 function pieceNumbers(rows: readonly IndexRow[]): number[] {
   const numbers: number[] = [];
@@ -91,11 +103,11 @@ export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<
    * old document's fingerprint in the index and only removes it.
    */
   async function splitWhole(rows: IndexRow[]): Promise<IndexRow[]> {
-    const old = await StorageGet<T>(whole);
+    const old = await StorageWhole.get<T>(whole);
     if (old === undefined) return rows;
     const mark = fingerprint(old);
     if (!rows.some((row) => row.whole === mark)) {
-      const first = rows.reduce((max, row) => Math.max(max, row.to), 0) + 1;
+      const first = highest(rows) + 1;
       const count = Math.ceil(old.length / size);
       for (let i = 0; i < count; i += 1) {
         const items = old.slice(i * size, (i + 1) * size);
@@ -105,8 +117,22 @@ export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<
       rows = [...split, ...rows];
       await StorageReplace<IndexRow>(indexEntry, () => (rows.length > 0 ? rows : undefined));
     }
-    await StorageRemove(whole);
+    await StorageWhole.remove(whole);
     return rows;
+  }
+
+  /** Writes `items` as pieces numbered from `first` on; answers the index rows that name them. */
+  async function writePieces(items: readonly T[], first: number): Promise<IndexRow[]> {
+    const count = Math.ceil(items.length / size);
+    for (let i = 0; i < count; i += 1) {
+      const part = items.slice(i * size, (i + 1) * size);
+      await StorageReplace<T>(piece(first + i), () => part);
+    }
+    return count > 0 ? [{ from: first, to: first + count - 1 }] : [];
+  }
+
+  async function removePieces(numbers: readonly number[]): Promise<void> {
+    for (const n of numbers) await StorageWhole.remove(piece(n));
   }
 
   return {
@@ -115,26 +141,26 @@ export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<
         if (items.length === 0) return;
         let rows = await readIndex();
         let rest = [...items];
-        while (rest.length > 0) {
-          const last = rows[rows.length - 1];
-          if (last) {
-            let taken = 0;
-            await StorageReplace<T>(piece(last.to), (current) => {
-              const room = size - (current?.length ?? 0);
-              if (room <= 0) return StorageUnchanged;
-              taken = Math.min(room, rest.length);
-              return [...(current ?? []), ...rest.slice(0, taken)];
-            });
-            rest = rest.slice(taken);
-            if (rest.length === 0) break;
-          }
-          // A new piece: the index names it first, so a stop between the two writes leaves a named
-          // piece that does not exist yet (read as empty, and filled by the next append), never a
-          // piece with entries that the index does not name.
-          const next = last ? last.to + 1 : 1;
-          rows = last && !last.whole ? [...rows.slice(0, -1), { from: last.from, to: next }] : [...rows, { from: next, to: next }];
-          await StorageReplace<IndexRow>(indexEntry, () => rows);
+        const last = rows[rows.length - 1];
+        if (last) {
+          let taken = 0;
+          await StorageReplace<T>(piece(last.to), (current) => {
+            const room = size - (current?.length ?? 0);
+            if (room <= 0) return StorageUnchanged;
+            taken = Math.min(room, rest.length);
+            return [...(current ?? []), ...rest.slice(0, taken)];
+          });
+          rest = rest.slice(taken);
         }
+        if (rest.length === 0) return;
+        // New pieces are written whole, then the index names them in one write. A piece the index
+        // does not name (left by an app stopped before the index write) is no part of the list, and
+        // is written anew when its number comes up.
+        const first = highest(rows) + 1;
+        const written = await writePieces(rest, first);
+        const tail = rows[rows.length - 1];
+        rows = tail && !tail.whole && tail.to + 1 === first ? [...rows.slice(0, -1), { from: tail.from, to: written[0].to }] : [...rows, ...written];
+        await StorageReplace<IndexRow>(indexEntry, () => rows);
       });
     },
 
@@ -164,11 +190,59 @@ export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<
       });
     },
 
+    replace(rebuild) {
+      return serial(async () => {
+        const rows = await splitWhole(await readIndex());
+        const numbers = pieceNumbers(rows);
+        const pieces: T[][] = [];
+        for (const n of numbers) pieces.push(await readPiece(n));
+        const current = pieces.flat();
+        const next = await rebuild(current.length > 0 ? current : undefined);
+        if (next === StorageUnchanged) return current.length > 0 ? current : undefined;
+        if (next === undefined || next.length === 0) {
+          await StorageWhole.remove(indexEntry);
+          await removePieces(numbers);
+          return next;
+        }
+        const dropped = current.length - next.length;
+        const isTail = dropped >= 0 && next.every((item, i) => item === current[dropped + i]);
+        let kept: number[] = [];
+        let fresh: readonly T[] = next;
+        if (isTail) {
+          // The pieces after the one the new list begins in stay as they are.
+          let at = 0;
+          let begin = 0;
+          while (at < pieces.length && begin + pieces[at].length <= dropped) {
+            begin += pieces[at].length;
+            at += 1;
+          }
+          // A piece the new list begins with whole stays too.
+          const atBoundary = begin === dropped;
+          kept = numbers.slice(atBoundary ? at : at + 1);
+          fresh = atBoundary || at >= pieces.length ? [] : pieces[at].slice(dropped - begin);
+        }
+        const first = highest(rows) + 1;
+        const written = await writePieces(fresh, first);
+        const keptRows = kept.map((n) => ({ from: n, to: n }));
+        const newRows = [...written, ...keptRows].reduce<IndexRow[]>((merged, row) => {
+          const last = merged[merged.length - 1];
+          if (last && last.to + 1 === row.from) merged[merged.length - 1] = { from: last.from, to: row.to };
+          else merged.push(row);
+          return merged;
+        }, []);
+        await StorageReplace<IndexRow>(indexEntry, () => newRows);
+        const stays = new Set(kept);
+        await removePieces(numbers.filter((n) => !stays.has(n)));
+        return next;
+      });
+    },
+
     remove() {
       return serial(async () => {
-        for (const n of pieceNumbers(await readIndex())) await StorageRemove(piece(n));
-        await StorageRemove(indexEntry);
-        await StorageRemove(whole);
+        const numbers = pieceNumbers(await readIndex());
+        await StorageWhole.remove(indexEntry);
+        await removePieces(numbers);
+        await StorageWhole.remove(whole);
       });
     },
   };
