@@ -110,7 +110,8 @@ async function bench(count: number, runs: number) {
     const fixKept = whenWritten(Collections.ATENDIMENTO_TIMELINE);
     resetStoreWrites();
     t = performance.now();
-    deliverFix({ latitude: -22.9 - fixes / 100000, longitude: -43.2 });
+    // Each fix some 220 m from the last: the tracker records none within its 100 m distance filter.
+    deliverFix({ latitude: -22.9 - fixes * 0.002, longitude: -43.2 });
     await Promise.all([fixListed, fixKept]);
     position.push(performance.now() - t);
     fixChars.push(storeWrites().chars);
