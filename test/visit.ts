@@ -2,7 +2,6 @@
 import { Collections } from '../src/config';
 import { AddAtendimento } from '../src/services/atendimento';
 import { StorageAdd, StorageRemove } from '../src/storage';
-import { syncLog } from '../src/workflow/sync/syncLog';
 import { NEW_VISIT_CACHE } from '../src/workflow/visit/visitDocuments';
 import type { VisitCache, VisitRecord } from '../src/workflow/visit/visitRecords';
 import type { Simulator } from './simulator';
@@ -70,13 +69,6 @@ export async function signIn(user: Record<string, unknown> = USER): Promise<void
   await StorageRemove(Collections.USUARIO);
   await StorageAdd(Collections.USUARIO, user);
   for (const entry of VISIT_DOCS) await StorageRemove(entry);
-  await syncLog.remove();
-}
-
-/** The whole sync log, oldest first; undefined when it has no entry. */
-export async function storedSyncLog<T = Record<string, unknown>>(): Promise<T[] | undefined> {
-  const entries = await syncLog.readAll();
-  return entries.length > 0 ? (entries as T[]) : undefined;
 }
 
 /**

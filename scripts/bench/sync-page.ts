@@ -11,7 +11,6 @@ import { StorageAdd, StorageGet, StorageRemove } from '../../src/storage';
 import { UseUploadPicture } from '../../src/workflow/photos/uploads';
 import { UseAddAtendimentoQueueOffline } from '../../src/workflow/sync/queue';
 import { UseSyncAtendimentoDefault } from '../../src/workflow/sync/sync';
-import { syncLog } from '../../src/workflow/sync/syncLog';
 import type { QueueRecord } from '../../src/workflow/visit/visitRecords';
 import { documentKey, expose, onWriteOf, requestTally, resetRequestTally, resetStoreWrites, storeWrites } from './page';
 
@@ -73,7 +72,7 @@ async function bareLoop(): Promise<Timed> {
 /** Queues the records one by one through the app's queue operation (not timed, but reported). */
 async function fillQueue(): Promise<{ ms: number; queueChars: number; writtenChars: number }> {
   await StorageRemove(Collections.ATENDIMENTO_QUEUE_OFFLINE);
-  await syncLog.remove();
+  await StorageRemove(Collections.INFO_SINC);
   resetStoreWrites();
   const started = performance.now();
   for (const record of records) await UseAddAtendimentoQueueOffline(record.id_atendimento, record);
@@ -108,7 +107,7 @@ async function engineRun(): Promise<EngineRun> {
   }
   const ms = performance.now() - started;
   const written = storeWrites();
-  const log = (await syncLog.readAll()) as { processingStatus?: unknown }[];
+  const log = (await StorageGet<{ processingStatus: boolean }>(Collections.INFO_SINC)) ?? [];
   const left = (await StorageGet(Collections.ATENDIMENTO_QUEUE_OFFLINE))?.length ?? 0;
   const heaviest = Object.entries(written.byKey)
     .map(([key, entry]) => ({ key, ...entry }))

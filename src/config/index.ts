@@ -92,4 +92,5 @@ export const TIMELINE_PIECE = 10;
 export const PIECED_DOCUMENTS: readonly { entry: CollectionEntry; size: number }[] = [
   { entry: Collections.ATENDIMENTO_TIMELINE, size: TIMELINE_PIECE },
   { entry: Collections.ATENDIMENTO_TIMELINE_LIST, size: TIMELINE_PIECE },
+  { entry: Collections.INFO_SINC, size: SYNC_LOG_PIECE },
 ];

@@ -3,8 +3,9 @@ import { kv } from '../platform/kv';
 import { StorageAdd, StorageGet, StorageRemove, StorageReplace } from './index';
 import { piecedLayout, piecedList } from './pieces';
 
-const WHOLE = Collections.INFO_SINC;
-const PREFIX = '@tnv:57_info_sinc_';
+// A document the store keeps whole, so that the list's own pieces are the only ones.
+const WHOLE = Collections.STATUS;
+const PREFIX = '@tnv:57_status_';
 const SIZE = 4;
 
 type Entry = { n: number };
@@ -57,16 +58,16 @@ describe('a pieced list', () => {
 
   it('writes only the last piece, and the index when a piece begins, however long the list is', async () => {
     const first = await writesOf(() => list.append(entries(0, 1)));
-    expect(first.keys).toEqual(['info_sinc~1', 'info_sinc~pieces']);
+    expect(first.keys).toEqual(['status~1', 'status~pieces']);
     await list.append(entries(1, 2000));
     const appends = [];
     for (let i = 0; i < SIZE; i += 1) appends.push(await writesOf(() => list.append(entries(2001 + i, 1))));
     // 2001 entries fill 500 pieces and one more: three appends join the last piece, one begins a new one.
     expect(appends.map((write) => write.keys)).toEqual([
-      ['info_sinc~501'],
-      ['info_sinc~501'],
-      ['info_sinc~501'],
-      ['info_sinc~502', 'info_sinc~pieces'],
+      ['status~501'],
+      ['status~501'],
+      ['status~501'],
+      ['status~502', 'status~pieces'],
     ]);
     for (const write of appends) expect(write.chars).toBeLessThan(120);
     expect(numbers(await list.readAll())).toEqual(range(0, 2004));
@@ -104,7 +105,7 @@ describe('a pieced list', () => {
     const write = kv.setItem.bind(kv);
     const spy = jest
       .spyOn(kv, 'setItem')
-      .mockImplementation((key, text) => (key === `${PREFIX}info_sinc~pieces` ? Promise.reject(new Error('parado')) : write(key, text)));
+      .mockImplementation((key, text) => (key === `${PREFIX}status~pieces` ? Promise.reject(new Error('parado')) : write(key, text)));
     await expect(list.append(entries(SIZE, 1))).rejects.toThrow('parado');
     spy.mockRestore();
     expect(numbers(await list.readAll())).toEqual(range(0, SIZE - 1));
@@ -137,7 +138,7 @@ describe('a list kept whole by an earlier build', () => {
   });
 
   it.each([
-    ['before the index took the split pieces', 'info_sinc~pieces'],
+    ['before the index took the split pieces', 'status~pieces'],
     ['after the index took them, before the old document went', undefined],
   ])('an app stopped while splitting it (%s) splits it once, whole', async (_name, failingKey) => {
     await StorageAdd(WHOLE, entries(0, 9), true);

@@ -9,7 +9,7 @@
  * of writes that never leaves an entry out or in twice, whenever the app is stopped.
  */
 import type { CollectionEntry } from '../config';
-import { StorageGet, StorageReplace, StorageUnchanged, StorageWhole } from './index';
+import { SignedInStore, StorageUnchanged, type Rebuild } from './index';
 import { indexDoc, pieceDoc } from './pieceLayout';
 
 export { piecedLayout } from './pieceLayout';
@@ -46,9 +46,7 @@ export interface PiecedList<T> {
    * piece they begin in; any other change writes the list anew. The index switches to the new pieces
    * in one write, so a stop on the way leaves the old list or the new one, whole.
    */
-  replace(
-    rebuild: (items: T[] | undefined) => T[] | undefined | typeof StorageUnchanged | Promise<T[] | undefined | typeof StorageUnchanged>,
-  ): Promise<T[] | undefined>;
+  replace(rebuild: Rebuild<T>): Promise<T[] | undefined>;
   /** Removes the list: its pieces, its index and a list of an earlier build. */
   remove(): Promise<void>;
 }
@@ -59,6 +57,27 @@ const isRow = (row: unknown): row is IndexRow =>
   Number.isInteger((row as IndexRow).from) &&
   Number.isInteger((row as IndexRow).to) &&
   (row as IndexRow).from <= (row as IndexRow).to;
+
+/** The operations on whole documents a pieced list keeps its documents with: one user's documents. */
+export interface PieceStore {
+  Get<T>(entry: CollectionEntry): Promise<T[] | undefined>;
+  Replace<T>(entry: CollectionEntry, rebuild: Rebuild<T>): Promise<T[] | undefined>;
+  Remove(entry: CollectionEntry): Promise<void>;
+}
+
+// One operation of a list at a time (an append decides from the index which piece it writes),
+// whichever store of it is used.
+const tails = new Map<string, Promise<unknown>>();
+
+function serial<R>(name: string, task: () => Promise<R>): Promise<R> {
+  const run = (tails.get(name) ?? Promise.resolve()).then(task, task);
+  const tail = run.catch(() => undefined);
+  tails.set(name, tail);
+  void tail.then(() => {
+    if (tails.get(name) === tail) tails.delete(name);
+  });
+  return run;
+}
 
 const highest = (rows: readonly IndexRow[]): number => rows.reduce((max, row) => Math.max(max, row.to), 0);
 
@@ -76,19 +95,16 @@ function fingerprint(items: readonly unknown[]): string {
 /**
  * The pieced list kept beside `whole`, the document under which an earlier build kept the whole list:
  * its index under the document name followed by "~pieces", its pieces followed by "~" and their number.
- * `size` entries make a piece.
+ * `size` entries make a piece. Its documents are those of `store` (by default, of whoever is signed in
+ * when each operation starts).
  */
-export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<T> {
+export function piecedList<T>(whole: CollectionEntry, size: number, store: PieceStore = SignedInStore): PiecedList<T> {
   const indexEntry = indexDoc(whole);
   const piece = (n: number): CollectionEntry => pieceDoc(whole, n);
-
-  // One operation of the list at a time: an append decides from the index which piece it writes.
-  let tail: Promise<unknown> = Promise.resolve();
-  function serial<R>(task: () => Promise<R>): Promise<R> {
-    const run = tail.then(task, task);
-    tail = run.catch(() => undefined);
-    return run;
-  }
+  const name = `${whole.collection}_${whole.doc}`;
+  const StorageGet = <R>(entry: CollectionEntry) => store.Get<R>(entry);
+  const StorageReplace = <R>(entry: CollectionEntry, rebuild: Rebuild<R>) => store.Replace<R>(entry, rebuild);
+  const StorageWhole = { get: <R>(entry: CollectionEntry) => store.Get<R>(entry), remove: (entry: CollectionEntry) => store.Remove(entry) };
 
   async function readIndex(): Promise<IndexRow[]> {
     return ((await StorageGet<IndexRow>(indexEntry)) ?? []).filter(isRow);
@@ -137,7 +153,7 @@ export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<
 
   return {
     append(items) {
-      return serial(async () => {
+      return serial(name, async () => {
         if (items.length === 0) return;
         let rows = await readIndex();
         let rest = [...items];
@@ -165,7 +181,7 @@ export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<
     },
 
     readAll() {
-      return serial(async () => {
+      return serial(name, async () => {
         const rows = await splitWhole(await readIndex());
         const all: T[] = [];
         for (const n of pieceNumbers(rows)) for (const item of await readPiece(n)) all.push(item);
@@ -174,7 +190,7 @@ export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<
     },
 
     readNewest(atLeast, before) {
-      return serial(async () => {
+      return serial(name, async () => {
         // The first page splits a list of an earlier build, so that no page read after it finds
         // the pieces numbered otherwise.
         const rows = before === undefined ? await splitWhole(await readIndex()) : await readIndex();
@@ -191,7 +207,7 @@ export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<
     },
 
     replace(rebuild) {
-      return serial(async () => {
+      return serial(name, async () => {
         const rows = await splitWhole(await readIndex());
         const numbers = pieceNumbers(rows);
         const pieces: T[][] = [];
@@ -203,6 +219,30 @@ export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<
           await StorageWhole.remove(indexEntry);
           await removePieces(numbers);
           return next;
+        }
+        // Entries changed in place, all within one piece (a step event given its position): that
+        // piece alone is written again, in one write.
+        if (next.length === current.length) {
+          let at = 0;
+          let begin = 0;
+          let changed = -1;
+          for (; at < pieces.length; at += 1) {
+            const end = begin + pieces[at].length;
+            for (let i = begin; i < end; i += 1) {
+              if (next[i] !== current[i]) {
+                changed = changed === -1 || changed === at ? at : -2;
+                break;
+              }
+            }
+            begin = end;
+          }
+          if (changed === -1) return next;
+          if (changed >= 0) {
+            const start = pieces.slice(0, changed).reduce((sum, part) => sum + part.length, 0);
+            const part = next.slice(start, start + pieces[changed].length);
+            await StorageReplace<T>(piece(numbers[changed]), () => part);
+            return next;
+          }
         }
         const dropped = current.length - next.length;
         const isTail = dropped >= 0 && next.every((item, i) => item === current[dropped + i]);
@@ -238,7 +278,7 @@ export function piecedList<T>(whole: CollectionEntry, size: number): PiecedList<
     },
 
     remove() {
-      return serial(async () => {
+      return serial(name, async () => {
         const numbers = pieceNumbers(await readIndex());
         await StorageWhole.remove(indexEntry);
         await removePieces(numbers);

@@ -453,6 +453,8 @@ describe('documents kept in pieces', () => {
     ['updates nothing', (entry) => StorageUpdate(entry, 'id', 99, { moved: true })],
     ['takes the first entries out, as a send does', (entry) => StorageReplace(entry, (items) => items!.slice(13))],
     ['rebuilds with an entry in front', (entry) => StorageReplace(entry, (items) => [item(-1), ...items!])],
+    ['changes one entry in place', (entry) => StorageReplace(entry, (items) => items!.map((kept, i) => (i === 12 ? { ...kept, v: 'x' } : kept)))],
+    ['changes entries of two pieces in place', (entry) => StorageReplace(entry, (items) => items!.map((kept, i) => (i === 1 || i === 30 ? { ...kept, v: 'y' } : kept)))],
     ['leaves it unchanged', (entry) => StorageReplace(entry, () => StorageUnchanged)],
     ['removes the items of a field', (entry) => StorageRemoveItem(entry, 'id', 4)],
     ['reads it whole', (entry) => StorageGet(entry)],

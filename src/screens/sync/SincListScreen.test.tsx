@@ -7,14 +7,14 @@ import { StyleSheet } from 'react-native';
 import { grantPermissions, keepAlerts, quietLog, stopLocationChecks, type ShownAlert } from '../../../test/mocks';
 import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
-import { setOnline, signIn, storedSyncLog } from '../../../test/visit';
+import { setOnline, signIn } from '../../../test/visit';
 import { Collections } from '../../config';
 import { kv } from '../../platform/kv';
 import { serviceApi } from '../../services';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside, StorageUpdate } from '../../storage';
 import { queuedVisit, received } from '../../../test/syncFixtures';
+import { RepairRefused, SYNC_LOG_PAGE, UseAddInfoSync, UseDropSetAside, UseLoadSyncLists, UseRepairSetAsideQueue } from '../../workflow/sync';
 import { NEW_VISIT_CACHE, type QueueRecord, type VisitCache } from '../../workflow/visit';
-import { SYNC_LOG_PAGE, UseAddInfoSync } from '../../workflow/sync';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
 
@@ -143,8 +143,9 @@ describe('opening and the two tabs', () => {
     }
     await scrollToEnd();
     expect(ids()).toEqual(Array.from({ length: 152 }, (_, i) => 151 - i));
-    expect(await storedSyncLog()).toEqual([...old, expect.objectContaining({ id: 150 }), expect.objectContaining({ id: 151 })]);
-    expect(await StorageGet(INFO_SINC)).toBeUndefined();
+    expect(await StorageGet(INFO_SINC)).toEqual([...old, expect.objectContaining({ id: 150 }), expect.objectContaining({ id: 151 })]);
+    // The earlier build's whole log was split into pieces: its key holds nothing any more.
+    expect(await kv.getItem(`${await PrefixStorage(INFO_SINC)}info_sinc_info_sinc`)).toBeNull();
   });
 
   it('a press with visits queued says nothing of an empty queue, and a tab with entries has no empty message', async () => {
@@ -234,7 +235,7 @@ describe('what an entry shows', () => {
 
     fireEvent.press(screen.getByTestId('tab-log'));
     const logged = within(screen.getByTestId('sinc-log-0'));
-    const [logEntry] = (await storedSyncLog<{ DATA: string }>())!;
+    const [logEntry] = (await StorageGet<{ DATA: string }>(INFO_SINC))!;
     expect(logged.getByText(`Sincronizado em: ${logEntry.DATA} `)).toBeTruthy();
     expect(logged.getByText('Cliente parcial')).toBeTruthy();
     expect(logged.getByText('Status: Erro')).toBeTruthy();
@@ -535,7 +536,8 @@ describe('texts the store set aside', () => {
     expect(await StorageSetAside()).toEqual([]);
   });
 
-  it("another user's queue text is refused and kept", async () => {
+  it("another user's set-aside texts are not listed, repaired or deleted; they stay for that user, who finds them", async () => {
+    const mine = queuedVisit(sim, 'meu', { updates: 1 });
     const other = queuedVisit(sim, 'outro', { updates: 1 });
     await kv.setItem('@tnv:99_' + (await keyOf(ATENDIMENTO_QUEUE_OFFLINE)).replace(/^@tnv:\d+_/, ''), '[' + JSON.stringify(other));
     // Another user's document is read only while that user is signed in: read it as that user once.
@@ -543,14 +545,24 @@ describe('texts the store set aside', () => {
     await StorageAdd(Collections.USUARIO, { id: 99 });
     expect(await queue()).toBeUndefined();
     await signIn();
-    await open();
-    await longPress('sinc-setaside-0');
-    await answer('Olá', 'Editar');
-    fireEvent.changeText(await screen.findByTestId('sinc-editor-text'), JSON.stringify([other]));
-    await save();
-    expect(alerts.at(-1)!.message).toMatch(/da fila de outro usuário \(id 99\)/);
+    await kv.setItem(await keyOf(ATENDIMENTO_QUEUE_OFFLINE), '[' + JSON.stringify(mine));
     expect(await queue()).toBeUndefined();
-    expect(await StorageSetAside()).toHaveLength(1);
+    const [theirs] = (await StorageSetAside()).filter((entry) => entry.userId === '99');
+    expect(theirs).toBeDefined();
+
+    await open();
+    fireEvent.press(screen.getByTestId('tab-pending'));
+    expect(shown()).toHaveLength(1);
+    expect(within(screen.getByTestId('sinc-setaside-0')).queryByText(/outro/)).toBeNull();
+    // Nor can the workflow be handed it: its repair and its deletion are refused, and it stays.
+    await expect(UseRepairSetAsideQueue(theirs, [other])).rejects.toThrow(/da fila de outro usuário \(id 99\)/);
+    await expect(UseDropSetAside(theirs)).rejects.toThrow(RepairRefused);
+    expect(await queue()).toBeUndefined();
+    expect((await StorageSetAside()).map((entry) => entry.userId).sort()).toEqual(['57', '99']);
+
+    await StorageRemove(Collections.USUARIO);
+    await StorageAdd(Collections.USUARIO, { id: 99 });
+    expect((await UseLoadSyncLists()).setAside.map((entry) => entry.text)).toEqual([theirs.text]);
   });
 });
 

@@ -46,18 +46,23 @@ export function useSyncLists(): SyncLists {
 
   const readNow = useCallback(
     () =>
-      UseLoadSyncLists().then(
-        (lists) => {
-          if (!loads.shown()) return;
-          setPending(lists.pending);
-          logRead.current += 1;
-          logNext.current = lists.logNext;
-          setLog(lists.log);
-          setSetAside(lists.setAside);
-          queued.current = lists.pending.length;
-        },
-        (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error)),
-      ),
+      // A run that ends after the screen was left (its user may have signed out since) reads nothing.
+      loads.shown()
+        ? UseLoadSyncLists().then(
+            (lists) => {
+              if (!loads.shown()) return;
+              setPending(lists.pending);
+              logRead.current += 1;
+              logNext.current = lists.logNext;
+              setLog(lists.log);
+              setSetAside(lists.setAside);
+              queued.current = lists.pending.length;
+            },
+            (error: unknown) => {
+              if (loads.shown()) alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error));
+            },
+          )
+        : Promise.resolve(),
     [loads],
   );
 
@@ -65,7 +70,7 @@ export function useSyncLists(): SyncLists {
 
   const logMore = useCallback(() => {
     const before = logNext.current;
-    if (before === undefined || logMoreBusy.current) return;
+    if (before === undefined || logMoreBusy.current || !loads.shown()) return;
     logMoreBusy.current = true;
     const read = logRead.current;
     UseReadSyncLogPage(before).then(
@@ -77,7 +82,7 @@ export function useSyncLists(): SyncLists {
       },
       (error: unknown) => {
         logMoreBusy.current = false;
-        alert.show(ALERT_TITLE, sayFailure('Não foi possível ler o log de sincronização.', error));
+        if (loads.shown()) alert.show(ALERT_TITLE, sayFailure('Não foi possível ler o log de sincronização.', error));
       },
     );
   }, [loads]);

@@ -1,6 +1,7 @@
 /** Pictures of the running visit on the server: upload, delete, describe. */
 import { text } from '../../helpers';
 import { bodyOrRaise, DeletePicture, UploadPicture, updatePictureDescription, type Outcome, type VisitAnswer } from '../../services';
+import { StorageOfSignedInUser, type Store } from '../../storage';
 import { requireVisit } from '../visit/visitCache';
 import type { VisitId } from '../visit/visitRecords';
 
@@ -26,15 +27,18 @@ export function UseUploadPicture(
   return UploadPicture(form);
 }
 
-/** Uploads an equipment photo of the running visit. */
-export async function UseUploadEquipamentPicture(image: string): Promise<Outcome<VisitAnswer<{ id: number }>>> {
-  const visit = await requireVisit();
-  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, '');
+/**
+ * Uploads an equipment photo of the running visit of the user of `store` (the one signed in now when
+ * none is given), with the description typed for it so far.
+ */
+export async function UseUploadEquipamentPicture(image: string, description = '', store?: Store): Promise<Outcome<VisitAnswer<{ id: number }>>> {
+  const visit = await requireVisit(store ?? (await StorageOfSignedInUser()));
+  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, description);
 }
 
 /** Deletes a picture of the running visit on the server; failures are raised. */
 export async function UseDeleteEquipamentPicture(id: unknown): Promise<VisitAnswer> {
-  const visit = await requireVisit();
+  const visit = await requireVisit(await StorageOfSignedInUser());
   return bodyOrRaise(await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id));
 }
 

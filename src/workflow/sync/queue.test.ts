@@ -3,7 +3,7 @@ import { GetDate, LoadUser, type UserRecord } from '../../helpers';
 import { StorageAdd, StorageGet } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { fakeLocation } from '../../../test/fakeLocation';
-import { setOnline, signIn, startVisit, storedSyncLog, USER } from '../../../test/visit';
+import { setOnline, signIn, startVisit, USER } from '../../../test/visit';
 import { UseUpdateAtendimento } from '../visit/visitUpdates';
 import { countForToday, ServiceCounter } from '../calls/dailyCounter';
 import {
@@ -112,7 +112,7 @@ describe('offline queue', () => {
 
   it('writes a sync-log entry', async () => {
     await UseAddInfoSync(77, { SEQOS: 884501, NMCLIENTE: 'Padaria Pão Quente' }, false, ['Falhou o envio da timeline'], 1, 3);
-    expect(await storedSyncLog()).toEqual([
+    expect(await StorageGet(Collections.INFO_SINC)).toEqual([
       {
         id: 77,
         SEQOS: 884501,

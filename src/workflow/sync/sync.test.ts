@@ -9,7 +9,7 @@ import { kv } from '../../platform/kv';
 import { AddAtendimento, apiNode, bodyOrRaise, serviceApi } from '../../services';
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
-import { eventually, setOnline, signIn, storedSyncLog, USER } from '../../../test/visit';
+import { eventually, setOnline, signIn, USER } from '../../../test/visit';
 import { UseSyncAtendimentoDefault } from './sync';
 import { UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './syncSteps';
 import { UseAddAtendimentoQueueOffline } from './queue';
@@ -35,7 +35,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const queue = () => StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
-const syncLog = () => storedSyncLog();
+const syncLog = () => StorageGet<Record<string, unknown>>(Collections.INFO_SINC);
 const cache = async () => (await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE, true))!;
 const enqueue = (...records: QueueRecord[]) => StorageAdd(Collections.ATENDIMENTO_QUEUE_OFFLINE, records, true);
 const requests = (path: string) => sim.requestLog({ path });

@@ -9,7 +9,7 @@ import { kv } from '../../platform/kv';
 import { AddAtendimento, apiNode, bodyOrRaise, serviceApi } from '../../services';
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
-import { setOnline, signIn, storedSyncLog } from '../../../test/visit';
+import { setOnline, signIn } from '../../../test/visit';
 import { UseSyncAtendimentoDefault } from './sync';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,7 +32,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const queue = () => StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
-const syncLog = () => storedSyncLog();
+const syncLog = () => StorageGet<Record<string, unknown>>(Collections.INFO_SINC);
 const enqueue = (records: QueueRecord[]) => StorageAdd(Collections.ATENDIMENTO_QUEUE_OFFLINE, records, true);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

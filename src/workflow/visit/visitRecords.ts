@@ -21,6 +21,12 @@ export interface VisitRecord {
   finished?: boolean;
   /** made at confirmation: the back office answers a creation sent again under it with the visit it made */
   creationKey?: string;
+  /** the placeholder a visit created on the server ran under until the answer came */
+  placeholderId?: VisitId;
+  /** the sequence number of the last step taken (see `isStepTaken`) */
+  lastTransaction?: number;
+  /** the close-out (code 10) of the form as last saved has been taken as a step */
+  closeOutTaken?: boolean;
   [field: string]: unknown;
 }
 
@@ -54,6 +60,8 @@ export interface PendingUpdate {
   atendimento: VisitRecord;
   progress: number | string;
   params: Record<string, unknown> & { dateTime: string };
+  /** the step's sequence number (not sent) */
+  id_transaction?: number;
 }
 
 /** An element of `ATENDIMENTO_TIMELINE_LIST` / `ATENDIMENTO_TIMELINE`, named as on the wire. */
