@@ -59,6 +59,14 @@ export async function readPiecedDocument<T = Rec>(page: Page, key: string): Prom
   return all.length > 0 ? all : undefined;
 }
 
+// The documents the app's store keeps in pieces, by their name after the user's prefix.
+const PIECED_NAMES = new Set(['atendimento_timeline', 'atendimento_timeline_list', 'info_sinc_info_sinc']);
+
+/** One document of a user's store, parsed whole (one kept in pieces read from its pieces); undefined when absent. */
+export function readUserDocument<T = Rec>(page: Page, key: string): Promise<T[] | undefined> {
+  return PIECED_NAMES.has(key.slice(key.indexOf('_') + 1)) ? readPiecedDocument<T>(page, key) : readDocument<T>(page, key);
+}
+
 /** Removes a document the app's store keeps in pieces: its index (the pieces it named are then no part of it) and an earlier build's whole list. */
 export async function removePiecedDocument(page: Page, key: string): Promise<void> {
   await writeDocument(page, `${key}~pieces`, undefined);

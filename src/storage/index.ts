@@ -9,6 +9,9 @@ import { Collections, Config, PIECED_DOCUMENTS, type CollectionEntry } from '../
 import { kv as platformStore, type KeyValueStore } from '../platform/kv';
 import { log } from '../platform/log';
 import { piecedList, type PiecePage, type PiecedList, type PieceStore } from './pieces';
+import { StorageUnchanged, type Rebuild } from './rebuild';
+
+export { StorageUnchanged, type Rebuild };
 
 export type { PiecePage };
 
@@ -227,11 +230,7 @@ function startPrefix(entry: CollectionEntry): Promise<string> {
 /** How an operation finds its key prefix: whoever is signed in when it starts, or one given user. */
 type Prefixer = (entry: CollectionEntry) => Promise<string>;
 
-/** What a rebuild of `StorageReplace` answers when the document stays as it is: nothing is written. */
-export const StorageUnchanged: unique symbol = Symbol('StorageUnchanged');
 
-/** A rebuild of a whole document from its items (undefined when it does not exist); see `StorageReplace`. */
-export type Rebuild<T> = (items: T[] | undefined) => T[] | undefined | typeof StorageUnchanged | Promise<T[] | undefined | typeof StorageUnchanged>;
 
 /** Queues `task` on the document of `entry`, handing it the document's key. */
 function onDocument<T>(

@@ -1,6 +1,6 @@
 import { Collections } from '../config';
 import { kv } from '../platform/kv';
-import { StorageAdd, StorageGet, StorageRemove, StorageReplace } from './index';
+import { SignedInStore, StorageAdd, StorageGet, StorageRemove, StorageReplace } from './index';
 import { piecedLayout, piecedList } from './pieces';
 
 // A document the store keeps whole, so that the list's own pieces are the only ones.
@@ -13,7 +13,7 @@ const entries = (from: number, count: number): Entry[] => Array.from({ length: c
 const numbers = (items: Entry[]) => items.map((item) => item.n);
 const range = (from: number, to: number) => Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from <= to ? from + i : from - i));
 
-let list = piecedList<Entry>(WHOLE, SIZE);
+let list = piecedList<Entry>(WHOLE, SIZE, SignedInStore);
 
 /** Every page from the newest, as a person scrolling to the end reads them. */
 async function allPages(atLeast: number): Promise<number[][]> {
@@ -43,7 +43,7 @@ beforeEach(async () => {
   await StorageRemove(Collections.USUARIO);
   await StorageAdd(Collections.USUARIO, { id: 57 });
   await list.remove();
-  list = piecedList<Entry>(WHOLE, SIZE);
+  list = piecedList<Entry>(WHOLE, SIZE, SignedInStore);
 });
 
 describe('a pieced list', () => {

@@ -9,7 +9,7 @@
  * of writes that never leaves an entry out or in twice, whenever the app is stopped.
  */
 import type { CollectionEntry } from '../config';
-import { SignedInStore, StorageUnchanged, type Rebuild } from './index';
+import { StorageUnchanged, type Rebuild } from './rebuild';
 import { indexDoc, pieceDoc } from './pieceLayout';
 
 export { piecedLayout } from './pieceLayout';
@@ -95,10 +95,9 @@ function fingerprint(items: readonly unknown[]): string {
 /**
  * The pieced list kept beside `whole`, the document under which an earlier build kept the whole list:
  * its index under the document name followed by "~pieces", its pieces followed by "~" and their number.
- * `size` entries make a piece. Its documents are those of `store` (by default, of whoever is signed in
- * when each operation starts).
+ * `size` entries make a piece. Its documents are those of `store`, whose operations keep each one whole.
  */
-export function piecedList<T>(whole: CollectionEntry, size: number, store: PieceStore = SignedInStore): PiecedList<T> {
+export function piecedList<T>(whole: CollectionEntry, size: number, store: PieceStore): PiecedList<T> {
   const indexEntry = indexDoc(whole);
   const piece = (n: number): CollectionEntry => pieceDoc(whole, n);
   const name = `${whole.collection}_${whole.doc}`;
