@@ -8,7 +8,7 @@ import { UseSendEmailCallUpdate } from './visitUpdates';
 import { IsLocationGranted } from '../session/permissions';
 import { awaitFix, dropAwaiting, renameAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
 import { ChangeVisitCache, EnsureVisitCache, NewPlaceholderId, RemoveVisitDocuments } from './visitDocuments';
-import type { TimelineEvent, VisitId, VisitRecord } from './visitRecords';
+import { serverVisitId, type TimelineEvent, type VisitId, type VisitRecord } from './visitRecords';
 import { log } from '../../platform/log';
 
 /** How the technician travels to the customer: 1 own vehicle, 2 public or hired transport, 0 no travel. */
@@ -176,8 +176,9 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
   let visit = record;
   if (sendNow) {
     const created = await AddAtendimento(chamado, creationKey);
-    const id = created.kind === 'ok' ? created.body?.data?.idAtendimento : undefined;
-    if (created.kind === 'ok' && isSuccess(created.body) && id !== undefined && id !== null) {
+    // A creation answered without a usable id is a failed one: the visit goes on under its placeholder.
+    const id = created.kind === 'ok' && isSuccess(created.body) ? serverVisitId(created.body?.data?.idAtendimento) : undefined;
+    if (id !== undefined) {
       // The placeholder stays on the record: an event kept under it before the answer came is still this visit's.
       visit = { ...record, id_atendimento: id, offline: false, placeholderId: placeholder };
       await StorageReplace<VisitRecord>(Collections.ATENDIMENTO, (items) =>
@@ -186,7 +187,7 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
       event = await renameAwaiting(store, event!, id);
       void UseSendEmailCallUpdate(call.id);
     } else {
-      log('Atendimento não criado no servidor; segue offline:', answerMessage(created) ?? 'sem resposta');
+      log('Atendimento não criado no servidor; segue offline:', created.kind === 'ok' && isSuccess(created.body) ? 'resposta sem id de atendimento válido' : (answerMessage(created) ?? 'sem resposta'));
     }
   } else {
     // Confirmed offline: the call leaves the held list (no exclusion: the list may bring it back later).

@@ -2,6 +2,17 @@
 
 export type VisitId = number | string;
 
+/**
+ * The id the back office gave a visit it created, or undefined when its answer holds none that can
+ * be used: the back office numbers visits from 1, as a number or its digits. An empty text, "0",
+ * false or an object in its place is no id (a visit run under it could never be sent).
+ */
+export function serverVisitId(value: unknown): VisitId | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string' && /^[1-9]\d*$/.test(value) && Number.isSafeInteger(Number(value))) return value;
+  return undefined;
+}
+
 /** The element of `ATENDIMENTO`. */
 export interface VisitRecord {
   id_atendimento: VisitId;

@@ -143,6 +143,38 @@ describe('confirmation', () => {
     }
   });
 
+  it.each([
+    ['an empty text', ''],
+    ['"0"', '0'],
+    ['0', 0],
+    ['false', false],
+    ['an object', { id: 812 }],
+    ['no id at all', undefined],
+    ['a negative number', -4],
+    ['a fraction', 2.5],
+    ['a text that is no number', 'abc'],
+  ])('a creation said to be made with %s as its id is a failed one: the visit runs offline under its placeholder', async (_case, id) => {
+    sim.setFault({ server: 'main', path: '/atendimento/add', kind: 'answer', body: { success: 1, message: 'Atendimento registrado.', data: { idAtendimento: id } }, times: 1 });
+    const visit = await confirmed(10232);
+    expect(visit.offline).toBe(true);
+    expect(String(visit.id_atendimento)).toMatch(/^\d{1,8}$/);
+    expect(visit.id_atendimento).not.toEqual(id);
+    expect(await visitRecord()).toMatchObject({ id_atendimento: visit.id_atendimento, offline: true, creationKey: visit.creationKey });
+    await eventually(async () => ((await StorageGet(Collections.ATENDIMENTO_TIMELINE)) ?? []).length === 1);
+    // Nothing is sent under the id that is no id; the sync creates the visit under the same key.
+    expect(sim.requestLog({ path: '/atendimento/addTimeline' })).toHaveLength(0);
+    expect(sim.requestLog({ server: 'node', path: '/send-email/os' })).toHaveLength(0);
+  });
+
+  it.each([
+    ['a number', 812, 812],
+    ['its digits', '812', '812'],
+  ])('a creation answered with %s as its id runs under that id', async (_case, id, kept) => {
+    sim.setFault({ server: 'main', path: '/atendimento/add', kind: 'answer', body: { success: 1, data: { idAtendimento: id } }, times: 1 });
+    const visit = await confirmed(10232);
+    expect(visit).toMatchObject({ id_atendimento: kept, offline: false });
+  });
+
   it('without travel starts at 4 and stamps code 1', async () => {
     const visit = await confirmed(10231, { travelType: 0 });
     expect(visit).toMatchObject({ progress: 4, displacement: 0 });

@@ -1,7 +1,8 @@
 /** The operations that move the running visit forward: step updates, pause, cancel, finish. */
 import { Collections } from '../../config';
 import { GetDataTime, IsConnected, isRecord, isSuccess } from '../../helpers';
-import { answered, GetHistoryAtendimento, ProblemError, SendEmailOs, UpdateAtendimento } from '../../services';
+import { answered, GetHistoryAtendimento, ProblemError, recordWith, SendEmailOs, UpdateAtendimento, usableEntries } from '../../services';
+import { UnreadableAnswer } from '../shared/failures';
 import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import { afterSend, singleFlight } from '../sync/sending';
 import { awaitFix, dropAwaiting, dropUntakenEvents, UseAddTimeline, type TimelineInput } from './timeline';
@@ -238,10 +239,18 @@ export async function UseFinishAtendimento(): Promise<true> {
   });
 }
 
-/** The earlier visits of a call; a problem is raised, an answer without the list gives none. */
+/**
+ * The earlier visits of a call (entries that are no record left out); a problem is raised, an
+ * answer without the list gives none. An answer that cannot be read, or whose entries none can be
+ * used, is raised as an UnreadableAnswer.
+ */
 export async function UseGetHistoryAtendimento<T = Record<string, unknown>>(chamadoId: unknown): Promise<T[]> {
   const history = await GetHistoryAtendimento<T>(chamadoId);
-  if (history.kind !== 'ok' && history.kind !== 'unreadable') throw new ProblemError(history);
-  const visits = history.kind === 'ok' && isRecord(history.body) ? history.body.data : undefined;
-  return Array.isArray(visits) ? visits : [];
+  if (history.kind === 'unreadable') throw new UnreadableAnswer('histórico de atendimentos');
+  if (history.kind !== 'ok') throw new ProblemError(history);
+  const visits: unknown = isRecord(history.body) ? history.body.data : undefined;
+  if (!Array.isArray(visits)) return [];
+  const usable = usableEntries(visits, recordWith<T>(), 'Histórico de atendimentos');
+  if (!usable) throw new UnreadableAnswer('histórico de atendimentos');
+  return usable;
 }
