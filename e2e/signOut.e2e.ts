@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 
 import type { Backoffice } from '../backoffice/src';
 import { expect, PHONE, test, useFreshSimulator } from './harness';
-import { readDocument, writeDocument } from './visitStore';
+import { readDocument, readUserDocument, writeDocument } from './visitStore';
 import {
   confirmVisit,
   expectAccessible,
@@ -34,7 +34,7 @@ const EVENTS = 3;
 
 type Rec = Record<string, unknown>;
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/signout-${name}.png` });
-const doc = <T = Rec>(page: Page, user: { id: number }, name: string) => readDocument<T>(page, `@tnv:${user.id}_${name}`);
+const doc = <T = Rec>(page: Page, user: { id: number }, name: string) => readUserDocument<T>(page, `@tnv:${user.id}_${name}`);
 
 /**
  * The browser's one-shot position requests can be held (a fix that takes its time) and released;

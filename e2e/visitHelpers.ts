@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { axeViolations } from './axe';
 import { expect } from './harness';
+import { readUserDocument } from './visitStore';
 
 export const POSITION = { latitude: -23.55, longitude: -46.63 };
 export const TECNICO_ID = 57;
@@ -14,21 +15,9 @@ export async function signIn(page: Page, login = 'tecnico.demo') {
   await expect(page.getByTestId('route-Dashboard')).toBeVisible();
 }
 
-/** A document of the signed-in technician's store, as the browser holds it (undefined when absent). */
+/** A document of the signed-in technician's store, as the browser holds it (undefined when absent); one kept in pieces is read whole. */
 export function storeDoc<T = Record<string, unknown>>(page: Page, doc: string): Promise<T[] | undefined> {
-  return page.evaluate(
-    (key) =>
-      new Promise<T[] | undefined>((resolve, reject) => {
-        const open = indexedDB.open('app_qdr');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(key);
-          get.onsuccess = () => resolve(get.result === undefined ? undefined : JSON.parse(String(get.result)));
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    `@tnv:${TECNICO_ID}_${doc}`,
-  );
+  return readUserDocument<T>(page, `@tnv:${TECNICO_ID}_${doc}`);
 }
 
 /** Writes a document of the signed-in technician's store; reload the page afterwards so the app reads it. */

@@ -47,6 +47,32 @@ export function writeDocument(page: Page, key: string, items: unknown[] | undefi
   );
 }
 
+/**
+ * A document the app's store keeps in pieces (the timeline lists), parsed whole: the list an earlier
+ * build kept under the key itself, then the pieces its index names; undefined when it has no entry.
+ */
+export async function readPiecedDocument<T = Rec>(page: Page, key: string): Promise<T[] | undefined> {
+  const all: T[] = [...((await readDocument<T>(page, key)) ?? [])];
+  for (const row of (await readDocument<{ from: number; to: number }>(page, `${key}~pieces`)) ?? []) {
+    for (let n = row.from; n <= row.to; n += 1) all.push(...((await readDocument<T>(page, `${key}~${n}`)) ?? []));
+  }
+  return all.length > 0 ? all : undefined;
+}
+
+// The documents the app's store keeps in pieces, by their name after the user's prefix.
+const PIECED_NAMES = new Set(['atendimento_timeline', 'atendimento_timeline_list', 'info_sinc_info_sinc']);
+
+/** One document of a user's store, parsed whole (one kept in pieces read from its pieces); undefined when absent. */
+export function readUserDocument<T = Rec>(page: Page, key: string): Promise<T[] | undefined> {
+  return PIECED_NAMES.has(key.slice(key.indexOf('_') + 1)) ? readPiecedDocument<T>(page, key) : readDocument<T>(page, key);
+}
+
+/** Removes a document the app's store keeps in pieces: its index (the pieces it named are then no part of it) and an earlier build's whole list. */
+export async function removePiecedDocument(page: Page, key: string): Promise<void> {
+  await writeDocument(page, `${key}~pieces`, undefined);
+  await writeDocument(page, key, undefined);
+}
+
 /** The store key of a document of the signed-in user. */
 export async function userKey(page: Page, collection: string, doc: string): Promise<string> {
   const [user] = (await readDocument(page, '@tnv:user_auth')) ?? [];
@@ -116,12 +142,13 @@ export async function queueVisit(page: Page): Promise<void> {
       ATENDIMENTO: { ...visit, finished: true },
       ATENDIMENTO_OFFLINE: (await readDocument(page, await key('offline'))) ?? null,
       ATENDIMENTO_PECA_OFFLINE: parts.length > 0 ? parts : null,
-      ATENDIMENTO_TIMELINE: (await readDocument(page, await key('timeline'))) ?? null,
+      ATENDIMENTO_TIMELINE: (await readPiecedDocument(page, await key('timeline'))) ?? null,
       ATENDIMENTO_PICTURE: (await readDocument(page, await key('picture'))) ?? null,
     },
   };
   await writeDocument(page, await key('queue_offline'), [...((await readDocument(page, await key('queue_offline'))) ?? []), record]);
-  for (const doc of ['atendimento', 'offline', 'solicitacao_peca_offline', 'timeline', 'timeline_list', 'picture']) await writeDocument(page, await key(doc), undefined);
+  for (const doc of ['atendimento', 'offline', 'solicitacao_peca_offline', 'picture']) await writeDocument(page, await key(doc), undefined);
+  for (const doc of ['timeline', 'timeline_list']) await removePiecedDocument(page, await key(doc));
 }
 
 /**

@@ -1,7 +1,9 @@
 /**
  * `npm run bench:synclog`: the sync screen of the exported web build in Chromium, opened from the
  * dashboard's shortcut with a sync log of 5,000 entries (a few months of work) beside an empty log,
- * over the app's store (IndexedDB), with an empty queue. Opening ends when the screen shows its
+ * over the app's store (IndexedDB), with an empty queue. The log is stored as the app keeps it, in
+ * pieces (laid out as appends leave them); an earlier build's whole log is split once, on the first
+ * opening after the upgrade, which this does not time. Opening ends when the screen shows its
  * first tab loaded (the empty queue's message); the log tab ends at its first entry (or its empty
  * message) painted.
  *
@@ -9,7 +11,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { Collections } from '../src/config';
+import { Collections, SYNC_LOG_PIECE } from '../src/config';
+import { piecedLayout } from '../src/storage/pieceLayout';
 import { userKey, writeDocument } from '../e2e/visitStore';
 import { appExport, signIn, startBenchApp, tapUntilPainted, type BenchApp } from './bench/app';
 import { median, mib, verdict } from './bench/stats';
@@ -46,15 +49,27 @@ interface Sample {
   logReads: number;
 }
 
+/** Writes the log as the app keeps it: its pieces and their index (the earlier build's whole log absent). */
+async function writeLog(page: Page, logKey: string, log: Record<string, unknown>[]): Promise<void> {
+  await writeDocument(page, logKey, undefined);
+  for (const { entry, items } of piecedLayout(Collections.INFO_SINC, SYNC_LOG_PIECE, log)) {
+    await writeDocument(page, await userKey(page, entry.collection, entry.doc), items);
+  }
+}
+
 async function once(app: BenchApp, page: Page, logKey: string, log: Record<string, unknown>[]): Promise<Sample> {
   await page.goto(`${app.web.url}/dashboard`);
   const shortcut = page.getByTestId('technician-shortcuts').getByLabel('Sincronização');
   await shortcut.waitFor();
-  await writeDocument(page, logKey, log.length > 0 ? log : undefined);
+  await writeLog(page, logKey, log);
   const opened = await tapUntilPainted(page, EMPTY, () => shortcut.click());
   const openLog = () => page.getByTestId('tab-log').click();
   const tab = log.length > 0 ? await tapUntilPainted(page, FIRST_LOG_ENTRY, openLog) : await tapUntilPainted(page, EMPTY, openLog, EMPTY_LOG_TEXT);
-  return { open: opened.painted - opened.tapped, logTab: tab.painted - tab.tapped, logReads: opened.tally[logKey]?.reads ?? 0 };
+  // Every document of the log: the earlier build's key, the index and the pieces.
+  const logReads = Object.entries(opened.tally)
+    .filter(([key]) => key.startsWith(logKey))
+    .reduce((sum, [, tally]) => sum + tally.reads, 0);
+  return { open: opened.painted - opened.tapped, logTab: tab.painted - tab.tapped, logReads };
 }
 
 async function main() {

@@ -21,6 +21,7 @@ export interface WriteTally {
 
 const tally: WriteTally = { writes: 0, chars: 0, byKey: {} };
 const listeners = new Map<string, Set<() => void>>();
+const matchers = new Set<{ matches: (key: string) => boolean; listener: () => void }>();
 
 // Every write the app makes passes here, after the store below it has taken it.
 const put = kv.setItem.bind(kv);
@@ -32,6 +33,7 @@ kv.setItem = async (key: string, value: string) => {
   entry.writes += 1;
   entry.chars += value.length;
   for (const listener of listeners.get(key) ?? []) listener();
+  for (const matcher of matchers) if (matcher.matches(key)) matcher.listener();
 };
 
 /** The writes since the last reset. */
@@ -51,6 +53,13 @@ export function onWrite(key: string, listener: () => void): () => void {
   set.add(listener);
   listeners.set(key, set);
   return () => set.delete(listener);
+}
+
+/** Calls `listener` after each write of a key that `matches`; answers the function that stops it. */
+export function onWriteOf(matches: (key: string) => boolean, listener: () => void): () => void {
+  const matcher = { matches, listener };
+  matchers.add(matcher);
+  return () => matchers.delete(matcher);
 }
 
 /** Resolves after the next write of `key`. */

@@ -12,7 +12,7 @@ import { UseUploadPicture } from '../../src/workflow/photos/uploads';
 import { UseAddAtendimentoQueueOffline } from '../../src/workflow/sync/queue';
 import { UseSyncAtendimentoDefault } from '../../src/workflow/sync/sync';
 import type { QueueRecord } from '../../src/workflow/visit/visitRecords';
-import { documentKey, expose, onWrite, requestTally, resetRequestTally, resetStoreWrites, storeWrites } from './page';
+import { documentKey, expose, onWriteOf, requestTally, resetRequestTally, resetStoreWrites, storeWrites } from './page';
 
 let records: QueueRecord[] = [];
 
@@ -91,14 +91,15 @@ interface EngineRun extends Timed {
   heaviest: { key: string; writes: number; chars: number }[];
 }
 
-/** The engine over the queue as `fillQueue` left it. A visit is done when its sync-log entry is written. */
+/** The engine over the queue as `fillQueue` left it. A visit is done when its sync-log entry is written (into a piece of the log). */
 async function engineRun(): Promise<EngineRun> {
   const logKey = await documentKey(Collections.INFO_SINC);
   const done: number[] = [];
   resetStoreWrites();
   resetRequestTally();
   const started = performance.now();
-  const stop = onWrite(logKey, () => done.push(performance.now() - started));
+  const isPiece = (key: string) => key.startsWith(`${logKey}~`) && !key.endsWith('~pieces');
+  const stop = onWriteOf(isPiece, () => done.push(performance.now() - started));
   try {
     await UseSyncAtendimentoDefault(false);
   } finally {

@@ -2,7 +2,10 @@
  * Runs inside Chromium: a step update and a position fix of the tracker beside the floor of
  * rewriting their documents once, and what a fix writes to the store, as the timeline grows.
  */
-import { Collections, type CollectionEntry } from '../../src/config';
+import { Collections, TIMELINE_PIECE, type CollectionEntry } from '../../src/config';
+import { indexDoc, pieceDoc, piecedLayout } from '../../src/storage/pieceLayout';
+import { createStore, delMany, setMany } from 'idb-keyval';
+
 import { kv } from '../../src/platform/kv/index.web';
 import { StorageAdd, StorageRemove } from '../../src/storage';
 import { UseUpdateAtendimento } from '../../src/workflow/visit/visitUpdates';
@@ -12,6 +15,7 @@ import { median } from './stats';
 import { deliverFix } from './visit-stubs';
 
 const keyOf = (entry: CollectionEntry) => `@tnv:1_${entry.collection}_${entry.doc}`;
+const database = createStore('app_qdr', 'kv');
 
 const chamado = { id: 10231, SEQOS: 884501, STATUS: 'E', CDSTATUS: '1', NMCLIENTE: 'Padaria Pão Quente', OBSDEFEITOCLI: 'x'.repeat(400), medidores: [{ CDMEDIDOR: 'PB', MEDIDOR: 12345 }] };
 const visit = { id_atendimento: 70001, chamado_id: 10231, SEQOS: 884501, empresa_id: 3, ID_BASE: 3, displacement: 1, progress: 4, pause: false, offline: false, typeMedidor: chamado.medidores, chamado };
@@ -36,16 +40,27 @@ function events(count: number) {
   }));
 }
 
+const TIMELINES = [Collections.ATENDIMENTO_TIMELINE_LIST, Collections.ATENDIMENTO_TIMELINE];
+
+/**
+ * The visit's documents with `count` events in both timeline lists, kept in pieces as the store keeps
+ * them. Answers the keys a step touches: the whole documents, and each list's last piece and index.
+ */
 async function seed(count: number) {
-  const texts = {
+  const texts: Record<string, string> = {
     [keyOf(Collections.ATENDIMENTO)]: JSON.stringify([visit]),
     [keyOf(Collections.ATENDIMENTO_CACHE)]: JSON.stringify([cache]),
     [keyOf(Collections.ATENDIMENTO_OFFLINE)]: JSON.stringify(Array.from({ length: 10 }, (_, i) => ({ atendimento: visit, progress: 4 + i, params: { dateTime: '2024-05-02 10:00:00' } }))),
-    [keyOf(Collections.ATENDIMENTO_TIMELINE_LIST)]: JSON.stringify(events(count)),
-    [keyOf(Collections.ATENDIMENTO_TIMELINE)]: JSON.stringify(events(count)),
   };
-  for (const [key, text] of Object.entries(texts)) await kv.setItem(key, text);
-  return Object.keys(texts);
+  const touched = Object.keys(texts);
+  for (const entry of TIMELINES) {
+    for (const doc of piecedLayout(entry, TIMELINE_PIECE, events(count))) texts[keyOf(doc.entry)] = JSON.stringify(doc.items);
+    touched.push(keyOf(pieceDoc(entry, Math.ceil(count / TIMELINE_PIECE))), keyOf(indexDoc(entry)));
+  }
+  // In one transaction of the app's database: thousands of pieces, each put on its own, would take minutes.
+  await delMany(TIMELINES.map(keyOf), database);
+  await setMany(Object.entries(texts), database);
+  return touched;
 }
 
 /** Read, parse, append, stringify and put each document once. */
@@ -59,8 +74,10 @@ async function floor(keys: string[]) {
   return performance.now() - t;
 }
 
-// Tells when a document is written, without reading it: the step event lands after the step returns.
-const whenWritten = (entry: CollectionEntry) => nextWrite(keyOf(entry));
+// Tells when a timeline list took the event, without reading it: the step event lands after the step
+// returns. Its last piece is full (the lists hold a multiple of a piece), so the event begins a new
+// piece, which the index names last.
+const whenWritten = (entry: CollectionEntry) => nextWrite(keyOf(indexDoc(entry)));
 
 let fixes = 0;
 
@@ -83,8 +100,8 @@ async function bench(count: number, runs: number) {
     await Promise.all([listed, kept]);
     step.push(performance.now() - t);
 
-    await seed(count);
-    positionFloor.push(await floor([keyOf(Collections.ATENDIMENTO_TIMELINE_LIST), keyOf(Collections.ATENDIMENTO_TIMELINE)]));
+    const timelineKeys = (await seed(count)).filter((key) => TIMELINES.some((entry) => key.startsWith(`${keyOf(entry)}~`)));
+    positionFloor.push(await floor(timelineKeys));
     await seed(count);
     // The tracker subscribes for the next fix; the fix is recorded when it is in both lists.
     await GeoLocationTask();
@@ -93,7 +110,8 @@ async function bench(count: number, runs: number) {
     const fixKept = whenWritten(Collections.ATENDIMENTO_TIMELINE);
     resetStoreWrites();
     t = performance.now();
-    deliverFix({ latitude: -22.9 - fixes / 100000, longitude: -43.2 });
+    // Each fix some 220 m from the last: the tracker records none within its 100 m distance filter.
+    deliverFix({ latitude: -22.9 - fixes * 0.002, longitude: -43.2 });
     await Promise.all([fixListed, fixKept]);
     position.push(performance.now() - t);
     fixChars.push(storeWrites().chars);

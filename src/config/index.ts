@@ -78,3 +78,19 @@ export const Collections = Object.freeze({
 });
 
 export type CollectionName = keyof typeof Collections;
+
+/** Entries in one piece of the stored sync log (a list kept in pieces, see storage/pieces). */
+export const SYNC_LOG_PIECE = 100;
+
+/** Events in one piece of the visit's timeline lists. */
+export const TIMELINE_PIECE = 10;
+
+/**
+ * Documents the store keeps in pieces, for the rest of the app the same documents: long lists that
+ * grow only at their end, where an append then writes a few entries whatever the list's length.
+ */
+export const PIECED_DOCUMENTS: readonly { entry: CollectionEntry; size: number }[] = [
+  { entry: Collections.ATENDIMENTO_TIMELINE, size: TIMELINE_PIECE },
+  { entry: Collections.ATENDIMENTO_TIMELINE_LIST, size: TIMELINE_PIECE },
+  { entry: Collections.INFO_SINC, size: SYNC_LOG_PIECE },
+];

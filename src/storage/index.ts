@@ -5,9 +5,15 @@
  * read-modify-write never interleaves with another on the same document. Different documents
  * have their own queues and do not wait for each other.
  */
-import { Collections, Config, type CollectionEntry } from '../config';
+import { Collections, Config, PIECED_DOCUMENTS, type CollectionEntry } from '../config';
 import { kv as platformStore, type KeyValueStore } from '../platform/kv';
 import { log } from '../platform/log';
+import { piecedList, type PiecePage, type PiecedList, type PieceStore } from './pieces';
+import { StorageUnchanged, type Rebuild } from './rebuild';
+
+export { StorageUnchanged, type Rebuild };
+
+export type { PiecePage };
 
 export type StoredItem = Record<string, unknown>;
 
@@ -224,6 +230,8 @@ function startPrefix(entry: CollectionEntry): Promise<string> {
 /** How an operation finds its key prefix: whoever is signed in when it starts, or one given user. */
 type Prefixer = (entry: CollectionEntry) => Promise<string>;
 
+
+
 /** Queues `task` on the document of `entry`, handing it the document's key. */
 function onDocument<T>(
   entry: CollectionEntry,
@@ -243,6 +251,12 @@ function onDocument<T>(
       if (writes && entry.collection === USER_COLLECTION) knownUser = undefined;
     }
   });
+}
+
+/** The position of the last item whose `field` loosely matches `value`; -1 when none does. */
+function lastMatch(items: readonly StoredItem[], field: string, value: unknown): number {
+  for (let i = items.length - 1; i >= 0; i -= 1) if (looseMatch(items[i], field, value)) return i;
+  return -1;
 }
 
 /** The usual loose comparison: 57 matches "57", true matches 1, a missing field matches none. */
@@ -403,10 +417,9 @@ export interface Store {
   /** Removes the items whose `field` matches `value`; removing the last one removes the document. */
   RemoveItem(entry: CollectionEntry, field: string, value: unknown): Promise<void>;
   /** Replaces the whole document in one write (see `StorageReplace`). */
-  Replace<T = StoredItem>(
-    entry: CollectionEntry,
-    rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>,
-  ): Promise<T[] | undefined>;
+  Replace<T = StoredItem>(entry: CollectionEntry, rebuild: Rebuild<T>): Promise<T[] | undefined>;
+  /** A page of the document's items, newest first (see `StorageNewest`). */
+  Newest<T = StoredItem>(entry: CollectionEntry, atLeast: number, before?: number): Promise<PiecePage<T>>;
 }
 
 /**
@@ -425,7 +438,7 @@ export interface UserStore extends Store {
   DropSetAside(id: string): Promise<boolean>;
 }
 
-function get(prefixer: Prefixer, entry: CollectionEntry, flag?: unknown): Promise<unknown> {
+function getWhole(prefixer: Prefixer, entry: CollectionEntry, flag?: unknown): Promise<unknown> {
   return onDocument(
     entry,
     async (key) => {
@@ -439,7 +452,7 @@ function get(prefixer: Prefixer, entry: CollectionEntry, flag?: unknown): Promis
   );
 }
 
-function getItem<T>(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown): Promise<T[] | undefined> {
+function getItemWhole<T>(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown): Promise<T[] | undefined> {
   return onDocument(
     entry,
     async (key) => {
@@ -453,7 +466,7 @@ function getItem<T>(prefixer: Prefixer, entry: CollectionEntry, field: string, v
   );
 }
 
-function add(prefixer: Prefixer, entry: CollectionEntry, value: unknown, many: boolean): Promise<true> {
+function addWhole(prefixer: Prefixer, entry: CollectionEntry, value: unknown, many: boolean): Promise<true> {
   return onDocument(
     entry,
     async (key) => {
@@ -472,7 +485,7 @@ function add(prefixer: Prefixer, entry: CollectionEntry, value: unknown, many: b
   );
 }
 
-function update(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown, changes: StoredItem): Promise<boolean> {
+function updateWhole(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown, changes: StoredItem): Promise<boolean> {
   return onDocument(
     entry,
     async (key) => {
@@ -498,11 +511,11 @@ function update(prefixer: Prefixer, entry: CollectionEntry, field: string, value
   );
 }
 
-function remove(prefixer: Prefixer, entry: CollectionEntry): Promise<void> {
+function removeWhole(prefixer: Prefixer, entry: CollectionEntry): Promise<void> {
   return onDocument(entry, removeKnown, true, prefixer);
 }
 
-function removeItem(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown): Promise<void> {
+function removeItemWhole(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown): Promise<void> {
   return onDocument(
     entry,
     async (key) => {
@@ -517,16 +530,13 @@ function removeItem(prefixer: Prefixer, entry: CollectionEntry, field: string, v
   );
 }
 
-function replace<T>(
-  prefixer: Prefixer,
-  entry: CollectionEntry,
-  rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>,
-): Promise<T[] | undefined> {
+function replaceWhole<T>(prefixer: Prefixer, entry: CollectionEntry, rebuild: Rebuild<T>): Promise<T[] | undefined> {
   return onDocument(
     entry,
     async (key) => {
       const current = (await readKnown(key)) as T[] | undefined;
       const next = await rebuild(current);
+      if (next === StorageUnchanged) return current;
       if (next === undefined) await removeKnown(key);
       else if (Array.isArray(next)) await writeKnown(key, next);
       else await kv.setItem(key, JSON.stringify(next));
@@ -535,6 +545,103 @@ function replace<T>(
     true,
     prefixer,
   );
+}
+
+/*
+ * Long lists that grow only at their end are kept in pieces (see ./pieces): the operations below
+ * read and change them as the one document they are to the rest of the app, and an append writes
+ * only the last piece. A list an earlier build kept whole under the document's key is read as its
+ * oldest entries.
+ */
+const pieceSizes = new Map(PIECED_DOCUMENTS.map(({ entry, size }) => [queueName(entry), size]));
+
+/** The pieced list of `entry` over the documents `prefixer` finds, or undefined when it is kept whole. */
+function piecesOf(prefixer: Prefixer, entry: CollectionEntry): PiecedList<StoredItem> | undefined {
+  const size = pieceSizes.get(queueName(entry));
+  if (size === undefined) return undefined;
+  const whole: PieceStore = {
+    Get: <T>(doc: CollectionEntry) => getWhole(prefixer, doc) as Promise<T[] | undefined>,
+    Replace: <T>(doc: CollectionEntry, rebuild: Rebuild<T>) => replaceWhole<T>(prefixer, doc, rebuild),
+    Remove: (doc: CollectionEntry) => removeWhole(prefixer, doc),
+  };
+  return piecedList<StoredItem>(entry, size, whole);
+}
+
+function get(prefixer: Prefixer, entry: CollectionEntry, flag?: unknown): Promise<unknown> {
+  const pieced = piecesOf(prefixer, entry);
+  if (!pieced) return getWhole(prefixer, entry, flag);
+  return pieced.readAll().then((items) => {
+    if (items.length === 0) return undefined;
+    return flag !== undefined && flag !== null ? items[0] : items;
+  });
+}
+
+function getItem<T>(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown): Promise<T[] | undefined> {
+  const pieced = piecesOf(prefixer, entry);
+  if (!pieced) return getItemWhole<T>(prefixer, entry, field, value);
+  return pieced.readAll().then((items) => {
+    const found = items.filter((item) => looseMatch(item, field, value));
+    return found.length > 0 ? (found as T[]) : undefined;
+  });
+}
+
+function add(prefixer: Prefixer, entry: CollectionEntry, value: unknown, many: boolean): Promise<true> {
+  const pieced = piecesOf(prefixer, entry);
+  if (!pieced) return addWhole(prefixer, entry, value, many);
+  if (many && !Array.isArray(value)) return Promise.reject(new TypeError('StorageAdd em modo múltiplo exige uma lista.'));
+  return pieced.append(many ? (value as StoredItem[]) : [value as StoredItem]).then(
+    () => true as const,
+    (error: unknown) => {
+      log(`Erro ao gravar no armazenamento local (${queueName(entry)}):`, error);
+      throw error;
+    },
+  );
+}
+
+function update(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown, changes: StoredItem): Promise<boolean> {
+  const pieced = piecesOf(prefixer, entry);
+  if (!pieced) return updateWhole(prefixer, entry, field, value, changes);
+  let found = false;
+  return pieced
+    .replace((items) => {
+      found = items !== undefined;
+      const index = items ? lastMatch(items, field, value) : -1;
+      if (!items || index < 0) return StorageUnchanged;
+      return [...items.slice(0, index), ...items.slice(index + 1), { ...items[index], ...changes }];
+    })
+    .then(() => found);
+}
+
+function remove(prefixer: Prefixer, entry: CollectionEntry): Promise<void> {
+  const pieced = piecesOf(prefixer, entry);
+  return pieced ? pieced.remove() : removeWhole(prefixer, entry);
+}
+
+function removeItem(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown): Promise<void> {
+  const pieced = piecesOf(prefixer, entry);
+  if (!pieced) return removeItemWhole(prefixer, entry, field, value);
+  return pieced
+    .replace((items) => {
+      if (!items) return StorageUnchanged;
+      const kept = items.filter((item) => !looseMatch(item, field, value));
+      return kept.length === items.length ? StorageUnchanged : kept;
+    })
+    .then(() => undefined);
+}
+
+function replace<T>(prefixer: Prefixer, entry: CollectionEntry, rebuild: Rebuild<T>): Promise<T[] | undefined> {
+  const pieced = piecesOf(prefixer, entry) as PiecedList<T> | undefined;
+  return pieced ? pieced.replace(rebuild) : replaceWhole<T>(prefixer, entry, rebuild);
+}
+
+async function newest<T>(prefixer: Prefixer, entry: CollectionEntry, atLeast: number, before?: number): Promise<PiecePage<T>> {
+  const pieced = piecesOf(prefixer, entry) as PiecedList<T> | undefined;
+  if (pieced) return pieced.readNewest(atLeast, before);
+  // A document kept whole is read whole; its pages count items.
+  const items = ((await getWhole(prefixer, entry)) as T[] | undefined) ?? [];
+  const end = Math.min(before ?? items.length, items.length);
+  const start = Math.max(0, end - atLeast);
+  return { items: items.slice(start, end).reverse(), next: start > 0 ? start : undefined };
 }
 
 /** The document's array, or with a flag its first item; undefined when the document does not exist. */
@@ -585,15 +692,23 @@ export function StorageRemoveItem(entry: CollectionEntry, field: string, value: 
 /**
  * Replaces the whole document in one write (`items` undefined removes it). Used where a document
  * is rebuilt from its own current content, so that the old content stays until the new one is in.
+ * A rebuild that answers `StorageUnchanged` leaves the document untouched, and the current items
+ * are returned (read-only).
  *
  * `rebuild` sees the store's own items, frozen: it builds the new array from them (spreading an
  * item it changes) and must not keep them beyond the call or hand them to code that changes them.
  */
-export function StorageReplace<T = StoredItem>(
-  entry: CollectionEntry,
-  rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>,
-): Promise<T[] | undefined> {
+export function StorageReplace<T = StoredItem>(entry: CollectionEntry, rebuild: Rebuild<T>): Promise<T[] | undefined> {
   return replace(startPrefix, entry, rebuild);
+}
+
+/**
+ * At least `atLeast` of the document's items (all there are, if fewer), newest first, older than the
+ * page that ended at `before` (a page's `next`; undefined: from the newest). A document kept in pieces
+ * reads only the pieces the page needs.
+ */
+export function StorageNewest<T = StoredItem>(entry: CollectionEntry, atLeast: number, before?: number): Promise<PiecePage<T>> {
+  return newest<T>(startPrefix, entry, atLeast, before);
 }
 
 /**
@@ -608,6 +723,7 @@ export const SignedInStore: Store = {
   Remove: StorageRemove,
   RemoveItem: StorageRemoveItem,
   Replace: StorageReplace,
+  Newest: StorageNewest,
 };
 
 /**
@@ -653,8 +769,8 @@ export function StorageOfUser(user: { id: unknown; [field: string]: unknown }): 
     Update: (entry: CollectionEntry, field: string, value: unknown, changes: StoredItem) => update(prefixer, entry, field, value, changes),
     Remove: (entry: CollectionEntry) => remove(prefixer, entry),
     RemoveItem: (entry: CollectionEntry, field: string, value: unknown) => removeItem(prefixer, entry, field, value),
-    Replace: <T = StoredItem>(entry: CollectionEntry, rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>) =>
-      replace<T>(prefixer, entry, rebuild),
+    Replace: <T = StoredItem>(entry: CollectionEntry, rebuild: Rebuild<T>) => replace<T>(prefixer, entry, rebuild),
+    Newest: <T = StoredItem>(entry: CollectionEntry, atLeast: number, before?: number) => newest<T>(prefixer, entry, atLeast, before),
     SetAside: async () => (await StorageSetAside()).filter((entry) => setAsideOf(entry, userId)),
     DropSetAside: (id: string) => dropSetAside(id, userId),
   });

@@ -10,6 +10,7 @@ import {
   StorageRemoveItem,
   StorageReplace,
   StorageSetAside,
+  StorageUnchanged,
   StorageUpdate,
 } from './index';
 import { quietLog } from '../../test/mocks';
@@ -365,6 +366,21 @@ describe('remembered documents', () => {
     expect(await raw(KEY)).toEqual([{ id: 1, touched: true }, { id: 2, touched: true }]);
   });
 
+  it('writes nothing, and answers the stored items, when a rebuild answers StorageUnchanged, also over a text written past the store', async () => {
+    const text = '[ {"id": 1}, {"id": 2} ]';
+    await kv.setItem(KEY, text);
+    const writes = jest.spyOn(kv, 'setItem');
+    const removals = jest.spyOn(kv, 'removeItem');
+    expect(await StorageReplace(QUEUE, () => StorageUnchanged)).toEqual([{ id: 1 }, { id: 2 }]);
+    await StorageRemove(QUEUE);
+    removals.mockClear();
+    expect(await StorageReplace(QUEUE, () => StorageUnchanged)).toBeUndefined();
+    expect(writes).not.toHaveBeenCalled();
+    expect(removals).not.toHaveBeenCalled();
+    writes.mockRestore();
+    removals.mockRestore();
+  });
+
   it.each([
     ['an append', () => StorageAdd(QUEUE, { id: 9 }), [{ id: 'outside' }, { id: 9 }]],
     ['an update', () => StorageUpdate(QUEUE, 'id', 'outside', { seen: true }), [{ id: 'outside', seen: true }]],
@@ -420,5 +436,59 @@ describe('remembered documents', () => {
     expect(await kv.getItem(KEY)).toBe(JSON.stringify([{ id: 'first' }, ...items]));
     await StorageAdd(QUEUE, { id: 'last' });
     expect(await kv.getItem(KEY)).toBe(JSON.stringify([{ id: 'first' }, ...items, { id: 'last' }]));
+  });
+});
+
+describe('documents kept in pieces', () => {
+  const PIECED = ATENDIMENTO_TIMELINE;
+  const WHOLE = STATUS;
+  const item = (n: number) => ({ id: n % 7, n });
+  const many = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from + i));
+  type Step = (entry: typeof PIECED) => Promise<unknown>;
+
+  const steps: [string, Step][] = [
+    ['appends one', (entry) => StorageAdd(entry, item(100))],
+    ['appends many across pieces', (entry) => StorageAdd(entry, many(200, 25), true)],
+    ['reads the first item', (entry) => StorageGet(entry, true)],
+    ['reads the items of a field', (entry) => StorageGetItem(entry, 'id', 3)],
+    ['updates the last match, moved to the end', (entry) => StorageUpdate(entry, 'id', '2', { moved: true })],
+    ['updates nothing', (entry) => StorageUpdate(entry, 'id', 99, { moved: true })],
+    ['takes the first entries out, as a send does', (entry) => StorageReplace(entry, (items) => items!.slice(13))],
+    ['rebuilds with an entry in front', (entry) => StorageReplace(entry, (items) => [item(-1), ...items!])],
+    ['changes one entry in place', (entry) => StorageReplace(entry, (items) => items!.map((kept, i) => (i === 12 ? { ...kept, v: 'x' } : kept)))],
+    ['changes entries of two pieces in place', (entry) => StorageReplace(entry, (items) => items!.map((kept, i) => (i === 1 || i === 30 ? { ...kept, v: 'y' } : kept)))],
+    ['leaves it unchanged', (entry) => StorageReplace(entry, () => StorageUnchanged)],
+    ['removes the items of a field', (entry) => StorageRemoveItem(entry, 'id', 4)],
+    ['reads it whole', (entry) => StorageGet(entry)],
+    // A document in pieces with no entry does not exist: it is taken out, as a rebuild to undefined does.
+    ['takes every entry out', (entry) => StorageReplace(entry, () => undefined)],
+    ['reads nothing', (entry) => StorageGet(entry)],
+    ['updates a missing document', (entry) => StorageUpdate(entry, 'id', 1, { v: 1 })],
+    ['appends again', (entry) => StorageAdd(entry, many(300, 3), true)],
+    ['removes it', (entry) => StorageRemove(entry)],
+    ['reads nothing again', (entry) => StorageGet(entry)],
+  ];
+
+  it('answers every operation as a document kept whole does', async () => {
+    await StorageAdd(PIECED, many(0, 22), true);
+    await StorageAdd(WHOLE, many(0, 22), true);
+    for (const [name, step] of steps) {
+      const [pieced, whole] = [await step(PIECED), await step(WHOLE as typeof PIECED)];
+      expect([name, pieced, await StorageGet(PIECED)]).toEqual([name, whole, await StorageGet(WHOLE)]);
+    }
+  });
+
+  it('an append and a send of the first entries write a few entries, however long the list is', async () => {
+    await StorageAdd(PIECED, many(0, 5000), true);
+    const writes = jest.spyOn(kv, 'setItem');
+    await StorageAdd(PIECED, item(5000));
+    const appended = writes.mock.calls.reduce((sum, [, text]) => sum + text.length, 0);
+    writes.mockClear();
+    await StorageReplace(PIECED, (items) => items!.slice(3));
+    const sent = writes.mock.calls.reduce((sum, [, text]) => sum + text.length, 0);
+    writes.mockRestore();
+    expect(appended).toBeLessThan(300);
+    expect(sent).toBeLessThan(300);
+    expect(await StorageGet(PIECED)).toEqual(many(3, 4998));
   });
 });

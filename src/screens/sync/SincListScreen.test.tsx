@@ -13,7 +13,7 @@ import { kv } from '../../platform/kv';
 import { serviceApi } from '../../services';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside, StorageUpdate } from '../../storage';
 import { queuedVisit, received } from '../../../test/syncFixtures';
-import { RepairRefused, SYNC_RUNNING_TEXT, UseDropSetAside, UseLoadSyncLists, UseRepairSetAsideQueue } from '../../workflow/sync';
+import { RepairRefused, SYNC_LOG_PAGE, SYNC_RUNNING_TEXT, UseAddInfoSync, UseDropSetAside, UseLoadSyncLists, UseRepairSetAsideQueue } from '../../workflow/sync';
 import { NEW_VISIT_CACHE, type QueueRecord, type VisitCache } from '../../workflow/visit';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
@@ -104,6 +104,42 @@ describe('opening and the two tabs', () => {
     expect(screen.getByText('chamados sincronizados total/parcial')).toBeTruthy();
     expect([color('tab-pending'), color('tab-log')]).toEqual([TAB_COLOR, TAB_SELECTED]);
     expect(screen.getByText(EMPTY_TEXTS.log)).toBeTruthy();
+  });
+
+  it("the log tab shows the newest entries first and the older ones as the person scrolls, an earlier build's whole log included", async () => {
+    // 150 entries as an earlier build kept them, then two appended by this one.
+    const old = Array.from({ length: 150 }, (_, i) => ({
+      id: i,
+      SEQOS: 880000 + i,
+      NMCLIENTE: `Cliente ${i}`,
+      DATA: '7/3/2024 9:5',
+      processingStatus: true,
+      logError: [],
+      error: 0,
+      processed: 1,
+    }));
+    await StorageAdd(INFO_SINC, old, true);
+    await UseAddInfoSync(150, { SEQOS: 880150, NMCLIENTE: 'Cliente 150' }, true, [], 0, 1);
+    await UseAddInfoSync(151, { SEQOS: 880151, NMCLIENTE: 'Cliente 151' }, false, ['addAtendimento: Chamado bloqueado'], 1, 0);
+    await open();
+    fireEvent.press(screen.getByTestId('tab-log'));
+    const ids = () => shown().map((item) => (item as { entry: { id: number } }).entry.id);
+    expect(ids().length).toBeGreaterThanOrEqual(SYNC_LOG_PAGE);
+    expect(ids().length).toBeLessThan(152);
+    expect(ids().slice(0, 3)).toEqual([151, 150, 149]);
+    expect(within(screen.getByTestId('sinc-log-0')).getByText('addAtendimento: Chamado bloqueado')).toBeTruthy();
+    // Scrolling to the end reads the older pages, until the oldest entry is shown.
+    const scrollToEnd = () => act(async () => list().props.onEndReached?.({ distanceFromEnd: 0 }));
+    while (ids().length < 152) {
+      const before = ids().length;
+      await scrollToEnd();
+      await waitFor(() => expect(ids().length).toBeGreaterThan(before));
+    }
+    await scrollToEnd();
+    expect(ids()).toEqual(Array.from({ length: 152 }, (_, i) => 151 - i));
+    expect(await StorageGet(INFO_SINC)).toEqual([...old, expect.objectContaining({ id: 150 }), expect.objectContaining({ id: 151 })]);
+    // The earlier build's whole log was split into pieces: its key holds nothing any more.
+    expect(await kv.getItem(`${await PrefixStorage(INFO_SINC)}info_sinc_info_sinc`)).toBeNull();
   });
 
   it('a press with visits queued says nothing of an empty queue, and a tab with entries has no empty message', async () => {
@@ -266,9 +302,10 @@ describe('the sync button', () => {
     expect(within(screen.getByTestId('sinc-pending-0')).getByText('Cliente falha')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-log'));
     expect(shown()).toHaveLength(2);
-    expect(within(screen.getByTestId('sinc-log-0')).getByText('addAtendimento: Chamado bloqueado')).toBeTruthy();
-    expect(color('sinc-log-0-bar')).toBe(BAR_FAILED);
-    expect(color('sinc-log-1-bar')).toBe(BAR_OK);
+    // The newest entry first: the visit that went through was logged after the one refused.
+    expect(within(screen.getByTestId('sinc-log-1')).getByText('addAtendimento: Chamado bloqueado')).toBeTruthy();
+    expect(color('sinc-log-1-bar')).toBe(BAR_FAILED);
+    expect(color('sinc-log-0-bar')).toBe(BAR_OK);
   });
 
   it('a press while a run works is refused, though its reload clears the stored flag; the indicator stays until the run ends', async () => {

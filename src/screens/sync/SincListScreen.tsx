@@ -49,7 +49,7 @@ function supportFailure(sentence: string, error: unknown): string {
 export function SincListScreen() {
   const navigation = useAppNavigation();
   const [tab, setTab] = useState<SincTab>('pending');
-  const { pending, log, setAside, refreshing, queued, readNow: loadNow, reload: load, track } = useSyncLists();
+  const { pending, log, logMore, setAside, refreshing, queued, readNow: loadNow, reload: load, track } = useSyncLists();
   const [editorOpen, setEditorOpen] = useState(false);
   const [editText, setEditText] = useState('');
   // What the editor saves into: a queued record by its id, or a set-aside text repaired into the queue.
@@ -219,6 +219,9 @@ export function SincListScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} colors={[TAB_COLOR]} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={refreshing ? null : <EmptyListMessage message={EMPTY_TEXTS[tab]} />}
+        // The log's older entries are read as the person scrolls towards them.
+        onEndReached={tab === 'log' ? logMore : undefined}
+        onEndReachedThreshold={1}
         testID="sinc-flatlist"
       />
       <ModalSheet

@@ -176,6 +176,49 @@ describe('automatic selection of a loaded list', () => {
     expect(list.map((c) => c.id)).toEqual([running, finished, other]);
   });
 
+  it('reads the held list once per load and writes it only when the load changes it', async () => {
+    const ids = dispatch('EEPE');
+    const heldKey = (key: string) => key.endsWith(`_${HELD.collection}_${HELD.doc}`);
+    const reads = jest.spyOn(kv, 'getItem');
+    const writes = jest.spyOn(kv, 'setItem');
+    const removals = jest.spyOn(kv, 'removeItem');
+    const tally = async (step: () => Promise<unknown>) => {
+      for (const spy of [reads, writes, removals]) spy.mockClear();
+      await step();
+      const count = (spy: jest.SpyInstance) => spy.mock.calls.filter(([key]) => heldKey(key as string)).length;
+      return { reads: count(reads), writes: count(writes) + count(removals) };
+    };
+    const steps: [string, () => Promise<unknown>, { reads: number; writes: number }][] = [
+      ['the first load holds the selection', () => load(), { reads: 1, writes: 1 }],
+      ['the same list again', () => load(), { reads: 1, writes: 0 }],
+      ['a view that selects nothing', () => load('P'), { reads: 1, writes: 0 }],
+      ['a selected call the server changed', async () => {
+        sim.db.prepare('UPDATE chamados SET contato = ? WHERE id = ?').run('Outro contato', ids[1]);
+        return load();
+      }, { reads: 1, writes: 1 }],
+      ['the changed list again', () => load(), { reads: 1, writes: 0 }],
+    ];
+    for (const [label, step, expected] of steps) expect([label, await tally(step)]).toEqual([label, expected]);
+    for (const spy of [reads, writes, removals]) spy.mockRestore();
+    expect(await heldIds()).toEqual([ids[0], ids[1], ids[3]]);
+    expect((await StorageGet<Chamado>(HELD))![1]).toMatchObject({ id: ids[1], CONTATO: 'Outro contato' });
+  });
+
+  it('takes an id held as text for the same call: flagged, and held once', async () => {
+    const ids = dispatch('EEEEEEEEEEEE');
+    const first = await load();
+    // Past the window, so held only as marked, by its id as text.
+    expect(await UseMarkedByUserChamadoOffline({ ...first[11], id: String(ids[11]) as unknown as number })).toBe(true);
+    const list = await load();
+    expect(offlineIds(list)).toEqual([...ids.slice(0, 10), ids[11]]);
+    expect(await heldIds()).toEqual([String(ids[11]), ...ids.slice(0, 10)]);
+    await StorageRemove(HELD);
+    // A marked call held as text inside the window is not held a second time by its number.
+    await UseMarkedByUserChamadoOffline({ ...first[1], id: String(ids[1]) as unknown as number });
+    expect(offlineIds(await load())).toEqual(ids.slice(0, 10));
+    expect(await heldIds()).toEqual([String(ids[1]), ...ids.slice(0, 10).filter((id) => id !== ids[1])]);
+  });
+
   it('hands back the array it was given, changed in place', async () => {
     dispatch('EE');
     const filter = createChamadoFilter();

@@ -5,7 +5,7 @@
 import { Collections } from '../../config';
 import { IsConnected, isRecord, LoadUser, sameId } from '../../helpers';
 import { getResumoChamados, type Chamado, type ResumoChamadosData } from '../../services/chamado';
-import { SignedInStore, StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace, type Store } from '../../storage';
+import { SignedInStore, StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace, StorageUnchanged, type Store } from '../../storage';
 import { log } from '../../platform/log';
 
 const HELD = Collections.CHAMADO_LIST_OFFLINE;
@@ -188,6 +188,60 @@ function queuedCallId(record: QueuedVisit | null): ChamadoId | undefined {
 }
 
 /**
+ * The bucket of an id under the loose comparison of `sameId`: ids that compare equal always share
+ * one (57, "57", "057" and 57.0 share "57"), so a lookup compares only the few ids in its bucket.
+ */
+function idBucket(id: unknown): string {
+  if (typeof id === 'string') {
+    const n = Number(id);
+    return Number.isNaN(n) ? `t${id}` : String(n);
+  }
+  if (typeof id === 'number' || typeof id === 'boolean') return String(Number(id));
+  return 'o';
+}
+
+/** A set of ids that answers `has` as `ids.some((id) => sameId(id, wanted))` would, in constant time. */
+class IdSet {
+  private readonly buckets = new Map<string, unknown[]>();
+
+  constructor(ids: Iterable<unknown> = []) {
+    for (const id of ids) this.add(id);
+  }
+
+  add(id: unknown): void {
+    if (id === undefined || id === null) return;
+    const bucket = this.buckets.get(idBucket(id));
+    if (bucket) bucket.push(id);
+    else this.buckets.set(idBucket(id), [id]);
+  }
+
+  has(id: unknown): boolean {
+    if (id === undefined || id === null) return false;
+    const bucket = this.buckets.get(idBucket(id));
+    return bucket !== undefined && bucket.some((entry) => sameId(entry, id));
+  }
+
+  get size(): number {
+    return this.buckets.size;
+  }
+}
+
+/** Whether the held entry was kept by the technician's choice (the store's loose match of `markedByUser` true). */
+function isMarked(entry: Chamado | null): boolean {
+  // eslint-disable-next-line eqeqeq
+  return isEntry(entry) && entry.markedByUser == true;
+}
+
+/**
+ * Whether the rebuilt held list says what the stored one does: the kept entries are the stored
+ * objects themselves, and only the few calls selected again are compared by their text.
+ */
+function sameEntries(next: Chamado[], stored: readonly Chamado[] | undefined): boolean {
+  if (stored === undefined || next.length !== stored.length) return false;
+  return next.every((entry, i) => entry === stored[i] || JSON.stringify(entry) === JSON.stringify(stored[i]));
+}
+
+/**
  * Prepares a list the server just delivered and refreshes the working set from it, in `store` (the
  * documents of the user the list was asked for; whoever is signed in when none is given). The array
  * is changed in place and returned. Store failures are raised.
@@ -201,39 +255,45 @@ export async function UseGetListChamados(calls: Chamado[], store: Store = Signed
   }
 
   // 2.
-  const excluded = await UseGetAllChamadosNotOffline(store);
+  const excluded = new IdSet(await UseGetAllChamadosNotOffline(store));
 
   // 3. Calls whose visit waits in the offline queue must not be started again.
   const queue = (await store.Get<QueuedVisit>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
-  for (const record of queue) {
-    const queuedId = queuedCallId(record);
-    if (queuedId !== undefined) dropInPlace(calls, (call) => sameId(call.id, queuedId));
-  }
+  const queued = new IdSet(queue.map(queuedCallId));
+  if (queued.size > 0) dropInPlace(calls, (call) => queued.has(call.id));
 
   // 4. Dispatched calls among the first positions, not taken out by the technician.
   const selected: Chamado[] = [];
   for (const call of calls.slice(0, SELECTION_WINDOW)) {
-    if (call.STATUS === 'E' && !excluded.some((id) => sameId(id, call.id))) {
+    if (call.STATUS === 'E' && !excluded.has(call.id)) {
       call.offline = true;
       selected.push(call);
     }
   }
 
-  // 5. A load that selects nothing leaves the working set as it was.
-  if (selected.length > 0) {
-    await store.Replace<Chamado>(HELD, (items) => {
-      const held = items === undefined ? [] : markedOnly(items);
-      for (const call of selected) {
-        if (!held.some((entry) => sameId(entry.id, call.id))) held.push(call);
+  // 5. One read of the held list: the working set takes the selected calls (a load that selects
+  // nothing leaves it as it was), and it is written only when that changes it.
+  const marked = new IdSet();
+  await store.Replace<Chamado>(HELD, (items) => {
+    if (selected.length === 0) {
+      for (const entry of items ?? []) if (isMarked(entry)) marked.add(entry.id);
+      return StorageUnchanged;
+    }
+    const held = items === undefined ? [] : markedOnly(items);
+    const heldIds = new IdSet(held.map((entry) => entry.id));
+    for (const call of selected) {
+      if (!heldIds.has(call.id)) {
+        held.push(call);
+        heldIds.add(call.id);
       }
-      return held;
-    });
-  }
+    }
+    for (const entry of held) if (isMarked(entry)) marked.add(entry.id);
+    return sameEntries(held, items) ? StorageUnchanged : held;
+  });
 
   // 6.
-  const marked = await UseGetMarkedByUserChamadosOffline(store);
-  for (const call of calls) {
-    if (marked.some((entry) => sameId(entry.id, call.id))) call.offline = true;
+  if (marked.size > 0) {
+    for (const call of calls) if (marked.has(call.id)) call.offline = true;
   }
 
   return calls;

@@ -25,3 +25,5 @@ export {
 } from './syncList';
 export type { PendingViewEntry, SyncLogEntry } from './syncList';
 export type { SetAsideText } from './syncList';
+export { SYNC_LOG_PAGE, UseReadSyncLogPage } from './syncLog';
+export type { SyncLogPage } from './syncLog';

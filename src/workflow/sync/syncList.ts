@@ -9,6 +9,9 @@ import { isRecord } from '../../helpers';
 import { UseRemoveAtendimentoQueueOffiline } from './queue';
 import { isSyncRunning } from './sync';
 import type { VisitId } from '../visit/visitRecords';
+import { UseReadSyncLogPage, type SyncLogEntry } from './syncLog';
+
+export type { SyncLogEntry };
 
 type Row = Record<string, unknown>;
 
@@ -23,19 +26,6 @@ export interface PendingViewEntry {
   logError: unknown;
   error: unknown;
   processed: unknown;
-}
-
-/** One entry of the sync log, as the engine wrote it. */
-export interface SyncLogEntry {
-  id?: unknown;
-  SEQOS?: unknown;
-  NMCLIENTE?: unknown;
-  DATA?: unknown;
-  processingStatus?: unknown;
-  logError?: unknown;
-  error?: unknown;
-  processed?: unknown;
-  [field: string]: unknown;
 }
 
 const given = (value: unknown): boolean => value !== undefined && value !== null;
@@ -64,16 +54,26 @@ export function PendingViewEntries(queue: readonly unknown[] | null | undefined)
   });
 }
 
+/** What the sync screen shows when it opens. */
+export interface SyncScreenLists {
+  pending: PendingViewEntry[];
+  /** the newest page of the sync log */
+  log: SyncLogEntry[];
+  logNext: number | undefined;
+  setAside: SetAsideText[];
+}
+
 /**
- * Reads the sync log and the queue and clears the running flag: a flag still set here was left by a
- * run that never finished (a run working in this process keeps its own guard in the engine).
+ * Reads the queue and the newest page of the sync log (`logNext` leads to the older ones, see
+ * `UseReadSyncLogPage`) and clears the running flag: a flag still set here was left by a run that
+ * never finished (a run working in this process keeps its own guard in the engine).
  */
-export async function UseLoadSyncLists(): Promise<{ pending: PendingViewEntry[]; log: SyncLogEntry[]; setAside: SetAsideText[] }> {
+export async function UseLoadSyncLists(): Promise<SyncScreenLists> {
   const store = await StorageOfSignedInUser();
-  const log = await store.Get<SyncLogEntry>(Collections.INFO_SINC);
+  const log = await UseReadSyncLogPage(undefined, store);
   const queue = await store.Get<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
   await store.Update(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync: false });
-  return { pending: PendingViewEntries(queue), log: log ?? [], setAside: await store.SetAside() };
+  return { pending: PendingViewEntries(queue), log: log.entries, logNext: log.next, setAside: await store.SetAside() };
 }
 
 /**

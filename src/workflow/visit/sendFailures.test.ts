@@ -27,12 +27,12 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Makes the next write of the document whose key ends in `suffix` fail, once `armed` is set. */
+/** Makes the next write of the document whose key ends in `suffix` (or of one of its pieces) fail, once `armed` is set. */
 function failNextWrite(suffix: string) {
   const trap = { armed: false, fired: false };
   const setItem = kv.setItem.bind(kv);
   jest.spyOn(kv, 'setItem').mockImplementation((key: string, value: string) => {
-    if (trap.armed && !trap.fired && key.endsWith(suffix)) {
+    if (trap.armed && !trap.fired && (key.endsWith(suffix) || key.includes(`${suffix}~`))) {
       trap.fired = true;
       return Promise.reject(new Error('disco cheio'));
     }

@@ -1,5 +1,6 @@
 import { Collections } from '../../config';
-import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
+import { kv } from '../../platform/kv';
+import { PrefixStorage, StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { fakeLocation, geolocation } from '../../../test/fakeLocation';
 import { restartApp } from '../../../test/restart';
 import { simulatorForFile } from '../../../test/simulator';
@@ -99,6 +100,61 @@ describe('position of an event', () => {
   it('GetLocation answers 0, 0 when the request fails', async () => {
     fakeLocation.answers = [new Error('Tempo esgotado')];
     expect(await GetLocation()).toEqual({ latitude: 0, longitude: 0 });
+  });
+});
+
+describe('timelines kept in the form of an earlier build', () => {
+  it('an upgrade keeps every event, shown and pending, in order; the events after it follow them, and writing one costs a piece', async () => {
+    // 30 events shown, the last 12 of them pending, each list whole under its own key.
+    const events = Array.from({ length: 30 }, (_, i) => ({
+      andamento_chamado_snapshot: i % 2 === 0 ? 2 : 4,
+      tipo_time_line: 1,
+      address: '',
+      latitute: -23 - i / 1000,
+      longitute: -46,
+      location_captured: 1,
+      motivo: '',
+      motivo_outros: '',
+      id_atendimento: visit.id_atendimento,
+      id_tecnico: '',
+      ID_BASE: visit.ID_BASE,
+      empresa_id: visit.empresa_id,
+      create_at: `2024-05-02 10:${String(i).padStart(2, '0')}:00`,
+      id_transaction: 3,
+      distance: -1,
+    }));
+    const prefix = await PrefixStorage(Collections.ATENDIMENTO_TIMELINE);
+    const keyOf = (entry: { collection: string; doc: string }) => `${prefix}${entry.collection}_${entry.doc}`;
+    await kv.setItem(keyOf(Collections.ATENDIMENTO_TIMELINE_LIST), JSON.stringify(events));
+    await kv.setItem(keyOf(Collections.ATENDIMENTO_TIMELINE), JSON.stringify(events.slice(18)));
+
+    setOnline(false);
+    const writes = jest.spyOn(kv, 'setItem');
+    await UseAddTimeline(position());
+    // Only pieces of the two lists and their indexes: the old lists are not written again.
+    const timelineWrites = writes.mock.calls.filter(([key]) => key.includes('_atendimento_timeline'));
+    expect(timelineWrites.map(([key]) => key.slice(prefix.length))).toEqual([
+      'atendimento_timeline~1',
+      'atendimento_timeline_list~1',
+      'atendimento_timeline~pieces',
+      'atendimento_timeline_list~pieces',
+    ]);
+    writes.mockRestore();
+    expect(await UseGetTimeline()).toHaveLength(30);
+    expect((await pendingEvents())!.map((event) => event.latitute)).toEqual([...events.slice(18).map((event) => event.latitute), 0]);
+
+    setOnline(true);
+    await UseAddTimeline(step(6));
+    expect(serverTimeline(sim, visit.id_atendimento).map((event) => event.create_at)).toEqual([
+      ...events.slice(18).map((event) => event.create_at),
+      expect.any(String),
+      expect.any(String),
+    ]);
+    expect(await pendingEvents()).toBeUndefined();
+    const shown = (await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST))!;
+    expect(shown.slice(0, 30)).toEqual(events);
+    expect(shown.map((event) => event.tipo_time_line)).toEqual([...events.map(() => 1), 0, 1]);
+    expect(await kv.getItem(keyOf(Collections.ATENDIMENTO_TIMELINE_LIST))).toBeNull();
   });
 });
 
@@ -264,7 +320,11 @@ describe('a step event while its position fix is awaited', () => {
     const before = jest.requireActual<Workflow>('../index');
     fakeLocation.answers = [{ latitude: -23.5, longitude: -46.5 }];
     await before.UseUpdateAtendimento(2, { ANDAMENTO_CHAMADO_APP: 2 });
-    await eventually(async () => ((await pendingEvents()) ?? []).length === 1);
+    // The step's event is pending at once, and takes its fix's position once that came.
+    await eventually(async () => {
+      const pending = (await pendingEvents()) ?? [];
+      return pending.length === 1 && pending[0].latitute === -23.5;
+    });
     fixNeverComes();
     await before.UseUpdateAtendimento(4, { ANDAMENTO_CHAMADO_APP: 4 });
 
