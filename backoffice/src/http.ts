@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import formbody from '@fastify/formbody';
 import { Fault, FaultRegistry, FaultServer } from './faults';
 import { LoggedRequest, RequestLog, keptHeaders } from './requestLog';
+import type { IdempotencyKeys } from './idempotency';
 
 export const HOST = '127.0.0.1';
 const BODY_LIMIT = 40 * 1024 * 1024;
@@ -35,6 +36,8 @@ export interface ServerOptions {
   /** a refusal message for a request that lacks what the server requires, or undefined */
   guard?: (req: FastifyRequest, path: string) => string | undefined;
   corsMethods?: string[];
+  /** the kept `Idempotency-Key`s; without them the header is not looked at */
+  keys?: IdempotencyKeys;
 }
 
 declare module 'fastify' {
@@ -64,7 +67,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)),
     methods: opts.corsMethods ?? ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['apiVersion', 'Content-Type', 'Last-Event-ID', 'Cache-Control'],
+    allowedHeaders: ['apiVersion', 'Content-Type', 'Idempotency-Key', 'Last-Event-ID', 'Cache-Control'],
     maxAge: 600,
   });
   await app.register(formbody);
@@ -152,6 +155,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   // A slow server has done the work before its answer comes late; a lost answer is one whose
   // connection broke after the work was done. Either way the request has taken effect.
   app.addHook('onSend', async (req, reply, payload) => {
+    if (opts.keys && opts.name !== 'control') opts.keys.settle(opts.name, pathBelow(req.url, opts.prefix), req, reply, payload);
     const sent = compressed(req, reply, payload);
     const fault = req.answerFault;
     if (!fault) return sent;
@@ -170,6 +174,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   app.addHook('preHandler', async (req) => {
     if (req.logEntry && req.body !== undefined && !req.isMultipart()) opts.log!.setBody(req.logEntry, req.body);
+  });
+
+  // A request under a key already kept is answered here, without reaching its handler.
+  app.addHook('preHandler', async (req, reply) => {
+    if (!opts.keys || opts.name === 'control') return;
+    if (await opts.keys.check(opts.name, pathBelow(req.url, opts.prefix), req, reply, opts.refusal)) return reply;
   });
 
   app.addHook('onResponse', async (req, reply) => {
@@ -236,6 +246,8 @@ export interface MultipartBody {
 
 /** Reads a whole multipart body; file names are kept as data only, never used as paths. */
 export async function readMultipart(req: FastifyRequest): Promise<MultipartBody> {
+  // Read once already, to fingerprint a keyed request.
+  if (req.multipartBody) return req.multipartBody;
   if (!req.isMultipart()) throw new HttpError(400, 'Envie o formulário como multipart/form-data.');
   const out: MultipartBody = { fields: {}, files: [] };
   for await (const part of req.parts()) {

@@ -28,39 +28,39 @@ async function answer(r: Response): Promise<Answer> {
 const join = (base: string, path: string) => `${base}/${path.replace(/^\/+/, '')}`;
 
 /** GET on the main API: the caller's query already in the path, version appended with "&". */
-export async function mainGet(bo: Backoffice, pathWithQuery: string): Promise<Answer> {
+export async function mainGet(bo: Backoffice, pathWithQuery: string, headers: Record<string, string> = {}): Promise<Answer> {
   const sep = pathWithQuery.includes('?') ? '&' : '?';
-  return answer(await fetch(`${join(bo.mainApiUrl, pathWithQuery)}${sep}version=${VERSION}`));
+  return answer(await fetch(`${join(bo.mainApiUrl, pathWithQuery)}${sep}version=${VERSION}`, { headers }));
 }
 
 /** POST on the main API: JSON body, version appended with "?". */
-export async function mainPost(bo: Backoffice, path: string, body: unknown): Promise<Answer> {
+export async function mainPost(bo: Backoffice, path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
   return answer(
     await fetch(`${join(bo.mainApiUrl, path)}?version=${VERSION}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...headers },
       body: JSON.stringify(body),
     }),
   );
 }
 
-export async function mainPostForm(bo: Backoffice, path: string, form: FormData): Promise<Answer> {
-  return answer(await fetch(`${join(bo.mainApiUrl, path)}?version=${VERSION}`, { method: 'POST', body: form }));
+export async function mainPostForm(bo: Backoffice, path: string, form: FormData, headers: Record<string, string> = {}): Promise<Answer> {
+  return answer(await fetch(`${join(bo.mainApiUrl, path)}?version=${VERSION}`, { method: 'POST', headers, body: form }));
 }
 
 /** POST on the node API with the apiVersion header. */
-export async function nodePost(bo: Backoffice, path: string, body?: unknown): Promise<Answer> {
+export async function nodePost(bo: Backoffice, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
   return answer(
     await fetch(join(bo.nodeApiUrl, path), {
       method: 'POST',
-      headers: { apiVersion: API_VERSION, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      headers: { apiVersion: API_VERSION, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),
     }),
   );
 }
 
-export async function nodePostForm(bo: Backoffice, path: string, form: FormData): Promise<Answer> {
-  return answer(await fetch(join(bo.nodeApiUrl, path), { method: 'POST', headers: { apiVersion: API_VERSION }, body: form }));
+export async function nodePostForm(bo: Backoffice, path: string, form: FormData, headers: Record<string, string> = {}): Promise<Answer> {
+  return answer(await fetch(join(bo.nodeApiUrl, path), { method: 'POST', headers: { apiVersion: API_VERSION, ...headers }, body: form }));
 }
 
 /** The portal's sign-in: query values percent-encoded, JSON content type, no body. */
