@@ -1,5 +1,6 @@
 /** A signed-in technician and a running visit, for the visit workflow tests. */
 import NetInfo from '@react-native-community/netinfo';
+import { randomUUID } from 'node:crypto';
 
 import { Collections } from '../src/config';
 import { AddAtendimento } from '../src/services/atendimento';
@@ -87,7 +88,7 @@ export async function startVisit(
   const chamado = chamadoOf(call, { NMCLIENTE: 'Cliente de teste' });
   let id: number | string = '4242424';
   if (!options.offline) {
-    const answer = await AddAtendimento({ ...chamado, ANDAMENTO_CHAMADO_APP: 1, DESLOCAMENTO_APP: 1 });
+    const answer = await AddAtendimento({ ...chamado, ANDAMENTO_CHAMADO_APP: 1, DESLOCAMENTO_APP: 1 }, undefined, randomUUID());
     if (!answer || Number(answer.success) !== 1) throw new Error(`O simulador não criou o atendimento: ${JSON.stringify(answer)}`);
     id = answer.data!.idAtendimento;
   }

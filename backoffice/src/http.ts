@@ -6,7 +6,6 @@ import multipart from '@fastify/multipart';
 import formbody from '@fastify/formbody';
 import { Fault, FaultRegistry, FaultServer } from './faults';
 import { LoggedRequest, RequestLog, keptHeaders } from './requestLog';
-import type { IdempotencyKeys } from './idempotency';
 
 export const HOST = '127.0.0.1';
 const BODY_LIMIT = 40 * 1024 * 1024;
@@ -36,8 +35,15 @@ export interface ServerOptions {
   /** a refusal message for a request that lacks what the server requires, or undefined */
   guard?: (req: FastifyRequest, path: string) => string | undefined;
   corsMethods?: string[];
-  /** the kept `Idempotency-Key`s; without them the header is not looked at */
-  keys?: IdempotencyKeys;
+  /** the kept `Idempotency-Key`s (see idempotency.ts); without them the header is not looked at */
+  keys?: KeyGate;
+}
+
+/** What the servers ask of the kept keys: a check before the handler, the answer as it leaves. */
+export interface KeyGate {
+  /** true when the request was answered here (a repeat, or a refused key) and its handler must not run */
+  check(server: string, path: string, req: FastifyRequest, reply: FastifyReply, refusal: (message: string) => Record<string, unknown>): Promise<boolean>;
+  settle(server: string, path: string, req: FastifyRequest, reply: FastifyReply, payload: unknown): void;
 }
 
 declare module 'fastify' {

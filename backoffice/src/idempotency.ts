@@ -20,7 +20,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
-import { readMultipart, type MultipartBody } from './http';
+import { readMultipart, type KeyGate, type MultipartBody } from './http';
 import { stamp } from './dates';
 
 export const KEY_HEADER = 'idempotency-key';
@@ -103,7 +103,7 @@ function isRefusal(payload: string): boolean {
   }
 }
 
-export class IdempotencyKeys {
+export class IdempotencyKeys implements KeyGate {
   /** (server, key) of requests being carried out now */
   private inFlight = new Set<string>();
 

@@ -1,5 +1,5 @@
 import { Config } from '../config';
-import { apiNode, servicePortal } from './clients';
+import { apiNode, servicePortal, withKey } from './clients';
 import { withQuery } from './query';
 
 export interface SignInAnswer {
@@ -37,6 +37,6 @@ export interface TokenRegistration {
 }
 
 /** Links the device's push token to the user. */
-export async function UpdateRegisterGroup(body: TokenRegistration): Promise<void> {
-  await apiNode.post('/update-register-group/update', body);
+export async function UpdateRegisterGroup(body: TokenRegistration, key: string): Promise<void> {
+  await apiNode.post('/update-register-group/update', body, withKey(key));
 }

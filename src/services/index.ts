@@ -1,4 +1,4 @@
-export { apiNode, isFailureAnswer, joinPath, problemOf, refusalBody, serviceApi, servicePortal } from './clients';
+export { apiNode, IDEMPOTENCY_KEY_HEADER, isFailureAnswer, joinPath, problemOf, refusalBody, serviceApi, servicePortal, withKey } from './clients';
 export type { ApiProblem, RefusedAnswer } from './clients';
 export { queryString, withQuery } from './query';
 export type { QueryValue } from './query';

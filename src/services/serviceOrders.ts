@@ -1,5 +1,5 @@
 /** Service orders on the node API: defect types, opening an order, its history and details. */
-import { apiNode } from './clients';
+import { apiNode, withKey } from './clients';
 
 /** A defect type a service order can be opened with. */
 export interface DefectType {
@@ -84,8 +84,8 @@ export async function getDefects(idBase: unknown, empresaId: string): Promise<De
 }
 
 /** Opens a service order; the answer body (`id` is the new order's number). A refusal is raised. */
-export async function CreateOsOpen(request: OrderRequest): Promise<{ id?: unknown; [field: string]: unknown } | undefined> {
-  const body = (await apiNode.post('os-open/create', request)).data as unknown;
+export async function CreateOsOpen(request: OrderRequest, key: string): Promise<{ id?: unknown; [field: string]: unknown } | undefined> {
+  const body = (await apiNode.post('os-open/create', request, withKey(key))).data as unknown;
   return body && typeof body === 'object' ? (body as { id?: unknown }) : undefined;
 }
 

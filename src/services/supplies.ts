@@ -1,5 +1,5 @@
 /** Supply types and the customer's supply requests on the node API. */
-import { apiNode } from './clients';
+import { apiNode, withKey } from './clients';
 
 /** A kind of supply the customer can order. */
 export interface SupplyType {
@@ -83,8 +83,8 @@ export async function GetSupplyTypes(): Promise<SupplyType[]> {
 }
 
 /** Orders supplies; the answer body. A refusal is raised. */
-export async function CreateSuppliesRequest(request: SuppliesRequest): Promise<unknown> {
-  return (await apiNode.post('/supplies-request/create', request)).data;
+export async function CreateSuppliesRequest(request: SuppliesRequest, key: string): Promise<unknown> {
+  return (await apiNode.post('/supplies-request/create', request, withKey(key))).data;
 }
 
 /** The customer's supply requests (`content`). Every failure is raised. */

@@ -14,6 +14,7 @@ import { UseFinishAtendimento } from '../visit/visitUpdates';
 import { CheckPermissionsGallery } from '../session/galleryPermission';
 import { UseUploadPicture } from '../photos/uploads';
 import { readVisitCache } from '../visit/visitCache';
+import { newKey } from '../shared/requestKeys';
 import type { VisitRecord } from '../visit/visitRecords';
 
 export const SIGNATURE_MISSING = 'É nescessário informar à assinatura.';
@@ -42,6 +43,8 @@ export interface SignatureRecord {
   sync: false;
   id: 0;
   type: 2;
+  /** the key of the signature's upload: the sync engine's upload of it goes under it too */
+  idempotencyKey: string;
 }
 
 type Row = Record<string, unknown>;
@@ -52,9 +55,12 @@ function accepted(answer: unknown): boolean {
   return answer !== null && typeof answer === 'object' && (answer as Row).success == true;
 }
 
-/** Posts one part request to its service order; the answer body, also for a refusal, or nothing. */
+/**
+ * Posts one part request to its service order under its creation key (a request without one, as an
+ * earlier version stored them, goes under a new key); the answer body, also for a refusal, or nothing.
+ */
 export function UseSaveChamadoItem(itemProduct: Record<string, unknown>, creationKey?: string): Promise<PartAnswer | undefined> {
-  return CreateOsItem(itemProduct, creationKey);
+  return CreateOsItem(itemProduct, creationKey ?? newKey());
 }
 
 /**
@@ -124,16 +130,17 @@ async function deliverSignature(visit: VisitRecord, signature: CapturedSignature
   const mark = visitMark(visit);
   // A save tried again after a failure further on: the signature is on the server already.
   if ((await readVisitCache())?.signatureSent === mark) return;
-  const record: SignatureRecord = { hash: hashRealod(), uri: signature.uri, base64: signature.base64, sync: false, id: 0, type: 2 };
+  const record: SignatureRecord = { hash: hashRealod(), uri: signature.uri, base64: signature.base64, sync: false, id: 0, type: 2, idempotencyKey: newKey() };
+  // Kept before the upload leaves: an upload whose answer never came (or an app killed meanwhile)
+  // leaves the record, with its key, for the sync engine, whose upload then gets this one's answer.
+  await keepSignature(record);
   if ((await IsConnected()) === true && visit.offline === false) {
-    const answer = await UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, signature.base64, 2, '');
+    const answer = await UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, signature.base64, 2, '', record.idempotencyKey);
     if (accepted(answer)) {
       await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { signatureSent: mark });
       await dropUnsentSignatures();
-      return;
     }
   }
-  await keepSignature(record);
 }
 
 export type SignatureSave =

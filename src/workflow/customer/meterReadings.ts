@@ -4,6 +4,7 @@ import { hashRealod, type UserRecord } from '../../helpers';
 import { files } from '../../platform/files';
 import { InsertMeters, type Equipamento } from '../../services';
 import { StorageAdd, StorageGet, StorageRemove, StorageRemoveItem } from '../../storage';
+import { formKey, settleFormKey } from '../shared/requestKeys';
 import { isAnswerRecord, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
 const PHOTOS = Collections.PICTURE;
@@ -116,10 +117,15 @@ export type SendMetersOutcome = RequestOutcome<unknown> | { kind: 'invalid'; mes
 export const METERS_LATE_MESSAGE =
   'O servidor não respondeu a tempo e os medidores podem ter sido registrados. Confira o e-mail de comprovante antes de enviar de novo; os dados informados foram mantidos.';
 
+/** The store slot of the meter form's request key. */
+const METERS_SLOT = 'meters';
+
 /**
  * Checks the readings and sends them with the stored photos. After an accepted request the photos
  * are gone; after any other outcome everything stays as it was. Only the server's record counts as
- * accepted: an answer that cannot be read is not taken for one.
+ * accepted: an answer that cannot be read is not taken for one. The same readings with the same
+ * photos sent again after their answer did not come go under the same key (changed ones under a new
+ * key), so a back office that took them does not take them twice.
  */
 export async function UseSendMeters(
   user: Pick<UserRecord, 'idBase' | 'user_name' | 'login'> | undefined,
@@ -128,16 +134,18 @@ export async function UseSendMeters(
 ): Promise<SendMetersOutcome> {
   const invalid = checkMeters(equipment, entries);
   if (invalid) return { kind: 'invalid', message: invalid };
-  const sent = await sendConnected(
-    'Erro ao registrar os medidores',
-    async () => InsertMeters(await buildMeterForm(user, equipment, entries, await UseGetMeterPhotos())),
-    METERS_LATE_MESSAGE,
-  );
+  const photos = await UseGetMeterPhotos();
+  // The request as the form sends it: its fields, and its photos by their stored identity.
+  const fields = { idBase: user?.idBase, empresaId: equipment.empresaId, cdequipamento: equipment.cdequipamento, entries, user: user?.login, name: user?.user_name };
+  const key = await formKey(METERS_SLOT, { fields, photos: photos.map((photo) => [photo.hash, photo.uri]) });
+  const sent = await sendConnected('Erro ao registrar os medidores', async () => InsertMeters(await buildMeterForm(user, equipment, entries, photos), key.key), METERS_LATE_MESSAGE);
   if (sent.kind !== 'done') return sent;
   if (!isAnswerRecord(sent.value)) {
     console.log('Erro ao registrar os medidores: resposta ilegível.', sent.value);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
+  // The server answered: sending these readings again is a new request.
+  await settleFormKey(key);
   await StorageRemove(PHOTOS);
   return sent;
 }

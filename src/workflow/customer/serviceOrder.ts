@@ -1,6 +1,7 @@
 /** Opening a service order for one machine: the request, its checks, the defects and the sending. */
 import { LoadUser, type UserRecord } from '../../helpers';
 import { CreateOsOpen, getDefects, SendEmailOs, type DefectType, type Equipamento, type OrderRequest } from '../../services';
+import { formKey, settleFormKey } from '../shared/requestKeys';
 import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
 /** The request before a machine is known. */
@@ -81,14 +82,20 @@ export async function UseGetDefects(equipment: Pick<Equipamento, 'empresaId'>, u
 
 export type OpenOrderOutcome = RequestOutcome<number> | { kind: 'invalid'; message: string };
 
+/** The store slot of the order form's request key. */
+const ORDER_SLOT = 'os-open';
+
 /**
  * Checks and sends the order, then asks for the opening e-mail (its outcome does not matter).
- * `done` carries the new order's number; nothing is sent offline or with a field missing.
+ * `done` carries the new order's number; nothing is sent offline or with a field missing. The same
+ * order sent again after its answer did not come goes under the same key (a changed one under a new
+ * key): a back office that took the first answers with the order it opened, and its e-mail too.
  */
 export async function UseOpenServiceOrder(request: OrderRequest): Promise<OpenOrderOutcome> {
   const invalid = checkOrderRequest(request);
   if (invalid) return { kind: 'invalid', message: invalid };
-  const sent = await sendConnected('Erro ao abrir o chamado', () => CreateOsOpen(request));
+  const key = await formKey(ORDER_SLOT, request);
+  const sent = await sendConnected('Erro ao abrir o chamado', () => CreateOsOpen(request, key.key));
   if (sent.kind !== 'done') return sent;
   const seqos = sent.value?.id;
   if (seqos === undefined || seqos === null || seqos === '') {
@@ -96,9 +103,10 @@ export async function UseOpenServiceOrder(request: OrderRequest): Promise<OpenOr
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
   try {
-    await SendEmailOs({ seqos, abertura: 'S' });
+    await SendEmailOs({ seqos, abertura: 'S' }, key.noticeKey);
   } catch (error) {
     console.log('Erro ao enviar o e-mail de abertura do chamado:', error instanceof Error ? error.message : error);
   }
+  await settleFormKey(key);
   return { kind: 'done', value: Number(seqos) };
 }

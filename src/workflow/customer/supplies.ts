@@ -1,5 +1,6 @@
 /** Ordering supplies for one machine: the types, the items, the request and the sending. */
 import { CreateSuppliesRequest, GetSupplyTypes, type Equipamento, type SuppliesRequest, type SupplyItem, type SupplyType } from '../../services';
+import { formKey, settleFormKey } from '../shared/requestKeys';
 import { isAnswerRecord, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
 /** The contact the customer types; every field may go empty. */
@@ -74,9 +75,14 @@ export const NO_ITEM_MESSAGE = 'Você precisa informar quantidade e contador par
 
 export type OrderSuppliesOutcome = RequestOutcome<unknown> | { kind: 'invalid'; message: string };
 
+/** The store slot of the supplies form's request key. */
+const SUPPLIES_SLOT = 'supplies-request';
+
 /**
  * Sends the order when it has at least one item. An empty answer counts as a refusal; one that
- * cannot be read is not taken for the server's acceptance either.
+ * cannot be read is not taken for the server's acceptance either. The same order sent again after its
+ * answer did not come goes under the same key (a changed one under a new key), so a back office that
+ * took the first does not take it twice.
  */
 export async function UseOrderSupplies(
   equipment: Equipamento,
@@ -86,15 +92,20 @@ export async function UseOrderSupplies(
 ): Promise<OrderSuppliesOutcome> {
   const items = collectSupplyItems(types, typed);
   if (items.length === 0) return { kind: 'invalid', message: NO_ITEM_MESSAGE };
-  const sent = await sendConnected('Erro ao realizar solicitação', () => CreateSuppliesRequest(buildSuppliesRequest(equipment, requester, items)));
+  const request = buildSuppliesRequest(equipment, requester, items);
+  const key = await formKey(SUPPLIES_SLOT, request);
+  const sent = await sendConnected('Erro ao realizar solicitação', () => CreateSuppliesRequest(request, key.key));
   if (sent.kind !== 'done') return sent;
+  // An answer that cannot be read may hide a request that was taken: its key stays for a second try.
+  if (sent.value !== undefined && sent.value !== null && sent.value !== '' && !isAnswerRecord(sent.value)) {
+    console.log('Erro ao realizar solicitação: resposta ilegível.', sent.value);
+    return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
+  }
+  // The server answered: sending this form again is a new request.
+  await settleFormKey(key);
   if (sent.value === undefined || sent.value === null || sent.value === '') {
     console.log('Erro ao realizar solicitação: resposta vazia.');
     return { kind: 'refused', message: '' };
-  }
-  if (!isAnswerRecord(sent.value)) {
-    console.log('Erro ao realizar solicitação: resposta ilegível.', sent.value);
-    return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
   return sent;
 }

@@ -2,6 +2,7 @@
 import { Collections } from '../../config';
 import { DeletePicture, UploadPicture, updatePictureDescription, type VisitAnswer } from '../../services';
 import { StorageGet } from '../../storage';
+import { newKey } from '../shared/requestKeys';
 import type { VisitId, VisitRecord } from '../visit/visitRecords';
 
 /** 1 equipment photo, 2 signature. */
@@ -9,7 +10,10 @@ export type PictureType = 1 | 2;
 
 const field = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-/** Uploads a picture (Base64 text); the answer body, also for a refusal, or nothing when no answer came. */
+/**
+ * Uploads a picture (Base64 text) under the key of its picture record; the answer body, also for a
+ * refusal, or nothing when no answer came.
+ */
 export function UseUploadPicture(
   idAtendimento: VisitId,
   idEmpresa: unknown,
@@ -17,6 +21,7 @@ export function UseUploadPicture(
   image: string,
   type: PictureType,
   description: string,
+  key: string,
 ): Promise<VisitAnswer<{ id: number }> | undefined> {
   const form = new FormData();
   form.append('idAtendimento', field(idAtendimento));
@@ -25,7 +30,7 @@ export function UseUploadPicture(
   form.append('image', image);
   form.append('type', String(type));
   form.append('description', description);
-  return UploadPicture(form);
+  return UploadPicture(form, key);
 }
 
 async function requireVisit(): Promise<VisitRecord> {
@@ -34,16 +39,16 @@ async function requireVisit(): Promise<VisitRecord> {
   return visit;
 }
 
-/** Uploads an equipment photo of the running visit. */
-export async function UseUploadEquipamentPicture(image: string): Promise<VisitAnswer<{ id: number }> | undefined> {
+/** Uploads an equipment photo of the running visit under the key of its picture record. */
+export async function UseUploadEquipamentPicture(image: string, key: string): Promise<VisitAnswer<{ id: number }> | undefined> {
   const visit = await requireVisit();
-  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, '');
+  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, '', key);
 }
 
 /** Deletes a picture of the running visit on the server; failures are raised. */
-export async function UseDeleteEquipamentPicture(id: unknown): Promise<VisitAnswer> {
+export async function UseDeleteEquipamentPicture(id: unknown, key: string = newKey()): Promise<VisitAnswer> {
   const visit = await requireVisit();
-  return DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
+  return DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, key);
 }
 
 /** Changes a picture's description on the server; failures are raised. */
@@ -53,6 +58,7 @@ export function UseUpdateDescriptionPicture(
   idBase: unknown,
   id: unknown,
   description: string,
+  key: string = newKey(),
 ): Promise<VisitAnswer> {
-  return updatePictureDescription(idAtendimento, idEmpresa, idBase, id, description);
+  return updatePictureDescription(idAtendimento, idEmpresa, idBase, id, description, key);
 }

@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { Collections } from '../../config';
-import { StorageAdd, StorageGet, StorageRemove, StorageUpdate } from '../../storage';
+import { StorageAdd, StorageGet, StorageRemove, StorageReplace, StorageUpdate } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, setOnline, signIn, startVisit } from '../../../test/visit';
 import {
@@ -14,6 +14,7 @@ import {
   UseSavePictureDescription,
   type PictureRecord,
 } from './visitPhotos';
+import { UseUploadPicture } from './uploads';
 import { imageBytes } from '../../../test/syncFixtures';
 import type { VisitRecord } from '../visit/visitRecords';
 
@@ -229,18 +230,26 @@ describe('a retry ends when its photo or its visit has moved on', () => {
     expect(runningRetries()).toEqual([]);
   });
 
-  it('a photo whose upload finishes after its visit was queued leaves the server copy to the queued one', async () => {
+  it.each([
+    ["under the same key: the server keeps this one, which the queued copy's upload is answered with", false],
+    ['under another key (queued by an earlier version): the server copy is taken back', true],
+  ])('a photo whose upload finishes after its visit was queued, the queued copy %s', async (_case, otherKey) => {
     const visit = await startVisit(sim, { progress: 6 });
     sim.setFault({ server: 'main', path: '/atendimento/uploadPhoto', kind: 'delay', delayMs: 400, times: 1 });
     const adding = UseAddPicture(photo('j'));
     await eventually(() => serverPictures(visit.id_atendimento).length === 1);
     // The visit ends meanwhile: queued with the photo unsent, its documents removed.
+    if (otherKey) await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => items?.map((item) => ({ ...item, idempotencyKey: 'chave-de-outra-versao' })));
     await queued(visit);
     await StorageRemove(Collections.ATENDIMENTO_PICTURE);
     await StorageRemove(Collections.ATENDIMENTO);
     await adding;
-    // The sync engine uploads the queued copy: the server must not keep this one beside it.
-    expect(kept(visit.id_atendimento)).toEqual([]);
+    const [copy] = (await StorageGet<{ data: { ATENDIMENTO_PICTURE: PictureRecord[] } }>(Collections.ATENDIMENTO_QUEUE_OFFLINE))![0].data.ATENDIMENTO_PICTURE;
+    // The upload the sync engine makes of the queued copy.
+    const again = await UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, photo('j').base64, 1, '', copy.idempotencyKey!);
+    // Either way the server holds the photo once.
+    expect(kept(visit.id_atendimento)).toEqual([expect.objectContaining({ tag: 'j', id: again!.data!.id })]);
+    expect(sim.requestLog({ path: '/atendimento/uploadPhoto' }).map((request) => request.replayed ?? false)).toEqual([false, !otherKey]);
   });
 });
 

@@ -11,6 +11,7 @@ import { gallery } from '../../platform/gallery';
 import { network } from '../../platform/network';
 import { DeletePicture } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
+import { keyOf, newKey } from '../shared/requestKeys';
 import { UseDeleteEquipamentPicture, UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
 import type { QueueRecord, VisitId, VisitRecord } from '../visit/visitRecords';
 
@@ -26,6 +27,8 @@ export interface PictureRecord {
   description?: string;
   /** set by the sync engine when the file could not be read */
   fileMissing?: boolean;
+  /** the key of the picture's upload, made with the record: every upload of it goes under it */
+  idempotencyKey?: string;
   [field: string]: unknown;
 }
 
@@ -89,7 +92,7 @@ async function isQueued(visit: VisitRecord): Promise<boolean> {
 /** The picture's server copy is taken back: it was uploaded after its record left the list. */
 async function withdraw(visit: VisitRecord, id: unknown): Promise<void> {
   try {
-    const answer = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
+    const answer = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, newKey());
     if (!accepted(answer)) console.log('Falha ao excluir a imagem enviada após ser removida:', answer?.message);
   } catch (error) {
     console.log('Falha ao excluir a imagem enviada após ser removida:', messageOf(error));
@@ -107,7 +110,8 @@ export type UploadOutcome = 'sent' | 'failed' | 'gone';
 export async function UseUploadPictureNow(picture: PictureRecord, base64: string): Promise<UploadOutcome> {
   const visit = await currentVisit();
   if (!visit) return 'failed';
-  const answer = await UseUploadEquipamentPicture(base64);
+  const key = await uploadKey(picture);
+  const answer = await UseUploadEquipamentPicture(base64, key);
   if (!accepted(answer)) return 'failed';
   const id = Number(answer.data?.id) || 0;
   let stored: PictureRecord | undefined;
@@ -122,9 +126,12 @@ export async function UseUploadPictureNow(picture: PictureRecord, base64: string
     // Still the running visit: the technician deleted the picture. A finished visit whose queue
     // record carries the picture: the sync engine uploads that copy. A visit gone without a queued
     // copy leaves this upload the only one there is: it stays.
+    // A queued copy under this upload's key is this upload to the back office: the sync engine's
+    // upload of it gets this one's answer, so this copy stays.
     const now = await currentVisit();
     const deleted = now !== undefined && same(now.id_atendimento, visit.id_atendimento);
-    if (deleted || (await queuedCopy(visit, picture.hash))) await withdraw(visit, id);
+    const queued = deleted ? undefined : await queuedCopy(visit, picture.hash);
+    if (deleted || (queued && keyOf(queued) !== key)) await withdraw(visit, id);
     return 'gone';
   }
   // The upload carries no description: one typed before it is sent with the picture's new id.
@@ -133,13 +140,34 @@ export async function UseUploadPictureNow(picture: PictureRecord, base64: string
   return 'sent';
 }
 
-async function queuedCopy(visit: VisitRecord, hash: string): Promise<boolean> {
+/** The picture's unsent copy in the visit's queue record, if it went there with the finished visit. */
+async function queuedCopy(visit: VisitRecord, hash: string): Promise<Record<string, unknown> | undefined> {
   const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
-  return queue.some(
-    (record) =>
-      same(record?.id_atendimento, visit.id_atendimento) &&
-      (record.data?.ATENDIMENTO_PICTURE ?? []).some((item) => same(item?.hash, hash) && item?.sync !== true),
-  );
+  for (const record of queue) {
+    if (!same(record?.id_atendimento, visit.id_atendimento)) continue;
+    const copy = (record.data?.ATENDIMENTO_PICTURE ?? []).find((item) => same(item?.hash, hash) && item?.sync !== true);
+    if (copy) return copy;
+  }
+  return undefined;
+}
+
+/**
+ * The key of the picture's upload: its record's. A record stored by an earlier version gets one in
+ * the list first, so that every upload of it, the sync engine's too, goes under the same key.
+ */
+async function uploadKey(picture: PictureRecord): Promise<string> {
+  const own = keyOf(picture);
+  if (own) return own;
+  let key: string | undefined;
+  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+    if (!items) return items;
+    return items.map((item) => {
+      if (!same(item.hash, picture.hash)) return item;
+      key = keyOf(item) ?? newKey();
+      return { ...item, idempotencyKey: key };
+    });
+  });
+  return key ?? newKey();
 }
 
 async function sendDescription(visit: VisitRecord, id: number, description: string): Promise<void> {
@@ -238,7 +266,7 @@ export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Pr
   // The record names a copy among the app's own files: the camera's and the picker's files lie in a
   // cache the phone may empty before the picture is sent (and the browser's URIs end with the page).
   const kept = await gallery.keep(uri, `${hash}.jpg`);
-  const record: PictureRecord = { hash, uri: kept, sync: false, id: 0, type: 1 };
+  const record: PictureRecord = { hash, uri: kept, sync: false, id: 0, type: 1, idempotencyKey: newKey() };
   await StorageAdd(Collections.ATENDIMENTO_PICTURE, record);
   if (fromCamera) {
     try {

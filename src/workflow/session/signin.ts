@@ -4,6 +4,7 @@ import { push } from '../../platform/push';
 import { LoginApp, ShowUserGroup, UpdateRegisterGroup } from '../../services/auth';
 import { StorageAdd, StorageRemove } from '../../storage';
 import { FAILURE_TEXTS, failureDetail, failureText, isRecord, UnreadableAnswer } from '../shared/failures';
+import { newKey } from '../shared/requestKeys';
 
 export const SIGNIN_TEXTS = {
   refused: 'Login ou senha inválidos.',
@@ -57,13 +58,16 @@ export function RegisterPushToken(): Promise<void> {
           server: Config.URL_API_NODE,
           onRegister: async (token) => {
             try {
-              await UpdateRegisterGroup({
-                idBase: user.idBase,
-                empresaId: user.empresa_id,
-                idUser: user.id,
-                idPerfil: user.groupId,
-                fcm_token_device: token,
-              });
+              await UpdateRegisterGroup(
+                {
+                  idBase: user.idBase,
+                  empresaId: user.empresa_id,
+                  idUser: user.id,
+                  idPerfil: user.groupId,
+                  fcm_token_device: token,
+                },
+                newKey(),
+              );
               console.log('# -> token fcm atualizado');
             } catch {
               console.log(' # -> erro atualização do Token FCM');

@@ -1,2 +1,4 @@
 export { FAILURE_TEXTS, failureDetail, failureText, sayFailure, UnreadableAnswer } from './failures';
 export { isRecord } from './failures';
+export { canonicalJson, formKey, keyOf, keyStoredList, newKey, settleFormKey, withOwnKey, withOwnKeys, withoutKey } from './requestKeys';
+export type { FormKey, Keyed } from './requestKeys';

@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { InternalAxiosRequestConfig } from 'axios';
+import { randomUUID } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -52,7 +53,7 @@ function beforeMainRequest(hook: (path: string, index: number) => void): () => v
 /** A visit begun online: created on the simulator as the confirmation would. */
 async function onlineVisit(tag: string, plan: Parameters<typeof queuedVisit>[2] = {}): Promise<QueueRecord> {
   const draft = queuedVisit(sim, tag, { ...plan, offline: true });
-  const answer = await AddAtendimento(draft.data.ATENDIMENTO!.chamado!);
+  const answer = await AddAtendimento(draft.data.ATENDIMENTO!.chamado!, undefined, randomUUID());
   const serverId = (answer!.data as { idAtendimento: number }).idAtendimento;
   return queuedVisit(sim, tag, { ...plan, offline: false, serverId });
 }
@@ -537,8 +538,9 @@ describe('one run at a time', () => {
 
     await UseSyncAtendimentoDefault(true);
     // The visit is not created again. The update the server took could not be noted as taken, so it
-    // goes once more: a disk that fails at that moment is the one way left for it to arrive twice.
-    expect(received(sim, 'falhaloja')).toMatchObject({ visits: [serverId], updates: { 'falhaloja-u0': 2 } });
+    // goes once more, under its key: the server answers it with its first answer and keeps it once.
+    expect(received(sim, 'falhaloja')).toMatchObject({ visits: [serverId], updates: { 'falhaloja-u0': 1 } });
+    expect(requests('/atendimento/update').map((request) => request.replayed ?? false)).toEqual([false, true]);
     expect(await queue()).toBeUndefined();
   });
 });

@@ -13,6 +13,8 @@ import { StorageGet, StorageRemove, StorageReplace, StorageUpdate } from '../../
 import { UseSendEmailCallUpdate } from '../visit/visitUpdates';
 import { UseUploadPicture } from '../photos/uploads';
 import { UseAddInfoSync, UseGetAllAtendimentoQueueOffline } from './queue';
+import { timelineBody, timelineSends, updateRequest, type TimelineSend } from './sending';
+import { keyOf as keyOfEntry, newKey, withOwnKeys } from '../shared/requestKeys';
 import { Debug } from './syncDebug';
 import { readVisitCache } from '../visit/visitCache';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId } from '../visit/visitRecords';
@@ -116,19 +118,6 @@ async function sendEach<T>(
   return result;
 }
 
-/**
- * The parameters of an update with the meter readings stamped under the visit's id: readings taken
- * on a visit begun offline carry its placeholder, which the back office does not know.
- */
-function underId(params: PendingUpdate['params'], stamped: VisitId | undefined, id: VisitId): PendingUpdate['params'] {
-  const items = params.medidoresItems;
-  // eslint-disable-next-line eqeqeq -- ids compare by value, text or number
-  if (!Array.isArray(items) || stamped === undefined || stamped == id) return params;
-  // eslint-disable-next-line eqeqeq
-  const renamed = items.map((item: unknown) => (isRow(item) && item.idAtendimento == stamped ? { ...item, idAtendimento: id } : item));
-  return { ...params, medidoresItems: renamed };
-}
-
 /** Replays the queued step updates of a visit under `id`, oldest first, up to the first failure. */
 export async function UseSyncAtendimento(
   id: VisitId,
@@ -141,9 +130,11 @@ export async function UseSyncAtendimento(
     (entry) => {
       const tail = lazyTail(() => ` -> Progress: ${text(entry.progress)} -> Pametros: ${JSON.stringify(entry.params)}`);
       return {
-        // The stored entry stays whole; only what is sent loses the call record and the meter list.
-        request: () =>
-          UpdateAtendimento({ ...entry.atendimento, chamado: null, typeMedidor: null, id_atendimento: id }, entry.progress, underId(entry.params, entry.atendimento.id_atendimento, id)),
+        // The stored entry stays whole; it goes as the live sender sends it, under its own key.
+        request: () => {
+          const { where, progress, params } = updateRequest(entry, id);
+          return UpdateAtendimento(where, progress, params, entry.idempotencyKey ?? newKey());
+        },
         refusedText: (message) => `UpAtendimento: Erro: ${message}${tail()}`,
         unknownText: () => `UpAtendimento: Erro não identificado${tail()}`,
         keep: entry,
@@ -155,7 +146,11 @@ export async function UseSyncAtendimento(
   return result;
 }
 
-/** Sends the visit's unsent timeline events, one request per event, up to the first failure. */
+/**
+ * Sends the visit's unsent timeline events, one request per event, up to the first failure. Events
+ * that the live sender sent together in a request whose answer never came go again together, as they
+ * went, under that request's key (see timelineSends); every other event alone under its own key.
+ */
 export async function UseSyncTimeline(
   id: VisitId,
   data: QueueData,
@@ -163,24 +158,41 @@ export async function UseSyncTimeline(
 ): Promise<SyncStepResult<TimelineEvent>> {
   Debug('INÍCIO TIMELINE');
   Debug('Tamanho: ', data.ATENDIMENTO_TIMELINE?.length ?? 0);
-  const result = await replayList(
-    data.ATENDIMENTO_TIMELINE,
-    (entry) => {
-      const event = { ...entry, id_atendimento: id };
-      const json = [event];
-      const tail = lazyTail(() => ` -> Pametros: ${JSON.stringify(json)}`);
+  const sends = timelineSends(
+    (data.ATENDIMENTO_TIMELINE ?? []).map((entry) => ({ ...entry, id_atendimento: id })),
+    (event) => keyOfEntry(event) ?? newKey(),
+  );
+  const grouped = await replayList<TimelineSend>(
+    sends,
+    (send) => {
+      const body = timelineBody(send.events, id);
+      // The events as kept, their keys with them: the back office's log finds the request by its key.
+      const tail = lazyTail(() => ` -> Pametros: ${JSON.stringify(send.events)}`);
       return {
         request: () => {
-          Debug('Sync timeline ' + text(event.id_transaction));
-          return AddTimeline(id, json as unknown as Row[]);
+          for (const event of send.events) Debug('Sync timeline ' + text(event.id_transaction));
+          return AddTimeline(body.idAtendimento, body.json, send.key);
         },
         refusedText: (message) => `Timeline: Erro: ${message}${tail()}`,
         unknownText: () => `Timeline: Error não identificado${tail()}`,
-        keep: event,
+        keep: send,
       };
     },
-    onAccepted,
+    async (send) => {
+      for (const event of send.events) await onAccepted?.(event);
+    },
   );
+  // Counted per event: a request that carried several counts each of them.
+  const result: SyncStepResult<TimelineEvent> = { success: grouped.success, processed: 0, error: 0, logError: [], reprocess: [] };
+  for (const send of sends) {
+    const kept = grouped.reprocess.includes(send);
+    if (!kept) result.processed += send.events.length;
+  }
+  grouped.reprocess.forEach((send, i) => {
+    result.error += send.events.length;
+    result.reprocess.push(...send.events);
+    result.logError.push(grouped.logError[i], ...send.events.slice(1).map(() => `Timeline: Error não identificado -> Pametros: ${JSON.stringify(send.events)}`));
+  });
   Debug('FIM TIMELINE');
   return result;
 }
@@ -198,7 +210,7 @@ export async function UseSyncSolicitacaoDePeca(data: QueueData, onAccepted?: (en
     const tail = lazyTail(() => ` -> Pametros: ${JSON.stringify(itemProduct)}`);
     return {
       request: async () => {
-        const answer = await CreateOsItem(itemProduct, typeof entry.creationKey === 'string' ? entry.creationKey : undefined);
+        const answer = await CreateOsItem(itemProduct, typeof entry.creationKey === 'string' ? entry.creationKey : newKey());
         Debug('RESPONSE PEÇA', answer);
         return answer;
       },
@@ -248,7 +260,7 @@ export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: 
         // The stored text stands in for a file that cannot be read.
       }
     }
-    const answer = await UseUploadPicture(id, visit?.empresa_id, visit?.ID_BASE, typeof image === 'string' ? image : '', type, '');
+    const answer = await UseUploadPicture(id, visit?.empresa_id, visit?.ID_BASE, typeof image === 'string' ? image : '', type, '', keyOfEntry(picture) ?? newKey());
     if (accepted(answer)) {
       result.processed += 1;
       await onAccepted?.(picture);
@@ -283,7 +295,8 @@ export async function UseRegisterBackupOffline(record: QueueRecord): Promise<voi
       form.append('idEmpresa', text(visit?.empresa_id));
       form.append('userId', text(user?.id));
       form.append('data', snapshot);
-      await RegisterBackupOffline(form);
+      // A copy per run: each goes under a key of its own.
+      await RegisterBackupOffline(form, newKey());
     } catch {
       // The backup is a courtesy copy for support; its failures change nothing.
     }
@@ -333,15 +346,20 @@ const keyOf = (item: unknown): string | undefined => {
 /** The place in the queue of the record with this key: the first one, whatever its id is by now. */
 const placeOf = (items: readonly unknown[], key: string): number => items.findIndex((item) => keyOf(item) === key);
 
+const allKeyed = (list: readonly unknown[] | null | undefined) => (list ?? []).every((entry) => keyOfEntry(entry) !== undefined);
+const keyedList = <T extends object>(list: T[] | null): T[] | null => (list ? withOwnKeys(list) : list);
+
 /**
- * Gives a record queued without a creation key one, with its part requests, in one write: from here
- * on the record is told apart from every other by its key (two visits may carry the same id: a
- * placeholder can equal a server id), and a creation or a part request sent again is the same one to
- * a back office that knows the keys. Answers the record as stored, or undefined when it is gone.
+ * Gives a record queued without a creation key one, with its part requests, and every update, event
+ * and picture without its key one, in one write, before anything of it is sent: from here on the
+ * record is told apart from every other by its key (two visits may carry the same id: a placeholder
+ * can equal a server id), and whatever of it is sent again is the same request to a back office that
+ * knows the keys. Answers the record as stored, or undefined when it is gone.
  */
 async function withKeys(record: QueueRecord): Promise<QueueRecord | undefined> {
   const parts = (record.data.ATENDIMENTO_PECA_OFFLINE ?? []) as Row[];
-  if (keyOf(record) && parts.every((entry) => typeof entry.creationKey === 'string')) return record;
+  const { ATENDIMENTO_OFFLINE: updates, ATENDIMENTO_TIMELINE: events, ATENDIMENTO_PICTURE: pictures } = record.data;
+  if (keyOf(record) && parts.every((entry) => typeof entry.creationKey === 'string') && allKeyed(updates) && allKeyed(events) && allKeyed(pictures)) return record;
   const read = JSON.stringify(record);
   let stored: QueueRecord | undefined;
   await StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
@@ -359,6 +377,9 @@ async function withKeys(record: QueueRecord): Promise<QueueRecord | undefined> {
         ATENDIMENTO_PECA_OFFLINE: data.ATENDIMENTO_PECA_OFFLINE
           ? data.ATENDIMENTO_PECA_OFFLINE.map((entry) => (typeof entry.creationKey === 'string' ? entry : { ...entry, creationKey: random.randomUUID() }))
           : data.ATENDIMENTO_PECA_OFFLINE,
+        ATENDIMENTO_OFFLINE: keyedList(data.ATENDIMENTO_OFFLINE),
+        ATENDIMENTO_TIMELINE: keyedList(data.ATENDIMENTO_TIMELINE),
+        ATENDIMENTO_PICTURE: keyedList(data.ATENDIMENTO_PICTURE),
       },
     };
     stored = next;
@@ -452,7 +473,10 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
   if (visit.offline === true && record.offline === true) {
     Debug('INÍCIO CREATEE ATENDIMENTO');
     Debug('CRIANDO REGISTRO DE UM NOVO ATENDIMENTO');
-    const answer = await AddAtendimento({ ...chamado, typeMedidor: null, status_color: null }, key);
+    // A creation sent at confirmation goes again as it went, under its key; one never sent goes
+    // without the call's meter list and colour, under the visit's creation key.
+    const addKey = typeof visit.addKey === 'string' && visit.addKey !== '' ? visit.addKey : undefined;
+    const answer = addKey ? await AddAtendimento(chamado ?? {}, key, addKey) : await AddAtendimento({ ...chamado, typeMedidor: null, status_color: null }, key, key);
     const newId = accepted(answer) && isRow(answer?.data) ? (answer.data.idAtendimento as VisitId | undefined) : undefined;
     if (newId !== undefined && newId !== null && text(newId) !== '') {
       id = newId;

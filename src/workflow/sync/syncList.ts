@@ -7,6 +7,7 @@ import { StorageDropSetAside, StorageGet, StorageGetItem, StorageReplace, Storag
 import { LoadUser } from '../../helpers';
 import { UseRemoveAtendimentoQueueOffiline } from './queue';
 import { isRow, isSyncRunning } from './sync';
+import { canonicalJson, newKey } from '../shared/requestKeys';
 import type { VisitId } from '../visit/visitRecords';
 
 type Row = Record<string, unknown>;
@@ -97,17 +98,67 @@ export async function UseRemoveQueueRecord(id: VisitId): Promise<void> {
   await UseRemoveAtendimentoQueueOffiline(id);
 }
 
+/** The lists of a queued record whose entries carry the key of their request, and that key's field. */
+const KEYED_LISTS = [
+  ['ATENDIMENTO_OFFLINE', 'idempotencyKey'],
+  ['ATENDIMENTO_TIMELINE', 'idempotencyKey'],
+  ['ATENDIMENTO_PICTURE', 'idempotencyKey'],
+  ['ATENDIMENTO_PECA_OFFLINE', 'creationKey'],
+] as const;
+
+/**
+ * The edited record with a new key on every entry the edit made another request of: one whose body
+ * differs from the stored entry of its key, or a copy of an entry under a key already used above it.
+ * A back office that knows a key answers it with its first answer, and refuses it with another body:
+ * a changed entry is a new change. Events that went together under a batch key go alone once one of
+ * them changed (their request is not the one that went).
+ */
+function rekeyEdits(stored: Row[], edited: unknown): unknown {
+  if (!isRow(edited) || !isRow(edited.data)) return edited;
+  const data: Row = { ...edited.data };
+  for (const [list, field] of KEYED_LISTS) {
+    const entries = data[list];
+    if (!Array.isArray(entries)) continue;
+    const body = (entry: Row) => canonicalJson({ ...entry, [field]: undefined, batchKey: undefined });
+    const before = new Map<string, string>();
+    for (const record of stored) {
+      const kept = isRow(record.data) ? record.data[list] : undefined;
+      if (Array.isArray(kept)) for (const entry of kept) if (isRow(entry) && typeof entry[field] === 'string') before.set(entry[field] as string, body(entry));
+    }
+    const seen = new Set<string>();
+    const broken = new Set<string>();
+    const next = entries.map((entry: unknown) => {
+      if (!isRow(entry) || typeof entry[field] !== 'string') return entry;
+      const key = entry[field] as string;
+      const known = before.get(key);
+      const changed = seen.has(key) || (known !== undefined && known !== body(entry));
+      seen.add(key);
+      if (!changed) return entry;
+      if (typeof entry.batchKey === 'string') broken.add(entry.batchKey);
+      const { batchKey: _batch, ...rest } = entry;
+      return { ...rest, [field]: newKey() };
+    });
+    data[list] = next.map((entry: unknown) => {
+      if (!isRow(entry) || typeof entry.batchKey !== 'string' || !broken.has(entry.batchKey)) return entry;
+      const { batchKey: _batch, ...rest } = entry;
+      return rest;
+    });
+  }
+  return { ...edited, data };
+}
+
 /**
  * Puts `record` at the end of the queue in place of every record of the visit `id`. One write: an
- * interruption leaves either the old records or the new one, never neither.
+ * interruption leaves either the old records or the new one, never neither. Entries the edit changed
+ * get new keys (see rekeyEdits).
  */
 export async function UseReplaceQueueRecord(id: VisitId, record: unknown): Promise<void> {
   refuseWhileSyncing();
-  await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => [
+  await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
     // eslint-disable-next-line eqeqeq
-    ...(items ?? []).filter((item) => !(isRow(item) && item.id_atendimento == id)),
-    record,
-  ]);
+    const same = (item: unknown) => isRow(item) && item.id_atendimento == id;
+    return [...(items ?? []).filter((item) => !same(item)), rekeyEdits((items ?? []).filter(same) as Row[], record)];
+  });
 }
 
 export type { SetAsideText };

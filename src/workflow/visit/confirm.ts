@@ -2,6 +2,7 @@
 import { Collections } from '../../config';
 import { GetDataTime, IsConnected, LoadUser, UseGetStatus, UseSyncStatusStorage } from '../../helpers';
 import { random } from '../../platform/random';
+import { newKey } from '../shared/requestKeys';
 import { AddAtendimento, type Chamado } from '../../services';
 import { StorageRemoveItem, StorageReplace } from '../../storage';
 import { UseSendEmailCallUpdate } from './visitUpdates';
@@ -86,6 +87,11 @@ export function checkConfirmation(chamado: Pick<Chamado, 'SEQOS'>, input: Confir
 
 export type ConfirmResult = { ok: true; visit: VisitRecord } | { ok: false; message: string };
 
+// The creation keys whose creation this process has sent. A dialog that tries again after a failure
+// keeps the visit's creation key (the back office answers it with the visit it made), but its request
+// is another one (a new time, maybe other choices): it goes under a key of its own.
+const creationsSent = new Set<string>();
+
 /**
  * Confirms a visit on the call: removes the previous visit's documents, writes the new visit record
  * (progress 1, or 4 without travel), creates the visit on the server when the phone is connected and
@@ -132,6 +138,9 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
 
   const sendNow = (await IsConnected()) === true && !workOffline;
   if (sendNow) chamado.status_color = null;
+  // The creation request's key, stored with its body (`chamado`): the sync engine sends a creation
+  // whose answer never came again as it went, under this key.
+  const addKey = sendNow ? (creationsSent.has(creationKey) ? newKey() : creationKey) : undefined;
   const record: VisitRecord = {
     displacement: travelType,
     id_atendimento: placeholder,
@@ -146,12 +155,14 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
     typeMedidor: call.medidores ?? [],
     chamado,
     creationKey,
+    ...(addKey ? { addKey } : {}),
   };
   await StorageReplace<VisitRecord>(Collections.ATENDIMENTO, () => [record]);
 
   let visit = record;
-  if (sendNow) {
-    const answer = await AddAtendimento(chamado, creationKey);
+  if (addKey) {
+    creationsSent.add(creationKey);
+    const answer = await AddAtendimento(chamado, creationKey, addKey);
     const id = answer?.data?.idAtendimento;
     // eslint-disable-next-line eqeqeq -- the server answers 1 or "1"
     if (answer?.success == 1 && id !== undefined && id !== null) {

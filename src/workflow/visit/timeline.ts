@@ -4,7 +4,8 @@ import { GetDataTime, IsConnected, ParseTime } from '../../helpers';
 import { geolocation, type Position } from '../../platform/location';
 import { AddTimeline, type VisitAnswer } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
-import { afterSend, singleFlight } from '../sync/sending';
+import { afterSend, singleFlight, timelineBody } from '../sync/sending';
+import { keyOf, keyStoredList, newKey } from '../shared/requestKeys';
 import { readVisitCache } from './visitCache';
 import type { CachedPosition, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
 
@@ -73,9 +74,10 @@ async function freshFix(): Promise<Position | undefined> {
   return fix.latitude === 0 ? undefined : fix;
 }
 
-/** The answer of the timeline call for these events (nothing when no answer came). */
-export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[]): Promise<VisitAnswer | undefined> {
-  return AddTimeline(idAtendimento, events as unknown as Record<string, unknown>[]);
+/** The answer of the timeline call for these events under `key` (nothing when no answer came). */
+export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[], key: string): Promise<VisitAnswer | undefined> {
+  const body = timelineBody(events, idAtendimento);
+  return AddTimeline(body.idAtendimento, body.json, key);
 }
 
 /** The event of `input` at `lat`, `long`, stamped now. */
@@ -96,6 +98,7 @@ function buildEvent(input: TimelineInput, lat: number, long: number): TimelineEv
     create_at: GetDataTime(),
     ...(input.id_transaction === undefined || Number(input.type) === 0 ? {} : { id_transaction: input.id_transaction }),
     distance: -1,
+    idempotencyKey: newKey(),
   };
 }
 
@@ -215,16 +218,51 @@ async function adoptLeftovers(): Promise<void> {
   leftoversAdopted = true;
 }
 
-// Sends every pending event in one request; on acceptance takes out exactly the events it carried,
-// so an event appended while the request was on its way stays pending.
-const timelineSender = singleFlight(async (idAtendimento: VisitId) => {
-  const pending = await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE);
-  if (!pending || pending.length === 0) return;
-  const answer = await SaveTimelineApi(idAtendimento, pending);
+/** The event with `batchKey` set to `key`, or without one when `key` is undefined. */
+function marked(event: TimelineEvent, key: string | undefined): TimelineEvent {
+  if (event.batchKey === key) return event;
+  const { batchKey: _batch, ...rest } = event;
+  return key === undefined ? rest : { ...rest, batchKey: key };
+}
+
+/** `batchKey` set on the events of `batch` (found by their own keys), or taken off with `key` undefined. */
+function markBatch(batch: TimelineEvent[], key: string | undefined): Promise<unknown> {
+  const keys = new Set(batch.map((event) => keyOf(event)));
+  return StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (items) => items?.map((event) => (keys.has(keyOf(event)) ? marked(event, key) : event)));
+}
+
+/**
+ * Sends `batch` in one request under `key`. The events are marked with the key before it leaves (an
+ * app killed meanwhile finds them so): until its outcome is known they go again only together, as
+ * they went, under that key (see timelineSends), since the server may have taken them. Accepted: the
+ * events leave the pending list. Refused: the server took none of them, and the mark goes.
+ */
+async function sendBatch(idAtendimento: VisitId, batch: TimelineEvent[], key: string): Promise<boolean> {
+  if (batch.some((event) => event.batchKey !== key)) await markBatch(batch, key);
+  const sent = batch.map((event) => marked(event, key));
+  const answer = await SaveTimelineApi(idAtendimento, sent, key);
   // eslint-disable-next-line eqeqeq
   if (answer?.success == 1) {
-    await StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, pending, []));
+    await StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, sent, []));
+    return true;
   }
+  if (answer && typeof answer === 'object' && 'success' in answer) await markBatch(batch, undefined);
+  return false;
+}
+
+// Sends every pending event in one request; on acceptance takes out exactly the events it carried,
+// so an event appended while the request was on its way stays pending. A request whose answer never
+// came goes again first, with the same events under the same key; the events after it go in the next.
+const timelineSender = singleFlight(async (idAtendimento: VisitId) => {
+  const pending = await keyStoredList<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE);
+  if (pending.length === 0) return;
+  const open = pending[0].batchKey;
+  const again = open ? pending.filter((event) => event.batchKey === open) : [];
+  if (open && !(await sendBatch(idAtendimento, again, open))) return;
+  const rest = pending.filter((event) => !open || event.batchKey !== open);
+  if (rest.length === 0) return;
+  // One event goes under its own key; several under a key of their own request.
+  await sendBatch(idAtendimento, rest, rest.length === 1 ? keyOf(rest[0])! : newKey());
 });
 
 // Events still being recorded: a step event waits for its position fix before it joins the lists.

@@ -132,7 +132,7 @@ describe('confirmation', () => {
       expect(made).toHaveLength(1);
       sim.clearFaults();
       const { AddAtendimento } = await import('../../services');
-      const again = await AddAtendimento(visit.chamado!, visit.creationKey);
+      const again = await AddAtendimento(visit.chamado!, visit.creationKey, visit.addKey!);
       expect(again?.data?.idAtendimento).toBe(made[0].id);
       expect(sim.visits({ chamadoId: 10232 })).toHaveLength(1);
     } else {

@@ -3,7 +3,8 @@ import { Collections } from '../../config';
 import { GetDataTime, IsConnected, LoadUser } from '../../helpers';
 import { GetHistoryAtendimento, SendEmailOs, UpdateAtendimento } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../../storage';
-import { afterSend, singleFlight } from '../sync/sending';
+import { afterSend, singleFlight, updateRequest } from '../sync/sending';
+import { keyStoredList, newKey } from '../shared/requestKeys';
 import { awaitFix, dropAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
 import { readVisitCache } from './visitCache';
 import type { PendingUpdate, TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
@@ -54,10 +55,10 @@ async function nextTransaction(eventOf: (idTransaction: number) => TimelineInput
   return { idTransaction: next, event: event! };
 }
 
-/** Starts the e-mail notice of a call; its failures are only logged. */
+/** Starts the e-mail notice of a call; its failures are only logged (it is not sent again). */
 export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> {
   try {
-    await SendEmailOs({ seqos: chamadoId });
+    await SendEmailOs({ seqos: chamadoId }, newKey());
   } catch (error) {
     console.log('Falha ao enviar o e-mail de atualização do chamado:', error instanceof Error ? error.message : error);
   }
@@ -66,12 +67,14 @@ export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> 
 // Sends the pending updates one by one, oldest first, and stops at the first that is not accepted:
 // it and every later one stay pending, unsent, so the server receives the steps once each and in
 // the order they were taken. Each accepted one leaves the list at once, so a send cut off later
-// does not send it again; updates appended while the list was on its way stay behind.
+// does not send it again; updates appended while the list was on its way stay behind. Each goes
+// under its own key, so one sent again after its answer was lost is not taken twice.
 const updateSender = singleFlight(async () => {
-  const pending = await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE);
-  if (!pending || pending.length === 0) return;
+  const pending = await keyStoredList<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE);
+  if (pending.length === 0) return;
   for (const entry of pending) {
-    const answer = await UpdateAtendimento(entry.atendimento, entry.progress, entry.params);
+    const { where, progress, params } = updateRequest(entry, entry.atendimento.id_atendimento);
+    const answer = await UpdateAtendimento(where, progress, params, entry.idempotencyKey);
     // eslint-disable-next-line eqeqeq
     if (answer?.success != 1) return;
     await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, [entry], []));
@@ -106,7 +109,7 @@ export async function UseUpdateAtendimento(
     id_transaction: idTransaction,
   });
   const { idTransaction, event } = await nextTransaction(stepEvent);
-  const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() } };
+  const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() }, idempotencyKey: newKey() };
   // Pending from the start, and before the record shows the step: an update whose send fails, or
   // never ends, is still there afterwards, and a step cut off here is not shown without its update.
   try {
