@@ -89,8 +89,8 @@ export async function startVisit(
   let id: number | string = '4242424';
   if (!options.offline) {
     const answer = await AddAtendimento({ ...chamado, ANDAMENTO_CHAMADO_APP: 1, DESLOCAMENTO_APP: 1 }, undefined, randomUUID());
-    if (!answer || Number(answer.success) !== 1) throw new Error(`O simulador não criou o atendimento: ${JSON.stringify(answer)}`);
-    id = answer.data!.idAtendimento;
+    if (answer.kind !== 'ok' || Number(answer.body.success) !== 1) throw new Error(`O simulador não criou o atendimento: ${JSON.stringify(answer)}`);
+    id = answer.body.data!.idAtendimento;
   }
   const visit = visitOf(call, id, { progress: options.progress ?? 1, offline: !!options.offline, chamado });
   await StorageAdd(Collections.ATENDIMENTO, visit);

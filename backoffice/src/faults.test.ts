@@ -19,6 +19,19 @@ describe('fault kinds on one main API path', () => {
     expect((await mainGet(bo(), STATUS)).status).toBe(500);
   });
 
+  it.each([
+    ['busy', 503],
+    ['throttle', 429],
+  ] as const)('%s answers status %i with Retry-After in whole seconds', async (kind, status) => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind, delayMs: 2500 });
+    const r = await mainGet(bo(), STATUS);
+    expect(r.status).toBe(status);
+    expect(r.headers.get('retry-after')).toBe('3');
+    bo().clearFaults();
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind, times: 1 });
+    expect((await mainGet(bo(), STATUS)).headers.get('retry-after')).toBe('2');
+  });
+
   it('garbage answers 200 with a body that is not JSON', async () => {
     bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'garbage' });
     const r = await mainGet(bo(), STATUS);

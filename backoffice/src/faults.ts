@@ -1,7 +1,7 @@
 /** Fault injection: per server and per path, for a number of requests or until cleared. */
 
 export type FaultServer = 'main' | 'node' | 'portal';
-export type FaultKind = 'refuse' | 'delay' | 'trickle' | 'lose' | 'drop' | 'http500' | 'garbage';
+export type FaultKind = 'refuse' | 'delay' | 'trickle' | 'lose' | 'drop' | 'http500' | 'busy' | 'throttle' | 'garbage';
 
 export interface FaultRequest {
   server: FaultServer;
@@ -23,7 +23,7 @@ export interface Fault extends Required<Pick<FaultRequest, 'server' | 'path' | '
 }
 
 export const FAULT_SERVERS: readonly FaultServer[] = ['main', 'node', 'portal'];
-export const FAULT_KINDS: readonly FaultKind[] = ['refuse', 'delay', 'trickle', 'lose', 'drop', 'http500', 'garbage'];
+export const FAULT_KINDS: readonly FaultKind[] = ['refuse', 'delay', 'trickle', 'lose', 'drop', 'http500', 'busy', 'throttle', 'garbage'];
 export const DEFAULT_DELAY_MS = 1500;
 export const DEFAULT_REFUSAL = 'Serviço temporariamente indisponível, tente novamente mais tarde.';
 

@@ -150,6 +150,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
           return reply.code(200).send(opts.refusal(fault.message));
         case 'http500':
           return reply.code(500).send({ success: 0, message: 'Erro interno do servidor.' });
+        case 'busy':
+        case 'throttle':
+          // A server that cannot take the request now says when to ask again, in whole seconds.
+          return reply
+            .code(fault.kind === 'busy' ? 503 : 429)
+            .header('retry-after', String(Math.ceil(fault.delayMs / 1000)))
+            .send({ success: 0, message: 'Servidor ocupado, tente novamente mais tarde.' });
         case 'garbage':
           return reply.code(200).type('text/html; charset=utf-8').send(GARBAGE_BODY);
       }

@@ -6,6 +6,8 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { Collections, configureServers } from '../../src/config';
+import { isSuccess } from '../../src/helpers/values';
+import type { Outcome } from '../../src/services';
 import { StorageAdd, StorageRemove } from '../../src/storage';
 import { UseAddPicture, UseLoadPictures } from '../../src/workflow/photos/visitPhotos';
 import { UseUploadPicture } from '../../src/workflow/photos/uploads';
@@ -14,9 +16,7 @@ import type { Simulator } from '../../test/simulator';
 
 let visit: VisitRecord;
 
-const accepted = (answer: unknown) =>
-  // eslint-disable-next-line eqeqeq
-  answer !== null && typeof answer === 'object' && (answer as { success?: unknown }).success == true;
+const accepted = (outcome: Outcome<unknown>) => outcome.kind === 'ok' && isSuccess(outcome.body);
 
 /** Signs the technician in and starts a visit on the simulator. */
 export async function prepare(sim: Simulator): Promise<void> {
@@ -35,8 +35,8 @@ export async function newVisit(sim: Simulator): Promise<void> {
   };
   const { AddAtendimento } = await import('../../src/services');
   const answer = await AddAtendimento({ chamado_id: call.id, SEQOS: call.seqos, ANDAMENTO_CHAMADO_APP: 1 }, undefined, randomUUID());
-  if (!accepted(answer)) throw new Error(`O simulador não criou o atendimento: ${JSON.stringify(answer)}`);
-  visit = { id_atendimento: answer!.data!.idAtendimento, chamado_id: call.id, SEQOS: call.seqos, empresa_id: call.empresa_id, ID_BASE: call.id_base, progress: 6, offline: false };
+  if (answer.kind !== 'ok' || !accepted(answer)) throw new Error(`O simulador não criou o atendimento: ${JSON.stringify(answer)}`);
+  visit = { id_atendimento: answer.body.data!.idAtendimento, chamado_id: call.id, SEQOS: call.seqos, empresa_id: call.empresa_id, ID_BASE: call.id_base, progress: 6, offline: false };
   await StorageRemove(Collections.ATENDIMENTO);
   await StorageAdd(Collections.ATENDIMENTO, visit);
   await StorageRemove(Collections.ATENDIMENTO_PICTURE);

@@ -5,7 +5,8 @@
  */
 import { Collections, configureServers } from '../../src/config';
 import { files } from '../../src/platform/files/index.web';
-import { AddAtendimento, AddTimeline, CreateOsItem, UpdateAtendimento } from '../../src/services';
+import { isSuccess } from '../../src/helpers/values';
+import { AddAtendimento, AddTimeline, CreateOsItem, UpdateAtendimento, type Outcome } from '../../src/services';
 import { StorageAdd, StorageGet, StorageRemove } from '../../src/storage';
 import { UseUploadPicture } from '../../src/workflow/photos/uploads';
 import { newKey } from '../../src/workflow/shared/requestKeys';
@@ -45,10 +46,9 @@ interface Timed {
   done: number[];
 }
 
-const ok = (answer: unknown) => {
-  // eslint-disable-next-line eqeqeq
-  if (!answer || (answer as { success?: unknown }).success != true) throw new Error(`Resposta inesperada: ${JSON.stringify(answer)}`);
-  return answer as { data?: Record<string, unknown> };
+const ok = (outcome: Outcome<unknown>) => {
+  if (outcome.kind !== 'ok' || !isSuccess(outcome.body)) throw new Error(`Resposta inesperada: ${JSON.stringify(outcome)}`);
+  return outcome.body as { data?: Record<string, unknown> };
 };
 
 /** The floor: every awaited request of the engine, one after another, nothing else. */

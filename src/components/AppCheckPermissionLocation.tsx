@@ -5,6 +5,7 @@ import { AskLocationAgain, CheckPermissionLocation, CheckPermissionLocationBackg
 import { UseResumeTracking } from '../workflow/visit';
 import { ButtonSmall } from './buttons';
 import { Information } from './messages';
+import { log } from '../platform/log';
 
 export interface AppCheckPermissionLocationProps {
   /** Signs the person out from the notice ("Sair"); without it the notice offers no way out but the permission. */
@@ -12,7 +13,7 @@ export interface AppCheckPermissionLocationProps {
 }
 
 function resumeTracking(): void {
-  UseResumeTracking().catch((error: unknown) => console.log('Falha ao retomar o rastreamento:', error));
+  UseResumeTracking().catch((error: unknown) => log('Falha ao retomar o rastreamento:', error));
 }
 
 /**
@@ -39,7 +40,7 @@ export function AppCheckPermissionLocation({ onSignOut }: AppCheckPermissionLoca
       const granted = await CheckPermissionLocation();
       settle(granted);
       if (granted) await CheckPermissionLocationBackground();
-    })().catch((error: unknown) => console.log('Falha ao verificar a permissão de localização:', error));
+    })().catch((error: unknown) => log('Falha ao verificar a permissão de localização:', error));
     // Back from the settings (or from anywhere): the answer may have changed meanwhile.
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
@@ -57,7 +58,7 @@ export function AppCheckPermissionLocation({ onSignOut }: AppCheckPermissionLoca
       const outcome = await AskLocationAgain();
       if (outcome === 'granted') settle(true);
     } catch (error) {
-      console.log('Falha ao pedir a permissão de localização:', error);
+      log('Falha ao pedir a permissão de localização:', error);
     } finally {
       if (live.current) setAsking(false);
     }

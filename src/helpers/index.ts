@@ -7,3 +7,4 @@ export type { StatusCacheItem, StatusOption, SubStatus } from './status';
 export { IsConnected } from './network';
 export { GetUniqueId, LoadUser } from './user';
 export type { UserRecord } from './user';
+export { isRecord, isSuccess, sameId, text } from './values';

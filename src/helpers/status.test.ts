@@ -28,7 +28,7 @@ describe('status cache', () => {
     expect(await UseGetStatus('X')).toBeUndefined();
   });
 
-  it.each(['refuse', 'delay', 'drop', 'http500'] as const)('keeps the old cache and returns nothing on a %s', async (kind) => {
+  it.each(['refuse', 'delay', 'drop', 'http500', 'garbage'] as const)('keeps the old cache and returns nothing on a %s', async (kind) => {
     await StorageAdd(Collections.STATUS, [{ status: 'M', data: [] }], true);
     sim.setFault({ server: 'main', path: '/atendimento/listStatus', kind });
     expect(await UseSyncStatusStorage()).toBeUndefined();

@@ -1,5 +1,5 @@
 import { Collections } from '../config';
-import { problemOf } from '../services/clients';
+import { log } from '../platform/log';
 import { GetStatus } from '../services/chamado';
 import { StorageGet, StorageGetItem, StorageReplace } from '../storage';
 import { LoadUser } from './user';
@@ -40,7 +40,13 @@ export async function UseSyncStatusStorage(): Promise<true | undefined> {
   try {
     const user = await LoadUser();
     if (!user) return undefined;
-    const body = await GetStatus(user.idBase as number);
+    const outcome = await GetStatus(user.idBase as number);
+    // An answer that cannot be read keeps the cache as it is, like no answer.
+    if (outcome.kind !== 'ok') {
+      log('Não foi possível atualizar a lista de status:', outcome.message);
+      return undefined;
+    }
+    const body = outcome.body;
     if (!body) return undefined;
     const data = (body.data ?? {}) as Record<string, SubStatus[]>;
     const items: StatusCacheItem[] = Object.keys(data).map((status) => ({ status, data: data[status] }));
@@ -49,7 +55,7 @@ export async function UseSyncStatusStorage(): Promise<true | undefined> {
     await StorageReplace(Collections.STATUS, () => items);
     return true;
   } catch (error) {
-    console.log('Não foi possível atualizar a lista de status:', problemOf(error).message);
+    log('Não foi possível atualizar a lista de status:', error instanceof Error ? error.message : String(error));
     return undefined;
   }
 }

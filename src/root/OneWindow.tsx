@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appWindow, type AppWindow } from '../platform/window';
+import { log } from '../platform/log';
 
 export const OTHER_WINDOW = 'O aplicativo já está aberto em outra aba deste navegador.';
 export const OTHER_WINDOW_HINT = 'Feche a outra aba para continuar aqui. Nada do que foi registrado nela se perde.';
@@ -33,7 +34,7 @@ export function OneWindow({ children, service = appWindow }: { children: ReactNo
     };
     claim.then(hold, (error: unknown) => {
       // Without the guard the app still works, as it would in a browser that lacks it.
-      console.log('Não foi possível reservar o aplicativo para esta aba:', error);
+      log('Não foi possível reservar o aplicativo para esta aba:', error);
       hold();
     });
     return () => {

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadOnce } from '../platform/loadOnce';
+import { log } from '../platform/log';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -34,7 +35,7 @@ export function lazyScreen<M extends Record<string, unknown>>(load: () => Promis
           if (active) setScreen(() => screen);
         },
         (error) => {
-          console.log(`Não foi possível carregar a tela ${name}:`, error);
+          log(`Não foi possível carregar a tela ${name}:`, error);
           if (active) setFailed(true);
         },
       );

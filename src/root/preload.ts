@@ -2,6 +2,7 @@ import { preloadAnimationPlayer } from '../platform/animation';
 import { preloadAnimations } from '../assets';
 import { appFiles } from '../platform/appfiles';
 import { preloadLazyScreens } from './lazyScreen';
+import { log } from '../platform/log';
 
 let preloadStarted = false;
 
@@ -24,7 +25,7 @@ export function preloadForLater(): void {
     // fetched later share would be fetched at start).
     const cameraPreload = () => import('../screens/later').then(({ camera }) => camera.preload());
     for (const preload of [preloadLazyScreens, cameraPreload, preloadAnimationPlayer, preloadAnimations, appFiles.keep]) {
-      preload().catch((error: unknown) => console.log('Não foi possível carregar código para usar sem rede:', error));
+      preload().catch((error: unknown) => log('Não foi possível carregar código para usar sem rede:', error));
     }
   }, 0);
 }

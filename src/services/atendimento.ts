@@ -1,15 +1,16 @@
 /**
- * The visit resource of the main API. Most calls hand back the answer body also for a refusal
- * (`success` 0 with `message`) and nothing when no answer came; their callers test `success`.
+ * The visit resource of the main API. Each call's outcome carries the answer body (`success`,
+ * `message`, `data`); a refusal (`success` 0) is a refused outcome with the server's message.
  */
-import { bodyOrNothing, refusalBody, serviceApi, withKey } from './clients';
+import { serviceApi, withKey } from './clients';
+import { outcomeOf, type Outcome } from './outcome';
 import { withQuery } from './query';
 
 export type VisitAnswer<T = unknown> = { success?: unknown; message?: string; data?: T; [field: string]: unknown };
 
-/** `bodyOrNothing` for the visit resource's answers. */
-function visitAnswer<T>(request: Promise<{ data: unknown }>): Promise<VisitAnswer<T> | undefined> {
-  return bodyOrNothing<VisitAnswer<T>>(request);
+/** The outcome of a call of the visit resource. */
+function visitAnswer<T>(request: Promise<{ data: unknown }>): Promise<Outcome<VisitAnswer<T>>> {
+  return outcomeOf<VisitAnswer<T>>(request);
 }
 
 const multipart = { headers: { 'Content-type': 'multipart/form-data' } };
@@ -26,7 +27,7 @@ export function AddAtendimento(
   chamado: Record<string, unknown>,
   creationKey: string | undefined,
   key: string,
-): Promise<VisitAnswer<{ idAtendimento: number }> | undefined> {
+): Promise<Outcome<VisitAnswer<{ idAtendimento: number }>>> {
   return visitAnswer(serviceApi.post('/atendimento/add', creationKey ? { json: chamado, creationKey } : { json: chamado }, withKey(key)));
 }
 
@@ -36,56 +37,51 @@ export function UpdateAtendimento(
   progress: number | string,
   params: Record<string, unknown>,
   key: string,
-): Promise<VisitAnswer | undefined> {
+): Promise<Outcome<VisitAnswer>> {
   return visitAnswer(serviceApi.post('/atendimento/update', { where, progress, params }, withKey(key)));
 }
 
 /** Sends timeline events of a visit in one request. */
-export function AddTimeline(idAtendimento: unknown, json: Record<string, unknown>[], key: string): Promise<VisitAnswer | undefined> {
+export function AddTimeline(idAtendimento: unknown, json: Record<string, unknown>[], key: string): Promise<Outcome<VisitAnswer>> {
   return visitAnswer(serviceApi.post('/atendimento/addTimeline', { idAtendimento, json }, withKey(key)));
 }
 
 /** Uploads a picture form (`idAtendimento`, `idEmpresa`, `idBase`, `image`, `type`, `description`). */
-export function UploadPicture(form: FormData, key: string): Promise<VisitAnswer<{ id: number }> | undefined> {
+export function UploadPicture(form: FormData, key: string): Promise<Outcome<VisitAnswer<{ id: number }>>> {
   return visitAnswer(serviceApi.post('/atendimento/uploadPhoto', form, withKey(key, multipart)));
 }
 
-/** Deletes a picture on the server; every failure is raised. */
-export async function DeletePicture(idAtendimento: unknown, idEmpresa: unknown, idBase: unknown, id: unknown, key: string): Promise<VisitAnswer> {
+/** Deletes a picture on the server. */
+export function DeletePicture(idAtendimento: unknown, idEmpresa: unknown, idBase: unknown, id: unknown, key: string): Promise<Outcome<VisitAnswer>> {
   const path = withQuery('/atendimento/deletePhoto', [
     ['idAtendimento', scalar(idAtendimento)],
     ['idEmpresa', scalar(idEmpresa)],
     ['ID_BASE', scalar(idBase)],
     ['id', scalar(id)],
   ]);
-  return (await serviceApi.get(path, withKey(key))).data as VisitAnswer;
+  return visitAnswer(serviceApi.get(path, withKey(key)));
 }
 
-/** Changes the description of a picture; every failure is raised. */
-export async function updatePictureDescription(
+/** Changes the description of a picture. */
+export function updatePictureDescription(
   idAtendimento: unknown,
   idEmpresa: unknown,
   idBase: unknown,
   id: unknown,
   description: string,
   key: string,
-): Promise<VisitAnswer> {
-  return (await serviceApi.post('/atendimento/descriptionPhoto', { idAtendimento, idEmpresa, idBase, id, description }, withKey(key))).data as VisitAnswer;
+): Promise<Outcome<VisitAnswer>> {
+  return visitAnswer(serviceApi.post('/atendimento/descriptionPhoto', { idAtendimento, idEmpresa, idBase, id, description }, withKey(key)));
 }
 
-/** The earlier visits of a call (the body's `data`); failures are raised. */
-export async function GetHistoryAtendimento<T = Record<string, unknown>>(idChamado: unknown): Promise<T[]> {
-  const response = await serviceApi.get(withQuery('/atendimento/listHistoryAtendimento', [['idChamado', scalar(idChamado)]]));
-  return (response.data as VisitAnswer<T[]>).data as T[];
+/** The earlier visits of a call (the body's `data`). */
+export function GetHistoryAtendimento<T = Record<string, unknown>>(idChamado: unknown): Promise<Outcome<VisitAnswer<T[]>>> {
+  return visitAnswer(serviceApi.get(withQuery('/atendimento/listHistoryAtendimento', [['idChamado', scalar(idChamado)]])));
 }
 
-/** Sends the backup form of an offline visit; failures are only logged. */
-export async function RegisterBackupOffline(form: FormData, key: string): Promise<void> {
-  try {
-    await serviceApi.post('/atendimento/registerBackupOffline', form, withKey(key, multipart));
-  } catch (error) {
-    console.log('Falha ao registrar o backup offline:', error instanceof Error ? error.message : refusalBody(error)?.message);
-  }
+/** Sends the backup form of an offline visit. */
+export function RegisterBackupOffline(form: FormData, key: string): Promise<Outcome<unknown>> {
+  return outcomeOf(serviceApi.post('/atendimento/registerBackupOffline', form, withKey(key, multipart)));
 }
 
 function scalar(value: unknown): string | number | boolean | null | undefined {

@@ -1,5 +1,6 @@
 import { Config } from '../config';
 import { apiNode, servicePortal, withKey } from './clients';
+import { outcomeOf, type Outcome } from './outcome';
 import { withQuery } from './query';
 
 export interface SignInAnswer {
@@ -10,7 +11,7 @@ export interface SignInAnswer {
 }
 
 /** Signs in at the portal. The portal takes its arguments as query keys; each value is percent-encoded. */
-export async function LoginApp(login: string, password: string, systemVersion: string): Promise<SignInAnswer> {
+export function LoginApp(login: string, password: string, systemVersion: string): Promise<Outcome<SignInAnswer>> {
   const path = withQuery('/index.php/auth_acl/users/loginApp', [
     ['login', login],
     ['password', password],
@@ -18,14 +19,12 @@ export async function LoginApp(login: string, password: string, systemVersion: s
     ['version', Config.VERSION],
     ['version_app', Config.VERSION_APP],
   ]);
-  const response = await servicePortal.post(path);
-  return response.data as SignInAnswer;
+  return outcomeOf<SignInAnswer>(servicePortal.post(path));
 }
 
-/** The answer body of the user-group call, as it came (its `content.groupId` is the group; 3: customer user). */
-export async function ShowUserGroup(id: unknown): Promise<unknown> {
-  const response = await apiNode.post('/users-group/show', { id });
-  return response.data;
+/** The user-group call; its body as it came (its `content.groupId` is the group; 3: customer user). */
+export function ShowUserGroup(id: unknown): Promise<Outcome<unknown>> {
+  return outcomeOf(apiNode.post('/users-group/show', { id }));
 }
 
 export interface TokenRegistration {
@@ -37,6 +36,6 @@ export interface TokenRegistration {
 }
 
 /** Links the device's push token to the user. */
-export async function UpdateRegisterGroup(body: TokenRegistration, key: string): Promise<void> {
-  await apiNode.post('/update-register-group/update', body, withKey(key));
+export function UpdateRegisterGroup(body: TokenRegistration, key: string): Promise<Outcome<unknown>> {
+  return outcomeOf(apiNode.post('/update-register-group/update', body, withKey(key)));
 }

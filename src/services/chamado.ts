@@ -1,5 +1,6 @@
 /** Service calls on the main API: the detail, the counts per status, the technician's list, the status list. */
 import { serviceApi } from './clients';
+import { outcomeOf, type Outcome } from './outcome';
 import { withQuery } from './query';
 
 /** A meter of the call's equipment. */
@@ -104,41 +105,41 @@ export interface ChamadoAnswer<T> {
 /** The counts per status letter; a missing letter counts 0. */
 export type ResumoChamadosData = Partial<Record<'E' | 'O' | 'M' | 'P' | 'R', number | string>>;
 
-/** One call's detail. Returns the answer body; every failure reaches the caller. */
-export async function getChamado(id: number | string): Promise<ChamadoAnswer<Chamado>> {
-  const response = await serviceApi.get(withQuery('/chamado/getDetail', [['id', id]]));
-  return response.data;
+/** One call's detail (the answer body). */
+export function getChamado(id: number | string): Promise<Outcome<ChamadoAnswer<Chamado>>> {
+  return outcomeOf(serviceApi.get(withQuery('/chamado/getDetail', [['id', id]])));
 }
 
-/** The technician's calls counted per status letter, for a base. Returns the answer body. */
-export async function getResumoChamados(
+/** The technician's calls counted per status letter, for a base (the answer body). */
+export function getResumoChamados(
   idTecnico: string | number | null | undefined,
   idBase: string | number | null | undefined,
-): Promise<ChamadoAnswer<ResumoChamadosData>> {
-  const response = await serviceApi.get(
-    withQuery('/chamado/getResumoChamados', [
-      ['idTecnico', idTecnico],
-      ['idBase', idBase],
-    ]),
+): Promise<Outcome<ChamadoAnswer<ResumoChamadosData>>> {
+  return outcomeOf(
+    serviceApi.get(
+      withQuery('/chamado/getResumoChamados', [
+        ['idTecnico', idTecnico],
+        ['idBase', idBase],
+      ]),
+    ),
   );
-  return response.data;
 }
 
-/** The calls dispatched to the user that pass the filter, in the server's order. Returns the answer body. */
-export async function getAllChamados(user: ChamadoUser, filter: ChamadoFilter): Promise<ChamadoAnswer<Chamado[]>> {
-  const response = await serviceApi.get(
-    withQuery('/chamado/getAllChamadosByTecnico', [
-      ['idTecnico', user.tecnico_id],
-      ['idEmpresa', user.idBase],
-      // JSON.stringify leaves out an entry's `value` when it is undefined and keeps null.
-      ['jsonFilter', JSON.stringify(filter)],
-    ]),
+/** The calls dispatched to the user that pass the filter, in the server's order (the answer body). */
+export function getAllChamados(user: ChamadoUser, filter: ChamadoFilter): Promise<Outcome<ChamadoAnswer<Chamado[]>>> {
+  return outcomeOf(
+    serviceApi.get(
+      withQuery('/chamado/getAllChamadosByTecnico', [
+        ['idTecnico', user.tecnico_id],
+        ['idEmpresa', user.idBase],
+        // JSON.stringify leaves out an entry's `value` when it is undefined and keeps null.
+        ['jsonFilter', JSON.stringify(filter)],
+      ]),
+    ),
   );
-  return response.data;
 }
 
-/** The server's sub-statuses per status letter, for a base. Returns the answer body. */
-export async function GetStatus(idBase: number | string): Promise<{ data?: Record<string, unknown>; [field: string]: unknown }> {
-  const response = await serviceApi.get(withQuery('/atendimento/listStatus', { idBase }));
-  return response.data;
+/** The server's sub-statuses per status letter, for a base (the answer body). */
+export function GetStatus(idBase: number | string): Promise<Outcome<{ data?: Record<string, unknown>; [field: string]: unknown }>> {
+  return outcomeOf(serviceApi.get(withQuery('/atendimento/listStatus', { idBase })));
 }

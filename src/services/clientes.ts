@@ -1,5 +1,6 @@
 /** The client companies of a base on the node API, for the call list's filter. */
 import { apiNode } from './clients';
+import { outcomeOf, readBody, type Outcome } from './outcome';
 
 /** One client as the node API lists it. */
 export interface ClienteOption {
@@ -8,9 +9,8 @@ export interface ClienteOption {
   [field: string]: unknown;
 }
 
-/** The base's clients that have calls of the status ("" for any). Every failure reaches the caller. */
-export async function getClientes(idBase: number | string | null | undefined, cdstatusOs: string): Promise<ClienteOption[]> {
-  const response = await apiNode.post('clients/index', { idBase, cdstatusOs });
-  if (!Array.isArray(response.data)) throw new Error('Resposta inesperada da lista de clientes.');
-  return response.data as ClienteOption[];
+/** The base's clients that have calls of the status ("" for any). */
+export async function getClientes(idBase: number | string | null | undefined, cdstatusOs: string): Promise<Outcome<ClienteOption[]>> {
+  const outcome = await outcomeOf<unknown>(apiNode.post('clients/index', { idBase, cdstatusOs }));
+  return readBody(outcome, (body) => (Array.isArray(body) ? (body as ClienteOption[]) : undefined), 'Resposta inesperada da lista de clientes.');
 }

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 
 import { Config } from '../config';
 import { simulatorForFile } from '../../test/simulator';
-import { apiNode, isFailureAnswer, joinPath, problemOf, serviceApi, servicePortal } from './index';
+import { apiNode, isFailureAnswer, joinPath, outcomeOf, problemOf, retryAfterMs, serviceApi, servicePortal } from './index';
 import { queryString, withQuery } from './query';
 
 const sim = simulatorForFile();
@@ -53,6 +53,46 @@ describe('main API', () => {
   });
 });
 
+describe('a request sent again with the config it went out with', () => {
+  // What a retry does: the config a failure carries, through the client's interceptors once more
+  // (the request log masks the password).
+  it.each([
+    ['main', '/atendimento/listStatus', () => serviceApi.get('/atendimento/listStatus?idBase=3'), { idBase: '3', version: '0.9.7' }],
+    ['main', '/atendimento/add', () => serviceApi.post('/atendimento/add', {}), { version: '0.9.7' }],
+    ['node', '/users-group/show', () => apiNode.post('/users-group/show', { id: 57 }), {}],
+    [
+      'portal',
+      '/index.php/auth_acl/users/loginApp',
+      () => servicePortal.post('/index.php/auth_acl/users/loginApp?login=x&password=y', {}),
+      { login: 'x', password: '***' },
+    ],
+  ] as const)('%s %s: the same address, the same query, the same time-out', async (server, path, call, query) => {
+    sim.setFault({ server, path, kind: 'drop', times: 1 });
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    const client = server === 'main' ? serviceApi : server === 'node' ? apiNode : servicePortal;
+    await client.request((error as AxiosError).config!).catch(() => undefined);
+    const log = sim.requestLog({ server });
+    expect(log.map((entry) => entry.path)).toEqual([path, path]);
+    expect(log[1].query).toEqual(query);
+    if (server === 'node') expect(log[1].headers.apiversion).toBe('v3');
+    // Given up again after the client's silence limit (the portal's, shortened for the test).
+    const limit = client.defaults.timeout;
+    if (server === 'portal') client.defaults.timeout = 300;
+    try {
+      sim.setFault({ server, path, kind: 'delay', delayMs: 1600, times: 2 });
+      const late = await call().catch((e: unknown) => e);
+      expect(problemOf(late).kind).toBe('timeout');
+      const started = Date.now();
+      const again = await client.request((late as AxiosError).config!).catch((e: unknown) => e);
+      expect(problemOf(again).kind).toBe('timeout');
+      expect(Date.now() - started).toBeLessThan(1400);
+    } finally {
+      client.defaults.timeout = limit;
+    }
+  });
+});
+
 describe('node API', () => {
   it('sends the apiVersion header', async () => {
     await apiNode.post('/users-group/show', { idUser: 1 }).catch(() => undefined);
@@ -93,7 +133,7 @@ describe('failure rule', () => {
 
   it.each([
     ['delay', 'timeout'],
-    ['drop', 'cannot-connect'],
+    ['drop', 'cut'],
     ['http500', 'server'],
   ] as const)('a %s fault raises the HTTP error (%s) without data', async (kind, problem) => {
     sim.setFault({ server: 'main', path: '/atendimento/listStatus', kind, delayMs: 1500 });
@@ -161,5 +201,59 @@ describe('failure rule', () => {
     sim.setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'garbage' });
     const response = await serviceApi.get('/atendimento/listStatus?idBase=3');
     expect(typeof response.data).toBe('string');
+  });
+});
+
+describe('the outcome of a call', () => {
+  const PATH = '/atendimento/listStatus';
+  const status = () => outcomeOf(serviceApi.get(`${PATH}?idBase=3`));
+
+  it.each([
+    ['no fault', undefined, { kind: 'ok', body: expect.objectContaining({ success: 1 }) }],
+    [
+      'refuse',
+      'refuse',
+      { kind: 'refused', message: 'Base em manutenção', detail: 'refused: Base em manutenção', body: { success: 0, message: 'Base em manutenção' } },
+    ],
+    ['delay', 'delay', { kind: 'timeout', detail: 'AxiosError: timeout of 1000ms exceeded' }],
+    ['lose', 'lose', { kind: 'cut', detail: expect.stringContaining('socket hang up') }],
+    ['drop', 'drop', { kind: 'cut', detail: expect.stringContaining('socket hang up') }],
+    ['http500', 'http500', { kind: 'server', status: 500, detail: 'AxiosError: Request failed with status code 500' }],
+    ['busy', 'busy', { kind: 'busy', status: 503, retryAfterMs: 2000 }],
+    ['throttle', 'throttle', { kind: 'busy', status: 429, retryAfterMs: 2000 }],
+    ['garbage', 'garbage', { kind: 'unreadable', text: expect.stringContaining('<b>Warning</b>') }],
+    ['trickle', 'trickle', { kind: 'ok', body: expect.objectContaining({ success: 1 }) }],
+  ] as const)('%s: %j', async (_case, kind, outcome) => {
+    if (kind) sim.setFault({ server: 'main', path: PATH, kind, message: 'Base em manutenção', delayMs: kind === 'trickle' ? 300 : 1500, times: 1 });
+    expect(await status()).toMatchObject(outcome);
+  });
+
+  it("tells a refusal apart on every server: the node API's and the portal's (which answers it as a normal answer)", async () => {
+    sim.setFault({ server: 'node', path: '/users-group/show', kind: 'refuse', message: 'Usuário sem grupo', times: 1 });
+    expect(await outcomeOf(apiNode.post('/users-group/show', { id: 57 }))).toMatchObject({ kind: 'refused', message: 'Usuário sem grupo' });
+    sim.setFault({ server: 'portal', path: '/index.php/auth_acl/users/loginApp', kind: 'refuse', message: 'Negado', times: 1 });
+    expect(await outcomeOf(servicePortal.post('/index.php/auth_acl/users/loginApp?login=x&password=y', {}))).toMatchObject({
+      kind: 'refused',
+      message: 'Negado',
+    });
+  });
+
+  it('a request that cannot be made is not sent, and says why', async () => {
+    const outcome = await outcomeOf(serviceApi.post('/atendimento/add', { big: BigInt(1) }));
+    expect(outcome).toMatchObject({ kind: 'not-sent', detail: expect.stringMatching(/^TypeError: .*BigInt/) });
+    expect(sim.requestLog({ server: 'main', path: '/atendimento/add' })).toHaveLength(0);
+  });
+
+  it.each([
+    ['3', 3000],
+    ['0', 0],
+    [' 12 ', 12000],
+    [new Date(Date.UTC(2030, 0, 1, 12, 0, 5)).toUTCString(), 5000],
+    [new Date(Date.UTC(2030, 0, 1, 11, 0, 0)).toUTCString(), 0],
+    ['', undefined],
+    ['amanhã', undefined],
+    [undefined, undefined],
+  ])('Retry-After %j is %j ms from now', (header, ms) => {
+    expect(retryAfterMs(header, Date.UTC(2030, 0, 1, 12, 0, 0))).toBe(ms);
   });
 });

@@ -6,16 +6,16 @@ import {
   AxiosError,
   create,
   getAdapter,
-  isAxiosError,
   type AxiosAdapter,
-  type AxiosRequestConfig,
   type AxiosInstance,
   type AxiosProgressEvent,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { Config } from '../config';
+import { isFailureAnswer, type RefusedAnswer } from './outcome';
 
 /** Joins a base address and a path with exactly one "/" between them. */
 export function joinPath(base: string, path: string): string {
@@ -24,12 +24,26 @@ export function joinPath(base: string, path: string): string {
 
 type BaseKey = 'URL_API' | 'URL_API_NODE' | 'URL_PORTAL';
 
+/** An address with its scheme: one the base was joined to already, on the request's first way out. */
+const isAbsolute = (url: string): boolean => /^[a-z][a-z\d+.-]*:\/\//i.test(url);
+
+/**
+ * Every request interceptor leaves a request it has already prepared as it is, so a request sent
+ * again with the config it went out with (a retry) goes to the same address with the same query.
+ */
 function withBase(instance: AxiosInstance, baseKey: BaseKey): void {
   instance.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    config.url = joinPath(Config[baseKey], config.url ?? '');
+    const url = config.url ?? '';
+    if (!isAbsolute(url)) config.url = joinPath(Config[baseKey], url);
     config.baseURL = undefined;
     return config;
   });
+}
+
+/** Whether the address's query holds the key already. */
+function hasQueryKey(url: string, key: string): boolean {
+  const query = url.split('#')[0].split('?').slice(1).join('?');
+  return query.split('&').some((pair) => decodeURIComponent(pair.split('=')[0]) === key);
 }
 
 /** The request header that names one intended change (the IETF HTTP API draft "The Idempotency-Key HTTP Header Field"). */
@@ -126,27 +140,10 @@ function silenceLimited(inner: AxiosAdapter, limit: number): AxiosAdapter {
     });
 }
 
-/** An answer whose body carries `success` false, 0 or a text that converts to zero. */
-export function isFailureAnswer(data: unknown): boolean {
-  if (data === null || typeof data !== 'object' || !('success' in data)) return false;
-  const success = (data as { success: unknown }).success;
-  // The back office sends false, 0, "0" or "": the loose comparison covers every form.
-  // eslint-disable-next-line eqeqeq
-  return success == false && success !== null;
-}
-
-/** A refused answer as raised to the caller: its status, headers and body. */
-export interface RefusedAnswer<T = unknown> {
-  status: number;
-  statusText: string;
-  headers: Record<string, unknown>;
-  data: T;
-}
-
+/** Raises an answer that says no: its outcome is a refusal, whatever the rest of the call. */
 function withFailureRule(instance: AxiosInstance): void {
   instance.interceptors.response.use((response: AxiosResponse) => {
-    // The caller catches the answer and reads the server's message at `data.message`. A plain
-    // record, without the live request objects, so it can be logged or stored safely.
+    // A plain record, without the live request objects, so it can be logged or stored safely.
     if (isFailureAnswer(response.data)) {
       const refused: RefusedAnswer = {
         status: response.status,
@@ -164,6 +161,7 @@ function withFailureRule(instance: AxiosInstance): void {
 export const serviceApi: AxiosInstance = create({ timeout: API_TIMEOUT_MS });
 serviceApi.interceptors.request.use((config: InternalAxiosRequestConfig) => {
   const url = config.url ?? '';
+  if (hasQueryKey(url, 'version')) return config;
   // A GET already carries its query, a POST none; the separator follows what the address holds.
   const separator = url.includes('?') ? '&' : '?';
   config.url = `${url}${separator}version=${encodeURIComponent(Config.VERSION)}`;
@@ -183,51 +181,10 @@ withBase(apiNode, 'URL_API_NODE');
 withSilenceTimeout(apiNode);
 withFailureRule(apiNode);
 
-/** Portal: no failure rule, its callers read `success` themselves; a generous time-out. */
+/** Portal: no failure rule (its refusals come as answers, and their outcome is a refusal all the same); a generous time-out. */
 export const servicePortal: AxiosInstance = create({
   timeout: PORTAL_TIMEOUT_MS,
   headers: { 'Content-Type': 'application/json' },
 });
 withBase(servicePortal, 'URL_PORTAL');
 withSilenceTimeout(servicePortal);
-
-/** What went wrong with a call, for code that must tell a refusal from no answer. */
-export type ApiProblem =
-  | { kind: 'refused'; message: string; data: unknown }
-  | { kind: 'timeout'; message: string }
-  | { kind: 'cannot-connect'; message: string }
-  | { kind: 'server'; status: number; message: string }
-  | { kind: 'unknown'; message: string };
-
-/** Classifies an error raised by one of the clients. */
-export function problemOf(error: unknown): ApiProblem {
-  if (error instanceof AxiosError || isAxiosError(error)) {
-    const err = error as AxiosError;
-    if (err.code === AxiosError.ECONNABORTED || err.code === AxiosError.ETIMEDOUT) {
-      return { kind: 'timeout', message: err.message };
-    }
-    if (err.response) return { kind: 'server', status: err.response.status, message: err.message };
-    return { kind: 'cannot-connect', message: err.message };
-  }
-  if (error && typeof error === 'object' && 'data' in error && 'status' in error) {
-    const data = (error as { data: unknown }).data;
-    const message = data && typeof data === 'object' && 'message' in data ? String((data as { message: unknown }).message) : '';
-    return { kind: 'refused', message, data };
-  }
-  return { kind: 'unknown', message: error instanceof Error ? error.message : String(error) };
-}
-
-/** The body of a refusal raised by the failure rule, or undefined for every other error. */
-export function refusalBody<T = Record<string, unknown>>(error: unknown): T | undefined {
-  const problem = problemOf(error);
-  return problem.kind === 'refused' ? (problem.data as T) : undefined;
-}
-
-/** The body of an answer or of a refusal; undefined when no answer came (no network, time-out, HTTP error). */
-export async function bodyOrNothing<T>(request: Promise<{ data: unknown }>): Promise<T | undefined> {
-  try {
-    return (await request).data as T;
-  } catch (error) {
-    return refusalBody<T>(error);
-  }
-}

@@ -1,5 +1,6 @@
 /** The customer's equipment on the node API. */
 import { apiNode } from './clients';
+import { outcomeOf, readBody, type Outcome } from './outcome';
 
 /** One meter of a machine: its code and its last registered reading. */
 export interface Medidor {
@@ -46,9 +47,12 @@ export interface EquipmentFilter {
   cliente: string;
 }
 
-/** The equipment matching the filter (`data` of the answer). Every failure is raised. */
-export async function EquipmentFilterShow(method: string, filter: EquipmentFilter): Promise<Equipamento[]> {
-  const body = (await apiNode.post(`/equipment-filter/${encodeURIComponent(method)}`, filter)).data as { data?: unknown } | undefined;
-  if (!body || !Array.isArray(body.data)) throw new Error('Resposta inesperada da busca de equipamentos.');
-  return body.data as Equipamento[];
+/** The equipment matching the filter (`data` of the answer). */
+export async function EquipmentFilterShow(method: string, filter: EquipmentFilter): Promise<Outcome<Equipamento[]>> {
+  const outcome = await outcomeOf<{ data?: unknown } | null>(apiNode.post(`/equipment-filter/${encodeURIComponent(method)}`, filter));
+  return readBody(
+    outcome,
+    (body) => (body && Array.isArray(body.data) ? (body.data as Equipamento[]) : undefined),
+    'Resposta inesperada da busca de equipamentos.',
+  );
 }

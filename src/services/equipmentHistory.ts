@@ -1,4 +1,5 @@
 /** The service orders of one piece of equipment, on the node API. */
+import type { Outcome } from './outcome';
 import { ListServiceOrders } from './serviceOrders';
 
 /** A service order as the equipment history lists it (the fields it reads; the details read more). */
@@ -20,11 +21,9 @@ export interface EquipmentOrder {
   [field: string]: unknown;
 }
 
-/**
- * The equipment's service orders, in the order the server sends them. A refusal, no answer and an
- * answer that is not a list are raised.
- */
-export async function ShowHistoryOs(idBase: number, empresaId: string, cdequipamento: number): Promise<EquipmentOrder[]> {
-  const orders: unknown[] = await ListServiceOrders({ idBase, empresaId, cdequipamento });
-  return orders.filter((order): order is EquipmentOrder => order !== null && typeof order === 'object');
+/** The equipment's service orders, in the order the server sends them (entries that are no record left out). */
+export async function ShowHistoryOs(idBase: number, empresaId: string, cdequipamento: number): Promise<Outcome<EquipmentOrder[]>> {
+  const orders: Outcome<unknown[]> = await ListServiceOrders({ idBase, empresaId, cdequipamento });
+  if (orders.kind !== 'ok') return orders;
+  return { kind: 'ok', body: orders.body.filter((order): order is EquipmentOrder => order !== null && typeof order === 'object') };
 }

@@ -1,5 +1,6 @@
-export { apiNode, IDEMPOTENCY_KEY_HEADER, isFailureAnswer, joinPath, problemOf, refusalBody, serviceApi, servicePortal, withKey } from './clients';
-export type { ApiProblem, RefusedAnswer } from './clients';
+export { apiNode, IDEMPOTENCY_KEY_HEADER, joinPath, serviceApi, servicePortal, withKey } from './clients';
+export { answered, answerMessage, bodyOrRaise, isFailureAnswer, outcomeOf, ProblemError, problemOf, readBody, retryAfterMs } from './outcome';
+export type { Outcome, Problem, ProblemKind, RefusedAnswer } from './outcome';
 export { queryString, withQuery } from './query';
 export type { QueryValue } from './query';
 export {

@@ -1,5 +1,6 @@
 /** Product parameters and the technician's stock on the node API. */
 import { apiNode } from './clients';
+import { outcomeOf, readBody, type Outcome } from './outcome';
 
 /** A parameter record per company code, as the server sends it. */
 export type ProductParameter = { cdempresa?: unknown; [field: string]: unknown };
@@ -21,17 +22,17 @@ export interface StockRow {
   [field: string]: unknown;
 }
 
-function list<T>(body: unknown): T[] {
-  if (!Array.isArray(body)) throw new Error('Resposta inesperada do servidor: a lista não veio.');
-  return body as T[];
+async function list<T>(request: Promise<{ data: unknown }>): Promise<Outcome<T[]>> {
+  const outcome = await outcomeOf<unknown>(request);
+  return readBody(outcome, (body) => (Array.isArray(body) ? (body as T[]) : undefined), 'Resposta inesperada do servidor: a lista não veio.');
 }
 
-/** The product parameters of the user's company. Raises on failure. */
-export async function ListProductParameters(empresaId: unknown, idBase: unknown): Promise<ProductParameter[]> {
-  return list<ProductParameter>((await apiNode.post('/os-items-params/list', { empresaId, idBase })).data);
+/** The product parameters of the user's company. */
+export function ListProductParameters(empresaId: unknown, idBase: unknown): Promise<Outcome<ProductParameter[]>> {
+  return list<ProductParameter>(apiNode.post('/os-items-params/list', { empresaId, idBase }));
 }
 
-/** The stock rows of the technician. Raises on failure. */
-export async function ListProducts(idBase: unknown, nmtecnico: unknown): Promise<StockRow[]> {
-  return list<StockRow>((await apiNode.post('/products/index', { idBase, nmtecnico })).data);
+/** The stock rows of the technician. */
+export function ListProducts(idBase: unknown, nmtecnico: unknown): Promise<Outcome<StockRow[]>> {
+  return list<StockRow>(apiNode.post('/products/index', { idBase, nmtecnico }));
 }

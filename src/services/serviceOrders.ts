@@ -1,5 +1,6 @@
 /** Service orders on the node API: defect types, opening an order, its history and details. */
 import { apiNode, withKey } from './clients';
+import { outcomeOf, readBody, type Outcome } from './outcome';
 
 /** A defect type a service order can be opened with. */
 export interface DefectType {
@@ -73,35 +74,43 @@ export interface OrderPart {
   [field: string]: unknown;
 }
 
-function list<T>(body: unknown, what: string): T[] {
-  if (!Array.isArray(body)) throw new Error(`Resposta inesperada do servidor: ${what} não veio.`);
-  return body as T[];
+/** The list the answer holds (the body itself, or its field `from`); unreadable when it holds none. */
+async function list<T>(request: Promise<{ data: unknown }>, what: string, from?: 'content' | 'data'): Promise<Outcome<T[]>> {
+  const outcome = await outcomeOf<unknown>(request);
+  const listed = (body: unknown): unknown => (from === undefined ? body : (body as Record<string, unknown> | null | undefined)?.[from]);
+  return readBody(
+    outcome,
+    (body) => (Array.isArray(listed(body)) ? (listed(body) as T[]) : undefined),
+    `Resposta inesperada do servidor: ${what} não veio.`,
+  );
 }
 
-/** The defect types of the base. Every failure is raised. */
-export async function getDefects(idBase: unknown, empresaId: string): Promise<DefectType[]> {
-  return list<DefectType>((await apiNode.post('defect/show', { idBase, empresaId })).data, 'a lista de defeitos');
+/** The defect types of the base. */
+export function getDefects(idBase: unknown, empresaId: string): Promise<Outcome<DefectType[]>> {
+  return list<DefectType>(apiNode.post('defect/show', { idBase, empresaId }), 'a lista de defeitos');
 }
 
-/** Opens a service order; the answer body (`id` is the new order's number). A refusal is raised. */
-export async function CreateOsOpen(request: OrderRequest, key: string): Promise<{ id?: unknown; [field: string]: unknown } | undefined> {
-  const body = (await apiNode.post('os-open/create', request, withKey(key))).data as unknown;
-  return body && typeof body === 'object' ? (body as { id?: unknown }) : undefined;
+/** Opens a service order; the answer body (`id` is the new order's number), unreadable when it is no record. */
+export async function CreateOsOpen(request: OrderRequest, key: string): Promise<Outcome<{ id?: unknown; [field: string]: unknown }>> {
+  const outcome = await outcomeOf<unknown>(apiNode.post('os-open/create', request, withKey(key)));
+  return readBody(
+    outcome,
+    (body) => (body && typeof body === 'object' ? (body as { id?: unknown }) : undefined),
+    'Resposta inesperada do servidor: a ordem aberta não veio.',
+  );
 }
 
-/** The last visits of an order (`content`). Every failure is raised. */
-export async function ShowOsOpen(idBase: unknown, empresaId: unknown, seqos: unknown): Promise<OrderVisit[]> {
-  const body = (await apiNode.post('/os-open/show', { idBase, empresaId, seqos })).data as { content?: unknown };
-  return list<OrderVisit>(body?.content, 'a lista de visitas');
+/** The last visits of an order (`content`). */
+export function ShowOsOpen(idBase: unknown, empresaId: unknown, seqos: unknown): Promise<Outcome<OrderVisit[]>> {
+  return list<OrderVisit>(apiNode.post('/os-open/show', { idBase, empresaId, seqos }), 'a lista de visitas', 'content');
 }
 
-/** The parts exchanged on an order (`data`). Every failure is raised. */
-export async function ShowItensOs(idBase: unknown, seqos: unknown): Promise<OrderPart[]> {
-  const body = (await apiNode.post('/show-itens-os/show', { idBase, seqos, tfpendente: 'S' })).data as { data?: unknown };
-  return list<OrderPart>(body?.data, 'a lista de peças');
+/** The parts exchanged on an order (`data`). */
+export function ShowItensOs(idBase: unknown, seqos: unknown): Promise<Outcome<OrderPart[]>> {
+  return list<OrderPart>(apiNode.post('/show-itens-os/show', { idBase, seqos, tfpendente: 'S' }), 'a lista de peças', 'data');
 }
 
 /** Service orders, newest first: those of one machine, or (with no machine given) those of a client. */
-export async function ListServiceOrders(body: Record<string, unknown>): Promise<ServiceOrder[]> {
-  return list<ServiceOrder>((await apiNode.post('history-os/show', body)).data, 'a lista de ordens de serviço');
+export function ListServiceOrders(body: Record<string, unknown>): Promise<Outcome<ServiceOrder[]>> {
+  return list<ServiceOrder>(apiNode.post('history-os/show', body), 'a lista de ordens de serviço');
 }

@@ -1,5 +1,6 @@
 /** Supply types and the customer's supply requests on the node API. */
 import { apiNode, withKey } from './clients';
+import { outcomeOf, readBody, type Outcome } from './outcome';
 
 /** A kind of supply the customer can order. */
 export interface SupplyType {
@@ -75,33 +76,40 @@ export interface SupplyListFilter {
   limit: number;
 }
 
-/** The supply types, in the server's order. Every failure is raised. */
-export async function GetSupplyTypes(): Promise<SupplyType[]> {
-  const body = (await apiNode.post('/supplies-type/show')).data as unknown;
-  if (!Array.isArray(body)) throw new Error('Resposta inesperada do servidor: a lista de suprimentos não veio.');
-  return body as SupplyType[];
+/** The supply types, in the server's order. */
+export async function GetSupplyTypes(): Promise<Outcome<SupplyType[]>> {
+  const outcome = await outcomeOf<unknown>(apiNode.post('/supplies-type/show'));
+  return readBody(
+    outcome,
+    (body) => (Array.isArray(body) ? (body as SupplyType[]) : undefined),
+    'Resposta inesperada do servidor: a lista de suprimentos não veio.',
+  );
 }
 
-/** Orders supplies; the answer body. A refusal is raised. */
-export async function CreateSuppliesRequest(request: SuppliesRequest, key: string): Promise<unknown> {
-  return (await apiNode.post('/supplies-request/create', request, withKey(key))).data;
+/** Orders supplies; the answer body. */
+export function CreateSuppliesRequest(request: SuppliesRequest, key: string): Promise<Outcome<unknown>> {
+  return outcomeOf(apiNode.post('/supplies-request/create', request, withKey(key)));
 }
 
-/** The customer's supply requests (`content`). Every failure is raised. */
-export async function ListSupplyRequests(filter: SupplyListFilter): Promise<SupplyRequestRecord[]> {
-  const body = (await apiNode.post('/supplies-request/list', filter)).data as { content?: unknown };
-  if (!Array.isArray(body?.content)) throw new Error('Resposta inesperada do servidor: a lista de solicitações não veio.');
-  return body.content as SupplyRequestRecord[];
+/** The customer's supply requests (`content`). */
+export async function ListSupplyRequests(filter: SupplyListFilter): Promise<Outcome<SupplyRequestRecord[]>> {
+  const outcome = await outcomeOf<{ content?: unknown } | null>(apiNode.post('/supplies-request/list', filter));
+  return readBody(
+    outcome,
+    (body) => (Array.isArray(body?.content) ? (body.content as SupplyRequestRecord[]) : undefined),
+    'Resposta inesperada do servidor: a lista de solicitações não veio.',
+  );
 }
 
-/** One supply request and its items (`content[0]`, `content[1]`). Every failure is raised. */
+/** One supply request and its items (`content[0]`, `content[1]`); an answer without them gives none. */
 export async function ShowSupplyRequest(
   idBase: unknown,
   empresaId: string,
   id: unknown,
-): Promise<{ request: SupplyRequestRecord | undefined; items: SupplyRequestItem[] }> {
-  const body = (await apiNode.post('/supplies-request/show', { idBase, empresaId, id })).data as { content?: unknown };
-  const content = Array.isArray(body?.content) ? body.content : [];
+): Promise<Outcome<{ request: SupplyRequestRecord | undefined; items: SupplyRequestItem[] }>> {
+  const outcome = await outcomeOf<{ content?: unknown } | null>(apiNode.post('/supplies-request/show', { idBase, empresaId, id }));
+  if (outcome.kind !== 'ok') return outcome;
+  const content = Array.isArray(outcome.body?.content) ? outcome.body.content : [];
   const request = content[0] && typeof content[0] === 'object' ? (content[0] as SupplyRequestRecord) : undefined;
-  return { request, items: Array.isArray(content[1]) ? (content[1] as SupplyRequestItem[]) : [] };
+  return { kind: 'ok', body: { request, items: Array.isArray(content[1]) ? (content[1] as SupplyRequestItem[]) : [] } };
 }

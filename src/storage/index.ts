@@ -7,6 +7,7 @@
  */
 import { Collections, Config, type CollectionEntry } from '../config';
 import { kv as platformStore, type KeyValueStore } from '../platform/kv';
+import { log } from '../platform/log';
 
 export type StoredItem = Record<string, unknown>;
 
@@ -121,7 +122,7 @@ let setAsideCount = 0;
 
 /** Moves an unreadable document text aside and takes the document out. */
 function setAside(key: string, text: string, reason: string): Promise<void> {
-  console.log(`Documento ilegível separado para suporte (${key}): ${reason}`);
+  log(`Documento ilegível separado para suporte (${key}): ${reason}`);
   return serial(SET_ASIDE_QUEUE, async () => {
     const { entries, damaged } = readSetAside(await kv.getItem(SET_ASIDE_KEY));
     const at = new Date().toISOString();
@@ -407,7 +408,7 @@ export function StorageAdd(entry: CollectionEntry, value: unknown, many = false)
       await writeKnown(key, many ? [...items, ...(value as unknown[])] : [...items, value]);
       return true as const;
     } catch (error) {
-      console.log(`Erro ao gravar no armazenamento local (${key}):`, error);
+      log(`Erro ao gravar no armazenamento local (${key}):`, error);
       throw error;
     }
   });

@@ -10,7 +10,7 @@ import { gallery } from '../../src/platform/gallery';
 import { StorageGet } from '../../src/storage';
 import { CheckPermissionsGallery } from '../../src/workflow/session/galleryPermission';
 import { UseAddPicture, UseDeletePicture, type PictureRecord } from '../../src/workflow/photos/visitPhotos';
-import { UseSyncPicture } from '../../src/workflow/sync/sync';
+import { UseSyncPicture } from '../../src/workflow/sync/syncSteps';
 import { RemoveVisitDocuments } from '../../src/workflow/visit/visitDocuments';
 import type { QueueRecord } from '../../src/workflow/visit/visitRecords';
 import { simulatorForFile } from '../simulator';
@@ -38,8 +38,9 @@ describe.each(API_LEVELS)('API %i', (api) => {
     expect(await files.readAsBase64(record.uri)).toBe(Buffer.from(pictureContent({ width: 950, height: 712 })).toString('base64'));
 
     setOnline(true);
-    const created = await (await import('../../src/services')).AddAtendimento({ ...visit.chamado, ANDAMENTO_CHAMADO_APP: 1, DESLOCAMENTO_APP: 1 }, undefined, randomUUID());
-    const id = created!.data!.idAtendimento;
+    const { AddAtendimento, bodyOrRaise } = await import('../../src/services');
+    const created = await AddAtendimento({ ...visit.chamado, ANDAMENTO_CHAMADO_APP: 1, DESLOCAMENTO_APP: 1 }, undefined, randomUUID());
+    const id = bodyOrRaise(created).data!.idAtendimento;
     const data = { ATENDIMENTO: visit, ATENDIMENTO_PICTURE: [record] } as unknown as QueueRecord['data'];
     const result = await UseSyncPicture(id, data);
     expect(result).toMatchObject({ success: true, processed: 1, error: 0 });

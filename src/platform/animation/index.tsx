@@ -2,6 +2,7 @@ import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { log } from '../log';
 import type { AnimationData, AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView } from './types';
 
 /** The data of `source`: at once when it is at hand (the phone's files are in its bundle), else once fetched. */
@@ -14,7 +15,7 @@ function useAnimationData(source: AnimationSource): AnimationData | undefined {
       (data) => {
         if (active) setFetched({ source, data });
       },
-      (error: unknown) => console.log('Não foi possível carregar a animação:', error),
+      (error: unknown) => log('Não foi possível carregar a animação:', error),
     );
     return () => {
       active = false;

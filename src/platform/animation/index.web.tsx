@@ -4,6 +4,7 @@ import type LottiePlayer from 'lottie-web/build/player/lottie_light';
 
 import { loadOnce } from '../loadOnce';
 import type { AnimationData, AnimationSource, AnimationView, AnimationViewProps, PulseProps, PulseView } from './types';
+import { log } from '../log';
 
 // The light build draws SVG only and evaluates no expressions; our files need neither. It is
 // loaded on first use, as a bundle of its own, so the first screen does not wait for it.
@@ -79,7 +80,7 @@ function LottieWebPlayer({ source, width, height, loop = false, autoPlay = true,
         };
       },
       // With no player the spot stays empty; the screen works without its animation.
-      (error: unknown) => console.log('Não foi possível carregar a animação ou o seu reprodutor:', error),
+      (error: unknown) => log('Não foi possível carregar a animação ou o seu reprodutor:', error),
     );
     return () => {
       signal.cancelled = true;

@@ -1,5 +1,6 @@
 import { appWindow, type AppWindow } from '../window';
 import type { AppFiles } from './types';
+import { log } from '../log';
 
 const tab: AppWindow = appWindow;
 
@@ -52,7 +53,7 @@ export const appFiles = {
         });
       })
       .catch((error: unknown) => {
-        console.log('Não foi possível verificar se há uma versão nova do aplicativo:', error);
+        log('Não foi possível verificar se há uma versão nova do aplicativo:', error);
         return false;
       });
   },

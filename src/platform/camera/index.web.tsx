@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { loadOnce } from '../loadOnce';
 import { permissions } from '../permissions';
 import type { CameraService, PhotoCameraHandle, PhotoCameraViewProps, QrCameraViewProps, QrReadResult } from './types';
+import { log } from '../log';
 
 // The picture comes from getUserMedia into a <video>; frames are drawn on a small canvas and
 // decoded with jsQR, in the page itself: nothing is fetched, so it reads offline too.
@@ -39,7 +40,7 @@ function useBackCamera(video: { current: HTMLVideoElement | null }): boolean {
         );
       })
       .catch((error: unknown) => {
-        console.log('Erro ao abrir a câmera:', error instanceof Error ? error.message : error);
+        log('Erro ao abrir a câmera:', error instanceof Error ? error.message : error);
       });
     return () => {
       stopped = true;
@@ -65,7 +66,7 @@ function BrowserQrCameraView({ scanning, onRead, style, testID }: QrCameraViewPr
       (decode) => {
         if (active) setJsQR(() => decode);
       },
-      (error: unknown) => console.log('Não foi possível carregar o leitor de QR code:', error),
+      (error: unknown) => log('Não foi possível carregar o leitor de QR code:', error),
     );
     return () => {
       active = false;

@@ -1,4 +1,5 @@
 import type { PushConfiguration, PushHandler, PushMessage } from './types';
+import { log } from '../log';
 
 // The registered handlers; the delivery channel of each build hands every message to `deliver`.
 let backgroundHandler: PushHandler | undefined;
@@ -25,5 +26,5 @@ export async function deliver(message: PushMessage, inBackground: boolean): Prom
 export function reportRegistrationError(options: PushConfiguration, error: unknown): void {
   const failure = error instanceof Error ? error : new Error(String(error));
   if (options.onRegistrationError) options.onRegistrationError(failure);
-  else console.log('Não foi possível obter o token de push:', failure.message);
+  else log('Não foi possível obter o token de push:', failure.message);
 }

@@ -1,6 +1,7 @@
 import { kv } from '../kv';
 import { deliver, onMessage, reportRegistrationError, setBackgroundMessageHandler } from './handlers';
 import type { NotificationChannel, PushConfiguration, PushMessage, PushMessaging, ShownNotification } from './types';
+import { log } from '../log';
 
 // The browser has no Firebase: the back office issues a token and streams its messages
 // (server-sent events). A message that arrives while the page is hidden counts as background.
@@ -93,10 +94,10 @@ function listen(server: string, token: string): void {
     try {
       message = JSON.parse((event as MessageEvent<string>).data) as PushMessage;
     } catch (error) {
-      console.log('Mensagem de push ilegível:', error);
+      log('Mensagem de push ilegível:', error);
       return;
     }
-    receive(message).catch((error: unknown) => console.log('Falha ao receber a mensagem de push:', error));
+    receive(message).catch((error: unknown) => log('Falha ao receber a mensagem de push:', error));
   });
 }
 

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-canvas';
 
 import type { SignatureImage, SignaturePadHandle, SignaturePadProps, SignaturePadView } from './types';
+import { log } from '../log';
 
 // The library's own footer (its clear and confirm buttons) and frame are hidden: the screen has its own.
 const PAD_STYLE = `
@@ -96,7 +97,7 @@ function CanvasSignaturePad({ padRef, onSave, onDrawing, height, maxSize, label,
     const state = progress.current;
     state.chain = state.chain
       .then(async () => save.current(await toSignature(dataUrl, size.current, name)))
-      .catch((error: unknown) => console.log('Não foi possível guardar a assinatura:', error))
+      .catch((error: unknown) => log('Não foi possível guardar a assinatura:', error))
       .finally(answered);
   };
 

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { InputTextComponent, ModalSheet } from '../../components';
 import { StatusAtendimento } from '../../helpers';
-import { problemOf } from '../../services';
 import type { ChamadoFilter } from '../../services/chamado';
 import { getClientes } from '../../services/clientes';
 import { SearchablePicker, type SearchableItem } from './SearchablePicker';
+import { log } from '../../platform/log';
 
 /** The value of the first client choice: every client. */
 export const ALL_CLIENTS = '-1';
@@ -14,14 +14,13 @@ export const ALL_CLIENTS = '-1';
 /** The client choices for a status: "Todos" (or "Nenhum" when the base has none), then each client. */
 export async function loadClientChoices(idBase: number | string | null | undefined, status: string): Promise<SearchableItem<string>[]> {
   const first: SearchableItem<string> = { label: 'Todos', value: ALL_CLIENTS };
-  try {
-    const clients = await getClientes(idBase, status);
-    if (clients.length === 0) first.label = 'Nenhum';
-    return [first, ...clients.map((client) => ({ label: String(client.fantasia), value: String(client.cdcliente) }))];
-  } catch (error) {
-    console.log('Erro ao carregar clientes:', problemOf(error));
+  const clients = await getClientes(idBase, status);
+  if (clients.kind !== 'ok') {
+    log('Erro ao carregar clientes:', clients);
     return [first];
   }
+  if (clients.body.length === 0) first.label = 'Nenhum';
+  return [first, ...clients.body.map((client) => ({ label: String(client.fantasia), value: String(client.cdcliente) }))];
 }
 
 interface FilterForm {

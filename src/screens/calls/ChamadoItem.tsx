@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DescriptionComponent, Icon } from '../../components';
-import { ParseDate, setSLA } from '../../helpers';
+import { ParseDate, setSLA, text } from '../../helpers';
 import type { Chamado } from '../../services/chamado';
 import { lateness } from '../../workflow/calls';
 
@@ -24,10 +24,6 @@ export function edgeColor(call: Chamado, now: Date = new Date()): string {
     String(call.HRPREVENTREGA ?? ''),
     now,
   );
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export interface ChamadoItemProps {

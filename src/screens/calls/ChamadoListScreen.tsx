@@ -6,18 +6,20 @@ import { useAuth } from '../../root/AuthContext';
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList, RouteName } from '../../root/routes';
 import { Container, EmptyListMessage, Header, Information, LoadFailed, Tags } from '../../components';
-import { IsConnected, LoadUser, type UserRecord } from '../../helpers';
+import { IsConnected, isRecord, LoadUser, type UserRecord } from '../../helpers';
 import { network } from '../../platform/network';
 import { createChamadoFilter, getAllChamados, type Chamado, type ChamadoFilter } from '../../services/chamado';
+import { ProblemError } from '../../services/outcome';
 import {
   UseGetAllChamadosOffline,
   UseGetListChamados,
   UseMarkedByUserChamadoOffline,
   UseRemoveChamadoOffline,
 } from '../../workflow/calls';
-import { failureDetail, isRecord, UnreadableAnswer } from '../../workflow/shared';
+import { failureDetail, UnreadableAnswer } from '../../workflow/shared';
 import { ChamadoFilterModal } from './ChamadoFilterModal';
 import { ChamadoItem } from './ChamadoItem';
+import { log } from '../../platform/log';
 
 export const EMPTY_OFFLINE_MESSAGE = 'Sem informações, utilize o filtro.';
 export const TAG_SELECTED = '#3C4066';
@@ -42,7 +44,6 @@ export interface ChamadoListRedirect {
 }
 
 type ListParams = NonNullable<RootStackParamList['ChamadoList']> & { redirect?: ChamadoListRedirect };
-
 
 /** The technician's calls: online from the server for the current filter, offline from the held list. */
 export function ChamadoListScreen() {
@@ -132,23 +133,25 @@ export function ChamadoListScreen() {
         setOnline(true);
         const current = userRef.current ?? (await LoadUser());
         try {
-          const body: unknown = await getAllChamados(current ?? {}, filter);
+          const outcome = await getAllChamados(current ?? {}, filter);
+          if (outcome.kind !== 'ok' && outcome.kind !== 'unreadable') throw new ProblemError(outcome);
+          const body: unknown = outcome.kind === 'ok' ? outcome.body : undefined;
           // An answer without a list cannot be read: an empty list would say "no work today".
           if (!isRecord(body) || !Array.isArray(body.data)) throw new UnreadableAnswer('lista de chamados');
           const calls = body.data as Chamado[];
           setFailed(false);
           if (calls.length > 0) {
-            console.log('Chamados carregados com sucesso');
+            log('Chamados carregados com sucesso');
             const prepared = await UseGetListChamados(calls);
             if (!live.current) return;
             setChamados([...prepared]);
             setMessage('');
           } else {
-            console.log('Nenhum chamado encontrado');
+            log('Nenhum chamado encontrado');
             setChamados([]);
           }
         } catch (error) {
-          console.log('Erro ao carregar dados de chamados:', failureDetail(error));
+          log('Erro ao carregar dados de chamados:', failureDetail(error));
           // The calls shown stay as they were; the list says that they could not be renewed.
           if (live.current) setFailed(true);
         }
@@ -161,7 +164,7 @@ export function ChamadoListScreen() {
         setMessage(held.length === 0 ? EMPTY_OFFLINE_MESSAGE : '');
       }
     } catch (error) {
-      console.log('Erro ao carregar dados de chamados:', failureDetail(error));
+      log('Erro ao carregar dados de chamados:', failureDetail(error));
       if (live.current) setFailed(true);
     } finally {
       if (live.current) setLoading(false);

@@ -33,6 +33,7 @@ import {
 import { ServiceCounter } from '../../workflow/calls';
 import { AtendimentoButtonLink } from '../visit/AtendimentoButtonLink';
 import { MeterDialog } from './MeterDialog';
+import { log } from '../../platform/log';
 
 type TextField = 'FOLLOWUP' | 'SINTOMA' | 'CAUSA' | 'ACAO' | 'OBSERVACAO' | 'MEDIDORDESC' | 'VALATENDIMENTO' | 'VALKM' | 'VALESTACIONAMENTO' | 'VALPEDAGIO' | 'VALOUTRASDESP' | 'NOME_CONTATO';
 
@@ -53,7 +54,7 @@ function sessionOf(opening: FormOpening): Session {
   return { opening, form, items };
 }
 
-const keep = (error: unknown) => console.log('Não foi possível guardar o formulário:', error instanceof Error ? error.message : error);
+const keep = (error: unknown) => log('Não foi possível guardar o formulário:', error instanceof Error ? error.message : error);
 
 /** The close-out form of the visit (route "AtendimentoForm"); everything it shows comes from the store. */
 export function EndService() {
@@ -81,7 +82,7 @@ export function EndService() {
         setSession(sessionOf(opened));
       },
       (error: unknown) => {
-        console.log('Não foi possível abrir o formulário:', error);
+        log('Não foi possível abrir o formulário:', error);
         if (live) setMessage('Não foi possível abrir o formulário do atendimento.');
       },
     );
@@ -123,7 +124,7 @@ export function EndService() {
       navigation.push('AtendimentoSignature', { id_atendimento: saved.visit.id_atendimento, atendimento: saved.visit });
     } catch (error) {
       // The store did not take it: nothing is claimed, "salvar" can be pressed again.
-      console.log('Não foi possível salvar o formulário:', error);
+      log('Não foi possível salvar o formulário:', error);
     } finally {
       setSaving(false);
     }

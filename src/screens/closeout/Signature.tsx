@@ -11,6 +11,7 @@ import { SignaturePad, type SignatureImage, type SignaturePadHandle } from '../.
 import { UseReopenAtendimentoForm, UseSaveSignature } from '../../workflow/closeout';
 import { UseLoadAtendimento, type VisitRecord } from '../../workflow/visit';
 import { Summary } from './Summary';
+import { log } from '../../platform/log';
 
 const EMPTY: SignatureImage = { base64: '', uri: '' };
 /** The largest side of the signature image. */
@@ -39,7 +40,7 @@ export function Signature() {
       (stored) => {
         if (live && stored) setVisit(stored);
       },
-      (error: unknown) => console.log('Não foi possível ler o atendimento:', error),
+      (error: unknown) => log('Não foi possível ler o atendimento:', error),
     );
     pad.current?.clear();
     captured.current = EMPTY;
@@ -54,7 +55,7 @@ export function Signature() {
   };
 
   const back = () => {
-    UseReopenAtendimentoForm().catch((error: unknown) => console.log('Não foi possível reabrir o formulário:', error));
+    UseReopenAtendimentoForm().catch((error: unknown) => log('Não foi possível reabrir o formulário:', error));
     navigation.push('AtendimentoForm', { idAtendimento: visit?.id_atendimento ?? params?.id_atendimento });
   };
 

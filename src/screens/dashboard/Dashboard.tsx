@@ -15,6 +15,7 @@ import { openDashboard } from './opening';
 import { ResumoChamados } from './ResumoChamados';
 import { ServiceInProgress } from './ServiceInProgress';
 import { ClientShortcuts, TechnicianShortcuts } from './Shortcuts';
+import { log } from '../../platform/log';
 
 type Variant = 'technician' | 'customer';
 
@@ -65,7 +66,7 @@ export function Dashboard() {
   const logout = () => {
     setMenu(false);
     navigation.navigate('Login', { reload: true });
-    Logout().catch((error: unknown) => console.log('Falha ao sair:', error));
+    Logout().catch((error: unknown) => log('Falha ao sair:', error));
   };
 
   return (
@@ -84,7 +85,7 @@ export function Dashboard() {
             <DashboardTopClient
               user={user}
               onLogout={() => {
-                Logout().catch((error: unknown) => console.log('Falha ao sair:', error));
+                Logout().catch((error: unknown) => log('Falha ao sair:', error));
                 navigation.navigate('Login', { reload: true });
               }}
             />

@@ -7,6 +7,7 @@ import { BtnDynamic, LoadFailed } from '../../components';
 import { IsConnected } from '../../helpers';
 import { network, type Connectivity } from '../../platform/network';
 import { initializePushNotifications, ServiceCounter, UseGetResumeChamados, type ResumeChamados } from '../../workflow';
+import { log } from '../../platform/log';
 
 type Summary = Partial<ResumeChamados>;
 
@@ -58,7 +59,7 @@ export function ResumoChamados({ navigation, params }: ResumoChamadosProps) {
   const today = ServiceCounter(session).GetTotalCallForTheDay();
 
   const refresh = useRef(async () => {
-    void initializePushNotifications().catch((error: unknown) => console.log('Falha ao configurar as notificações:', error));
+    void initializePushNotifications().catch((error: unknown) => log('Falha ao configurar as notificações:', error));
     if (fetching.current) return;
     fetching.current = true;
     try {
@@ -72,7 +73,7 @@ export function ResumoChamados({ navigation, params }: ResumoChamadosProps) {
         }
       }
     } catch (error) {
-      console.log('Falha ao contar os chamados:', error);
+      log('Falha ao contar os chamados:', error);
       if (live.current) {
         setSummary({});
         setFailed(true);

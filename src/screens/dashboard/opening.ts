@@ -3,6 +3,7 @@ import { UseSyncStatusStorage } from '../../helpers';
 import { backKey } from '../../platform/backkey';
 import { SyncProducts } from '../../workflow';
 import { UsePendingSyncCount } from '../../workflow/sync';
+import { log } from '../../platform/log';
 
 let backKeyTaken = false;
 
@@ -22,7 +23,7 @@ export async function openDashboard(): Promise<number> {
   try {
     pending = await UsePendingSyncCount();
   } catch (error) {
-    console.log('Não foi possível ler a fila de sincronização:', error instanceof Error ? error.message : error);
+    log('Não foi possível ler a fila de sincronização:', error instanceof Error ? error.message : error);
   }
   void UseSyncStatusStorage().catch(() => undefined);
   void SyncProducts().catch(() => undefined);

@@ -3,17 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, PRIMARY_COLOR } from '../../components';
 import type { Equipamento } from '../../services';
-
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+import { text } from '../../helpers';
 
 function rows(equipment: Equipamento): [string, string, string, string][] {
   return [
-    ['Cliente:', shown(equipment.cliente?.fantasia), 'Série:', shown(equipment.serie)],
-    ['Modelo:', shown(equipment.modelo), 'Fabricante:', shown(equipment.fabricante)],
-    ['Produto:', shown(equipment.cdproduto), 'Depto.:', shown(equipment.departamento)],
-    ['End:', shown(equipment.endereco), 'Compl.:', shown(equipment.complemento)],
-    ['Cidade:', shown(equipment.cidade), 'Bairro:', shown(equipment.bairro)],
-    ['Prioridade Atend.:', shown(equipment.tempoatendimento), 'Local Inst.:', shown(equipment.localinstal)],
+    ['Cliente:', text(equipment.cliente?.fantasia), 'Série:', text(equipment.serie)],
+    ['Modelo:', text(equipment.modelo), 'Fabricante:', text(equipment.fabricante)],
+    ['Produto:', text(equipment.cdproduto), 'Depto.:', text(equipment.departamento)],
+    ['End:', text(equipment.endereco), 'Compl.:', text(equipment.complemento)],
+    ['Cidade:', text(equipment.cidade), 'Bairro:', text(equipment.bairro)],
+    ['Prioridade Atend.:', text(equipment.tempoatendimento), 'Local Inst.:', text(equipment.localinstal)],
   ];
 }
 

@@ -24,6 +24,7 @@ import {
 import { EquipmentDataPanel } from './EquipmentDataPanel';
 import { FormDialog } from './FormDialog';
 import { PLACEHOLDER_COLOR } from './formStyles';
+import { log } from '../../platform/log';
 
 export const METERS_FAILED = 'Erro ao registrar os medidores';
 const PHOTO_QUALITY = 0.3;
@@ -44,7 +45,7 @@ export interface MeterReadingFormProps {
 
 type Shown = 'form' | 'camera' | 'photos';
 
-const logError = (what: string) => (error: unknown) => console.log(`${what}:`, error instanceof Error ? error.message : error);
+const logError = (what: string) => (error: unknown) => log(`${what}:`, error instanceof Error ? error.message : error);
 
 /** "Envio de medidores": the machine's meters, the proof photos and the sending. */
 export function MeterReadingForm({ visible, equipment, user, onClose, navigation }: MeterReadingFormProps) {

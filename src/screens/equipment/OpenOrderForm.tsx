@@ -19,6 +19,7 @@ import {
 import { EquipmentDataPanel } from './EquipmentDataPanel';
 import { FormDialog } from './FormDialog';
 import { formStyles, PLACEHOLDER_COLOR } from './formStyles';
+import { log } from '../../platform/log';
 
 export const ORDER_FAILED = 'Erro ao abrir o chamado';
 
@@ -55,7 +56,7 @@ export function OpenOrderForm({ visible, equipment, onClose, navigation }: OpenO
       try {
         user = await LoadUser();
       } catch (error) {
-        console.log('Erro ao ler o usuário:', error instanceof Error ? error.message : error);
+        log('Erro ao ler o usuário:', error instanceof Error ? error.message : error);
       }
       if (!live) return;
       setRequest((typed) => prepareOrderRequest(typed, equipment, user));

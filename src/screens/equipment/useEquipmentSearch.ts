@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UserRecord } from '../../helpers';
 import { problemOf, type Equipamento, type EquipmentFilter } from '../../services';
 import { emptiedEquipmentFilter, newEquipmentFilter, NoClientChosenError, UseSearchEquipment } from '../../workflow';
+import { log } from '../../platform/log';
 
 export interface EquipmentSearch {
   list: Equipamento[];
@@ -65,7 +66,7 @@ export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelecte
         }
         return;
       }
-      console.log('Erro ao buscar equipamentos:', problemOf(error));
+      log('Erro ao buscar equipamentos:', problemOf(error));
       if (live.current && mine === latest.current) setFailed(true);
     } finally {
       if (live.current && mine === latest.current) setLoading(false);

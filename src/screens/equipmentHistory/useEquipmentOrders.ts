@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { EquipmentOrder } from '../../services';
 import { LoadEquipmentOrders, type HistoryOSLoad, type HistoryOSParams } from '../../workflow';
+import { log } from '../../platform/log';
 
 export interface HistoryOSState {
   loading: boolean;
@@ -39,7 +40,7 @@ export function useEquipmentOrders(params: HistoryOSParams): HistoryOSState {
         if (current()) setLoad(found);
       })
       .catch((error: unknown) => {
-        console.log('Erro ao carregar o histórico de chamados do equipamento:', error instanceof Error ? error.message : error);
+        log('Erro ao carregar o histórico de chamados do equipamento:', error instanceof Error ? error.message : error);
         if (current()) setLoad({ kind: 'failed' });
       })
       .finally(() => {

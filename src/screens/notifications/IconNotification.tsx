@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../root/navigation';
 import { Icon } from '../../components';
 import { GetDeliveredNotifications } from '../../workflow';
+import { log } from '../../platform/log';
 
 export const BELL_POLL_MS = 1000;
 
@@ -28,7 +29,7 @@ export function IconNotification({ navigation, params }: IconNotificationProps) 
         .then((shown) => {
           if (live) setCount(shown.length);
         })
-        .catch((error: unknown) => console.log('Falha ao ler as notificações:', error))
+        .catch((error: unknown) => log('Falha ao ler as notificações:', error))
         .finally(() => {
           polling = false;
         });

@@ -5,8 +5,8 @@ import { useAppNavigation } from '../../root/navigation';
 import { Container, Header, InputComponent, PRIMARY_COLOR } from '../../components';
 import { SyncProducts } from '../../workflow';
 import { filterStockLines, UseStockLines, type StockLine } from '../../workflow/parts';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+import { text } from '../../helpers';
+import { log } from '../../platform/log';
 
 function StockRow({ line }: { line: StockLine }) {
   return (
@@ -51,7 +51,7 @@ export function ListProductsBalance() {
         (next) => {
           if (live.current) setLines(next);
         },
-        (error: unknown) => console.log('Erro ao carregar o estoque local:', error instanceof Error ? error.message : error),
+        (error: unknown) => log('Erro ao carregar o estoque local:', error instanceof Error ? error.message : error),
       ),
     [],
   );

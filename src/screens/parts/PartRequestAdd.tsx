@@ -27,6 +27,7 @@ import {
   type PartResume,
 } from '../../workflow/parts';
 import { SearchablePicker, type SearchableItem } from '../calls/SearchablePicker';
+import { log } from '../../platform/log';
 
 export const TAG_ACTIVE = '#3C4066';
 export const TAG_COLOR = '#6268A6';
@@ -82,7 +83,7 @@ export function PartRequestAdd({ open, onClose, onAdd }: PartRequestAddProps) {
     let live = true;
     UseProductOptions(tipo).then(
       (options) => live && setProducts(options as SearchableItem[]),
-      (error: unknown) => console.log('Erro ao carregar os produtos:', messageOf(error)),
+      (error: unknown) => log('Erro ao carregar os produtos:', messageOf(error)),
     );
     return () => {
       live = false;

@@ -9,6 +9,7 @@ import { alert } from '../../platform/alert';
 import { UseAddPartRequest, UseLoadPartRequests, UseRemovePartRequest, UseSendPartRequest, type PartRequestEntry } from '../../workflow/parts';
 import { PartRequestAdd } from './PartRequestAdd';
 import { sayFailure } from '../../workflow/shared';
+import { log } from '../../platform/log';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -83,7 +84,7 @@ export function PartRequestList() {
         await UseAddPartRequest(entry);
         stored = true;
       } catch (error) {
-        console.log('Erro ao adicionar a solicitação de peça:', messageOf(error));
+        log('Erro ao adicionar a solicitação de peça:', messageOf(error));
       }
       await load();
       let outcome = 'kept';
@@ -91,7 +92,7 @@ export function PartRequestList() {
         try {
           outcome = await UseSendPartRequest(entry);
         } catch (error) {
-          console.log('Erro ao enviar a solicitação de peça:', messageOf(error));
+          log('Erro ao enviar a solicitação de peça:', messageOf(error));
         }
       }
       if (live.current) {

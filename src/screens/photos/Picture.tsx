@@ -21,6 +21,7 @@ import {
 } from '../../workflow/photos';
 import { CameraView, PHOTO_QUALITY } from './CameraView';
 import { sayFailure } from '../../workflow/shared';
+import { log } from '../../platform/log';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -163,11 +164,11 @@ export function Picture() {
     try {
       picked = await gallery.pickImage(PHOTO_QUALITY);
     } catch (error) {
-      console.log('ImagePicker Error: ', messageOf(error));
+      log('ImagePicker Error: ', messageOf(error));
       return;
     }
     if (!picked) {
-      console.log('User cancelled image picker');
+      log('User cancelled image picker');
       return;
     }
     setBusy(true);
@@ -205,7 +206,7 @@ export function Picture() {
             try {
               await UseDeletePicture(picture);
             } catch (error) {
-              console.log('Erro ao excluir a imagem:', messageOf(error));
+              log('Erro ao excluir a imagem:', messageOf(error));
             } finally {
               if (live.current) setBusy(false);
             }
@@ -229,7 +230,7 @@ export function Picture() {
     try {
       await UseSavePictureDescription(picture, text);
     } catch (error) {
-      console.log('Erro ao salvar a descrição da imagem:', messageOf(error));
+      log('Erro ao salvar a descrição da imagem:', messageOf(error));
     }
     await load();
   };

@@ -3,13 +3,14 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Container, Header, LoaderOverlay, type HeaderProps } from '../../components';
 import { StatusBadge } from './StatusBadge';
+import { text } from '../../helpers';
 
 /** One line of a details dialog: the label in bold and its value. */
 export function Field({ label, value, testID }: { label: string; value?: string | number | null; testID?: string }) {
   return (
     <Text style={styles.field} testID={testID}>
       <Text style={styles.fieldLabel}>{label.endsWith(' ') ? label : `${label} `}</Text>
-      <Text style={styles.fieldValue}>{value === undefined || value === null ? '' : String(value)}</Text>
+      <Text style={styles.fieldValue}>{text(value)}</Text>
     </Text>
   );
 }

@@ -5,8 +5,7 @@ import { BtnIcon } from '../../components';
 import type { ServiceOrder, SupplyRequestRecord } from '../../services';
 import { colorOSStatus, colorSuppliesStatus, dateAndTime, shownDate, shownTime, textOSStatus, textSuppliesStatus } from '../../workflow';
 import { StatusBadge } from './StatusBadge';
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+import { text } from '../../helpers';
 
 function Line({ label, value }: { label: string; value: string }) {
   return (

@@ -5,6 +5,7 @@ import type { AppNavigation } from '../../root/navigation';
 import type { OrderPart, OrderVisit, ServiceOrder } from '../../services';
 import { colorOSStatus, dateAndTime, dueMoment, isConcluded, shownDate, shownTime, textOSStatus, UseServiceOrderDetails } from '../../workflow';
 import { DetailsDialog, Field, Section, StatusField } from './DetailParts';
+import { text } from '../../helpers';
 
 export interface ServiceOrderDetailsProps {
   /** The order to show; the dialog reloads for every other order it is given. */
@@ -13,8 +14,6 @@ export interface ServiceOrderDetailsProps {
   onClose: () => void;
   navigation: Pick<AppNavigation, 'navigate'>;
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The details of a service order: dates, defect, the technician's follow-up, machine, parts and last visits. */
 export function ServiceOrderDetails({ order, visible, onClose, navigation }: ServiceOrderDetailsProps) {

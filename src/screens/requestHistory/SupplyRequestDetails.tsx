@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../root/navigation';
 import { colorSuppliesStatus, dateAndTime, shownDate, shownTime, supplyTypeName, textSituacao, textSuppliesStatus, UseSupplyRequestDetails, type SupplyRequestDetails as Details } from '../../workflow';
 import { DetailsDialog, Field, Section, StatusField } from './DetailParts';
+import { text } from '../../helpers';
 
 export interface SupplyRequestRef {
   idBase: unknown;
@@ -20,7 +21,6 @@ export interface SupplyRequestDetailsProps {
 }
 
 const EMPTY: Details = { types: [], request: undefined, items: [] };
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The details of a supply request: carrier, tracking, delivery, invoice and the items. */
 export function SupplyRequestDetails({ request, visible, onClose, navigation }: SupplyRequestDetailsProps) {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IsConnected } from '../../helpers';
 import { problemOf, type ServiceOrder, type SupplyListFilter, type SupplyRequestRecord } from '../../services';
 import { defaultListFilter, NoClientChosenError, UseListServiceOrders, UseListSupplyRequests } from '../../workflow';
+import { log } from '../../platform/log';
 
 /** Which of the customer's requests the list shows. */
 export type HistoryKind = 'suprimentos' | 'chamados';
@@ -66,7 +67,7 @@ export function useHistoryList(initial: HistoryKind): HistoryList {
         if (current()) setNoClient(true);
         return;
       }
-      console.log('Erro ao carregar as solicitações:', problemOf(error));
+      log('Erro ao carregar as solicitações:', problemOf(error));
       if (current()) setFailed(true);
     } finally {
       if (current()) setLoading(false);

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ButtonSmall, InputComponent, textColorOn } from '../../components';
 import { UseCorrectOdometers, UseGetOdometers, type Odometers } from '../../workflow';
 import { CollapsiblePanel } from './CollapsiblePanel';
+import { log } from '../../platform/log';
 
 export const BAND_ERROR = '#c53030';
 export const BAND_SUCCESS = '#6fa651';
@@ -30,7 +31,7 @@ export function OdometerSection() {
         setCurrent(found);
         setNext(found);
       })
-      .catch((error: unknown) => console.log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error))
+      .catch((error: unknown) => log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error))
       .finally(() => live.current && setBusy(false));
     return () => {
       live.current = false;
@@ -51,7 +52,7 @@ export function OdometerSection() {
         setBand({ state: 'success', message: result.message });
       } else setCurrent(result.current);
     } catch (error) {
-      console.log('Falha ao gravar os KMs:', error instanceof Error ? error.message : error);
+      log('Falha ao gravar os KMs:', error instanceof Error ? error.message : error);
     } finally {
       if (live.current) setBusy(false);
     }

@@ -9,6 +9,7 @@ import { Config } from '../../config';
 import { ButtonLogoutApp } from '../dashboard/DashboardTop';
 import { OdometerSection } from './OdometerSection';
 import { WorkOfflineSection } from './WorkOfflineSection';
+import { log } from '../../platform/log';
 
 /** The technician's settings (route "Settings"): offline work, odometer corrections, signing out. */
 export function Settings() {
@@ -24,7 +25,7 @@ export function Settings() {
 
   const logout = () => {
     navigation.navigate('Login', { reload: true });
-    Logout().catch((error: unknown) => console.log('Falha ao sair:', error));
+    Logout().catch((error: unknown) => log('Falha ao sair:', error));
   };
 
   return (

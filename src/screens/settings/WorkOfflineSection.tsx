@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from '../../components';
 import { UseGetWorkOffline, UseSetWorkOffline } from '../../workflow';
 import { CollapsiblePanel } from './CollapsiblePanel';
+import { log } from '../../platform/log';
 
 export const OFFLINE_ON_COLOR = '#6FA651';
 export const OFFLINE_OFF_COLOR = '#A64141';
@@ -25,7 +26,7 @@ export function WorkOfflineSection() {
         setOn(found.on);
         setReady(true);
       })
-      .catch((error: unknown) => console.log('Falha ao ler o usuário:', error instanceof Error ? error.message : error));
+      .catch((error: unknown) => log('Falha ao ler o usuário:', error instanceof Error ? error.message : error));
     return () => {
       live.current = false;
     };
@@ -36,7 +37,7 @@ export function WorkOfflineSection() {
     setOn(next);
     UseSetWorkOffline(userId.current, next).catch((error: unknown) => {
       // Not kept: the switch goes back to what the store holds.
-      console.log('Falha ao gravar o modo offline:', error instanceof Error ? error.message : error);
+      log('Falha ao gravar o modo offline:', error instanceof Error ? error.message : error);
       if (live.current) setOn(!next);
     });
   };

@@ -17,6 +17,7 @@ import { Pulse } from '../../platform/animation';
 import { LoadUser, MayHaveStoredUser } from '../../helpers/user';
 import { device } from '../../platform/device';
 import { FAILURE_TEXTS } from '../../workflow/firstScreen';
+import { log } from '../../platform/log';
 
 // Signing in and the push token come with the later screens' bundle: the form does not wait for the
 // HTTP client and the server calls before it can be typed into. The bundle is fetched once the first
@@ -59,7 +60,7 @@ export function SignIn() {
           navigation.navigate('Dashboard');
         }
       } catch (error) {
-        console.log('Erro ao ler o usuário salvo:', error);
+        log('Erro ao ler o usuário salvo:', error);
       } finally {
         if (active) setLoading(false);
       }
@@ -91,7 +92,7 @@ export function SignIn() {
         setMessage(result.message);
       }
     } catch (error) {
-      console.log('Falha no login:', error instanceof Error ? error.message : error);
+      log('Falha no login:', error instanceof Error ? error.message : error);
       setMessage(FAILURE_TEXTS.unknown);
     } finally {
       // The typed password lives only for the attempt: the form is shown again with an empty field.
@@ -144,7 +145,7 @@ export function SignIn() {
 function registerPushToken(): void {
   actions()
     .then(({ RegisterPushToken }) => RegisterPushToken())
-    .catch((error: unknown) => console.log('Não foi possível registrar o token de notificações:', error));
+    .catch((error: unknown) => log('Não foi possível registrar o token de notificações:', error));
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CollectionName } from '../../config';
 import type { PendingViewEntry, SetAsideText, SyncLogEntry } from '../../workflow/sync';
+import { text } from '../../helpers';
 
 export const BAR_PENDING = '#ff9f1a';
 export const BAR_OK = '#6FA651';
@@ -40,7 +41,6 @@ const DOCUMENT_NAMES: Record<CollectionName, string> = {
 export const documentName = (entry: SetAsideText): string => DOCUMENT_NAMES[entry.document as CollectionName] ?? (entry.document || 'documento desconhecido');
 const PREVIEW = 160;
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const given = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** The left bar: orange while pending; for the log, by how the run of that visit went. */

@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { Container, Header, LoaderSimple } from '../../components';
 import { UseGetTimeline, UseLoadAtendimento, type TimelineItem } from '../../workflow';
+import { log } from '../../platform/log';
 
 const LINE_COLOR = '#6268A6';
 
@@ -27,7 +28,7 @@ export function TimeLine() {
         const list = await UseGetTimeline();
         if (live) setItems(list);
       } catch (error) {
-        console.log('Erro ao carregar a timeline:', error instanceof Error ? error.message : error);
+        log('Erro ao carregar a timeline:', error instanceof Error ? error.message : error);
         if (live) setItems([]);
       } finally {
         if (live) setLoading(false);

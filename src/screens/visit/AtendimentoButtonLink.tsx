@@ -8,6 +8,7 @@ import { Icon } from '../../components';
 import type { Chamado } from '../../services';
 import { UseLoadAtendimento, visitLinks, type VisitLink, type VisitRecord } from '../../workflow';
 import { LinkedParts } from './LinkedParts';
+import { log } from '../../platform/log';
 
 /** The icon of each link. */
 export const LINK_ICONS: Readonly<Record<VisitLink['key'], string>> = {
@@ -41,7 +42,7 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
       .then((found) => {
         if (live) setVisit(found);
       })
-      .catch((error: unknown) => console.log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
+      .catch((error: unknown) => log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
     return () => {
       live = false;
     };
@@ -55,7 +56,7 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
     try {
       if (link.runsAction && action) await action();
     } catch (error) {
-      console.log('Falha na ação antes de abrir a tela:', error instanceof Error ? error.message : error);
+      log('Falha na ação antes de abrir a tela:', error instanceof Error ? error.message : error);
       return;
     }
     const { route, params } = link.target;

@@ -25,6 +25,7 @@ import { KmFinal } from './KmFinal';
 import { PauseService } from './PauseService';
 import { SelectService } from './SelectService';
 import { StartTrip } from './StartTrip';
+import { log } from '../../platform/log';
 
 export const MAIN_GREEN = '#4E7A38';
 export const NOTE_OTHER_CALL = 'Há um atendimento em andamento em outro chamado. Conclua-o para atender este.';
@@ -78,7 +79,7 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
         setStep(state.thisCall ? state.progress : 0);
         setPaused(state.paused);
       })
-      .catch((error: unknown) => console.log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
+      .catch((error: unknown) => log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
     return () => {
       live = false;
     };
@@ -94,7 +95,7 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
       try {
         result = await operation();
       } catch (error) {
-        console.log('Falha na etapa do atendimento:', error instanceof Error ? error.message : error);
+        log('Falha na etapa do atendimento:', error instanceof Error ? error.message : error);
         result = { ok: false, message: MESSAGE_STEP_FAILED };
       }
       running.current = false;

@@ -4,6 +4,7 @@ import { ButtonSmall, Information, InputTextComponent, UseAlert } from '../../co
 import { OpenArrival, UseArrive } from '../../workflow';
 import { useOneAtATime } from './useOneAtATime';
 import { VisitDialog } from './VisitDialog';
+import { log } from '../../platform/log';
 
 export interface KmFinalProps {
   visible: boolean;
@@ -28,7 +29,7 @@ export function KmFinal({ visible, onDone }: KmFinalProps) {
         if (live) setKmInicial(opened.kmInicial);
       })
       .catch((error: unknown) => {
-        console.log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
+        log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
         if (live) setKmInicial('0');
       });
     return () => {

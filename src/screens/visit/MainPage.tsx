@@ -14,6 +14,7 @@ import { AtendimentoInfo } from './AtendimentoInfo';
 import { headerTitle } from './panel';
 import { StepByStep } from './StepByStep';
 import { useVisitScreen } from './useVisitScreen';
+import { log } from '../../platform/log';
 
 export const PAUSED_RED = '#A64141';
 
@@ -33,7 +34,7 @@ export function MainPage() {
         const forward = live ? forwardOf(visit, idChamado) : undefined;
         if (forward) (navigation.navigate as (route: string, params: object) => void)(forward.route, forward.params);
       })
-      .catch((error: unknown) => console.log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
+      .catch((error: unknown) => log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
     return () => {
       live = false;
     };

@@ -39,6 +39,7 @@ import {
   type DestinationStage,
   type VisitRecord,
 } from '../../workflow/visit';
+import { log } from '../../platform/log';
 
 /** Where the screen stands; "arrived" asks for the arrival odometer. */
 type Stage = DestinationStage | 'arrived' | 'loading';
@@ -63,7 +64,7 @@ function kmSession(start: number | string): KmSession {
   return { form, start: { data: form, index: 'KMINICIAL', value: form.KMINICIAL }, end: { data: form, index: 'KMFINAL', value: '' } };
 }
 
-const logged = (what: string, error: unknown) => console.log(what, error instanceof Error ? error.message : error);
+const logged = (what: string, error: unknown) => log(what, error instanceof Error ? error.message : error);
 const FINISH_LOG = 'Não foi possível finalizar o atendimento:';
 
 /** Where the technician goes after the visit, the return trip, and the end of the visit (route "SelectDestination"). */

@@ -7,6 +7,7 @@ import type { Chamado } from '../../services';
 import { OpenConfirmation, TRAVEL_TYPES, UseConfirmAtendimento, type MaintenanceStatus, type TravelType } from '../../workflow';
 import { useOneAtATime } from './useOneAtATime';
 import { VisitDialog } from './VisitDialog';
+import { log } from '../../platform/log';
 
 export const TAG_GREEN = '#4E7A38';
 export const TAG_CHOSEN = '#2B4720';
@@ -64,7 +65,7 @@ export function SelectService({ visible, chamado, onClose, onDone }: SelectServi
         creationKey.current = undefined;
         onDone();
       } catch (error) {
-        console.log('Falha ao confirmar o atendimento:', error instanceof Error ? error.message : error);
+        log('Falha ao confirmar o atendimento:', error instanceof Error ? error.message : error);
         setMessage(FAILED);
       }
     });

@@ -6,6 +6,7 @@ import { OpenStartTrip, UseStartTrip, type TripStart } from '../../workflow';
 import { InputPlateComponent } from './InputPlateComponent';
 import { useOneAtATime } from './useOneAtATime';
 import { VisitDialog } from './VisitDialog';
+import { log } from '../../platform/log';
 
 export interface StartTripProps {
   visible: boolean;
@@ -36,7 +37,7 @@ export function StartTrip({ visible, onClose, onDone }: StartTripProps) {
         setForm({ ...opened.form });
       })
       .catch((error: unknown) => {
-        console.log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
+        log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
         if (live) {
           setLast({ lastKm: 0, form: { PLACAVEICULO: '', KMINICIAL: '' } });
           setForm({ PLACAVEICULO: '', KMINICIAL: '' });

@@ -1,9 +1,8 @@
 /** The rows of the call data panel, in their order. */
 import type { Chamado } from '../../services';
+import { text } from '../../helpers';
 
 export type PanelRow = { label: string; value: string } | 'divider';
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The panel's rows for the call: three groups (the call, the equipment, the place) between two dividers. */
 export function callPanelRows(chamado: Partial<Chamado>): PanelRow[] {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { log } from '../../platform/log';
 
 /**
  * One tap, one operation: `run` starts the operation only when none of this holder is on its way
@@ -22,7 +23,7 @@ export function useOneAtATime(): { busy: boolean; run: (operation: () => Promise
       try {
         await operation();
       } catch (error) {
-        console.log('Falha na operação do atendimento:', error instanceof Error ? error.message : error);
+        log('Falha na operação do atendimento:', error instanceof Error ? error.message : error);
       } finally {
         running.current = false;
         if (mounted.current) setBusy(false);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Chamado } from '../../services';
 import { LoadVisitScreen, type VisitRecord } from '../../workflow';
+import { log } from '../../platform/log';
 
 export interface VisitScreenState {
   chamado: Partial<Chamado>;
@@ -49,7 +50,7 @@ export function useVisitScreen(idChamado: number | string | undefined): VisitScr
         setVisit(data.visit);
         if (data.chamado) setChamado(data.chamado);
       } catch (error) {
-        console.log('Falha ao carregar o chamado:', error instanceof Error ? error.message : error);
+        log('Falha ao carregar o chamado:', error instanceof Error ? error.message : error);
       } finally {
         if (current()) setLoading(false);
       }

@@ -6,8 +6,7 @@ import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { Container, DescriptionComponent, EmptyListMessage, Header, LoaderSimple } from '../../components';
 import { UseLoadVisitHistory, type HistoryVisit } from '../../workflow/visit';
-
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+import { text } from '../../helpers';
 
 function HistoryCard({ visit }: { visit: HistoryVisit }) {
   return (

@@ -3,6 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { Collections } from '../../config';
 import { kv } from '../../platform/kv';
 import { createChamadoFilter, getAllChamados, type Chamado } from '../../services/chamado';
+import { bodyOrRaise } from '../../services/outcome';
 import { StorageAdd, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import {
@@ -46,7 +47,7 @@ function dispatch(statuses: string): number[] {
 async function load(status: string | undefined = 'E'): Promise<Chamado[]> {
   const filter = createChamadoFilter();
   filter.status.value = status;
-  const body = await getAllChamados({ tecnico_id: tecnico, idBase: 3 }, filter);
+  const body = bodyOrRaise(await getAllChamados({ tecnico_id: tecnico, idBase: 3 }, filter));
   return UseGetListChamados(body.data!);
 }
 
@@ -133,7 +134,7 @@ describe('automatic selection of a loaded list', () => {
 
     const filter = createChamadoFilter();
     filter.status.value = status;
-    const answer = (await getAllChamados({ tecnico_id: tecnico, idBase: 3 }, filter)).data!;
+    const answer = bodyOrRaise(await getAllChamados({ tecnico_id: tecnico, idBase: 3 }, filter)).data!;
     const view = status === 'E' ? answer.filter((c) => laterIds.includes(c.id)) : answer;
     expect(view.length).toBeGreaterThan(0);
     await UseGetListChamados(view);
@@ -178,7 +179,7 @@ describe('automatic selection of a loaded list', () => {
   it('hands back the array it was given, changed in place', async () => {
     dispatch('EE');
     const filter = createChamadoFilter();
-    const answer = (await getAllChamados({ tecnico_id: tecnico, idBase: 3 }, filter)).data!;
+    const answer = bodyOrRaise(await getAllChamados({ tecnico_id: tecnico, idBase: 3 }, filter)).data!;
     const prepared = await UseGetListChamados(answer);
     expect(prepared).toBe(answer);
   });

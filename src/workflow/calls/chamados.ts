@@ -3,10 +3,10 @@
  * exclusion list (calls the technician took out, which the automatic selection skips).
  */
 import { Collections } from '../../config';
-import { IsConnected, LoadUser } from '../../helpers';
+import { IsConnected, isRecord, LoadUser, sameId } from '../../helpers';
 import { getResumoChamados, type Chamado, type ResumoChamadosData } from '../../services/chamado';
 import { StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace } from '../../storage';
-import { failureDetail, isRecord } from '../shared/failures';
+import { log } from '../../platform/log';
 
 const HELD = Collections.CHAMADO_LIST_OFFLINE;
 const EXCLUDED = Collections.CHAMADO_LIST_NOT_OFFLINE;
@@ -24,12 +24,6 @@ export interface ResumeChamados {
 }
 
 type ChamadoId = number | string;
-
-/** Ids compare by value: the text "17" is the call 17. */
-function sameId(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return a != null && b != null && a == b;
-}
 
 function isEntry<T extends object>(item: T | null | undefined): item is T {
   return item !== null && typeof item === 'object';
@@ -251,25 +245,25 @@ function count(value: unknown): number {
 export async function UseGetResumeChamados(): Promise<ResumeChamados | Record<string, never>> {
   const user = await LoadUser();
   if ((await IsConnected()) === true) {
-    try {
-      const body: unknown = await getResumoChamados(user?.tecnico_id, user?.idBase);
-      // An answer that cannot be read has no counts: zeros would be taken for a day without work.
-      const data = isRecord(body) && isRecord(body.data) ? (body.data as ResumoChamadosData) : undefined;
-      if (!data) {
-        console.log('Resumo de chamados ilegível:', String(typeof body === 'string' ? body.slice(0, 120) : JSON.stringify(body)));
-        return {};
-      }
-      return {
-        despachado: count(data.E),
-        concluido: count(data.O),
-        emManutencao: count(data.M),
-        pendente: count(data.P),
-        retorno: count(data.R),
-      };
-    } catch (error) {
-      console.log('Falha ao contar os chamados:', failureDetail(error));
+    const outcome = await getResumoChamados(user?.tecnico_id, user?.idBase);
+    if (outcome.kind !== 'ok' && outcome.kind !== 'unreadable') {
+      log('Falha ao contar os chamados:', outcome.detail);
       return {};
     }
+    const body: unknown = outcome.kind === 'ok' ? outcome.body : outcome.text;
+    // An answer that cannot be read has no counts: zeros would be taken for a day without work.
+    const data = isRecord(body) && isRecord(body.data) ? (body.data as ResumoChamadosData) : undefined;
+    if (!data) {
+      log('Resumo de chamados ilegível:', String(typeof body === 'string' ? body.slice(0, 120) : JSON.stringify(body)));
+      return {};
+    }
+    return {
+      despachado: count(data.E),
+      concluido: count(data.O),
+      emManutencao: count(data.M),
+      pendente: count(data.P),
+      retorno: count(data.R),
+    };
   }
   const counts: ResumeChamados = { despachado: 0, concluido: 0, emManutencao: 0, pendente: 0, retorno: 0 };
   const byLetter: Record<string, keyof ResumeChamados> = {

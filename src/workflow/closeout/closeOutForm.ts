@@ -3,9 +3,9 @@
  * readings, its checks, and saving it into the visit record (progress 10).
  */
 import { Collections } from '../../config';
-import { LoadUser, NormalizeData, UseGetStatus, type StatusCacheItem } from '../../helpers';
+import { LoadUser, NormalizeData, type StatusCacheItem, text, UseGetStatus } from '../../helpers';
 import { StorageGet, StorageUpdate } from '../../storage';
-import { readVisitCache } from '../visit/visitCache';
+import { readVisitCache, requireVisit } from '../visit/visitCache';
 import type { VisitCache, VisitId, VisitRecord } from '../visit/visitRecords';
 
 /** One meter reading of the form. */
@@ -174,7 +174,7 @@ const isEmpty = (value: unknown): boolean =>
 
 /** The call-taker's remark that heads the follow-up, with its separator. */
 export function followUpPrefix(remark: unknown): string {
-  return `${remark === undefined || remark === null ? '' : String(remark)} / `;
+  return `${text(remark)} / `;
 }
 
 /** The technician's own part of a follow-up: without the remark's prefix when it carries it. */
@@ -220,12 +220,6 @@ const storedForm = (cache: VisitCache | undefined): CloseOutForm | undefined => 
   const stored = cache?.formDataAtendimento;
   return stored && typeof stored === 'object' && Object.keys(stored).length > 0 ? (stored as CloseOutForm) : undefined;
 };
-
-async function requireVisit(): Promise<VisitRecord> {
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
-  if (!visit) throw new Error('Nenhum atendimento em andamento.');
-  return visit;
-}
 
 /**
  * Everything the form needs, from the store: the visit and its call, the form (the stored one, or a

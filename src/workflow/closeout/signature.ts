@@ -4,18 +4,19 @@
  * close-out and sign-off updates.
  */
 import { Collections } from '../../config';
-import { hashRealod, IsConnected } from '../../helpers';
+import { hashRealod, IsConnected, isSuccess } from '../../helpers';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { random } from '../../platform/random';
-import { CreateOsItem, type PartAnswer } from '../../services';
+import { CreateOsItem, type Outcome, type PartAnswer } from '../../services';
 import { StorageGet, StorageReplace, StorageUpdate } from '../../storage';
 import { UseFinishAtendimento } from '../visit/visitUpdates';
 import { CheckPermissionsGallery } from '../session/galleryPermission';
 import { UseUploadPicture } from '../photos/uploads';
-import { readVisitCache } from '../visit/visitCache';
+import { readVisitCache, requireVisit } from '../visit/visitCache';
 import { newKey } from '../shared/requestKeys';
 import type { VisitRecord } from '../visit/visitRecords';
+import { log } from '../../platform/log';
 
 export const SIGNATURE_MISSING = 'É nescessário informar à assinatura.';
 export const SIGNATURE_FAILED_TITLE = 'Erro';
@@ -49,17 +50,9 @@ export interface SignatureRecord {
 
 type Row = Record<string, unknown>;
 
-/** `success` true (the node API sends true; 1 and "1" are taken as well). */
-function accepted(answer: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return answer !== null && typeof answer === 'object' && (answer as Row).success == true;
-}
-
-/**
- * Posts one part request to its service order under its creation key (a request without one, as an
- * earlier version stored them, goes under a new key); the answer body, also for a refusal, or nothing.
- */
-export function UseSaveChamadoItem(itemProduct: Record<string, unknown>, creationKey?: string): Promise<PartAnswer | undefined> {
+/** Posts one part request to its service order. */
+export function UseSaveChamadoItem(itemProduct: Record<string, unknown>, creationKey?: string): Promise<Outcome<PartAnswer>> {
+  // A request without a creation key (stored by an earlier version) goes under a new one.
   return CreateOsItem(itemProduct, creationKey ?? newKey());
 }
 
@@ -74,8 +67,8 @@ export async function SavePartRequest(
 ): Promise<PartRequestEntry[]> {
   const kept: PartRequestEntry[] = [];
   for (const entry of list ?? []) {
-    const answer = await UseSaveChamadoItem(entry.itemProduct, typeof entry.creationKey === 'string' ? entry.creationKey : undefined);
-    if (accepted(answer)) {
+    const sent = await UseSaveChamadoItem(entry.itemProduct, typeof entry.creationKey === 'string' ? entry.creationKey : undefined);
+    if (sent.kind === 'ok' && isSuccess(sent.body)) {
       await onAccepted?.(entry);
       continue;
     }
@@ -135,8 +128,8 @@ async function deliverSignature(visit: VisitRecord, signature: CapturedSignature
   // leaves the record, with its key, for the sync engine, whose upload then gets this one's answer.
   await keepSignature(record);
   if ((await IsConnected()) === true && visit.offline === false) {
-    const answer = await UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, signature.base64, 2, '', record.idempotencyKey);
-    if (accepted(answer)) {
+    const uploaded = await UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, signature.base64, 2, '', record.idempotencyKey);
+    if (uploaded.kind === 'ok' && isSuccess(uploaded.body)) {
       await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { signatureSent: mark });
       await dropUnsentSignatures();
     }
@@ -160,8 +153,7 @@ export type SignatureSave =
 export async function UseSaveSignature(signature: CapturedSignature, onGalleryCopy?: () => void): Promise<SignatureSave> {
   if (!signature.base64) return { ok: false, missing: true, message: SIGNATURE_MISSING };
   try {
-    const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
-    if (!visit) throw new Error('Nenhum atendimento em andamento.');
+    const visit = await requireVisit();
     if (await CheckPermissionsGallery('save')) {
       const name = `assinatura_${String(visit.SEQOS ?? '')}_${String(visit.id_atendimento)}.png`;
       // The pad's own file, or one written from its Base64 text where it has none the gallery can read.
@@ -174,11 +166,11 @@ export async function UseSaveSignature(signature: CapturedSignature, onGalleryCo
     await UseFinishAtendimento();
     // On the server already: the pad's file has served (one kept for the sync goes once it is sent).
     if ((await readVisitCache())?.signatureSent === visitMark(visit) && signature.uri) {
-      await gallery.release(signature.uri).catch((error: unknown) => console.log('Não foi possível apagar o arquivo da assinatura:', error));
+      await gallery.release(signature.uri).catch((error: unknown) => log('Não foi possível apagar o arquivo da assinatura:', error));
     }
     return { ok: true, visit };
   } catch (error) {
-    console.log('Erro ao salvar a assinatura:', error);
+    log('Erro ao salvar a assinatura:', error);
     return { ok: false, missing: false, title: SIGNATURE_FAILED_TITLE, message: SIGNATURE_FAILED };
   }
 }

@@ -3,7 +3,8 @@
  * outcome told apart so the form can say what happened and keep what was typed when it failed.
  */
 import { IsConnected } from '../../helpers';
-import { problemOf } from '../../services';
+import { log } from '../../platform/log';
+import { problemOf, type Outcome, type Problem } from '../../services';
 
 export const OFFLINE_TITLE = 'Sem conexão';
 export const OFFLINE_MESSAGE = 'Você está sem conexão com a internet. Conecte-se e tente novamente; os dados informados foram mantidos.';
@@ -25,35 +26,47 @@ export type RequestOutcome<T> =
   /** No usable answer came (no connection, time-out, HTTP error, an unreadable answer); `message` says so. */
   | { kind: 'failed'; message: string };
 
-/** Whether an answer body is a record of the server's, not an empty or unreadable answer. */
-export function isAnswerRecord(body: unknown): body is Record<string, unknown> {
-  return body !== null && typeof body === 'object' && !Array.isArray(body);
+/** What became of a request that met a problem, as the customer is told it; `late` for an answer that did not come in time. */
+function toldOf(problem: Exclude<Problem, { kind: 'unreadable' }>, late: string): Exclude<RequestOutcome<never>, { kind: 'done' }> {
+  switch (problem.kind) {
+    case 'refused':
+      return { kind: 'refused', message: problem.message };
+    case 'timeout':
+      return { kind: 'failed', message: late };
+    case 'server':
+    case 'busy':
+      return { kind: 'failed', message: SERVER_ERROR_MESSAGE };
+    case 'not-sent':
+      return { kind: 'failed', message: NOT_SENT_MESSAGE };
+    case 'cut':
+      return { kind: 'failed', message: NO_ANSWER_MESSAGE };
+  }
 }
 
 /**
- * Sends only when the phone is connected; a failure is logged under `what` and handed back as an
- * outcome. `late` is what to say when the answer did not come in time (the request may have been
- * carried out): where the customer can check it before sending again.
+ * What a request sent by `sendConnected` came to: the answer, for the caller to read (an answer
+ * that could not be read as JSON is `unreadable`, with the text that came), or what the customer is
+ * told: offline, refused, failed.
  */
-export async function sendConnected<T>(what: string, send: () => Promise<T>, late: string = LATE_ANSWER_MESSAGE): Promise<RequestOutcome<T>> {
+export type SentRequest<T> = { kind: 'ok'; body: T } | { kind: 'unreadable'; text: string } | Exclude<RequestOutcome<never>, { kind: 'done' }>;
+
+/**
+ * Sends only when the phone is connected; a problem is logged under `what` and handed back as what
+ * the customer is told. `late` is what to say when the answer did not come in time (the request may
+ * have been carried out): where the customer can check it before sending again. A request that
+ * could not be made (its form not built) counts as not sent.
+ */
+export async function sendConnected<T>(what: string, send: () => Promise<Outcome<T>>, late: string = LATE_ANSWER_MESSAGE): Promise<SentRequest<T>> {
   // Not yet known is tried: the request itself tells.
   if ((await IsConnected()) === false) return { kind: 'offline' };
+  let outcome: Outcome<T>;
   try {
-    return { kind: 'done', value: await send() };
+    outcome = await send();
   } catch (error) {
-    const problem = problemOf(error);
-    console.log(`${what}:`, problem);
-    switch (problem.kind) {
-      case 'refused':
-        return { kind: 'refused', message: problem.message };
-      case 'timeout':
-        return { kind: 'failed', message: late };
-      case 'server':
-        return { kind: 'failed', message: SERVER_ERROR_MESSAGE };
-      case 'unknown':
-        return { kind: 'failed', message: NOT_SENT_MESSAGE };
-      default:
-        return { kind: 'failed', message: NO_ANSWER_MESSAGE };
-    }
+    outcome = problemOf(error);
   }
+  if (outcome.kind === 'ok') return { kind: 'ok', body: outcome.body };
+  if (outcome.kind === 'unreadable') return { kind: 'unreadable', text: outcome.text };
+  log(`${what}:`, outcome);
+  return toldOf(outcome, late);
 }

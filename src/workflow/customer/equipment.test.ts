@@ -76,7 +76,8 @@ describe('search', () => {
 
   it('a failed search is raised to the screen, which keeps its list', async () => {
     sim.setFault({ server: 'node', path: '/equipment-filter/show', kind: 'http500', times: 1 });
-    await expect(UseSearchEquipment(emptiedEquipmentFilter(), 'show', CUSTOMER, 2001)).rejects.toMatchObject({ response: { status: 500 } });
+    const failed = UseSearchEquipment(emptiedEquipmentFilter(), 'show', CUSTOMER, 2001);
+    await expect(failed).rejects.toMatchObject({ problem: { kind: 'server', status: 500 } });
     sim.setFault({ server: 'node', path: '/equipment-filter/show', kind: 'garbage', times: 1 });
     await expect(UseSearchEquipment(emptiedEquipmentFilter(), 'show', CUSTOMER, 2001)).rejects.toThrow('Resposta inesperada da busca de equipamentos.');
   });

@@ -1,6 +1,6 @@
 /** The equipment lookup: the filter, the QR rules, the search and what a tap on an entry opens. */
 import { LoadUser, type UserRecord } from '../../helpers';
-import { EquipmentFilterShow, type Equipamento, type EquipmentFilter } from '../../services';
+import { bodyOrRaise, EquipmentFilterShow, type Equipamento, type EquipmentFilter } from '../../services';
 
 /** How the equipment screen was opened: the request a customer's tap leads to, or the scanner. */
 export type EquipmentScreenType = 'qrcode' | 'chamados' | 'chamado' | 'medidores' | 'suprimentos';
@@ -61,7 +61,7 @@ export async function UseSearchEquipment(filter: EquipmentFilter, method: string
   const signedIn = user ?? (await LoadUser());
   const client = Number(cdClientSelected) || Number(signedIn?.cliente_id ?? 0) || 0;
   if (customerWithoutClient(signedIn, client)) throw new NoClientChosenError();
-  return EquipmentFilterShow(method, scopedEquipmentFilter(filter, signedIn, client));
+  return bodyOrRaise(await EquipmentFilterShow(method, scopedEquipmentFilter(filter, signedIn, client)));
 }
 
 const asNumber = (value: unknown): number => {

@@ -1,6 +1,7 @@
 /** The service-order history of one piece of equipment: loading, the defect filter, the texts of a card. */
-import { formatDate, IsConnected } from '../../helpers';
-import { problemOf, ShowHistoryOs, type EquipmentOrder } from '../../services';
+import { formatDate, IsConnected, text } from '../../helpers';
+import { ShowHistoryOs, type EquipmentOrder } from '../../services';
+import { log } from '../../platform/log';
 
 /** What the history screen is opened with, as the navigation hands it over. */
 export interface HistoryOSParams {
@@ -33,15 +34,15 @@ export async function LoadEquipmentOrders(params: HistoryOSParams): Promise<Hist
   if (!(cdequipamento > 0)) return { kind: 'no-equipment' };
   if ((await IsConnected()) === false) return { kind: 'offline' };
   const idBase = asNumber(params.idBase);
-  const empresaId = params.empresaId === undefined || params.empresaId === null ? '' : String(params.empresaId);
+  const empresaId = text(params.empresaId);
   const seqos = asNumber(params.seqos);
-  try {
-    const orders = await ShowHistoryOs(idBase, empresaId, cdequipamento);
-    return { kind: 'loaded', orders: Number.isNaN(seqos) ? orders : orders.filter((order) => Number(order.seqos) !== seqos) };
-  } catch (error) {
-    console.log('Erro ao carregar o histórico de chamados do equipamento:', problemOf(error).message || String(error));
+  const outcome = await ShowHistoryOs(idBase, empresaId, cdequipamento);
+  if (outcome.kind !== 'ok') {
+    log('Erro ao carregar o histórico de chamados do equipamento:', outcome.message || outcome.detail);
     return { kind: 'failed' };
   }
+  const orders = outcome.body;
+  return { kind: 'loaded', orders: Number.isNaN(seqos) ? orders : orders.filter((order) => Number(order.seqos) !== seqos) };
 }
 
 /**
@@ -75,14 +76,14 @@ const DATE_TEXT = /^\d{4}-\d{2}-\d{2}(?:$|[ T])/;
 /** A "YYYY-MM-DD" date as day/month/year; "" when absent or "0000-00-00"; any other text as received. */
 export function historyDate(date: unknown): string {
   if (date === undefined || date === null) return '';
-  const text = String(date).trim();
-  if (text === '' || text.startsWith('0000-00-00')) return '';
-  return DATE_TEXT.test(text) ? formatDate(text) : text;
+  const written = String(date).trim();
+  if (written === '' || written.startsWith('0000-00-00')) return '';
+  return DATE_TEXT.test(written) ? formatDate(written) : written;
 }
 
 /** A date and its time with a blank between them, either left out when absent. */
 function dateAndTime(date: unknown, time: unknown): string {
-  const hour = time === undefined || time === null ? '' : String(time).trim();
+  const hour = text(time).trim();
   return [historyDate(date), hour].filter((part) => part !== '').join(' ');
 }
 
@@ -98,8 +99,6 @@ export interface OrderCardTexts {
   reported: string;
   status: { label: string; color?: string };
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /**
  * A concluded order ("O") shows its conclusion as "Data Conclusão:" when it has one, else the

@@ -1,5 +1,4 @@
 export {
-  isAnswerRecord,
   LATE_ANSWER_MESSAGE,
   NO_ANSWER_MESSAGE,
   NOT_SENT_MESSAGE,
@@ -9,7 +8,7 @@ export {
   SERVER_ERROR_MESSAGE,
   UNREADABLE_ANSWER_MESSAGE,
 } from './customerRequests';
-export type { RequestOutcome } from './customerRequests';
+export type { RequestOutcome, SentRequest } from './customerRequests';
 export {
   ASSET_NUMBER_BASE,
   contractText,

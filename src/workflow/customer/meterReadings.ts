@@ -1,11 +1,12 @@
 /** Meter readings of one machine: the typed values, their checks, the proof photos and the sending. */
 import { Collections } from '../../config';
-import { hashRealod, type UserRecord } from '../../helpers';
+import { hashRealod, isRecord, type UserRecord } from '../../helpers';
 import { files } from '../../platform/files';
 import { InsertMeters, type Equipamento } from '../../services';
 import { StorageAdd, StorageGet, StorageRemove, StorageRemoveItem } from '../../storage';
 import { formKey, settleFormKey } from '../shared/requestKeys';
-import { isAnswerRecord, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { log } from '../../platform/log';
 
 const PHOTOS = Collections.PICTURE;
 
@@ -117,16 +118,14 @@ export type SendMetersOutcome = RequestOutcome<unknown> | { kind: 'invalid'; mes
 export const METERS_LATE_MESSAGE =
   'O servidor não respondeu a tempo e os medidores podem ter sido registrados. Confira o e-mail de comprovante antes de enviar de novo; os dados informados foram mantidos.';
 
-/** The store slot of the meter form's request key. */
-const METERS_SLOT = 'meters';
-
 /**
  * Checks the readings and sends them with the stored photos. After an accepted request the photos
  * are gone; after any other outcome everything stays as it was. Only the server's record counts as
- * accepted: an answer that cannot be read is not taken for one. The same readings with the same
- * photos sent again after their answer did not come go under the same key (changed ones under a new
- * key), so a back office that took them does not take them twice.
+ * accepted: an answer that cannot be read is not taken for one.
  */
+/** The store slot of the meter form's request key. */
+const METERS_SLOT = 'meters';
+
 export async function UseSendMeters(
   user: Pick<UserRecord, 'idBase' | 'user_name' | 'login'> | undefined,
   equipment: Equipamento,
@@ -134,18 +133,21 @@ export async function UseSendMeters(
 ): Promise<SendMetersOutcome> {
   const invalid = checkMeters(equipment, entries);
   if (invalid) return { kind: 'invalid', message: invalid };
+  // The same readings with the same photos sent again after their answer did not come go under the
+  // same key (changed ones under a new key), so a back office that took them does not take them twice.
   const photos = await UseGetMeterPhotos();
-  // The request as the form sends it: its fields, and its photos by their stored identity.
   const fields = { idBase: user?.idBase, empresaId: equipment.empresaId, cdequipamento: equipment.cdequipamento, entries, user: user?.login, name: user?.user_name };
   const key = await formKey(METERS_SLOT, { fields, photos: photos.map((photo) => [photo.hash, photo.uri]) });
   const sent = await sendConnected('Erro ao registrar os medidores', async () => InsertMeters(await buildMeterForm(user, equipment, entries, photos), key.key), METERS_LATE_MESSAGE);
-  if (sent.kind !== 'done') return sent;
-  if (!isAnswerRecord(sent.value)) {
-    console.log('Erro ao registrar os medidores: resposta ilegível.', sent.value);
+  if (sent.kind === 'ok' && isRecord(sent.body)) {
+    // The server took them: sending these readings again is a new request.
+    await settleFormKey(key);
+    await StorageRemove(PHOTOS);
+    return { kind: 'done', value: sent.body };
+  }
+  if (sent.kind === 'ok' || sent.kind === 'unreadable') {
+    log('Erro ao registrar os medidores: resposta ilegível.', sent.kind === 'ok' ? sent.body : sent.text);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
-  // The server answered: sending these readings again is a new request.
-  await settleFormKey(key);
-  await StorageRemove(PHOTOS);
   return sent;
 }

@@ -1,6 +1,7 @@
 /** The customer's request history: the lists, their filter, the details and the status labels. */
 import { LoadUser } from '../../helpers';
 import {
+  bodyOrRaise,
   GetSupplyTypes,
   ListServiceOrders,
   ListSupplyRequests,
@@ -9,6 +10,7 @@ import {
   ShowSupplyRequest,
   type OrderPart,
   type OrderVisit,
+  type Outcome,
   type ServiceOrder,
   type SupplyListFilter,
   type SupplyRequestItem,
@@ -16,6 +18,7 @@ import {
   type SupplyType,
 } from '../../services';
 import { NoClientChosenError } from './equipment';
+import { log } from '../../platform/log';
 
 /** The list filter as every load starts from it. */
 export function defaultListFilter(): SupplyListFilter {
@@ -39,23 +42,25 @@ async function scopedListFilter(filter: SupplyListFilter): Promise<SupplyListFil
 
 /** The customer's supply requests for the filter. Every failure is raised (no chosen client included). */
 export async function UseListSupplyRequests(filter: SupplyListFilter): Promise<SupplyRequestRecord[]> {
-  return ListSupplyRequests(await scopedListFilter(filter));
+  return bodyOrRaise(await ListSupplyRequests(await scopedListFilter(filter)));
 }
 
 /** The customer's service orders for the filter, newest first. Every failure is raised. */
 export async function UseListServiceOrders(filter: SupplyListFilter): Promise<ServiceOrder[]> {
-  return ListServiceOrders({ ...(await scopedListFilter(filter)) });
+  return bodyOrRaise(await ListServiceOrders({ ...(await scopedListFilter(filter)) }));
 }
 
-const logged = (what: string) => (error: unknown) => {
-  console.log(`${what}:`, error instanceof Error ? error.message : error);
+/** The body of an outcome; a problem is logged under `what` and gives nothing. */
+function bodyOrLogged<T>(what: string, outcome: Outcome<T>): T | undefined {
+  if (outcome.kind === 'ok') return outcome.body;
+  log(`${what}:`, outcome.message);
   return undefined;
-};
+}
 
 /** The last visits and the exchanged parts of an order; what could not be read stays empty (logged). */
 export async function UseServiceOrderDetails(order: Pick<ServiceOrder, 'idBase' | 'empresaId' | 'seqos'>): Promise<{ visits: OrderVisit[]; parts: OrderPart[] }> {
-  const visits = await ShowOsOpen(order.idBase, order.empresaId, order.seqos).catch(logged('Erro ao carregar os atendimentos da O.S.'));
-  const parts = await ShowItensOs(order.idBase, order.seqos).catch(logged('Erro ao carregar as peças da O.S.'));
+  const visits = bodyOrLogged('Erro ao carregar os atendimentos da O.S.', await ShowOsOpen(order.idBase, order.empresaId, order.seqos));
+  const parts = bodyOrLogged('Erro ao carregar as peças da O.S.', await ShowItensOs(order.idBase, order.seqos));
   return { visits: visits ?? [], parts: parts ?? [] };
 }
 
@@ -67,8 +72,8 @@ export interface SupplyRequestDetails {
 
 /** One supply request with its items and the type names; what could not be read stays empty (logged). */
 export async function UseSupplyRequestDetails(idBase: unknown, empresaId: string, id: unknown): Promise<SupplyRequestDetails> {
-  const types = await GetSupplyTypes().catch(logged('Erro ao carregar os tipos de suprimento'));
-  const shown = await ShowSupplyRequest(idBase, empresaId, id).catch(logged('Erro ao carregar a solicitação'));
+  const types = bodyOrLogged('Erro ao carregar os tipos de suprimento', await GetSupplyTypes());
+  const shown = bodyOrLogged('Erro ao carregar a solicitação', await ShowSupplyRequest(idBase, empresaId, id));
   return { types: types ?? [], request: shown?.request, items: shown?.items ?? [] };
 }
 

@@ -107,6 +107,7 @@ describe('opening the order', () => {
     ['a refusal with its reason', 'refuse', { kind: 'refused', message: 'Cliente bloqueado.' }, false],
     ['no connection', 'drop', { kind: 'failed', message: NO_ANSWER_MESSAGE }, false],
     ['a server error', 'http500', { kind: 'failed', message: SERVER_ERROR_MESSAGE }, false],
+    ['a busy server', 'busy', { kind: 'failed', message: SERVER_ERROR_MESSAGE }, false],
     ['an unreadable answer', 'garbage', { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE }, false],
     // Carried out, its answer late: the customer is told the order may exist.
     ['an answer after the time-out', 'delay', { kind: 'failed', message: LATE_ANSWER_MESSAGE }, true],

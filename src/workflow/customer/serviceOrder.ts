@@ -1,6 +1,7 @@
 /** Opening a service order for one machine: the request, its checks, the defects and the sending. */
-import { LoadUser, type UserRecord } from '../../helpers';
-import { CreateOsOpen, getDefects, SendEmailOs, type DefectType, type Equipamento, type OrderRequest } from '../../services';
+import { LoadUser, text, type UserRecord } from '../../helpers';
+import { log } from '../../platform/log';
+import { answered, CreateOsOpen, getDefects, SendEmailOs, type DefectType, type Equipamento, type OrderRequest, type Outcome } from '../../services';
 import { formKey, settleFormKey } from '../shared/requestKeys';
 import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
@@ -32,7 +33,6 @@ export const ORDER_KINDS: readonly { label: string; value: OrderRequest['modalid
   { label: 'Solicitação (Retirada/Instalação/Outros)', value: '2' },
 ];
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const whole = (value: unknown): number => Number(value ?? 0) || 0;
 
 /**
@@ -71,13 +71,17 @@ export function checkOrderRequest(request: OrderRequest): string | undefined {
 
 /** The defect types for the machine; none when they could not be fetched (logged). */
 export async function UseGetDefects(equipment: Pick<Equipamento, 'empresaId'>, user?: UserRecord): Promise<DefectType[]> {
+  let defects: Outcome<DefectType[]>;
   try {
     const signedIn = user ?? (await LoadUser());
-    return await getDefects(signedIn?.idBase ?? 0, text(equipment.empresaId));
+    defects = await getDefects(signedIn?.idBase ?? 0, text(equipment.empresaId));
   } catch (error) {
-    console.log('Erro ao carregar os tipos de defeito:', error instanceof Error ? error.message : error);
+    log('Erro ao carregar os tipos de defeito:', error instanceof Error ? error.message : error);
     return [];
   }
+  if (defects.kind === 'ok') return defects.body;
+  log('Erro ao carregar os tipos de defeito:', defects.message);
+  return [];
 }
 
 export type OpenOrderOutcome = RequestOutcome<number> | { kind: 'invalid'; message: string };
@@ -96,17 +100,15 @@ export async function UseOpenServiceOrder(request: OrderRequest): Promise<OpenOr
   if (invalid) return { kind: 'invalid', message: invalid };
   const key = await formKey(ORDER_SLOT, request);
   const sent = await sendConnected('Erro ao abrir o chamado', () => CreateOsOpen(request, key.key));
-  if (sent.kind !== 'done') return sent;
-  const seqos = sent.value?.id;
+  if (sent.kind !== 'ok' && sent.kind !== 'unreadable') return sent;
+  const seqos = sent.kind === 'ok' ? sent.body.id : undefined;
   if (seqos === undefined || seqos === null || seqos === '') {
-    console.log('Erro ao abrir o chamado: resposta sem o número da ordem.', sent.value);
+    log('Erro ao abrir o chamado: resposta sem o número da ordem.', sent.kind === 'ok' ? sent.body : sent.text);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
-  try {
-    await SendEmailOs({ seqos, abertura: 'S' }, key.noticeKey);
-  } catch (error) {
-    console.log('Erro ao enviar o e-mail de abertura do chamado:', error instanceof Error ? error.message : error);
-  }
+  const email = await SendEmailOs({ seqos, abertura: 'S' }, key.noticeKey);
+  if (!answered(email)) log('Erro ao enviar o e-mail de abertura do chamado:', email.message);
+  // The order is opened: sending this form again is a new order.
   await settleFormKey(key);
   return { kind: 'done', value: Number(seqos) };
 }

@@ -1,7 +1,9 @@
 /** Ordering supplies for one machine: the types, the items, the request and the sending. */
+import { isRecord, text } from '../../helpers';
+import { log } from '../../platform/log';
 import { CreateSuppliesRequest, GetSupplyTypes, type Equipamento, type SuppliesRequest, type SupplyItem, type SupplyType } from '../../services';
 import { formKey, settleFormKey } from '../shared/requestKeys';
-import { isAnswerRecord, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
 /** The contact the customer types; every field may go empty. */
 export interface SupplyRequester {
@@ -21,12 +23,10 @@ export const emptyRequester = (): SupplyRequester => ({ nome: '', email: '', fon
 
 /** The supply types in the server's order; none when they could not be fetched (logged). */
 export async function UseGetSupplyTypes(): Promise<SupplyType[]> {
-  try {
-    return await GetSupplyTypes();
-  } catch (error) {
-    console.log('Erro ao carregar os tipos de suprimento:', error instanceof Error ? error.message : error);
-    return [];
-  }
+  const types = await GetSupplyTypes();
+  if (types.kind === 'ok') return types.body;
+  log('Erro ao carregar os tipos de suprimento:', types.message);
+  return [];
 }
 
 const typedNumber = (typed: string | undefined): number | undefined => {
@@ -47,8 +47,6 @@ export function collectSupplyItems(types: readonly SupplyType[], typed: Readonly
   return items;
 }
 
-const orEmpty = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** The request for the machine: its client, its place, its contract (null without one) and the items. */
 export function buildSuppliesRequest(equipment: Equipamento, requester: SupplyRequester, items: SupplyItem[]): SuppliesRequest {
   const client = equipment.cliente ?? undefined;
@@ -62,11 +60,11 @@ export function buildSuppliesRequest(equipment: Equipamento, requester: SupplyRe
     email: requester.email,
     fone: requester.fone,
     obs: requester.obs,
-    modelo: orEmpty(equipment.modelo),
-    departamento: orEmpty(equipment.departamento),
+    modelo: text(equipment.modelo),
+    departamento: text(equipment.departamento),
     cidade: equipment.cidade,
     contratoId: seq === undefined || seq === null || Number(seq) === 0 ? null : Number(seq),
-    localinstal: orEmpty(equipment.localinstal),
+    localinstal: text(equipment.localinstal),
     items,
   };
 }
@@ -75,15 +73,13 @@ export const NO_ITEM_MESSAGE = 'Você precisa informar quantidade e contador par
 
 export type OrderSuppliesOutcome = RequestOutcome<unknown> | { kind: 'invalid'; message: string };
 
+/**
+ * Sends the order when it has at least one item. An empty answer counts as a refusal; one that
+ * cannot be read is not taken for the server's acceptance either.
+ */
 /** The store slot of the supplies form's request key. */
 const SUPPLIES_SLOT = 'supplies-request';
 
-/**
- * Sends the order when it has at least one item. An empty answer counts as a refusal; one that
- * cannot be read is not taken for the server's acceptance either. The same order sent again after its
- * answer did not come goes under the same key (a changed one under a new key), so a back office that
- * took the first does not take it twice.
- */
 export async function UseOrderSupplies(
   equipment: Equipamento,
   requester: SupplyRequester,
@@ -92,20 +88,24 @@ export async function UseOrderSupplies(
 ): Promise<OrderSuppliesOutcome> {
   const items = collectSupplyItems(types, typed);
   if (items.length === 0) return { kind: 'invalid', message: NO_ITEM_MESSAGE };
+  // The same order sent again after its answer did not come goes under the same key (a changed one
+  // under a new key), so a back office that took the first does not take it twice.
   const request = buildSuppliesRequest(equipment, requester, items);
   const key = await formKey(SUPPLIES_SLOT, request);
   const sent = await sendConnected('Erro ao realizar solicitação', () => CreateSuppliesRequest(request, key.key));
-  if (sent.kind !== 'done') return sent;
-  // An answer that cannot be read may hide a request that was taken: its key stays for a second try.
-  if (sent.value !== undefined && sent.value !== null && sent.value !== '' && !isAnswerRecord(sent.value)) {
-    console.log('Erro ao realizar solicitação: resposta ilegível.', sent.value);
-    return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
-  }
-  // The server answered: sending this form again is a new request.
-  await settleFormKey(key);
-  if (sent.value === undefined || sent.value === null || sent.value === '') {
-    console.log('Erro ao realizar solicitação: resposta vazia.');
+  if (sent.kind !== 'ok' && sent.kind !== 'unreadable') return sent;
+  const answer = sent.kind === 'ok' ? sent.body : sent.text;
+  if (answer === undefined || answer === null || answer === '') {
+    log('Erro ao realizar solicitação: resposta vazia.');
+    await settleFormKey(key);
     return { kind: 'refused', message: '' };
   }
-  return sent;
+  if (!isRecord(answer)) {
+    // An answer that cannot be read may hide a request that was taken: its key stays for a second try.
+    log('Erro ao realizar solicitação: resposta ilegível.', answer);
+    return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
+  }
+  // The server took it: sending this form again is a new request.
+  await settleFormKey(key);
+  return { kind: 'done', value: answer };
 }

@@ -3,13 +3,15 @@
  * balance, quantities, missing pieces), the request body, and the visit's list of requests.
  */
 import { Collections } from '../../config';
-import { IsConnected, UseGetStatus } from '../../helpers';
+import { IsConnected, isSuccess, sameId, text, UseGetStatus } from '../../helpers';
 import { random } from '../../platform/random';
-import { CreateOsItem } from '../../services';
+import { answerMessage, CreateOsItem } from '../../services';
 import type { ProductParameter } from '../../services/products';
 import { StorageGet, StorageReplace } from '../../storage';
 import { BalanceProductByStock, GetAllProducts, GetParametersProduct, GetProductById, HaveBalanceProductStockTenico, SyncProducts, type Product } from './products';
 import type { VisitCache, VisitRecord } from '../visit/visitRecords';
+import { log } from '../../platform/log';
+import { requireVisit } from '../visit/visitCache';
 
 /** The add dialog's form record (`data` of an entry). */
 export interface PartForm {
@@ -60,12 +62,9 @@ export const MISSING_PREFIX = 'Informe os seguintes campos: ';
 export const PRODUCT_NOT_FOUND = 'Produto não encontrado!';
 export const KIT_WARNING = 'Você possui a peça selecionada, selecione o seu local de estoque!';
 
-// eslint-disable-next-line eqeqeq
-const same = (a: unknown, b: unknown): boolean => a != null && b != null && a == b;
 const isKit = (flag: unknown): boolean => String(flag ?? '').toUpperCase() === 'S';
 /** 0, "0" and "" (and nothing) all count as not chosen. */
 const unset = (value: unknown): boolean => value === undefined || value === null || value === '' || Number(value) === 0;
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** A new form record, with a new random id. */
 export function newPartForm(): PartForm {
@@ -173,7 +172,7 @@ export async function UseSelectProduct(form: PartForm, code: unknown, empresaId:
   if (!product) return undefined;
   const locations: Option[] = [{ value: 0, label: '--- Selecione ---' }];
   for (const place of product.stokeLocation) {
-    if (!same(place.empresaId, empresaId)) continue;
+    if (!sameId(place.empresaId, empresaId)) continue;
     const { balance } = await BalanceProductByStock(product.id, place.id, empresaId);
     locations.push({ value: place.id as number | string, label: `${text(place.name)} (${text(place.nmempresa)}) - ${balance}` });
   }
@@ -196,14 +195,14 @@ export async function UseSelectLocation(form: PartForm, location: number | strin
   const { balance, tf_loc_tecnico } = await BalanceProductByStock(form.idProduto, location, empresaId);
   const flag = tf_loc_tecnico ?? 'N';
   const next: PartForm = { ...form, idEstoque: location, saldo: balance, tf_loc_tecnico: flag, qtd: 0 };
-  const warning = kit && Number(kit.saldo) > 0 && !same(kit.id, location) ? KIT_WARNING : undefined;
+  const warning = kit && Number(kit.saldo) > 0 && !sameId(kit.id, location) ? KIT_WARNING : undefined;
   return { form: next, quantities: quantityOptions(balance, flag), ...(warning ? { warning } : {}) };
 }
 
 /** The display texts of the form as it stands. */
 export async function UsePartResume(form: PartForm): Promise<PartResume> {
   const product = unset(form.idProduto) ? undefined : await GetProductById(form.idProduto);
-  const place = product?.stokeLocation.find((item) => same(item.id, form.idEstoque));
+  const place = product?.stokeLocation.find((item) => sameId(item.id, form.idEstoque));
   const chosen = !unset(form.idEstoque);
   const yesNo = (value: unknown) => (value === 'S' ? 'Sim' : value === 'N' ? 'Não' : '');
   const kit = chosen ? (isKit(form.tf_loc_tecnico) ? 'Sim' : 'Não') : '';
@@ -261,8 +260,7 @@ export function buildItemProduct(visit: VisitRecord, form: PartForm, parameters:
  * with the parameter record of the call's company, and a new creation key. Raises without a visit.
  */
 export async function UseBuildPartRequest(form: PartForm): Promise<PartRequestEntry> {
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
-  if (!visit) throw new Error('Nenhum atendimento em andamento.');
+  const visit = await requireVisit();
   const parameters = await GetParametersProduct((visit.chamado as Record<string, unknown> | undefined)?.CDEMPRESA);
   return {
     id: form.id,
@@ -301,7 +299,7 @@ export async function UseAddPartRequest(entry: PartRequestEntry): Promise<void> 
 export async function UseRemovePartRequest(id: unknown): Promise<void> {
   await StorageReplace<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE, (items) => {
     if (!items) return items;
-    const kept = items.filter((item) => !same(item.id, id));
+    const kept = items.filter((item) => !sameId(item.id, id));
     return kept.length > 0 ? kept : undefined;
   });
 }
@@ -317,10 +315,9 @@ export type SendOutcome = 'sent' | 'kept';
 export async function UseSendPartRequest(entry: PartRequestEntry): Promise<SendOutcome> {
   const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
   if (!visit || visit.offline === true || (await IsConnected()) !== true) return 'kept';
-  const answer = await CreateOsItem(entry.itemProduct, entry.creationKey);
-  // eslint-disable-next-line eqeqeq
-  if (!answer || answer.success != true) {
-    console.log('Solicitação de peça guardada para envio posterior:', answer?.message ?? 'sem resposta');
+  const sent = await CreateOsItem(entry.itemProduct, entry.creationKey);
+  if (sent.kind !== 'ok' || !isSuccess(sent.body)) {
+    log('Solicitação de peça guardada para envio posterior:', answerMessage(sent) ?? 'sem resposta');
     return 'kept';
   }
   await StorageReplace<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE, (items) => {

@@ -1,10 +1,10 @@
 /** The product-parameter and stock caches behind part requests, and the lookups over them. */
 import { Collections } from '../../config';
-import { LoadUser } from '../../helpers';
-import { problemOf } from '../../services/clients';
+import { LoadUser, sameId } from '../../helpers';
 import { ListProductParameters, ListProducts, type ProductParameter, type StockRow } from '../../services/products';
 import { StorageGet, StorageReplace } from '../../storage';
 import type { QueueRecord } from '../visit/visitRecords';
+import { log } from '../../platform/log';
 
 export interface StockLocation {
   id: StockRow['cdlocestoque'];
@@ -26,21 +26,13 @@ export interface Product {
 
 type PartRequestEntry = { data?: { idProduto?: unknown; idEstoque?: unknown; qtd?: unknown } };
 
-/** Codes compare by value: "1001" is the product 1001. */
-function same(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return a != null && b != null && a == b;
-}
-
-function message(error: unknown): string {
-  return problemOf(error).message || String(error);
-}
+const message = (error: unknown): string => (error instanceof Error ? error.message : '') || String(error);
 
 /** Groups the rows of the technician into products, each with its locations in row order. */
 export function buildProducts(rows: readonly StockRow[], tecnicoId: unknown): Product[] {
   const products: Product[] = [];
   for (const row of rows) {
-    if (!same(row.nmtecnico, tecnicoId)) continue;
+    if (!sameId(row.nmtecnico, tecnicoId)) continue;
     const location: StockLocation = {
       id: row.cdlocestoque,
       name: row.nmlocestoque,
@@ -49,7 +41,7 @@ export function buildProducts(rows: readonly StockRow[], tecnicoId: unknown): Pr
       empresaId: row.empresaId,
       nmempresa: row.nmempresa,
     };
-    const known = products.find((product) => same(product.id, row.cdproduto));
+    const known = products.find((product) => sameId(product.id, row.cdproduto));
     if (known) known.stokeLocation.push(location);
     else
       products.push({
@@ -71,33 +63,43 @@ export async function SyncProducts(): Promise<void> {
     user = await LoadUser();
     if (!user) throw new Error('Nenhum usuário autenticado.');
   } catch (error) {
-    console.log(message(error));
-    console.log('error ao tentar atualizar collection BALANCE_PRODUCT');
+    log(message(error));
+    log('error ao tentar atualizar collection BALANCE_PRODUCT');
+    return;
+  }
+  const parameters = await ListProductParameters(user.empresa_id, user.idBase);
+  if (parameters.kind === 'ok') {
+    try {
+      // Replaced in one write: the old list stays until the new one is in.
+      await StorageReplace(Collections.PRODUCT_PARAMETERS, () => [parameters.body]);
+      log('PRODUCT_PARAMETERS -> Atualizado');
+    } catch (error) {
+      log('Erro ao atualizar produto itens', message(error));
+    }
+  } else {
+    log('Erro ao atualizar produto itens', parameters.message || parameters.detail);
+  }
+  const rows = await ListProducts(user.idBase, user.tecnico_id);
+  if (rows.kind !== 'ok') {
+    log(rows.message || rows.detail);
+    log('error ao tentar atualizar collection BALANCE_PRODUCT');
     return;
   }
   try {
-    const parameters = await ListProductParameters(user.empresa_id, user.idBase);
-    // Replaced in one write: the old list stays until the new one is in.
-    await StorageReplace(Collections.PRODUCT_PARAMETERS, () => [parameters]);
-    console.log('PRODUCT_PARAMETERS -> Atualizado');
-  } catch (error) {
-    console.log('Erro ao atualizar produto itens', message(error));
-  }
-  try {
-    const products = buildProducts(await ListProducts(user.idBase, user.tecnico_id), user.tecnico_id);
+    const products = buildProducts(rows.body, user.tecnico_id);
     if (products.length === 0) return;
     await StorageReplace(Collections.BALANCE_PRODUCT, () => [products]);
-    console.log('collection BALANCE_PRODUCT atualizada');
+    log('collection BALANCE_PRODUCT atualizada');
   } catch (error) {
-    console.log(message(error));
-    console.log('error ao tentar atualizar collection BALANCE_PRODUCT');
+    log(message(error));
+    log('error ao tentar atualizar collection BALANCE_PRODUCT');
   }
 }
 
 /** The last cached parameter record of the company code; an empty record when none. */
 export async function GetParametersProduct(cdempresa: unknown): Promise<ProductParameter> {
   const [list] = (await StorageGet<ProductParameter[]>(Collections.PRODUCT_PARAMETERS)) ?? [];
-  const matches = (Array.isArray(list) ? list : []).filter((record) => same(record?.cdempresa, cdempresa));
+  const matches = (Array.isArray(list) ? list : []).filter((record) => sameId(record?.cdempresa, cdempresa));
   return matches[matches.length - 1] ?? {};
 }
 
@@ -108,11 +110,11 @@ export async function GetAllProducts(): Promise<Product[] | undefined> {
 }
 
 export async function GetProductById(code: unknown): Promise<Product | undefined> {
-  return (await GetAllProducts())?.find((product) => same(product.id, code));
+  return (await GetAllProducts())?.find((product) => sameId(product.id, code));
 }
 
 export async function GetStockProduct(code: unknown, location: unknown): Promise<StockLocation | undefined> {
-  return (await GetProductById(code))?.stokeLocation.find((place) => same(place.id, location));
+  return (await GetProductById(code))?.stokeLocation.find((place) => sameId(place.id, location));
 }
 
 /** What the phone has requested of the product and not sent yet: the current visit's list and every queued visit's. */
@@ -123,8 +125,8 @@ async function reservedQuantity(code: unknown, location?: unknown): Promise<numb
   for (const record of queue) entries.push(...((record?.data?.ATENDIMENTO_PECA_OFFLINE ?? []) as PartRequestEntry[]));
   let total = 0;
   for (const entry of entries) {
-    if (!same(entry?.data?.idProduto, code)) continue;
-    if (location !== undefined && !same(entry?.data?.idEstoque, location)) continue;
+    if (!sameId(entry?.data?.idProduto, code)) continue;
+    if (location !== undefined && !sameId(entry?.data?.idEstoque, location)) continue;
     total += Number(entry?.data?.qtd) || 0;
   }
   return total;
@@ -142,7 +144,7 @@ export async function BalanceProductByStock(
   empresaId: unknown,
 ): Promise<{ balance: number; tf_loc_tecnico: string | undefined }> {
   const product = await GetProductById(code);
-  const place = product?.stokeLocation.find((item) => same(item.id, location) && same(item.empresaId, empresaId));
+  const place = product?.stokeLocation.find((item) => sameId(item.id, location) && sameId(item.empresaId, empresaId));
   if (!place) return { balance: 0, tf_loc_tecnico: 'N' };
   const quantity = place.tf_loc_tecnico === 'S' ? await reservedQuantity(code, location) : 0;
   return { balance: reduced(place.saldo, quantity), tf_loc_tecnico: place.tf_loc_tecnico };

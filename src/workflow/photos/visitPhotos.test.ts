@@ -248,7 +248,7 @@ describe('a retry ends when its photo or its visit has moved on', () => {
     // The upload the sync engine makes of the queued copy.
     const again = await UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, photo('j').base64, 1, '', copy.idempotencyKey!);
     // Either way the server holds the photo once.
-    expect(kept(visit.id_atendimento)).toEqual([expect.objectContaining({ tag: 'j', id: again!.data!.id })]);
+    expect(kept(visit.id_atendimento)).toEqual([expect.objectContaining({ tag: 'j', id: again.kind === 'ok' ? again.body.data?.id : undefined })]);
     expect(sim.requestLog({ path: '/atendimento/uploadPhoto' }).map((request) => request.replayed ?? false)).toEqual([false, !otherKey]);
   });
 });

@@ -6,7 +6,7 @@
  * changes, while `id` is 0 until the upload is in.
  */
 import { Collections } from '../../config';
-import { hashRealod, IsConnected } from '../../helpers';
+import { hashRealod, IsConnected, isSuccess, sameId } from '../../helpers';
 import { gallery } from '../../platform/gallery';
 import { network } from '../../platform/network';
 import { DeletePicture } from '../../services';
@@ -14,6 +14,7 @@ import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
 import { keyOf, newKey } from '../shared/requestKeys';
 import { UseDeleteEquipamentPicture, UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
 import type { QueueRecord, VisitId, VisitRecord } from '../visit/visitRecords';
+import { log } from '../../platform/log';
 
 /** One element of `ATENDIMENTO_PICTURE`. */
 export interface PictureRecord {
@@ -32,15 +33,7 @@ export interface PictureRecord {
   [field: string]: unknown;
 }
 
-// eslint-disable-next-line eqeqeq
-const same = (a: unknown, b: unknown): boolean => a != null && b != null && a == b;
-
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-function accepted(answer: unknown): answer is { success: unknown; data?: { id?: unknown } } {
-  // eslint-disable-next-line eqeqeq
-  return answer !== null && typeof answer === 'object' && (answer as { success?: unknown }).success == true;
-}
 
 async function currentVisit(): Promise<VisitRecord | undefined> {
   return StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
@@ -52,7 +45,7 @@ export async function UseLoadPictures(): Promise<PictureRecord[]> {
 }
 
 async function findPicture(hash: string): Promise<PictureRecord | undefined> {
-  return (await UseLoadPictures()).find((picture) => same(picture.hash, hash));
+  return (await UseLoadPictures()).find((picture) => sameId(picture.hash, hash));
 }
 
 /**
@@ -64,10 +57,10 @@ export function UseConnectionMonitoring(attempt: () => Promise<void>): () => voi
   let stopped = false;
   let unsubscribe: (() => void) | undefined = network.subscribe((connected) => {
     if (stopped || running || connected !== true) return;
-    console.log('Conexão restabelecida. Executando a função de retry...');
+    log('Conexão restabelecida. Executando a função de retry...');
     running = true;
     attempt()
-      .catch((error: unknown) => console.log('Falha na tentativa de reenvio:', messageOf(error)))
+      .catch((error: unknown) => log('Falha na tentativa de reenvio:', messageOf(error)))
       .finally(() => {
         running = false;
       });
@@ -83,7 +76,7 @@ export function UseConnectionMonitoring(attempt: () => Promise<void>): () => voi
 async function isQueued(visit: VisitRecord): Promise<boolean> {
   const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   return queue.some((record) => {
-    if (!same(record?.id_atendimento, visit.id_atendimento)) return false;
+    if (!sameId(record?.id_atendimento, visit.id_atendimento)) return false;
     const key = record.creationKey ?? record.data?.ATENDIMENTO?.creationKey;
     return typeof key !== 'string' || typeof visit.creationKey !== 'string' || key === visit.creationKey;
   });
@@ -91,12 +84,9 @@ async function isQueued(visit: VisitRecord): Promise<boolean> {
 
 /** The picture's server copy is taken back: it was uploaded after its record left the list. */
 async function withdraw(visit: VisitRecord, id: unknown): Promise<void> {
-  try {
-    const answer = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, newKey());
-    if (!accepted(answer)) console.log('Falha ao excluir a imagem enviada após ser removida:', answer?.message);
-  } catch (error) {
-    console.log('Falha ao excluir a imagem enviada após ser removida:', messageOf(error));
-  }
+  const withdrawn = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, newKey());
+  if (withdrawn.kind === 'ok' && isSuccess(withdrawn.body)) return;
+  log('Falha ao excluir a imagem enviada após ser removida:', withdrawn.kind === 'ok' ? withdrawn.body?.message : withdrawn.message);
 }
 
 export type UploadOutcome = 'sent' | 'failed' | 'gone';
@@ -104,20 +94,21 @@ export type UploadOutcome = 'sent' | 'failed' | 'gone';
 /**
  * Uploads the picture now for the running visit. On acceptance the record found by `hash` takes
  * `sync` true and the server's id. A record that left the list while the upload was on its way was
- * deleted (or went into the queue with the finished visit): the server's copy is then deleted again,
- * so that the picture is on the server only as often as it is kept on the phone.
+ * deleted (or went into the queue with the finished visit under another key): the server's copy is
+ * then deleted again, so that the picture is on the server only as often as it is kept on the phone.
+ * Every upload of a picture goes under its record's key.
  */
 export async function UseUploadPictureNow(picture: PictureRecord, base64: string): Promise<UploadOutcome> {
   const visit = await currentVisit();
   if (!visit) return 'failed';
   const key = await uploadKey(picture);
-  const answer = await UseUploadEquipamentPicture(base64, key);
-  if (!accepted(answer)) return 'failed';
-  const id = Number(answer.data?.id) || 0;
+  const uploaded = await UseUploadEquipamentPicture(base64, key);
+  if (uploaded.kind !== 'ok' || !isSuccess(uploaded.body)) return 'failed';
+  const id = Number(uploaded.body.data?.id) || 0;
   let stored: PictureRecord | undefined;
   await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
-    const at = items.findIndex((item) => same(item.hash, picture.hash));
+    const at = items.findIndex((item) => sameId(item.hash, picture.hash));
     if (at < 0) return items;
     stored = { ...items[at], sync: true, id };
     return items.map((item, i) => (i === at ? stored! : item));
@@ -129,7 +120,7 @@ export async function UseUploadPictureNow(picture: PictureRecord, base64: string
     // A queued copy under this upload's key is this upload to the back office: the sync engine's
     // upload of it gets this one's answer, so this copy stays.
     const now = await currentVisit();
-    const deleted = now !== undefined && same(now.id_atendimento, visit.id_atendimento);
+    const deleted = now !== undefined && sameId(now.id_atendimento, visit.id_atendimento);
     const queued = deleted ? undefined : await queuedCopy(visit, picture.hash);
     if (deleted || (queued && keyOf(queued) !== key)) await withdraw(visit, id);
     return 'gone';
@@ -144,8 +135,8 @@ export async function UseUploadPictureNow(picture: PictureRecord, base64: string
 async function queuedCopy(visit: VisitRecord, hash: string): Promise<Record<string, unknown> | undefined> {
   const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   for (const record of queue) {
-    if (!same(record?.id_atendimento, visit.id_atendimento)) continue;
-    const copy = (record.data?.ATENDIMENTO_PICTURE ?? []).find((item) => same(item?.hash, hash) && item?.sync !== true);
+    if (!sameId(record?.id_atendimento, visit.id_atendimento)) continue;
+    const copy = (record.data?.ATENDIMENTO_PICTURE ?? []).find((item) => sameId(item?.hash, hash) && item?.sync !== true);
     if (copy) return copy;
   }
   return undefined;
@@ -162,7 +153,7 @@ async function uploadKey(picture: PictureRecord): Promise<string> {
   await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
     return items.map((item) => {
-      if (!same(item.hash, picture.hash)) return item;
+      if (!sameId(item.hash, picture.hash)) return item;
       key = keyOf(item) ?? newKey();
       return { ...item, idempotencyKey: key };
     });
@@ -173,9 +164,9 @@ async function uploadKey(picture: PictureRecord): Promise<string> {
 async function sendDescription(visit: VisitRecord, id: number, description: string): Promise<void> {
   try {
     const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, description);
-    if (!accepted(answer)) console.log('Falha ao enviar a descrição da imagem:', answer?.message);
+    if (!isSuccess(answer)) log('Falha ao enviar a descrição da imagem:', answer?.message);
   } catch (error) {
-    console.log('Falha ao enviar a descrição da imagem:', messageOf(error));
+    log('Falha ao enviar a descrição da imagem:', messageOf(error));
   }
 }
 
@@ -199,7 +190,7 @@ export function stopAllRetries(): void {
  * list (deleted); otherwise it uploads when the phone is online and ends on success.
  */
 export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureRecord, base64: string): void {
-  console.log('Tentando reenviar a imagem...');
+  log('Tentando reenviar a imagem...');
   if (retries.has(picture.hash)) return;
   let ended = false;
   let stop: (() => void) | undefined;
@@ -212,28 +203,28 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
   stop = UseConnectionMonitoring(async () => {
     if (ended) return;
     const visit = await currentVisit();
-    if (!visit || !same(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
-      console.log('retryUpload cancelado');
+    if (!visit || !sameId(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
+      log('retryUpload cancelado');
       end();
       return;
     }
     const stored = await findPicture(picture.hash);
     if (!stored || stored.sync === true) {
-      console.log('retryUpload cancelado');
+      log('retryUpload cancelado');
       end();
       return;
     }
     if ((await IsConnected()) !== true) {
-      console.log('Sem conexão, aguardando para tentar novamente...');
+      log('Sem conexão, aguardando para tentar novamente...');
       return;
     }
     const outcome = await UseUploadPictureNow(stored, base64);
     if (outcome === 'failed') {
-      console.log('Falha no reenvio, aguardando nova conexão...');
+      log('Falha no reenvio, aguardando nova conexão...');
       return;
     }
-    if (outcome === 'sent') console.log('Reenvio bem-sucedido!');
-    else console.log('retryUpload cancelado');
+    if (outcome === 'sent') log('Reenvio bem-sucedido!');
+    else log('retryUpload cancelado');
     end();
   });
   if (ended) stop();
@@ -271,9 +262,9 @@ export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Pr
   if (fromCamera) {
     try {
       const path = await gallery.saveToPictures(kept, `${hash}.jpg`);
-      console.log('Imagem salva na galeria com sucesso:', path);
+      log('Imagem salva na galeria com sucesso:', path);
     } catch (error) {
-      console.log('Erro ao salvar a imagem na galeria:', messageOf(error));
+      log('Erro ao salvar a imagem na galeria:', messageOf(error));
     }
   }
   if (visit && visit.offline !== true) {
@@ -284,7 +275,7 @@ export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Pr
 }
 
 const where = (picture: Pick<PictureRecord, 'hash' | 'id'>) => (item: PictureRecord) =>
-  picture.hash !== undefined && picture.hash !== null && picture.hash !== '' ? same(item.hash, picture.hash) : same(item.id, picture.id) && Number(picture.id) !== 0;
+  picture.hash !== undefined && picture.hash !== null && picture.hash !== '' ? sameId(item.hash, picture.hash) : sameId(item.id, picture.id) && Number(picture.id) !== 0;
 
 /**
  * Saves a picture's description on the phone and, when the phone is online, the visit on the server
@@ -304,7 +295,7 @@ export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'ha
   // A picture not uploaded yet has no server copy: its upload sends the description after it.
   if (visit && visit.offline !== true && Number(stored.id) !== 0 && (await IsConnected()) === true) {
     const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, stored.id, description);
-    if (!accepted(answer)) throw new Error(answer?.message || 'O servidor não aceitou a descrição.');
+    if (!isSuccess(answer)) throw new Error(answer?.message || 'O servidor não aceitou a descrição.');
   }
   return true;
 }
@@ -331,7 +322,7 @@ export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id
   // Never uploaded: nothing on the server (a retry that finishes later takes its copy back).
   if (id === 0 || !visit || visit.offline === true || (await IsConnected()) !== true) return;
   const answer = await UseDeleteEquipamentPicture(id);
-  if (!accepted(answer)) throw new Error(answer?.message || 'O servidor não excluiu a imagem.');
+  if (!isSuccess(answer)) throw new Error(answer?.message || 'O servidor não excluiu a imagem.');
 }
 
 /** Deletes the app's kept copy of a picture's file (nothing else); a failure is only logged. */
@@ -340,7 +331,7 @@ export async function releaseFile(picture: Pick<PictureRecord, 'uri'>): Promise<
   try {
     await gallery.release(picture.uri);
   } catch (error) {
-    console.log('Não foi possível apagar o arquivo da foto:', messageOf(error));
+    log('Não foi possível apagar o arquivo da foto:', messageOf(error));
   }
 }
 

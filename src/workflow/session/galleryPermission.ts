@@ -1,5 +1,6 @@
 /** The storage permissions the gallery needs: reading pictures from it and saving pictures into it. */
 import { PERMISSIONS, permissions, type PermissionName, type StorageAction } from '../../platform/permissions';
+import { log } from '../../platform/log';
 
 const RATIONALE: Partial<Record<PermissionName, { title: string; message: string }>> = {
   [PERMISSIONS.READ_EXTERNAL_STORAGE]: {
@@ -27,7 +28,7 @@ export async function CheckPermissionsGallery(action: StorageAction = 'pick'): P
     }
     return true;
   } catch (error) {
-    console.log('Erro ao verificar permissões:', error);
+    log('Erro ao verificar permissões:', error);
     return false;
   }
 }

@@ -3,6 +3,7 @@ import { Collections, Config } from '../../config';
 import { DateTime } from '../../helpers/dates';
 import { push, type PushMessage, type ShownNotification } from '../../platform/push';
 import { StorageAdd, StorageGetItem, StorageReplace } from '../../storage';
+import { log } from '../../platform/log';
 
 /** An item of `NOTIFICATION`. */
 export interface StoredNotification {
@@ -17,12 +18,12 @@ export const NOTIFICATION_CHANNEL = { id: 'app', name: 'Canal de notificações 
 
 /** A message that arrived while the app was in the background: the notification area shows it. */
 export async function onBackgroundMessage(message: PushMessage): Promise<void> {
-  console.log('Mensagem recebida em background:', message);
+  log('Mensagem recebida em background:', message);
 }
 
 /** A message that arrived while the app was in the foreground: stored when it has a notification part. */
 export async function onForegroundMessage(message: PushMessage): Promise<void> {
-  console.log('Mensagem recebida em foreground:', message);
+  log('Mensagem recebida em foreground:', message);
   const { notification, messageId } = message;
   if (!notification) return;
   try {
@@ -30,7 +31,7 @@ export async function onForegroundMessage(message: PushMessage): Promise<void> {
     if (messageId) await saveOnce(notification.title, notification.body, messageId);
     else await SaveNotification(notification.title, notification.body, messageId);
   } catch (error) {
-    console.log('Notificação não armazenada:', error instanceof Error ? error.message : error);
+    log('Notificação não armazenada:', error instanceof Error ? error.message : error);
   }
 }
 
@@ -61,7 +62,7 @@ export async function SaveOpenedNotification(notification: ShownNotification): P
     if (tag) await saveOnce(title, body, tag);
     else await SaveNotification(title, body, tag);
   } catch (error) {
-    console.log('Notificação não armazenada:', error instanceof Error ? error.message : error);
+    log('Notificação não armazenada:', error instanceof Error ? error.message : error);
   }
 }
 
@@ -86,7 +87,7 @@ export function GetDeliveredNotifications(): Promise<ShownNotification[]> {
         await saveOnce(notification.title, notification.body, notification.tag);
       } catch (error) {
         // Without a signed-in user nothing is stored; the next poll tries again.
-        console.log('Notificação não armazenada:', error instanceof Error ? error.message : error);
+        log('Notificação não armazenada:', error instanceof Error ? error.message : error);
       }
     }
     return shown;
@@ -99,22 +100,22 @@ export function GetDeliveredNotifications(): Promise<ShownNotification[]> {
 export async function initializePushNotifications(): Promise<void> {
   try {
     const created = await push.createChannel(NOTIFICATION_CHANNEL);
-    console.log('Channel created: ', created);
+    log('Channel created: ', created);
   } catch (error) {
-    console.log('Channel created: ', error);
+    log('Channel created: ', error);
   }
   push.configure({
     server: Config.URL_API_NODE,
     onRegister: () => undefined,
     onNotification: SaveOpenedNotification,
-    onRegistrationError: (error) => console.log(error.message),
+    onRegistrationError: (error) => log(error.message),
     popInitialNotification: true,
     requestPermissions: true,
   });
   try {
     await GetInitialNotification();
   } catch (error) {
-    console.log('Notificação inicial indisponível:', error);
+    log('Notificação inicial indisponível:', error);
   }
 }
 
@@ -159,7 +160,7 @@ export async function UseLoadNotifications(limit: number, previousTotal: number)
     await GetDeliveredNotifications();
     await push.removeAllDeliveredNotifications();
   } catch (error) {
-    console.log('Não foi possível limpar as notificações:', error);
+    log('Não foi possível limpar as notificações:', error);
   }
   if (!read) return undefined;
   return { notifications: sortNotifications(read).slice(0, limit), total: read.length };

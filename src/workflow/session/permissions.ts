@@ -2,6 +2,7 @@
 import { alert } from '../../platform/alert';
 import { device } from '../../platform/device';
 import { PERMISSIONS, permissions } from '../../platform/permissions';
+import { log } from '../../platform/log';
 
 /**
  * Asks for location while the app is in use, precise and approximate together (Android 12 and later
@@ -13,7 +14,7 @@ export async function CheckPermissionLocation(): Promise<boolean> {
     const answers = await permissions.requestMultiple([PERMISSIONS.ACCESS_FINE_LOCATION, PERMISSIONS.ACCESS_COARSE_LOCATION]);
     return answers[PERMISSIONS.ACCESS_FINE_LOCATION] === 'granted' || answers[PERMISSIONS.ACCESS_COARSE_LOCATION] === 'granted';
   } catch (error) {
-    console.log('Falha ao pedir a permissão de localização:', error);
+    log('Falha ao pedir a permissão de localização:', error);
     return false;
   }
 }
@@ -94,7 +95,7 @@ export async function CheckPermissionLocationBackground(): Promise<void> {
       buttonPositive: 'OK',
     });
   } catch (error) {
-    console.log('Falha ao pedir a permissão de localização em segundo plano:', error);
+    log('Falha ao pedir a permissão de localização em segundo plano:', error);
   }
 }
 

@@ -1,6 +1,6 @@
 /** The technician's settings: offline work and the correction of the last odometer readings. */
 import { Collections } from '../../config';
-import { LoadUser } from '../../helpers';
+import { LoadUser, text } from '../../helpers';
 import { StorageUpdate } from '../../storage';
 import { readVisitCache } from '../visit/visitCache';
 import { ChangeVisitCache } from '../visit/visitDocuments';
@@ -38,10 +38,8 @@ export interface Odometers {
   kmFinal: string;
 }
 
-const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 const odometersOf = (cache: VisitCache | undefined): Odometers =>
-  cache ? { kmInicial: asText(cache.kmInicial), kmFinal: asText(cache.kmFinal) } : { kmInicial: '', kmFinal: '' };
+  cache ? { kmInicial: text(cache.kmInicial), kmFinal: text(cache.kmFinal) } : { kmInicial: '', kmFinal: '' };
 
 /** The visit cache's `kmInicial` and `kmFinal`; both "" when no visit cache exists yet. */
 export async function UseGetOdometers(): Promise<Odometers> {

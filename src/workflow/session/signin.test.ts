@@ -1,5 +1,5 @@
 import { Collections } from '../../config';
-import { LoginApp } from '../../services/auth';
+import { LoginApp, type SignInAnswer } from '../../services/auth';
 import { kv } from '../../platform/kv';
 import { StorageGet, StorageRemove } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
@@ -12,9 +12,16 @@ beforeEach(async () => {
   await StorageRemove(Collections.USUARIO);
 });
 
+/** The body of the portal's answer: an acceptance's or a refusal's (the portal says no in its answer body). */
+async function signInAnswer(login: string, password: string): Promise<SignInAnswer> {
+  const outcome = await LoginApp(login, password, '14');
+  if (outcome.kind !== 'ok' && outcome.kind !== 'refused') throw new Error(`sem resposta do portal: ${outcome.detail}`);
+  return outcome.body;
+}
+
 describe('sign-in', () => {
   it('sends the query keys in order, percent-encoded, and gets the user record', async () => {
-    const answer = await LoginApp('tecnico.demo', 'demo123', '14');
+    const answer = await signInAnswer('tecnico.demo', 'demo123');
     expect(answer.success).toBe(true);
     expect(answer.data).toEqual(
       expect.objectContaining({ id: expect.any(Number), empresa_id: expect.any(Number), empresas: expect.any(Array) }),
@@ -25,14 +32,16 @@ describe('sign-in', () => {
     expect(JSON.stringify(request)).not.toContain('demo123');
   });
 
-  it('hands back a refusal with its message as a normal answer', async () => {
-    const answer = await LoginApp('tecnico.demo', 'errada', '14');
+  it('hands back a refusal with its message, the answer body as it came', async () => {
+    const outcome = await LoginApp('tecnico.demo', 'errada', '14');
+    expect(outcome).toMatchObject({ kind: 'refused', message: expect.any(String) });
+    const answer = await signInAnswer('tecnico.demo', 'errada');
     expect(answer.success).toBeFalsy();
     expect(answer.message).toEqual(expect.any(String));
   });
 
   it('stores one user record with the added fields and never the password', async () => {
-    const answer = await LoginApp('tecnico.demo', 'demo123', '14');
+    const answer = await signInAnswer('tecnico.demo', 'demo123');
     const data: Record<string, unknown> = { ...answer.data!, empresas: [3, 7] };
     const user = await SaveSignedInUser(data, 'tecnico.demo');
     const stored = await StorageGet(Collections.USUARIO);
@@ -51,7 +60,7 @@ describe('sign-in', () => {
   });
 
   it('fails when the group cannot be read, and leaves no user behind', async () => {
-    const answer = await LoginApp('tecnico.demo', 'demo123', '14');
+    const answer = await signInAnswer('tecnico.demo', 'demo123');
     sim.setFault({ server: 'node', path: '/users-group/show', kind: 'delay', delayMs: 1500 });
     const error = await SaveSignedInUser(answer.data!, 'tecnico.demo').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
@@ -68,6 +77,8 @@ describe('a sign-in that cannot be completed stores nothing and says why', () =>
   it.each([
     ['portal', LOGIN_PATH, 'garbage', FAILURE_TEXTS.unreadable],
     ['portal', LOGIN_PATH, 'http500', FAILURE_TEXTS.server],
+    ['portal', LOGIN_PATH, 'throttle', FAILURE_TEXTS.server],
+    ['portal', LOGIN_PATH, 'lose', FAILURE_TEXTS['cannot-connect']],
     ['portal', LOGIN_PATH, 'drop', FAILURE_TEXTS['cannot-connect']],
     ['node', GROUP_PATH, 'garbage', SIGNIN_TEXTS.group],
     ['node', GROUP_PATH, 'http500', FAILURE_TEXTS.server],
@@ -82,7 +93,7 @@ describe('a sign-in that cannot be completed stores nothing and says why', () =>
   });
 
   it("a refusal shows the portal's message", async () => {
-    const answer = await LoginApp('tecnico.demo', 'errada', '14');
+    const answer = await signInAnswer('tecnico.demo', 'errada');
     expect(await SignInUser('tecnico.demo', 'errada', '14')).toEqual({ message: answer.message });
   });
 

@@ -1,9 +1,11 @@
 import { Collections, Config } from '../../config';
-import { GetUniqueId, LoadUser, type UserRecord } from '../../helpers';
+import { GetUniqueId, isRecord, LoadUser, type UserRecord } from '../../helpers';
 import { push } from '../../platform/push';
 import { LoginApp, ShowUserGroup, UpdateRegisterGroup } from '../../services/auth';
+import { answered, bodyOrRaise } from '../../services/outcome';
 import { StorageAdd, StorageRemove } from '../../storage';
-import { FAILURE_TEXTS, failureDetail, failureText, isRecord, UnreadableAnswer } from '../shared/failures';
+import { FAILURE_TEXTS, failureDetail, failureText, problemText, UnreadableAnswer } from '../shared/failures';
+import { log } from '../../platform/log';
 import { newKey } from '../shared/requestKeys';
 
 export const SIGNIN_TEXTS = {
@@ -27,7 +29,9 @@ export function readGroupId(body: unknown): number {
 export async function SaveSignedInUser(data: Record<string, unknown>, login: string): Promise<UserRecord> {
   await StorageRemove(Collections.USUARIO);
   const uniqueId = await GetUniqueId();
-  const groupId = readGroupId(await ShowUserGroup(data.id));
+  const group = await ShowUserGroup(data.id);
+  // An answer that is not JSON holds no group either; any other problem is raised as it is.
+  const groupId = readGroupId(group.kind === 'unreadable' ? group.text : bodyOrRaise(group));
   const empresas = Array.isArray(data.empresas) ? data.empresas : [];
   const user = {
     ...data,
@@ -58,7 +62,7 @@ export function RegisterPushToken(): Promise<void> {
           server: Config.URL_API_NODE,
           onRegister: async (token) => {
             try {
-              await UpdateRegisterGroup(
+              const registered = await UpdateRegisterGroup(
                 {
                   idBase: user.idBase,
                   empresaId: user.empresa_id,
@@ -68,9 +72,10 @@ export function RegisterPushToken(): Promise<void> {
                 },
                 newKey(),
               );
-              console.log('# -> token fcm atualizado');
+              if (answered(registered)) log('# -> token fcm atualizado');
+              else log(' # -> erro atualização do Token FCM');
             } catch {
-              console.log(' # -> erro atualização do Token FCM');
+              log(' # -> erro atualização do Token FCM');
             } finally {
               resolve();
             }
@@ -78,7 +83,7 @@ export function RegisterPushToken(): Promise<void> {
         });
       })
       .catch(() => {
-        console.log(' # -> erro atualização do Token FCM');
+        log(' # -> erro atualização do Token FCM');
         resolve();
       });
   });
@@ -92,29 +97,36 @@ export type SignInResult = { user: UserRecord; message?: undefined } | { user?: 
  * stored unless the whole sign-in worked.
  */
 export async function SignInUser(login: string, password: string, systemVersion: string): Promise<SignInResult> {
-  let answer: unknown;
-  try {
-    answer = await LoginApp(login, password, systemVersion);
-  } catch (error) {
-    console.log('Falha no login:', failureDetail(error));
-    return { message: failureText(error) };
+  const outcome = await LoginApp(login, password, systemVersion);
+  switch (outcome.kind) {
+    case 'ok':
+    case 'refused':
+      break;
+    case 'unreadable':
+      log('Falha no login:', failureDetail(new UnreadableAnswer(outcome.text.slice(0, 120))));
+      return { message: FAILURE_TEXTS.unreadable };
+    default:
+      log('Falha no login:', outcome.detail);
+      return { message: problemText(outcome) };
   }
+  const answer: unknown = outcome.body;
   if (!isRecord(answer)) {
-    console.log('Falha no login:', failureDetail(new UnreadableAnswer(String(answer).slice(0, 120))));
+    log('Falha no login:', failureDetail(new UnreadableAnswer(String(answer).slice(0, 120))));
     return { message: FAILURE_TEXTS.unreadable };
   }
+  // The portal says no in its answer: a refusal, or any answer whose `success` is not true.
   if (answer.success !== true) {
     const message = typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : SIGNIN_TEXTS.refused;
     return { message };
   }
   if (!isRecord(answer.data)) {
-    console.log('Falha no login:', failureDetail(new UnreadableAnswer('usuário ausente na resposta')));
+    log('Falha no login:', failureDetail(new UnreadableAnswer('usuário ausente na resposta')));
     return { message: FAILURE_TEXTS.unreadable };
   }
   try {
     return { user: await SaveSignedInUser(answer.data, login) };
   } catch (error) {
-    console.log('Falha ao gravar o usuário:', failureDetail(error));
+    log('Falha ao gravar o usuário:', failureDetail(error));
     // The sign-in must leave nothing half-done behind.
     await StorageRemove(Collections.USUARIO).catch(() => undefined);
     return { message: error instanceof UnreadableAnswer ? SIGNIN_TEXTS.group : failureText(error) };

@@ -1,5 +1,6 @@
 /** What a person is told when a server call failed. The technical text is for the log only. */
-import { problemOf } from '../../services/clients';
+import { log } from '../../platform/log';
+import { ProblemError, problemOf, type Problem, type ProblemKind } from '../../services/outcome';
 import { FAILURE_TEXTS } from './failureTexts';
 
 /** The server answered, but with something that cannot be read (a PHP warning, cut-off JSON, a wrong shape). */
@@ -12,28 +13,37 @@ export class UnreadableAnswer extends Error {
 
 export { FAILURE_TEXTS };
 
-/** A Portuguese sentence for a failure: the server's own message for a refusal that carries one. */
+/** The sentence for each kind of problem but a refusal: a busy server is told as one that failed. */
+const PROBLEM_TEXTS: Record<Exclude<ProblemKind, 'refused'>, string> = {
+  timeout: FAILURE_TEXTS.timeout,
+  cut: FAILURE_TEXTS['cannot-connect'],
+  unreadable: FAILURE_TEXTS.unreadable,
+  server: FAILURE_TEXTS.server,
+  busy: FAILURE_TEXTS.server,
+  'not-sent': FAILURE_TEXTS.unknown,
+};
+
+/** A Portuguese sentence for a problem: the server's own message for a refusal that carries one. */
+export function problemText(problem: Problem): string {
+  if (problem.kind === 'refused') return problem.message.trim() || FAILURE_TEXTS.refused;
+  return PROBLEM_TEXTS[problem.kind];
+}
+
+/** A Portuguese sentence for a failure raised as an error. */
 export function failureText(error: unknown): string {
   if (error instanceof UnreadableAnswer) return FAILURE_TEXTS.unreadable;
-  const problem = problemOf(error);
-  if (problem.kind === 'refused') return problem.message.trim() || FAILURE_TEXTS.refused;
-  return FAILURE_TEXTS[problem.kind];
+  return problemText(problemOf(error));
 }
 
 /** The technical text of a failure, for the log. */
 export function failureDetail(error: unknown): string {
+  if (error instanceof ProblemError) return error.problem.detail;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
-  const problem = problemOf(error);
-  return `${problem.kind}: ${problem.message}`;
-}
-
-/** Whether a value is a plain record (an answer body that can be read at all). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return problemOf(error).detail;
 }
 
 /** The sentence to show for a failure; the technical text of the error goes to the log beside it. */
 export function sayFailure(sentence: string, error: unknown): string {
-  console.log(sentence, failureDetail(error));
+  log(sentence, failureDetail(error));
   return sentence;
 }

@@ -9,6 +9,7 @@
  */
 import { Collections } from '../../config';
 import type { CollectionEntry } from '../../config';
+import { log } from '../../platform/log';
 import { random } from '../../platform/random';
 import { StorageGet, StorageReplace } from '../../storage';
 
@@ -106,7 +107,7 @@ export async function formKey(slot: string, body: unknown): Promise<FormKey> {
       return next.items;
     });
   } catch (error) {
-    console.log('Chave do pedido guardada só nesta execução:', error instanceof Error ? error.message : error);
+    log('Chave do pedido guardada só nesta execução:', error instanceof Error ? error.message : error);
     chosen = chooseKey(undefined, slot, text).chosen;
   }
   formKeys.set(slot, chosen!);
@@ -126,6 +127,6 @@ export async function settleFormKey(done: FormKey): Promise<void> {
       return rest.length > 0 ? rest : undefined;
     });
   } catch (error) {
-    console.log('Chave do pedido não pôde ser esquecida no aparelho:', error instanceof Error ? error.message : error);
+    log('Chave do pedido não pôde ser esquecida no aparelho:', error instanceof Error ? error.message : error);
   }
 }

@@ -5,16 +5,10 @@ export {
   UseGetAllAtendimentoQueueOffline,
   UseRemoveAtendimentoQueueOffiline,
 } from './queue';
-export {
-  UseProcessQueueAtendimento,
-  UseRegisterBackupOffline,
-  UseSyncAtendimento,
-  UseSyncAtendimentoDefault,
-  UseSyncPicture,
-  UseSyncSolicitacaoDePeca,
-  UseSyncTimeline,
-} from './sync';
-export type { SyncStepResult } from './sync';
+export { UseProcessQueueAtendimento, UseSyncAtendimentoDefault } from './sync';
+export { UseRegisterBackupOffline } from './backup';
+export { UseSyncAtendimento, UseSyncPicture, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './syncSteps';
+export type { SyncStepResult } from './sendList';
 export { Debug, setDebugSink } from './syncDebug';
 export {
   RepairRefused,

@@ -5,7 +5,9 @@ import { StorageAdd, StorageGet, StorageRemoveItem, StorageReplace } from '../..
 import { updateSendsIdle } from '../visit/visitUpdates';
 import { UseRemoveChamadoNotOffline, UseRemoveChamadoOffline } from '../calls/chamados';
 import { timelineIdle } from '../visit/timeline';
+import { keyOf } from './queueRecords';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId, VisitRecord } from '../visit/visitRecords';
+import { log } from '../../platform/log';
 
 /** The queue, or null when it does not exist (callers count that as zero). */
 export async function UseGetAllAtendimentoQueueOffline(): Promise<QueueRecord[] | null> {
@@ -29,7 +31,7 @@ export async function UseAddAtendimentoQueueOffline(idAtendimento: VisitId, reco
       return [...(items ?? []), copy];
     });
   } catch (error) {
-    console.log('Erro ao adicionar o atendimento à fila offline:', error);
+    log('Erro ao adicionar o atendimento à fila offline:', error);
     throw error;
   }
   return appended;
@@ -39,13 +41,6 @@ export async function UseAddAtendimentoQueueOffline(idAtendimento: VisitId, reco
 export function UseRemoveAtendimentoQueueOffiline(idAtendimento: VisitId): Promise<void> {
   return StorageRemoveItem(Collections.ATENDIMENTO_QUEUE_OFFLINE, 'id_atendimento', idAtendimento);
 }
-
-const keyOf = (record: QueueRecord | null | undefined): string | undefined => {
-  if (!record || typeof record !== 'object') return undefined;
-  if (typeof record.creationKey === 'string' && record.creationKey !== '') return record.creationKey;
-  const visit = record.data && typeof record.data === 'object' ? record.data.ATENDIMENTO : undefined;
-  return visit && typeof visit.creationKey === 'string' && visit.creationKey !== '' ? visit.creationKey : undefined;
-};
 
 /**
  * Gathers the running visit and its pending documents into one queue record and enqueues it.

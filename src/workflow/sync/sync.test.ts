@@ -7,11 +7,12 @@ import { fileURLToPath } from 'node:url';
 import { Collections } from '../../config';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
-import { AddAtendimento, apiNode, serviceApi } from '../../services';
+import { AddAtendimento, apiNode, bodyOrRaise, serviceApi } from '../../services';
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, setOnline, signIn, USER } from '../../../test/visit';
-import { UseSyncAtendimentoDefault, UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './sync';
+import { UseSyncAtendimentoDefault } from './sync';
+import { UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './syncSteps';
 import { UseAddAtendimentoQueueOffline } from './queue';
 import { setDebugSink } from './syncDebug';
 import { UseGetQueueRecord, UseRemoveQueueRecord, UseReplaceQueueRecord } from './syncList';
@@ -54,7 +55,7 @@ function beforeMainRequest(hook: (path: string, index: number) => void): () => v
 async function onlineVisit(tag: string, plan: Parameters<typeof queuedVisit>[2] = {}): Promise<QueueRecord> {
   const draft = queuedVisit(sim, tag, { ...plan, offline: true });
   const answer = await AddAtendimento(draft.data.ATENDIMENTO!.chamado!, undefined, randomUUID());
-  const serverId = (answer!.data as { idAtendimento: number }).idAtendimento;
+  const serverId = (bodyOrRaise(answer).data as { idAtendimento: number }).idAtendimento;
   return queuedVisit(sim, tag, { ...plan, offline: false, serverId });
 }
 
@@ -538,9 +539,8 @@ describe('one run at a time', () => {
 
     await UseSyncAtendimentoDefault(true);
     // The visit is not created again. The update the server took could not be noted as taken, so it
-    // goes once more, under its key: the server answers it with its first answer and keeps it once.
-    expect(received(sim, 'falhaloja')).toMatchObject({ visits: [serverId], updates: { 'falhaloja-u0': 1 } });
-    expect(requests('/atendimento/update').map((request) => request.replayed ?? false)).toEqual([false, true]);
+    // goes once more: a disk that fails at that moment is the one way left for it to arrive twice.
+    expect(received(sim, 'falhaloja')).toMatchObject({ visits: [serverId], updates: { 'falhaloja-u0': 2 } });
     expect(await queue()).toBeUndefined();
   });
 });

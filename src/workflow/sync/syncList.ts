@@ -4,10 +4,9 @@
  */
 import { Collections } from '../../config';
 import { StorageDropSetAside, StorageGet, StorageGetItem, StorageReplace, StorageSetAside, StorageUpdate, type SetAsideText } from '../../storage';
-import { LoadUser } from '../../helpers';
+import { isRecord, LoadUser } from '../../helpers';
 import { UseRemoveAtendimentoQueueOffiline } from './queue';
-import { isRow, isSyncRunning } from './sync';
-import { canonicalJson, newKey } from '../shared/requestKeys';
+import { isSyncRunning } from './sync';
 import type { VisitId } from '../visit/visitRecords';
 
 type Row = Record<string, unknown>;
@@ -46,9 +45,9 @@ const given = (value: unknown): boolean => value !== undefined && value !== null
  */
 export function PendingViewEntries(queue: readonly unknown[] | null | undefined): PendingViewEntry[] {
   return (queue ?? []).map((item) => {
-    const record = isRow(item) ? item : {};
-    const visit = isRow(record.data) && isRow(record.data.ATENDIMENTO) ? record.data.ATENDIMENTO : {};
-    const chamado = isRow(visit.chamado) ? visit.chamado : {};
+    const record = isRecord(item) ? item : {};
+    const visit = isRecord(record.data) && isRecord(record.data.ATENDIMENTO) ? record.data.ATENDIMENTO : {};
+    const chamado = isRecord(visit.chamado) ? visit.chamado : {};
     const withLog = given(record.logError);
     return {
       ID: record.id_atendimento,
@@ -98,67 +97,17 @@ export async function UseRemoveQueueRecord(id: VisitId): Promise<void> {
   await UseRemoveAtendimentoQueueOffiline(id);
 }
 
-/** The lists of a queued record whose entries carry the key of their request, and that key's field. */
-const KEYED_LISTS = [
-  ['ATENDIMENTO_OFFLINE', 'idempotencyKey'],
-  ['ATENDIMENTO_TIMELINE', 'idempotencyKey'],
-  ['ATENDIMENTO_PICTURE', 'idempotencyKey'],
-  ['ATENDIMENTO_PECA_OFFLINE', 'creationKey'],
-] as const;
-
-/**
- * The edited record with a new key on every entry the edit made another request of: one whose body
- * differs from the stored entry of its key, or a copy of an entry under a key already used above it.
- * A back office that knows a key answers it with its first answer, and refuses it with another body:
- * a changed entry is a new change. Events that went together under a batch key go alone once one of
- * them changed (their request is not the one that went).
- */
-function rekeyEdits(stored: Row[], edited: unknown): unknown {
-  if (!isRow(edited) || !isRow(edited.data)) return edited;
-  const data: Row = { ...edited.data };
-  for (const [list, field] of KEYED_LISTS) {
-    const entries = data[list];
-    if (!Array.isArray(entries)) continue;
-    const body = (entry: Row) => canonicalJson({ ...entry, [field]: undefined, batchKey: undefined });
-    const before = new Map<string, string>();
-    for (const record of stored) {
-      const kept = isRow(record.data) ? record.data[list] : undefined;
-      if (Array.isArray(kept)) for (const entry of kept) if (isRow(entry) && typeof entry[field] === 'string') before.set(entry[field] as string, body(entry));
-    }
-    const seen = new Set<string>();
-    const broken = new Set<string>();
-    const next = entries.map((entry: unknown) => {
-      if (!isRow(entry) || typeof entry[field] !== 'string') return entry;
-      const key = entry[field] as string;
-      const known = before.get(key);
-      const changed = seen.has(key) || (known !== undefined && known !== body(entry));
-      seen.add(key);
-      if (!changed) return entry;
-      if (typeof entry.batchKey === 'string') broken.add(entry.batchKey);
-      const { batchKey: _batch, ...rest } = entry;
-      return { ...rest, [field]: newKey() };
-    });
-    data[list] = next.map((entry: unknown) => {
-      if (!isRow(entry) || typeof entry.batchKey !== 'string' || !broken.has(entry.batchKey)) return entry;
-      const { batchKey: _batch, ...rest } = entry;
-      return rest;
-    });
-  }
-  return { ...edited, data };
-}
-
 /**
  * Puts `record` at the end of the queue in place of every record of the visit `id`. One write: an
- * interruption leaves either the old records or the new one, never neither. Entries the edit changed
- * get new keys (see rekeyEdits).
+ * interruption leaves either the old records or the new one, never neither.
  */
 export async function UseReplaceQueueRecord(id: VisitId, record: unknown): Promise<void> {
   refuseWhileSyncing();
-  await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+  await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => [
     // eslint-disable-next-line eqeqeq
-    const same = (item: unknown) => isRow(item) && item.id_atendimento == id;
-    return [...(items ?? []).filter((item) => !same(item)), rekeyEdits((items ?? []).filter(same) as Row[], record)];
-  });
+    ...(items ?? []).filter((item) => !(isRecord(item) && item.id_atendimento == id)),
+    record,
+  ]);
 }
 
 export type { SetAsideText };
@@ -179,11 +128,11 @@ export async function UseRepairSetAsideQueue(entry: SetAsideText, repaired: unkn
   if (!isQueueText(entry)) throw new RepairRefused('Só um texto da fila de sincronização pode voltar para a fila.');
   const user = await LoadUser();
   if (entry.userId !== '' && String(user?.id ?? '') !== entry.userId) throw new RepairRefused(`Este texto é da fila de outro usuário (id ${entry.userId}).`);
-  const records = (Array.isArray(repaired) ? repaired : [repaired]).filter(isRow);
+  const records = (Array.isArray(repaired) ? repaired : [repaired]).filter(isRecord);
   if (records.length === 0) throw new RepairRefused('O texto não contém nenhum registro da fila.');
   // An app that died before the text was deleted repairs it again: records already queued under
   // their creation key are not queued twice.
-  const keyOf = (record: unknown) => (isRow(record) && typeof record.creationKey === 'string' ? record.creationKey : undefined);
+  const keyOf = (record: unknown) => (isRecord(record) && typeof record.creationKey === 'string' ? record.creationKey : undefined);
   await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
     const queued = new Set((items ?? []).map(keyOf).filter(Boolean));
     return [...(items ?? []), ...records.filter((record) => !queued.has(keyOf(record)))];

@@ -1,15 +1,16 @@
 /** The confirmation of a visit: the travel type and the call's maintenance status, the new visit record, its first event. */
 import { Collections } from '../../config';
-import { GetDataTime, IsConnected, LoadUser, UseGetStatus, UseSyncStatusStorage } from '../../helpers';
+import { GetDataTime, IsConnected, isSuccess, LoadUser, UseGetStatus, UseSyncStatusStorage } from '../../helpers';
 import { random } from '../../platform/random';
 import { newKey } from '../shared/requestKeys';
-import { AddAtendimento, type Chamado } from '../../services';
+import { AddAtendimento, answerMessage, type Chamado } from '../../services';
 import { StorageRemoveItem, StorageReplace } from '../../storage';
 import { UseSendEmailCallUpdate } from './visitUpdates';
 import { IsLocationGranted } from '../session/permissions';
 import { awaitFix, UseAddTimeline, type TimelineInput } from './timeline';
 import { ChangeVisitCache, EnsureVisitCache, NewPlaceholderId, RemoveVisitDocuments } from './visitDocuments';
 import type { TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 /** How the technician travels to the customer: 1 own vehicle, 2 public or hired transport, 0 no travel. */
 export type TravelType = 0 | 1 | 2;
@@ -53,12 +54,12 @@ export async function OpenConfirmation(): Promise<MaintenanceStatus[]> {
       statuses = await maintenanceStatuses();
     }
   } catch (error) {
-    console.log('Falha ao ler os status de manutenção:', error instanceof Error ? error.message : error);
+    log('Falha ao ler os status de manutenção:', error instanceof Error ? error.message : error);
   }
   try {
     await EnsureVisitCache();
   } catch (error) {
-    console.log('Falha ao criar o cache do atendimento:', error instanceof Error ? error.message : error);
+    log('Falha ao criar o cache do atendimento:', error instanceof Error ? error.message : error);
   }
   return statuses;
 }
@@ -162,17 +163,16 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
   let visit = record;
   if (addKey) {
     creationsSent.add(creationKey);
-    const answer = await AddAtendimento(chamado, creationKey, addKey);
-    const id = answer?.data?.idAtendimento;
-    // eslint-disable-next-line eqeqeq -- the server answers 1 or "1"
-    if (answer?.success == 1 && id !== undefined && id !== null) {
+    const created = await AddAtendimento(chamado, creationKey, addKey);
+    const id = created.kind === 'ok' ? created.body?.data?.idAtendimento : undefined;
+    if (created.kind === 'ok' && isSuccess(created.body) && id !== undefined && id !== null) {
       visit = { ...record, id_atendimento: id, offline: false };
       await StorageReplace<VisitRecord>(Collections.ATENDIMENTO, (items) =>
         (items ?? []).map((item) => (item.creationKey === creationKey ? { ...item, id_atendimento: id, offline: false } : item)),
       );
       void UseSendEmailCallUpdate(call.id);
     } else {
-      console.log('Atendimento não criado no servidor; segue offline:', answer?.message ?? 'sem resposta');
+      log('Atendimento não criado no servidor; segue offline:', answerMessage(created) ?? 'sem resposta');
     }
   } else {
     // Confirmed offline: the call leaves the held list (no exclusion: the list may bring it back later).
@@ -208,6 +208,6 @@ async function recordConfirmationEvent(id: VisitId, visit: VisitRecord): Promise
     return [...list.slice(0, at), kept.cache, ...list.slice(at + 1)];
   });
   void UseAddTimeline(event ? { ...input, awaiting: event } : input).catch((error: unknown) =>
-    console.log('Falha ao registrar o evento da timeline:', error),
+    log('Falha ao registrar o evento da timeline:', error),
   );
 }

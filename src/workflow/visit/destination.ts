@@ -11,8 +11,9 @@ import { UseAtendimentoFinishQueueOffline } from '../sync/queue';
 import { afterSend } from '../sync/sending';
 import { timelineIdle } from './timeline';
 import { StartGeoLocation, StopGeoLocation } from './tracker';
-import { readVisitCache } from './visitCache';
+import { readVisitCache, requireVisit, requireVisitCache } from './visitCache';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 /** The destinations after a visit: a new visit, back to the company, home. */
 export type DestinationCode = 0 | 23 | 24;
@@ -101,21 +102,9 @@ export interface DestinationOpening {
   lastKm: number | string;
 }
 
-async function requireVisit(): Promise<VisitRecord> {
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
-  if (!visit) throw new Error('Nenhum atendimento em andamento.');
-  return visit;
-}
-
-async function requireCache() {
-  const cache = await readVisitCache();
-  if (!cache) throw new Error('Cache do atendimento não encontrado.');
-  return cache;
-}
-
 /** Opens the destination screen: the last odometer reading (0 when none was kept), the visit and what to show. */
 export async function UseOpenDestination(): Promise<DestinationOpening> {
-  let cache = await requireCache();
+  let cache = await requireVisitCache();
   if (cache.kmFinal === undefined || cache.kmFinal === null || cache.kmFinal === '') {
     await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmFinal: 0 });
     cache = { ...cache, kmFinal: 0 };
@@ -199,7 +188,7 @@ export type DestinationResult = { ok: true } | { ok: false; message: string };
  * Then tracking starts and the visit is marked as on its way back.
  */
 export async function UseStartReturnTrip(typed: unknown): Promise<DestinationResult> {
-  const cache = await requireCache();
+  const cache = await requireVisitCache();
   if (Number(cache.displacement) !== VEHICLE) {
     const km = readKm(typed);
     if (Number.isNaN(km) || (km !== 0 && km < readKm(cache.kmFinal))) return { ok: false, message: KM_INICIAL_INVALID };
@@ -216,7 +205,7 @@ export async function UseStartReturnTrip(typed: unknown): Promise<DestinationRes
  * by vehicle it may also equal it (the odometer of the arrival at the customer).
  */
 export async function UseSaveArrival(typed: unknown): Promise<DestinationResult> {
-  const cache = await requireCache();
+  const cache = await requireVisitCache();
   const visit = await requireVisit();
   const last = readKm(cache.kmFinal);
   const km = readKm(typed);
@@ -231,7 +220,7 @@ async function stopTracker(): Promise<void> {
   try {
     await StopGeoLocation();
   } catch (error) {
-    console.log('Falha ao parar o serviço de rastreamento:', error instanceof Error ? error.message : error);
+    log('Falha ao parar o serviço de rastreamento:', error instanceof Error ? error.message : error);
   }
 }
 

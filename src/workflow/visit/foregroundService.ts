@@ -3,6 +3,7 @@
  * service calls every 500 ms while it runs. The location tracker is one of its tasks.
  */
 import { foregroundHost, type ForegroundHost, type ServiceNotification } from '../../platform/foreground';
+import { log } from '../../platform/log';
 
 /** The name under which the task runner is registered with the platform's foreground service. */
 export const TASK_RUNNER_NAME = 'myTaskName';
@@ -118,7 +119,7 @@ export function createForegroundService(host: ForegroundHost, now: () => number 
       }
       if (started) await Promise.all(started);
     } catch (error) {
-      console.log('Error in FgService taskRunner:', error);
+      log('Error in FgService taskRunner:', error);
     }
   }
 
@@ -130,7 +131,7 @@ export function createForegroundService(host: ForegroundHost, now: () => number 
 
     async start(options: NotificationOptions): Promise<void> {
       if (running) {
-        console.log('Foreground service is already running.');
+        log('Foreground service is already running.');
         return;
       }
       running = true;

@@ -1,13 +1,14 @@
 /** Timeline events of the running visit: recorded with a position, kept for display, sent or kept pending. */
 import { Collections } from '../../config';
-import { GetDataTime, IsConnected, ParseTime } from '../../helpers';
+import { GetDataTime, IsConnected, isSuccess, ParseTime } from '../../helpers';
 import { geolocation, type Position } from '../../platform/location';
-import { AddTimeline, type VisitAnswer } from '../../services';
+import { AddTimeline, type Outcome, type VisitAnswer } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
 import { afterSend, singleFlight, timelineBody } from '../sync/sending';
 import { keyOf, keyStoredList, newKey } from '../shared/requestKeys';
 import { readVisitCache } from './visitCache';
 import type { CachedPosition, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 export const STEP_TITLES: Readonly<Record<number, string>> = {
   0: 'Retorno pausa',
@@ -74,8 +75,8 @@ async function freshFix(): Promise<Position | undefined> {
   return fix.latitude === 0 ? undefined : fix;
 }
 
-/** The answer of the timeline call for these events under `key` (nothing when no answer came). */
-export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[], key: string): Promise<VisitAnswer | undefined> {
+/** Sends these timeline events in one request, under `key`. */
+export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[], key: string): Promise<Outcome<VisitAnswer>> {
   const body = timelineBody(events, idAtendimento);
   return AddTimeline(body.idAtendimento, body.json, key);
 }
@@ -202,7 +203,7 @@ async function adoptLeftovers(): Promise<void> {
   const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
   // eslint-disable-next-line eqeqeq
   const ours = left.filter((event) => visit && event.id_atendimento == visit.id_atendimento);
-  if (ours.length < left.length) console.log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
+  if (ours.length < left.length) log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
   // An app killed after the lists took them but before the cache let them go left them in both.
   const listed = new Set(((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map(eventKey));
   const missing = ours.filter((event) => !listed.has(eventKey(event)));
@@ -240,13 +241,12 @@ function markBatch(batch: TimelineEvent[], key: string | undefined): Promise<unk
 async function sendBatch(idAtendimento: VisitId, batch: TimelineEvent[], key: string): Promise<boolean> {
   if (batch.some((event) => event.batchKey !== key)) await markBatch(batch, key);
   const sent = batch.map((event) => marked(event, key));
-  const answer = await SaveTimelineApi(idAtendimento, sent, key);
-  // eslint-disable-next-line eqeqeq
-  if (answer?.success == 1) {
+  const outcome = await SaveTimelineApi(idAtendimento, sent, key);
+  if (outcome.kind === 'ok' && isSuccess(outcome.body)) {
     await StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, sent, []));
     return true;
   }
-  if (answer && typeof answer === 'object' && 'success' in answer) await markBatch(batch, undefined);
+  if (outcome.kind === 'refused') await markBatch(batch, undefined);
   return false;
 }
 

@@ -7,6 +7,7 @@ import { ForegroundService, type ForegroundServiceApi, type TaskId } from './for
 import { IsForegroundLocationGranted } from '../session/permissions';
 import { UseAddTimeline } from './timeline';
 import type { VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 /** Starts and stops one task together with the foreground service, every second, failures ignored. */
 export function TaskStarter(service: ForegroundServiceApi = ForegroundService) {
@@ -20,7 +21,7 @@ export function TaskStarter(service: ForegroundServiceApi = ForegroundService) {
   async function StartTask(id: TaskId, task: () => unknown, title: string, message: string): Promise<void> {
     if (service.is_task_running(id)) return;
     service.add_task(task, { ...options, taskId: id });
-    console.log('start task');
+    log('start task');
     try {
       await service.start({ id, title, message });
     } catch (error) {
@@ -119,7 +120,7 @@ export async function GeoLocationTask(): Promise<void> {
     delivered = true;
     mine?.remove();
     if (subscription === mine) subscription = undefined;
-    const recorded = recordPosition(position).catch((error: unknown) => console.log('Falha ao registrar a posição do rastreador:', error));
+    const recorded = recordPosition(position).catch((error: unknown) => log('Falha ao registrar a posição do rastreador:', error));
     recording.add(recorded);
     void recorded.then(() => recording.delete(recorded));
   };
@@ -150,7 +151,7 @@ export async function StartGeoLocation(): Promise<boolean> {
     await noteTrip(true);
     return true;
   } catch (error) {
-    console.log('Falha ao iniciar o serviço de rastreamento:', error instanceof Error ? error.message : error);
+    log('Falha ao iniciar o serviço de rastreamento:', error instanceof Error ? error.message : error);
     alert.show('Atenção', TRACKER_FAILED_MESSAGE);
     return false;
   }
@@ -161,7 +162,7 @@ async function noteTrip(tracking: boolean): Promise<void> {
   try {
     await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { trackingTrip: tracking });
   } catch (error) {
-    console.log('Falha ao anotar o rastreamento da viagem:', error instanceof Error ? error.message : error);
+    log('Falha ao anotar o rastreamento da viagem:', error instanceof Error ? error.message : error);
   }
 }
 
@@ -179,7 +180,7 @@ export async function UseResumeTracking(): Promise<boolean> {
   ]);
   if (cache?.trackingTrip !== true || !visit || visit.finished === true) return false;
   if (!(await IsForegroundLocationGranted())) return false;
-  console.log('Retomando o rastreamento da viagem.');
+  log('Retomando o rastreamento da viagem.');
   return StartGeoLocation();
 }
 

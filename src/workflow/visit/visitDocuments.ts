@@ -1,9 +1,10 @@
 /** The visit's documents as a whole: their removal, the visit cache's creation, a fresh placeholder id. */
 import { Collections } from '../../config';
-import { hashRealod } from '../../helpers';
+import { hashRealod, sameId } from '../../helpers';
 import { gallery } from '../../platform/gallery';
 import { StorageGet, StorageRemove, StorageReplace } from '../../storage';
 import type { QueueRecord, VisitCache, VisitId, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 /** The six documents of the running visit; the cache and the queue are not among them. */
 export const VISIT_DOCUMENTS = [
@@ -24,7 +25,7 @@ export async function RemoveVisitDocuments(): Promise<void> {
   for (const entry of VISIT_DOCUMENTS) await StorageRemove(entry);
   for (const picture of pictures) {
     if (picture?.sync === true && typeof picture.uri === 'string') {
-      await gallery.release(picture.uri).catch((error: unknown) => console.log('Não foi possível apagar o arquivo da foto:', error));
+      await gallery.release(picture.uri).catch((error: unknown) => log('Não foi possível apagar o arquivo da foto:', error));
     }
   }
 }
@@ -58,9 +59,6 @@ export async function ChangeVisitCache(changes: Partial<VisitCache> | ((cache: V
     return at >= 0 ? [...list.slice(0, at), next, ...list.slice(at + 1)] : [...list, next];
   });
 }
-
-// eslint-disable-next-line eqeqeq -- ids compare by value, text or number
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && a == b;
 
 /**
  * A placeholder id for a visit that is not on the server: a random whole number as decimal text,

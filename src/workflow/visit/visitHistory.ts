@@ -1,6 +1,7 @@
 /** The earlier visits of a service call, as the history screen shows them. */
 import { IsConnected } from '../../helpers';
 import { UseGetHistoryAtendimento } from './visitUpdates';
+import { log } from '../../platform/log';
 
 export interface HistoryVisit {
   id?: unknown;
@@ -39,7 +40,7 @@ export async function UseLoadVisitHistory(idChamado: unknown): Promise<{ visits:
   try {
     return { visits: signedOffVisits(await UseGetHistoryAtendimento<HistoryVisit>(idChamado)), message: '' };
   } catch (error) {
-    console.log('Erro ao buscar o histórico de atendimentos:', error instanceof Error ? error.message : error);
+    log('Erro ao buscar o histórico de atendimentos:', error instanceof Error ? error.message : error);
     return { visits: [], message: '' };
   }
 }

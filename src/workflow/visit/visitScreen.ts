@@ -1,13 +1,10 @@
 /** What the visit screen of one call loads, where it forwards to, and which links it offers. */
-import { IsConnected } from '../../helpers';
-import { getChamado, type Chamado } from '../../services';
+import { IsConnected, sameId } from '../../helpers';
+import { getChamado, ProblemError, type Chamado } from '../../services';
 import { UseLoadAtendimento } from './visitUpdates';
 import { UseGetChamadoOffline } from '../calls/chamados';
 import { isRunning, RemoveVisitDocuments } from './visitDocuments';
 import type { VisitRecord } from './visitRecords';
-
-// eslint-disable-next-line eqeqeq -- ids compare by value, text or number
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && a == b;
 
 /** Whether the visit record belongs to the call. */
 export function isVisitOf(visit: VisitRecord | null | undefined, idChamado: unknown): visit is VisitRecord {
@@ -40,7 +37,9 @@ export async function LoadVisitScreen(idChamado: number | string): Promise<Visit
   if (offline && offline.length > 0) return { visit: held, chamado: offline[0] };
   if ((await IsConnected()) !== true) return { visit: held };
   const answer = await getChamado(idChamado);
-  const data = answer?.data;
+  // A refusal or no answer is raised; an answer that cannot be read holds no call.
+  if (answer.kind !== 'ok' && answer.kind !== 'unreadable') throw new ProblemError(answer);
+  const data = answer.kind === 'ok' ? answer.body?.data : undefined;
   return { visit: held, chamado: data && typeof data === 'object' ? data : undefined };
 }
 

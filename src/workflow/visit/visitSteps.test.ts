@@ -133,7 +133,7 @@ describe('confirmation', () => {
       sim.clearFaults();
       const { AddAtendimento } = await import('../../services');
       const again = await AddAtendimento(visit.chamado!, visit.creationKey, visit.addKey!);
-      expect(again?.data?.idAtendimento).toBe(made[0].id);
+      expect(again.kind === 'ok' ? again.body.data?.idAtendimento : again).toBe(made[0].id);
       expect(sim.visits({ chamadoId: 10232 })).toHaveLength(1);
     } else {
       expect(sim.visits({ chamadoId: 10232 })).toEqual([]);

@@ -10,6 +10,7 @@ import { StartGeoLocation } from './tracker';
 import { ChangeVisitCache, isRunning } from './visitDocuments';
 import { readVisitCache } from './visitCache';
 import type { VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 export const MESSAGE_STEP_FAILED = 'Não foi possível prosseguir';
 export const MESSAGE_INVALID_PLATE = 'Por favor, insira uma placa válida.';
@@ -40,12 +41,12 @@ async function checkedStep(from: readonly number[], pause: boolean, step: (visit
   try {
     const visit = await UseLoadAtendimento();
     if (!isRunning(visit) || !from.includes(Number(visit.progress)) || paused(visit) !== pause) {
-      console.log('Etapa recusada: o atendimento não está nesta etapa.', visit?.progress);
+      log('Etapa recusada: o atendimento não está nesta etapa.', visit?.progress);
       return { ok: false, message: failed };
     }
     return await step(visit);
   } catch (error) {
-    console.log('Falha ao executar a etapa do atendimento:', error instanceof Error ? error.message : error);
+    log('Falha ao executar a etapa do atendimento:', error instanceof Error ? error.message : error);
     return { ok: false, message: failed };
   }
 }
@@ -121,7 +122,7 @@ export async function UseStartTrip(form: { PLACAVEICULO?: string; KMINICIAL?: st
   try {
     last = await OpenStartTrip();
   } catch (error) {
-    console.log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
+    log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
     return { ok: false, message: MESSAGE_STEP_FAILED };
   }
   const refusal = checkStartTrip(form, last);
@@ -168,7 +169,7 @@ export async function UseArrive(kmFinal: string): Promise<StepResult> {
   try {
     start = (await OpenArrival()).kmInicial;
   } catch (error) {
-    console.log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
+    log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
     return { ok: false, message: MESSAGE_STEP_FAILED };
   }
   if (!isValidArrival(kmFinal, start)) return { ok: false, message: MESSAGE_INVALID_KM_FINAL };

@@ -1,13 +1,14 @@
 /** The operations that move the running visit forward: step updates, pause, cancel, finish. */
 import { Collections } from '../../config';
-import { GetDataTime, IsConnected, LoadUser } from '../../helpers';
-import { GetHistoryAtendimento, SendEmailOs, UpdateAtendimento } from '../../services';
+import { GetDataTime, IsConnected, isRecord, isSuccess, LoadUser } from '../../helpers';
+import { answered, GetHistoryAtendimento, ProblemError, SendEmailOs, UpdateAtendimento } from '../../services';
 import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../../storage';
 import { afterSend, singleFlight, updateRequest } from '../sync/sending';
 import { keyStoredList, newKey } from '../shared/requestKeys';
 import { awaitFix, dropAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
-import { readVisitCache } from './visitCache';
+import { requireVisit, requireVisitCache } from './visitCache';
 import type { PendingUpdate, TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
+import { log } from '../../platform/log';
 
 /** Accepted updates to these codes (confirmed, signed off, cancelled) e-mail the customer. */
 const EMAIL_CODES = new Set([1, 11, 15]);
@@ -20,18 +21,6 @@ export interface StepReason {
 /** The running visit's record, or null. */
 export async function UseLoadAtendimento(): Promise<VisitRecord | null> {
   return (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)) ?? null;
-}
-
-async function requireVisit(): Promise<VisitRecord> {
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
-  if (!visit) throw new Error('Nenhum atendimento em andamento.');
-  return visit;
-}
-
-async function readCache(): Promise<VisitCache> {
-  const cache = await readVisitCache();
-  if (!cache) throw new Error('Cache do atendimento não encontrado.');
-  return cache;
 }
 
 /**
@@ -57,11 +46,8 @@ async function nextTransaction(eventOf: (idTransaction: number) => TimelineInput
 
 /** Starts the e-mail notice of a call; its failures are only logged (it is not sent again). */
 export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> {
-  try {
-    await SendEmailOs({ seqos: chamadoId }, newKey());
-  } catch (error) {
-    console.log('Falha ao enviar o e-mail de atualização do chamado:', error instanceof Error ? error.message : error);
-  }
+  const sent = await SendEmailOs({ seqos: chamadoId }, newKey());
+  if (!answered(sent)) log('Falha ao enviar o e-mail de atualização do chamado:', sent.message);
 }
 
 // Sends the pending updates one by one, oldest first, and stops at the first that is not accepted:
@@ -74,9 +60,8 @@ const updateSender = singleFlight(async () => {
   if (pending.length === 0) return;
   for (const entry of pending) {
     const { where, progress, params } = updateRequest(entry, entry.atendimento.id_atendimento);
-    const answer = await UpdateAtendimento(where, progress, params, entry.idempotencyKey);
-    // eslint-disable-next-line eqeqeq
-    if (answer?.success != 1) return;
+    const sent = await UpdateAtendimento(where, progress, params, entry.idempotencyKey);
+    if (sent.kind !== 'ok' || !isSuccess(sent.body)) return;
     await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, [entry], []));
     if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
   }
@@ -126,7 +111,7 @@ export async function UseUpdateAtendimento(
   // The step event runs beside the update: its position fix may take a while. It is in the cache
   // already, so an app killed meanwhile does not lose it.
   void UseAddTimeline({ ...stepEvent(idTransaction), awaiting: event }).catch((error: unknown) =>
-    console.log('Falha ao registrar o evento da timeline:', error),
+    log('Falha ao registrar o evento da timeline:', error),
   );
 
   if ((await IsConnected()) === true && !visit.offline) await updateSender.run(undefined);
@@ -143,7 +128,7 @@ export async function UsePauseAtendimento(pause: boolean, idMotivo: number | str
 
 /** Cancels the visit, handing the call its status from before the visit. */
 export async function UseCancelAtendimento(): Promise<void> {
-  const cache = await readCache();
+  const cache = await requireVisitCache();
   await UseUpdateAtendimento(15, { STATUS: cache.status, CDSTATUS: cache.cdstatus }, { idMotivo: '', motivoOutros: '' });
 }
 
@@ -153,7 +138,7 @@ export async function UseCancelAtendimento(): Promise<void> {
  * visit record) takes only the sign-off: a second close-out would hand the back office an empty form.
  */
 export async function UseFinishAtendimento(): Promise<true> {
-  const cache = await readCache();
+  const cache = await requireVisitCache();
   const stored = cache.formDataAtendimento && typeof cache.formDataAtendimento === 'object' ? cache.formDataAtendimento : undefined;
   const visit = await requireVisit();
   const closedOut = !stored && Array.isArray(visit.medidoresItems) && 'NOME_CONTATO' in visit;
@@ -169,7 +154,10 @@ export async function UseFinishAtendimento(): Promise<true> {
   });
 }
 
-/** The earlier visits of a call. */
-export function UseGetHistoryAtendimento<T = Record<string, unknown>>(chamadoId: unknown): Promise<T[]> {
-  return GetHistoryAtendimento<T>(chamadoId);
+/** The earlier visits of a call; a problem is raised, an answer without the list gives none. */
+export async function UseGetHistoryAtendimento<T = Record<string, unknown>>(chamadoId: unknown): Promise<T[]> {
+  const history = await GetHistoryAtendimento<T>(chamadoId);
+  if (history.kind !== 'ok' && history.kind !== 'unreadable') throw new ProblemError(history);
+  const visits = history.kind === 'ok' && isRecord(history.body) ? history.body.data : undefined;
+  return Array.isArray(visits) ? visits : [];
 }

@@ -1,0 +1,127 @@
+/**
+ * The queued records the engine works on: their keys, and the rewrites of one record in the queue,
+ * each one write, so that an interruption leaves the record either as it was or as it is now.
+ */
+import { Collections } from '../../config';
+import { isRecord } from '../../helpers';
+import { random } from '../../platform/random';
+import { StorageReplace } from '../../storage';
+import type { QueueRecord, VisitId } from '../visit/visitRecords';
+import { keyOf as keyOfEntry, withOwnKeys } from '../shared/requestKeys';
+
+type Row = Record<string, unknown>;
+
+/** The call record of a queued visit, when it has one. */
+export function callOf(record: unknown): Row | undefined {
+  if (!isRecord(record) || !isRecord(record.data) || !isRecord(record.data.ATENDIMENTO)) return undefined;
+  const chamado = record.data.ATENDIMENTO.chamado;
+  return isRecord(chamado) ? chamado : undefined;
+}
+
+/** The creation key of a queued record: its own, or its visit's; undefined without one. */
+export function keyOf(item: unknown): string | undefined {
+  if (!isRecord(item)) return undefined;
+  if (typeof item.creationKey === 'string' && item.creationKey !== '') return item.creationKey;
+  const visit = isRecord(item.data) ? item.data.ATENDIMENTO : undefined;
+  return isRecord(visit) && typeof visit.creationKey === 'string' && visit.creationKey !== '' ? visit.creationKey : undefined;
+}
+
+/** The place in the queue of the record with this key: the first one, whatever its id is by now. */
+export const placeOf = (items: readonly unknown[], key: string): number => items.findIndex((item) => keyOf(item) === key);
+
+const allKeyed = (list: readonly unknown[] | null | undefined) => (list ?? []).every((entry) => keyOfEntry(entry) !== undefined);
+const keyedList = <T extends object>(list: T[] | null): T[] | null => (list ? withOwnKeys(list) : list);
+
+/**
+ * Gives a record queued without a creation key one, with its part requests, and every update, event
+ * and picture without its key one, in one write, before anything of it is sent: from here on the
+ * record is told apart from every other by its key (two visits may carry the same id: a placeholder
+ * can equal a server id), and whatever of it is sent again is the same request to a back office that
+ * knows the keys. Answers the record as stored, or undefined when it is gone.
+ */
+export async function withKeys(record: QueueRecord): Promise<QueueRecord | undefined> {
+  const parts = (record.data.ATENDIMENTO_PECA_OFFLINE ?? []) as Row[];
+  const { ATENDIMENTO_OFFLINE: updates, ATENDIMENTO_TIMELINE: events, ATENDIMENTO_PICTURE: pictures } = record.data;
+  if (keyOf(record) && parts.every((entry) => typeof entry.creationKey === 'string') && allKeyed(updates) && allKeyed(events) && allKeyed(pictures)) return record;
+  const read = JSON.stringify(record);
+  let stored: QueueRecord | undefined;
+  await StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+    if (!items) return items;
+    const at = items.findIndex((item) => JSON.stringify(item) === read);
+    if (at < 0) return items;
+    const key = keyOf(record) ?? random.randomUUID();
+    const data = record.data;
+    const next: QueueRecord = {
+      ...record,
+      creationKey: key,
+      data: {
+        ...data,
+        ATENDIMENTO: data.ATENDIMENTO ? { ...data.ATENDIMENTO, creationKey: key } : data.ATENDIMENTO,
+        ATENDIMENTO_PECA_OFFLINE: data.ATENDIMENTO_PECA_OFFLINE
+          ? data.ATENDIMENTO_PECA_OFFLINE.map((entry) =>
+              typeof entry.creationKey === 'string' ? entry : { ...entry, creationKey: random.randomUUID() },
+            )
+          : data.ATENDIMENTO_PECA_OFFLINE,
+        ATENDIMENTO_OFFLINE: keyedList(data.ATENDIMENTO_OFFLINE),
+        ATENDIMENTO_TIMELINE: keyedList(data.ATENDIMENTO_TIMELINE),
+        ATENDIMENTO_PICTURE: keyedList(data.ATENDIMENTO_PICTURE),
+      },
+    };
+    stored = next;
+    return [...items.slice(0, at), next as unknown as Row, ...items.slice(at + 1)];
+  });
+  return stored;
+}
+
+/** Rewrites the record with this key in one write; the queue stays as it is when it is gone. */
+function changeRecord(key: string, change: (record: Row) => Row): Promise<unknown> {
+  return StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+    if (!items) return items;
+    const at = placeOf(items, key);
+    if (at < 0) return items;
+    return [...items.slice(0, at), change(items[at]), ...items.slice(at + 1)];
+  });
+}
+
+/**
+ * Stores the server's id and `offline` false on the queued record in one write, so that a run
+ * interrupted from here on never creates the same visit again.
+ */
+export function markCreated(key: string, id: VisitId): Promise<unknown> {
+  return changeRecord(key, (item) => ({
+    ...item,
+    id_atendimento: id,
+    offline: false,
+    data: { ...(item.data as Row), offline: false, id_atendimento: id },
+  }));
+}
+
+/**
+ * Takes an accepted entry off its list in the queued record in one write, so that a run interrupted
+ * from here on does not send it again: a back office that ignores creation keys would take a part
+ * from stock twice, and any would keep a picture twice.
+ */
+export function markSent(key: string, list: 'ATENDIMENTO_PECA_OFFLINE' | 'ATENDIMENTO_PICTURE', entry: Row): Promise<unknown> {
+  const sent = JSON.stringify(entry);
+  return changeRecord(key, (item) => {
+    if (!isRecord(item.data) || !Array.isArray(item.data[list])) return item;
+    const entries = item.data[list] as unknown[];
+    const at = entries.findIndex((stored) => JSON.stringify(stored) === sent);
+    if (at < 0) return item;
+    return { ...item, data: { ...item.data, [list]: [...entries.slice(0, at), ...entries.slice(at + 1)] } };
+  });
+}
+
+/**
+ * Takes exactly the record with this key out of the queue and puts `rest` (what is left of it) back
+ * at the end, in one write: an interruption leaves either the old record or the new one, never
+ * neither, and no other record (another visit may carry the same id) is touched.
+ */
+export function putBack(key: string, rest: Row | undefined): Promise<unknown> {
+  return StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+    const at = items ? placeOf(items, key) : -1;
+    const others = items ? (at < 0 ? [...items] : [...items.slice(0, at), ...items.slice(at + 1)]) : [];
+    if (rest) others.push(rest);
+    return others.length > 0 ? others : undefined;
+  });
+}

@@ -1,0 +1,193 @@
+/**
+ * The four lists of a queued visit and how each is sent: its requests, its failure texts, and
+ * which of its entries stay for the next run.
+ */
+import { isRecord, text } from '../../helpers';
+import { files } from '../../platform/files';
+import { gallery } from '../../platform/gallery';
+import { log } from '../../platform/log';
+import { AddTimeline, CreateOsItem, UpdateAtendimento } from '../../services';
+import { UseUploadPicture } from '../photos/uploads';
+import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId } from '../visit/visitRecords';
+import { failedText, sendList, type SyncStepResult } from './sendList';
+import { timelineBody, timelineSends, updateRequest, type TimelineSend } from './sending';
+import { Debug } from './syncDebug';
+import { keyOf, newKey } from '../shared/requestKeys';
+
+type Row = Record<string, unknown>;
+type QueueData = QueueRecord['data'];
+
+/** The parameter dump of a failure text, made on first use and made once: it is the dearest part of a text. */
+function lazyTail(make: () => string): () => string {
+  let made: string | undefined;
+  return () => (made ??= make());
+}
+
+/**
+ * Replays the queued step updates of a visit under `id`, oldest first, up to the first failure: it
+ * and every later one are not sent, count as failed and stay.
+ */
+export async function UseSyncAtendimento(
+  id: VisitId,
+  data: QueueData,
+  onAccepted?: (entry: PendingUpdate) => Promise<unknown>,
+): Promise<SyncStepResult<PendingUpdate>> {
+  Debug('INÍCIO UPDATE ATENDIMENTO');
+  const result = await sendList(
+    data.ATENDIMENTO_OFFLINE,
+    (entry) => {
+      const tail = lazyTail(() => ` -> Progress: ${text(entry.progress)} -> Pametros: ${JSON.stringify(entry.params)}`);
+      const unknown = () => `UpAtendimento: Erro não identificado${tail()}`;
+      return {
+        keep: entry,
+        // The stored entry stays whole; it goes as the live sender sends it, under its own key.
+        send: () => {
+          const { where, progress, params } = updateRequest(entry, id);
+          return UpdateAtendimento(where, progress, params, entry.idempotencyKey ?? newKey());
+        },
+        failureText: (outcome) => failedText(outcome, (reason) => `UpAtendimento: Erro: ${reason}${tail()}`, unknown),
+        heldBackText: unknown,
+      };
+    },
+    { onAccepted },
+  );
+  Debug('FIM UPDATE ATENDIMENTO');
+  return result;
+}
+
+/**
+ * Sends the visit's unsent timeline events, one request per event, up to the first failure: it and
+ * every later one are not sent, count as failed and stay, stamped with the visit's id. Events that
+ * the live sender sent together in a request whose answer never came go again together, as they
+ * went, under that request's key (see timelineSends); every other event alone under its own key.
+ */
+export async function UseSyncTimeline(
+  id: VisitId,
+  data: QueueData,
+  onAccepted?: (entry: TimelineEvent) => Promise<unknown>,
+): Promise<SyncStepResult<TimelineEvent>> {
+  Debug('INÍCIO TIMELINE');
+  Debug('Tamanho: ', data.ATENDIMENTO_TIMELINE?.length ?? 0);
+  const sends = timelineSends(
+    (data.ATENDIMENTO_TIMELINE ?? []).map((entry) => ({ ...entry, id_atendimento: id })),
+    (event) => keyOf(event) ?? newKey(),
+  );
+  // The events as kept, their keys with them: the back office's log finds the request by its key.
+  const dump = (send: TimelineSend) => ` -> Pametros: ${JSON.stringify(send.events)}`;
+  const grouped = await sendList<TimelineSend>(
+    sends,
+    (send) => {
+      const tail = lazyTail(() => dump(send));
+      const unknown = () => `Timeline: Error não identificado${tail()}`;
+      return {
+        keep: send,
+        send: () => {
+          for (const event of send.events) Debug('Sync timeline ' + text(event.id_transaction));
+          const body = timelineBody(send.events, id);
+          return AddTimeline(body.idAtendimento, body.json, send.key);
+        },
+        failureText: (outcome) => failedText(outcome, (reason) => `Timeline: Erro: ${reason}${tail()}`, unknown),
+        heldBackText: unknown,
+      };
+    },
+    {
+      onAccepted: async (send) => {
+        for (const event of send.events) await onAccepted?.(event);
+      },
+    },
+  );
+  // Counted per event: a request that carried several counts each of them.
+  const result: SyncStepResult<TimelineEvent> = { success: grouped.success, processed: 0, error: 0, logError: [], reprocess: [] };
+  for (const send of sends) if (!grouped.reprocess.includes(send)) result.processed += send.events.length;
+  grouped.reprocess.forEach((send, i) => {
+    result.error += send.events.length;
+    result.reprocess.push(...send.events);
+    result.logError.push(grouped.logError[i], ...send.events.slice(1).map(() => `Timeline: Error não identificado${dump(send)}`));
+  });
+  Debug('FIM TIMELINE');
+  return result;
+}
+
+/**
+ * Posts the visit's part requests to its service order, each with its creation key, so that a
+ * back office that knows the key takes a request sent again as the same one. Each request stands on
+ * its own: a failed one holds back none after it, and only the ones that failed are kept.
+ * `onAccepted` hears of each accepted one as soon as its answer is in, to record it at once, for a
+ * back office that does not know the key.
+ */
+export async function UseSyncSolicitacaoDePeca(data: QueueData, onAccepted?: (entry: Row) => Promise<unknown>): Promise<SyncStepResult<Row>> {
+  Debug('INÍCIO SOLICITACAO DE PEÇAS');
+  const result = await sendList(
+    data.ATENDIMENTO_PECA_OFFLINE,
+    (entry) => {
+      const itemProduct = entry.itemProduct as Row;
+      const tail = lazyTail(() => ` -> Pametros: ${JSON.stringify(itemProduct)}`);
+      return {
+        keep: entry,
+        send: async () => {
+          const answer = await CreateOsItem(itemProduct, typeof entry.creationKey === 'string' ? entry.creationKey : newKey());
+          Debug('RESPONSE PEÇA', answer);
+          return answer;
+        },
+        failureText: (outcome) =>
+          failedText(
+            outcome,
+            (reason) => `Solicitação de peças: Erro: ${reason}${tail()}`,
+            () => `Solicitação de peças: Erro não identificado${tail()}`,
+          ),
+      };
+    },
+    { onAccepted, eachOnItsOwn: true },
+  );
+  Debug('FIM SOLICITACAO DE PEÇAS');
+  return result;
+}
+
+/** The failure text of a photo whose file is no longer on the phone. */
+export const MISSING_PHOTO_TEXT = 'Foto não encontrada no aparelho';
+
+/**
+ * Uploads the unsent pictures in order; photos are read from their files now. The first failure
+ * stops the step: that picture and the ones after it wait for the next run (only the failed one
+ * counts). A photo whose file cannot be read will never upload: it is reported once, kept marked
+ * `fileMissing` (passed over from then on, like one already sent) and does not hold back the
+ * pictures after it.
+ */
+export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: (entry: Row) => Promise<unknown>): Promise<SyncStepResult<Row>> {
+  log('ATENDIMENTO SYNC INICIADO');
+  Debug('PROCESSANDO IMAGENS');
+  const visit = data.ATENDIMENTO;
+  return sendList(
+    data.ATENDIMENTO_PICTURE,
+    (picture) => ({
+      keep: picture,
+      passOver: picture.sync === true || picture.fileMissing === true,
+      send: async () => {
+        const type = Number(picture.type) === 2 ? 2 : 1;
+        let image = picture.base64;
+        if (type === 1) {
+          try {
+            image = await files.readAsBase64(text(picture.uri));
+          } catch {
+            if (typeof image !== 'string' || image === '') {
+              return { kind: 'unsendable', text: `${MISSING_PHOTO_TEXT}: ${text(picture.uri)}`, keep: { ...picture, fileMissing: true } };
+            }
+            // The stored text stands in for a file that cannot be read.
+          }
+        }
+        return UseUploadPicture(id, visit?.empresa_id, visit?.ID_BASE, typeof image === 'string' ? image : '', type, '', keyOf(picture) ?? newKey());
+      },
+      failureText: (outcome) => {
+        const body = outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.body : undefined;
+        return `Imagem assinatura: Erro: ${isRecord(body) ? text(body.message) : ''}`;
+      },
+    }),
+    {
+      onAccepted: async (picture) => {
+        await onAccepted?.(picture);
+        // On the server now, and the visit is over: the phone's copy of the picture can go.
+        await gallery.release(text(picture.uri)).catch((error: unknown) => log('Não foi possível apagar o arquivo da foto:', error));
+      },
+    },
+  );
+}
