@@ -1,7 +1,8 @@
 /**
  * A whole visit as a technician works it, from the call list to the arrival back at the company:
  * online, then the same visit with the browser offline and synced afterwards, then once more with
- * the sync cut off by closing the page. The back office must end with the same visit either way.
+ * the sync cut off by closing the page (while the visit's creation, then while a timeline event,
+ * waits for its answer). The back office must end with the same visit either way.
  */
 import type { Page } from '@playwright/test';
 
@@ -327,6 +328,50 @@ test.describe('the whole visit', () => {
     expect(state.steps.map((step) => step.code)).toEqual([1, 2, 4, 6, 8, 10, 11, 23, 30]);
     expect(state.photos).toEqual([{ type: 2, deleted: false }]);
     expect(state.form).toMatchObject({ SINTOMA: ANSWERS.sintoma, medidoresItems: [['PB', 152500], ['COR', 40120], ['DIG', 0]] });
+    expect(await storeDoc(again, 'atendimento_queue_offline')).toBeUndefined();
+  });
+
+  test('a sync whose timeline request is held past the time-out, the page closed meanwhile, then run again: each step once, the signature once, one visit', async ({ app, page, context }) => {
+    const sim = simulator();
+    await app.open();
+    await signIn(page);
+    await page.getByTestId('card-E').click();
+    await expect(page.getByTestId('chamado-10237')).toBeVisible();
+    await page.getByTestId('header-left').click();
+    await context.setOffline(true);
+    await wholeVisit(page, 10237);
+    await context.setOffline(false);
+
+    // The back office takes the first timeline event at once and holds its answer past the app's
+    // time-out; the page is closed while it waits.
+    sim.setFault({ server: 'main', path: '/atendimento/addTimeline', kind: 'delay', delayMs: 4000, times: 1 });
+    await openSyncScreen(page);
+    await page.getByTestId('header-right').click();
+    await expect.poll(() => sim.visits({ chamadoId: 10237 })[0]?.timeline.length ?? 0, { timeout: 15000 }).toBe(1);
+    const origin = new URL(page.url()).origin;
+    await page.close();
+
+    const again = await context.newPage();
+    await again.addInitScript((addresses) => {
+      (globalThis as { __APP_SERVERS__?: unknown }).__APP_SERVERS__ = addresses;
+    }, { URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl });
+    await again.goto(`${origin}/`);
+    await expect(again.getByTestId('route-Dashboard')).toBeVisible({ timeout: 20000 });
+    await syncFromDashboard(again);
+    await expect(again.getByTestId('sinc-log-0-bar')).toHaveCSS('background-color', 'rgb(111, 166, 81)');
+
+    const state = serverState(sim, onlyVisit(sim, 10237));
+    expect(state.steps.map((step) => step.code)).toEqual([1, 2, 4, 6, 8, 10, 11, 23, 30]);
+    expect(state.repeatedEvents).toBe(0);
+    expect(state.updates.map((update) => update.progress)).toEqual([2, 4, 6, 8, 10, 11, 23, 30]);
+    expect(state.photos).toEqual([{ type: 2, deleted: false }]);
+    // The held event went again, under its key, and the back office answered it with its first answer.
+    const events = sim.requestLog({ server: 'main', path: '/atendimento/addTimeline' }).map((request) => [request.headers['idempotency-key'], request.replayed ?? false]);
+    expect(events[0][0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(events.filter(([key]) => key === events[0][0])).toEqual([
+      [events[0][0], false],
+      [events[0][0], true],
+    ]);
     expect(await storeDoc(again, 'atendimento_queue_offline')).toBeUndefined();
   });
 });

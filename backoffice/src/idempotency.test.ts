@@ -243,6 +243,8 @@ describe('faults and keys: a key is kept exactly when the request was carried ou
     ['http500', false],
     ['garbage', false],
     ['drop', false],
+    ['busy', false],
+    ['throttle', false],
     ['delay', true],
     ['lose', true],
     ['trickle', true],

@@ -4,7 +4,8 @@
  * - A key is kept once its request has been carried out: the answer the handler gave (HTTP 2xx that
  *   is no refusal) is stored with a fingerprint of the request. A refusal, an error, or a fault that
  *   stops the request before it is carried out (refuse, http500, garbage, drop) changed nothing and
- *   keeps nothing: the same request may come again under the same key and is carried out then.
+ *   keeps nothing: the same request may come again under the same key and is carried out then (so do
+ *   busy and throttle, which answer 503 and 429 without carrying the request out).
  *   A request whose answer is delayed or lost after it was carried out (delay, lose, trickle) keeps
  *   its key before the answer leaves, so its retry gets the first answer.
  * - A request under a kept key with the same fingerprint is not carried out again: it is answered

@@ -7,7 +7,7 @@ import { isRecord } from '../../helpers';
 import { random } from '../../platform/random';
 import { StorageReplace } from '../../storage';
 import type { QueueRecord, VisitId } from '../visit/visitRecords';
-import { keyOf as keyOfEntry, withOwnKeys } from '../shared/requestKeys';
+import { canonicalJson, keyOf as keyOfEntry, newKey, withOwnKeys } from '../shared/requestKeys';
 
 type Row = Record<string, unknown>;
 
@@ -71,6 +71,56 @@ export async function withKeys(record: QueueRecord): Promise<QueueRecord | undef
     return [...items.slice(0, at), next as unknown as Row, ...items.slice(at + 1)];
   });
   return stored;
+}
+
+/** The lists of a queued record whose entries carry the key of their request, and that key's field. */
+const KEYED_LISTS = [
+  ['ATENDIMENTO_OFFLINE', 'idempotencyKey'],
+  ['ATENDIMENTO_TIMELINE', 'idempotencyKey'],
+  ['ATENDIMENTO_PICTURE', 'idempotencyKey'],
+  ['ATENDIMENTO_PECA_OFFLINE', 'creationKey'],
+] as const;
+
+const withoutBatch = (entry: Row): Row => {
+  const { batchKey: _batch, ...rest } = entry;
+  return rest;
+};
+
+/**
+ * The edited record (`edited`, replacing `stored`) with a new key on every entry the edit made
+ * another request of: one whose body differs from the stored entry of its key, or a copy of an entry
+ * under a key already used above it. A back office that knows a key answers it with its first
+ * answer, and refuses it with another body: a changed entry is a new change. Events that went
+ * together under a batch key go alone once one of them changed (their request is not the one that
+ * went).
+ */
+export function rekeyEdits(stored: readonly Row[], edited: unknown): unknown {
+  if (!isRecord(edited) || !isRecord(edited.data)) return edited;
+  const data: Row = { ...edited.data };
+  for (const [list, field] of KEYED_LISTS) {
+    const entries = data[list];
+    if (!Array.isArray(entries)) continue;
+    const body = (entry: Row) => canonicalJson({ ...entry, [field]: undefined, batchKey: undefined });
+    const before = new Map<string, string>();
+    for (const record of stored) {
+      const kept = isRecord(record.data) ? record.data[list] : undefined;
+      if (Array.isArray(kept)) for (const entry of kept) if (isRecord(entry) && typeof entry[field] === 'string') before.set(entry[field] as string, body(entry));
+    }
+    const seen = new Set<string>();
+    const broken = new Set<string>();
+    const next = entries.map((entry: unknown) => {
+      if (!isRecord(entry) || typeof entry[field] !== 'string') return entry;
+      const key = entry[field] as string;
+      const known = before.get(key);
+      const changed = seen.has(key) || (known !== undefined && known !== body(entry));
+      seen.add(key);
+      if (!changed) return entry;
+      if (typeof entry.batchKey === 'string') broken.add(entry.batchKey);
+      return { ...withoutBatch(entry), [field]: newKey() };
+    });
+    data[list] = next.map((entry: unknown) => (isRecord(entry) && typeof entry.batchKey === 'string' && broken.has(entry.batchKey) ? withoutBatch(entry) : entry));
+  }
+  return { ...edited, data };
 }
 
 /** Rewrites the record with this key in one write; the queue stays as it is when it is gone. */

@@ -1,6 +1,8 @@
 /**
  * The engine against every fault of the simulator at every place of a list, and against a phone
- * that dies at any request: nothing may be lost, and the queue must drain.
+ * that dies at any request: nothing may be lost, nothing taken twice, and the queue must drain.
+ * What counts is what the simulator holds (its rows): a request sent again under its key and
+ * answered with its first answer is no second effect.
  */
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { randomUUID } from 'node:crypto';
@@ -76,10 +78,9 @@ const PLAN: Record<Exclude<Kind, 'add'>, VisitPlan> = {
 
 const KINDS: Kind[] = ['add', 'update', 'timeline', 'part', 'picture'];
 const FAULTS: FaultKind[] = ['refuse', 'delay', 'lose', 'drop', 'http500', 'garbage'];
-// The server carried these out; the phone never heard so. An entry it cannot recognise when it comes
-// again (no creation key: updates, events, pictures) then arrives twice, and only that one.
+// The server carried these out; the phone never heard so. The entry goes again in the next run,
+// under its key, and the server answers it with its first answer.
 const ANSWER_LOST: FaultKind[] = ['delay', 'lose'];
-const KEYLESS: Kind[] = ['update', 'timeline', 'picture'];
 const PLACES = [
   ['first', 0],
   ['middle', 1],
@@ -88,6 +89,9 @@ const PLACES = [
 const CASES = KINDS.flatMap((kind) => FAULTS.flatMap((fault) => PLACES.map(([place, nth]) => [kind, fault, place, nth] as const)));
 
 let caseNo = 0;
+
+/** Requests of the run answered with the first answer of their key: repeats that took no effect. */
+const replayed = () => sim.requestLog().filter((request) => request.replayed === true).length;
 
 /** What the server holds against what it should: entries missing, extra copies, entries out of order. */
 function tally(got: ReturnType<typeof received>, want: ReturnType<typeof expectedMarkers>) {
@@ -156,10 +160,13 @@ describe('fault matrix: one fault, then a clean run', () => {
       totals.twice += t.twice;
       totals.outOfOrder += t.outOfOrder;
     });
-    figures.push({ kind, fault, place, runs: 2, ...totals });
+    const repeats = replayed();
+    figures.push({ kind, fault, place, runs: 2, ...totals, answeredFromKey: repeats });
     expect(totals.lost).toBe(0);
     expect(totals.outOfOrder).toBe(0);
-    expect(totals.twice).toBe(ANSWER_LOST.includes(fault) && KEYLESS.includes(kind) ? 1 : 0);
+    expect(totals.twice).toBe(0);
+    // The entry whose answer was lost went again and was answered from its key; nothing else was.
+    expect(repeats).toBe(ANSWER_LOST.includes(fault) ? 1 : 0);
   });
 });
 
@@ -257,7 +264,7 @@ describe('a phone that dies at a random request', () => {
       expect(got.pictures).toEqual(want.pictures);
       const t = tally(got, want);
       expect(t).toEqual({ lost: 0, twice: 0, outOfOrder: 0 });
-      figures.push({ kill: seed, visit: i, runs, ...t });
+      figures.push({ kill: seed, visit: i, runs, ...t, answeredFromKey: i === 0 ? replayed() : undefined });
     });
     expect(received(sim, tags[1]).visits).toEqual([onlineId]);
   });

@@ -7,6 +7,7 @@ import { StorageDropSetAside, StorageGet, StorageGetItem, StorageReplace, Storag
 import { isRecord, LoadUser } from '../../helpers';
 import { UseRemoveAtendimentoQueueOffiline } from './queue';
 import { isSyncRunning } from './sync';
+import { rekeyEdits } from './queueRecords';
 import type { VisitId } from '../visit/visitRecords';
 
 type Row = Record<string, unknown>;
@@ -103,11 +104,12 @@ export async function UseRemoveQueueRecord(id: VisitId): Promise<void> {
  */
 export async function UseReplaceQueueRecord(id: VisitId, record: unknown): Promise<void> {
   refuseWhileSyncing();
-  await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => [
+  await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
     // eslint-disable-next-line eqeqeq
-    ...(items ?? []).filter((item) => !(isRecord(item) && item.id_atendimento == id)),
-    record,
-  ]);
+    const same = (item: unknown) => isRecord(item) && item.id_atendimento == id;
+    // Entries the edit changed get new keys (see rekeyEdits).
+    return [...(items ?? []).filter((item) => !same(item)), rekeyEdits((items ?? []).filter(same) as Row[], record)];
+  });
 }
 
 export type { SetAsideText };
