@@ -186,69 +186,6 @@ test.describe('customer self-service', () => {
     expect(simulator().supplyRequests()).toHaveLength(before + 1);
   });
 
-  test('answers lost after the back office took an order and a supply request: "salvar" again on the kept form makes one of each', async ({ app, page }) => {
-    const sim = simulator();
-    await app.open();
-    await signIn(page, 'cliente.demo');
-    /** Each request of the path: its key, and whether the back office answered it with the first answer of that key. */
-    const sent = (path: string) => nodeRequests(path).map((request) => [request.headers['idempotency-key'], request.replayed ?? false]);
-    const noAnswer = 'Não foi possível falar com o servidor';
-
-    await page.getByTestId('client-request-menu').getByRole('button', { name: 'Abrir chamado' }).click();
-    await page.getByTestId('equipment-5001').click();
-    const order = page.getByRole('dialog', { name: 'Abertura de O.S.' });
-    await order.getByLabel('*Nome:').fill('Mariana Costa');
-    await order.getByLabel('DDD').fill('11');
-    await order.getByLabel('Número do telefone').fill('950823300');
-    await order.getByLabel('*Modalidade da O.S.:').selectOption('1');
-    await order.getByLabel('*Tipo de Defeito:').selectOption({ label: 'Atolamento de papel' });
-    await order.getByLabel('*Descrição do Defeito:').fill('Papel enroscando na bandeja 2');
-    // The back office opens the order; its answer is lost on the way.
-    sim.setFault({ server: 'node', path: 'os-open/create', kind: 'lose', times: 1 });
-    await order.getByRole('button', { name: 'salvar' }).click();
-    await expect(page.getByRole('alertdialog')).toContainText(noAnswer);
-    await shot(page, 'order-answer-lost');
-    await confirmAlert(page, 'Oops!', 'os dados informados foram mantidos');
-    expect(sim.openedOrders()).toHaveLength(1);
-    await expect(order.getByLabel('*Descrição do Defeito:')).toHaveValue('Papel enroscando na bandeja 2');
-    await order.getByRole('button', { name: 'salvar' }).click();
-    const opened = page.getByRole('alertdialog');
-    await expect(opened).toContainText('Chamado aberto!');
-    await page.waitForTimeout(450);
-    await opened.getByRole('button', { name: 'OK' }).press('Enter');
-    await expect(page.getByTestId('route-Dashboard')).toBeVisible();
-    // One order: the second tap went under the first one's key and got its answer, and one opening e-mail.
-    expect(sim.openedOrders()).toHaveLength(1);
-    const [first, again] = sent('/os-open/create');
-    expect(first[0]).toMatch(/^[0-9a-f-]{36}$/);
-    expect([first, again]).toEqual([
-      [first[0], false],
-      [first[0], true],
-    ]);
-    expect((sim.outbox() as { tipo: string }[]).filter((mail) => mail.tipo === 'abertura')).toHaveLength(1);
-
-    await page.getByRole('button', { name: 'Solicitar suprimentos' }).click();
-    await page.getByTestId('equipment-5002').click();
-    const supplies = page.getByRole('dialog', { name: 'Solicit. suprimentos' });
-    await supplies.getByLabel('*Nome:').fill('Mariana Costa');
-    await supplies.getByLabel('Quantidade de Toner preto').fill('2');
-    await supplies.getByLabel('Contador de Toner preto').fill('84400');
-    const before = sim.supplyRequests().length;
-    sim.setFault({ server: 'node', path: '/supplies-request/create', kind: 'lose', times: 1 });
-    await supplies.getByRole('button', { name: 'salvar' }).click();
-    await confirmAlert(page, 'Erro ao realizar solicitação!', noAnswer);
-    expect(sim.supplyRequests()).toHaveLength(before + 1);
-    await expect(supplies.getByLabel('Quantidade de Toner preto')).toHaveValue('2');
-    await supplies.getByRole('button', { name: 'salvar' }).click();
-    await confirmAlert(page, 'Solicitação realizada com sucesso!');
-    expect(sim.supplyRequests()).toHaveLength(before + 1);
-    const requests = sent('/supplies-request/create');
-    expect(requests).toEqual([
-      [requests[0][0], false],
-      [requests[0][0], true],
-    ]);
-  });
-
   test('offline: each request says there is no connection, keeps what was typed and sends nothing', async ({ app, page, context }) => {
     await app.open();
     await signIn(page, 'cliente.demo');
@@ -307,6 +244,78 @@ test.describe('customer self-service', () => {
       .map((request) => request.path);
     for (const path of ['/os-open/create', '/meters/insert', '/supplies-request/create']) expect(sent).not.toContain(path);
     expect(simulator().openedOrders()).toHaveLength(0);
+  });
+
+  test('answers lost after the back office took an order and a supply request: sent again, each under its key, they make one of each', async ({ app, page }) => {
+    const sim = simulator();
+    sim.clearRequestLog();
+    await app.open();
+    await signIn(page, 'cliente.demo');
+    /** Each request of the path: its key, and whether the back office answered it with the first answer of that key. */
+    const sent = (path: string) => nodeRequests(path).map((request) => [request.headers['idempotency-key'], request.replayed ?? false]);
+
+    await page.getByTestId('client-request-menu').getByRole('button', { name: 'Abrir chamado' }).click();
+    await page.getByTestId('equipment-5001').click();
+    const order = page.getByRole('dialog', { name: 'Abertura de O.S.' });
+    await order.getByLabel('*Nome:').fill('Mariana Costa');
+    await order.getByLabel('DDD').fill('11');
+    await order.getByLabel('Número do telefone').fill('950823300');
+    await order.getByLabel('*Modalidade da O.S.:').selectOption('1');
+    await order.getByLabel('*Tipo de Defeito:').selectOption({ label: 'Atolamento de papel' });
+    await order.getByLabel('*Descrição do Defeito:').fill('Papel enroscando na bandeja 2');
+    // The back office opens the order; the connection is cut before its answer leaves. Chromium sends
+    // a request cut on a connection it had used before once more on its own, with the same headers:
+    // that second request, or the person's second tap on the kept form, goes under the first's key.
+    sim.setFault({ server: 'node', path: 'os-open/create', kind: 'lose', times: 1 });
+    await order.getByRole('button', { name: 'salvar' }).click();
+    const opened = page.getByRole('alertdialog');
+    await expect(opened).toContainText(/Chamado aberto!|Não foi possível falar com o servidor/);
+    if (!(await opened.textContent())?.includes('Chamado aberto!')) {
+      await shot(page, 'order-answer-lost');
+      await confirmAlert(page, 'Oops!', 'os dados informados foram mantidos');
+      expect(sim.openedOrders()).toHaveLength(1);
+      await expect(order.getByLabel('*Descrição do Defeito:')).toHaveValue('Papel enroscando na bandeja 2');
+      await order.getByRole('button', { name: 'salvar' }).click();
+    }
+    await expect(opened).toContainText('Chamado aberto!');
+    await page.waitForTimeout(450);
+    await opened.getByRole('button', { name: 'OK' }).press('Enter');
+    await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+    // One order: the second tap went under the first one's key and got its answer, and one opening e-mail.
+    expect(sim.openedOrders()).toHaveLength(1);
+    const [first, again] = sent('/os-open/create');
+    expect(first[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect([first, again]).toEqual([
+      [first[0], false],
+      [first[0], true],
+    ]);
+    expect((sim.outbox() as { tipo: string }[]).filter((mail) => mail.tipo === 'abertura')).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Solicitar suprimentos' }).click();
+    await page.getByTestId('equipment-5002').click();
+    const supplies = page.getByRole('dialog', { name: 'Solicit. suprimentos' });
+    await supplies.getByLabel('*Nome:').fill('Mariana Costa');
+    await supplies.getByLabel('Quantidade de Toner preto').fill('2');
+    await supplies.getByLabel('Contador de Toner preto').fill('84400');
+    const before = sim.supplyRequests().length;
+    // The back office takes the request and holds its answer past the app's time-out.
+    sim.setFault({ server: 'node', path: '/supplies-request/create', kind: 'delay', delayMs: 3000, times: 1 });
+    await supplies.getByRole('button', { name: 'salvar' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('pode ter sido registrada');
+    await shot(page, 'supplies-answer-late');
+    await confirmAlert(page, 'Erro ao realizar solicitação!', 'os dados informados foram mantidos');
+    expect(sim.supplyRequests()).toHaveLength(before + 1);
+    await expect(supplies.getByLabel('Quantidade de Toner preto')).toHaveValue('2');
+    await supplies.getByRole('button', { name: 'salvar' }).click();
+    await confirmAlert(page, 'Solicitação realizada com sucesso!');
+    expect(sim.supplyRequests()).toHaveLength(before + 1);
+    const requests = sent('/supplies-request/create');
+    expect(requests).toEqual([
+      [requests[0][0], false],
+      [requests[0][0], true],
+    ]);
+    // The demo data as the tests after this one expect them: no order opened.
+    sim.reset();
   });
 });
 

@@ -333,13 +333,16 @@ test.describe('the whole visit', () => {
 
   test('a sync whose timeline request is held past the time-out, the page closed meanwhile, then run again: each step once, the signature once, one visit', async ({ app, page, context }) => {
     const sim = simulator();
+    // The demo data again: the call the visit before worked on is dispatched once more.
+    sim.reset();
+    sim.clearRequestLog();
     await app.open();
     await signIn(page);
     await page.getByTestId('card-E').click();
-    await expect(page.getByTestId('chamado-10237')).toBeVisible();
+    await expect(page.getByTestId('chamado-10236')).toBeVisible();
     await page.getByTestId('header-left').click();
     await context.setOffline(true);
-    await wholeVisit(page, 10237);
+    await wholeVisit(page, 10236);
     await context.setOffline(false);
 
     // The back office takes the first timeline event at once and holds its answer past the app's
@@ -347,7 +350,7 @@ test.describe('the whole visit', () => {
     sim.setFault({ server: 'main', path: '/atendimento/addTimeline', kind: 'delay', delayMs: 4000, times: 1 });
     await openSyncScreen(page);
     await page.getByTestId('header-right').click();
-    await expect.poll(() => sim.visits({ chamadoId: 10237 })[0]?.timeline.length ?? 0, { timeout: 15000 }).toBe(1);
+    await expect.poll(() => sim.visits({ chamadoId: 10236 })[0]?.timeline.length ?? 0, { timeout: 15000 }).toBe(1);
     const origin = new URL(page.url()).origin;
     await page.close();
 
@@ -360,7 +363,7 @@ test.describe('the whole visit', () => {
     await syncFromDashboard(again);
     await expect(again.getByTestId('sinc-log-0-bar')).toHaveCSS('background-color', 'rgb(111, 166, 81)');
 
-    const state = serverState(sim, onlyVisit(sim, 10237));
+    const state = serverState(sim, onlyVisit(sim, 10236));
     expect(state.steps.map((step) => step.code)).toEqual([1, 2, 4, 6, 8, 10, 11, 23, 30]);
     expect(state.repeatedEvents).toBe(0);
     expect(state.updates.map((update) => update.progress)).toEqual([2, 4, 6, 8, 10, 11, 23, 30]);
