@@ -35,6 +35,15 @@ module.exports = {
       to: { path: '^src/workflow/', pathNot: '^src/workflow/(index|firstScreen|startUp|[^/]+/index)\\.ts$' },
     },
     {
+      // Screens collect input and show what the workflow answers: what they read from the servers or
+      // the store, and what they write there, goes through its operations. Their tests seed the
+      // store and read what a screen left in it.
+      name: 'screens-reach-servers-and-store-through-the-workflow',
+      severity: 'error',
+      from: { path: '^src/(screens|components)/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/(services|storage)/' },
+    },
+    {
       name: 'app-code-stays-out-of-the-simulator',
       severity: 'error',
       from: { path: '^src/' },

@@ -81,10 +81,12 @@ test.describe('call list', () => {
     for (const name of others) await expect(page.getByText(name, { exact: true })).toHaveCount(0);
     await page.screenshot({ path: 'e2e/artifacts/calls-client-search.png' });
     await page.getByText(wanted, { exact: true }).click();
+    // Typed at once after the choice: the typing goes to the field tapped, however far the list
+    // has slid away.
+    await page.getByLabel('Série').click();
+    await page.keyboard.type('nada');
+    await expect(page.getByLabel('Série')).toHaveValue('nada');
     await expect(page.getByTestId('filtro-cliente')).toContainText('Clínica Bem Estar');
-    // The list slides away before the fields take typing again.
-    await expect(page.getByPlaceholder('Pesquisar')).toHaveCount(0);
-    await page.getByLabel('Série').fill('nada');
     await page.getByLabel('O.S').fill(String(pending.SEQOS));
     await expect(page.getByLabel('O.S')).toHaveValue(String(pending.SEQOS));
     await page.screenshot({ path: 'e2e/artifacts/calls-filter.png' });

@@ -232,10 +232,11 @@ test.describe('with no network', () => {
       })
       .toBe('installed');
 
-    // The next start runs the new build, and only its files are kept.
+    // The next start runs the new build, and only its files are kept. The app is shown once the
+    // build it runs is settled: its dashboard is the new build's, whatever the swap took.
     await again.reload();
-    await expect.poll(() => buildOf(again)).toBe('segunda');
     await expect(again.getByTestId('route-Dashboard')).toBeVisible();
+    expect(await buildOf(again)).toBe('segunda');
     const scripts = await again.evaluate(() => [...document.scripts].map((script) => script.src.split('/').pop()));
     expect(scripts).toContain(firstBundle(second));
     const secondFiles = filesOf(second).filter((file) => file !== SERVICE_WORKER);

@@ -212,6 +212,12 @@ test.describe('inside a running visit', () => {
       await page.getByLabel('Pesquisar').fill('Cilindro');
       await shot(page, 'parts-product-search');
       await page.getByText('1002 - Cilindro fotocondutor Kyocera DK-3190').click();
+      // The meter value, tapped and typed at once, while the product list is still closing: the
+      // typing goes where the person tapped, not into the closing list's search box.
+      await page.getByLabel('Valor medidor').click();
+      await page.keyboard.type('154320');
+      await expect(page.getByLabel('Valor medidor')).toHaveValue('154320');
+      await expect(page.getByTestId('part-product')).toContainText('Cilindro fotocondutor Kyocera DK-3190');
       const location = page.getByLabel('Local estoque');
       await expect(location.locator('option')).toHaveText(['--- Selecione ---', /^Kit técnico Carlos Almeida \(.*\) - \d+$/, /^Almoxarifado central \(.*\) - 25$/]);
       await location.selectOption({ index: 1 });
@@ -219,13 +225,6 @@ test.describe('inside a running visit', () => {
       await expect(page.getByLabel('Quantidade').locator('option')).toHaveText(expectedOptions);
       await page.getByLabel('Quantidade').selectOption(quantity);
       await page.getByLabel('Tipo medidor').selectOption({ index: 1 });
-      // As a person does: the typed value is seen in its field before the next field is touched, and
-      // typed again if it is not there. Under heavy load the field was seen to lose a value typed
-      // while the form was still settling; the cause is not found yet.
-      await expect(async () => {
-        await page.getByLabel('Valor medidor').fill('154320');
-        await expect(page.getByLabel('Valor medidor')).toHaveValue('154320', { timeout: 1000 });
-      }).toPass({ timeout: 10_000 });
       await page.getByLabel('Peça crítica').selectOption('Não');
       await page.getByLabel('Peça devolvida').selectOption('Sim');
       await page.getByLabel('Tipo de lançamento').selectOption('Remessa');

@@ -3,14 +3,20 @@
  * the export on the device, so that the app opens with no network. `npm run web:export`, `npm test`
  * and the start benchmark all export through here.
  *
- *   tsx scripts/export-web.ts [--output-dir dist] [--clear]
+ *   npx tsx scripts/export-web.ts [--output-dir dist] [--clear]
+ *
+ * The export carries the server addresses it is built with (`EXPO_PUBLIC_URL_*`, else the
+ * simulator's on `BACKOFFICE_PORT`); Metro's cache is keyed on them (metro.config.js), so a change
+ * of settings always takes effect without `--clear`. They are written beside the files as
+ * `servers.json`, which `npm run web:serve` shows.
  */
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { ROUTES } from '../src/root/routes';
-import { expoEnv } from './setup';
+import { describeServers, expoEnv, SERVERS_NOTE, serverSettings, type ServerSettings } from './setup';
 
 const root = join(__dirname, '..');
 
@@ -62,21 +68,37 @@ export async function writeServiceWorker(outputDir: string): Promise<{ count: nu
   return { count, size };
 }
 
-/** Runs `expo export --platform web` into `outputDir`, then writes its service worker. */
-export async function exportWeb(options: { projectDir?: string; outputDir: string; clear?: boolean; quiet?: boolean; sourceMaps?: boolean }): Promise<void> {
+/**
+ * Runs `expo export --platform web` into `outputDir` with the server addresses of the settings
+ * (see serverSettings), then writes the note of them and the service worker.
+ */
+export async function exportWeb(options: {
+  projectDir?: string;
+  outputDir: string;
+  clear?: boolean;
+  quiet?: boolean;
+  sourceMaps?: boolean;
+}): Promise<ServerSettings> {
   const projectDir = options.projectDir ?? root;
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', resolve(projectDir, options.outputDir)];
+  const servers = serverSettings();
+  const outputDir = resolve(projectDir, options.outputDir);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   if (options.clear) args.push('--clear');
   // For reading what the bundles hold; the worker keeps no map (see writeServiceWorker).
   if (options.sourceMaps) args.push('--source-maps');
   const result = spawnSync('npx', args, {
     cwd: projectDir,
     stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, ...expoEnv() },
+    env: { ...process.env, ...expoEnv(), ...servers },
   });
   if (result.status !== 0) throw new Error(`expo export falhou em ${projectDir} (saída ${result.status ?? result.signal})`);
-  const { count, size } = await writeServiceWorker(resolve(projectDir, options.outputDir));
-  if (!options.quiet) console.log(`Service worker: ${count} arquivos guardados para uso sem rede (${(size / 1024).toFixed(0)} KB).`);
+  writeFileSync(join(outputDir, SERVERS_NOTE), `${JSON.stringify(servers, null, 2)}\n`);
+  const { count, size } = await writeServiceWorker(outputDir);
+  if (!options.quiet) {
+    console.log(`Service worker: ${count} arquivos guardados para uso sem rede (${(size / 1024).toFixed(0)} KB).`);
+    console.log(`Servidores desta exportação:\n${describeServers(servers)}`);
+  }
+  return servers;
 }
 
 if (require.main === module) {

@@ -4,7 +4,8 @@
  * Text (the bundles, the page, the animation files) and fonts go out compressed, brotli or gzip as
  * the browser accepts; each compressed file is made once and kept for the server's life.
  *
- *   tsx scripts/serve-web.ts [dir] [port]
+ *   npm run web:serve                    (the export in dist/, on WEB_PORT, default 8090)
+ *   npx tsx scripts/serve-web.ts [dir] [port]
  *
  * The default port is not the development server's: the build's service worker would go on
  * answering that address with the exported files.
@@ -14,6 +15,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { describeServers, exportedServers, type Settings } from './setup';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -107,8 +110,34 @@ export function serveWeb(dir: string, port = 0): Promise<WebServer> {
   });
 }
 
-if (require.main === module) {
+/** The export's port when none is given: not the development server's (8081). */
+export const SERVE_PORT = 8090;
+
+/** The port to serve on: the one given, else `WEB_PORT`, else 8090. */
+export function servePort(given: string | undefined, env: Settings = process.env): number {
+  const raw = (given ?? env.WEB_PORT ?? '').trim();
+  if (!raw) return SERVE_PORT;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`Porta inválida: "${raw}" (WEB_PORT ou o segundo argumento, de 1 a 65535).`);
+  return port;
+}
+
+async function main(): Promise<void> {
   const dir = process.argv[2] ?? 'dist';
-  const port = Number(process.argv[3] ?? 8090);
-  serveWeb(dir, port).then(({ url }) => console.log(`Aplicativo web em ${url}`));
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`Não há exportação em ${resolve(dir)}: rode antes \`npm run web:export\`.`);
+  const { url } = await serveWeb(dir, servePort(process.argv[3]));
+  const servers = exportedServers(dir);
+  console.log(`Aplicativo web em ${url}`);
+  console.log(
+    servers
+      ? `Servidores com que foi exportado (para outros, exporte de novo com EXPO_PUBLIC_URL_* ou BACKOFFICE_PORT):\n${describeServers(servers)}`
+      : 'Esta exportação não diz com que servidores foi feita (exporte de novo com `npm run web:export`).',
+  );
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }

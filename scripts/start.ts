@@ -75,7 +75,8 @@ async function main(): Promise<void> {
   const expo = spawn(command, args, {
     cwd: root,
     detached: true,
-    // Without the terminal's input: a process group of its own may not read it (it runs in CI mode anyway).
+    // Without the terminal's input: a process group of its own may not read it. With its output
+    // piped the Expo CLI asks nothing; it reloads the app on change unless CI is set.
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,

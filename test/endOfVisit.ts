@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { Collections } from '../src/config';
 import { StorageGet, StorageUpdate } from '../src/storage';
-import type { CloseOutForm } from '../src/workflow/closeout/closeOutForm';
+import { initialForm, withMeters, type CloseOutForm } from '../src/workflow/closeout/closeOutForm';
 import type { VisitRecord } from '../src/workflow/visit/visitRecords';
 
 export const REMARK = 'Cliente pediu revisão geral';
@@ -24,11 +24,14 @@ export async function dressVisit(extra: Record<string, unknown> = {}): Promise<V
   return (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true))!;
 }
 
-/** A form that passes every check, with two meter readings. */
+/** A form that passes every check, with two meter readings: a new form as the visit opens it, filled in. */
 export function filledForm(over: Partial<CloseOutForm> = {}): CloseOutForm {
+  const meters = [
+    { cdmedidor: 'PB', nomemedidor: 'PB', valor: 1200 },
+    { cdmedidor: 'COR', nomemedidor: 'COR', valor: 340 },
+  ];
   return {
-    ATIVO_APP: 1,
-    KMFINAL: 0,
+    ...withMeters(initialForm(0), meters),
     FOLLOWUP: 'Trocado o cilindro',
     STATUS: 'O',
     CDSTATUS: '30',
@@ -36,19 +39,7 @@ export function filledForm(over: Partial<CloseOutForm> = {}): CloseOutForm {
     CAUSA: 'Cilindro gasto',
     ACAO: 'Troca do cilindro',
     OBSERVACAO: 'Equipamento testado',
-    CDMEDIDOR: 'PB',
-    MEDIDOR: 1200,
-    medidoresItems: [
-      { cdmedidor: 'PB', nomemedidor: 'PB', valor: 1200 },
-      { cdmedidor: 'COR', nomemedidor: 'COR', valor: 340 },
-    ],
-    MEDIDORDESC: '0',
-    VALESTACIONAMENTO: '0,00',
-    VALPEDAGIO: '0,00',
-    VALOUTRASDESP: '0,00',
     NOME_CONTATO: 'Ana Souza',
-    VALATENDIMENTO: '0,00',
-    VALKM: '0,00',
     ...over,
   };
 }

@@ -1,19 +1,16 @@
 /** A signed-in technician and a running visit, for the visit workflow tests. */
-import NetInfo from '@react-native-community/netinfo';
 import { randomUUID } from 'node:crypto';
 
 import { Collections } from '../src/config';
 import { AddAtendimento } from '../src/services/atendimento';
 import { StorageAdd, StorageRemove } from '../src/storage';
+import { NEW_VISIT_CACHE } from '../src/workflow/visit/visitDocuments';
 import type { VisitCache, VisitRecord } from '../src/workflow/visit/visitRecords';
 import type { Simulator } from './simulator';
 
 export const USER = { id: 57, tecnico_id: 'TEC01', idBase: 1, empresaId: '1', terceirizado: 'N', groupId: 2 };
 
-/** Switches what the network-status service answers. */
-export function setOnline(connected: boolean): void {
-  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: connected ? 'wifi' : 'none', isConnected: connected, isInternetReachable: connected });
-}
+export { setOnline } from './mocks';
 
 interface CallRow {
   id: number;
@@ -95,10 +92,7 @@ export async function startVisit(
   const visit = visitOf(call, id, { progress: options.progress ?? 1, offline: !!options.offline, chamado });
   await StorageAdd(Collections.ATENDIMENTO, visit);
   await StorageAdd(Collections.ATENDIMENTO_CACHE, {
-    ref: 'cache',
-    kmFinal: 0,
-    kmInicial: 0,
-    formDataAtendimento: '',
+    ...NEW_VISIT_CACHE,
     id_transaction: 1,
     displacement: 1,
     status: call.status,

@@ -237,7 +237,12 @@ function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown):
   return body;
 }
 
-/** The answer in ten pieces spread over `ms`: a slow link that keeps delivering. */
+/**
+ * The answer in ten pieces spread over `ms`: a slow link that keeps delivering. The first piece
+ * leaves as soon as the answer is ready, as a link does; holding it back too would make a server
+ * that is late to start answering, which is the delay fault (and a busy machine's slower work
+ * would then decide which of the two a test gets).
+ */
 function trickled(payload: unknown, ms: number, sleep: (ms: number) => Promise<void>, closing: () => boolean): unknown {
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
@@ -245,7 +250,7 @@ function trickled(payload: unknown, ms: number, sleep: (ms: number) => Promise<v
   const size = Math.max(1, Math.ceil(bytes.length / pieces));
   async function* pieceByPiece() {
     for (let at = 0; at < bytes.length; at += size) {
-      if (!closing()) await sleep(ms / pieces);
+      if (at > 0 && !closing()) await sleep(ms / (pieces - 1));
       yield bytes.subarray(at, at + size);
     }
   }

@@ -44,6 +44,21 @@ export interface Backoffice extends BackofficeControl, Urls {
 
 export const DEFAULT_BASE_PORT = 3100;
 
+/** The four listeners' ports from the base port: console, main API +1, node API +2, portal +3. */
+export function portsFrom(basePort: number): Backoffice['ports'] {
+  return { console: basePort, main: basePort + 1, node: basePort + 2, portal: basePort + 3 };
+}
+
+/** The addresses of the listeners on these ports, as the app and the console reach them. */
+export function urlsOf(ports: Backoffice['ports']): Urls {
+  return {
+    consoleUrl: `http://${HOST}:${ports.console}`,
+    mainApiUrl: `http://${HOST}:${ports.main}${MAIN_PREFIX}`,
+    nodeApiUrl: `http://${HOST}:${ports.node}`,
+    portalUrl: `http://${HOST}:${ports.portal}${PORTAL_PREFIX}`,
+  };
+}
+
 function userIdOf(db: DB, t: { userId?: number; login?: string }): number {
   if (t.userId) return Number(t.userId);
   const u = t.login ? (db.prepare('SELECT id FROM users WHERE login = ?').get(t.login) as { id: number } | undefined) : undefined;
@@ -138,18 +153,21 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Backo
   });
 
   const apps: FastifyInstance[] = [];
-  const port = (offset: number) => (basePort === 0 ? 0 : basePort + offset);
+  const wanted = portsFrom(basePort);
+  const port = (name: keyof typeof wanted) => (basePort === 0 ? 0 : wanted[name]);
   const up = async (app: FastifyInstance, p: number) => {
     const n = await listen(app, p);
     apps.push(app);
     return n;
   };
   try {
-    const ports = { console: await up(consoleApp, port(0)), main: await up(main, port(1)), node: await up(node, port(2)), portal: await up(portal, port(3)) };
-    urls.consoleUrl = `http://${HOST}:${ports.console}`;
-    urls.mainApiUrl = `http://${HOST}:${ports.main}${MAIN_PREFIX}`;
-    urls.nodeApiUrl = `http://${HOST}:${ports.node}`;
-    urls.portalUrl = `http://${HOST}:${ports.portal}${PORTAL_PREFIX}`;
+    const ports = {
+      console: await up(consoleApp, port('console')),
+      main: await up(main, port('main')),
+      node: await up(node, port('node')),
+      portal: await up(portal, port('portal')),
+    };
+    Object.assign(urls, urlsOf(ports));
 
     let closed = false;
     return {

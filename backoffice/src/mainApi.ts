@@ -4,7 +4,7 @@ import { Ctx } from './context';
 import { DB } from './db';
 import { HttpError, readMultipart } from './http';
 import { brDate, hm, isoDate, parseStamp, stamp } from './dates';
-import { CALL_SELECT, CallRow, STATUS_NAMES, callRecord, getCallRow, json } from './records';
+import { CALL_SELECT, CallRow, STATUS_NAMES, callRecord, callRecords, getCallRow, json } from './records';
 
 export const MAIN_PREFIX = '/api/index.php';
 
@@ -173,7 +173,7 @@ export function registerMainApi(app: FastifyInstance, ctx: Ctx): void {
     const rows = db
       .prepare(`${CALL_SELECT} WHERE c.tecnico_id = ? AND c.id_base = ? ${where.map((w) => `AND ${w}`).join(' ')} ORDER BY c.id`)
       .all(q.idTecnico, idEmpresa, ...args) as CallRow[];
-    return { success: 1, message: rows.length ? '' : 'Nenhum chamado encontrado.', data: rows.map((r) => callRecord(db, r)) };
+    return { success: 1, message: rows.length ? '' : 'Nenhum chamado encontrado.', data: callRecords(db, rows) };
   });
 
   app.post('/atendimento/add', async (req) => {

@@ -74,19 +74,55 @@ JOIN empresas em ON em.id = c.empresa_id
 JOIN clientes cl ON cl.cdcliente = c.cdcliente
 JOIN equipamentos e ON e.cdequipamento = c.cdequipamento`;
 
-/** The service-call record, the same in the list and the detail answers. */
-export function callRecord(db: DB, r: CallRow): Record<string, unknown> {
-  const opened = parseStamp(r.dt_inclusao)!;
-  const due = parseStamp(r.dt_prevista)!;
+type MeterRow = { cdequipamento: number; cdmedidor: string; nmmedidor: string; medidor: number };
+type PartRow = { chamado_id: number; id: number; cdproduto: string; nmproduto: string | null; quantidade: number };
+
+/** The meters of the machines and the parts of the calls of `rows`, read in two queries for all of them. */
+function lookupsFor(db: DB, rows: readonly CallRow[]) {
+  const byKey = <T, K>(list: T[], key: (item: T) => K) => {
+    const map = new Map<K, T[]>();
+    for (const item of list) {
+      const found = map.get(key(item));
+      if (found) found.push(item);
+      else map.set(key(item), [item]);
+    }
+    return map;
+  };
+  const machines = JSON.stringify([...new Set(rows.map((r) => r.cdequipamento))]);
+  const calls = JSON.stringify(rows.map((r) => r.id));
   const meters = db
-    .prepare('SELECT cdmedidor, nmmedidor, medidor FROM medidores WHERE cdequipamento = ? ORDER BY ordem, cdmedidor')
-    .all(r.cdequipamento) as { cdmedidor: string; nmmedidor: string; medidor: number }[];
+    .prepare(
+      `SELECT cdequipamento, cdmedidor, nmmedidor, medidor FROM medidores
+       WHERE cdequipamento IN (SELECT value FROM json_each(?)) ORDER BY cdequipamento, ordem, cdmedidor`,
+    )
+    .all(machines) as MeterRow[];
   const parts = db
     .prepare(
-      `SELECT cp.id, cp.cdproduto, p.nmproduto, cp.quantidade FROM chamado_pecas cp
-       LEFT JOIN produtos p ON p.cdproduto = cp.cdproduto WHERE cp.chamado_id = ? ORDER BY cp.id`,
+      `SELECT cp.chamado_id, cp.id, cp.cdproduto, p.nmproduto, cp.quantidade FROM chamado_pecas cp
+       LEFT JOIN produtos p ON p.cdproduto = cp.cdproduto WHERE cp.chamado_id IN (SELECT value FROM json_each(?)) ORDER BY cp.id`,
     )
-    .all(r.id) as { id: number; cdproduto: string; nmproduto: string | null; quantidade: number }[];
+    .all(calls) as PartRow[];
+  return { meters: byKey(meters, (m) => m.cdequipamento), parts: byKey(parts, (p) => p.chamado_id) };
+}
+
+/**
+ * The service-call records of `rows`, as `callRecord` makes each: a list of thousands of calls
+ * reads the meters and parts once for all of them, not twice a call (which, on a busy machine,
+ * took a list of 2,000 calls past a second before its answer started).
+ */
+export function callRecords(db: DB, rows: readonly CallRow[]): Record<string, unknown>[] {
+  const lookups = lookupsFor(db, rows);
+  return rows.map((r) => record(r, lookups.meters.get(r.cdequipamento) ?? [], lookups.parts.get(r.id) ?? []));
+}
+
+/** The service-call record, the same in the list and the detail answers. */
+export function callRecord(db: DB, r: CallRow): Record<string, unknown> {
+  return callRecords(db, [r])[0];
+}
+
+function record(r: CallRow, meters: readonly MeterRow[], parts: readonly PartRow[]): Record<string, unknown> {
+  const opened = parseStamp(r.dt_inclusao)!;
+  const due = parseStamp(r.dt_prevista)!;
   const rec: Record<string, unknown> = {
     id: r.id,
     SEQOS: r.seqos,

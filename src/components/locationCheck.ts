@@ -1,11 +1,9 @@
-import { Collections } from '../config';
-import { StorageGetItem, StorageUpdate } from '../storage';
-import { IsLocationGranted } from '../workflow/session';
+import { IsLocationGranted, LOCATION_CHECK_FIELD, UseGetLocationCheckHandle, UseKeepLocationCheckHandle } from '../workflow/session';
 
 /** How often the header asks whether location may be used. */
 export const LOCATION_CHECK_MS = 3000;
 
-export const LOCATION_CHECK_FIELD = 'id_setinterval_granted_geolocation';
+export { LOCATION_CHECK_FIELD };
 
 // The handle kept in the visit cache names this run too: a handle written by an earlier run of
 // the app (the cache outlives it) names no check of ours and is left alone, instead of
@@ -32,22 +30,13 @@ export function stopLocationCheck(handle: unknown): void {
   if (newest === handle) newest = undefined;
 }
 
-async function storedHandle(): Promise<unknown> {
-  try {
-    const items = await StorageGetItem<Record<string, unknown>>(Collections.ATENDIMENTO_CACHE, 'ref', 'cache');
-    return items?.[items.length - 1]?.[LOCATION_CHECK_FIELD];
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Starts the location check of a header that is being shown: stops the check named in the
  * visit cache, starts a new one every `LOCATION_CHECK_MS` and keeps its handle in the cache.
  * Each answer goes to `onAnswer`. Resolves with the new handle.
  */
 export async function startLocationCheck(onAnswer: (granted: boolean) => void): Promise<string> {
-  stopLocationCheck(await storedHandle());
+  stopLocationCheck(await UseGetLocationCheckHandle());
   // Also the newest check of this run, for when the cache could not hold its handle (no visit
   // cache yet, nobody signed in): one check at a time, not one more per screen opened.
   stopLocationCheck(newest);
@@ -68,11 +57,7 @@ export async function startLocationCheck(onAnswer: (granted: boolean) => void): 
   checks.set(handle, timer);
   newest = handle;
 
-  try {
-    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { [LOCATION_CHECK_FIELD]: handle });
-  } catch {
-    // Without a signed-in user there is no visit cache to keep the handle in.
-  }
+  await UseKeepLocationCheckHandle(handle);
   return handle;
 }
 

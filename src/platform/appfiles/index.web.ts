@@ -13,8 +13,20 @@ const WORKER_URL = '/sw.js';
 // and the page never mixes files of two builds.
 const TAKE_OVER = { type: 'SKIP_WAITING' };
 
-// If the newer build does not take over in this time, this build runs and the next start tries again.
-const TAKE_OVER_WAIT_MS = 3000;
+/**
+ * Resolves once the page has its own files in (the load event, then the fonts). Told to take over,
+ * the newer build does so once the browser has stopped the old worker, which it does as soon as
+ * that worker is idle. A request that reaches the old worker while it stops starts it again, and
+ * the browser then waits for it to go idle of itself (half a minute with nothing asked of it, up
+ * to minutes while the page keeps asking); telling the newer build again does not hurry it. So it
+ * is told once the page asks nothing more (the page names no site icon for the browser to fetch
+ * after the load event, see public/index.html).
+ */
+function pageQuiet(): Promise<void> {
+  const loaded =
+    document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded.then(() => document.fonts?.ready).then(() => undefined);
+}
 
 function workers(): ServiceWorkerContainer | undefined {
   // The development server serves every file fresh as it changes; a worker would serve old copies.
@@ -36,21 +48,27 @@ export const appFiles = {
       .then((registration) => {
         const waiting = registration?.waiting;
         if (!waiting) return false;
-        return new Promise<boolean>((resolve) => {
-          const takenOver = () => {
-            clearTimeout(timer);
-            window.location.reload();
-            resolve(true);
-          };
-          const timer = setTimeout(() => {
-            container.removeEventListener('controllerchange', takenOver);
-            resolve(false);
-          }, TAKE_OVER_WAIT_MS);
-          container.addEventListener('controllerchange', takenOver, {
-            once: true,
-          });
-          waiting.postMessage(TAKE_OVER);
-        });
+        // Told once, it takes over for certain (there is no calling it back): this page waits for
+        // it rather than run the old build under it, which would lose its files to it. Only a build
+        // that the browser drops (it failed, or a newer one replaced it) leaves this build running.
+        return pageQuiet().then(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const settle = (reloading: boolean) => {
+                container.removeEventListener('controllerchange', takenOver);
+                waiting.removeEventListener('statechange', dropped);
+                if (reloading) window.location.reload();
+                resolve(reloading);
+              };
+              const takenOver = () => settle(true);
+              const dropped = () => {
+                if (waiting.state === 'redundant') settle(false);
+              };
+              container.addEventListener('controllerchange', takenOver);
+              waiting.addEventListener('statechange', dropped);
+              waiting.postMessage(TAKE_OVER);
+            }),
+        );
       })
       .catch((error: unknown) => {
         log('Não foi possível verificar se há uma versão nova do aplicativo:', error);

@@ -20,8 +20,11 @@ function taskOptions(name: string, notification: ServiceNotification) {
 // Our own flag: the library tells it is running only once its start has been answered, and its task
 // may begin before that answer arrives.
 let active = false;
-// Each start's loop is told apart: a loop still asleep when a newer start came must not end, since
-// the library stops the service as soon as its task ends, which would stop the newer one.
+// Each start's loop is told apart, and a loop never ends by itself: the library stops the service
+// as soon as its task ends, and that stop takes whatever start is pending then. A loop still asleep
+// when a newer start came would stop the newer one; so would a loop that wakes after its host was
+// stopped, if its end lands just as the next start is on its way (the host's stop has stopped the
+// service already).
 let generation = 0;
 const never = new Promise<void>(() => undefined);
 
@@ -41,7 +44,7 @@ export const foregroundHost = {
         // Each call starts at its time; a slow call does not hold back the next one.
         if (current()) callTask(name);
       }
-      if (generation !== mine) await never;
+      await never;
     };
     active = true;
     try {

@@ -1,27 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { InputTextComponent, ModalSheet } from '../../components';
 import { StatusAtendimento } from '../../helpers';
-import type { ChamadoFilter } from '../../services/chamado';
-import { getClientes } from '../../services/clientes';
+import { ALL_CLIENTS, UseGetClientChoices, type ChamadoFilter } from '../../workflow/calls';
+import { useLatestLoad } from '../latestLoad';
 import { SearchablePicker, type SearchableItem } from './SearchablePicker';
-import { log } from '../../platform/log';
-
-/** The value of the first client choice: every client. */
-export const ALL_CLIENTS = '-1';
-
-/** The client choices for a status: "Todos" (or "Nenhum" when the base has none), then each client. */
-export async function loadClientChoices(idBase: number | string | null | undefined, status: string): Promise<SearchableItem<string>[]> {
-  const first: SearchableItem<string> = { label: 'Todos', value: ALL_CLIENTS };
-  const clients = await getClientes(idBase, status);
-  if (clients.kind !== 'ok') {
-    log('Erro ao carregar clientes:', clients);
-    return [first];
-  }
-  if (clients.body.length === 0) first.label = 'Nenhum';
-  return [first, ...clients.body.map((client) => ({ label: String(client.fantasia), value: String(client.cdcliente) }))];
-}
 
 interface FilterForm {
   seqos: string;
@@ -101,8 +85,7 @@ export function ChamadoFilterModal({ visible, setVisible, refParamsFilter, idBas
   const [clientOpen, setClientOpen] = useState(false);
   const [choice, setChoice] = useState<DialogChoice>({});
   // Only the latest client request may fill the choices.
-  const clientRequest = useRef(0);
-  const live = useRef(true);
+  const clientLoads = useLatestLoad();
 
   // Each showing and hiding resets the status choices and gives the fields a new record that
   // starts from the filter as it stands.
@@ -117,22 +100,14 @@ export function ChamadoFilterModal({ visible, setVisible, refParamsFilter, idBas
   }
   const { form, items } = session;
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
   const reloadClients = useCallback(
     (status: string) => {
-      clientRequest.current += 1;
-      const mine = clientRequest.current;
-      void loadClientChoices(idBase, status).then((choices) => {
-        if (live.current && mine === clientRequest.current) setClientItems(choices);
+      const current = clientLoads.begin();
+      void UseGetClientChoices(idBase, status).then((choices) => {
+        if (current()) setClientItems(choices);
       });
     },
-    [idBase],
+    [idBase, clientLoads],
   );
 
   useEffect(() => {

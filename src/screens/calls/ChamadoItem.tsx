@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DescriptionComponent, Icon } from '../../components';
 import { ParseDate, setSLA, text } from '../../helpers';
-import type { Chamado } from '../../services/chamado';
-import { lateness } from '../../workflow/calls';
+import { lateness, type Chamado } from '../../workflow/calls';
 
 export const SLA_NEUTRAL = '#fff';
 export const NOT_SYNCED_COLOR = '#A64141';

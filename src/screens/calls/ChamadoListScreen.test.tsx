@@ -1,19 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { expectConsole } from '../../../test/console';
+import { grantPermissions, quietLog, stopLocationChecks, watchNetwork } from '../../../test/mocks';
+import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
-import { AuthProvider } from '../../root/AuthContext';
-import { useAppNavigation } from '../../root/navigation';
-import type { RootStackParamList, RouteName } from '../../root/routes';
-import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
-import { permissions } from '../../platform/permissions';
-import type { Chamado } from '../../services/chamado';
+import type { Chamado } from '../../workflow/calls';
 import { kv } from '../../platform/kv';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
 import { ChamadoListScreen, EMPTY_OFFLINE_MESSAGE, TAG_COLOR, TAG_SELECTED } from './ChamadoListScreen';
@@ -26,45 +20,11 @@ const E_IDS = Array.from({ length: 12 }, (_, i) => 10231 + i);
 const P_IDS = [10247, 10248, 10249, 10250];
 
 const sim = simulatorForFile({ reset: true });
-let openParams: object | undefined;
-let networkListeners: ((state: { isConnected: boolean | null }) => void)[];
-
-/** Stands for the first screen: opens the list with the parameters of the test. */
-function Launcher() {
-  const navigation = useAppNavigation();
-  useEffect(() => {
-    (navigation.navigate as (route: RouteName, params?: object) => void)('ChamadoList', openParams);
-  }, [navigation]);
-  return null;
-}
-
-function Probe() {
-  const route = useRoute();
-  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The routes the list reaches, as the app's stack holds them. */
-function TestApp() {
-  return (
-    <AuthProvider>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Login" component={Launcher} />
-          <Stack.Screen name="Dashboard" component={Probe} />
-          <Stack.Screen name="Atendimento" component={Probe} />
-          <Stack.Screen name="ChamadoList" component={ChamadoListScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthProvider>
-  );
-}
+let network: ReturnType<typeof watchNetwork>;
 
 async function openList(params?: object) {
-  openParams = params;
   const clientLoads = sim.requestLog({ server: 'node', path: '/clients/index' }).length;
-  render(<TestApp />);
+  renderScreen({ route: 'ChamadoList', params, screens: { ChamadoList: ChamadoListScreen } });
   await screen.findByText('Chamados');
   // The filter dialog loads its client choices as the screen opens: the test starts once they are in.
   await waitFor(() => expect(sim.requestLog({ server: 'node', path: '/clients/index' }).length).toBeGreaterThan(clientLoads));
@@ -87,14 +47,11 @@ function sentFilter(index = -1): Record<string, { field: string; value?: string 
 /** The calls the list holds, rendered or not (the list only renders what is near the screen). */
 const shownIds = () => ((screen.getByTestId('chamado-flatlist').props.data ?? []) as Chamado[]).map((c) => Number(c.id)).sort((a, b) => a - b);
 
+const loading = () => screen.getByTestId('chamado-flatlist').props.refreshControl.props.refreshing as boolean;
+
 const tagColor = (letter: string) => StyleSheet.flatten(screen.getByTestId(`tag-${letter}`).props.style).backgroundColor;
 
-async function setOnline(connected: boolean) {
-  netInfo.fetch.mockResolvedValue({ isConnected: connected } as never);
-  await act(async () => {
-    for (const listener of networkListeners) listener({ isConnected: connected });
-  });
-}
+const setOnline = (connected: boolean) => network.switchTo(connected);
 
 async function held(): Promise<Chamado[]> {
   return (await StorageGet<Chamado>(CHAMADO_LIST_OFFLINE)) ?? [];
@@ -125,18 +82,14 @@ beforeEach(async () => {
   await StorageRemove(USUARIO);
   await StorageAdd(USUARIO, TECNICO);
   for (const doc of [CHAMADO_LIST_OFFLINE, CHAMADO_LIST_NOT_OFFLINE, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE]) await StorageRemove(doc);
-  networkListeners = [];
+  network = watchNetwork();
   netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
-  netInfo.addEventListener.mockImplementation((listener) => {
-    networkListeners.push(listener as never);
-    return () => undefined;
-  });
-  jest.spyOn(permissions, 'check').mockResolvedValue(true);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  grantPermissions();
+  quietLog();
 });
 
 afterEach(() => {
-  runningLocationChecks().forEach(stopLocationCheck);
+  stopLocationChecks();
   jest.restoreAllMocks();
 });
 
@@ -252,6 +205,7 @@ describe('status tags and the filter dialog', () => {
     fireEvent.press(screen.getByTestId('tag-E'));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(sentFilter().id.value).toBe('');
+    await waitFor(() => expect(loading()).toBe(false));
   });
 });
 
@@ -334,6 +288,8 @@ describe('the offline switch', () => {
     expect((await held()).some((c) => c.id === 10248)).toBe(false);
     expect(await StorageGet(CHAMADO_LIST_NOT_OFFLINE)).toEqual([{ id: 10248 }]);
     await waitFor(() => expect(listRequests()).toHaveLength(3));
+    // The test ends with that reload, not while its answer is still on its way.
+    await waitFor(() => expect(loading()).toBe(false));
   });
 });
 

@@ -1,27 +1,18 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAuth } from '../../root/AuthContext';
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList, RouteName } from '../../root/routes';
 import { Container, EmptyListMessage, Header, Information, LoadFailed, Tags } from '../../components';
-import { IsConnected, isRecord, LoadUser, type UserRecord } from '../../helpers';
-import { network } from '../../platform/network';
-import { createChamadoFilter, getAllChamados, type Chamado, type ChamadoFilter } from '../../services/chamado';
-import { ProblemError } from '../../services/outcome';
-import {
-  UseGetAllChamadosOffline,
-  UseGetListChamados,
-  UseMarkedByUserChamadoOffline,
-  UseRemoveChamadoOffline,
-} from '../../workflow/calls';
-import { failureDetail, UnreadableAnswer } from '../../workflow/shared';
+import { createChamadoFilter, UseMarkedByUserChamadoOffline, UseRemoveChamadoOffline, type Chamado, type ChamadoFilter } from '../../workflow/calls';
+import { useSignedInUser } from '../useSignedInUser';
 import { ChamadoFilterModal } from './ChamadoFilterModal';
 import { ChamadoItem } from './ChamadoItem';
-import { log } from '../../platform/log';
+import { useCallList } from './useCallList';
 
-export const EMPTY_OFFLINE_MESSAGE = 'Sem informações, utilize o filtro.';
+export { EMPTY_OFFLINE_MESSAGE } from './useCallList';
 export const TAG_SELECTED = '#3C4066';
 export const TAG_COLOR = '#6268A6';
 
@@ -51,6 +42,7 @@ export function ChamadoListScreen() {
   const params = route.params as ListParams | undefined;
   const navigation = useAppNavigation();
   const { userContext } = useAuth();
+  const user = useSignedInUser(userContext);
 
   // Parameter handling: no parameters at all means "E"; parameters without `status` send none.
   const hasParams = params !== undefined && Object.keys(params).length > 0;
@@ -61,57 +53,24 @@ export function ChamadoListScreen() {
   const [filter] = useState<ChamadoFilter>(() => createChamadoFilter());
   const [selectedTag, setSelectedTag] = useState<string | undefined>(paramStatus);
   const [filterStatus, setFilterStatus] = useState<string | null | undefined>(paramStatus);
-  const statusChosen = useRef(false);
-  const [online, setOnline] = useState<boolean | undefined>(undefined);
-  const [chamados, setChamados] = useState<Chamado[]>([]);
-  const [message, setMessage] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [reloadKey, setReloadKey] = useState(0);
   const [filterOpen, setFilterOpen] = useState(false);
-  const [storedUser, setStoredUser] = useState<UserRecord | undefined>(undefined);
-  const user = userContext ?? storedUser;
-
   const [handledParams, setHandledParams] = useState(paramsSeen);
+
+  // Declared before the loads, so that the load of the same change already sends the status.
+  useEffect(() => {
+    setEntry(filter, 'status', paramStatus);
+    // Only a change of the parameters counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handledParams, filter]);
+
+  const { chamados, online, message, loading, failed, loadNow, reload, showNotHeld } = useCallList(filter, user);
+
   if (handledParams !== paramsSeen) {
     setHandledParams(paramsSeen);
     setSelectedTag(paramStatus);
     setFilterStatus(paramStatus);
-    setReloadKey((key) => key + 1);
+    reload();
   }
-
-  const running = useRef(false);
-  // A reload asked for while a load runs is done right after it, so the list matches the filter.
-  const pending = useRef(false);
-  const live = useRef(true);
-  const userRef = useRef(user);
-  // The connectivity the latest load found: a report of the same state changes nothing.
-  const seenConnectivity = useRef<boolean | null | undefined>(undefined);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    userRef.current = user;
-  }, [user]);
-
-  useEffect(() => {
-    if (userContext) return;
-    // Opened straight from its address (the browser build): the session comes from the store.
-    let active = true;
-    LoadUser()
-      .then((stored) => {
-        if (active) setStoredUser(stored);
-      })
-      .catch(() => undefined);
-    return () => {
-      active = false;
-    };
-  }, [userContext]);
 
   const writeStatus = useCallback(
     (status: string | null | undefined) => {
@@ -121,121 +80,22 @@ export function ChamadoListScreen() {
     [filter],
   );
 
-  const requestReload = useCallback(() => setReloadKey((key) => key + 1), []);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const connected = await IsConnected();
-      seenConnectivity.current = connected;
-      if (!live.current) return;
-      if (connected === true) {
-        setOnline(true);
-        const current = userRef.current ?? (await LoadUser());
-        try {
-          const outcome = await getAllChamados(current ?? {}, filter);
-          if (outcome.kind !== 'ok' && outcome.kind !== 'unreadable') throw new ProblemError(outcome);
-          const body: unknown = outcome.kind === 'ok' ? outcome.body : undefined;
-          // An answer without a list cannot be read: an empty list would say "no work today".
-          if (!isRecord(body) || !Array.isArray(body.data)) throw new UnreadableAnswer('lista de chamados');
-          const calls = body.data as Chamado[];
-          setFailed(false);
-          if (calls.length > 0) {
-            log('Chamados carregados com sucesso');
-            const prepared = await UseGetListChamados(calls);
-            if (!live.current) return;
-            setChamados([...prepared]);
-            setMessage('');
-          } else {
-            log('Nenhum chamado encontrado');
-            setChamados([]);
-          }
-        } catch (error) {
-          log('Erro ao carregar dados de chamados:', failureDetail(error));
-          // The calls shown stay as they were; the list says that they could not be renewed.
-          if (live.current) setFailed(true);
-        }
-      } else {
-        setOnline(false);
-        setFailed(false);
-        const held = await UseGetAllChamadosOffline(statusChosen.current ? (filter.status.value ?? '') : '');
-        if (!live.current) return;
-        setChamados(held);
-        setMessage(held.length === 0 ? EMPTY_OFFLINE_MESSAGE : '');
-      }
-    } catch (error) {
-      log('Erro ao carregar dados de chamados:', failureDetail(error));
-      if (live.current) setFailed(true);
-    } finally {
-      if (live.current) setLoading(false);
-    }
-  }, [filter]);
-
-  /**
-   * One load at a time. What asks for a load while one runs gets one more load after it: the
-   * running load may have sent the old filter, or asked for the connectivity before it changed.
-   */
-  const startLoad = useCallback(() => {
-    if (running.current) {
-      pending.current = true;
-      return;
-    }
-    running.current = true;
-    void (async () => {
-      try {
-        do {
-          pending.current = false;
-          await load();
-        } while (pending.current && live.current);
-      } finally {
-        running.current = false;
-      }
-    })();
-  }, [load]);
-
-  // Declared before the loads, so that the load of the same change already sends the status.
-  useEffect(() => {
-    setEntry(filter, 'status', paramStatus);
-    // Only a change of the parameters counts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [handledParams, filter]);
-
-  // The opening load, then one per new reload key.
-  useEffect(() => {
-    startLoad();
-  }, [reloadKey, startLoad]);
-
-  useEffect(
-    () =>
-      network.subscribe((connected) => {
-        if (connected !== null && connected === seenConnectivity.current) return;
-        // The state handed over on subscribing: the opening load is asking for it already.
-        if (running.current && seenConnectivity.current === undefined) return;
-        startLoad();
-      }),
-    [startLoad],
-  );
-
   const pressTag = useCallback(
     (status: string) => {
       setSelectedTag(status);
       writeStatus(status);
-      statusChosen.current = true;
-      requestReload();
+      reload(true);
     },
-    [writeStatus, requestReload],
+    [writeStatus, reload],
   );
 
   // The dialog has written the filter: the legend follows the status it left there.
   const filtered = useCallback(() => {
     setFilterStatus(filter.status.value);
-    requestReload();
-  }, [filter, requestReload]);
+    reload();
+  }, [filter, reload]);
 
-  const refreshOffline = useCallback(() => {
-    statusChosen.current = false;
-    requestReload();
-  }, [requestReload]);
+  const refreshOffline = useCallback(() => reload(false), [reload]);
 
   const openCall = useCallback((call: Chamado) => navigation.push('Atendimento', { idChamado: call.id }), [navigation]);
 
@@ -245,11 +105,11 @@ export function ChamadoListScreen() {
         await UseMarkedByUserChamadoOffline(call);
       } else {
         await UseRemoveChamadoOffline(call.id);
-        if (live.current) setChamados((shown) => shown.map((entry) => (entry.id === call.id ? { ...entry, offline: false } : entry)));
+        showNotHeld(call.id);
       }
-      requestReload();
+      reload();
     },
-    [requestReload],
+    [reload, showNotHeld],
   );
 
   const goBack = () => {
@@ -315,10 +175,10 @@ export function ChamadoListScreen() {
         windowSize={7}
         updateCellsBatchingPeriod={50}
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={startLoad} colors={[TAG_COLOR]} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={loadNow} colors={[TAG_COLOR]} />}
         ListHeaderComponent={
           <>
-            {failed && !loading ? <LoadFailed onRetry={startLoad} testID="chamado-load-failed" /> : null}
+            {failed && !loading ? <LoadFailed onRetry={loadNow} testID="chamado-load-failed" /> : null}
             {message !== '' ? <EmptyListMessage message={message} /> : null}
             {online === false ? (
               <Information title="Opss...!" description="Estamos sem internet, mas conseguimos trabalhar offline." image={false} />

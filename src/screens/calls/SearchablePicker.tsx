@@ -82,6 +82,8 @@ export function SearchablePicker<V extends PickerValue = PickerValue>({
         listMode="MODAL"
         // The list opens full screen: no measuring of where there is room below.
         dropDownDirection="BOTTOM"
+        // In the browser the list is still in the page while it slides out; a field tapped
+        // meanwhile takes the focus (the closing dialog lets it go: patches/react-native-web*).
         modalAnimationType="slide"
         modalTitle={label}
         language="PT"

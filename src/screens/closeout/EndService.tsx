@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../root/AuthContext';
@@ -15,108 +15,39 @@ import {
   PickerSelect,
   PRIMARY_COLOR,
   UseAlert,
-  type BoundItem,
 } from '../../components';
 import { backKey } from '../../platform/backkey';
-import {
-  rebuildMeters,
-  reasonsOf,
-  UseOpenAtendimentoForm,
-  UseSaveAtendimentoForm,
-  UseStoreAtendimentoForm,
-  withMeters,
-  withStatusType,
-  type CloseOutForm,
-  type FormOpening,
-  type MeterItem,
-} from '../../workflow/closeout';
+import { reasonsOf, UseSaveAtendimentoForm, UseStoreAtendimentoForm } from '../../workflow/closeout';
 import { ServiceCounter } from '../../workflow/calls';
 import { AtendimentoButtonLink } from '../visit/AtendimentoButtonLink';
 import { MeterDialog } from './MeterDialog';
 import { log } from '../../platform/log';
-
-type TextField = 'FOLLOWUP' | 'SINTOMA' | 'CAUSA' | 'ACAO' | 'OBSERVACAO' | 'MEDIDORDESC' | 'VALATENDIMENTO' | 'VALKM' | 'VALESTACIONAMENTO' | 'VALPEDAGIO' | 'VALOUTRASDESP' | 'NOME_CONTATO';
-
-const TEXT_FIELDS: TextField[] = ['FOLLOWUP', 'SINTOMA', 'CAUSA', 'ACAO', 'OBSERVACAO', 'MEDIDORDESC', 'VALATENDIMENTO', 'VALKM', 'VALESTACIONAMENTO', 'VALPEDAGIO', 'VALOUTRASDESP', 'NOME_CONTATO'];
-
-interface Session {
-  opening: FormOpening;
-  form: CloseOutForm;
-  items: Record<TextField, BoundItem<CloseOutForm>>;
-}
-
-function sessionOf(opening: FormOpening): Session {
-  const form = opening.form;
-  const items = Object.fromEntries(TEXT_FIELDS.map((field) => [field, { data: form, index: field, value: form[field] as string }])) as Record<
-    TextField,
-    BoundItem<CloseOutForm>
-  >;
-  return { opening, form, items };
-}
-
-const keep = (error: unknown) => log('Não foi possível guardar o formulário:', error instanceof Error ? error.message : error);
+import { useCloseOutForm } from './useCloseOutForm';
 
 /** The close-out form of the visit (route "AtendimentoForm"); everything it shows comes from the store. */
 export function EndService() {
   const navigation = useAppNavigation();
   const auth = useAuth();
   const counter = useMemo(() => ServiceCounter(auth), [auth]);
-  // The form record the fields write into, with one bound item per field: made once, when the
-  // screen loads (a new item would set its field's value again).
-  const [session, setSession] = useState<Session | undefined>(undefined);
-  const [, redraw] = useState(0);
-  const [meters, setMeters] = useState<MeterItem[]>([]);
   const [meterDialog, setMeterDialog] = useState(false);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
   UseAlert(message, setMessage);
+  const { opening, form, meters, fields, current, chooseType, chooseReason, readMeters } = useCloseOutForm(setMessage);
 
   useFocusEffect(useCallback(() => backKey.subscribe(() => true), []));
 
-  useEffect(() => {
-    let live = true;
-    UseOpenAtendimentoForm().then(
-      (opened) => {
-        if (!live) return;
-        setMeters(opened.meters);
-        setSession(sessionOf(opened));
-      },
-      (error: unknown) => {
-        log('Não foi possível abrir o formulário:', error);
-        if (live) setMessage('Não foi possível abrir o formulário do atendimento.');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const chooseType = (type: string | number) => {
-    if (!session) return;
-    Object.assign(session.form, withStatusType(session.form, type, session.opening.reasons));
-    redraw((n) => n + 1);
-  };
-
-  const chooseReason = (reason: string | number) => {
-    if (!session) return;
-    Object.assign(session.form, { CDSTATUS: reason });
-    redraw((n) => n + 1);
-  };
-
   const continueWithMeters = (inputs: Record<string, string>) => {
     setMeterDialog(false);
-    if (!session) return;
-    const rebuilt = rebuildMeters(meters, inputs, session.opening.visit.id_atendimento);
-    Object.assign(session.form, withMeters(session.form, rebuilt));
-    UseStoreAtendimentoForm(session.form).catch(keep);
-    setMeters(rebuilt);
+    readMeters(inputs);
   };
 
   const save = async () => {
-    if (!session) return;
+    const shown = current();
+    if (!shown) return;
     setSaving(true);
     try {
-      const saved = await UseSaveAtendimentoForm({ ...session.form }, counter.CountTotalService);
+      const saved = await UseSaveAtendimentoForm({ ...shown }, counter.CountTotalService);
       if (!saved.ok) {
         setMessage(saved.message);
         return;
@@ -130,7 +61,7 @@ export function EndService() {
     }
   };
 
-  const visit = session?.opening.visit;
+  const visit = opening?.visit;
   const title = visit && visit.SEQOS !== undefined && visit.SEQOS !== null && visit.SEQOS !== '' ? `${String(visit.SEQOS)} / ${String(visit.chamado_id)}` : '';
 
   return (
@@ -139,38 +70,38 @@ export function EndService() {
         contentLeft={{ icon: 'apps', label: 'Ir para o início', handle: () => navigation.navigate('Dashboard', { reload: true }) }}
         title={{ title, subTitle: 'Formulário de atendimento' }}
       />
-      {!session ? (
+      {!opening || !form || !fields ? (
         <LoaderSimple title="Oba! formulário final..." />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <AtendimentoButtonLink chamado={session.opening.chamado} action={() => UseStoreAtendimentoForm(session.form)} />
+          <AtendimentoButtonLink chamado={opening.chamado} action={() => UseStoreAtendimentoForm(current() ?? form)} />
           <PickerSelect
             label="Tipo de Status"
-            items={session.opening.statusTypes}
-            selectedValue={session.form.STATUS}
+            items={opening.statusTypes}
+            selectedValue={form.STATUS}
             onValueChange={chooseType}
             testID="form-status-type"
           />
           <PickerSelect
             label="*Status"
-            items={reasonsOf(session.opening.reasons, session.form.STATUS)}
-            selectedValue={session.form.CDSTATUS}
+            items={reasonsOf(opening.reasons, form.STATUS)}
+            selectedValue={form.CDSTATUS}
             onValueChange={chooseReason}
             testID="form-status"
           />
           <InputTextComponent
             label="*Follow-up"
-            item={session.items.FOLLOWUP}
+            {...fields.FOLLOWUP}
             multiline
             numberOfLines={12}
             textAlignVertical="top"
             style={styles.followUp}
             testID="form-followup"
           />
-          <InputTextComponent label="*Sintoma" item={session.items.SINTOMA} testID="form-sintoma" />
-          <InputTextComponent label="*Causa" item={session.items.CAUSA} testID="form-causa" />
-          <InputTextComponent label="*Ação" item={session.items.ACAO} testID="form-acao" />
-          <InputTextComponent label="*Observação" item={session.items.OBSERVACAO} testID="form-observacao" />
+          <InputTextComponent label="*Sintoma" {...fields.SINTOMA} testID="form-sintoma" />
+          <InputTextComponent label="*Causa" {...fields.CAUSA} testID="form-causa" />
+          <InputTextComponent label="*Ação" {...fields.ACAO} testID="form-acao" />
+          <InputTextComponent label="*Observação" {...fields.OBSERVACAO} testID="form-observacao" />
           {/* Named by what it shows: the title, then each meter read. */}
           <Pressable
             role="button"
@@ -192,17 +123,17 @@ export function EndService() {
                 ))}
             </View>
           </Pressable>
-          <InputTextComponent label="Cópias descontadas" item={session.items.MEDIDORDESC} type="number" testID="form-medidordesc" />
-          {session.opening.outsourced ? (
+          <InputTextComponent label="Cópias descontadas" {...fields.MEDIDORDESC} type="number" testID="form-medidordesc" />
+          {opening.outsourced ? (
             <>
-              <InputTextComponent label="*Valor do atendimento" item={session.items.VALATENDIMENTO} type="money" testID="form-valatendimento" />
-              <InputTextComponent label="*Valor do KM" item={session.items.VALKM} type="money" testID="form-valkm" />
+              <InputTextComponent label="*Valor do atendimento" {...fields.VALATENDIMENTO} type="money" testID="form-valatendimento" />
+              <InputTextComponent label="*Valor do KM" {...fields.VALKM} type="money" testID="form-valkm" />
             </>
           ) : null}
-          <InputTextComponent label="Valor estacionamento" item={session.items.VALESTACIONAMENTO} type="money" testID="form-valestacionamento" />
-          <InputTextComponent label="Valor pedágio" item={session.items.VALPEDAGIO} type="money" testID="form-valpedagio" />
-          <InputTextComponent label="Outras despesas" item={session.items.VALOUTRASDESP} type="money" testID="form-valoutrasdesp" />
-          <InputTextComponent label="*Nome do contato" item={session.items.NOME_CONTATO} testID="form-contato" />
+          <InputTextComponent label="Valor estacionamento" {...fields.VALESTACIONAMENTO} type="money" testID="form-valestacionamento" />
+          <InputTextComponent label="Valor pedágio" {...fields.VALPEDAGIO} type="money" testID="form-valpedagio" />
+          <InputTextComponent label="Outras despesas" {...fields.VALOUTRASDESP} type="money" testID="form-valoutrasdesp" />
+          <InputTextComponent label="*Nome do contato" {...fields.NOME_CONTATO} testID="form-contato" />
           <ButtonSmall label="salvar" icon="checkmark" onPress={() => void save()} isLoading={saving} testID="form-save" />
         </ScrollView>
       )}

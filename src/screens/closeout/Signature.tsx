@@ -11,6 +11,7 @@ import { SignaturePad, type SignatureImage, type SignaturePadHandle } from '../.
 import { UseReopenAtendimentoForm, UseSaveSignature } from '../../workflow/closeout';
 import { UseLoadAtendimento, type VisitRecord } from '../../workflow/visit';
 import { Summary } from './Summary';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 const EMPTY: SignatureImage = { base64: '', uri: '' };
@@ -34,20 +35,18 @@ export function Signature() {
 
   useFocusEffect(useCallback(() => backKey.subscribe(() => true), []));
 
+  const visitLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = visitLoads.begin();
     UseLoadAtendimento().then(
       (stored) => {
-        if (live && stored) setVisit(stored);
+        if (current() && stored) setVisit(stored);
       },
       (error: unknown) => log('Não foi possível ler o atendimento:', error),
     );
     pad.current?.clear();
     captured.current = EMPTY;
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [visitLoads]);
 
   const reset = () => {
     pad.current?.clear();

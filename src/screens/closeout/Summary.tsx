@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Information, ModalSheet } from '../../components';
 import { UseGetStoredForm, type CloseOutForm } from '../../workflow/closeout';
+import { useLatestLoad } from '../latestLoad';
 
 export interface SummaryProps {
   visible: boolean;
@@ -21,21 +22,19 @@ const SECTIONS: [keyof CloseOutForm, string][] = [
 export function Summary({ visible, onClose }: SummaryProps) {
   const [form, setForm] = useState<CloseOutForm | undefined>(undefined);
 
+  const formLoads = useLatestLoad();
   useEffect(() => {
+    const current = formLoads.begin();
     if (!visible) return undefined;
-    let live = true;
     UseGetStoredForm().then(
       (stored) => {
-        if (live) setForm(stored);
+        if (current()) setForm(stored);
       },
       () => {
-        if (live) setForm(undefined);
+        if (current()) setForm(undefined);
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [visible]);
+  }, [visible, formLoads]);
 
   return (
     <ModalSheet visible={visible} label="Conferir atendimento" btnFooter={{ label: 'Fechar', icon: 'close-circle', action: onClose }} onRequestClose={onClose} testID="summary">

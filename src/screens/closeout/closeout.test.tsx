@@ -1,19 +1,13 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { dressVisit, filledForm, REMARK, STATUS_CACHE } from '../../../test/endOfVisit';
 import { fakeLocation } from '../../../test/fakeLocation';
 import { fakePad } from '../../../test/fakeSignature';
+import { grantPermissions, keepAlerts, quietLog, stopLocationChecks, type ShownAlert } from '../../../test/mocks';
+import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
 import { serverUpdates, setOnline, signIn, startVisit, USER } from '../../../test/visit';
-import { AuthProvider } from '../../root/AuthContext';
-import type { RootStackParamList } from '../../root/routes';
-import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
-import { alert, type AlertButton } from '../../platform/alert';
-import { permissions } from '../../platform/permissions';
 import { StorageAdd, StorageGet } from '../../storage';
 import type { VisitCache, VisitRecord } from '../../workflow/visit';
 import { EndService } from './EndService';
@@ -29,31 +23,17 @@ jest.mock('../../platform/gallery', () => ({
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const sim = simulatorForFile({ reset: true });
-let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+let alerts: ShownAlert[];
 
-function Probe() {
-  const route = useRoute();
-  return <Text testID="probe">{route.name}</Text>;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function TestApp({ first }: { first: 'AtendimentoForm' | 'AtendimentoSignature' }) {
-  return (
-    <AuthProvider>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="AtendimentoForm" component={EndService} />
-          <Stack.Screen name="AtendimentoSignature" component={Signature} initialParams={{ id_atendimento: 0 }} />
-          <Stack.Screen name="SelectDestination" component={Probe} />
-          <Stack.Screen name="Dashboard" component={Probe} />
-          <Stack.Screen name="Settings" component={Probe} />
-          <Stack.Screen name="AtendimentoPicture" component={Probe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthProvider>
-  );
-}
+/** The close-out form or the signature screen, the first of the stack. */
+const renderCloseOut = (first: 'AtendimentoForm' | 'AtendimentoSignature') =>
+  renderScreen({
+    route: first,
+    params: first === 'AtendimentoSignature' ? { id_atendimento: 0 } : undefined,
+    opened: 'first',
+    screens: { AtendimentoForm: EndService, AtendimentoSignature: Signature },
+    probe: 'name',
+  });
 
 const visitRecord = async () => (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true))!;
 const cache = async () => (await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE, true))!;
@@ -66,14 +46,13 @@ beforeEach(async () => {
   setOnline(true);
   await signIn({ ...USER, terceirizado: 0 });
   await StorageAdd(Collections.STATUS, STATUS_CACHE, true);
-  alerts = [];
   fakePad.clears = 0;
-  jest.spyOn(alert, 'show').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
-  jest.spyOn(permissions, 'check').mockResolvedValue(true);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  alerts = keepAlerts();
+  grantPermissions();
+  quietLog();
 });
 afterEach(async () => {
-  runningLocationChecks().forEach(stopLocationCheck);
+  stopLocationChecks();
   await new Promise((resolve) => setTimeout(resolve, 50));
   jest.restoreAllMocks();
 });
@@ -82,7 +61,7 @@ describe('close-out form', () => {
   it('refuses an incomplete form, offers one type reasons, reads the meters and saves into the signature', async () => {
     await startVisit(sim, { progress: 8 });
     await dressVisit();
-    render(<TestApp first="AtendimentoForm" />);
+    renderCloseOut('AtendimentoForm');
     await screen.findByText('Formulário de atendimento');
     await screen.findByLabelText('*Sintoma');
 
@@ -124,7 +103,7 @@ describe('close-out form', () => {
     await signIn({ ...USER, terceirizado: 1 });
     await startVisit(sim, { progress: 8, cache: { formDataAtendimento: filledForm() } });
     await dressVisit();
-    render(<TestApp first="AtendimentoForm" />);
+    renderCloseOut('AtendimentoForm');
     await screen.findByLabelText('*Valor do atendimento');
     expect(screen.getByLabelText('*Valor do KM')).toBeTruthy();
     await press('salvar');
@@ -141,14 +120,14 @@ describe('close-out form', () => {
 describe('signature screen', () => {
   it('"salvar" before drawing and after a reset shows the message and changes nothing', async () => {
     const visit = await startVisit(sim, { progress: 10, cache: { formDataAtendimento: filledForm() } });
-    render(<TestApp first="AtendimentoSignature" />);
+    renderCloseOut('AtendimentoSignature');
     await screen.findByText('Assinatura');
     await press('salvar');
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Atenção', message: 'É nescessário informar à assinatura.' }));
     await act(async () => fireEvent.press(screen.getByLabelText('Área de assinatura do cliente')));
     await press('Limpar assinatura');
     expect(fakePad.clears).toBeGreaterThan(0);
-    alerts = [];
+    alerts.length = 0;
     await press('salvar');
     await waitFor(() => expect(lastAlert()?.message).toBe('É nescessário informar à assinatura.'));
     expect(serverUpdates(sim, visit.id_atendimento)).toEqual([]);
@@ -157,7 +136,7 @@ describe('signature screen', () => {
 
   it('a drawn signature is saved: the gallery notice, the visit signed off, the destination next', async () => {
     const visit = await startVisit(sim, { progress: 10, cache: { formDataAtendimento: filledForm() } });
-    render(<TestApp first="AtendimentoSignature" />);
+    renderCloseOut('AtendimentoSignature');
     await screen.findByText('Assinatura');
     await act(async () => fireEvent.press(screen.getByLabelText('Área de assinatura do cliente')));
     await press('salvar');
@@ -170,7 +149,7 @@ describe('signature screen', () => {
   it('its back button returns the visit to progress 8 and reopens the form', async () => {
     await startVisit(sim, { progress: 10, cache: { formDataAtendimento: filledForm() } });
     await dressVisit();
-    render(<TestApp first="AtendimentoSignature" />);
+    renderCloseOut('AtendimentoSignature');
     await screen.findByText('Assinatura');
     await press('Voltar ao formulário');
     await screen.findByText('Formulário de atendimento');

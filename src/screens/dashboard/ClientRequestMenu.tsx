@@ -4,9 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../../root/AuthContext';
 import type { AppNavigation } from '../../root/navigation';
 import { Animations, BtnDynamic, OneShotAnimation, PickerSelect, UseAlert, type PickerItem } from '../../components';
-import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
-import { StorageUpdate } from '../../storage';
+import { UseSetSelectedClient } from '../../workflow/session';
 import { sayFailure } from '../../workflow/shared';
 
 /** The choices of the selector: "SELECIONE" (0), then the user's clients in their order. */
@@ -32,8 +31,7 @@ export function ClientSelector({ user }: { user: UserRecord | undefined }) {
   async function choose(value: number): Promise<void> {
     const code = Number(value) || 0;
     try {
-      const stored = await StorageUpdate(Collections.USUARIO, 'id', user?.id, { cliente_id: code });
-      if (!stored) throw new Error('Nenhum usuário autenticado.');
+      await UseSetSelectedClient(user?.id, code);
       setCdClientSelected(code);
       setPlayed((previous) => !previous);
     } catch (error) {

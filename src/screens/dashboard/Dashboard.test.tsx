@@ -1,20 +1,14 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { App } from '../../root/App';
-import { useAuth } from '../../root/AuthContext';
-import { useAppNavigation } from '../../root/navigation';
-import { SCREENS } from '../../root/screens';
-import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
+import { grantPermissions, quietLog, stopLocationChecks } from '../../../test/mocks';
+import { renderScreen } from '../../../test/renderScreen';
+import { simulatorForFile } from '../../../test/simulator';
 import { Collections } from '../../config';
 import { LoadUser, type UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
-import { permissions } from '../../platform/permissions';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
-import { simulatorForFile } from '../../../test/simulator';
 import { summaryCards } from './ResumoChamados';
 
 const { USUARIO, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION } = Collections;
@@ -44,23 +38,10 @@ const CLIENTE: UserRecord = {
   ],
 };
 
-/** Stands for the sign-in: puts the stored user into the session and opens the dashboard. */
-function Enter() {
-  const { setUserContext } = useAuth();
-  const navigation = useAppNavigation();
-  useEffect(() => {
-    void LoadUser().then((user) => {
-      setUserContext(user);
-      navigation.navigate('Dashboard');
-    });
-  }, [navigation, setUserContext]);
-  return <Text>entrada</Text>;
-}
-
 async function openDashboard(user: UserRecord) {
   await StorageRemove(USUARIO);
   await StorageAdd(USUARIO, user);
-  render(<App screens={{ ...SCREENS, Login: Enter }} />);
+  renderScreen({ app: true, route: 'Dashboard', signedIn: true });
   await screen.findByTestId('route-Dashboard');
 }
 
@@ -74,9 +55,8 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(permissions, 'request').mockResolvedValue('granted');
-  jest.spyOn(permissions, 'check').mockResolvedValue(true);
+  quietLog();
+  grantPermissions('request', 'check');
   netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
   await StorageAdd(USUARIO, { id: 57 });
   for (const entry of [ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION]) await StorageRemove(entry);
@@ -84,7 +64,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  runningLocationChecks().forEach(stopLocationCheck);
+  stopLocationChecks();
   // The dashboard's unawaited cache renewals finish before the next test resets the store.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 300));

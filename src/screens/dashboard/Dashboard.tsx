@@ -15,6 +15,7 @@ import { openDashboard } from './opening';
 import { ResumoChamados } from './ResumoChamados';
 import { ServiceInProgress } from './ServiceInProgress';
 import { ClientShortcuts, TechnicianShortcuts } from './Shortcuts';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 type Variant = 'technician' | 'customer';
@@ -51,17 +52,15 @@ export function Dashboard() {
   const [pending, setPending] = useState(0);
   const [menu, setMenu] = useState(false);
 
+  const pendingLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = pendingLoads.begin();
     openDashboard()
       .then((count) => {
-        if (live) setPending(count);
+        if (current()) setPending(count);
       })
       .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [params]);
+  }, [params, pendingLoads]);
 
   const logout = () => {
     setMenu(false);

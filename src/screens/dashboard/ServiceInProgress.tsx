@@ -3,10 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../root/navigation';
 import { Animations, Icon, textColorOn } from '../../components';
-import { Collections } from '../../config';
 import { AnimationPlayer } from '../../platform/animation';
-import { StorageGet } from '../../storage';
-import type { VisitRecord } from '../../workflow';
+import { UseLoadAtendimento, type VisitRecord } from '../../workflow';
+import { useLatestLoad } from '../latestLoad';
 
 const ACTIVE = { word: 'ativo', banner: '#6FA651', bar: '#5E8C45', label: '#446632' };
 const PAUSED = { word: 'pausado', banner: '#A64141', bar: '#8C3737', label: '#662828' };
@@ -25,22 +24,20 @@ export interface ServiceInProgressProps {
 /** The banner of the visit in progress; nothing when there is none or it has finished. */
 export function ServiceInProgress({ navigation, params }: ServiceInProgressProps) {
   const [visit, setVisit] = useState<VisitRecord | undefined>(undefined);
+  const loads = useLatestLoad();
 
   useEffect(() => {
-    let live = true;
-    StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)
+    const current = loads.begin();
+    UseLoadAtendimento()
       .then((found) => {
         // A visit that carries `finished` is over, whatever its value.
         const running = found && typeof found === 'object' && (found.finished === undefined || found.finished === null);
-        if (live) setVisit(running ? found : undefined);
+        if (current()) setVisit(running ? found : undefined);
       })
       .catch(() => {
-        if (live) setVisit(undefined);
+        if (current()) setVisit(undefined);
       });
-    return () => {
-      live = false;
-    };
-  }, [params]);
+  }, [params, loads]);
 
   if (!visit) return null;
   const look = progressLook(visit);

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, PRIMARY_COLOR } from '../../components';
-import type { Equipamento } from '../../services';
 import { text } from '../../helpers';
+import type { Equipamento } from '../../workflow';
 
 function rows(equipment: Equipamento): [string, string, string, string][] {
   return [

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { InputComponent, ModalSheet, PickerSelect } from '../../components';
-import type { EquipmentFilter } from '../../services';
+import type { EquipmentFilter } from '../../workflow';
 import { newEquipmentFilter } from '../../workflow';
 
 const CONTRACT_CHOICES = [

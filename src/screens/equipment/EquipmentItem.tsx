@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DescriptionComponent } from '../../components';
-import type { Equipamento } from '../../services';
+import type { Equipamento } from '../../workflow';
 import { contractText } from '../../workflow';
 
 export interface EquipmentItemProps {

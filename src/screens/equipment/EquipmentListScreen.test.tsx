@@ -1,21 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
-import { Text } from 'react-native';
 
+import { grantPermissions, quietLog, stopLocationChecks } from '../../../test/mocks';
 import { photoFile, sendFilesFromDisk } from '../../../test/multipartFiles';
+import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
-import { AuthProvider } from '../../root/AuthContext';
-import { useAppNavigation } from '../../root/navigation';
-import type { RootStackParamList, RouteName } from '../../root/routes';
-import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { camera, type PhotoCameraViewProps, type QrCameraViewProps } from '../../platform/camera';
-import { permissions } from '../../platform/permissions';
 import { vibration } from '../../platform/vibration';
 import { StorageAdd, StorageRemove } from '../../storage';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, UseAddMeterPhoto } from '../../workflow';
@@ -27,45 +21,12 @@ const sim = simulatorForFile({ reset: true });
 const CUSTOMER: UserRecord = { id: 61, login: 'cliente.demo', user_name: 'Mariana Costa', groupId: 3, idBase: 3, empresaId: '3', empresa_id: 3, cliente_id: 2001 };
 const TECHNICIAN: UserRecord = { id: 57, login: 'tecnico.demo', user_name: 'Carlos Almeida', groupId: 4, idBase: 3, empresaId: '3, 7', empresa_id: 3, tecnico_id: 'CALMEIDA' };
 
-let openParams: object | undefined;
 let reads: ((data: string) => void)[];
-
-/** Stands for the dashboard: opens the equipment screen with the test's parameters. */
-function Launcher() {
-  const navigation = useAppNavigation();
-  useEffect(() => {
-    (navigation.navigate as (route: RouteName, params?: object) => void)('EquipmentListScreen', openParams);
-  }, [navigation]);
-  return null;
-}
-
-function Probe() {
-  const route = useRoute();
-  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function TestApp() {
-  return (
-    <AuthProvider>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Login" component={Launcher} />
-          <Stack.Screen name="Dashboard" component={Probe} />
-          <Stack.Screen name="ChamadoList" component={Probe} />
-          <Stack.Screen name="EquipmentListScreen" component={EquipmentListScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthProvider>
-  );
-}
 
 async function openScreen(user: UserRecord, params: object) {
   await StorageRemove(Collections.USUARIO);
   await StorageAdd(Collections.USUARIO, user);
-  openParams = params;
-  render(<TestApp />);
+  renderScreen({ route: 'EquipmentListScreen', params, screens: { EquipmentListScreen } });
   await screen.findByTestId('route-EquipmentListScreen');
 }
 
@@ -96,10 +57,9 @@ const originalViews = { ...cameraViews };
 beforeEach(() => {
   reads = [];
   netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  quietLog();
   jest.spyOn(alert, 'show').mockImplementation(() => undefined);
-  jest.spyOn(permissions, 'check').mockResolvedValue(true);
-  jest.spyOn(permissions, 'request').mockResolvedValue('granted');
+  grantPermissions('check', 'request');
   jest.spyOn(camera, 'requestPermission').mockResolvedValue(true);
   jest.spyOn(vibration, 'vibrate').mockImplementation(() => undefined);
   sendFilesFromDisk();
@@ -123,7 +83,7 @@ beforeEach(() => {
 afterEach(async () => {
   Object.assign(cameraViews, originalViews);
   jest.restoreAllMocks();
-  for (const id of runningLocationChecks()) stopLocationCheck(id);
+  stopLocationChecks();
   await StorageRemove(Collections.PICTURE);
 });
 

@@ -9,16 +9,23 @@ import type { RootStackParamList } from '../../root/routes';
 import { Container, Header, Icon, Information, PRIMARY_COLOR } from '../../components';
 // Not through the components' index, which the first screen loads: the scanner brings the camera.
 import { QRCodeScanner } from '../../components/QRCodeScanner';
-import { LoadUser, type UserRecord } from '../../helpers';
 import type { QrReadResult } from '../../platform/camera';
-import type { Equipamento, EquipmentFilter } from '../../services';
-import { equipmentTapTarget, findEquipment, isCustomer, qrEquipmentFilter, type EquipmentTarget } from '../../workflow';
+import {
+  equipmentTapTarget,
+  findEquipment,
+  isCustomer,
+  qrEquipmentFilter,
+  type Equipamento,
+  type EquipmentFilter,
+  type EquipmentTarget,
+} from '../../workflow';
 import { EquipmentFilterModal } from './EquipmentFilterModal';
 import { EquipmentItem } from './EquipmentItem';
 import { MeterReadingForm } from './MeterReadingForm';
 import { OpenOrderForm } from './OpenOrderForm';
 import { RequestChooser } from './RequestChooser';
 import { SuppliesForm } from './SuppliesForm';
+import { useSignedInUser } from '../useSignedInUser';
 import { useEquipmentSearch } from './useEquipmentSearch';
 
 export const EMPTY_SEARCH_TITLE = 'Oops, sua pesquisa não retornou nenhum resultado!';
@@ -42,8 +49,7 @@ function EquipmentList({ type }: { type: string | undefined }) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { userContext, cdClientSelected } = useAuth();
-  const [storedUser, setStoredUser] = useState<UserRecord | undefined>(undefined);
-  const user = userContext ?? storedUser;
+  const user = useSignedInUser(userContext);
   // Opened straight from its address, the session has no client yet: the stored choice stands.
   const client = cdClientSelected || Number(user?.cliente_id ?? 0) || 0;
   const customer = isCustomer(user);
@@ -62,17 +68,6 @@ function EquipmentList({ type }: { type: string | undefined }) {
     setHeld((machines) => ({ ...machines, [form]: equipment }));
     setShown(form);
   }, []);
-
-  useEffect(() => {
-    if (userContext) return undefined;
-    let live = true;
-    LoadUser()
-      .then((stored) => live && setStoredUser(stored))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [userContext]);
 
   // The first search, unless the screen opens with the scanner.
   useEffect(() => {

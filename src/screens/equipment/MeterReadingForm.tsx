@@ -7,7 +7,6 @@ import type { UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { camera, type PhotoCameraHandle } from '../../platform/camera';
 import { permissions } from '../../platform/permissions';
-import type { Equipamento } from '../../services';
 import {
   meterValue,
   OFFLINE_MESSAGE,
@@ -18,12 +17,14 @@ import {
   UseReceiveMachine,
   UseRemoveMeterPhoto,
   UseSendMeters,
+  type Equipamento,
   type MeterEntry,
   type MeterPhoto,
 } from '../../workflow';
 import { EquipmentDataPanel } from './EquipmentDataPanel';
 import { FormDialog } from './FormDialog';
 import { PLACEHOLDER_COLOR } from './formStyles';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 export const METERS_FAILED = 'Erro ao registrar os medidores';
@@ -64,16 +65,14 @@ export function MeterReadingForm({ visible, equipment, user, onClose, navigation
     setLoading(true);
     setEntries([]);
   }
+  const photoCountLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = photoCountLoads.begin();
     UseReceiveMachine(code === undefined ? undefined : { cdequipamento: code })
-      .then((photos) => live && setCount(photos))
+      .then((photos) => current() && setCount(photos))
       .catch(logError('Erro ao ler as fotos dos medidores'))
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [code]);
+      .finally(() => current() && setLoading(false));
+  }, [code, photoCountLoads]);
 
   // Each opening shows the form itself.
   const [wasVisible, setWasVisible] = useState(visible);
@@ -265,18 +264,16 @@ function PhotoCamera({ onTaken }: { onTaken: (uri: string) => void }) {
 function PhotoList({ onRemoved }: { onRemoved: () => void }) {
   const [photos, setPhotos] = useState<MeterPhoto[] | undefined>(undefined);
 
+  const photoLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = photoLoads.begin();
     UseGetMeterPhotos()
-      .then((found) => live && setPhotos(found))
+      .then((found) => current() && setPhotos(found))
       .catch((error: unknown) => {
         logError('Erro ao ler as fotos dos medidores')(error);
-        if (live) setPhotos([]);
+        if (current()) setPhotos([]);
       });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [photoLoads]);
 
   const askRemove = (photo: MeterPhoto) =>
     alert.show('Imagem', 'Deseja realmente excluir?', [

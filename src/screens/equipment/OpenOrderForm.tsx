@@ -5,7 +5,7 @@ import type { AppNavigation } from '../../root/navigation';
 import { ButtonSmall, InputComponent, PickerSelect, type PickerItem } from '../../components';
 import { LoadUser, type UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
-import type { DefectType, Equipamento, OrderRequest } from '../../services';
+import type { DefectType, Equipamento, OrderRequest } from '../../workflow';
 import {
   checkOrderRequest,
   emptyOrderRequest,
@@ -19,6 +19,7 @@ import {
 import { EquipmentDataPanel } from './EquipmentDataPanel';
 import { FormDialog } from './FormDialog';
 import { formStyles, PLACEHOLDER_COLOR } from './formStyles';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 export const ORDER_FAILED = 'Erro ao abrir o chamado';
@@ -47,10 +48,11 @@ export function OpenOrderForm({ visible, equipment, onClose, navigation }: OpenO
     setRequest(emptyOrderRequest());
     setDefects([]);
   }
+  const openingLoads = useLatestLoad();
   useEffect(() => {
+    const current = openingLoads.begin();
     if (!opening) return undefined;
     const equipment = opening;
-    let live = true;
     void (async () => {
       let user: UserRecord | undefined;
       try {
@@ -58,15 +60,12 @@ export function OpenOrderForm({ visible, equipment, onClose, navigation }: OpenO
       } catch (error) {
         log('Erro ao ler o usuário:', error instanceof Error ? error.message : error);
       }
-      if (!live) return;
+      if (!current()) return;
       setRequest((typed) => prepareOrderRequest(typed, equipment, user));
       const found = await UseGetDefects(equipment, user);
-      if (live) setDefects(found);
+      if (current()) setDefects(found);
     })();
-    return () => {
-      live = false;
-    };
-  }, [opening]);
+  }, [opening, openingLoads]);
 
   const set = <K extends keyof OrderRequest>(field: K, value: OrderRequest[K]) => setRequest((current) => ({ ...current, [field]: value }));
 

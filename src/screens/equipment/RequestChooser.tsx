@@ -1,8 +1,7 @@
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { BtnDynamic, ModalSheet } from '../../components';
-import type { Equipamento } from '../../services';
-import type { EquipmentTarget } from '../../workflow';
+import type { Equipamento, EquipmentTarget } from '../../workflow';
 
 export interface RequestChooserProps {
   equipment: Equipamento | undefined;

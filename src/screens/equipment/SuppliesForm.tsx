@@ -4,19 +4,21 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppNavigation } from '../../root/navigation';
 import { ButtonSmall, Icon, InputComponent } from '../../components';
 import { alert } from '../../platform/alert';
-import type { Equipamento, SupplyType } from '../../services';
 import {
   emptyRequester,
   OFFLINE_MESSAGE,
   OFFLINE_TITLE,
   UseGetSupplyTypes,
   UseOrderSupplies,
+  type Equipamento,
   type SupplyRequester,
+  type SupplyType,
   type SupplyTyped,
 } from '../../workflow';
 import { EquipmentDataPanel } from './EquipmentDataPanel';
 import { FormDialog } from './FormDialog';
 import { formStyles, PLACEHOLDER_COLOR } from './formStyles';
+import { useLatestLoad } from '../latestLoad';
 
 export const SUPPLIES_FAILED = 'Erro ao realizar solicitação!';
 export const SUPPLIES_REFUSED = 'Verifique os dados informados e tente novamente.';
@@ -43,15 +45,13 @@ export function SuppliesForm({ visible, equipment, onClose, navigation }: Suppli
   const busy = useRef(false);
 
   // The types are asked for once, when the form is built.
+  const typeLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = typeLoads.begin();
     UseGetSupplyTypes()
-      .then((found) => live && setTypes(found))
-      .finally(() => live && setLoadingTypes(false));
-    return () => {
-      live = false;
-    };
-  }, []);
+      .then((found) => current() && setTypes(found))
+      .finally(() => current() && setLoadingTypes(false));
+  }, [typeLoads]);
 
   // Values typed during one opening are never sent from another.
   const opening = visible ? equipment : undefined;

@@ -1,9 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { UserRecord } from '../../helpers';
-import { problemOf, type Equipamento, type EquipmentFilter } from '../../services';
-import { emptiedEquipmentFilter, newEquipmentFilter, NoClientChosenError, UseSearchEquipment } from '../../workflow';
+import {
+  emptiedEquipmentFilter,
+  newEquipmentFilter,
+  NoClientChosenError,
+  problemOf,
+  UseSearchEquipment,
+  type Equipamento,
+  type EquipmentFilter,
+} from '../../workflow';
 import { log } from '../../platform/log';
+import { useLatestLoad } from '../latestLoad';
 
 export interface EquipmentSearch {
   list: Equipamento[];
@@ -28,38 +36,31 @@ export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelecte
   const [failed, setFailed] = useState(false);
   const filter = useRef<EquipmentFilter>(newEquipmentFilter());
   const method = useRef('show');
-  const latest = useRef(0);
-  const live = useRef(true);
+  const loads = useLatestLoad();
   const scope = useRef({ user, cdClientSelected });
   useEffect(() => {
     scope.current = { user, cdClientSelected };
   }, [user, cdClientSelected]);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const search = useCallback(async (criteria?: { filter: EquipmentFilter; method?: string }) => {
     if (criteria) {
       filter.current = criteria.filter;
       method.current = criteria.method ?? method.current;
     }
-    const mine = ++latest.current;
+    const current = loads.begin();
     const sent = filter.current;
     filter.current = emptiedEquipmentFilter();
     setLoading(true);
     try {
       const found = await UseSearchEquipment(sent, method.current, scope.current.user, scope.current.cdClientSelected);
-      if (live.current && mine === latest.current) {
+      if (current()) {
         setNoClient(false);
         setFailed(false);
         setList(found);
       }
     } catch (error) {
       if (error instanceof NoClientChosenError) {
-        if (live.current && mine === latest.current) {
+        if (current()) {
           setNoClient(true);
           setFailed(false);
           setList([]);
@@ -67,11 +68,11 @@ export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelecte
         return;
       }
       log('Erro ao buscar equipamentos:', problemOf(error));
-      if (live.current && mine === latest.current) setFailed(true);
+      if (current()) setFailed(true);
     } finally {
-      if (live.current && mine === latest.current) setLoading(false);
+      if (current()) setLoading(false);
     }
-  }, []);
+  }, [loads]);
 
   return { list, loading, noClient, failed, search };
 }

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { ButtonSmall, Container, EmptyListMessage, Header, LoaderSimple } from '../../components';
-import type { EquipmentOrder, ServiceOrder } from '../../services';
+import type { EquipmentOrder, ServiceOrder } from '../../workflow';
 import { ServiceOrderDetails } from '../requestHistory/ServiceOrderDetails';
 import { filterByDefect } from '../../workflow';
 import { DefectFilter } from './DefectFilter';

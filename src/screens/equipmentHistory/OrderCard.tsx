@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BtnIcon, textColorOn } from '../../components';
-import type { EquipmentOrder } from '../../services';
+import type { EquipmentOrder } from '../../workflow';
 import { orderCardTexts } from '../../workflow';
 
 export interface OrderCardProps {

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import type { EquipmentOrder } from '../../services';
-import { LoadEquipmentOrders, type HistoryOSLoad, type HistoryOSParams } from '../../workflow';
 import { log } from '../../platform/log';
+import { LoadEquipmentOrders, type EquipmentOrder, type HistoryOSLoad, type HistoryOSParams } from '../../workflow';
+import { useLatestLoad } from '../latestLoad';
 
 export interface HistoryOSState {
   loading: boolean;
@@ -22,7 +22,7 @@ export function useEquipmentOrders(params: HistoryOSParams): HistoryOSState {
   const [loading, setLoading] = useState(true);
   const [load, setLoad] = useState<HistoryOSLoad | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
-  const newest = useRef(0);
+  const loads = useLatestLoad();
   const { cdequipamento, idBase, empresaId, seqos } = params;
   // Another machine (or another try) shows the loader at once, not the list of the one before.
   const key = JSON.stringify([cdequipamento, idBase, empresaId, seqos, attempt]);
@@ -33,8 +33,7 @@ export function useEquipmentOrders(params: HistoryOSParams): HistoryOSState {
   }
 
   useEffect(() => {
-    const mine = ++newest.current;
-    const current = () => mine === newest.current;
+    const current = loads.begin();
     LoadEquipmentOrders({ cdequipamento, idBase, empresaId, seqos })
       .then((found) => {
         if (current()) setLoad(found);
@@ -46,10 +45,7 @@ export function useEquipmentOrders(params: HistoryOSParams): HistoryOSState {
       .finally(() => {
         if (current()) setLoading(false);
       });
-    return () => {
-      if (current()) newest.current += 1;
-    };
-  }, [cdequipamento, idBase, empresaId, seqos, attempt]);
+  }, [cdequipamento, idBase, empresaId, seqos, attempt, loads]);
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
   return { loading, load, orders: load?.kind === 'loaded' ? load.orders : [], retry };

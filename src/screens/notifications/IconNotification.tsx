@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../root/navigation';
 import { Icon } from '../../components';
 import { GetDeliveredNotifications } from '../../workflow';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 export const BELL_POLL_MS = 1000;
@@ -18,8 +19,9 @@ export interface IconNotificationProps {
 export function IconNotification({ navigation, params }: IconNotificationProps) {
   const [count, setCount] = useState(0);
 
+  const countLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = countLoads.begin();
     let polling = false;
     const timer = setInterval(() => {
       // A slow store must not pile up polls.
@@ -27,7 +29,7 @@ export function IconNotification({ navigation, params }: IconNotificationProps) 
       polling = true;
       GetDeliveredNotifications()
         .then((shown) => {
-          if (live) setCount(shown.length);
+          if (current()) setCount(shown.length);
         })
         .catch((error: unknown) => log('Falha ao ler as notificações:', error))
         .finally(() => {
@@ -35,10 +37,9 @@ export function IconNotification({ navigation, params }: IconNotificationProps) 
         });
     }, BELL_POLL_MS);
     return () => {
-      live = false;
       clearInterval(timer);
     };
-  }, [params]);
+  }, [params, countLoads]);
 
   return (
     <Pressable

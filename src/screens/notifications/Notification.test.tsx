@@ -1,25 +1,14 @@
 import * as Notifications from 'expo-notifications';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { App } from '../../root/App';
-import { useAppNavigation } from '../../root/navigation';
-import { SCREENS } from '../../root/screens';
-import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
+import { grantPermissions, quietLog, stopLocationChecks } from '../../../test/mocks';
+import { renderScreen } from '../../../test/renderScreen';
 import { Collections } from '../../config';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
-import { permissions } from '../../platform/permissions';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
 
 const { USUARIO, NOTIFICATION } = Collections;
-
-function Enter() {
-  const navigation = useAppNavigation();
-  useEffect(() => navigation.navigate('Notification', { reload: true }), [navigation]);
-  return <Text>entrada</Text>;
-}
 
 async function fill(count: number) {
   for (let i = 1; i <= count; i += 1) {
@@ -28,16 +17,18 @@ async function fill(count: number) {
   }
 }
 
+/** The notification screen in the app, opened as the bell does. */
+const renderInbox = () => renderScreen({ app: true, route: 'Notification', params: { reload: true } });
+
 async function open() {
-  render(<App screens={{ ...SCREENS, Login: Enter }} />);
+  renderInbox();
   await screen.findByTestId('route-Notification');
   await waitFor(() => expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalled());
 }
 
 beforeEach(async () => {
-  jest.spyOn(permissions, 'check').mockResolvedValue(true);
-  jest.spyOn(permissions, 'request').mockResolvedValue('granted');
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  grantPermissions('check', 'request');
+  quietLog();
   (Notifications.dismissAllNotificationsAsync as jest.Mock).mockClear();
   await StorageRemove(USUARIO);
   await StorageAdd(USUARIO, { id: 57 });
@@ -45,7 +36,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  runningLocationChecks().forEach(stopLocationCheck);
+  stopLocationChecks();
   // Let the dashboard's unawaited renewals end before the store is reset.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -85,7 +76,7 @@ describe('notification screen', () => {
       if (key.includes('notification')) throw new TypeError("Cannot read properties of undefined (reading 'transaction')");
       return getItem(key);
     });
-    render(<App screens={{ ...SCREENS, Login: Enter }} />);
+    renderInbox();
     await waitFor(() => expect(shown).toEqual(['Não foi possível carregar as notificações.']));
     expect(console.log).toHaveBeenCalledWith('Não foi possível carregar as notificações.', expect.stringContaining("reading 'transaction'"));
   });

@@ -1,53 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../root/navigation';
 import { ButtonSmall, Container, EmptyListMessage, Header, PRIMARY_COLOR, UseAlert } from '../../components';
-import { sayFailure, UseLoadNotifications, type StoredNotification } from '../../workflow';
-
-const PAGE = 10;
+import type { StoredNotification } from '../../workflow';
+import { PAGE, useNotifications } from './useNotifications';
 
 /** The local inbox: the stored notifications, newest first, ten more at a time. */
 export function Notification() {
   const navigation = useAppNavigation();
-  const [list, setList] = useState<StoredNotification[]>([]);
-  const [limit, setLimit] = useState(PAGE);
-  const [shownCount, setShownCount] = useState(0);
-  const [total, setTotal] = useState(0);
-  // The screen opens loading.
-  const [refreshing, setRefreshing] = useState(true);
-  const [message, setMessage] = useState('');
+  const { list, shownCount, total, refreshing, message, setMessage, reload, more } = useNotifications();
   UseAlert(message, setMessage);
-  // The total that the previous load found decides whether this load empties the inbox.
-  const previousTotal = useRef(0);
-
-  // Callers set `refreshing` before they load.
-  const load = useCallback(async (withLimit: number) => {
-    try {
-      const page = await UseLoadNotifications(withLimit, previousTotal.current);
-      if (page) {
-        setList(page.notifications);
-        setTotal(page.total);
-        setShownCount(withLimit);
-        previousTotal.current = page.total;
-      }
-    } catch (error) {
-      setMessage(sayFailure('Não foi possível carregar as notificações.', error));
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load(PAGE);
-  }, [load]);
-
-  const more = () => {
-    const next = limit + PAGE;
-    setLimit(next);
-    setRefreshing(true);
-    void load(next);
-  };
 
   return (
     <Container testID="route-Notification">
@@ -61,10 +23,7 @@ export function Notification() {
         initialNumToRender={Math.max(PAGE, list.length)}
         keyExtractor={(item, index) => `${item.tag ?? ''}-${item.date}-${index}`}
         contentContainerStyle={list.length === 0 ? styles.emptyContent : styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => {
-              setRefreshing(true);
-              void load(limit);
-            }} colors={[PRIMARY_COLOR]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} colors={[PRIMARY_COLOR]} />}
         renderItem={({ item }) => <NotificationRow item={item} />}
         ListEmptyComponent={<EmptyListMessage message="Nenhuma notificação recebida" />}
         ListFooterComponent={

@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../root/navigation';
 import { Container, Header, InputComponent, PRIMARY_COLOR } from '../../components';
-import { SyncProducts } from '../../workflow';
-import { filterStockLines, UseStockLines, type StockLine } from '../../workflow/parts';
 import { text } from '../../helpers';
-import { log } from '../../platform/log';
+import { filterStockLines, type StockLine } from '../../workflow/parts';
+import { useStockList } from './useStockList';
 
 function StockRow({ line }: { line: StockLine }) {
   return (
@@ -26,58 +25,8 @@ function StockRow({ line }: { line: StockLine }) {
 /** The technician's kit stock from the product cache, with a name filter and a refresh from the server. */
 export function ListProductsBalance() {
   const navigation = useAppNavigation();
-  const [lines, setLines] = useState<StockLine[]>([]);
+  const { lines, refreshing, reload, refresh } = useStockList();
   const [filter, setFilter] = useState('');
-  const [refreshing, setRefreshing] = useState(true);
-  const live = useRef(true);
-  // Loads and refreshes under way, the first one from the opening: the indicator ends with the last of them.
-  const busy = useRef(1);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const finish = useCallback(() => {
-    busy.current -= 1;
-    if (live.current && busy.current === 0) setRefreshing(false);
-  }, []);
-
-  const load = useCallback(
-    () =>
-      UseStockLines().then(
-        (next) => {
-          if (live.current) setLines(next);
-        },
-        (error: unknown) => log('Erro ao carregar o estoque local:', error instanceof Error ? error.message : error),
-      ),
-    [],
-  );
-
-  const track = useCallback(
-    async (work: () => Promise<void>) => {
-      busy.current += 1;
-      setRefreshing(true);
-      try {
-        await work();
-      } finally {
-        finish();
-      }
-    },
-    [finish],
-  );
-
-  useEffect(() => {
-    void load().finally(finish);
-  }, [load, finish]);
-
-  const refresh = () =>
-    void track(async () => {
-      await SyncProducts();
-      await load();
-    });
 
   const shown = useMemo(() => filterStockLines(lines, filter), [lines, filter]);
 
@@ -95,7 +44,7 @@ export function ListProductsBalance() {
         data={shown}
         keyExtractor={(line, index) => `${text(line.idProduto)}-${text(line.id)}-${index}`}
         renderItem={({ item }) => <StockRow line={item} />}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void track(load)} colors={[PRIMARY_COLOR]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={reload} colors={[PRIMARY_COLOR]} />}
         contentContainerStyle={styles.list}
         testID="stock-list"
       />

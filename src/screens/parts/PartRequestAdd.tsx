@@ -27,6 +27,7 @@ import {
   type PartResume,
 } from '../../workflow/parts';
 import { SearchablePicker, type SearchableItem } from '../calls/SearchablePicker';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 export const TAG_ACTIVE = '#3C4066';
@@ -68,38 +69,32 @@ export function PartRequestAdd({ open, onClose, onAdd }: PartRequestAddProps) {
   }
 
   // Prepared once with the list screen: the visit, the products, the meter types.
+  const visitLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = visitLoads.begin();
     UseLoadAtendimento().then(
-      (record) => live && setVisit(record),
+      (record) => current() && setVisit(record),
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [visitLoads]);
 
+  const productLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = productLoads.begin();
     UseProductOptions(tipo).then(
-      (options) => live && setProducts(options as SearchableItem[]),
+      (options) => current() && setProducts(options as SearchableItem[]),
       (error: unknown) => log('Erro ao carregar os produtos:', messageOf(error)),
     );
-    return () => {
-      live = false;
-    };
-  }, [tipo]);
+  }, [tipo, productLoads]);
 
+  const resumeLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = resumeLoads.begin();
     UsePartResume(form).then(
-      (next) => live && setResume(next),
+      (next) => current() && setResume(next),
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
-  }, [form]);
+  }, [form, resumeLoads]);
 
   const update = (changes: Partial<PartForm>) => setForm((previous) => ({ ...previous, ...changes }));
   const stockFields = ({ idProduto, idEstoque, qtd, saldo, tf_loc_tecnico }: PartForm) => ({ idProduto, idEstoque, qtd, saldo, tf_loc_tecnico });

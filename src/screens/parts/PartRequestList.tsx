@@ -1,14 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { ALERT_TITLE, ButtonSmall, Container, Header, LoaderOverlay } from '../../components';
 import { alert } from '../../platform/alert';
-import { UseAddPartRequest, UseLoadPartRequests, UseRemovePartRequest, UseSendPartRequest, type PartRequestEntry } from '../../workflow/parts';
-import { PartRequestAdd } from './PartRequestAdd';
+import { UseAddPartRequest, UseRemovePartRequest, UseSendPartRequest, type PartRequestEntry } from '../../workflow/parts';
 import { sayFailure } from '../../workflow/shared';
+import { PartRequestAdd } from './PartRequestAdd';
+import { usePartRequests } from './usePartRequests';
 import { log } from '../../platform/log';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -43,38 +44,10 @@ export function PartRequestList() {
   const navigation = useAppNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'AtendimentoPartRequest'>>();
   const idChamado = route.params?.idChamado;
-  const [entries, setEntries] = useState<PartRequestEntry[]>([]);
+  const { entries, reload: load } = usePartRequests();
   const [adding, setAdding] = useState(false);
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState('');
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    try {
-      const list = await UseLoadPartRequests();
-      if (live.current) setEntries(list);
-    } catch (error) {
-      alert.show(ALERT_TITLE, sayFailure('Não foi possível ler as solicitações.', error));
-    }
-  }, []);
-
-  useEffect(() => {
-    let active = true;
-    UseLoadPartRequests().then(
-      (list) => active && setEntries(list),
-      (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler as solicitações.', error)),
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
 
   const add = (entry: PartRequestEntry) => {
     void (async () => {
@@ -95,16 +68,14 @@ export function PartRequestList() {
           log('Erro ao enviar a solicitação de peça:', messageOf(error));
         }
       }
-      if (live.current) {
-        setBusy(false);
-        setNotice(
-          !stored
-            ? 'Não foi possível guardar a solicitação.'
-            : outcome === 'sent'
-              ? 'Solicitação enviada para a ordem de serviço.'
-              : 'Solicitação guardada no aparelho; será enviada com o atendimento.',
-        );
-      }
+      setBusy(false);
+      setNotice(
+        !stored
+          ? 'Não foi possível guardar a solicitação.'
+          : outcome === 'sent'
+            ? 'Solicitação enviada para a ordem de serviço.'
+            : 'Solicitação guardada no aparelho; será enviada com o atendimento.',
+      );
       await load();
     })();
   };

@@ -6,6 +6,7 @@ import { Icon } from "../../components";
 import { alert } from "../../platform/alert";
 import { camera, type PhotoCameraHandle } from "../../platform/camera";
 import { PERMISSIONS, permissions } from "../../platform/permissions";
+import { useLatestLoad } from "../latestLoad";
 
 export const PHOTO_QUALITY = 0.7;
 export const PHOTO_WIDTH = 950;
@@ -81,20 +82,21 @@ function CameraBody({
   const handle = useRef<PhotoCameraHandle | null>(null);
   const [permission, setPermission] = useState<Permission>("asking");
 
+  const permissionLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = permissionLoads.begin();
     const ask = () =>
       camera
         .requestPermission()
         .then(
-          (granted) => live && setPermission(granted ? "granted" : "refused"),
+          (granted) => current() && setPermission(granted ? "granted" : "refused"),
         )
-        .catch(() => live && setPermission("refused"));
+        .catch(() => current() && setPermission("refused"));
     permissions
       .check(PERMISSIONS.CAMERA)
       .catch(() => false)
       .then((granted) => {
-        if (!live) return;
+        if (!current()) return;
         if (granted) {
           setPermission("granted");
           return;
@@ -106,16 +108,13 @@ function CameraBody({
             {
               text: "Cancelar",
               style: "cancel",
-              onPress: () => live && setPermission("refused"),
+              onPress: () => current() && setPermission("refused"),
             },
             { text: "Ok", onPress: () => void ask() },
           ],
         );
       });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [permissionLoads]);
 
   const { PhotoCameraView } = camera;
   // Drawn edge to edge: the bar keeps above the navigation bar.

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../root/navigation';
@@ -9,18 +9,12 @@ import { alert } from '../../platform/alert';
 import type { PhotoCameraHandle } from '../../platform/camera';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
-import { UseLoadAtendimento } from '../../workflow';
 import { CheckPermissionsGallery, GALLERY_REFUSED_MESSAGE } from '../../workflow/session';
-import {
-  UseAddPicture,
-  UseDeletePicture,
-  UseLoadPictures,
-  UsePictureSource,
-  UseSavePictureDescription,
-  type PictureRecord,
-} from '../../workflow/photos';
-import { CameraView, PHOTO_QUALITY } from './CameraView';
+import { UseAddPicture, UseDeletePicture, UsePictureSource, UseSavePictureDescription, type PictureRecord } from '../../workflow/photos';
 import { sayFailure } from '../../workflow/shared';
+import { useLatestLoad } from '../latestLoad';
+import { CameraView, PHOTO_QUALITY } from './CameraView';
+import { usePictureList } from './usePictureList';
 import { log } from '../../platform/log';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -28,16 +22,14 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 function PictureItem({ picture, index, onPress, onLongPress }: { picture: PictureRecord; index: number; onPress: () => void; onLongPress: () => void }) {
   // undefined while it is looked up, null when the file is gone.
   const [source, setSource] = useState<string | null | undefined>(undefined);
+  const loads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = loads.begin();
     UsePictureSource(picture).then(
-      (uri) => live && setSource(uri ?? null),
-      () => live && setSource(null),
+      (uri) => current() && setSource(uri ?? null),
+      () => current() && setSource(null),
     );
-    return () => {
-      live = false;
-    };
-  }, [picture]);
+  }, [picture, loads]);
   const description = typeof picture.description === 'string' ? picture.description.trim() : '';
   const name = `Foto ${index + 1}${picture.sync ? ', enviada' : ', aguardando envio'}${description ? `, ${description}` : ''}`;
   return (
@@ -77,53 +69,12 @@ export function Picture() {
   const params = route.params;
   const given = params?.atendimento as { chamado_id?: number | string } | undefined;
   const openOnList = params?.list !== undefined && params?.list !== null;
-  const [pictures, setPictures] = useState<PictureRecord[]>([]);
+  const { pictures, loading, refreshing, chamadoId, load } = usePictureList(openOnList, given?.chamado_id);
   const [cameraOpen, setCameraOpen] = useState(!openOnList);
-  // Opened on the list: it is being read.
-  const [busy, setBusy] = useState(openOnList);
-  const [refreshing, setRefreshing] = useState(false);
+  // The screen's own steps (a photo taken, picked or deleted); the list's loads have their own.
+  const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState<PictureRecord | undefined>(undefined);
   const [descriptionText, setDescriptionText] = useState('');
-  const [chamadoId, setChamadoId] = useState<number | string | undefined>(given?.chamado_id);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (given?.chamado_id !== undefined) return;
-    UseLoadAtendimento().then(
-      (visit) => live.current && visit && setChamadoId(visit.chamado_id),
-      () => undefined,
-    );
-  }, [given?.chamado_id]);
-
-  const load = useCallback(async (indicator: 'busy' | 'pull' = 'busy') => {
-    const show = indicator === 'busy' ? setBusy : setRefreshing;
-    show(true);
-    try {
-      const list = await UseLoadPictures();
-      if (live.current) setPictures(list);
-    } catch (error) {
-      alert.show(ALERT_TITLE, sayFailure('Não foi possível ler as fotos.', error));
-    } finally {
-      if (live.current) show(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    if (!openOnList) return;
-    UseLoadPictures()
-      .then(
-        (list) => live.current && setPictures(list),
-        (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler as fotos.', error)),
-      )
-      .finally(() => live.current && setBusy(false));
-  }, [openOnList]);
 
   const back = () => {
     if (params?.redirect?.url) navigation.navigate(params.redirect.url, params.redirect.params as never);
@@ -177,7 +128,7 @@ export function Picture() {
     } catch (error) {
       alert.show(ALERT_TITLE, sayFailure('Não foi possível guardar a foto.', error));
     } finally {
-      if (live.current) setBusy(false);
+      setBusy(false);
     }
     await load();
   };
@@ -208,7 +159,7 @@ export function Picture() {
             } catch (error) {
               log('Erro ao excluir a imagem:', messageOf(error));
             } finally {
-              if (live.current) setBusy(false);
+              setBusy(false);
             }
             // The list shows what is stored, also when the server did not take the deletion.
             await load();
@@ -281,7 +232,7 @@ export function Picture() {
         <Information title="Opa, informe sua descrição!" image={false} />
         <InputComponent label="descrição" value={descriptionText} onChangeText={setDescriptionText} testID="picture-description-input" />
       </ModalSheet>
-      <LoaderOverlay loading={busy} />
+      <LoaderOverlay loading={busy || loading} />
     </Container>
   );
 }

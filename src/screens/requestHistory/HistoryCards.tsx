@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BtnIcon } from '../../components';
-import type { ServiceOrder, SupplyRequestRecord } from '../../services';
+import type { ServiceOrder, SupplyRequestRecord } from '../../workflow';
 import { colorOSStatus, colorSuppliesStatus, dateAndTime, shownDate, shownTime, textOSStatus, textSuppliesStatus } from '../../workflow';
 import { StatusBadge } from './StatusBadge';
 import { text } from '../../helpers';

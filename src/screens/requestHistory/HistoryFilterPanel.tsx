@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { InputComponent, ModalSheet, PickerSelect } from '../../components';
-import type { SupplyListFilter } from '../../services';
+import type { SupplyListFilter } from '../../workflow';
 import { defaultListFilter, ORDER_STATUS_CHOICES, SUPPLY_STATUS_CHOICES } from '../../workflow';
 import type { HistoryKind } from './useHistoryList';
 

@@ -1,18 +1,12 @@
 import NetInfo from '@react-native-community/netinfo';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanupAsync, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { grantPermissions, quietLog, stopLocationChecks } from '../../../test/mocks';
+import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
-import { AuthProvider } from '../../root/AuthContext';
-import { useAppNavigation } from '../../root/navigation';
-import type { RootStackParamList, RouteName } from '../../root/routes';
-import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
-import { permissions } from '../../platform/permissions';
 import { StorageAdd, StorageRemove } from '../../storage';
 import { FAILED_LIST_MESSAGE, HistoryListScreen, NO_CLIENT_LIST_MESSAGE, OFFLINE_LIST_MESSAGE } from './HistoryListScreen';
 
@@ -20,43 +14,11 @@ const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 const sim = simulatorForFile();
 
 const CUSTOMER: UserRecord = { id: 61, login: 'cliente.demo', groupId: 3, idBase: 3, empresaId: '3', cliente_id: 2001 };
-let openParams: object | undefined;
-
-function Launcher() {
-  const navigation = useAppNavigation();
-  useEffect(() => {
-    (navigation.navigate as (route: RouteName, params?: object) => void)('HistoryListScreen', openParams);
-  }, [navigation]);
-  return null;
-}
-
-function Probe() {
-  const route = useRoute();
-  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function TestApp() {
-  return (
-    <AuthProvider>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Login" component={Launcher} />
-          <Stack.Screen name="Dashboard" component={Probe} />
-          <Stack.Screen name="EquipmentListScreen" component={Probe} />
-          <Stack.Screen name="HistoryListScreen" component={HistoryListScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthProvider>
-  );
-}
 
 async function openHistory(user: UserRecord, params: object = { type: 'suprimentos' }) {
   await StorageRemove(Collections.USUARIO);
   await StorageAdd(Collections.USUARIO, user);
-  openParams = params;
-  render(<TestApp />);
+  renderScreen({ route: 'HistoryListScreen', params, screens: { HistoryListScreen } });
   await screen.findByTestId('route-HistoryListScreen');
 }
 
@@ -69,12 +31,12 @@ const lists = () => sim.requestLog({ server: 'node', path: '/supplies-request/li
 
 beforeEach(() => {
   netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(permissions, 'check').mockResolvedValue(true);
+  quietLog();
+  grantPermissions();
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  for (const id of runningLocationChecks()) stopLocationCheck(id);
+  stopLocationChecks();
 });
 
 
@@ -182,7 +144,11 @@ describe('service orders', () => {
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     fireEvent.press(screen.getByRole('button', { name: 'Detalhes da O.S. 880103' }));
     const details = within(await screen.findByTestId('service-order-details'));
-    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    // A cheap check while it waits: a failed expect on an element prints the element's whole
+    // React tree each time, which takes seconds and starves the answers the screen waits for.
+    await waitFor(() => {
+      if (screen.queryByTestId('loader-overlay')) throw new Error('Os detalhes ainda carregam.');
+    });
     expect(details.getByText(/^Data Prevista Atendimento: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
     expect(within(details.getByTestId('service-order-status')).getByText('Cancelado')).toBeTruthy();
     expect(details.getByText('Nenhuma peça')).toBeTruthy();

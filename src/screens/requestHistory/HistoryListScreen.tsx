@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { Container, EmptyListMessage, Header, Icon, LoaderOverlay, PRIMARY_COLOR } from '../../components';
-import type { ServiceOrder, SupplyListFilter, SupplyRequestRecord } from '../../services';
+import type { ServiceOrder, SupplyListFilter, SupplyRequestRecord } from '../../workflow';
 import { HistoryFilterPanel } from './HistoryFilterPanel';
 import { ServiceOrderCard, SupplyRequestCard } from './HistoryCards';
 import { ServiceOrderDetails } from './ServiceOrderDetails';

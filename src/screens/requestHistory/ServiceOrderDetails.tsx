@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../root/navigation';
-import type { OrderPart, OrderVisit, ServiceOrder } from '../../services';
+import type { OrderPart, OrderVisit, ServiceOrder } from '../../workflow';
 import { colorOSStatus, dateAndTime, dueMoment, isConcluded, shownDate, shownTime, textOSStatus, UseServiceOrderDetails } from '../../workflow';
 import { DetailsDialog, Field, Section, StatusField } from './DetailParts';
+import { useLatestLoad } from '../latestLoad';
 import { text } from '../../helpers';
 
 export interface ServiceOrderDetailsProps {
@@ -28,20 +29,18 @@ export function ServiceOrderDetails({ order, visible, onClose, navigation }: Ser
     setVisits([]);
     setParts([]);
   }
+  const detailLoads = useLatestLoad();
   useEffect(() => {
+    const current = detailLoads.begin();
     if (!order) return undefined;
-    let live = true;
     UseServiceOrderDetails(order)
       .then((details) => {
-        if (!live) return;
+        if (!current()) return;
         setVisits(details.visits);
         setParts(details.parts);
       })
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [order]);
+      .finally(() => current() && setLoading(false));
+  }, [order, detailLoads]);
 
   const due = order ? dueMoment(order) : { date: '', time: '' };
   const concluded = order ? isConcluded(order) : false;

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../root/navigation';
 import { colorSuppliesStatus, dateAndTime, shownDate, shownTime, supplyTypeName, textSituacao, textSuppliesStatus, UseSupplyRequestDetails, type SupplyRequestDetails as Details } from '../../workflow';
 import { DetailsDialog, Field, Section, StatusField } from './DetailParts';
+import { useLatestLoad } from '../latestLoad';
 import { text } from '../../helpers';
 
 export interface SupplyRequestRef {
@@ -37,16 +38,14 @@ export function SupplyRequestDetails({ request, visible, onClose, navigation }: 
     setLoading(id !== 0);
     setDetails(EMPTY);
   }
+  const detailLoads = useLatestLoad();
   useEffect(() => {
+    const current = detailLoads.begin();
     if (!id) return undefined;
-    let live = true;
     UseSupplyRequestDetails(idBase, empresaId, id)
-      .then((found) => live && setDetails(found))
-      .finally(() => live && setLoading(false));
-    return () => {
-      live = false;
-    };
-  }, [id, idBase, empresaId]);
+      .then((found) => current() && setDetails(found))
+      .finally(() => current() && setLoading(false));
+  }, [id, idBase, empresaId, detailLoads]);
 
   const shown = details.request;
   return (

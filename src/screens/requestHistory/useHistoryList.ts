@@ -1,9 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { IsConnected } from '../../helpers';
-import { problemOf, type ServiceOrder, type SupplyListFilter, type SupplyRequestRecord } from '../../services';
-import { defaultListFilter, NoClientChosenError, UseListServiceOrders, UseListSupplyRequests } from '../../workflow';
+import {
+  defaultListFilter,
+  NoClientChosenError,
+  problemOf,
+  UseListServiceOrders,
+  UseListSupplyRequests,
+  type ServiceOrder,
+  type SupplyListFilter,
+  type SupplyRequestRecord,
+} from '../../workflow';
 import { log } from '../../platform/log';
+import { useLatestLoad } from '../latestLoad';
 
 /** Which of the customer's requests the list shows. */
 export type HistoryKind = 'suprimentos' | 'chamados';
@@ -34,18 +43,10 @@ export function useHistoryList(initial: HistoryKind): HistoryList {
   const [online, setOnline] = useState(true);
   const [noClient, setNoClient] = useState(false);
   const [failed, setFailed] = useState(false);
-  const latest = useRef(0);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const loads = useLatestLoad();
 
   const load = useCallback(async (kind: HistoryKind, criteria?: SupplyListFilter) => {
-    const mine = ++latest.current;
-    const current = () => live.current && mine === latest.current;
+    const current = loads.begin();
     const filter = criteria ?? defaultListFilter();
     setLoading(true);
     setFailed(false);
@@ -72,7 +73,7 @@ export function useHistoryList(initial: HistoryKind): HistoryList {
     } finally {
       if (current()) setLoading(false);
     }
-  }, []);
+  }, [loads]);
 
   return { shown, loading, online, noClient, failed, load };
 }

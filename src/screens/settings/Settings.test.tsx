@@ -1,14 +1,8 @@
-import { useRoute } from '@react-navigation/native';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { App } from '../../root/App';
-import { useAuth } from '../../root/AuthContext';
-import { useAppNavigation } from '../../root/navigation';
+import { quietLog, stopLocationChecks } from '../../../test/mocks';
+import { Probe, renderScreen } from '../../../test/renderScreen';
 import type { RootStackParamList } from '../../root/routes';
-import { SCREENS } from '../../root/screens';
-import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
 import { LoadUser } from '../../helpers';
 import { kv } from '../../platform/kv';
@@ -17,41 +11,21 @@ import { Settings } from './Settings';
 
 const USER = { id: 57, idBase: 3, empresaId: '3', tecnico_id: 'CALMEIDA', groupId: 4, work_offline: false };
 
-/** Stands for the screen that opens the settings: the dashboard menu, or the signature screen with its call. */
-function opener(params: RootStackParamList['Settings']) {
-  return function Opener() {
-    const { setUserContext } = useAuth();
-    const navigation = useAppNavigation();
-    useEffect(() => {
-      void LoadUser().then((user) => {
-        setUserContext(user);
-        navigation.navigate('Settings', params);
-      });
-    }, [navigation, setUserContext]);
-    return <Text>entrada</Text>;
-  };
-}
-
-/** Shows which route was opened, with its parameters. */
-function Probe() {
-  const route = useRoute();
-  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
+/** Opens the settings as the dashboard menu does, or the signature screen with its call. */
 async function openSettings(params: RootStackParamList['Settings']) {
-  render(<App screens={{ ...SCREENS, Login: opener(params), Settings, Dashboard: Probe, Atendimento: Probe }} />);
+  renderScreen({ app: true, route: 'Settings', params, signedIn: true, screens: { Settings, Dashboard: Probe, Atendimento: Probe } });
   await screen.findByTestId('route-Settings');
 }
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  quietLog();
   await StorageRemove(Collections.USUARIO);
   await StorageAdd(Collections.USUARIO, USER);
   await StorageRemove(Collections.ATENDIMENTO_CACHE);
 });
 afterEach(async () => {
   cleanup();
-  runningLocationChecks().forEach(stopLocationCheck);
+  stopLocationChecks();
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
   });

@@ -1,8 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { App } from '../../root/App';
-import { SCREENS } from '../../root/screens';
+import { renderScreen } from '../../../test/renderScreen';
 
 // A store that answers only when the test lets it, with presence notes read at once (the browser's).
 jest.mock('../../platform/kv', () => {
@@ -39,7 +38,8 @@ const { mockValues: values, mockNotes: notes, mockGate: gate } = require('../../
 };
 
 const USER_KEY = '@tnv:user_auth';
-const screens = { ...SCREENS, Dashboard: () => <Text>painel</Text> };
+/** The app as it starts, on the sign-in, with a dashboard that only says its name. */
+const renderApp = () => renderScreen({ app: true, route: 'Login', opened: 'first', screens: { Dashboard: () => <Text>painel</Text> } });
 
 let openStore: () => void;
 beforeEach(() => {
@@ -56,7 +56,7 @@ describe('the first screen while the store has not answered yet', () => {
     ['a note that the user is gone', false],
   ])('with %s: the form is there at once, and stays when the store holds nobody', async (_case, note) => {
     if (note !== undefined) notes.set(USER_KEY, note);
-    render(<App screens={screens} />);
+    renderApp();
     // The store still holds back its answer.
     expect(await screen.findByLabelText('login')).toBeTruthy();
     expect(screen.queryByText('validando usuário...')).toBeNull();
@@ -68,7 +68,7 @@ describe('the first screen while the store has not answered yet', () => {
   it('with a note that a user is stored: waits for the store, then goes to the dashboard', async () => {
     values.set(USER_KEY, JSON.stringify([{ id: 57 }]));
     notes.set(USER_KEY, true);
-    render(<App screens={screens} />);
+    renderApp();
     expect(await screen.findByText('validando usuário...')).toBeTruthy();
     expect(screen.queryByLabelText('login')).toBeNull();
     await act(async () => openStore());
@@ -77,7 +77,7 @@ describe('the first screen while the store has not answered yet', () => {
 
   it('a user stored by a build that kept no note is still found: the dashboard opens, and the next start waits for it', async () => {
     values.set(USER_KEY, JSON.stringify([{ id: 57 }]));
-    render(<App screens={screens} />);
+    renderApp();
     expect(await screen.findByLabelText('login')).toBeTruthy();
     await act(async () => openStore());
     expect(await screen.findByText('painel')).toBeTruthy();

@@ -17,6 +17,7 @@ import { Pulse } from '../../platform/animation';
 import { LoadUser, MayHaveStoredUser } from '../../helpers/user';
 import { device } from '../../platform/device';
 import { FAILURE_TEXTS } from '../../workflow/firstScreen';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 // Signing in and the push token come with the later screens' bundle: the form does not wait for the
@@ -49,12 +50,13 @@ export function SignIn() {
 
   UseAlert(message, setMessage);
 
+  const signedInLoads = useLatestLoad();
   useEffect(() => {
-    let active = true;
+    const current = signedInLoads.begin();
     (async () => {
       try {
         const user = await LoadUser();
-        if (user && active) {
+        if (user && current()) {
           setUserContext(user);
           registerPushToken();
           navigation.navigate('Dashboard');
@@ -62,15 +64,12 @@ export function SignIn() {
       } catch (error) {
         log('Erro ao ler o usuário salvo:', error);
       } finally {
-        if (active) setLoading(false);
+        if (current()) setLoading(false);
       }
     })();
-    return () => {
-      active = false;
-    };
     // Runs once, when the screen is created at start-up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [signedInLoads]);
 
   async function enter(): Promise<void> {
     preloadForLater();

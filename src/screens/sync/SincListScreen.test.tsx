@@ -1,23 +1,19 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { unlinkSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { grantPermissions, keepAlerts, quietLog, stopLocationChecks, type ShownAlert } from '../../../test/mocks';
+import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
 import { setOnline, signIn } from '../../../test/visit';
-import type { RootStackParamList } from '../../root/routes';
-import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
-import { alert, type AlertButton } from '../../platform/alert';
 import { kv } from '../../platform/kv';
-import { permissions } from '../../platform/permissions';
 import { serviceApi } from '../../services';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside, StorageUpdate } from '../../storage';
 import { queuedVisit, received } from '../../../test/syncFixtures';
-import type { QueueRecord, VisitCache } from '../../workflow/visit';
+import { NEW_VISIT_CACHE, type QueueRecord, type VisitCache } from '../../workflow/visit';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
 
@@ -29,25 +25,10 @@ const { ATENDIMENTO_CACHE, ATENDIMENTO_QUEUE_OFFLINE, INFO_SINC } = Collections;
 const BUSY: [string, string] = ['Já existem sincronizações em andamento!', 'Tente novamente mais tarde'];
 
 const sim = simulatorForFile({ reset: true });
-let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+let alerts: ShownAlert[];
 
-function Probe() {
-  const route = useRoute();
-  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function TestApp() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="SincList" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="SincList" component={SincListScreen} />
-        <Stack.Screen name="Dashboard" component={Probe} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+/** The sync screen, the first of the stack. */
+const renderSync = () => renderScreen({ route: 'SincList', opened: 'first', screens: { SincList: SincListScreen } });
 
 const list = () => screen.getByTestId('sinc-flatlist');
 const refreshing = () => list().props.refreshControl.props.refreshing as boolean;
@@ -56,7 +37,7 @@ const color = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).
 
 /** Opens the screen and waits for its first load. */
 async function open() {
-  render(<TestApp />);
+  renderSync();
   await screen.findByText('Sincronização');
   await waitFor(() => expect(refreshing()).toBe(false));
 }
@@ -94,15 +75,14 @@ beforeEach(async () => {
   setOnline(true);
   await signIn();
   for (const entry of await StorageSetAside()) await StorageDropSetAside(entry.id);
-  await StorageAdd(ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });
-  alerts = [];
-  jest.spyOn(alert, 'show').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
-  jest.spyOn(permissions, 'check').mockResolvedValue(true);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await StorageAdd(ATENDIMENTO_CACHE, { ...NEW_VISIT_CACHE });
+  alerts = keepAlerts();
+  grantPermissions();
+  quietLog();
 });
 
 afterEach(() => {
-  runningLocationChecks().forEach(stopLocationCheck);
+  stopLocationChecks();
   jest.restoreAllMocks();
 });
 
@@ -149,7 +129,7 @@ describe('opening and the two tabs', () => {
       if (key.endsWith('queue_offline')) throw new TypeError("Cannot read properties of undefined (reading 'transaction')");
       return getItem(key);
     });
-    render(<TestApp />);
+    renderSync();
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts.map((a) => a.message)).toEqual(['Não foi possível ler a fila de sincronização.']);
     expect(console.log).toHaveBeenCalledWith('Não foi possível ler a fila de sincronização.', expect.stringContaining("TypeError: Cannot read properties"));

@@ -9,18 +9,16 @@ import {
   UseSyncAtendimentoDefault,
   UseGetQueueRecord,
   UseDropSetAside,
-  UseLoadSyncLists,
   UseRemoveQueueRecord,
   UseRepairSetAsideQueue,
   UseReplaceQueueRecord,
   isQueueText,
   RepairRefused,
-  type PendingViewEntry,
   type SetAsideText,
-  type SyncLogEntry,
 } from '../../workflow/sync';
 import type { VisitId } from '../../workflow/visit';
 import { SincItem, type SincEntry, type SincTab } from './SincItem';
+import { useSyncLists } from './useSyncLists';
 
 export const TAB_SELECTED = '#3C4066';
 export const TAB_COLOR = '#6268A6';
@@ -45,72 +43,18 @@ const NOTE_MS = 4000;
 export function SincListScreen() {
   const navigation = useAppNavigation();
   const [tab, setTab] = useState<SincTab>('pending');
-  const [pending, setPending] = useState<PendingViewEntry[]>([]);
-  const [log, setLog] = useState<SyncLogEntry[]>([]);
-  const [setAside, setSetAside] = useState<SetAsideText[]>([]);
-  // The first load starts with the screen.
-  const [refreshing, setRefreshing] = useState(true);
+  const { pending, log, setAside, refreshing, queued, readNow: loadNow, reload: load, track } = useSyncLists();
   const [editorOpen, setEditorOpen] = useState(false);
   const [editText, setEditText] = useState('');
   // What the editor saves into: a queued record by its id, or a set-aside text repaired into the queue.
   const editTarget = useRef<{ kind: 'queue'; id: VisitId } | { kind: 'setaside'; entry: SetAsideText } | undefined>(undefined);
   const presses = useRef(0);
   const [note, setNote] = useState('');
-  const queued = useRef(0);
-  // Runs and loads still under way: the indicator ends with the last of them.
-  const busy = useRef(1);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const finish = useCallback(() => {
-    busy.current -= 1;
-    if (live.current && busy.current === 0) setRefreshing(false);
-  }, []);
-
-  const track = useCallback(
-    async (work: () => Promise<void>) => {
-      busy.current += 1;
-      setRefreshing(true);
-      try {
-        await work();
-      } finally {
-        finish();
-      }
-    },
-    [finish],
-  );
-
-  const loadNow = useCallback(
-    () =>
-      UseLoadSyncLists().then(
-        (lists) => {
-          if (!live.current) return;
-          setPending(lists.pending);
-          setLog(lists.log);
-          setSetAside(lists.setAside);
-          queued.current = lists.pending.length;
-        },
-        (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error)),
-      ),
-    [],
-  );
-
-  const load = useCallback(() => track(loadNow), [track, loadNow]);
-
-  useEffect(() => {
-    void loadNow().finally(finish);
-  }, [loadNow, finish]);
 
   const sync = useCallback(() => {
     presses.current += 1;
     const force = presses.current === FORCED_PRESS;
-    const nothingQueued = queued.current === 0;
+    const nothingQueued = queued() === 0;
     void track(async () => {
       try {
         await UseSyncAtendimentoDefault(force);
@@ -119,9 +63,9 @@ export function SincListScreen() {
       }
       await loadNow();
       // A press must show that it was heard, also when there was nothing to send.
-      if (nothingQueued && queued.current === 0 && live.current) setNote(NOTHING_QUEUED);
+      if (nothingQueued && queued() === 0) setNote(NOTHING_QUEUED);
     });
-  }, [track, loadNow]);
+  }, [track, loadNow, queued]);
 
   useEffect(() => {
     if (note === '') return;
@@ -164,7 +108,7 @@ export function SincListScreen() {
     const id = item.entry.ID as VisitId;
     try {
       const record = await UseGetQueueRecord(id);
-      if (record === undefined || !live.current) return;
+      if (record === undefined) return;
       editTarget.current = { kind: 'queue', id };
       setEditText(JSON.stringify(record));
       setEditorOpen(true);
@@ -208,7 +152,7 @@ export function SincListScreen() {
       alert.show(ALERT_TITLE, error instanceof RepairRefused ? error.message : sayFailure('Não foi possível gravar o registro.', error));
       return;
     }
-    if (live.current) setEditorOpen(false);
+    setEditorOpen(false);
     if (target?.kind === 'setaside') await loadNow();
   }, [editText, loadNow]);
 

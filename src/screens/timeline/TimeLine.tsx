@@ -1,12 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { Container, Header, LoaderSimple } from '../../components';
-import { UseGetTimeline, UseLoadAtendimento, type TimelineItem } from '../../workflow';
-import { log } from '../../platform/log';
+import { useTimeline } from './useTimeline';
 
 const LINE_COLOR = '#6268A6';
 
@@ -15,29 +13,7 @@ export function TimeLine() {
   const navigation = useAppNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'AtendimentoTimeline'>>();
   const given = route.params?.atendimento as { chamado_id?: number | string } | undefined;
-  const [items, setItems] = useState<TimelineItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [chamadoId, setChamadoId] = useState<number | string | undefined>(given?.chamado_id);
-
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      try {
-        const visit = await UseLoadAtendimento();
-        if (live && visit && given?.chamado_id === undefined) setChamadoId(visit.chamado_id);
-        const list = await UseGetTimeline();
-        if (live) setItems(list);
-      } catch (error) {
-        log('Erro ao carregar a timeline:', error instanceof Error ? error.message : error);
-        if (live) setItems([]);
-      } finally {
-        if (live) setLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [given?.chamado_id]);
+  const { items, loading, chamadoId } = useTimeline(given?.chamado_id);
 
   return (
     <Container testID="route-AtendimentoTimeline">

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList, RouteName } from '../../root/routes';
 import { Icon } from '../../components';
-import type { Chamado } from '../../services';
-import { UseLoadAtendimento, visitLinks, type VisitLink, type VisitRecord } from '../../workflow';
+import { UseLoadAtendimento, visitLinks, type Chamado, type VisitLink, type VisitRecord } from '../../workflow';
 import { LinkedParts } from './LinkedParts';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 /** The icon of each link. */
@@ -36,17 +36,15 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
   const [visit, setVisit] = useState<VisitRecord | null>(null);
   const [partsOpen, setPartsOpen] = useState(false);
 
+  const visitLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = visitLoads.begin();
     UseLoadAtendimento()
       .then((found) => {
-        if (live) setVisit(found);
+        if (current()) setVisit(found);
       })
       .catch((error: unknown) => log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
-    return () => {
-      live = false;
-    };
-  }, [chamado, reloadKey]);
+  }, [chamado, reloadKey, visitLoads]);
 
   const press = async (link: VisitLink) => {
     if (!link.target) {

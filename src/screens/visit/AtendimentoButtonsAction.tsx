@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../root/navigation';
 import { ButtonCustom, PRIMARY_COLOR } from '../../components';
 import { alert } from '../../platform/alert';
-import type { Chamado } from '../../services';
 import {
   decideBar,
   MESSAGE_STEP_FAILED,
@@ -17,6 +16,7 @@ import {
   UseStartService,
   UseStartTripWithoutVehicle,
   type BarState,
+  type Chamado,
   type MainAction,
   type StepResult,
   type VisitRecord,
@@ -25,6 +25,7 @@ import { KmFinal } from './KmFinal';
 import { PauseService } from './PauseService';
 import { SelectService } from './SelectService';
 import { StartTrip } from './StartTrip';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 export const MAIN_GREEN = '#4E7A38';
@@ -64,11 +65,12 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
   // One tap, one operation, for every button of the bar.
   const running = useRef(false);
 
+  const visitLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = visitLoads.begin();
     UseLoadAtendimento()
       .then((found) => {
-        if (!live) return;
+        if (!current()) return;
         const state = decideBar(found, chamado.id, chamado.STATUS);
         if (state.toDestination && found) {
           navigation.navigate('SelectDestination', { id_atendimento: found.id_atendimento });
@@ -80,10 +82,7 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
         setPaused(state.paused);
       })
       .catch((error: unknown) => log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
-    return () => {
-      live = false;
-    };
-  }, [refresh, chamado, navigation, setStep, setPaused]);
+  }, [refresh, chamado, navigation, setStep, setPaused, visitLoads]);
 
   /** A step the bar runs itself: the screen shows its loader meanwhile and loads again after it. */
   const step = (operation: () => Promise<StepResult>, after?: () => void) => {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DescriptionComponent } from '../../components';
-import type { Chamado } from '../../services';
+import type { Chamado } from '../../workflow';
 import { callPanelRows } from './panel';
 
 /** The call data panel, titled "Dados do chamado". */

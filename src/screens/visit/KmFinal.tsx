@@ -4,6 +4,7 @@ import { ButtonSmall, Information, InputTextComponent, UseAlert } from '../../co
 import { OpenArrival, UseArrive } from '../../workflow';
 import { useOneAtATime } from './useOneAtATime';
 import { VisitDialog } from './VisitDialog';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 export interface KmFinalProps {
@@ -21,21 +22,19 @@ export function KmFinal({ visible, onDone }: KmFinalProps) {
   const { busy, run } = useOneAtATime();
   UseAlert(message, setMessage);
 
+  const openingLoads = useLatestLoad();
   useEffect(() => {
+    const current = openingLoads.begin();
     if (!visible) return undefined;
-    let live = true;
     OpenArrival()
       .then((opened) => {
-        if (live) setKmInicial(opened.kmInicial);
+        if (current()) setKmInicial(opened.kmInicial);
       })
       .catch((error: unknown) => {
         log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
-        if (live) setKmInicial('0');
+        if (current()) setKmInicial('0');
       });
-    return () => {
-      live = false;
-    };
-  }, [visible]);
+  }, [visible, openingLoads]);
 
   const proceed = () =>
     run(async () => {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ModalSheet } from '../../components';
-import type { Chamado } from '../../services';
+import type { Chamado } from '../../workflow';
 
 export interface LinkedPartsProps {
   visible: boolean;

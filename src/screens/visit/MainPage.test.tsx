@@ -1,18 +1,12 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Alert, Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { fakeLocation } from '../../../test/fakeLocation';
+import { grantPermissions, quietLog, stopLocationChecks } from '../../../test/mocks';
+import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, serverUpdates, setOnline, signIn, startVisit } from '../../../test/visit';
-import { AuthProvider } from '../../root/AuthContext';
-import { useAppNavigation } from '../../root/navigation';
-import type { RootStackParamList } from '../../root/routes';
-import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
-import { permissions } from '../../platform/permissions';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
 import type { VisitRecord } from '../../workflow';
 import { ForegroundService, StopGeoLocation } from '../../workflow';
@@ -27,43 +21,13 @@ jest.mock('../../platform/foreground', () => require('../../platform/foreground/
 
 const sim = simulatorForFile({ reset: true });
 const TECNICO = { id: 57, login: 'tecnico.demo', groupId: 4, tecnico_id: 'CALMEIDA', idBase: 3 };
-let openId: number;
 
-function Launcher() {
-  const navigation = useAppNavigation();
-  useEffect(() => navigation.navigate('Atendimento', { idChamado: openId }), [navigation]);
-  return null;
-}
-
-function Probe() {
-  const route = useRoute();
-  return <Text testID="probe">{route.name}</Text>;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function TestApp() {
-  return (
-    <AuthProvider>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Login" component={Launcher} />
-          <Stack.Screen name="Atendimento" component={MainPage} />
-          <Stack.Screen name="AtendimentoForm" component={Probe} />
-          <Stack.Screen name="AtendimentoSignature" component={Probe} />
-          <Stack.Screen name="ChamadoList" component={Probe} />
-          <Stack.Screen name="Dashboard" component={Probe} />
-          <Stack.Screen name="AtendimentoTimeline" component={Probe} />
-          <Stack.Screen name="AtendimentoHistoryOS" component={Probe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthProvider>
-  );
-}
+/** The visit screen of a call, opened from the sign-in's place. */
+const renderVisit = (idChamado: number) =>
+  renderScreen({ route: 'Atendimento', params: { idChamado }, screens: { Atendimento: MainPage }, probe: 'name' });
 
 async function openScreen(id: number) {
-  openId = id;
-  render(<TestApp />);
+  renderVisit(id);
   await screen.findByText('Dados do chamado');
 }
 
@@ -75,12 +39,12 @@ beforeEach(async () => {
   setOnline(true);
   await signIn(TECNICO);
   await StorageRemove(Collections.CHAMADO_LIST_OFFLINE);
-  jest.spyOn(permissions, 'check').mockResolvedValue(true);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  grantPermissions();
+  quietLog();
   jest.spyOn(Alert, 'alert');
 });
 afterEach(async () => {
-  runningLocationChecks().forEach(stopLocationCheck);
+  stopLocationChecks();
   await StopGeoLocation();
   jest.restoreAllMocks();
 });
@@ -129,8 +93,7 @@ describe('visit screen', () => {
 
   it('a running visit at 10 goes straight to the signature; at 3 the strip shows and two steps are done', async () => {
     const signing = await visitAt(10, 1);
-    openId = Number(signing.chamado_id);
-    render(<TestApp />);
+    renderVisit(Number(signing.chamado_id));
     expect((await screen.findByTestId('probe')).props.children).toBe('AtendimentoSignature');
     screen.unmount();
 
@@ -150,17 +113,7 @@ describe('visit screen', () => {
     function Form() {
       return <AtendimentoButtonLink chamado={chamado} action={action} />;
     }
-    function FormApp() {
-      return (
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="AtendimentoForm" component={Form} />
-            <Stack.Screen name="AtendimentoTimeline" component={Probe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      );
-    }
-    render(<FormApp />);
+    renderScreen({ route: 'AtendimentoForm', opened: 'first', screens: { AtendimentoForm: Form }, probe: 'name' });
     fireEvent.press(await screen.findByRole('button', { name: '1 Peças vinculadas' }));
     expect(await screen.findByText('Produto: Rolo fusor')).toBeTruthy();
     expect(screen.getByText('Código: 1002')).toBeTruthy();

@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { AppCheckPermissionLocation } from '../../components/AppCheckPermissionLocation';
 import { Container, Header, LoaderSimple } from '../../components';
-import type { Chamado } from '../../services';
+import type { Chamado } from '../../workflow';
 import { forwardOf, UseLoadAtendimento } from '../../workflow';
 import { AtendimentoButtonLink } from './AtendimentoButtonLink';
 import { AtendimentoButtonsAction } from './AtendimentoButtonsAction';
@@ -14,6 +14,7 @@ import { AtendimentoInfo } from './AtendimentoInfo';
 import { headerTitle } from './panel';
 import { StepByStep } from './StepByStep';
 import { useVisitScreen } from './useVisitScreen';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 export const PAUSED_RED = '#A64141';
@@ -27,18 +28,16 @@ export function MainPage() {
   const { chamado, loading } = state;
 
   // A visit of this call at a step with a screen of its own goes there at once.
+  const visitLoads = useLatestLoad();
   useEffect(() => {
-    let live = true;
+    const current = visitLoads.begin();
     UseLoadAtendimento()
       .then((visit) => {
-        const forward = live ? forwardOf(visit, idChamado) : undefined;
+        const forward = current() ? forwardOf(visit, idChamado) : undefined;
         if (forward) (navigation.navigate as (route: string, params: object) => void)(forward.route, forward.params);
       })
       .catch((error: unknown) => log('Falha ao ler o atendimento:', error instanceof Error ? error.message : error));
-    return () => {
-      live = false;
-    };
-  }, [params, idChamado, navigation]);
+  }, [params, idChamado, navigation, visitLoads]);
 
   const hasData = Object.keys(chamado).length > 0;
   return (

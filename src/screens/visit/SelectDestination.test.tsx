@@ -1,19 +1,14 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeLocation } from '../../../test/fakeLocation';
+import { keepAlerts, quietLog, stopLocationChecks, type ShownAlert } from '../../../test/mocks';
+import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
 import { serverUpdates, setOnline, signIn, startVisit } from '../../../test/visit';
-import type { RootStackParamList } from '../../root/routes';
-import { runningLocationChecks, stopLocationCheck } from '../../components/locationCheck';
 import { Collections } from '../../config';
-import { alert, type AlertButton } from '../../platform/alert';
 import { StorageGet, StorageUpdate } from '../../storage';
 import { ForegroundService, StopGeoLocation, type VisitRecord } from '../../workflow/visit';
 import { SelectDestination } from './SelectDestination';
-import { OverWindowHost } from '../../platform/overlay';
 
 // jest.mock factories may not use imports from the file's scope.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -23,30 +18,10 @@ jest.mock('../../platform/foreground', () => require('../../platform/foreground/
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const sim = simulatorForFile({ reset: true });
-let alerts: { title: string; message?: string; buttons?: AlertButton[] }[];
+let alerts: ShownAlert[];
 
-function Probe() {
-  const route = useRoute();
-  return <Text testID="probe">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function TestApp() {
-  return (
-    <>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="SelectDestination" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="SelectDestination" component={SelectDestination} initialParams={{ id_atendimento: 0 }} />
-          <Stack.Screen name="Dashboard" component={Probe} />
-          <Stack.Screen name="ChamadoList" component={Probe} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      {/* The root's layer of decorating figures (the finishing check). */}
-      <OverWindowHost />
-    </>
-  );
-}
+/** The destination screen, the first of the stack, as the signature leaves it. */
+const renderDestination = () => renderScreen({ route: 'SelectDestination', params: { id_atendimento: 0 }, opened: 'first', screens: { SelectDestination } });
 
 const visitRecord = async () => (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true))!;
 const press = (label: string) => act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
@@ -71,12 +46,11 @@ beforeEach(async () => {
   fakeLocation.reset();
   setOnline(true);
   await signIn();
-  alerts = [];
-  jest.spyOn(alert, 'show').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  alerts = keepAlerts();
+  quietLog();
 });
 afterEach(async () => {
-  runningLocationChecks().forEach(stopLocationCheck);
+  stopLocationChecks();
   await StopGeoLocation();
   await new Promise((resolve) => setTimeout(resolve, 50));
   jest.restoreAllMocks();
@@ -85,7 +59,7 @@ afterEach(async () => {
 describe('destination screen', () => {
   it('without travel, back to the company by vehicle: the odometer rules, the arrival, the check, the dashboard', async () => {
     const visit = await visitAt(0, 11);
-    render(<TestApp />);
+    renderDestination();
     await screen.findByText('Legal, mais um atendimento realizado!');
     await screen.findByText('Despachados');
     await press('Retornar para empresa');
@@ -118,7 +92,7 @@ describe('destination screen', () => {
 
   it('a cancelled visit by vehicle going on to a new visit: no further step, the dispatched calls next', async () => {
     const visit = await visitAt(1, 15);
-    render(<TestApp />);
+    renderDestination();
     await screen.findByText('Oops, atendimento cancelado!');
     await press('Novo atendimento');
     await answer('Confirmar retorno para um novo atendimento ?', 'Sim');
@@ -129,7 +103,7 @@ describe('destination screen', () => {
 
   it('a visit at its destination but not finished is finished at once, without a step', async () => {
     const visit = await visitAt(1, 30);
-    render(<TestApp />);
+    renderDestination();
     expect((await screen.findByTestId('probe', {}, { timeout: 5000 })).props.children).toBe('Dashboard {"reload":true}');
     expect(serverUpdates(sim, visit.id_atendimento)).toEqual([]);
     expect((await visitRecord()).finished).toBe(true);

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ButtonSmall, Information, PickerSelect, Tags, UseAlert } from '../../components';
 import { random } from '../../platform/random';
-import type { Chamado } from '../../services';
-import { OpenConfirmation, TRAVEL_TYPES, UseConfirmAtendimento, type MaintenanceStatus, type TravelType } from '../../workflow';
+import { OpenConfirmation, TRAVEL_TYPES, UseConfirmAtendimento, type Chamado, type MaintenanceStatus, type TravelType } from '../../workflow';
 import { useOneAtATime } from './useOneAtATime';
 import { VisitDialog } from './VisitDialog';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 export const TAG_GREEN = '#4E7A38';
@@ -34,24 +34,22 @@ export function SelectService({ visible, chamado, onClose, onDone }: SelectServi
   const creationKey = useRef<string | undefined>(undefined);
   UseAlert(message, setMessage);
 
+  const openingLoads = useLatestLoad();
   useEffect(() => {
+    const current = openingLoads.begin();
     if (!visible) return undefined;
-    let live = true;
     OpenConfirmation()
       .then((list) => {
-        if (!live) return;
+        if (!current()) return;
         setStatuses(list);
         setOpened(true);
         // The picker shows the first status: that is the one confirmed unless another is chosen.
         setStatusCode((current) => (list.some((status) => status.value === current) ? current : (list[0]?.value ?? '')));
       })
       .catch(() => {
-        if (live) setOpened(true);
+        if (current()) setOpened(true);
       });
-    return () => {
-      live = false;
-    };
-  }, [visible]);
+  }, [visible, openingLoads]);
 
   const confirm = () =>
     run(async () => {

@@ -6,6 +6,7 @@ import { OpenStartTrip, UseStartTrip, type TripStart } from '../../workflow';
 import { InputPlateComponent } from './InputPlateComponent';
 import { useOneAtATime } from './useOneAtATime';
 import { VisitDialog } from './VisitDialog';
+import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 export interface StartTripProps {
@@ -27,26 +28,24 @@ export function StartTrip({ visible, onClose, onDone }: StartTripProps) {
   const [form, setForm] = useState<TripForm | undefined>(undefined);
   const { busy, run } = useOneAtATime();
 
+  const openingLoads = useLatestLoad();
   useEffect(() => {
+    const current = openingLoads.begin();
     if (!visible) return undefined;
-    let live = true;
     OpenStartTrip()
       .then((opened) => {
-        if (!live) return;
+        if (!current()) return;
         setLast(opened);
         setForm({ ...opened.form });
       })
       .catch((error: unknown) => {
         log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
-        if (live) {
+        if (current()) {
           setLast({ lastKm: 0, form: { PLACAVEICULO: '', KMINICIAL: '' } });
           setForm({ PLACAVEICULO: '', KMINICIAL: '' });
         }
       });
-    return () => {
-      live = false;
-    };
-  }, [visible]);
+  }, [visible, openingLoads]);
 
   const start = () =>
     run(async () => {

@@ -1,6 +1,6 @@
 /** The rows of the call data panel, in their order. */
-import type { Chamado } from '../../services';
 import { text } from '../../helpers';
+import type { Chamado } from '../../workflow';
 
 export type PanelRow = { label: string; value: string } | 'divider';
 

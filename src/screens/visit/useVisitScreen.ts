@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Chamado } from '../../services';
-import { LoadVisitScreen, type VisitRecord } from '../../workflow';
 import { log } from '../../platform/log';
+import { LoadVisitScreen, type Chamado, type VisitRecord } from '../../workflow';
 
 export interface VisitScreenState {
   chamado: Partial<Chamado>;

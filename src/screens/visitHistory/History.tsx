@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { Container, DescriptionComponent, EmptyListMessage, Header, LoaderSimple } from '../../components';
-import { UseLoadVisitHistory, type HistoryVisit } from '../../workflow/visit';
 import { text } from '../../helpers';
+import type { HistoryVisit } from '../../workflow/visit';
+import { useVisitHistory } from './useVisitHistory';
 
 function HistoryCard({ visit }: { visit: HistoryVisit }) {
   return (
@@ -32,25 +32,7 @@ export function History() {
   const navigation = useAppNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'AtendimentoHistory'>>();
   const idChamado = route.params?.idChamado;
-  const [visits, setVisits] = useState<HistoryVisit[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    UseLoadVisitHistory(idChamado)
-      .then((result) => {
-        if (!live) return;
-        setVisits(result.visits);
-        setMessage(result.message);
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [idChamado]);
+  const { visits, loading, message } = useVisitHistory(idChamado);
 
   return (
     <Container testID="route-AtendimentoHistory">

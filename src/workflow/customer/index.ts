@@ -65,3 +65,17 @@ export { checkOrderRequest, emptyOrderRequest, ORDER_KINDS, prepareOrderRequest,
 export type { OpenOrderOutcome } from './serviceOrder';
 export { buildSuppliesRequest, collectSupplyItems, emptyRequester, NO_ITEM_MESSAGE, UseGetSupplyTypes, UseOrderSupplies } from './supplies';
 export type { OrderSuppliesOutcome, SupplyRequester, SupplyTyped } from './supplies';
+// The server's records the customer screens show, as the services read them.
+export type {
+  DefectType,
+  Equipamento,
+  EquipmentFilter,
+  EquipmentOrder,
+  OrderPart,
+  OrderRequest,
+  OrderVisit,
+  ServiceOrder,
+  SupplyListFilter,
+  SupplyRequestRecord,
+  SupplyType,
+} from '../../services';

@@ -13,6 +13,7 @@ export {
   UseLoadNotifications,
 } from './notifications';
 export type { NotificationPage, StoredNotification } from './notifications';
+export { LOCATION_CHECK_FIELD, UseGetLocationCheckHandle, UseKeepLocationCheckHandle } from './locationCheckHandle';
 export {
   AskLocationAgain,
   BACKGROUND_DISCLOSURE,
@@ -32,6 +33,7 @@ export {
   UseCorrectOdometers,
   UseGetOdometers,
   UseGetWorkOffline,
+  UseSetSelectedClient,
   UseSetWorkOffline,
 } from './settings';
 export type { OdometerCorrection, Odometers } from './settings';

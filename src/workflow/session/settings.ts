@@ -32,6 +32,12 @@ export async function UseSetWorkOffline(id: unknown, on: boolean): Promise<void>
   if (!stored) throw new Error('Usuário não encontrado no aparelho.');
 }
 
+/** Stores the client company a customer acts for (`cliente_id`, 0 for none) in the user record with `id`; raises when there is none. */
+export async function UseSetSelectedClient(id: unknown, code: number): Promise<void> {
+  const stored = await StorageUpdate(Collections.USUARIO, 'id', id, { cliente_id: code });
+  if (!stored) throw new Error('Nenhum usuário autenticado.');
+}
+
 /** The last odometer readings as the fields show them: text, "" when unknown. */
 export interface Odometers {
   kmInicial: string;

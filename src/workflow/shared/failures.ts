@@ -12,6 +12,8 @@ export class UnreadableAnswer extends Error {
 }
 
 export { FAILURE_TEXTS };
+// The kind of failure a server call met (time-out, refusal, server error...), as the log shows it.
+export { problemOf };
 
 /** The sentence for each kind of problem but a refusal: a busy server is told as one that failed. */
 const PROBLEM_TEXTS: Record<Exclude<ProblemKind, 'refused'>, string> = {

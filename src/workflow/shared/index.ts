@@ -1,3 +1,3 @@
-export { FAILURE_TEXTS, failureDetail, failureText, problemText, sayFailure, UnreadableAnswer } from './failures';
+export { FAILURE_TEXTS, failureDetail, failureText, problemOf, problemText, sayFailure, UnreadableAnswer } from './failures';
 export { canonicalJson, formKey, keyOf, keyStoredList, newKey, settleFormKey, withOwnKey, withOwnKeys, withoutKey } from './requestKeys';
 export type { FormKey, Keyed } from './requestKeys';
