@@ -117,56 +117,83 @@ afterAll(() => {
   writeFileSync(join(RESULTS, 'sync-faults.json'), JSON.stringify(figures, null, 1));
 });
 
+/**
+ * Queues the visits of `kind`'s plan, syncs once with `fault` on the `nth` request of `kind`'s path,
+ * then once more without: what the server holds, what went again from a key, and the sync log.
+ */
+async function oneFaultThenAClean(kind: Kind, fault: FaultKind, nth: number) {
+  const tag = `m${(caseNo += 1)}`;
+  const { server, path } = PATHS[kind];
+  // The add path: three visits begun offline, the fault on the creation of one of them.
+  const plans: VisitPlan[] = kind === 'add' ? [0, 1, 2].map((skip) => ({ skip, updates: 1 })) : [PLAN[kind]];
+  const tags = plans.map((_, i) => (kind === 'add' ? `${tag}v${i}` : tag));
+  await enqueue(plans.map((plan, i) => queuedVisit(sim, tags[i], plan)));
+
+  let seen = 0;
+  const stop = beforeEachRequest((config) => {
+    if (config.url === path && seen++ === nth) sim.setFault({ server, path, kind: fault, message: 'Recusado', delayMs: 1100, times: 1 });
+  });
+  await UseSyncAtendimentoDefault(false);
+  stop();
+
+  const firstLog = (await syncLog())!;
+  const failed = firstLog.filter((entry) => entry.processingStatus === false);
+  expect(failed).toHaveLength(1);
+  const texts = failed[0].logError as string[];
+  expect(texts[0].startsWith(FIRST_TEXT[kind](fault === 'refuse'))).toBe(true);
+  // From the failed entry on every entry of a list counts as failed (and is not sent); pictures
+  // and creation stop at one; of the part requests only the one that failed counts (and stays).
+  const expectedErrors = kind === 'add' || kind === 'picture' || kind === 'part' ? 1 : 3 - nth;
+  expect(failed[0].error).toBe(expectedErrors);
+  expect(await queue()).toHaveLength(1);
+
+  await UseSyncAtendimentoDefault(false);
+  expect(await queue()).toBeUndefined();
+  const log = (await syncLog())!;
+  expect(log.slice(firstLog.length).map((entry) => entry.processingStatus)).toEqual([true]);
+
+  const totals = { lost: 0, twice: 0, outOfOrder: 0 };
+  plans.forEach((plan, i) => {
+    const got = received(sim, tags[i]);
+    const want = expectedMarkers(tags[i], plan);
+    // A creation sent again under its key gives the visit already made.
+    expect(got.visits).toHaveLength(1);
+    const t = tally(got, want);
+    totals.lost += t.lost;
+    totals.twice += t.twice;
+    totals.outOfOrder += t.outOfOrder;
+  });
+  return { totals, repeats: replayed() };
+}
+
 describe('fault matrix: one fault, then a clean run', () => {
   it.each(CASES)('%s meets %s at the %s entry', async (kind, fault, place, nth) => {
-    const tag = `m${(caseNo += 1)}`;
-    const { server, path } = PATHS[kind];
-    // The add path: three visits begun offline, the fault on the creation of one of them.
-    const plans: VisitPlan[] = kind === 'add' ? [0, 1, 2].map((skip) => ({ skip, updates: 1 })) : [PLAN[kind]];
-    const tags = plans.map((_, i) => (kind === 'add' ? `${tag}v${i}` : tag));
-    await enqueue(plans.map((plan, i) => queuedVisit(sim, tags[i], plan)));
-
-    let seen = 0;
-    const stop = beforeEachRequest((config) => {
-      if (config.url === path && seen++ === nth) sim.setFault({ server, path, kind: fault, message: 'Recusado', delayMs: 1100, times: 1 });
-    });
-    await UseSyncAtendimentoDefault(false);
-    stop();
-
-    const firstLog = (await syncLog())!;
-    const failed = firstLog.filter((entry) => entry.processingStatus === false);
-    expect(failed).toHaveLength(1);
-    const texts = failed[0].logError as string[];
-    expect(texts[0].startsWith(FIRST_TEXT[kind](fault === 'refuse'))).toBe(true);
-    // From the failed entry on every entry of a list counts as failed (and is not sent); pictures
-    // and creation stop at one; of the part requests only the one that failed counts (and stays).
-    const expectedErrors = kind === 'add' || kind === 'picture' || kind === 'part' ? 1 : 3 - nth;
-    expect(failed[0].error).toBe(expectedErrors);
-    expect(await queue()).toHaveLength(1);
-
-    await UseSyncAtendimentoDefault(false);
-    expect(await queue()).toBeUndefined();
-    const log = (await syncLog())!;
-    expect(log.slice(firstLog.length).map((entry) => entry.processingStatus)).toEqual([true]);
-
-    const totals = { lost: 0, twice: 0, outOfOrder: 0 };
-    plans.forEach((plan, i) => {
-      const got = received(sim, tags[i]);
-      const want = expectedMarkers(tags[i], plan);
-      // A creation sent again under its key gives the visit already made.
-      expect(got.visits).toHaveLength(1);
-      const t = tally(got, want);
-      totals.lost += t.lost;
-      totals.twice += t.twice;
-      totals.outOfOrder += t.outOfOrder;
-    });
-    const repeats = replayed();
+    const { totals, repeats } = await oneFaultThenAClean(kind, fault, nth);
     figures.push({ kind, fault, place, runs: 2, ...totals, answeredFromKey: repeats });
     expect(totals.lost).toBe(0);
     expect(totals.outOfOrder).toBe(0);
     expect(totals.twice).toBe(0);
     // The entry whose answer was lost went again and was answered from its key; nothing else was.
     expect(repeats).toBe(ANSWER_LOST.includes(fault) ? 1 : 0);
+  });
+});
+
+describe('a back office that ignores the Idempotency-Key header', () => {
+  // Without the header only the body's creation keys make a repeat the same request: an update, an
+  // event or a picture whose answer was lost arrives twice there, as it always did, and nothing is lost.
+  const BODY_KEYED: Kind[] = ['add', 'part'];
+  it.each(KINDS.flatMap((kind) => ANSWER_LOST.map((fault) => [kind, fault] as const)))('%s meets %s at the first entry: nothing lost, nothing out of order', async (kind, fault) => {
+    sim.honourKeys(false);
+    try {
+      const { totals, repeats } = await oneFaultThenAClean(kind, fault, 0);
+      figures.push({ kind, fault, place: 'first', runs: 2, keysIgnored: true, ...totals, answeredFromKey: repeats });
+      expect(totals.lost).toBe(0);
+      expect(totals.outOfOrder).toBe(0);
+      expect(totals.twice).toBe(BODY_KEYED.includes(kind) ? 0 : 1);
+      expect(repeats).toBe(0);
+    } finally {
+      sim.honourKeys(true);
+    }
   });
 });
 
