@@ -51,6 +51,24 @@ function beforeEachRequest(hook: (config: InternalAxiosRequestConfig, client: Ax
   return () => clients.forEach((client, i) => client.interceptors.request.eject(ids[i]));
 }
 
+/** Runs `hook` on every answer of both clients (or its failure) before the app sees it. */
+function onEachAnswer(hook: (config: InternalAxiosRequestConfig) => void): () => void {
+  const clients = [serviceApi, apiNode];
+  const ids = clients.map((client) =>
+    client.interceptors.response.use(
+      (response) => {
+        hook(response.config);
+        return response;
+      },
+      (error: { config?: InternalAxiosRequestConfig }) => {
+        if (error?.config) hook(error.config);
+        return Promise.reject(error);
+      },
+    ),
+  );
+  return () => clients.forEach((client, i) => client.interceptors.response.eject(ids[i]));
+}
+
 type Kind = 'add' | 'update' | 'timeline' | 'part' | 'picture';
 type FaultKind = 'refuse' | 'delay' | 'lose' | 'drop' | 'http500' | 'garbage';
 const PATHS: Record<Kind, { server: 'main' | 'node'; path: string }> = {
@@ -238,8 +256,14 @@ describe('a phone that dies at a random request', () => {
     expect(received(sim, tag).pictures).toEqual(expectedMarkers(tag, plan).pictures);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i: restarted until the queue is empty: nothing is lost, no visit created twice, no part request stored twice', async (seed) => {
-    const tag = `k${seed}`;
+  // The phone dies just before a request leaves, or once the server has carried one out and its
+  // answer is on its way: the restarted run sends that one again, under its key.
+  const DEATHS = [
+    ['before a request leaves', 'request'],
+    ['while an answer is on its way', 'answer'],
+  ] as const;
+  it.each([1, 2, 3, 4, 5, 6, 7, 8].flatMap((seed) => DEATHS.map(([when, at]) => [seed, when, at] as const)))('seed %i, dying %s: restarted until the queue is empty: nothing is lost, nothing taken twice', async (seed, _when, at) => {
+    const tag = `k${at === 'answer' ? 'a' : ''}${seed}`;
     const plans: VisitPlan[] = [
       { skip: 0, updates: 2, events: 2, parts: 1, photos: 1, signatures: 1 },
       { skip: 1, updates: 1, events: 1, parts: 1 },
@@ -263,18 +287,30 @@ describe('a phone that dies at a random request', () => {
     jest.spyOn(kv, 'removeItem').mockImplementation(dies(removeItem));
 
     let runs = 0;
+    let answersLost = 0;
     while ((await queue()) !== undefined) {
       runs += 1;
       expect(runs).toBeLessThan(40);
       let countdown = Math.floor(next() * 16);
       const stop = beforeEachRequest((config) => {
-        // The phone dies just before one of the engine's own requests; the backup and the e-mail
-        // notice run beside them and die with the rest.
-        if (!/registerBackupOffline|send-email/.test(config.url ?? '') && countdown-- === 0) dead = true;
+        // The phone dies at one of the engine's own requests; the backup and the e-mail notice run
+        // beside them and die with the rest.
+        if (!/registerBackupOffline|send-email/.test(config.url ?? '') && countdown-- === 0) {
+          if (at === 'request') dead = true;
+          else Object.assign(config, { diesOnItsAnswer: true });
+        }
+        if (dead) throw new Error('processo encerrado');
+      });
+      const stopAnswers = onEachAnswer((config) => {
+        if ((config as { diesOnItsAnswer?: boolean }).diesOnItsAnswer && !dead) {
+          dead = true;
+          answersLost += 1;
+        }
         if (dead) throw new Error('processo encerrado');
       });
       await UseSyncAtendimentoDefault(false).catch(() => undefined);
       stop();
+      stopAnswers();
       await pause(20);
       // Restart: the store is back, and opening the sync screen frees the flag the dead run left.
       dead = false;
@@ -291,8 +327,10 @@ describe('a phone that dies at a random request', () => {
       expect(got.pictures).toEqual(want.pictures);
       const t = tally(got, want);
       expect(t).toEqual({ lost: 0, twice: 0, outOfOrder: 0 });
-      figures.push({ kill: seed, visit: i, runs, ...t, answeredFromKey: i === 0 ? replayed() : undefined });
+      figures.push({ kill: seed, dying: at, visit: i, runs, ...t, answeredFromKey: i === 0 ? replayed() : undefined });
     });
     expect(received(sim, tags[1]).visits).toEqual([onlineId]);
+    // Each request whose answer died with the phone went again under its key and got its first answer.
+    expect(replayed()).toBe(answersLost);
   });
 });
