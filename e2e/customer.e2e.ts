@@ -263,20 +263,17 @@ test.describe('customer self-service', () => {
     await order.getByLabel('*Modalidade da O.S.:').selectOption('1');
     await order.getByLabel('*Tipo de Defeito:').selectOption({ label: 'Atolamento de papel' });
     await order.getByLabel('*Descrição do Defeito:').fill('Papel enroscando na bandeja 2');
-    // The back office opens the order; the connection is cut before its answer leaves. Chromium sends
-    // a request cut on a connection it had used before once more on its own, with the same headers:
-    // that second request, or the person's second tap on the kept form, goes under the first's key.
-    sim.setFault({ server: 'node', path: 'os-open/create', kind: 'lose', times: 1 });
+    // The back office opens the order and holds its answer past the app's time-out: the person is told
+    // the order may have been opened, the form stays, and "salvar" again goes under the first tap's key.
+    sim.setFault({ server: 'node', path: 'os-open/create', kind: 'delay', delayMs: 3000, times: 1 });
     await order.getByRole('button', { name: 'salvar' }).click();
     const opened = page.getByRole('alertdialog');
-    await expect(opened).toContainText(/Chamado aberto!|Não foi possível falar com o servidor/);
-    if (!(await opened.textContent())?.includes('Chamado aberto!')) {
-      await shot(page, 'order-answer-lost');
-      await confirmAlert(page, 'Oops!', 'os dados informados foram mantidos');
-      expect(sim.openedOrders()).toHaveLength(1);
-      await expect(order.getByLabel('*Descrição do Defeito:')).toHaveValue('Papel enroscando na bandeja 2');
-      await order.getByRole('button', { name: 'salvar' }).click();
-    }
+    await expect(opened).toContainText('pode ter sido registrada');
+    await shot(page, 'order-answer-late');
+    await confirmAlert(page, 'Oops!', 'os dados informados foram mantidos');
+    expect(sim.openedOrders()).toHaveLength(1);
+    await expect(order.getByLabel('*Descrição do Defeito:')).toHaveValue('Papel enroscando na bandeja 2');
+    await order.getByRole('button', { name: 'salvar' }).click();
     await expect(opened).toContainText('Chamado aberto!');
     await page.waitForTimeout(450);
     await opened.getByRole('button', { name: 'OK' }).press('Enter');
