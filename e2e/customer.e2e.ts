@@ -56,6 +56,16 @@ async function filterBySerial(page: Page, serie: string) {
   await expect(sheet).toHaveCount(0);
 }
 
+/** Fills the order form as Mariana Costa would, for a paper jam described as `description`. */
+async function fillOrder(order: Locator, description: string) {
+  await order.getByLabel('*Nome:').fill('Mariana Costa');
+  await order.getByLabel('DDD').fill('11');
+  await order.getByLabel('Número do telefone').fill('950823300');
+  await order.getByLabel('*Modalidade da O.S.:').selectOption('1');
+  await order.getByLabel('*Tipo de Defeito:').selectOption({ label: 'Atolamento de papel' });
+  await order.getByLabel('*Descrição do Defeito:').fill(description);
+}
+
 const nodeRequests = (path: string) => simulator().requestLog({ server: 'node', path });
 
 async function takePhoto(page: Page, form: Locator) {
@@ -211,12 +221,7 @@ test.describe('customer self-service', () => {
     };
 
     const order = await openOffline('Abrir chamado', 'Abertura de O.S.');
-    await order.getByLabel('*Nome:').fill('Mariana Costa');
-    await order.getByLabel('DDD').fill('11');
-    await order.getByLabel('Número do telefone').fill('950823300');
-    await order.getByLabel('*Modalidade da O.S.:').selectOption('1');
-    await order.getByLabel('*Tipo de Defeito:').selectOption({ label: 'Atolamento de papel' });
-    await order.getByLabel('*Descrição do Defeito:').fill('Papel enroscando');
+    await fillOrder(order, 'Papel enroscando');
     await order.getByRole('button', { name: 'salvar' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('Sem conexão');
     await shot(page, 'offline-order');
@@ -257,12 +262,7 @@ test.describe('customer self-service', () => {
     await page.getByTestId('client-request-menu').getByRole('button', { name: 'Abrir chamado' }).click();
     await page.getByTestId('equipment-5001').click();
     const order = page.getByRole('dialog', { name: 'Abertura de O.S.' });
-    await order.getByLabel('*Nome:').fill('Mariana Costa');
-    await order.getByLabel('DDD').fill('11');
-    await order.getByLabel('Número do telefone').fill('950823300');
-    await order.getByLabel('*Modalidade da O.S.:').selectOption('1');
-    await order.getByLabel('*Tipo de Defeito:').selectOption({ label: 'Atolamento de papel' });
-    await order.getByLabel('*Descrição do Defeito:').fill('Papel enroscando na bandeja 2');
+    await fillOrder(order, 'Papel enroscando na bandeja 2');
     // The back office opens the order and holds its answer past the app's time-out: the person is told
     // the order may have been opened, the form stays, and "salvar" again goes under the first tap's key.
     sim.setFault({ server: 'node', path: 'os-open/create', kind: 'delay', delayMs: 3000, times: 1 });

@@ -4,7 +4,7 @@
  * the sync cut off by closing the page (while the visit's creation, then while a timeline event,
  * waits for its answer). The back office must end with the same visit either way.
  */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import type { Backoffice } from '../backoffice/src';
 import type { VisitReport } from '../backoffice/src/reports';
@@ -282,11 +282,7 @@ test.describe('the whole visit', () => {
   test('a sync cut off by closing the page, then run again: nothing twice, nothing lost', async ({ app, page, context }) => {
     const sim = simulator();
     await app.open();
-    await signIn(page);
-    await page.getByTestId('card-E').click();
-    await expect(page.getByTestId('chamado-10236')).toBeVisible();
-    await page.getByTestId('header-left').click();
-    await context.setOffline(true);
+    await signInWithCallsThenOffline(page, context);
     await workTheVisit(page, 10236);
     await closeOut(page);
     await sign(page);
@@ -303,13 +299,7 @@ test.describe('the whole visit', () => {
     await page.close();
 
     // The app opened again, pointed at the same back office.
-    const again = await context.newPage();
-    await again.addInitScript((addresses) => {
-      (globalThis as { __APP_SERVERS__?: unknown }).__APP_SERVERS__ = addresses;
-    }, { URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl });
-    await again.goto(`${origin}/`);
-    await expect(again.getByTestId('route-Dashboard')).toBeVisible({ timeout: 20000 });
-    await syncFromDashboard(again);
+    const again = await reopenAndSync(context, sim, origin);
     // The run that was cut off left no trace in the log: one entry, green.
     await expect(again.locator('[data-testid^="sinc-log-"][data-testid$="-bar"]')).toHaveCount(1);
     await expect(again.getByTestId('sinc-log-0-bar')).toHaveCSS('background-color', 'rgb(111, 166, 81)');
@@ -337,11 +327,7 @@ test.describe('the whole visit', () => {
     sim.reset();
     sim.clearRequestLog();
     await app.open();
-    await signIn(page);
-    await page.getByTestId('card-E').click();
-    await expect(page.getByTestId('chamado-10236')).toBeVisible();
-    await page.getByTestId('header-left').click();
-    await context.setOffline(true);
+    await signInWithCallsThenOffline(page, context);
     await wholeVisit(page, 10236);
     await context.setOffline(false);
 
@@ -354,13 +340,7 @@ test.describe('the whole visit', () => {
     const origin = new URL(page.url()).origin;
     await page.close();
 
-    const again = await context.newPage();
-    await again.addInitScript((addresses) => {
-      (globalThis as { __APP_SERVERS__?: unknown }).__APP_SERVERS__ = addresses;
-    }, { URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl });
-    await again.goto(`${origin}/`);
-    await expect(again.getByTestId('route-Dashboard')).toBeVisible({ timeout: 20000 });
-    await syncFromDashboard(again);
+    const again = await reopenAndSync(context, sim, origin);
     await expect(again.getByTestId('sinc-log-0-bar')).toHaveCSS('background-color', 'rgb(111, 166, 81)');
 
     const state = serverState(sim, onlyVisit(sim, 10236));
@@ -378,6 +358,30 @@ test.describe('the whole visit', () => {
     expect(await storeDoc(again, 'atendimento_queue_offline')).toBeUndefined();
   });
 });
+
+/** Signs in, lets the call list load call 10236 while online, back on the dashboard, then takes the network away. */
+async function signInWithCallsThenOffline(page: Page, context: BrowserContext) {
+  await signIn(page);
+  await page.getByTestId('card-E').click();
+  await expect(page.getByTestId('chamado-10236')).toBeVisible();
+  await page.getByTestId('header-left').click();
+  await context.setOffline(true);
+}
+
+/** The app opened again at `origin` in a new page, pointed at the same back office, and synced from the dashboard. */
+async function reopenAndSync(context: BrowserContext, sim: Backoffice, origin: string): Promise<Page> {
+  const again = await context.newPage();
+  await again.addInitScript(
+    (addresses) => {
+      (globalThis as { __APP_SERVERS__?: unknown }).__APP_SERVERS__ = addresses;
+    },
+    { URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl },
+  );
+  await again.goto(`${origin}/`);
+  await expect(again.getByTestId('route-Dashboard')).toBeVisible({ timeout: 20000 });
+  await syncFromDashboard(again);
+  return again;
+}
 
 async function openSyncScreen(page: Page) {
   await expect(page.getByTestId('route-Dashboard')).toBeVisible();

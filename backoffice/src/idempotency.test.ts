@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { setupBackoffice, mainGet, mainPost, mainPostForm, nodePost, nodePostForm, control, Answer, Body, VERSION } from './testHelpers';
+import { setupBackoffice, mainGet, mainPost, mainPostForm, nodePost, nodePostForm, orderRequest, supplyRequest, control, Answer, Body, VERSION } from './testHelpers';
 import type { Backoffice } from './index';
 import type { FaultKind } from './faults';
 
@@ -43,33 +43,8 @@ function meterForm(value: number, image: Buffer, name = 'Comprovante_1.jpg'): Fo
   return f;
 }
 
-const ORDER = {
-  idBase: 3,
-  empresaId: '3',
-  nome: 'Mariana Costa',
-  email: 'cliente.demo',
-  ddd: '11',
-  fone: '950823300',
-  modalidadeOS: '1',
-  tipoDefeito: 2,
-  descricaoDefeito: 'Manchas na lateral da folha',
-  cdcliente: 2001,
-  cdequipamento: 5001,
-  seqcontrato: 801,
-  user: 'cliente.demo',
-  status: '',
-};
-const SUPPLY = {
-  idBase: 3,
-  empresaId: 3,
-  clienteId: 2003,
-  equipamentoId: 5006,
-  contato: 'Antônio',
-  email: 'secretaria@colegiomonteirolobato.com.br',
-  fone: '11930817720',
-  obs: 'Entregar na secretaria',
-  items: [{ suprimentoTipoId: 1, quantidade: 2, contador: 98100, suprimentoNome: 'Toner preto' }],
-};
+const ORDER = orderRequest();
+const SUPPLY = supplyRequest();
 const PART = { idBase: 3, empresaId: 3, seqos: 884501, cdproduto: '1002', cdlocestoque: 910, quantidade: 1, cdmedidor: 'PB', medidor: '152400', lancamentotp: 'R' };
 
 interface Write {

@@ -25,6 +25,47 @@ async function answer(r: Response): Promise<Answer> {
   return { status: r.status, body, text, headers: r.headers };
 }
 
+/** A customer's service order for machine 5001 as the app sends it, with `over` fields over it. */
+export const orderRequest = (over: Record<string, unknown> = {}) => ({
+  idBase: 3,
+  empresaId: '3',
+  nome: 'Mariana Costa',
+  email: 'cliente.demo',
+  ddd: '11',
+  fone: '950823300',
+  modalidadeOS: '1',
+  tipoDefeito: 2,
+  descricaoDefeito: 'Manchas na lateral da folha',
+  cdcliente: 2001,
+  cdequipamento: 5001,
+  seqcontrato: 801,
+  user: 'cliente.demo',
+  status: '',
+  ...over,
+});
+
+/** A customer's supply request for machine 5006 as the app sends it, with `over` fields over it. */
+export const supplyRequest = (over: Record<string, unknown> = {}) => ({
+  idBase: 3,
+  empresaId: 3,
+  clienteId: 2003,
+  equipamentoId: 5006,
+  contato: 'Antônio',
+  email: 'secretaria@colegiomonteirolobato.com.br',
+  fone: '11930817720',
+  obs: 'Entregar na secretaria',
+  modelo: 'Brother DCP-L5652DN',
+  departamento: 'Sala dos professores',
+  cidade: 'São Paulo',
+  contratoId: 803,
+  localinstal: 'Bloco B - 1º andar',
+  items: [
+    { suprimentoTipoId: 1, quantidade: 2, contador: 98100, suprimentoNome: 'Toner preto' },
+    { suprimentoTipoId: 5, quantidade: 1, suprimentoNome: 'Cilindro' },
+  ],
+  ...over,
+});
+
 const join = (base: string, path: string) => `${base}/${path.replace(/^\/+/, '')}`;
 
 /** GET on the main API: the caller's query already in the path, version appended with "&". */
