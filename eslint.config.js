@@ -1,6 +1,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The store's operations that read whoever is signed in when each one starts.
+const SIGNED_IN_STORE = [
+  'StorageGet',
+  'StorageGetItem',
+  'StorageAdd',
+  'StorageUpdate',
+  'StorageRemove',
+  'StorageRemoveItem',
+  'StorageReplace',
+  'PrefixStorage',
+  'SignedInStore',
+  'StorageSetAside',
+  'StorageDropSetAside',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -18,6 +33,39 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/platform/log/*'],
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+  },
+  {
+    // Work that can outlive its user's sign-out (a sync run, the live sends, the tracker, a step event
+    // waiting for its position fix, an upload retry) holds the store of the user it belongs to, taken
+    // once when it starts: these modules reach the store only through such a store, never through the
+    // operations that read whoever is signed in at each call.
+    files: [
+      'src/workflow/sync/*.ts',
+      'src/workflow/photos/*.ts',
+      'src/workflow/visit/timeline.ts',
+      'src/workflow/visit/tracker.ts',
+      'src/workflow/visit/visitUpdates.ts',
+    ],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...['../../storage', '../../storage/index'].map((name) => ({
+              name,
+              importNames: SIGNED_IN_STORE,
+              message: 'Use the store of the user the work belongs to (StorageOfSignedInUser at its start, then that store).',
+            })),
+            ...['../../helpers', '../../helpers/user'].map((name) => ({
+              name,
+              importNames: ['LoadUser'],
+              message: 'Read the user from the store the work holds (store.user, store.userId).',
+            })),
+          ],
+        },
+      ],
+    },
   },
   {
     // Playwright fixtures hand values on through a function named `use`; it is no React hook.

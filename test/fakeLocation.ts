@@ -15,6 +15,17 @@ export const fakeLocation = {
   oneShotRequests: [] as OneShotOptions[],
   /** how long a one-shot request takes to answer */
   delayMs: 0,
+  /** while set, one-shot requests wait for it before they answer (see `hold`) */
+  held: undefined as Promise<void> | undefined,
+  releaseHeld: undefined as (() => void) | undefined,
+  /** Holds the one-shot requests (a fix that takes its time) until the returned function is called. */
+  hold(): () => void {
+    this.held = new Promise<void>((resolve) => (this.releaseHeld = resolve));
+    return () => {
+      this.held = undefined;
+      this.releaseHeld?.();
+    };
+  },
   /** Location while in use is granted on the phone (test/android/system.ts), which the tracker also checks. */
   get granted(): boolean {
     return android.hasForegroundLocation();
@@ -33,6 +44,8 @@ export const fakeLocation = {
     this.fallback = { latitude: -23.5505, longitude: -46.6333 };
     this.oneShotRequests = [];
     this.delayMs = 0;
+    this.held = undefined;
+    this.releaseHeld?.();
     this.granted = true;
     this.watchPositions = [];
     this.watchFallback = { latitude: -23.5505, longitude: -46.6333 };
@@ -45,6 +58,7 @@ export const geolocation = {
   async getCurrentPosition(options: OneShotOptions): Promise<Position> {
     fakeLocation.oneShotRequests.push(options);
     if (fakeLocation.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fakeLocation.delayMs));
+    if (fakeLocation.held) await fakeLocation.held;
     const answer = fakeLocation.answers.length > 0 ? fakeLocation.answers.shift()! : fakeLocation.fallback;
     if (answer instanceof Error) throw answer;
     return answer;

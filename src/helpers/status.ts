@@ -1,8 +1,7 @@
 import { Collections } from '../config';
 import { log } from '../platform/log';
 import { GetStatus } from '../services/chamado';
-import { StorageGet, StorageGetItem, StorageReplace } from '../storage';
-import { LoadUser } from './user';
+import { StorageGet, StorageGetItem, StorageOfSignedInUser } from '../storage';
 
 export interface StatusOption {
   label: string;
@@ -35,12 +34,15 @@ export interface StatusCacheItem {
   data: SubStatus[];
 }
 
-/** Renews the status cache from the main API; true when renewed, undefined on any failure. */
+/**
+ * Renews the status cache from the main API; true when renewed, undefined on any failure. The cache
+ * is the one of the user signed in when it starts, also when the answer comes after a sign-out.
+ */
 export async function UseSyncStatusStorage(): Promise<true | undefined> {
   try {
-    const user = await LoadUser();
-    if (!user) return undefined;
-    const outcome = await GetStatus(user.idBase as number);
+    const store = await StorageOfSignedInUser().catch(() => undefined);
+    if (!store) return undefined;
+    const outcome = await GetStatus(store.user.idBase as number);
     // An answer that cannot be read keeps the cache as it is, like no answer.
     if (outcome.kind !== 'ok') {
       log('Não foi possível atualizar a lista de status:', outcome.message);
@@ -52,7 +54,7 @@ export async function UseSyncStatusStorage(): Promise<true | undefined> {
     const items: StatusCacheItem[] = Object.keys(data).map((status) => ({ status, data: data[status] }));
     // The new cache replaces the old one in one write: a failed write or a kill keeps the old one,
     // and a reader never finds the cache missing in between.
-    await StorageReplace(Collections.STATUS, () => items);
+    await store.Replace(Collections.STATUS, () => items);
     return true;
   } catch (error) {
     log('Não foi possível atualizar a lista de status:', error instanceof Error ? error.message : String(error));

@@ -9,7 +9,7 @@ import { AlertHost } from '../platform/alert';
 import { OverWindowHost } from '../platform/overlay';
 import { appWindow } from '../platform/window';
 import { activeOnly } from './activeOnly';
-import { AuthProvider } from './AuthContext';
+import { AuthProvider, type SignOut } from './AuthContext';
 import { LatestBuild } from './LatestBuild';
 import { OneWindow } from './OneWindow';
 import { preloadForLater } from './preload';
@@ -56,7 +56,7 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
       <InSlices onDrawn={appDrawn}>
         <OneWindow>
           <LatestBuild>
-            <AuthProvider>
+            <AuthProvider signOut={signOut}>
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
@@ -83,6 +83,9 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
 }
 
 const appDrawn = () => appWindow.appDrawn?.();
+
+// Signing out comes with the later screens' code: only a signed-in screen offers it.
+const signOut: SignOut = (options) => import('../screens/later').then(({ UseSignOut }) => UseSignOut(options));
 
 /**
  * Builds its content in a transition, after a first empty frame: React hands the page back to the

@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import { Collections } from '../config';
 import type { UserRecord } from '../helpers';
-import { StorageRemove } from '../storage';
+
+/** How the session is ended: the workflow's sign-out (`UseSignOut`). */
+export type SignOut = (options?: { waitForSync?: boolean }) => Promise<void>;
 
 export interface AuthContextValue {
   userContext: UserRecord | undefined;
@@ -10,16 +11,25 @@ export interface AuthContextValue {
   /** For a customer user: the client company chosen on the dashboard; 0 while none is. */
   cdClientSelected: number;
   setCdClientSelected: (code: number) => void;
-  /** Removes the stored user; the context keeps its values until the next sign-in. */
-  Logout: () => Promise<void>;
+  /**
+   * Signs the user out through the workflow (the user document goes, the work of theirs that would go
+   * on with nobody signed in stops); the context keeps its values until the next sign-in.
+   */
+  Logout: SignOut;
 }
 
 export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+const noSignOut: SignOut = () => Promise.reject(new Error('Nenhuma saída configurada para esta sessão.'));
+
+/**
+ * The session context. `signOut` is the workflow's sign-out, handed in by the root (the workflow
+ * comes with the later screens' code, which the first screen does not load).
+ */
+export function AuthProvider({ children, signOut = noSignOut }: { children: ReactNode; signOut?: SignOut }) {
   const [userContext, setUserContext] = useState<UserRecord | undefined>(undefined);
   const [cdClientSelected, setCdClientSelected] = useState(0);
-  const Logout = useCallback(() => StorageRemove(Collections.USUARIO), []);
+  const Logout = useCallback<SignOut>((options) => signOut(options), [signOut]);
   const value = useMemo(
     () => ({ userContext, setUserContext, cdClientSelected, setCdClientSelected, Logout }),
     [userContext, cdClientSelected, Logout],

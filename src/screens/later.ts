@@ -25,6 +25,6 @@ export { MainPage } from './visit/MainPage';
 export { AtendimentoButtonLink } from './visit/AtendimentoButtonLink';
 export { Settings } from './settings/Settings';
 export { HistoryOS } from './equipmentHistory/HistoryOS';
-export { RegisterPushToken, SignInUser } from '../workflow/session';
+export { RegisterPushToken, SignInUser, UseSignOut } from '../workflow/session';
 // For the prefetch of the QR decoder.
 export { camera } from '../platform/camera';

@@ -13,6 +13,8 @@ export type StoredItem = Record<string, unknown>;
 
 const BASE_PREFIX = `@${Config.PREFIX_STORAGE}`;
 const USER_COLLECTION = 'user';
+// The name a set-aside text of the user document carries as its document.
+const USER_DOCUMENT_NAME: keyof typeof Collections = 'USUARIO';
 
 const tails = new Map<string, Promise<void>>();
 
@@ -170,17 +172,25 @@ export function StorageSetAside(): Promise<SetAsideText[]> {
 }
 
 /** Deletes one set-aside text (after it was repaired or judged useless). */
-export function StorageDropSetAside(id: string): Promise<void> {
+export async function StorageDropSetAside(id: string): Promise<void> {
+  await dropSetAside(id, undefined);
+}
+
+/** Deletes the set-aside text `id`, when given only if it is of the user `userId`; true when it was deleted. */
+function dropSetAside(id: string, userId: string | undefined): Promise<boolean> {
   return serial(SET_ASIDE_QUEUE, async () => {
     const { entries, damaged } = readSetAside(await kv.getItem(SET_ASIDE_KEY));
     if (damaged !== undefined) {
-      if (id === 'lista') await kv.removeItem(SET_ASIDE_KEY);
-      return;
+      // The damaged list mixes every user's texts: it is nobody's own to delete.
+      if (id !== 'lista' || userId !== undefined) return false;
+      await kv.removeItem(SET_ASIDE_KEY);
+      return true;
     }
-    const rest = entries.filter((entry) => entry.id !== id);
-    if (rest.length === entries.length) return;
+    const rest = entries.filter((entry) => entry.id !== id || (userId !== undefined && !setAsideOf(entry, userId)));
+    if (rest.length === entries.length) return false;
     if (rest.length > 0) await kv.setItem(SET_ASIDE_KEY, JSON.stringify(rest));
     else await kv.removeItem(SET_ASIDE_KEY);
+    return true;
   });
 }
 
@@ -211,13 +221,17 @@ function startPrefix(entry: CollectionEntry): Promise<string> {
   return serial(USER_QUEUE, readUserId).then(prefixFromId);
 }
 
+/** How an operation finds its key prefix: whoever is signed in when it starts, or one given user. */
+type Prefixer = (entry: CollectionEntry) => Promise<string>;
+
 /** Queues `task` on the document of `entry`, handing it the document's key. */
 function onDocument<T>(
   entry: CollectionEntry,
   task: (key: string) => Promise<T>,
   writes = true,
+  prefixer: Prefixer = startPrefix,
 ): Promise<T> {
-  const prefix = startPrefix(entry);
+  const prefix = prefixer(entry);
   // The prefix promise is settled inside the queued task, so its rejection is never left unhandled.
   prefix.catch(noop);
   return serial(queueName(entry), async () => {
@@ -373,16 +387,161 @@ export function PrefixStorage(entry: CollectionEntry): Promise<string> {
   return serial(USER_QUEUE, readUserId).then(prefixFromId);
 }
 
+/** The store's operations on the documents of one user (every collection but the user's own). */
+export interface Store {
+  /** The document's array, or with a flag its first item; undefined when the document does not exist. */
+  Get<T = StoredItem>(entry: CollectionEntry): Promise<T[] | undefined>;
+  Get<T = StoredItem>(entry: CollectionEntry, flag: unknown): Promise<T | undefined>;
+  /** The items whose `field` loosely matches `value`, in stored order; undefined when none does. */
+  GetItem<T = StoredItem>(entry: CollectionEntry, field: string, value: unknown): Promise<T[] | undefined>;
+  /** Appends one item (or, in many mode, every item of an array) to the document. */
+  Add(entry: CollectionEntry, value: unknown, many?: boolean): Promise<true>;
+  /** Merges `changes` into the last item whose `field` matches `value` and moves it to the end (see `StorageUpdate`). */
+  Update(entry: CollectionEntry, field: string, value: unknown, changes: StoredItem): Promise<boolean>;
+  /** Removes the document. */
+  Remove(entry: CollectionEntry): Promise<void>;
+  /** Removes the items whose `field` matches `value`; removing the last one removes the document. */
+  RemoveItem(entry: CollectionEntry, field: string, value: unknown): Promise<void>;
+  /** Replaces the whole document in one write (see `StorageReplace`). */
+  Replace<T = StoredItem>(
+    entry: CollectionEntry,
+    rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>,
+  ): Promise<T[] | undefined>;
+}
+
+/**
+ * The documents of one user, whoever signs in or out meanwhile: work that outlives a sign-out (a
+ * sync run, a send, the tracker, a position fix, an upload retry) holds one of these from its start,
+ * and so writes under its own user's keys to its end.
+ */
+export interface UserStore extends Store {
+  /** the id in this user's keys */
+  readonly userId: string;
+  /** the user record as it was stored when the store was taken */
+  readonly user: Readonly<StoredItem>;
+  /** the texts set aside from this user's documents (a user document's text among them when it names this user), oldest first */
+  SetAside(): Promise<SetAsideText[]>;
+  /** deletes one of this user's set-aside texts; false when it is not one of them (another user's is left alone) */
+  DropSetAside(id: string): Promise<boolean>;
+}
+
+function get(prefixer: Prefixer, entry: CollectionEntry, flag?: unknown): Promise<unknown> {
+  return onDocument(
+    entry,
+    async (key) => {
+      const items = await read(key);
+      if (items === undefined) return undefined;
+      if (flag !== undefined && flag !== null) return Array.isArray(items) ? items[0] : undefined;
+      return items;
+    },
+    false,
+    prefixer,
+  );
+}
+
+function getItem<T>(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown): Promise<T[] | undefined> {
+  return onDocument(
+    entry,
+    async (key) => {
+      const items = await read(key);
+      if (items === undefined) return undefined;
+      const found = items.filter((item) => looseMatch(item, field, value));
+      return found.length > 0 ? (found as T[]) : undefined;
+    },
+    false,
+    prefixer,
+  );
+}
+
+function add(prefixer: Prefixer, entry: CollectionEntry, value: unknown, many: boolean): Promise<true> {
+  return onDocument(
+    entry,
+    async (key) => {
+      try {
+        const items = (await readKnown(key)) ?? [];
+        if (many && !Array.isArray(value)) throw new TypeError('StorageAdd em modo múltiplo exige uma lista.');
+        await writeKnown(key, many ? [...items, ...(value as unknown[])] : [...items, value]);
+        return true as const;
+      } catch (error) {
+        log(`Erro ao gravar no armazenamento local (${key}):`, error);
+        throw error;
+      }
+    },
+    true,
+    prefixer,
+  );
+}
+
+function update(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown, changes: StoredItem): Promise<boolean> {
+  return onDocument(
+    entry,
+    async (key) => {
+      const current = await readKnown(key);
+      if (current === undefined) return false;
+      const items = [...current];
+      let index = -1;
+      for (let i = items.length - 1; i >= 0; i -= 1) {
+        if (looseMatch(items[i], field, value)) {
+          index = i;
+          break;
+        }
+      }
+      if (index >= 0) {
+        const [item] = items.splice(index, 1);
+        items.push({ ...item, ...changes });
+      }
+      await writeKnown(key, index >= 0 ? items : current);
+      return true;
+    },
+    true,
+    prefixer,
+  );
+}
+
+function remove(prefixer: Prefixer, entry: CollectionEntry): Promise<void> {
+  return onDocument(entry, removeKnown, true, prefixer);
+}
+
+function removeItem(prefixer: Prefixer, entry: CollectionEntry, field: string, value: unknown): Promise<void> {
+  return onDocument(
+    entry,
+    async (key) => {
+      const current = await readKnown(key);
+      if (current === undefined) return;
+      const kept = current.filter((item) => !looseMatch(item, field, value));
+      if (kept.length > 0) await writeKnown(key, kept);
+      else await removeKnown(key);
+    },
+    true,
+    prefixer,
+  );
+}
+
+function replace<T>(
+  prefixer: Prefixer,
+  entry: CollectionEntry,
+  rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>,
+): Promise<T[] | undefined> {
+  return onDocument(
+    entry,
+    async (key) => {
+      const current = (await readKnown(key)) as T[] | undefined;
+      const next = await rebuild(current);
+      if (next === undefined) await removeKnown(key);
+      else if (Array.isArray(next)) await writeKnown(key, next);
+      else await kv.setItem(key, JSON.stringify(next));
+      return next;
+    },
+    true,
+    prefixer,
+  );
+}
+
 /** The document's array, or with a flag its first item; undefined when the document does not exist. */
 export function StorageGet<T = StoredItem>(entry: CollectionEntry): Promise<T[] | undefined>;
 export function StorageGet<T = StoredItem>(entry: CollectionEntry, flag: unknown): Promise<T | undefined>;
 export function StorageGet(entry: CollectionEntry, flag?: unknown): Promise<unknown> {
-  return onDocument(entry, async (key) => {
-    const items = await read(key);
-    if (items === undefined) return undefined;
-    if (flag !== undefined && flag !== null) return Array.isArray(items) ? items[0] : undefined;
-    return items;
-  }, false);
+  return get(startPrefix, entry, flag);
 }
 
 /** The items whose `field` loosely matches `value`, in stored order; undefined when none does. */
@@ -391,27 +550,12 @@ export function StorageGetItem<T = StoredItem>(
   field: string,
   value: unknown,
 ): Promise<T[] | undefined> {
-  return onDocument(entry, async (key) => {
-    const items = await read(key);
-    if (items === undefined) return undefined;
-    const found = items.filter((item) => looseMatch(item, field, value));
-    return found.length > 0 ? (found as T[]) : undefined;
-  }, false);
+  return getItem<T>(startPrefix, entry, field, value);
 }
 
 /** Appends one item (or, in many mode, every item of an array) to the document. */
 export function StorageAdd(entry: CollectionEntry, value: unknown, many = false): Promise<true> {
-  return onDocument(entry, async (key) => {
-    try {
-      const items = (await readKnown(key)) ?? [];
-      if (many && !Array.isArray(value)) throw new TypeError('StorageAdd em modo múltiplo exige uma lista.');
-      await writeKnown(key, many ? [...items, ...(value as unknown[])] : [...items, value]);
-      return true as const;
-    } catch (error) {
-      log(`Erro ao gravar no armazenamento local (${key}):`, error);
-      throw error;
-    }
-  });
+  return add(startPrefix, entry, value, many);
 }
 
 /**
@@ -425,40 +569,17 @@ export function StorageUpdate(
   value: unknown,
   changes: StoredItem,
 ): Promise<boolean> {
-  return onDocument(entry, async (key) => {
-    const current = await readKnown(key);
-    if (current === undefined) return false;
-    const items = [...current];
-    let index = -1;
-    for (let i = items.length - 1; i >= 0; i -= 1) {
-      if (looseMatch(items[i], field, value)) {
-        index = i;
-        break;
-      }
-    }
-    if (index >= 0) {
-      const [item] = items.splice(index, 1);
-      items.push({ ...item, ...changes });
-    }
-    await writeKnown(key, index >= 0 ? items : current);
-    return true;
-  });
+  return update(startPrefix, entry, field, value, changes);
 }
 
 /** Removes the document. */
 export function StorageRemove(entry: CollectionEntry): Promise<void> {
-  return onDocument(entry, removeKnown);
+  return remove(startPrefix, entry);
 }
 
 /** Removes the items whose `field` matches `value`; removing the last one removes the document. */
 export function StorageRemoveItem(entry: CollectionEntry, field: string, value: unknown): Promise<void> {
-  return onDocument(entry, async (key) => {
-    const current = await readKnown(key);
-    if (current === undefined) return;
-    const kept = current.filter((item) => !looseMatch(item, field, value));
-    if (kept.length > 0) await writeKnown(key, kept);
-    else await removeKnown(key);
-  });
+  return removeItem(startPrefix, entry, field, value);
 }
 
 /**
@@ -472,12 +593,81 @@ export function StorageReplace<T = StoredItem>(
   entry: CollectionEntry,
   rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>,
 ): Promise<T[] | undefined> {
-  return onDocument(entry, async (key) => {
-    const current = (await readKnown(key)) as T[] | undefined;
-    const next = await rebuild(current);
-    if (next === undefined) await removeKnown(key);
-    else if (Array.isArray(next)) await writeKnown(key, next);
-    else await kv.setItem(key, JSON.stringify(next));
-    return next;
+  return replace(startPrefix, entry, rebuild);
+}
+
+/**
+ * The store of whoever is signed in when each operation starts: the `Storage*` operations as one
+ * `Store`, for a short operation begun and ended while its user is signed in.
+ */
+export const SignedInStore: Store = {
+  Get: StorageGet,
+  GetItem: StorageGetItem,
+  Add: StorageAdd,
+  Update: StorageUpdate,
+  Remove: StorageRemove,
+  RemoveItem: StorageRemoveItem,
+  Replace: StorageReplace,
+};
+
+/**
+ * The user a set-aside text of the user document names: the id of the record when the text still
+ * parses, or the id that a cut-off text begins with. Undefined when it names none: such a text is
+ * nobody's own.
+ */
+function userOfUserText(text: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    const record = Array.isArray(parsed) ? (parsed as unknown[])[0] : parsed;
+    if (record !== null && typeof record === 'object' && 'id' in record) {
+      const id = (record as { id: unknown }).id;
+      return id === undefined || id === null || id === '' ? undefined : String(id);
+    }
+    return undefined;
+  } catch {
+    return /^\s*\[?\s*\{\s*"id"\s*:\s*"?([^",}\s]+)/.exec(text)?.[1];
+  }
+}
+
+/** Whether the set-aside text is of the user `userId`: of one of their documents, or the user document naming them. */
+function setAsideOf(entry: SetAsideText, userId: string): boolean {
+  if (entry.userId !== '') return entry.userId === userId;
+  return entry.document === USER_DOCUMENT_NAME && userOfUserText(entry.text) === userId;
+}
+
+/** The store of the user with this id (the user record as it was stored, when known). */
+export function StorageOfUser(user: { id: unknown; [field: string]: unknown }): UserStore {
+  const prefix = prefixFromId(user.id);
+  const userId = String(user.id);
+  const prefixer: Prefixer = (entry) =>
+    entry.collection === USER_COLLECTION
+      ? Promise.reject(new Error('O documento do usuário não pertence a um usuário: use a sessão para lê-lo.'))
+      : Promise.resolve(prefix);
+  const frozen = Object.freeze(JSON.parse(JSON.stringify(user)) as StoredItem);
+  return Object.freeze({
+    userId,
+    user: frozen,
+    Get: ((entry: CollectionEntry, flag?: unknown) => get(prefixer, entry, flag)) as UserStore['Get'],
+    GetItem: <T = StoredItem>(entry: CollectionEntry, field: string, value: unknown) => getItem<T>(prefixer, entry, field, value),
+    Add: (entry: CollectionEntry, value: unknown, many = false) => add(prefixer, entry, value, many),
+    Update: (entry: CollectionEntry, field: string, value: unknown, changes: StoredItem) => update(prefixer, entry, field, value, changes),
+    Remove: (entry: CollectionEntry) => remove(prefixer, entry),
+    RemoveItem: (entry: CollectionEntry, field: string, value: unknown) => removeItem(prefixer, entry, field, value),
+    Replace: <T = StoredItem>(entry: CollectionEntry, rebuild: (items: T[] | undefined) => T[] | undefined | Promise<T[] | undefined>) =>
+      replace<T>(prefixer, entry, rebuild),
+    SetAside: async () => (await StorageSetAside()).filter((entry) => setAsideOf(entry, userId)),
+    DropSetAside: (id: string) => dropSetAside(id, userId),
   });
+}
+
+/**
+ * The store of the user signed in now, for an operation or a piece of work that must stay that
+ * user's to its end. Raised while nobody is signed in.
+ */
+export async function StorageOfSignedInUser(): Promise<UserStore> {
+  const user = await StorageGet<StoredItem>(Collections.USUARIO, true);
+  if (!user || user.id === undefined || user.id === null || user.id === '') {
+    throw new Error('Nenhum usuário autenticado: o documento do usuário não existe.');
+  }
+  return StorageOfUser(user as { id: unknown });
 }

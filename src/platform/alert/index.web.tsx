@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 19, fontWeight: '600', color: '#212121', marginBottom: 12 },
   message: { fontSize: 16, color: '#424242', lineHeight: 22, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 2, marginLeft: 4 },
+  // 44 × 44 at least: a finger's touch target.
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12, borderRadius: 2, marginLeft: 4 },
   buttonPressed: { backgroundColor: 'rgba(98,104,166,0.08)' },
   buttonText: { fontSize: 14, fontWeight: '600', color: '#6268A6', letterSpacing: 0.5 },
   destructive: { color: '#A64141' },

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IsConnected, LoadUser, type UserRecord } from '../../helpers';
 import { network } from '../../platform/network';
 import { log } from '../../platform/log';
-import { UseGetAllChamados, UseGetAllChamadosOffline, UseGetListChamados, type Chamado, type ChamadoFilter } from '../../workflow/calls';
+import { UseGetAllChamadosOffline, UseLoadChamados, type Chamado, type ChamadoFilter } from '../../workflow/calls';
 import { failureDetail } from '../../workflow/shared';
 import { useLatestLoad, type Current } from '../latestLoad';
 
@@ -63,11 +63,10 @@ export function useCallList(filter: ChamadoFilter, user: UserRecord | undefined)
           setOnline(true);
           const signedIn = userRef.current ?? (await LoadUser());
           try {
-            const calls = await UseGetAllChamados(signedIn ?? {}, filter);
+            const prepared = await UseLoadChamados(signedIn ?? {}, filter);
             setFailed(false);
-            if (calls.length > 0) {
+            if (prepared.length > 0) {
               log('Chamados carregados com sucesso');
-              const prepared = await UseGetListChamados(calls);
               if (!current()) return;
               setChamados([...prepared]);
               setMessage('');

@@ -15,8 +15,8 @@ import { openDashboard } from './opening';
 import { ResumoChamados } from './ResumoChamados';
 import { ServiceInProgress } from './ServiceInProgress';
 import { ClientShortcuts, TechnicianShortcuts } from './Shortcuts';
+import { useSignOut } from './useSignOut';
 import { useLatestLoad } from '../latestLoad';
-import { log } from '../../platform/log';
 
 type Variant = 'technician' | 'customer';
 
@@ -42,7 +42,8 @@ export function PendingSyncBanner({ count }: { count: number }) {
 
 /** The home screen: the technician's summary or the customer's requests. */
 export function Dashboard() {
-  const { userContext, Logout } = useAuth();
+  const { userContext } = useAuth();
+  const { signOut, waitingView } = useSignOut();
   const navigation = useAppNavigation();
   const params = useRoute<RouteProp<RootStackParamList, 'Dashboard'>>().params;
   // The user as the screen was opened with; a dashboard reached before the session is restored takes it when it comes.
@@ -64,8 +65,7 @@ export function Dashboard() {
 
   const logout = () => {
     setMenu(false);
-    navigation.navigate('Login', { reload: true });
-    Logout().catch((error: unknown) => log('Falha ao sair:', error));
+    signOut();
   };
 
   return (
@@ -81,13 +81,7 @@ export function Dashboard() {
         ) : null}
         {variant === 'customer' ? (
           <>
-            <DashboardTopClient
-              user={user}
-              onLogout={() => {
-                Logout().catch((error: unknown) => log('Falha ao sair:', error));
-                navigation.navigate('Login', { reload: true });
-              }}
-            />
+            <DashboardTopClient user={user} onLogout={signOut} />
             <ClientRequestMenu navigation={navigation} user={user} />
           </>
         ) : null}
@@ -105,6 +99,7 @@ export function Dashboard() {
         />
       ) : null}
       <AppCheckPermissionLocation onSignOut={logout} />
+      {waitingView}
     </ImageBackground>
   );
 }

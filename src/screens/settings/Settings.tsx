@@ -1,31 +1,25 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAuth } from '../../root/AuthContext';
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { Container, Header, Information } from '../../components';
 import { Config } from '../../config';
 import { ButtonLogoutApp } from '../dashboard/DashboardTop';
+import { useSignOut } from '../dashboard/useSignOut';
 import { OdometerSection } from './OdometerSection';
 import { WorkOfflineSection } from './WorkOfflineSection';
-import { log } from '../../platform/log';
 
 /** The technician's settings (route "Settings"): offline work, odometer corrections, signing out. */
 export function Settings() {
   const navigation = useAppNavigation();
-  const { Logout } = useAuth();
+  const { signOut, waitingView } = useSignOut();
   const idChamado = useRoute<RouteProp<RootStackParamList, 'Settings'>>().params?.idChamado;
   const fromVisit = idChamado !== undefined && idChamado !== null && idChamado !== '';
 
   const back = () => {
     if (fromVisit) navigation.navigate('Atendimento', { idChamado });
     else navigation.navigate('Dashboard', { reload: true });
-  };
-
-  const logout = () => {
-    navigation.navigate('Login', { reload: true });
-    Logout().catch((error: unknown) => log('Falha ao sair:', error));
   };
 
   return (
@@ -38,9 +32,10 @@ export function Settings() {
         <Information title="Olá, o que vamos configurar?" />
         <WorkOfflineSection />
         <OdometerSection />
-        <ButtonLogoutApp onPress={logout} onLight testID="settings-logout" />
+        <ButtonLogoutApp onPress={signOut} onLight testID="settings-logout" />
         <Text style={styles.version}>{` versão ${Config.VERSION_APP}`}</Text>
       </ScrollView>
+      {waitingView}
     </Container>
   );
 }

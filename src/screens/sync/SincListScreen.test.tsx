@@ -13,6 +13,7 @@ import { kv } from '../../platform/kv';
 import { serviceApi } from '../../services';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside, StorageUpdate } from '../../storage';
 import { queuedVisit, received } from '../../../test/syncFixtures';
+import { RepairRefused, UseDropSetAside, UseLoadSyncLists, UseRepairSetAsideQueue } from '../../workflow/sync';
 import { NEW_VISIT_CACHE, type QueueRecord, type VisitCache } from '../../workflow/visit';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
@@ -498,7 +499,8 @@ describe('texts the store set aside', () => {
     expect(await StorageSetAside()).toEqual([]);
   });
 
-  it("another user's queue text is refused and kept", async () => {
+  it("another user's set-aside texts are not listed, repaired or deleted; they stay for that user, who finds them", async () => {
+    const mine = queuedVisit(sim, 'meu', { updates: 1 });
     const other = queuedVisit(sim, 'outro', { updates: 1 });
     await kv.setItem('@tnv:99_' + (await keyOf(ATENDIMENTO_QUEUE_OFFLINE)).replace(/^@tnv:\d+_/, ''), '[' + JSON.stringify(other));
     // Another user's document is read only while that user is signed in: read it as that user once.
@@ -506,14 +508,24 @@ describe('texts the store set aside', () => {
     await StorageAdd(Collections.USUARIO, { id: 99 });
     expect(await queue()).toBeUndefined();
     await signIn();
-    await open();
-    await longPress('sinc-setaside-0');
-    await answer('Olá', 'Editar');
-    fireEvent.changeText(await screen.findByTestId('sinc-editor-text'), JSON.stringify([other]));
-    await save();
-    expect(alerts.at(-1)!.message).toMatch(/da fila de outro usuário \(id 99\)/);
+    await kv.setItem(await keyOf(ATENDIMENTO_QUEUE_OFFLINE), '[' + JSON.stringify(mine));
     expect(await queue()).toBeUndefined();
-    expect(await StorageSetAside()).toHaveLength(1);
+    const [theirs] = (await StorageSetAside()).filter((entry) => entry.userId === '99');
+    expect(theirs).toBeDefined();
+
+    await open();
+    fireEvent.press(screen.getByTestId('tab-pending'));
+    expect(shown()).toHaveLength(1);
+    expect(within(screen.getByTestId('sinc-setaside-0')).queryByText(/outro/)).toBeNull();
+    // Nor can the workflow be handed it: its repair and its deletion are refused, and it stays.
+    await expect(UseRepairSetAsideQueue(theirs, [other])).rejects.toThrow(/da fila de outro usuário \(id 99\)/);
+    await expect(UseDropSetAside(theirs)).rejects.toThrow(RepairRefused);
+    expect(await queue()).toBeUndefined();
+    expect((await StorageSetAside()).map((entry) => entry.userId).sort()).toEqual(['57', '99']);
+
+    await StorageRemove(Collections.USUARIO);
+    await StorageAdd(Collections.USUARIO, { id: 99 });
+    expect((await UseLoadSyncLists()).setAside.map((entry) => entry.text)).toEqual([theirs.text]);
   });
 });
 

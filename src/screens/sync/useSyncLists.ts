@@ -38,16 +38,21 @@ export function useSyncLists(): SyncLists {
 
   const readNow = useCallback(
     () =>
-      UseLoadSyncLists().then(
-        (lists) => {
-          if (!loads.shown()) return;
-          setPending(lists.pending);
-          setLog(lists.log);
-          setSetAside(lists.setAside);
-          queued.current = lists.pending.length;
-        },
-        (error: unknown) => alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error)),
-      ),
+      // A run that ends after the screen was left (its user may have signed out since) reads nothing.
+      loads.shown()
+        ? UseLoadSyncLists().then(
+            (lists) => {
+              if (!loads.shown()) return;
+              setPending(lists.pending);
+              setLog(lists.log);
+              setSetAside(lists.setAside);
+              queued.current = lists.pending.length;
+            },
+            (error: unknown) => {
+              if (loads.shown()) alert.show(ALERT_TITLE, sayFailure('Não foi possível ler a fila de sincronização.', error));
+            },
+          )
+        : Promise.resolve(),
     [loads],
   );
 

@@ -4,7 +4,9 @@ import { log } from '../../platform/log';
 import { getAllChamados, type Chamado, type ChamadoFilter, type ChamadoUser } from '../../services/chamado';
 import { getClientes } from '../../services/clientes';
 import { ProblemError } from '../../services/outcome';
+import { StorageOfSignedInUser } from '../../storage';
 import { UnreadableAnswer } from '../shared/failures';
+import { UseGetListChamados } from './chamados';
 
 export { createChamadoFilter } from '../../services/chamado';
 export type { Chamado, ChamadoFilter, ChamadoFilterEntry } from '../../services/chamado';
@@ -20,6 +22,17 @@ export async function UseGetAllChamados(user: ChamadoUser, filter: ChamadoFilter
   const body: unknown = outcome.kind === 'ok' ? outcome.body : undefined;
   if (!isRecord(body) || !Array.isArray(body.data)) throw new UnreadableAnswer('lista de chamados');
   return body.data as Chamado[];
+}
+
+/**
+ * The calls of `UseGetAllChamados`, prepared by `UseGetListChamados` in the documents of the user
+ * signed in when the load starts: an answer that comes after that user signed out fills their held
+ * list, never the next user's.
+ */
+export async function UseLoadChamados(user: ChamadoUser, filter: ChamadoFilter): Promise<Chamado[]> {
+  const store = await StorageOfSignedInUser();
+  const calls = await UseGetAllChamados(user, filter);
+  return calls.length > 0 ? UseGetListChamados(calls, store) : calls;
 }
 
 /** The value of the first client choice: every client. */

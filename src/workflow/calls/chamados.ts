@@ -5,7 +5,7 @@
 import { Collections } from '../../config';
 import { IsConnected, isRecord, LoadUser, sameId } from '../../helpers';
 import { getResumoChamados, type Chamado, type ResumoChamadosData } from '../../services/chamado';
-import { StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace } from '../../storage';
+import { SignedInStore, StorageAdd, StorageGet, StorageGetItem, StorageRemoveItem, StorageReplace, type Store } from '../../storage';
 import { log } from '../../platform/log';
 
 const HELD = Collections.CHAMADO_LIST_OFFLINE;
@@ -96,14 +96,14 @@ export async function UseGetAllIdChamadosOffline(): Promise<ChamadoId[]> {
 }
 
 /** The ids of the exclusion list, in stored order. Store failures are raised. */
-export async function UseGetAllChamadosNotOffline(): Promise<ChamadoId[]> {
-  const all = (await StorageGet<{ id: ChamadoId }>(EXCLUDED)) ?? [];
+export async function UseGetAllChamadosNotOffline(store: Store = SignedInStore): Promise<ChamadoId[]> {
+  const all = (await store.Get<{ id: ChamadoId }>(EXCLUDED)) ?? [];
   return all.filter(isEntry).map((entry) => entry.id);
 }
 
 /** The held calls the technician chose to keep. Store failures are raised. */
-export async function UseGetMarkedByUserChamadosOffline(): Promise<Chamado[]> {
-  return (await StorageGetItem<Chamado>(HELD, 'markedByUser', true)) ?? [];
+export async function UseGetMarkedByUserChamadosOffline(store: Store = SignedInStore): Promise<Chamado[]> {
+  return (await store.GetItem<Chamado>(HELD, 'markedByUser', true)) ?? [];
 }
 
 /** Keeps the call on the phone by the technician's choice and lifts its exclusion. */
@@ -128,10 +128,10 @@ export async function UseMarkedByUserChamadoOffline(call: Chamado): Promise<bool
 }
 
 /** Takes the call out of the held list and keeps the automatic selection from bringing it back. */
-export async function UseRemoveChamadoOffline(id: ChamadoId): Promise<boolean> {
+export async function UseRemoveChamadoOffline(id: ChamadoId, store: Store = SignedInStore): Promise<boolean> {
   try {
-    await StorageRemoveItem(HELD, 'id', id);
-    await StorageAdd(EXCLUDED, { id });
+    await store.RemoveItem(HELD, 'id', id);
+    await store.Add(EXCLUDED, { id });
     return true;
   } catch {
     return false;
@@ -139,9 +139,9 @@ export async function UseRemoveChamadoOffline(id: ChamadoId): Promise<boolean> {
 }
 
 /** Lifts every exclusion of the call. */
-export async function UseRemoveChamadoNotOffline(id: ChamadoId): Promise<boolean> {
+export async function UseRemoveChamadoNotOffline(id: ChamadoId, store: Store = SignedInStore): Promise<boolean> {
   try {
-    await StorageRemoveItem(EXCLUDED, 'id', id);
+    await store.RemoveItem(EXCLUDED, 'id', id);
     return true;
   } catch {
     return false;
@@ -183,22 +183,23 @@ function queuedCallId(record: QueuedVisit | null): ChamadoId | undefined {
 }
 
 /**
- * Prepares a list the server just delivered and refreshes the working set from it. The array
+ * Prepares a list the server just delivered and refreshes the working set from it, in `store` (the
+ * documents of the user the list was asked for; whoever is signed in when none is given). The array
  * is changed in place and returned. Store failures are raised.
  */
-export async function UseGetListChamados(calls: Chamado[]): Promise<Chamado[]> {
+export async function UseGetListChamados(calls: Chamado[], store: Store = SignedInStore): Promise<Chamado[]> {
   // 1. The call of the visit on the phone, once the server reports it finished.
-  const visit = await StorageGet<{ chamado_id?: ChamadoId }>(Collections.ATENDIMENTO, true);
+  const visit = await store.Get<{ chamado_id?: ChamadoId }>(Collections.ATENDIMENTO, true);
   if (isEntry(visit)) {
     // eslint-disable-next-line eqeqeq
     dropInPlace(calls, (call) => sameId(call.id, visit.chamado_id) && call.finished == 1);
   }
 
   // 2.
-  const excluded = await UseGetAllChamadosNotOffline();
+  const excluded = await UseGetAllChamadosNotOffline(store);
 
   // 3. Calls whose visit waits in the offline queue must not be started again.
-  const queue = (await StorageGet<QueuedVisit>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
+  const queue = (await store.Get<QueuedVisit>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   for (const record of queue) {
     const queuedId = queuedCallId(record);
     if (queuedId !== undefined) dropInPlace(calls, (call) => sameId(call.id, queuedId));
@@ -215,7 +216,7 @@ export async function UseGetListChamados(calls: Chamado[]): Promise<Chamado[]> {
 
   // 5. A load that selects nothing leaves the working set as it was.
   if (selected.length > 0) {
-    await StorageReplace<Chamado>(HELD, (items) => {
+    await store.Replace<Chamado>(HELD, (items) => {
       const held = items === undefined ? [] : markedOnly(items);
       for (const call of selected) {
         if (!held.some((entry) => sameId(entry.id, call.id))) held.push(call);
@@ -225,7 +226,7 @@ export async function UseGetListChamados(calls: Chamado[]): Promise<Chamado[]> {
   }
 
   // 6.
-  const marked = await UseGetMarkedByUserChamadosOffline();
+  const marked = await UseGetMarkedByUserChamadosOffline(store);
   for (const call of calls) {
     if (marked.some((entry) => sameId(entry.id, call.id))) call.offline = true;
   }

@@ -15,7 +15,7 @@ export {
   UseRemoveChamadoOffline,
 } from './chamados';
 export type { ResumeChamados } from './chamados';
-export { ALL_CLIENTS, createChamadoFilter, UseGetAllChamados, UseGetClientChoices } from './callList';
+export { ALL_CLIENTS, createChamadoFilter, UseGetAllChamados, UseGetClientChoices, UseLoadChamados } from './callList';
 export type { Chamado, ChamadoFilter, ChamadoFilterEntry, ClientChoice } from './callList';
 export { countForToday, ServiceCounter } from './dailyCounter';
 export type { CounterSession } from './dailyCounter';

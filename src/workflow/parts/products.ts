@@ -1,8 +1,8 @@
 /** The product-parameter and stock caches behind part requests, and the lookups over them. */
 import { Collections } from '../../config';
-import { LoadUser, sameId } from '../../helpers';
+import { sameId, type UserRecord } from '../../helpers';
 import { ListProductParameters, ListProducts, type ProductParameter, type StockRow } from '../../services/products';
-import { StorageGet, StorageReplace } from '../../storage';
+import { StorageGet, StorageOfSignedInUser, type UserStore } from '../../storage';
 import type { QueueRecord } from '../visit/visitRecords';
 import { log } from '../../platform/log';
 
@@ -56,12 +56,16 @@ export function buildProducts(rows: readonly StockRow[], tecnicoId: unknown): Pr
   return products;
 }
 
-/** Refreshes both caches from the node API; a failure keeps the old cache and is only logged. */
+/**
+ * Refreshes both caches from the node API; a failure keeps the old cache and is only logged. The
+ * caches are those of the user signed in when it starts, also when the answers come after a sign-out.
+ */
 export async function SyncProducts(): Promise<void> {
   let user;
+  let store: UserStore;
   try {
-    user = await LoadUser();
-    if (!user) throw new Error('Nenhum usuário autenticado.');
+    store = await StorageOfSignedInUser();
+    user = store.user as UserRecord;
   } catch (error) {
     log(message(error));
     log('error ao tentar atualizar collection BALANCE_PRODUCT');
@@ -71,7 +75,7 @@ export async function SyncProducts(): Promise<void> {
   if (parameters.kind === 'ok') {
     try {
       // Replaced in one write: the old list stays until the new one is in.
-      await StorageReplace(Collections.PRODUCT_PARAMETERS, () => [parameters.body]);
+      await store.Replace(Collections.PRODUCT_PARAMETERS, () => [parameters.body]);
       log('PRODUCT_PARAMETERS -> Atualizado');
     } catch (error) {
       log('Erro ao atualizar produto itens', message(error));
@@ -88,7 +92,7 @@ export async function SyncProducts(): Promise<void> {
   try {
     const products = buildProducts(rows.body, user.tecnico_id);
     if (products.length === 0) return;
-    await StorageReplace(Collections.BALANCE_PRODUCT, () => [products]);
+    await store.Replace(Collections.BALANCE_PRODUCT, () => [products]);
     log('collection BALANCE_PRODUCT atualizada');
   } catch (error) {
     log(message(error));

@@ -1,6 +1,7 @@
 /** Pictures of the running visit on the server: upload, delete, describe. */
 import { text } from '../../helpers';
 import { bodyOrRaise, DeletePicture, UploadPicture, updatePictureDescription, type Outcome, type VisitAnswer } from '../../services';
+import { StorageOfSignedInUser, type Store } from '../../storage';
 import { requireVisit } from '../visit/visitCache';
 import { newKey } from '../shared/requestKeys';
 import type { VisitId } from '../visit/visitRecords';
@@ -28,15 +29,15 @@ export function UseUploadPicture(
   return UploadPicture(form, key);
 }
 
-/** Uploads an equipment photo of the running visit under the key of its picture record. */
-export async function UseUploadEquipamentPicture(image: string, key: string): Promise<Outcome<VisitAnswer<{ id: number }>>> {
-  const visit = await requireVisit();
+/** Uploads an equipment photo of the running visit of the user of `store` (the one signed in now when none is given) under the key of its picture record. */
+export async function UseUploadEquipamentPicture(image: string, key: string, store?: Store): Promise<Outcome<VisitAnswer<{ id: number }>>> {
+  const visit = await requireVisit(store ?? (await StorageOfSignedInUser()));
   return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, '', key);
 }
 
 /** Deletes a picture of the running visit on the server; failures are raised. */
 export async function UseDeleteEquipamentPicture(id: unknown, key: string = newKey()): Promise<VisitAnswer> {
-  const visit = await requireVisit();
+  const visit = await requireVisit(await StorageOfSignedInUser());
   return bodyOrRaise(await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, key));
 }
 

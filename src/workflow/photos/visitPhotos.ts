@@ -10,7 +10,7 @@ import { hashRealod, IsConnected, isSuccess, sameId } from '../../helpers';
 import { gallery } from '../../platform/gallery';
 import { network } from '../../platform/network';
 import { DeletePicture } from '../../services';
-import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
+import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import { keyOf, newKey } from '../shared/requestKeys';
 import { UseDeleteEquipamentPicture, UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
 import type { QueueRecord, VisitId, VisitRecord } from '../visit/visitRecords';
@@ -35,17 +35,27 @@ export interface PictureRecord {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-async function currentVisit(): Promise<VisitRecord | undefined> {
-  return StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+/*
+ * Every operation here works on the documents of the user signed in when it starts (its `store`),
+ * and an upload retry on those of the user who took the photo, to its end: a sign-out ends the
+ * retries, and the pictures stay in that user's list.
+ */
+
+async function currentVisit(store: UserStore): Promise<VisitRecord | undefined> {
+  return store.Get<VisitRecord>(Collections.ATENDIMENTO, true);
+}
+
+async function picturesOf(store: UserStore): Promise<PictureRecord[]> {
+  return (await store.Get<PictureRecord>(Collections.ATENDIMENTO_PICTURE)) ?? [];
 }
 
 /** The picture list as stored; an absent document is an empty list. */
 export async function UseLoadPictures(): Promise<PictureRecord[]> {
-  return (await StorageGet<PictureRecord>(Collections.ATENDIMENTO_PICTURE)) ?? [];
+  return picturesOf(await StorageOfSignedInUser());
 }
 
-async function findPicture(hash: string): Promise<PictureRecord | undefined> {
-  return (await UseLoadPictures()).find((picture) => sameId(picture.hash, hash));
+async function findPicture(store: UserStore, hash: string): Promise<PictureRecord | undefined> {
+  return (await picturesOf(store)).find((picture) => sameId(picture.hash, hash));
 }
 
 /**
@@ -73,8 +83,8 @@ export function UseConnectionMonitoring(attempt: () => Promise<void>): () => voi
 }
 
 /** Whether the queue holds a record of the visit (it was finished and queued: the sync engine owns its pictures). */
-async function isQueued(visit: VisitRecord): Promise<boolean> {
-  const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
+async function isQueued(store: UserStore, visit: VisitRecord): Promise<boolean> {
+  const queue = (await store.Get<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   return queue.some((record) => {
     if (!sameId(record?.id_atendimento, visit.id_atendimento)) return false;
     const key = record.creationKey ?? record.data?.ATENDIMENTO?.creationKey;
@@ -98,15 +108,16 @@ export type UploadOutcome = 'sent' | 'failed' | 'gone';
  * then deleted again, so that the picture is on the server only as often as it is kept on the phone.
  * Every upload of a picture goes under its record's key.
  */
-export async function UseUploadPictureNow(picture: PictureRecord, base64: string): Promise<UploadOutcome> {
-  const visit = await currentVisit();
+export async function UseUploadPictureNow(picture: PictureRecord, base64: string, store?: UserStore): Promise<UploadOutcome> {
+  const own = store ?? (await StorageOfSignedInUser());
+  const visit = await currentVisit(own);
   if (!visit) return 'failed';
-  const key = await uploadKey(picture);
-  const uploaded = await UseUploadEquipamentPicture(base64, key);
+  const key = await uploadKey(own, picture);
+  const uploaded = await UseUploadEquipamentPicture(base64, key, own);
   if (uploaded.kind !== 'ok' || !isSuccess(uploaded.body)) return 'failed';
   const id = Number(uploaded.body.data?.id) || 0;
   let stored: PictureRecord | undefined;
-  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+  await own.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
     const at = items.findIndex((item) => sameId(item.hash, picture.hash));
     if (at < 0) return items;
@@ -119,9 +130,9 @@ export async function UseUploadPictureNow(picture: PictureRecord, base64: string
     // copy leaves this upload the only one there is: it stays.
     // A queued copy under this upload's key is this upload to the back office: the sync engine's
     // upload of it gets this one's answer, so this copy stays.
-    const now = await currentVisit();
+    const now = await currentVisit(own);
     const deleted = now !== undefined && sameId(now.id_atendimento, visit.id_atendimento);
-    const queued = deleted ? undefined : await queuedCopy(visit, picture.hash);
+    const queued = deleted ? undefined : await queuedCopy(own, visit, picture.hash);
     if (deleted || (queued && keyOf(queued) !== key)) await withdraw(visit, id);
     return 'gone';
   }
@@ -132,8 +143,8 @@ export async function UseUploadPictureNow(picture: PictureRecord, base64: string
 }
 
 /** The picture's unsent copy in the visit's queue record, if it went there with the finished visit. */
-async function queuedCopy(visit: VisitRecord, hash: string): Promise<Record<string, unknown> | undefined> {
-  const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
+async function queuedCopy(store: UserStore, visit: VisitRecord, hash: string): Promise<Record<string, unknown> | undefined> {
+  const queue = (await store.Get<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   for (const record of queue) {
     if (!sameId(record?.id_atendimento, visit.id_atendimento)) continue;
     const copy = (record.data?.ATENDIMENTO_PICTURE ?? []).find((item) => sameId(item?.hash, hash) && item?.sync !== true);
@@ -146,11 +157,11 @@ async function queuedCopy(visit: VisitRecord, hash: string): Promise<Record<stri
  * The key of the picture's upload: its record's. A record stored by an earlier version gets one in
  * the list first, so that every upload of it, the sync engine's too, goes under the same key.
  */
-async function uploadKey(picture: PictureRecord): Promise<string> {
-  const own = keyOf(picture);
-  if (own) return own;
+async function uploadKey(store: UserStore, picture: PictureRecord): Promise<string> {
+  const kept = keyOf(picture);
+  if (kept) return kept;
   let key: string | undefined;
-  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+  await store.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
     return items.map((item) => {
       if (!sameId(item.hash, picture.hash)) return item;
@@ -170,17 +181,26 @@ async function sendDescription(visit: VisitRecord, id: number, description: stri
   }
 }
 
-// The retries running, by picture hash; each ends itself.
-const retries = new Map<string, () => void>();
+// The retries running, by user and picture hash; each ends itself.
+const retries = new Map<string, { userId: string; hash: string; end: () => void }>();
+const retryKey = (userId: string, hash: string) => `${userId}|${hash}`;
 
-/** The hashes of the pictures whose upload retry is running. */
-export function runningRetries(): string[] {
-  return [...retries.keys()];
+/** The hashes of the pictures whose upload retry is running (of the user `userId` when given). */
+export function runningRetries(userId?: string): string[] {
+  return [...retries.values()].filter((retry) => userId === undefined || retry.userId === userId).map((retry) => retry.hash);
 }
 
 /** Ends every running retry (the application stops, a test ends). */
 export function stopAllRetries(): void {
-  for (const end of [...retries.values()]) end();
+  for (const retry of [...retries.values()]) retry.end();
+}
+
+/**
+ * Ends the upload retries of the user (they sign out). An attempt on its way finishes in that user's
+ * list; the pictures not uploaded stay there unsent, and go with the visit's queue record when it ends.
+ */
+export function stopRetriesOf(userId: string): void {
+  for (const retry of [...retries.values()]) if (retry.userId === userId) retry.end();
 }
 
 /**
@@ -189,26 +209,27 @@ export function stopAllRetries(): void {
  * queue (its pictures are the sync engine's from then on), or when the picture is no longer in the
  * list (deleted); otherwise it uploads when the phone is online and ends on success.
  */
-export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureRecord, base64: string): void {
+export function UseStartUploadRetry(store: UserStore, idAtendimento: VisitId, picture: PictureRecord, base64: string): void {
   log('Tentando reenviar a imagem...');
-  if (retries.has(picture.hash)) return;
+  const key = retryKey(store.userId, picture.hash);
+  if (retries.has(key)) return;
   let ended = false;
   let stop: (() => void) | undefined;
   const end = () => {
     ended = true;
     stop?.();
-    retries.delete(picture.hash);
+    retries.delete(key);
   };
-  retries.set(picture.hash, end);
+  retries.set(key, { userId: store.userId, hash: picture.hash, end });
   stop = UseConnectionMonitoring(async () => {
     if (ended) return;
-    const visit = await currentVisit();
-    if (!visit || !sameId(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(visit))) {
+    const visit = await currentVisit(store);
+    if (!visit || !sameId(visit.id_atendimento, idAtendimento) || visit.finished === true || (await isQueued(store, visit))) {
       log('retryUpload cancelado');
       end();
       return;
     }
-    const stored = await findPicture(picture.hash);
+    const stored = await findPicture(store, picture.hash);
     if (!stored || stored.sync === true) {
       log('retryUpload cancelado');
       end();
@@ -218,7 +239,9 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
       log('Sem conexão, aguardando para tentar novamente...');
       return;
     }
-    const outcome = await UseUploadPictureNow(stored, base64);
+    // Ended (its user signed out) while it looked: nothing is sent.
+    if (ended) return;
+    const outcome = await UseUploadPictureNow(stored, base64, store);
     if (outcome === 'failed') {
       log('Falha no reenvio, aguardando nova conexão...');
       return;
@@ -231,8 +254,8 @@ export function UseStartUploadRetry(idAtendimento: VisitId, picture: PictureReco
 }
 
 /** A new hash, unlike every hash in the list. */
-async function newHash(): Promise<string> {
-  const taken = new Set((await UseLoadPictures()).map((picture) => String(picture.hash)));
+async function newHash(store: UserStore): Promise<string> {
+  const taken = new Set((await picturesOf(store)).map((picture) => String(picture.hash)));
   let hash = hashRealod();
   while (taken.has(hash)) hash = hashRealod();
   return hash;
@@ -252,13 +275,14 @@ export interface NewPicture {
  * offline leaves it to the sync engine. Answers the record as it was appended.
  */
 export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Promise<PictureRecord> {
-  const hash = await newHash();
-  const visit = await currentVisit();
+  const store = await StorageOfSignedInUser();
+  const hash = await newHash(store);
+  const visit = await currentVisit(store);
   // The record names a copy among the app's own files: the camera's and the picker's files lie in a
   // cache the phone may empty before the picture is sent (and the browser's URIs end with the page).
   const kept = await gallery.keep(uri, `${hash}.jpg`);
   const record: PictureRecord = { hash, uri: kept, sync: false, id: 0, type: 1, idempotencyKey: newKey() };
-  await StorageAdd(Collections.ATENDIMENTO_PICTURE, record);
+  await store.Add(Collections.ATENDIMENTO_PICTURE, record);
   if (fromCamera) {
     try {
       const path = await gallery.saveToPictures(kept, `${hash}.jpg`);
@@ -269,7 +293,7 @@ export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Pr
   }
   if (visit && visit.offline !== true) {
     const online = (await IsConnected()) === true;
-    if (!online || (await UseUploadPictureNow(record, base64)) === 'failed') UseStartUploadRetry(visit.id_atendimento, record, base64);
+    if (!online || (await UseUploadPictureNow(record, base64, store)) === 'failed') UseStartUploadRetry(store, visit.id_atendimento, record, base64);
   }
   return record;
 }
@@ -282,8 +306,9 @@ const where = (picture: Pick<PictureRecord, 'hash' | 'id'>) => (item: PictureRec
  * and the picture uploaded, on the server. False when the picture is no longer in the list.
  */
 export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'hash' | 'id'>, description: string): Promise<boolean> {
+  const store = await StorageOfSignedInUser();
   let stored: PictureRecord | undefined;
-  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+  await store.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
     const at = items.findIndex(where(picture));
     if (at < 0) return items;
@@ -291,7 +316,7 @@ export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'ha
     return items.map((item, i) => (i === at ? stored! : item));
   });
   if (!stored) return false;
-  const visit = await currentVisit();
+  const visit = await currentVisit(store);
   // A picture not uploaded yet has no server copy: its upload sends the description after it.
   if (visit && visit.offline !== true && Number(stored.id) !== 0 && (await IsConnected()) === true) {
     const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, stored.id, description);
@@ -306,8 +331,9 @@ export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'ha
  * upload finished after the list was loaded.
  */
 export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id'>): Promise<void> {
+  const store = await StorageOfSignedInUser();
   let removed: PictureRecord | undefined;
-  await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+  await store.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
     if (!items) return items;
     const at = items.findIndex(where(picture));
     if (at < 0) return items;
@@ -318,7 +344,7 @@ export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id
   if (!removed) return;
   await releaseFile(removed);
   const id = Number(removed.id) || 0;
-  const visit = await currentVisit();
+  const visit = await currentVisit(store);
   // Never uploaded: nothing on the server (a retry that finishes later takes its copy back).
   if (id === 0 || !visit || visit.offline === true || (await IsConnected()) !== true) return;
   const answer = await UseDeleteEquipamentPicture(id);

@@ -39,3 +39,5 @@ export {
 export type { OdometerCorrection, Odometers } from './settings';
 export { readGroupId, RegisterPushToken, SaveSignedInUser, SIGNIN_TEXTS, SignInUser } from './signin';
 export type { SignInResult } from './signin';
+export { SIGN_OUT_WAITING_TEXT, signOutNotice, UseSignOut, UseStopSyncForSignOut, UseWorkUnderWay } from './signOut';
+export type { WorkUnderWay } from './signOut';

@@ -11,7 +11,7 @@ import { Collections } from '../../config';
 import type { CollectionEntry } from '../../config';
 import { log } from '../../platform/log';
 import { random } from '../../platform/random';
-import { StorageGet, StorageReplace } from '../../storage';
+import { StorageReplace, type Store } from '../../storage';
 
 /** A new key for one intended change. */
 export function newKey(): string {
@@ -48,13 +48,13 @@ export function withoutKey<T extends object>(item: T): Omit<T, 'idempotencyKey'>
 }
 
 /**
- * Gives every record of a stored list that has none its key, in one write, before any of them is
+ * Gives every record of a list in `store` that has none its key, in one write, before any of them is
  * sent: from then on each is sent under the same key every time. Answers the list as stored.
  */
-export async function keyStoredList<T extends object>(entry: CollectionEntry): Promise<(T & Keyed)[]> {
-  const stored = await StorageGet<T>(entry);
+export async function keyStoredList<T extends object>(store: Store, entry: CollectionEntry): Promise<(T & Keyed)[]> {
+  const stored = await store.Get<T>(entry);
   if (!stored || stored.every((item) => keyOf(item) !== undefined)) return (stored ?? []) as (T & Keyed)[];
-  const keyed = await StorageReplace<T>(entry, (items) => (items ? withOwnKeys(items) : items));
+  const keyed = await store.Replace<T>(entry, (items) => (items ? withOwnKeys(items) : items));
   return (keyed ?? []) as (T & Keyed)[];
 }
 

@@ -1,11 +1,12 @@
 /**
  * The queued records the engine works on: their keys, and the rewrites of one record in the queue,
- * each one write, so that an interruption leaves the record either as it was or as it is now.
+ * each one write, so that an interruption leaves the record either as it was or as it is now. Every
+ * rewrite is made in the queue of the user whose run it is (`store`).
  */
 import { Collections } from '../../config';
 import { isRecord } from '../../helpers';
 import { random } from '../../platform/random';
-import { StorageReplace } from '../../storage';
+import type { UserStore } from '../../storage';
 import type { QueueRecord, VisitId } from '../visit/visitRecords';
 import { canonicalJson, keyOf as keyOfEntry, newKey, withOwnKeys } from '../shared/requestKeys';
 
@@ -39,13 +40,13 @@ const keyedList = <T extends object>(list: T[] | null): T[] | null => (list ? wi
  * can equal a server id), and whatever of it is sent again is the same request to a back office that
  * knows the keys. Answers the record as stored, or undefined when it is gone.
  */
-export async function withKeys(record: QueueRecord): Promise<QueueRecord | undefined> {
+export async function withKeys(store: UserStore, record: QueueRecord): Promise<QueueRecord | undefined> {
   const parts = (record.data.ATENDIMENTO_PECA_OFFLINE ?? []) as Row[];
   const { ATENDIMENTO_OFFLINE: updates, ATENDIMENTO_TIMELINE: events, ATENDIMENTO_PICTURE: pictures } = record.data;
   if (keyOf(record) && parts.every((entry) => typeof entry.creationKey === 'string') && allKeyed(updates) && allKeyed(events) && allKeyed(pictures)) return record;
   const read = JSON.stringify(record);
   let stored: QueueRecord | undefined;
-  await StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+  await store.Replace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
     if (!items) return items;
     const at = items.findIndex((item) => JSON.stringify(item) === read);
     if (at < 0) return items;
@@ -124,8 +125,8 @@ export function rekeyEdits(stored: readonly Row[], edited: unknown): unknown {
 }
 
 /** Rewrites the record with this key in one write; the queue stays as it is when it is gone. */
-function changeRecord(key: string, change: (record: Row) => Row): Promise<unknown> {
-  return StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+function changeRecord(store: UserStore, key: string, change: (record: Row) => Row): Promise<unknown> {
+  return store.Replace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
     if (!items) return items;
     const at = placeOf(items, key);
     if (at < 0) return items;
@@ -137,8 +138,8 @@ function changeRecord(key: string, change: (record: Row) => Row): Promise<unknow
  * Stores the server's id and `offline` false on the queued record in one write, so that a run
  * interrupted from here on never creates the same visit again.
  */
-export function markCreated(key: string, id: VisitId): Promise<unknown> {
-  return changeRecord(key, (item) => ({
+export function markCreated(store: UserStore, key: string, id: VisitId): Promise<unknown> {
+  return changeRecord(store, key, (item) => ({
     ...item,
     id_atendimento: id,
     offline: false,
@@ -151,9 +152,9 @@ export function markCreated(key: string, id: VisitId): Promise<unknown> {
  * from here on does not send it again: a back office that ignores creation keys would take a part
  * from stock twice, and any would keep a picture twice.
  */
-export function markSent(key: string, list: 'ATENDIMENTO_PECA_OFFLINE' | 'ATENDIMENTO_PICTURE', entry: Row): Promise<unknown> {
+export function markSent(store: UserStore, key: string, list: 'ATENDIMENTO_PECA_OFFLINE' | 'ATENDIMENTO_PICTURE', entry: Row): Promise<unknown> {
   const sent = JSON.stringify(entry);
-  return changeRecord(key, (item) => {
+  return changeRecord(store, key, (item) => {
     if (!isRecord(item.data) || !Array.isArray(item.data[list])) return item;
     const entries = item.data[list] as unknown[];
     const at = entries.findIndex((stored) => JSON.stringify(stored) === sent);
@@ -167,8 +168,8 @@ export function markSent(key: string, list: 'ATENDIMENTO_PECA_OFFLINE' | 'ATENDI
  * at the end, in one write: an interruption leaves either the old record or the new one, never
  * neither, and no other record (another visit may carry the same id) is touched.
  */
-export function putBack(key: string, rest: Row | undefined): Promise<unknown> {
-  return StorageReplace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+export function putBack(store: UserStore, key: string, rest: Row | undefined): Promise<unknown> {
+  return store.Replace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
     const at = items ? placeOf(items, key) : -1;
     const others = items ? (at < 0 ? [...items] : [...items.slice(0, at), ...items.slice(at + 1)]) : [];
     if (rest) others.push(rest);

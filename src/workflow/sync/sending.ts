@@ -38,7 +38,12 @@ export function singleFlight<A>(send: (arg: A) => Promise<void>) {
     while (running || waiting) await (waiting ?? running)!.catch(() => undefined);
   }
 
-  return { run, idle };
+  /** Whether a send is running or waiting. */
+  function busy(): boolean {
+    return running !== undefined || waiting !== undefined;
+  }
+
+  return { run, idle, busy };
 }
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);

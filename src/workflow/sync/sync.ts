@@ -4,12 +4,16 @@
  * missing. The lists are sent by `sendList` (sendList.ts) as syncSteps.ts prepares them; the record's
  * keys and rewrites are in queueRecords.ts, its progress in syncProgress.ts, its checks in
  * validation.ts.
+ *
+ * A run is its user's: it reads and writes that user's queue, log and progress to its end (the store
+ * taken when it starts), also when the user signs out meanwhile. A sign-out may ask it to stop: it
+ * then ends after the record it is sending, and what it did not reach stays queued for that user.
  */
 import { Collections } from '../../config';
 import { IsConnected, isRecord, text } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { AddAtendimento } from '../../services';
-import { StorageUpdate } from '../../storage';
+import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import { readVisitCache } from '../visit/visitCache';
 import { UseSendEmailCallUpdate } from '../visit/visitUpdates';
 import type { QueueRecord, VisitId } from '../visit/visitRecords';
@@ -25,17 +29,22 @@ import { malformation } from './validation';
 type Row = Record<string, unknown>;
 type QueueData = QueueRecord['data'];
 
-/** Processes one queued visit and writes its sync-log entry. */
+/** Processes one queued visit (of the user signed in now) and writes its sync-log entry. */
 export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<void> {
+  await processRecord(await StorageOfSignedInUser(), queued);
+}
+
+/** Processes one queued visit of the user of `store` and writes its sync-log entry in their log. */
+async function processRecord(store: UserStore, queued: QueueRecord): Promise<void> {
   const queuedId = (isRecord(queued) ? queued.id_atendimento : undefined) as VisitId;
   Debug('ID_ATENDIMENTO:', queuedId);
   const bad = malformation(queued);
   if (bad) {
     // Left in the queue as it is, for the support editor.
-    await UseAddInfoSync(queuedId, callOf(queued), false, [`Registro inválido na fila: ${bad}`], 1, 0);
+    await UseAddInfoSync(queuedId, callOf(queued), false, [`Registro inválido na fila: ${bad}`], 1, 0, store);
     return;
   }
-  const record = await withKeys(queued);
+  const record = await withKeys(store, queued);
   // Taken out of the queue meanwhile (the support editor refuses that while a run works).
   if (!record) return;
   const key = keyOf(record)!;
@@ -60,7 +69,7 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
       id = newId;
       created = true;
       Debug('Id portal criado: ', id);
-      await markCreated(key, id);
+      await markCreated(store, key, id);
       void UseSendEmailCallUpdate(chamado?.id);
     } else {
       logError.push(
@@ -79,7 +88,7 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
     if (!created) {
       // Nothing else of the visit can go before it exists: the record stays queued unchanged.
       Debug('ERRO ao criar atendimento');
-      await UseAddInfoSync(id, chamado, false, logError, error, processed);
+      await UseAddInfoSync(id, chamado, false, logError, error, processed, store);
       return;
     }
   } else {
@@ -87,7 +96,7 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
   }
 
   // What an attempt cut off earlier already delivered is not sent again.
-  const progress = await beginProgress(record, key);
+  const progress = await beginProgress(store, record, key);
   const data: QueueData = {
     ...record.data,
     ATENDIMENTO_OFFLINE: record.data.ATENDIMENTO_OFFLINE && record.data.ATENDIMENTO_OFFLINE.slice(progress.delivered.updates),
@@ -104,10 +113,10 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
   const timeline = await UseSyncTimeline(id, data, progress.eventSent);
   add(timeline);
   data.ATENDIMENTO_TIMELINE = timeline.reprocess;
-  const parts = await UseSyncSolicitacaoDePeca(data, (entry) => markSent(key, 'ATENDIMENTO_PECA_OFFLINE', entry));
+  const parts = await UseSyncSolicitacaoDePeca(data, (entry) => markSent(store, key, 'ATENDIMENTO_PECA_OFFLINE', entry));
   add(parts);
   data.ATENDIMENTO_PECA_OFFLINE = parts.reprocess;
-  const pictures = await UseSyncPicture(id, data, (entry) => markSent(key, 'ATENDIMENTO_PICTURE', entry));
+  const pictures = await UseSyncPicture(id, data, (entry) => markSent(store, key, 'ATENDIMENTO_PICTURE', entry));
   add(pictures);
   data.ATENDIMENTO_PICTURE = pictures.reprocess;
 
@@ -127,59 +136,95 @@ export async function UseProcessQueueAtendimento(queued: QueueRecord): Promise<v
           processed,
         }
       : undefined;
-  await putBack(key, rest);
+  await putBack(store, key, rest);
   if (rest) Debug('ADICINOU na fila');
   // The record as written holds what this attempt delivered: its progress is of no further use.
-  await endProgress();
-  await UseAddInfoSync(id, chamado, error === 0, logError, error, processed);
+  await endProgress(store);
+  await UseAddInfoSync(id, chamado, error === 0, logError, error, processed, store);
 }
 
-function setRunningFlag(exeSync: boolean): Promise<boolean> {
-  return StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync });
+function setRunningFlag(store: UserStore, exeSync: boolean): Promise<boolean> {
+  return store.Update(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync });
 }
 
 function showBusy(): void {
   alert.show('Já existem sincronizações em andamento!', 'Tente novamente mais tarde');
 }
 
-// A run of this process. The stored flag only tells of a run that may have been interrupted; this
+interface SyncRun {
+  /** whose run it is */
+  userId: string;
+  /** asked to end after the record it is sending */
+  stopping: boolean;
+  /** settles when the run has ended */
+  ended: Promise<void>;
+}
+
+// The run of this process. The stored flag only tells of a run that may have been interrupted; this
 // one refuses a second run while the first still works, whatever `force` says.
-let active = false;
+let active: SyncRun | undefined;
 
 /** True while a run works in this process; the queue's support actions wait for its end. */
 export function isSyncRunning(): boolean {
-  return active;
+  return active !== undefined;
 }
 
-/** One run over the queue. `force` passes by the stored running flag. */
+/** Whether a run of the user works in this process. */
+export function isSyncRunningFor(userId: string): boolean {
+  return active?.userId === userId;
+}
+
+/** Settles when the user's run (if one works) has ended. */
+export async function syncRunEnded(userId: string): Promise<void> {
+  if (active?.userId === userId) await active.ended;
+}
+
+/**
+ * Asks the user's run (if one works) to end after the record it is sending: that record is finished
+ * and written back, the later ones stay queued. Settles when the run has ended.
+ */
+export async function stopSyncAfterRecord(userId: string): Promise<void> {
+  const run = active;
+  if (run?.userId !== userId) return;
+  run.stopping = true;
+  await run.ended;
+}
+
+/** One run over the queue of the user signed in now. `force` passes by the stored running flag. */
 export async function UseSyncAtendimentoDefault(force = true): Promise<void> {
   Debug('Buscando fila de sincronização');
   if (active) {
     showBusy();
     return;
   }
-  active = true;
+  let end!: () => void;
+  const run: SyncRun = { userId: '', stopping: false, ended: new Promise<void>((resolve) => (end = resolve)) };
+  active = run;
   try {
-    const cache = await readVisitCache();
+    const store = await StorageOfSignedInUser();
+    run.userId = store.userId;
+    const cache = await readVisitCache(store);
     if (!force && cache && cache.exeSync === true) {
       showBusy();
       return;
     }
-    const queue = await UseGetAllAtendimentoQueueOffline();
+    const queue = await UseGetAllAtendimentoQueueOffline(store);
     if (!queue) return;
     Debug('Iniciando fila');
-    await setRunningFlag(true);
+    await setRunningFlag(store, true);
     // The array as read now: records put back by this run wait for the next one.
     for (const record of queue) {
+      if (run.stopping) break;
       // An unknown state is no connection: the record waits for one the phone knows it has.
       if ((await IsConnected()) !== true) continue;
-      await UseRegisterBackupOffline(record);
-      await UseProcessQueueAtendimento(record);
+      await UseRegisterBackupOffline(record, store);
+      await processRecord(store, record);
     }
     Debug('Sincronização finalizada');
-    await setRunningFlag(false);
+    await setRunningFlag(store, false);
   } finally {
-    active = false;
+    active = undefined;
+    end();
     Debug('Sincronização liberada');
   }
 }

@@ -1,10 +1,11 @@
 /**
  * What the sync screen reads and changes: the pending view of the offline queue, the sync log,
- * and the support actions on one queued record (delete, read for editing, replace).
+ * and the support actions on one queued record (delete, read for editing, replace). All of it is the
+ * signed-in user's own: their queue, their log, the texts set aside from their documents.
  */
 import { Collections } from '../../config';
-import { StorageDropSetAside, StorageGet, StorageGetItem, StorageReplace, StorageSetAside, StorageUpdate, type SetAsideText } from '../../storage';
-import { isRecord, LoadUser } from '../../helpers';
+import { StorageOfSignedInUser, type SetAsideText, type UserStore } from '../../storage';
+import { isRecord } from '../../helpers';
 import { UseRemoveAtendimentoQueueOffiline } from './queue';
 import { isSyncRunning } from './sync';
 import { rekeyEdits } from './queueRecords';
@@ -69,10 +70,11 @@ export function PendingViewEntries(queue: readonly unknown[] | null | undefined)
  * run that never finished (a run working in this process keeps its own guard in the engine).
  */
 export async function UseLoadSyncLists(): Promise<{ pending: PendingViewEntry[]; log: SyncLogEntry[]; setAside: SetAsideText[] }> {
-  const log = await StorageGet<SyncLogEntry>(Collections.INFO_SINC);
-  const queue = await StorageGet<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
-  await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync: false });
-  return { pending: PendingViewEntries(queue), log: log ?? [], setAside: await StorageSetAside() };
+  const store = await StorageOfSignedInUser();
+  const log = await store.Get<SyncLogEntry>(Collections.INFO_SINC);
+  const queue = await store.Get<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
+  await store.Update(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { exeSync: false });
+  return { pending: PendingViewEntries(queue), log: log ?? [], setAside: await store.SetAside() };
 }
 
 /**
@@ -88,14 +90,15 @@ function refuseWhileSyncing(): void {
 /** The first queued record of the visit, or undefined. */
 export async function UseGetQueueRecord(id: VisitId): Promise<Row | undefined> {
   refuseWhileSyncing();
-  const found = await StorageGetItem<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, 'id_atendimento', id);
+  const store = await StorageOfSignedInUser();
+  const found = await store.GetItem<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, 'id_atendimento', id);
   return found?.[0];
 }
 
 /** Removes every queued record of the visit. */
 export async function UseRemoveQueueRecord(id: VisitId): Promise<void> {
   refuseWhileSyncing();
-  await UseRemoveAtendimentoQueueOffiline(id);
+  await UseRemoveAtendimentoQueueOffiline(id, await StorageOfSignedInUser());
 }
 
 /**
@@ -104,7 +107,8 @@ export async function UseRemoveQueueRecord(id: VisitId): Promise<void> {
  */
 export async function UseReplaceQueueRecord(id: VisitId, record: unknown): Promise<void> {
   refuseWhileSyncing();
-  await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+  const store = await StorageOfSignedInUser();
+  await store.Replace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
     // eslint-disable-next-line eqeqeq
     const same = (item: unknown) => isRecord(item) && item.id_atendimento == id;
     // Entries the edit changed get new keys (see rekeyEdits).
@@ -128,18 +132,20 @@ export const isQueueText = (entry: SetAsideText): boolean => entry.document === 
 export async function UseRepairSetAsideQueue(entry: SetAsideText, repaired: unknown): Promise<number> {
   refuseWhileSyncing();
   if (!isQueueText(entry)) throw new RepairRefused('Só um texto da fila de sincronização pode voltar para a fila.');
-  const user = await LoadUser();
-  if (entry.userId !== '' && String(user?.id ?? '') !== entry.userId) throw new RepairRefused(`Este texto é da fila de outro usuário (id ${entry.userId}).`);
+  const store = await StorageOfSignedInUser();
+  if (entry.userId !== store.userId) throw new RepairRefused(`Este texto é da fila de outro usuário (id ${entry.userId}).`);
+  // The text as stored, not as the screen was handed it: only one of this user's own can go back.
+  if (!(await store.SetAside()).some((own) => own.id === entry.id)) throw new RepairRefused('Este texto não está mais entre os textos separados.');
   const records = (Array.isArray(repaired) ? repaired : [repaired]).filter(isRecord);
   if (records.length === 0) throw new RepairRefused('O texto não contém nenhum registro da fila.');
   // An app that died before the text was deleted repairs it again: records already queued under
   // their creation key are not queued twice.
   const keyOf = (record: unknown) => (isRecord(record) && typeof record.creationKey === 'string' ? record.creationKey : undefined);
-  await StorageReplace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
+  await store.Replace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
     const queued = new Set((items ?? []).map(keyOf).filter(Boolean));
     return [...(items ?? []), ...records.filter((record) => !queued.has(keyOf(record)))];
   });
-  await StorageDropSetAside(entry.id);
+  await store.DropSetAside(entry.id);
   return records.length;
 }
 
@@ -147,14 +153,15 @@ export async function UseRepairSetAsideQueue(entry: SetAsideText, repaired: unkn
  * What the dashboard announces as waiting for synchronisation: the queued visits, and each of this
  * user's set-aside queue texts, which hold visits the sync screen has to repair before they can go.
  */
-export async function UsePendingSyncCount(): Promise<number> {
-  const queue = await StorageGet<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
-  const user = String((await LoadUser())?.id ?? '');
-  const texts = (await StorageSetAside()).filter((entry) => isQueueText(entry) && entry.userId === user);
+export async function UsePendingSyncCount(store?: UserStore): Promise<number> {
+  const own = store ?? (await StorageOfSignedInUser());
+  const queue = await own.Get<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE);
+  const texts = (await own.SetAside()).filter(isQueueText);
   return (queue?.length ?? 0) + texts.length;
 }
 
-/** Deletes a set-aside text. */
-export function UseDropSetAside(entry: SetAsideText): Promise<void> {
-  return StorageDropSetAside(entry.id);
+/** Deletes one of the signed-in user's set-aside texts; another user's is refused and stays. */
+export async function UseDropSetAside(entry: SetAsideText): Promise<void> {
+  const store = await StorageOfSignedInUser();
+  if (!(await store.DropSetAside(entry.id))) throw new RepairRefused('Este texto separado não é seu, ou já foi excluído: nada foi apagado.');
 }

@@ -9,7 +9,7 @@
 import { Collections } from '../../config';
 import { isRecord } from '../../helpers';
 import { random } from '../../platform/random';
-import { StorageGet, StorageRemove, StorageReplace } from '../../storage';
+import type { UserStore } from '../../storage';
 import type { QueueRecord } from '../visit/visitRecords';
 
 interface SyncProgress {
@@ -31,36 +31,39 @@ export interface AttemptProgress {
   eventSent(): Promise<unknown>;
 }
 
-async function readProgress(record: QueueRecord, key: string): Promise<{ updates: number; events: number }> {
-  const stored = (await StorageGet<SyncProgress>(Collections.SYNC_PROGRESS, true)) as unknown;
+async function readProgress(store: UserStore, record: QueueRecord, key: string): Promise<{ updates: number; events: number }> {
+  const stored = (await store.Get<SyncProgress>(Collections.SYNC_PROGRESS, true)) as unknown;
   if (!isRecord(stored) || stored.key !== key || stored.token === record.syncToken) return { updates: 0, events: 0 };
   const count = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0);
   return { updates: count(stored.updates), events: count(stored.events) };
 }
 
-function writeProgress(progress: SyncProgress): Promise<unknown> {
-  return StorageReplace(Collections.SYNC_PROGRESS, () => [progress as unknown as Record<string, unknown>]);
+function writeProgress(store: UserStore, progress: SyncProgress): Promise<unknown> {
+  return store.Replace(Collections.SYNC_PROGRESS, () => [progress as unknown as Record<string, unknown>]);
 }
 
-/** Starts a new attempt on the record with this key, after what an attempt cut off earlier delivered. */
-export async function beginProgress(record: QueueRecord, key: string): Promise<AttemptProgress> {
-  const delivered = await readProgress(record, key);
+/**
+ * Starts a new attempt on the record with this key, after what an attempt cut off earlier
+ * delivered. The progress is kept among the documents of the user whose run it is (`store`).
+ */
+export async function beginProgress(store: UserStore, record: QueueRecord, key: string): Promise<AttemptProgress> {
+  const delivered = await readProgress(store, record, key);
   const progress: SyncProgress = { key, token: random.randomUUID(), ...delivered };
   return {
     token: progress.token,
     delivered,
     updateSent: () => {
       progress.updates += 1;
-      return writeProgress(progress);
+      return writeProgress(store, progress);
     },
     eventSent: () => {
       progress.events += 1;
-      return writeProgress(progress);
+      return writeProgress(store, progress);
     },
   };
 }
 
 /** Forgets the progress once the record as written holds what the attempt delivered. */
-export function endProgress(): Promise<void> {
-  return StorageRemove(Collections.SYNC_PROGRESS);
+export function endProgress(store: UserStore): Promise<void> {
+  return store.Remove(Collections.SYNC_PROGRESS);
 }

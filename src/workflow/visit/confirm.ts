@@ -4,7 +4,7 @@ import { GetDataTime, IsConnected, isSuccess, LoadUser, UseGetStatus, UseSyncSta
 import { random } from '../../platform/random';
 import { newKey } from '../shared/requestKeys';
 import { AddAtendimento, answerMessage, type Chamado } from '../../services';
-import { StorageRemoveItem, StorageReplace } from '../../storage';
+import { StorageOfSignedInUser, StorageRemoveItem, StorageReplace } from '../../storage';
 import { UseSendEmailCallUpdate } from './visitUpdates';
 import { IsLocationGranted } from '../session/permissions';
 import { awaitFix, UseAddTimeline, type TimelineInput } from './timeline';
@@ -199,15 +199,17 @@ async function recordConfirmationEvent(id: VisitId, visit: VisitRecord): Promise
     id_transaction: 1,
   };
   let event: TimelineEvent | undefined;
-  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+  // The event and its wait for a fix are this user's, whoever is signed in when the fix comes.
+  const store = await StorageOfSignedInUser();
+  await store.Replace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
     const list = items ?? [];
     const at = list.map((item) => item?.ref).lastIndexOf('cache');
     if (at < 0) return items;
-    const kept = awaitFix(input, list[at]);
+    const kept = awaitFix(input, list[at], store.userId);
     event = kept.event;
     return [...list.slice(0, at), kept.cache, ...list.slice(at + 1)];
   });
-  void UseAddTimeline(event ? { ...input, awaiting: event } : input).catch((error: unknown) =>
+  void UseAddTimeline(event ? { ...input, awaiting: event } : input, store).catch((error: unknown) =>
     log('Falha ao registrar o evento da timeline:', error),
   );
 }

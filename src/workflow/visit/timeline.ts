@@ -3,7 +3,7 @@ import { Collections } from '../../config';
 import { GetDataTime, IsConnected, isSuccess, ParseTime } from '../../helpers';
 import { geolocation, type Position } from '../../platform/location';
 import { AddTimeline, type Outcome, type VisitAnswer } from '../../services';
-import { StorageAdd, StorageGet, StorageReplace } from '../../storage';
+import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import { afterSend, singleFlight, timelineBody } from '../sync/sending';
 import { keyOf, keyStoredList, newKey } from '../shared/requestKeys';
 import { readVisitCache } from './visitCache';
@@ -110,40 +110,46 @@ function buildEvent(input: TimelineInput, lat: number, long: number): TimelineEv
  * taken, and an app killed during the wait leaves it there. Events this process is still recording
  * are known by their key; any other one found under `awaitingFix` was left by a process that died,
  * and joins the lists with the position it was kept with.
+ *
+ * An event is its user's from the step on: the wait, the lists it joins and its send go to that
+ * user's documents (the store it was recorded with), also when the user signed out meanwhile.
  */
 const eventKey = (event: TimelineEvent): string =>
   `${String(event.id_atendimento)}|${String(event.id_transaction ?? '')}|${String(event.andamento_chamado_snapshot)}|${event.create_at}`;
+const recordingKey = (userId: string, event: TimelineEvent): string => `${userId}|${eventKey(event)}`;
 const stillRecording = new Set<string>();
-let leftoversAdopted = false;
+// The users whose leftovers this process has looked for and found none.
+const leftoversAdopted = new Set<string>();
 
 const cacheIndex = (items: readonly VisitCache[] | undefined): number => (items ? items.map((item) => item?.ref).lastIndexOf('cache') : -1);
 
 /**
- * The step event of `input`, made inside a rewrite of the visit cache whose record is `cache` (the
- * step update counts its sequence number in the same write): answers the event and the cache record
- * that keeps it while its fix is awaited. The event counts as being recorded from now on.
+ * The step event of `input`, made inside a rewrite of the visit cache of the user `userId` whose
+ * record is `cache` (the step update counts its sequence number in the same write): answers the event
+ * and the cache record that keeps it while its fix is awaited. The event counts as being recorded
+ * from now on.
  */
-export function awaitFix(input: TimelineInput, cache: VisitCache): { event: TimelineEvent; cache: VisitCache } {
+export function awaitFix(input: TimelineInput, cache: VisitCache, userId: string): { event: TimelineEvent; cache: VisitCache } {
   const fallback = cache.watchPosition;
   const event = buildEvent(input, fallback ? fallback.lat : 0, fallback ? fallback.long : 0);
-  stillRecording.add(eventKey(event));
+  stillRecording.add(recordingKey(userId, event));
   const waiting = Array.isArray(cache.awaitingFix) ? (cache.awaitingFix as TimelineEvent[]) : [];
   return { event, cache: { ...cache, awaitingFix: [...waiting, event] } };
 }
 
 /** Keeps a step event in the cache while its fix is awaited (with no cache, it is only in memory). */
-async function keepAwaiting(input: TimelineInput): Promise<TimelineEvent> {
+async function keepAwaiting(store: UserStore, input: TimelineInput): Promise<TimelineEvent> {
   let event: TimelineEvent | undefined;
-  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+  await store.Replace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
     const at = cacheIndex(items);
     if (!items || at < 0) return items;
-    const kept = awaitFix(input, items[at]);
+    const kept = awaitFix(input, items[at], store.userId);
     event = kept.event;
     return [...items.slice(0, at), kept.cache, ...items.slice(at + 1)];
   });
   if (event) return event;
   const bare = buildEvent(input, 0, 0);
-  stillRecording.add(eventKey(bare));
+  stillRecording.add(recordingKey(store.userId, bare));
   return bare;
 }
 
@@ -152,9 +158,9 @@ async function keepAwaiting(input: TimelineInput): Promise<TimelineEvent> {
  * write of the cache. Answers the event as it joins the lists: the fix's position, or the one it was
  * kept with.
  */
-async function settleFix(event: TimelineEvent, fix: Position | undefined): Promise<TimelineEvent> {
+async function settleFix(store: UserStore, event: TimelineEvent, fix: Position | undefined): Promise<TimelineEvent> {
   const key = eventKey(event);
-  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+  await store.Replace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
     const at = cacheIndex(items);
     if (!items || at < 0) return items;
     const cache = items[at];
@@ -175,14 +181,14 @@ async function settleFix(event: TimelineEvent, fix: Position | undefined): Promi
  * Lets go of a step event kept by `awaitFix` whose step could not be stored: it leaves the cache
  * (when the store still takes writes) and is no longer counted as being recorded.
  */
-export async function dropAwaiting(event: TimelineEvent): Promise<void> {
-  stillRecording.delete(eventKey(event));
-  await settleFix(event, undefined).catch(() => undefined);
+export async function dropAwaiting(store: UserStore, event: TimelineEvent): Promise<void> {
+  stillRecording.delete(recordingKey(store.userId, event));
+  await settleFix(store, event, undefined).catch(() => undefined);
 }
 
 /** Both lists get the event: the pending one first (see recordEvent). */
-function appendToLists(events: TimelineEvent[]): Promise<unknown> {
-  return Promise.all([StorageAdd(Collections.ATENDIMENTO_TIMELINE, events, true), StorageAdd(Collections.ATENDIMENTO_TIMELINE_LIST, events, true)]);
+function appendToLists(store: UserStore, events: TimelineEvent[]): Promise<unknown> {
+  return Promise.all([store.Add(Collections.ATENDIMENTO_TIMELINE, events, true), store.Add(Collections.ATENDIMENTO_TIMELINE_LIST, events, true)]);
 }
 
 /**
@@ -190,33 +196,33 @@ function appendToLists(events: TimelineEvent[]): Promise<unknown> {
  * timeline lists, in their order, with the position they were kept with. Events of another visit than
  * the running one have no list to go to any more; they are logged and dropped.
  */
-async function adoptLeftovers(): Promise<void> {
+async function adoptLeftovers(store: UserStore): Promise<void> {
   // Only a process that died leaves events behind: once this one has found none, none can come.
-  if (leftoversAdopted) return;
-  const cache = await readVisitCache();
+  if (leftoversAdopted.has(store.userId)) return;
+  const cache = await readVisitCache(store);
   const waiting = Array.isArray(cache?.awaitingFix) ? (cache!.awaitingFix as TimelineEvent[]) : [];
-  const left = waiting.filter((event) => !stillRecording.has(eventKey(event)));
+  const left = waiting.filter((event) => !stillRecording.has(recordingKey(store.userId, event)));
   if (left.length === 0) {
-    leftoversAdopted = true;
+    leftoversAdopted.add(store.userId);
     return;
   }
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  const visit = await store.Get<VisitRecord>(Collections.ATENDIMENTO, true);
   // eslint-disable-next-line eqeqeq
   const ours = left.filter((event) => visit && event.id_atendimento == visit.id_atendimento);
   if (ours.length < left.length) log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
   // An app killed after the lists took them but before the cache let them go left them in both.
-  const listed = new Set(((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map(eventKey));
+  const listed = new Set(((await store.Get<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map(eventKey));
   const missing = ours.filter((event) => !listed.has(eventKey(event)));
-  if (missing.length > 0) await appendToLists(missing);
+  if (missing.length > 0) await appendToLists(store, missing);
   const gone = new Set(left.map(eventKey));
-  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+  await store.Replace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
     const at = cacheIndex(items);
     if (!items || at < 0 || !Array.isArray(items[at].awaitingFix)) return items;
     const { awaitingFix, ...others } = items[at];
     const rest = (awaitingFix as TimelineEvent[]).filter((event) => !gone.has(eventKey(event)));
     return [...items.slice(0, at), rest.length > 0 ? { ...others, awaitingFix: rest } : others, ...items.slice(at + 1)];
   });
-  leftoversAdopted = true;
+  leftoversAdopted.add(store.userId);
 }
 
 /** The event with `batchKey` set to `key`, or without one when `key` is undefined. */
@@ -227,9 +233,9 @@ function marked(event: TimelineEvent, key: string | undefined): TimelineEvent {
 }
 
 /** `batchKey` set on the events of `batch` (found by their own keys), or taken off with `key` undefined. */
-function markBatch(batch: TimelineEvent[], key: string | undefined): Promise<unknown> {
+function markBatch(store: UserStore, batch: TimelineEvent[], key: string | undefined): Promise<unknown> {
   const keys = new Set(batch.map((event) => keyOf(event)));
-  return StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (items) => items?.map((event) => (keys.has(keyOf(event)) ? marked(event, key) : event)));
+  return store.Replace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (items) => items?.map((event) => (keys.has(keyOf(event)) ? marked(event, key) : event)));
 }
 
 /**
@@ -238,86 +244,121 @@ function markBatch(batch: TimelineEvent[], key: string | undefined): Promise<unk
  * they went, under that key (see timelineSends), since the server may have taken them. Accepted: the
  * events leave the pending list. Refused: the server took none of them, and the mark goes.
  */
-async function sendBatch(idAtendimento: VisitId, batch: TimelineEvent[], key: string): Promise<boolean> {
-  if (batch.some((event) => event.batchKey !== key)) await markBatch(batch, key);
+async function sendBatch(store: UserStore, idAtendimento: VisitId, batch: TimelineEvent[], key: string): Promise<boolean> {
+  if (batch.some((event) => event.batchKey !== key)) await markBatch(store, batch, key);
   const sent = batch.map((event) => marked(event, key));
   const outcome = await SaveTimelineApi(idAtendimento, sent, key);
   if (outcome.kind === 'ok' && isSuccess(outcome.body)) {
-    await StorageReplace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, sent, []));
+    await store.Replace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, sent, []));
     return true;
   }
-  if (outcome.kind === 'refused') await markBatch(batch, undefined);
+  if (outcome.kind === 'refused') await markBatch(store, batch, undefined);
   return false;
 }
 
-// Sends every pending event in one request; on acceptance takes out exactly the events it carried,
-// so an event appended while the request was on its way stays pending. A request whose answer never
-// came goes again first, with the same events under the same key; the events after it go in the next.
-const timelineSender = singleFlight(async (idAtendimento: VisitId) => {
-  const pending = await keyStoredList<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE);
-  if (pending.length === 0) return;
-  const open = pending[0].batchKey;
-  const again = open ? pending.filter((event) => event.batchKey === open) : [];
-  if (open && !(await sendBatch(idAtendimento, again, open))) return;
-  const rest = pending.filter((event) => !open || event.batchKey !== open);
-  if (rest.length === 0) return;
-  // One event goes under its own key; several under a key of their own request.
-  await sendBatch(idAtendimento, rest, rest.length === 1 ? keyOf(rest[0])! : newKey());
-});
+type Sender = ReturnType<typeof singleFlight<VisitId>>;
 
-// Events still being recorded: a step event waits for its position fix before it joins the lists.
-const recording = new Set<Promise<void>>();
+// One sender per user, over that user's pending events: it sends every pending event in one request
+// and on acceptance takes out exactly the events it carried, so an event appended while the request
+// was on its way stays pending. A request whose answer never came goes again first, with the same
+// events under the same key; the events after it go in the next.
+const timelineSenders = new Map<string, Sender>();
 
-/**
- * Settles when no timeline event is still being recorded and no timeline send is on its way, so
- * that what is pending then is everything recorded so far (events left waiting for a fix by an app
- * that died included).
- */
-export async function timelineIdle(): Promise<void> {
-  while (recording.size > 0) await Promise.allSettled([...recording]);
-  await adoptLeftovers();
-  await timelineSender.idle();
+function timelineSender(store: UserStore): Sender {
+  let sender = timelineSenders.get(store.userId);
+  if (!sender) {
+    sender = singleFlight(async (idAtendimento: VisitId) => {
+      const pending = await keyStoredList<TimelineEvent>(store, Collections.ATENDIMENTO_TIMELINE);
+      if (pending.length === 0) return;
+      const open = pending[0].batchKey;
+      const again = open ? pending.filter((event) => event.batchKey === open) : [];
+      if (open && !(await sendBatch(store, idAtendimento, again, open))) return;
+      const rest = pending.filter((event) => !open || event.batchKey !== open);
+      if (rest.length === 0) return;
+      // One event goes under its own key; several under a key of their own request.
+      await sendBatch(store, idAtendimento, rest, rest.length === 1 ? keyOf(rest[0])! : newKey());
+    });
+    timelineSenders.set(store.userId, sender);
+  }
+  return sender;
 }
 
-/**
- * Records one timeline event: into the displayed list and the pending list, then, when the phone is
- * connected and the visit exists on the server, sends the pending events. A step event made by a
- * step update arrives with `awaiting`: it is already kept in the cache (see `awaitFix`).
- */
-export function UseAddTimeline(input: TimelineInput & { awaiting?: TimelineEvent }): Promise<void> {
-  const done = recordEvent(input);
-  recording.add(done);
+// Events still being recorded, with their user ("" while the user is still being read): a step
+// event waits for its position fix before it joins the lists.
+const recording = new Map<Promise<void>, string>();
+
+const recordingOf = (userId: string): Promise<void>[] => [...recording].filter(([, user]) => user === userId || user === '').map(([done]) => done);
+
+function track(done: Promise<void>, userId: string): Promise<void> {
+  recording.set(done, userId);
   const forget = () => recording.delete(done);
   done.then(forget, forget);
   return done;
 }
 
-async function recordEvent(input: TimelineInput & { awaiting?: TimelineEvent }): Promise<void> {
+/**
+ * Settles when no timeline event of the user (`store`, or the one signed in now) is still being
+ * recorded and no timeline send of theirs is on its way, so that what is pending then is everything
+ * recorded so far (events left waiting for a fix by an app that died included).
+ */
+export async function timelineIdle(store?: UserStore): Promise<void> {
+  const own = store ?? (await StorageOfSignedInUser());
+  for (let waiting = recordingOf(own.userId); waiting.length > 0; waiting = recordingOf(own.userId)) await Promise.allSettled(waiting);
+  await adoptLeftovers(own);
+  await timelineSender(own).idle();
+}
+
+/** How many step events of the user still wait for their position fix in this process. */
+export function eventsAwaitingFix(userId: string): number {
+  const prefix = `${userId}|`;
+  return [...stillRecording].filter((key) => key.startsWith(prefix)).length;
+}
+
+/** Whether a timeline event of the user is being recorded or sent. */
+export function timelineBusy(userId: string): boolean {
+  return recordingOf(userId).length > 0 || timelineSenders.get(userId)?.busy() === true;
+}
+
+/**
+ * Records one timeline event of the user of `store` (the one signed in now when none is given):
+ * into the displayed list and the pending list, then, when the phone is connected and the visit
+ * exists on the server, sends the pending events. A step event made by a step update arrives with
+ * `awaiting`: it is already kept in the cache (see `awaitFix`).
+ */
+export function UseAddTimeline(input: TimelineInput & { awaiting?: TimelineEvent }, store?: UserStore): Promise<void> {
+  if (store) return track(recordEvent(store, input), store.userId);
+  return track(
+    StorageOfSignedInUser().then((own) => track(recordEvent(own, input), own.userId)),
+    '',
+  );
+}
+
+async function recordEvent(store: UserStore, input: TimelineInput & { awaiting?: TimelineEvent }): Promise<void> {
   let event: TimelineEvent;
   if (Number(input.type) === 1) {
-    const waiting = input.awaiting ?? (await keepAwaiting(input));
+    const waiting = input.awaiting ?? (await keepAwaiting(store, input));
     try {
-      event = await settleFix(waiting, await freshFix());
-      await adoptLeftovers();
+      event = await settleFix(store, waiting, await freshFix());
+      await adoptLeftovers(store);
       // Both appends start in the same turn, so concurrent events keep one order in both lists. The
       // pending one is issued first, and the key-value service applies writes in the order they are
       // issued: an app killed between the two writes leaves the event pending, never shown but lost
       // to the server. A send that fails or never ends leaves it pending.
-      await appendToLists([event]);
+      await appendToLists(store, [event]);
     } finally {
-      stillRecording.delete(eventKey(waiting));
+      stillRecording.delete(recordingKey(store.userId, waiting));
     }
   } else {
     const given = input.position;
-    const cached = given ? undefined : (await readVisitCache())?.watchPosition;
+    const cached = given ? undefined : (await readVisitCache(store))?.watchPosition;
     event = buildEvent(input, given ? given.latitude : (cached?.lat ?? 0), given ? given.longitude : (cached?.long ?? 0));
-    await adoptLeftovers();
-    await appendToLists([event]);
+    await adoptLeftovers(store);
+    await appendToLists(store, [event]);
   }
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  const visit = await store.Get<VisitRecord>(Collections.ATENDIMENTO, true);
   if (!visit || visit.offline) return;
   if ((await IsConnected()) !== true) return;
-  await timelineSender.run(input.id_atendimento);
+  await timelineSender(store).run(input.id_atendimento);
 }
 
 /** A timeline entry as the timeline screen shows it. */
@@ -330,9 +371,10 @@ export interface TimelineItem {
 
 /** The step events of the visit for display; a step back (a resume) shows as "Retorno pausa". */
 export async function UseGetTimeline(): Promise<TimelineItem[]> {
+  const store = await StorageOfSignedInUser();
   // A step whose event an app that died left waiting for its fix is shown too.
-  await adoptLeftovers();
-  const events = (await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? [];
+  await adoptLeftovers(store);
+  const events = (await store.Get<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? [];
   const items: TimelineItem[] = [];
   let previous = 0;
   for (const event of events) {

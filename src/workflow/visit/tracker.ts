@@ -2,7 +2,7 @@
 import { Collections } from '../../config';
 import { alert } from '../../platform/alert';
 import { geolocation, type Position, type PositionSubscription, type WatchOptions } from '../../platform/location';
-import { StorageGet, StorageUpdate } from '../../storage';
+import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import { ForegroundService, type ForegroundServiceApi, type TaskId } from './foregroundService';
 import { IsForegroundLocationGranted } from '../session/permissions';
 import { UseAddTimeline } from './timeline';
@@ -53,6 +53,9 @@ export const TRACKER_SETTINGS: WatchOptions = {
 
 // No position recorded yet in this tracking run: the first one always is.
 let lastRecorded: Position | undefined;
+// The user whose trip this tracking run records: every position goes into their visit, whoever signs
+// in meanwhile (a sign-out stops the run). Undefined while no run was started.
+let tracked: UserStore | undefined;
 // Positions on their way into the timeline: a stop waits for them, so that nothing is recorded after it.
 const recording = new Set<Promise<void>>();
 // Counts the stops: a task call that began before the latest stop subscribes to nothing more.
@@ -79,38 +82,43 @@ export function metresBetween(a: Position, b: Position): number {
  * between the updates of one subscription. So the tracker applies it itself, against the position
  * it recorded last.
  */
-async function recordPosition(position: Position): Promise<void> {
+async function recordPosition(store: UserStore, position: Position): Promise<void> {
   if (lastRecorded && metresBetween(lastRecorded, position) < TRACKER_SETTINGS.distanceFilter) return;
   lastRecorded = { latitude: position.latitude, longitude: position.longitude };
-  await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', {
+  await store.Update(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', {
     watchPosition: { granted: true, lat: position.latitude, long: position.longitude },
   });
-  const visit = await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true);
+  const visit = await store.Get<VisitRecord>(Collections.ATENDIMENTO, true);
   if (!visit) return;
-  await UseAddTimeline({
-    id_atendimento: visit.id_atendimento,
-    empresa_id: visit.empresa_id,
-    id_base: visit.ID_BASE,
-    progress: 0,
-    type: 0,
-    motivo: '',
-    motivoOutros: '',
-    position,
-  });
+  await UseAddTimeline(
+    {
+      id_atendimento: visit.id_atendimento,
+      empresa_id: visit.empresa_id,
+      id_base: visit.ID_BASE,
+      progress: 0,
+      type: 0,
+      motivo: '',
+      motivoOutros: '',
+      position,
+    },
+    store,
+  );
 }
 
 /**
  * One call of the tracking task: subscribes for the next position and records it as a position
- * event when the phone has moved; without the permission, notes that in the visit cache.
+ * event when the phone has moved; without the permission, notes that in the visit cache. It records
+ * for the user whose trip is tracked (the one signed in now when no tracking run was started).
  */
 export async function GeoLocationTask(): Promise<void> {
   const run = stops;
+  const store = tracked ?? (await StorageOfSignedInUser());
   const granted = await geolocation.requestPermission();
   // Stopped meanwhile: this call records nothing.
   if (run !== stops) return;
   dropSubscription();
   if (!granted) {
-    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { watchPosition: { granted: false, lat: 0, long: 0 } });
+    await store.Update(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { watchPosition: { granted: false, lat: 0, long: 0 } });
     return;
   }
   let delivered = false;
@@ -120,7 +128,7 @@ export async function GeoLocationTask(): Promise<void> {
     delivered = true;
     mine?.remove();
     if (subscription === mine) subscription = undefined;
-    const recorded = recordPosition(position).catch((error: unknown) => log('Falha ao registrar a posição do rastreador:', error));
+    const recorded = recordPosition(store, position).catch((error: unknown) => log('Falha ao registrar a posição do rastreador:', error));
     recording.add(recorded);
     void recorded.then(() => recording.delete(recorded));
   };
@@ -140,17 +148,27 @@ export const TRACKER_FAILED_MESSAGE = 'Não foi possível iniciar o rastreamento
  * nothing). Answers whether tracking runs. A service that cannot start is logged, and the technician
  * is told once, for this start; the trip goes on, and the next start tries again.
  */
-export async function StartGeoLocation(): Promise<boolean> {
-  const running = ForegroundService.is_task_running(GEOLOCATION_TASK_ID);
-  if (!running) lastRecorded = undefined;
+export async function StartGeoLocation(store?: UserStore): Promise<boolean> {
+  let running = ForegroundService.is_task_running(GEOLOCATION_TASK_ID);
   try {
+    const own = store ?? (await StorageOfSignedInUser());
+    // A run left by another user (its sign-out could not stop it) is not this trip's.
+    if (running && tracked && tracked.userId !== own.userId) {
+      await endTracking(true);
+      running = false;
+    }
+    if (!running) {
+      lastRecorded = undefined;
+      tracked = own;
+    }
     // Android 14 and later refuse a location service without location permission (an "only this
     // time" grant that ended, a grant revoked in the settings): it is not started then.
     if (!running && !(await IsForegroundLocationGranted())) throw new Error('sem permissão de localização');
     await starter.StartTask(GEOLOCATION_TASK_ID, GeoLocationTask, TRACKER_TITLE, TRACKER_MESSAGE);
-    await noteTrip(true);
+    await noteTrip(own, true);
     return true;
   } catch (error) {
+    if (!running) tracked = undefined;
     log('Falha ao iniciar o serviço de rastreamento:', error instanceof Error ? error.message : error);
     alert.show('Atenção', TRACKER_FAILED_MESSAGE);
     return false;
@@ -158,9 +176,9 @@ export async function StartGeoLocation(): Promise<boolean> {
 }
 
 /** The visit cache notes a trip being tracked, so that tracking resumes when Android killed the app meanwhile. */
-async function noteTrip(tracking: boolean): Promise<void> {
+async function noteTrip(store: UserStore, tracking: boolean): Promise<void> {
   try {
-    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { trackingTrip: tracking });
+    await store.Update(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { trackingTrip: tracking });
   } catch (error) {
     log('Falha ao anotar o rastreamento da viagem:', error instanceof Error ? error.message : error);
   }
@@ -174,26 +192,51 @@ async function noteTrip(tracking: boolean): Promise<void> {
  */
 export async function UseResumeTracking(): Promise<boolean> {
   if (ForegroundService.is_task_running(GEOLOCATION_TASK_ID)) return false;
+  const store = await StorageOfSignedInUser();
   const [cache, visit] = await Promise.all([
-    StorageGet<Record<string, unknown>>(Collections.ATENDIMENTO_CACHE, true),
-    StorageGet<VisitRecord>(Collections.ATENDIMENTO, true),
+    store.Get<Record<string, unknown>>(Collections.ATENDIMENTO_CACHE, true),
+    store.Get<VisitRecord>(Collections.ATENDIMENTO, true),
   ]);
   if (cache?.trackingTrip !== true || !visit || visit.finished === true) return false;
   if (!(await IsForegroundLocationGranted())) return false;
   log('Retomando o rastreamento da viagem.');
-  return StartGeoLocation();
+  return StartGeoLocation(store);
+}
+
+/**
+ * Ends the tracking run and the foreground service, and settles once a position being recorded when
+ * it was called is in the timeline. `keepTrip` leaves the trip noted in its user's visit cache, for
+ * tracking to resume when that user is back.
+ */
+async function endTracking(keepTrip: boolean): Promise<void> {
+  stops += 1;
+  const store = tracked ?? (keepTrip ? undefined : await StorageOfSignedInUser().catch(() => undefined));
+  tracked = undefined;
+  if (!keepTrip && store) await noteTrip(store, false);
+  await starter.StopTask(GEOLOCATION_TASK_ID);
+  dropSubscription();
+  while (recording.size > 0) await Promise.allSettled([...recording]);
 }
 
 /**
  * Stops tracking and the foreground service, and settles once a position being recorded when it
  * was called is in the timeline: after it, the tracker records nothing more.
  */
-export async function StopGeoLocation(): Promise<void> {
-  stops += 1;
-  await noteTrip(false);
-  await starter.StopTask(GEOLOCATION_TASK_ID);
-  dropSubscription();
-  while (recording.size > 0) await Promise.allSettled([...recording]);
+export function StopGeoLocation(): Promise<void> {
+  return endTracking(false);
+}
+
+/**
+ * Stops tracking for a sign-out: nothing is recorded after it, and the trip stays noted in its
+ * user's visit cache, so that it is tracked again when that user signs in again.
+ */
+export function SuspendGeoLocation(): Promise<void> {
+  return endTracking(true);
+}
+
+/** Whether a trip of the user is being tracked. */
+export function isTrackingFor(userId: string): boolean {
+  return ForegroundService.is_task_running(GEOLOCATION_TASK_ID) && tracked?.userId === userId;
 }
 
 /** The tracker's two operations, for the screens that start and end trips. */

@@ -1,8 +1,8 @@
 /** The operations that move the running visit forward: step updates, pause, cancel, finish. */
 import { Collections } from '../../config';
-import { GetDataTime, IsConnected, isRecord, isSuccess, LoadUser } from '../../helpers';
+import { GetDataTime, IsConnected, isRecord, isSuccess } from '../../helpers';
 import { answered, GetHistoryAtendimento, ProblemError, SendEmailOs, UpdateAtendimento } from '../../services';
-import { StorageAdd, StorageGet, StorageReplace, StorageUpdate } from '../../storage';
+import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import { afterSend, singleFlight, updateRequest } from '../sync/sending';
 import { keyStoredList, newKey } from '../shared/requestKeys';
 import { awaitFix, dropAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
@@ -20,23 +20,27 @@ export interface StepReason {
 
 /** The running visit's record, or null. */
 export async function UseLoadAtendimento(): Promise<VisitRecord | null> {
-  return (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true)) ?? null;
+  const store = await StorageOfSignedInUser();
+  return (await store.Get<VisitRecord>(Collections.ATENDIMENTO, true)) ?? null;
 }
 
 /**
  * The next sequence number of the visit's step updates, counted in the cache in one atomic step; the
  * same write keeps the step's timeline event there until its position fix is in (see `awaitFix`).
  */
-async function nextTransaction(eventOf: (idTransaction: number) => TimelineInput): Promise<{ idTransaction: number; event: TimelineEvent }> {
+async function nextTransaction(
+  store: UserStore,
+  eventOf: (idTransaction: number) => TimelineInput,
+): Promise<{ idTransaction: number; event: TimelineEvent }> {
   let next = 1;
   let event: TimelineEvent | undefined;
-  await StorageReplace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+  await store.Replace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
     const index = items ? items.map((item) => item.ref).lastIndexOf('cache') : -1;
     if (!items || index < 0) throw new Error('Cache do atendimento não encontrado.');
     const cache = items[index];
     const current = Number(cache.id_transaction);
     next = cache.id_transaction === undefined || cache.id_transaction === null || Number.isNaN(current) ? 1 : current + 1;
-    const kept = awaitFix(eventOf(next), { ...cache, id_transaction: next });
+    const kept = awaitFix(eventOf(next), { ...cache, id_transaction: next }, store.userId);
     event = kept.event;
     const rest = items.filter((_, i) => i !== index);
     return [...rest, kept.cache];
@@ -50,26 +54,43 @@ export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> 
   if (!answered(sent)) log('Falha ao enviar o e-mail de atualização do chamado:', sent.message);
 }
 
-// Sends the pending updates one by one, oldest first, and stops at the first that is not accepted:
-// it and every later one stay pending, unsent, so the server receives the steps once each and in
-// the order they were taken. Each accepted one leaves the list at once, so a send cut off later
-// does not send it again; updates appended while the list was on its way stay behind. Each goes
-// under its own key, so one sent again after its answer was lost is not taken twice.
-const updateSender = singleFlight(async () => {
-  const pending = await keyStoredList<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE);
-  if (pending.length === 0) return;
-  for (const entry of pending) {
-    const { where, progress, params } = updateRequest(entry, entry.atendimento.id_atendimento);
-    const sent = await UpdateAtendimento(where, progress, params, entry.idempotencyKey);
-    if (sent.kind !== 'ok' || !isSuccess(sent.body)) return;
-    await StorageReplace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, [entry], []));
-    if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
-  }
-});
+type Sender = ReturnType<typeof singleFlight<undefined>>;
 
-/** Settles when no send of pending updates is on its way. */
-export function updateSendsIdle(): Promise<void> {
-  return updateSender.idle();
+// One sender per user, over that user's pending updates. It sends them one by one, oldest first,
+// and stops at the first that is not accepted: it and every later one stay pending, unsent, so the
+// server receives the steps once each and in the order they were taken. Each accepted one leaves the
+// list at once, so a send cut off later does not send it again; updates appended while the list was
+// on its way stay behind. Each goes under its own key, so one sent again after its answer was lost
+// is not taken twice. A send goes on after its user signed out, in that user's documents.
+const updateSenders = new Map<string, Sender>();
+
+function updateSender(store: UserStore): Sender {
+  let sender = updateSenders.get(store.userId);
+  if (!sender) {
+    sender = singleFlight(async () => {
+      const pending = await keyStoredList<PendingUpdate>(store, Collections.ATENDIMENTO_OFFLINE);
+      if (pending.length === 0) return;
+      for (const entry of pending) {
+        const { where, progress, params } = updateRequest(entry, entry.atendimento.id_atendimento);
+        const sent = await UpdateAtendimento(where, progress, params, entry.idempotencyKey);
+        if (sent.kind !== 'ok' || !isSuccess(sent.body)) return;
+        await store.Replace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, [entry], []));
+        if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
+      }
+    });
+    updateSenders.set(store.userId, sender);
+  }
+  return sender;
+}
+
+/** Settles when no send of pending updates of the user (`store`, or the one signed in now) is on its way. */
+export async function updateSendsIdle(store?: UserStore): Promise<void> {
+  await updateSender(store ?? (await StorageOfSignedInUser())).idle();
+}
+
+/** Whether a send of the user's pending updates is on its way. */
+export function updateSendBusy(userId: string): boolean {
+  return updateSenders.get(userId)?.busy() === true;
 }
 
 /**
@@ -82,7 +103,12 @@ export async function UseUpdateAtendimento(
   params: Record<string, unknown> = {},
   reason?: StepReason,
 ): Promise<true> {
-  const visit = await requireVisit();
+  return stepUpdate(await StorageOfSignedInUser(), progress, params, reason);
+}
+
+/** One step of the visit of the user of `store`, from the record to its send. */
+async function stepUpdate(store: UserStore, progress: number | string, params: Record<string, unknown> = {}, reason?: StepReason): Promise<true> {
+  const visit = await requireVisit(store);
   const stepEvent = (idTransaction: number): TimelineInput => ({
     id_atendimento: visit.id_atendimento,
     empresa_id: visit.empresa_id,
@@ -93,43 +119,45 @@ export async function UseUpdateAtendimento(
     motivoOutros: reason?.motivoOutros ?? '',
     id_transaction: idTransaction,
   });
-  const { idTransaction, event } = await nextTransaction(stepEvent);
+  const { idTransaction, event } = await nextTransaction(store, stepEvent);
   const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() }, idempotencyKey: newKey() };
   // Pending from the start, and before the record shows the step: an update whose send fails, or
   // never ends, is still there afterwards, and a step cut off here is not shown without its update.
   try {
-    await StorageAdd(Collections.ATENDIMENTO_OFFLINE, entry);
-    await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, {
+    await store.Add(Collections.ATENDIMENTO_OFFLINE, entry);
+    await store.Update(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, {
       progress: Number.parseInt(String(progress), 10),
     });
   } catch (error) {
     // A step the store did not take has no event either.
-    await dropAwaiting(event);
+    await dropAwaiting(store, event);
     throw error;
   }
 
   // The step event runs beside the update: its position fix may take a while. It is in the cache
   // already, so an app killed meanwhile does not lose it.
-  void UseAddTimeline({ ...stepEvent(idTransaction), awaiting: event }).catch((error: unknown) =>
+  void UseAddTimeline({ ...stepEvent(idTransaction), awaiting: event }, store).catch((error: unknown) =>
     log('Falha ao registrar o evento da timeline:', error),
   );
 
-  if ((await IsConnected()) === true && !visit.offline) await updateSender.run(undefined);
+  if ((await IsConnected()) === true && !visit.offline) await updateSender(store).run(undefined);
   return true;
 }
 
 /** Pauses (code + 1) or resumes (code − 1) the visit, with the pause reason. */
 export async function UsePauseAtendimento(pause: boolean, idMotivo: number | string = '', motivoOutros = ''): Promise<void> {
-  const visit = await requireVisit();
-  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { pause });
+  const store = await StorageOfSignedInUser();
+  const visit = await requireVisit(store);
+  await store.Update(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { pause });
   const code = Number(visit.progress) + (pause ? 1 : -1);
-  await UseUpdateAtendimento(code, { ANDAMENTO_CHAMADO_APP: code }, { idMotivo, motivoOutros });
+  await stepUpdate(store, code, { ANDAMENTO_CHAMADO_APP: code }, { idMotivo, motivoOutros });
 }
 
 /** Cancels the visit, handing the call its status from before the visit. */
 export async function UseCancelAtendimento(): Promise<void> {
-  const cache = await requireVisitCache();
-  await UseUpdateAtendimento(15, { STATUS: cache.status, CDSTATUS: cache.cdstatus }, { idMotivo: '', motivoOutros: '' });
+  const store = await StorageOfSignedInUser();
+  const cache = await requireVisitCache(store);
+  await stepUpdate(store, 15, { STATUS: cache.status, CDSTATUS: cache.cdstatus }, { idMotivo: '', motivoOutros: '' });
 }
 
 /**
@@ -138,19 +166,19 @@ export async function UseCancelAtendimento(): Promise<void> {
  * visit record) takes only the sign-off: a second close-out would hand the back office an empty form.
  */
 export async function UseFinishAtendimento(): Promise<true> {
-  const cache = await requireVisitCache();
+  const store = await StorageOfSignedInUser();
+  const cache = await requireVisitCache(store);
   const stored = cache.formDataAtendimento && typeof cache.formDataAtendimento === 'object' ? cache.formDataAtendimento : undefined;
-  const visit = await requireVisit();
+  const visit = await requireVisit(store);
   const closedOut = !stored && Array.isArray(visit.medidoresItems) && 'NOME_CONTATO' in visit;
   if (!closedOut) {
-    await UseUpdateAtendimento(10, stored ?? {});
-    await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { formDataAtendimento: '' });
+    await stepUpdate(store, 10, stored ?? {});
+    await store.Update(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { formDataAtendimento: '' });
   }
-  const user = await LoadUser();
-  return UseUpdateAtendimento(11, {
+  return stepUpdate(store, 11, {
     initService: cache.initService,
     endService: GetDataTime(),
-    terceirizado: user?.terceirizado,
+    terceirizado: store.user.terceirizado,
   });
 }
 
