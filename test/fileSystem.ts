@@ -11,4 +11,12 @@ export class File {
   }
 }
 
+/** Only its address: the photos of these tests lie outside the app's kept pictures, which the gallery leaves alone. */
+export class Directory {
+  uri: string;
+  constructor(...parts: string[]) {
+    this.uri = parts.join('/');
+  }
+}
+
 export const Paths = { document: 'file:///tmp' };

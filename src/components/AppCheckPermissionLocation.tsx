@@ -8,8 +8,13 @@ import { Information } from './messages';
 import { log } from '../platform/log';
 
 export interface AppCheckPermissionLocationProps {
-  /** Signs the person out from the notice ("Sair"); without it the notice offers no way out but the permission. */
+  /** Signs the person out from the notice ("Sair"). */
   onSignOut?: () => void;
+  /**
+   * Leaves the screen from the notice ("Voltar para os chamados"): the notice covers the screen's
+   * own header. With neither, the notice offers no way out but the permission.
+   */
+  onBack?: () => void;
 }
 
 function resumeTracking(): void {
@@ -23,7 +28,7 @@ function resumeTracking(): void {
  * granted, also when it is granted in the settings and the person comes back. With location, a
  * trip that was being tracked when the app last stopped is tracked again.
  */
-export function AppCheckPermissionLocation({ onSignOut }: AppCheckPermissionLocationProps) {
+export function AppCheckPermissionLocation({ onSignOut, onBack }: AppCheckPermissionLocationProps) {
   const [refused, setRefused] = useState(false);
   const [asking, setAsking] = useState(false);
   const live = useRef(true);
@@ -76,6 +81,7 @@ export function AppCheckPermissionLocation({ onSignOut }: AppCheckPermissionLoca
           isLoading={asking}
           testID="location-permission-ask"
         />
+        {onBack ? <ButtonSmall label="Voltar para os chamados" icon="arrow-round-back" bgColor="#555" onPress={onBack} testID="location-permission-back" /> : null}
         {onSignOut ? <ButtonSmall label="Sair" icon="log-out" bgColor="#555" onPress={onSignOut} testID="location-permission-sign-out" /> : null}
       </View>
     </View>

@@ -1,8 +1,9 @@
 /**
  * react-native's AppState on the phone of ./system: "active" while the app is on screen,
  * "background" once the person leaves it (Activity onPause/onResume as AppStateModule reports them),
- * with its "change" event.
+ * with its "change" event. expo-location's module pauses and resumes its subscriptions with it (./location).
  */
+import { activityEntersBackground, activityEntersForeground } from './location';
 import { android } from './system';
 
 type Listener = (state: string) => void;
@@ -23,6 +24,9 @@ export const AppState = {
 function change(foreground: boolean): void {
   if (android.foreground === foreground) return;
   android.foreground = foreground;
+  // expo-location hears of the activity's pause and resume before the app's JS does.
+  if (foreground) activityEntersForeground();
+  else activityEntersBackground();
   for (const listener of [...listeners]) listener(AppState.currentState);
 }
 

@@ -56,6 +56,21 @@ it('a full-screen form avoids the keyboard on Android too, and ends above the na
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
 });
 
+it('a full-screen form showing a camera in its column\'s place keeps the camera\'s shutter above the navigation bar', async () => {
+  render(
+    <FormDialog
+      visible
+      title="Envio de medidores"
+      left={{ icon: 'arrow-round-back', label: 'Voltar', handle: () => undefined }}
+      replacement={<Text>Câmera</Text>}
+    />,
+  );
+  expect(StyleSheet.flatten(screen.getByTestId('form-dialog-replacement').props.style)).toMatchObject({ flex: 1, paddingBottom: NAVIGATION_BAR });
+  expect(screen.getByText('Câmera')).toBeTruthy();
+  // The header's location check has answered (nothing is granted on this phone) before the test ends.
+  await screen.findByTestId('header-location');
+});
+
 it('the visit\'s dialogs (start of the trip, arrival) pad both bars and avoid the keyboard', () => {
   render(
     <VisitDialog visible label="Começar viagem" testID="start-trip">

@@ -12,7 +12,8 @@
  *   not catch kills the app's process (`android.crashes`). Once in the foreground, the service starts
  *   the headless JS task (HeadlessJsTaskService.startTask, AppRegistry.startHeadlessTask) and is
  *   redelivered by the system after the process dies (START_REDELIVER_INTENT).
- * - stop(): stopService; the notification goes with the service.
+ * - stop(): stopService; the notification goes with the service. With the patch, a start still
+ *   waiting for its service is refused by stop() and by a newer start().
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -109,6 +110,9 @@ export const RNBackgroundActions = {
   start(options: Options): Promise<null> {
     return new Promise((resolve, reject) => {
       if (state.intent) stopService();
+      // BackgroundActionsModule.setPendingStart: a start still waiting is refused by the newer one.
+      if (START_WAITS_FOR_SERVICE) state.pending?.reject(new Error('A newer start replaced this one'));
+      state.pending = undefined;
       if (android.api >= 31 && !android.foreground) {
         reject(new NamedError('ForegroundServiceStartNotAllowedException', 'startForegroundService() not allowed due to mAllowStartForeground false'));
         return;

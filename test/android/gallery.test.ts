@@ -86,14 +86,23 @@ describe.each(API_LEVELS)('API %i', (api) => {
 });
 
 describe('below API 33 (for the record of what the gate still asks)', () => {
-  it.each([
-    ['pick', [[READ_STORAGE]]],
-    ['save', []],
-  ] as const)('Android 12 (API 32), %s: asks %j', async (action, dialogs) => {
+  beforeEach(() => {
     onAndroid(33);
     // API 32 is no table level of these tests; the rule is read off the permission service.
     (android as { api: number }).api = 32;
+  });
+
+  it.each([
+    ['pick', [[READ_STORAGE]]],
+    ['save', [[WRITE_STORAGE]]],
+  ] as const)('Android 12 (API 32), %s: asks %j', async (action, dialogs) => {
     await expect(CheckPermissionsGallery(action)).resolves.toBe(true);
     expect(android.dialogs.map((dialog) => dialog.asked)).toEqual(dialogs);
+  });
+
+  it('Android 12 (API 32): once the gate let it through, the media library saves the copy (it needs WRITE below 33)', async () => {
+    await expect(CheckPermissionsGallery('save')).resolves.toBe(true);
+    await gallery.saveToPictures(appFolders.writeToCache('signature-pad.png', 'PNG assinatura'), 'assinatura_10259_77.png');
+    expect(media.assets).toHaveLength(1);
   });
 });

@@ -9,7 +9,10 @@
  *   `mayShowUserSettingsDialog` is false, and is refused when the person keeps it off;
  * - every new subscription is answered at once with the provider's recent cached fix; the distance
  *   interval holds only between the updates of one subscription;
- * - removeWatchAsync is refused once the foreground grant is gone.
+ * - removeWatchAsync is refused once the foreground grant is gone;
+ * - when the app leaves the screen (OnActivityEntersBackground) the module pauses every subscription
+ *   it holds (stopWatching: removeLocationUpdates), and resumes them when it comes back
+ *   (OnActivityEntersForeground); a subscription made while in the background is not paused.
  * The module is also its own event emitter ("Expo.locationChanged"), as LocationEventEmitter.ts uses it.
  */
 import { android, COARSE, FINE, metresBetween, type Position } from './system';
@@ -19,6 +22,8 @@ type Listener = (event: unknown) => void;
 interface Watch {
   distanceInterval: number;
   last?: Position;
+  /** paused with the activity: the fused provider delivers it nothing */
+  paused?: boolean;
 }
 
 const listeners = new Map<string, Set<Listener>>();
@@ -61,6 +66,7 @@ class LocationError extends Error {
 const unauthorized = () => new LocationError('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services');
 
 function deliver(watchId: number, watch: Watch, position: Position): void {
+  if (watch.paused) return;
   watch.last = position;
   emit('Expo.locationChanged', { watchId, location: locationObject(position) });
 }
@@ -139,6 +145,15 @@ export function moveTo(position: Position): void {
   for (const [watchId, watch] of watches) {
     if (!watch.last || metresBetween(watch.last, position) >= watch.distanceInterval) deliver(watchId, watch, { ...position });
   }
+}
+
+/** LocationModule.kt, OnActivityEntersBackground / OnActivityEntersForeground (see ./appState). */
+export function activityEntersBackground(): void {
+  for (const watch of watches.values()) watch.paused = true;
+}
+
+export function activityEntersForeground(): void {
+  for (const watch of watches.values()) watch.paused = false;
 }
 
 /** Subscriptions the app has made so far (each answered with the cached fix). */

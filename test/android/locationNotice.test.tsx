@@ -6,15 +6,25 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppCheckPermissionLocation } from '../../src/components/AppCheckPermissionLocation';
 import { BACKGROUND_DISCLOSURE, ForgetBackgroundDisclosureAnswer } from '../../src/workflow/session/permissions';
-import { android, API_LEVELS, BACKGROUND, bringToForeground, COARSE, FINE, onAndroid } from './index';
+import { ForegroundService } from '../../src/workflow/visit/foregroundService';
+import { StopGeoLocation } from '../../src/workflow/visit/tracker';
+import type { VisitCache } from '../../src/workflow/visit/visitRecords';
+import { simulatorForFile } from '../simulator';
+import { eventually, signIn, startVisit } from '../visit';
+import { android, API_LEVELS, BACKGROUND, bringToForeground, COARSE, FINE, foregroundService, onAndroid, sendToBackground } from './index';
+
+const sim = simulatorForFile();
+beforeAll(() => ForegroundService.register());
 
 const NOTICE = 'location-permission-notice';
 const disclosure = () => android.alerts.find((alert) => alert.title === BACKGROUND_DISCLOSURE.title);
 
 describe.each(API_LEVELS)('API %i', (api) => {
-  beforeEach(() => {
+  beforeEach(async () => {
     onAndroid(api);
     ForgetBackgroundDisclosureAnswer();
+    // The notice is on screens of a signed-in technician.
+    await signIn();
   });
 
   it.each(['precise', 'approximate'] as const)(
@@ -72,6 +82,32 @@ describe.each(API_LEVELS)('API %i', (api) => {
     await act(async () => bringToForeground());
     await waitFor(() => expect(screen.queryByTestId(NOTICE)).toBeNull());
     expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it('on the visit screen, whose header it covers, the notice has its own way back to the list', async () => {
+    android.answers.location = 'deny';
+    const back = jest.fn();
+    render(<AppCheckPermissionLocation onBack={back} />);
+    fireEvent.press(await screen.findByText('Voltar para os chamados'));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Sair')).toBeNull();
+  });
+
+  it('a trip being tracked when Android killed the app: tracking resumes once location is granted and the app is back', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await startVisit(sim, { offline: true, progress: 2, cache: { trackingTrip: true } as Partial<VisitCache> });
+    android.answers.location = 'deny';
+    render(<AppCheckPermissionLocation />);
+    expect(await screen.findByTestId(NOTICE)).toBeTruthy();
+    expect(foregroundService.starts).toBe(0);
+    // Granted in the settings; back in the app, the notice lifts and the trip is tracked again.
+    await act(async () => sendToBackground());
+    android.allowInSettings(FINE, COARSE);
+    await act(async () => bringToForeground());
+    await waitFor(() => expect(screen.queryByTestId(NOTICE)).toBeNull());
+    await eventually(() => foregroundService.running);
+    await StopGeoLocation();
+    log.mockRestore();
   });
 
   it('"Sair" stays reachable on the notice', async () => {

@@ -178,8 +178,10 @@ class AndroidSystem {
     }
 
     const location = asked.filter((p) => p === FINE || p === COARSE);
-    if (location.includes(FINE) && !location.includes(COARSE) && !this.granted.has(COARSE)) {
-      // API 31+: fine location asked without coarse is ignored.
+    if (permissions.includes(FINE) && !permissions.includes(COARSE) && !this.granted.has(COARSE)) {
+      // API 31+: a request that names fine location without coarse is ignored while coarse is not
+      // held; with coarse held it is the upgrade to precise, whose dialog asks fine alone
+      // (PermissionController's GrantPermissionsViewModel.kt, "Upgrade flow").
       this.logcat.push('ACCESS_FINE_LOCATION must be requested with ACCESS_COARSE_LOCATION');
       return permissions.map((p) => this.granted.has(p));
     }

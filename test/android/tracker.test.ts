@@ -11,7 +11,22 @@ import type { TimelineEvent, VisitCache } from '../../src/workflow/visit/visitRe
 import { simulatorForFile } from '../simulator';
 import { eventually, setOnline, signIn, startVisit } from '../visit';
 import { expectConsole } from '../console';
-import { activeWatches, android, API_LEVELS, COARSE, FINE, foregroundService, moveTo, onAndroid, SERVICE_NOTIFICATION_ID, subscriptionsAnswered, subscriptionsRequested, withLocation } from './index';
+import {
+  activeWatches,
+  android,
+  API_LEVELS,
+  bringToForeground,
+  COARSE,
+  FINE,
+  foregroundService,
+  moveTo,
+  onAndroid,
+  sendToBackground,
+  SERVICE_NOTIFICATION_ID,
+  subscriptionsAnswered,
+  subscriptionsRequested,
+  withLocation,
+} from './index';
 
 // Each test starts a visit, which takes a dispatched call: the calls come back for the next test.
 const sim = simulatorForFile({ reset: true });
@@ -77,6 +92,42 @@ describe.each(API_LEVELS)('API %i', (api) => {
     expect(android.crashes).toEqual([]);
   });
 
+  describe('the service host, started again before its last start is over', () => {
+    const NOTIFICATION = { id: '1', title: 'Tarnovel', message: 'Geolocalização' };
+    const probe = () => {
+      const calls: number[] = [];
+      foregroundHost.registerTask('hostProbe', () => calls.push(Date.now()));
+      return calls;
+    };
+    afterEach(() => foregroundHost.stop());
+
+    it('a start still waiting for its service is refused as replaced; the newer one runs on and calls its task', async () => {
+      withLocation(api);
+      const calls = probe();
+      const first = foregroundHost.start('hostProbe', NOTIFICATION, 50);
+      const second = foregroundHost.start('hostProbe', NOTIFICATION, 50);
+      await expect(first).rejects.toThrow(/newer start/);
+      await expect(second).resolves.toBeUndefined();
+      await eventually(() => calls.length >= 3);
+      expect(foregroundService.running).toBe(true);
+      expect(foregroundHost.isRunning()).toBe(true);
+    });
+
+    it('stopped and started again while the last loop still sleeps: that loop wakes and the newer service keeps running', async () => {
+      withLocation(api);
+      const calls = probe();
+      await foregroundHost.start('hostProbe', NOTIFICATION, 300);
+      await eventually(() => foregroundService.headlessTasks.length === 1);
+      await foregroundHost.stop();
+      await foregroundHost.start('hostProbe', NOTIFICATION, 300);
+      // Three periods of the new loop: the old one woke meanwhile, after its first.
+      const from = calls.length;
+      await eventually(() => calls.length >= from + 3, 10000);
+      expect(foregroundService.running).toBe(true);
+      expect(foregroundService.headlessTasks).toHaveLength(2);
+    });
+  });
+
   it('with location: the service runs with its ongoing notification and the task is called', async () => {
     const log = quiet();
     await onTrip(api, true);
@@ -111,6 +162,20 @@ describe.each(API_LEVELS)('API %i', (api) => {
     await afterSubscriptions(2);
     expect(await events()).toHaveLength(2);
     expect(activeWatches()).toBeLessThanOrEqual(1);
+    log.mockRestore();
+  });
+
+  it('in the background, where the location module pauses what it was watching, each task call subscribes anew and the trip is recorded', async () => {
+    const log = quiet();
+    await onTrip(api, true);
+    await StartGeoLocation();
+    await eventually(async () => (await events()).length === 1);
+    sendToBackground();
+    moveTo({ latitude: -23.5505 + 0.00135, longitude: -46.6333 });
+    await eventually(async () => (await events()).length === 2, 10000);
+    moveTo({ latitude: -23.5505 + 0.0027, longitude: -46.6333 });
+    await eventually(async () => (await events()).length === 3, 10000);
+    bringToForeground();
     log.mockRestore();
   });
 

@@ -50,7 +50,8 @@ export const foregroundHost = {
     try {
       await BackgroundService.start(loop, taskOptions(name, notification));
     } catch (error) {
-      active = false;
+      // Refused: unless a newer start came meanwhile (which refuses this one), whose flag this is.
+      if (generation === mine) active = false;
       throw error;
     }
   },

@@ -12,14 +12,14 @@ import {
 /**
  * Android's storage permissions by API level. From 33 on the picker is the system photo picker and
  * saving into the media library needs no permission: the build declares both storage permissions
- * only up to 32, so asking for them there is denied at once, with no dialog. From 29 on, saving
- * needs none either (scoped storage); picking still reads shared storage up to 32.
+ * only up to 32, so asking for them there is denied at once, with no dialog. Below 33 picking reads
+ * shared storage, and expo-media-library refuses to save without WRITE_EXTERNAL_STORAGE (its
+ * MediaLibraryModule.kt checks it on every level below 33, scoped storage or not).
  */
 function storagePermissionsFor(action: StorageAction): PermissionName[] {
   const api = Number(Platform.Version);
   if (api >= 33) return [];
-  if (action === 'pick') return [PERMISSIONS.READ_EXTERNAL_STORAGE];
-  return api <= 28 ? [PERMISSIONS.WRITE_EXTERNAL_STORAGE] : [];
+  return [action === 'pick' ? PERMISSIONS.READ_EXTERNAL_STORAGE : PERMISSIONS.WRITE_EXTERNAL_STORAGE];
 }
 
 export const permissions = {

@@ -26,7 +26,12 @@ export function FormDialog({ visible, title, subTitle, left, right, loading = fa
     <Modal visible={visible} animationType="slide" statusBarTranslucent navigationBarTranslucent onRequestClose={left.handle} aria-label={title}>
       <Container testID={testID}>
         <Header contentLeft={left} title={{ title, subTitle }} contentRight={right} />
-        {replacement ?? (
+        {replacement ? (
+          // A camera or a photo list in the column's place: its controls at the foot keep above the bar too.
+          <View style={[styles.fill, { paddingBottom: insets.bottom }]} testID="form-dialog-replacement">
+            {replacement}
+          </View>
+        ) : (
           <KeyboardAvoidingView style={styles.fill} behavior="padding">
             <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
               {children}

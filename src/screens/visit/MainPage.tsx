@@ -40,10 +40,11 @@ export function MainPage() {
   }, [params, idChamado, navigation, visitLoads]);
 
   const hasData = Object.keys(chamado).length > 0;
+  const backToCalls = () => navigation.navigate('ChamadoList', { reload: true });
   return (
     <Container testID="route-Atendimento">
       <Header
-        contentLeft={{ icon: 'arrow-round-back', label: 'Voltar para os chamados', handle: () => navigation.navigate('ChamadoList', { reload: true }) }}
+        contentLeft={{ icon: 'arrow-round-back', label: 'Voltar para os chamados', handle: backToCalls }}
         title={{ title: headerTitle(chamado), subTitle: 'Atendimento' }}
         contentRight={{ icon: 'apps', label: 'Início', handle: () => navigation.navigate('Dashboard', { reload: true }) }}
       />
@@ -69,7 +70,8 @@ export function MainPage() {
         ) : null}
       </ScrollView>
       <AtendimentoButtonLink chamado={chamado} reloadKey={state.reloadKey} />
-      <AppCheckPermissionLocation />
+      {/* It covers the header: its own way back to the list. */}
+      <AppCheckPermissionLocation onBack={backToCalls} />
     </Container>
   );
 }
