@@ -1,5 +1,5 @@
 export { apiNode, IDEMPOTENCY_KEY_HEADER, joinPath, serviceApi, servicePortal, withKey } from './clients';
-export { answered, answerMessage, bodyOrRaise, isFailureAnswer, outcomeOf, ProblemError, problemOf, readBody, retryAfterMs } from './outcome';
+export { answered, answerMessage, bodyOrRaise, isFailureAnswer, outcomeOf, ProblemError, problemOf, readBody, readList, recordWith, retryAfterMs, usableEntries } from './outcome';
 export type { Outcome, Problem, ProblemKind, RefusedAnswer } from './outcome';
 export { queryString, withQuery } from './query';
 export type { QueryValue } from './query';

@@ -23,7 +23,10 @@ let machine: Equipamento;
 
 beforeAll(async () => {
   setOnline(true);
-  [machine] = await UseSearchEquipment({ ...emptiedEquipmentFilter(), cdequipamento: 5002 }, 'show', CUSTOMER, 2001);
+  // The customer's client is the stored choice.
+  await StorageRemove(Collections.USUARIO);
+  await StorageAdd(Collections.USUARIO, CUSTOMER);
+  [machine] = await UseSearchEquipment({ ...emptiedEquipmentFilter(), cdequipamento: 5002 }, 'show', CUSTOMER);
 });
 beforeEach(async () => {
   setOnline(true);
@@ -92,7 +95,7 @@ describe('an answer lost after the back office took the request', () => {
     await form.before?.();
     const before = form.held();
     sim.setFault({ server: 'node', path: form.path, kind: 'lose', times: 1 });
-    expect((await form.send()).kind).toBe('failed');
+    expect((await form.send()).kind).toBe('unanswered');
     expect(form.held()).toBe(before + 1);
     // The key waits in the store with the body it was made for: a restart keeps it.
     const [kept] = (await StorageGet<FormKey>(Collections.REQUEST_KEYS))!;
@@ -117,7 +120,7 @@ describe('an answer lost after the back office took the request', () => {
     await form.before?.();
     const before = form.held();
     sim.setFault({ server: 'node', path: form.path, kind: 'lose', times: 1 });
-    expect((await form.send()).kind).toBe('failed');
+    expect((await form.send()).kind).toBe('unanswered');
     expect((await form.send(true)).kind).toBe('done');
     expect(form.held()).toBe(before + 2);
     const [first, changed] = keysSent(form.path);

@@ -29,10 +29,13 @@ export function UseUploadPicture(
   return UploadPicture(form, key);
 }
 
-/** Uploads an equipment photo of the running visit of the user of `store` (the one signed in now when none is given) under the key of its picture record. */
-export async function UseUploadEquipamentPicture(image: string, key: string, store?: Store): Promise<Outcome<VisitAnswer<{ id: number }>>> {
+/**
+ * Uploads an equipment photo of the running visit of the user of `store` (the one signed in now when
+ * none is given) under the key of its picture record, with the description that upload goes with.
+ */
+export async function UseUploadEquipamentPicture(image: string, key: string, description = '', store?: Store): Promise<Outcome<VisitAnswer<{ id: number }>>> {
   const visit = await requireVisit(store ?? (await StorageOfSignedInUser()));
-  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, '', key);
+  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, description, key);
 }
 
 /** Deletes a picture of the running visit on the server; failures are raised. */

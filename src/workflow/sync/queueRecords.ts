@@ -9,6 +9,7 @@ import { random } from '../../platform/random';
 import type { UserStore } from '../../storage';
 import type { QueueRecord, VisitId } from '../visit/visitRecords';
 import { canonicalJson, keyOf as keyOfEntry, newKey, withOwnKeys } from '../shared/requestKeys';
+import { withChangeKeys } from '../photos/visitPhotos';
 
 type Row = Record<string, unknown>;
 
@@ -35,7 +36,7 @@ const keyedList = <T extends object>(list: T[] | null): T[] | null => (list ? wi
 
 /**
  * Gives a record queued without a creation key one, with its part requests, and every update, event
- * and picture without its key one, in one write, before anything of it is sent: from here on the
+ * and picture without its key one (a picture's pending description and deletion too), in one write, before anything of it is sent: from here on the
  * record is told apart from every other by its key (two visits may carry the same id: a placeholder
  * can equal a server id), and whatever of it is sent again is the same request to a back office that
  * knows the keys. Answers the record as stored, or undefined when it is gone.
@@ -43,7 +44,8 @@ const keyedList = <T extends object>(list: T[] | null): T[] | null => (list ? wi
 export async function withKeys(store: UserStore, record: QueueRecord): Promise<QueueRecord | undefined> {
   const parts = (record.data.ATENDIMENTO_PECA_OFFLINE ?? []) as Row[];
   const { ATENDIMENTO_OFFLINE: updates, ATENDIMENTO_TIMELINE: events, ATENDIMENTO_PICTURE: pictures } = record.data;
-  if (keyOf(record) && parts.every((entry) => typeof entry.creationKey === 'string') && allKeyed(updates) && allKeyed(events) && allKeyed(pictures)) return record;
+  const changesKeyed = allKeyed(pictures) && (pictures ?? []).every((picture) => withChangeKeys(picture) === picture);
+  if (keyOf(record) && parts.every((entry) => typeof entry.creationKey === 'string') && allKeyed(updates) && allKeyed(events) && changesKeyed) return record;
   const read = JSON.stringify(record);
   let stored: QueueRecord | undefined;
   await store.Replace<Row>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
@@ -65,7 +67,7 @@ export async function withKeys(store: UserStore, record: QueueRecord): Promise<Q
           : data.ATENDIMENTO_PECA_OFFLINE,
         ATENDIMENTO_OFFLINE: keyedList(data.ATENDIMENTO_OFFLINE),
         ATENDIMENTO_TIMELINE: keyedList(data.ATENDIMENTO_TIMELINE),
-        ATENDIMENTO_PICTURE: keyedList(data.ATENDIMENTO_PICTURE),
+        ATENDIMENTO_PICTURE: keyedList(data.ATENDIMENTO_PICTURE)?.map((picture) => withChangeKeys(picture)) ?? data.ATENDIMENTO_PICTURE,
       },
     };
     stored = next;
@@ -79,6 +81,8 @@ const KEYED_LISTS = [
   ['ATENDIMENTO_OFFLINE', 'idempotencyKey'],
   ['ATENDIMENTO_TIMELINE', 'idempotencyKey'],
   ['ATENDIMENTO_PICTURE', 'idempotencyKey'],
+  ['ATENDIMENTO_PICTURE', 'descriptionKey'],
+  ['ATENDIMENTO_PICTURE', 'deletionKey'],
   ['ATENDIMENTO_PECA_OFFLINE', 'creationKey'],
 ] as const;
 
