@@ -268,9 +268,9 @@ test.describe('customer self-service', () => {
     sim.setFault({ server: 'node', path: 'os-open/create', kind: 'delay', delayMs: 3000, times: 1 });
     await order.getByRole('button', { name: 'salvar' }).click();
     const opened = page.getByRole('alertdialog');
-    await expect(opened).toContainText('pode ter sido registrada');
+    await expect(opened).toContainText('pode ter sido aberto');
     await shot(page, 'order-answer-late');
-    await confirmAlert(page, 'Oops!', 'os dados informados foram mantidos');
+    await confirmAlert(page, 'Sem resposta do servidor', 'os dados informados foram mantidos');
     expect(sim.openedOrders()).toHaveLength(1);
     await expect(order.getByLabel('*Descrição do Defeito:')).toHaveValue('Papel enroscando na bandeja 2');
     await order.getByRole('button', { name: 'salvar' }).click();
@@ -300,7 +300,7 @@ test.describe('customer self-service', () => {
     await supplies.getByRole('button', { name: 'salvar' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('pode ter sido registrada');
     await shot(page, 'supplies-answer-late');
-    await confirmAlert(page, 'Erro ao realizar solicitação!', 'os dados informados foram mantidos');
+    await confirmAlert(page, 'Sem resposta do servidor', 'os dados informados foram mantidos');
     expect(sim.supplyRequests()).toHaveLength(before + 1);
     await expect(supplies.getByLabel('Quantidade de Toner preto')).toHaveValue('2');
     await supplies.getByRole('button', { name: 'salvar' }).click();
