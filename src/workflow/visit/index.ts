@@ -82,6 +82,7 @@ export {
   UseLoadAtendimento,
   UsePauseAtendimento,
   UseSendEmailCallUpdate,
+  emailNoticesSettled,
   UseUpdateAtendimento,
 } from './visitUpdates';
 export type { StepReason } from './visitUpdates';
