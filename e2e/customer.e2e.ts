@@ -56,6 +56,16 @@ async function filterBySerial(page: Page, serie: string) {
   await expect(sheet).toHaveCount(0);
 }
 
+/** Fills the order form as Mariana Costa would, for a paper jam described as `description`. */
+async function fillOrder(order: Locator, description: string) {
+  await order.getByLabel('*Nome:').fill('Mariana Costa');
+  await order.getByLabel('DDD').fill('11');
+  await order.getByLabel('Número do telefone').fill('950823300');
+  await order.getByLabel('*Modalidade da O.S.:').selectOption('1');
+  await order.getByLabel('*Tipo de Defeito:').selectOption({ label: 'Atolamento de papel' });
+  await order.getByLabel('*Descrição do Defeito:').fill(description);
+}
+
 const nodeRequests = (path: string) => simulator().requestLog({ server: 'node', path });
 
 async function takePhoto(page: Page, form: Locator) {
@@ -211,12 +221,7 @@ test.describe('customer self-service', () => {
     };
 
     const order = await openOffline('Abrir chamado', 'Abertura de O.S.');
-    await order.getByLabel('*Nome:').fill('Mariana Costa');
-    await order.getByLabel('DDD').fill('11');
-    await order.getByLabel('Número do telefone').fill('950823300');
-    await order.getByLabel('*Modalidade da O.S.:').selectOption('1');
-    await order.getByLabel('*Tipo de Defeito:').selectOption({ label: 'Atolamento de papel' });
-    await order.getByLabel('*Descrição do Defeito:').fill('Papel enroscando');
+    await fillOrder(order, 'Papel enroscando');
     await order.getByRole('button', { name: 'salvar' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('Sem conexão');
     await shot(page, 'offline-order');
@@ -244,6 +249,70 @@ test.describe('customer self-service', () => {
       .map((request) => request.path);
     for (const path of ['/os-open/create', '/meters/insert', '/supplies-request/create']) expect(sent).not.toContain(path);
     expect(simulator().openedOrders()).toHaveLength(0);
+  });
+
+  test('answers lost after the back office took an order and a supply request: sent again, each under its key, they make one of each', async ({ app, page }) => {
+    const sim = simulator();
+    sim.clearRequestLog();
+    await app.open();
+    await signIn(page, 'cliente.demo');
+    /** Each request of the path: its key, and whether the back office answered it with the first answer of that key. */
+    const sent = (path: string) => nodeRequests(path).map((request) => [request.headers['idempotency-key'], request.replayed ?? false]);
+
+    await page.getByTestId('client-request-menu').getByRole('button', { name: 'Abrir chamado' }).click();
+    await page.getByTestId('equipment-5001').click();
+    const order = page.getByRole('dialog', { name: 'Abertura de O.S.' });
+    await fillOrder(order, 'Papel enroscando na bandeja 2');
+    // The back office opens the order and holds its answer past the app's time-out: the person is told
+    // the order may have been opened, the form stays, and "salvar" again goes under the first tap's key.
+    sim.setFault({ server: 'node', path: 'os-open/create', kind: 'delay', delayMs: 3000, times: 1 });
+    await order.getByRole('button', { name: 'salvar' }).click();
+    const opened = page.getByRole('alertdialog');
+    await expect(opened).toContainText('pode ter sido aberto');
+    await shot(page, 'order-answer-late');
+    await confirmAlert(page, 'Sem resposta do servidor', 'os dados informados foram mantidos');
+    expect(sim.openedOrders()).toHaveLength(1);
+    await expect(order.getByLabel('*Descrição do Defeito:')).toHaveValue('Papel enroscando na bandeja 2');
+    await order.getByRole('button', { name: 'salvar' }).click();
+    await expect(opened).toContainText('Chamado aberto!');
+    await page.waitForTimeout(450);
+    await opened.getByRole('button', { name: 'OK' }).press('Enter');
+    await expect(page.getByTestId('route-Dashboard')).toBeVisible();
+    // One order: the second tap went under the first one's key and got its answer, and one opening e-mail.
+    expect(sim.openedOrders()).toHaveLength(1);
+    const [first, again] = sent('/os-open/create');
+    expect(first[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect([first, again]).toEqual([
+      [first[0], false],
+      [first[0], true],
+    ]);
+    expect((sim.outbox() as { tipo: string }[]).filter((mail) => mail.tipo === 'abertura')).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Solicitar suprimentos' }).click();
+    await page.getByTestId('equipment-5002').click();
+    const supplies = page.getByRole('dialog', { name: 'Solicit. suprimentos' });
+    await supplies.getByLabel('*Nome:').fill('Mariana Costa');
+    await supplies.getByLabel('Quantidade de Toner preto').fill('2');
+    await supplies.getByLabel('Contador de Toner preto').fill('84400');
+    const before = sim.supplyRequests().length;
+    // The back office takes the request and holds its answer past the app's time-out.
+    sim.setFault({ server: 'node', path: '/supplies-request/create', kind: 'delay', delayMs: 3000, times: 1 });
+    await supplies.getByRole('button', { name: 'salvar' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('pode ter sido registrada');
+    await shot(page, 'supplies-answer-late');
+    await confirmAlert(page, 'Sem resposta do servidor', 'os dados informados foram mantidos');
+    expect(sim.supplyRequests()).toHaveLength(before + 1);
+    await expect(supplies.getByLabel('Quantidade de Toner preto')).toHaveValue('2');
+    await supplies.getByRole('button', { name: 'salvar' }).click();
+    await confirmAlert(page, 'Solicitação realizada com sucesso!');
+    expect(sim.supplyRequests()).toHaveLength(before + 1);
+    const requests = sent('/supplies-request/create');
+    expect(requests).toEqual([
+      [requests[0][0], false],
+      [requests[0][0], true],
+    ]);
+    // The demo data as the tests after this one expect them: no order opened.
+    sim.reset();
   });
 });
 

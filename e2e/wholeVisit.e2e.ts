@@ -1,9 +1,10 @@
 /**
  * A whole visit as a technician works it, from the call list to the arrival back at the company:
  * online, then the same visit with the browser offline and synced afterwards, then once more with
- * the sync cut off by closing the page. The back office must end with the same visit either way.
+ * the sync cut off by closing the page (while the visit's creation, then while a timeline event,
+ * waits for its answer). The back office must end with the same visit either way.
  */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import type { Backoffice } from '../backoffice/src';
 import type { VisitReport } from '../backoffice/src/reports';
@@ -282,11 +283,7 @@ test.describe('the whole visit', () => {
   test('a sync cut off by closing the page, then run again: nothing twice, nothing lost', async ({ app, page, context }) => {
     const sim = simulator();
     await app.open();
-    await signIn(page);
-    await page.getByTestId('card-E').click();
-    await expect(page.getByTestId('chamado-10236')).toBeVisible();
-    await page.getByTestId('header-left').click();
-    await context.setOffline(true);
+    await signInWithCallsThenOffline(page, context);
     await workTheVisit(page, 10236);
     await closeOut(page);
     await sign(page);
@@ -303,13 +300,7 @@ test.describe('the whole visit', () => {
     await page.close();
 
     // The app opened again, pointed at the same back office.
-    const again = await context.newPage();
-    await again.addInitScript((addresses) => {
-      (globalThis as { __APP_SERVERS__?: unknown }).__APP_SERVERS__ = addresses;
-    }, { URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl });
-    await again.goto(`${origin}/`);
-    await expect(again.getByTestId('route-Dashboard')).toBeVisible({ timeout: 20000 });
-    await syncFromDashboard(again);
+    const again = await reopenAndSync(context, sim, origin);
     // The run that was cut off left no trace in the log: one entry, green.
     await expect(again.locator('[data-testid^="sinc-log-"][data-testid$="-bar"]')).toHaveCount(1);
     await expect(again.getByTestId('sinc-log-0-bar')).toHaveCSS('background-color', 'rgb(111, 166, 81)');
@@ -330,7 +321,68 @@ test.describe('the whole visit', () => {
     expect(state.form).toMatchObject({ SINTOMA: ANSWERS.sintoma, medidoresItems: [['PB', 152500], ['COR', 40120], ['DIG', 0]] });
     expect(await storeDoc(again, 'atendimento_queue_offline')).toBeUndefined();
   });
+
+  test('a sync whose timeline request is held past the time-out, the page closed meanwhile, then run again: each step once, the signature once, one visit', async ({ app, page, context }) => {
+    const sim = simulator();
+    // The demo data again: the call the visit before worked on is dispatched once more.
+    sim.reset();
+    sim.clearRequestLog();
+    await app.open();
+    await signInWithCallsThenOffline(page, context);
+    await wholeVisit(page, 10236);
+    await context.setOffline(false);
+
+    // The back office takes the first timeline event at once and holds its answer past the app's
+    // time-out; the page is closed while it waits.
+    sim.setFault({ server: 'main', path: '/atendimento/addTimeline', kind: 'delay', delayMs: 4000, times: 1 });
+    await openSyncScreen(page);
+    await page.getByTestId('header-right').click();
+    await expect.poll(() => sim.visits({ chamadoId: 10236 })[0]?.timeline.length ?? 0, { timeout: 15000 }).toBe(1);
+    const origin = new URL(page.url()).origin;
+    await page.close();
+
+    const again = await reopenAndSync(context, sim, origin);
+    await expect(again.getByTestId('sinc-log-0-bar')).toHaveCSS('background-color', 'rgb(111, 166, 81)');
+
+    const state = serverState(sim, onlyVisit(sim, 10236));
+    expect(state.steps.map((step) => step.code)).toEqual([1, 2, 4, 6, 8, 10, 11, 23, 30]);
+    expect(state.repeatedEvents).toBe(0);
+    expect(state.updates.map((update) => update.progress)).toEqual([2, 4, 6, 8, 10, 11, 23, 30]);
+    expect(state.photos).toEqual([{ type: 2, deleted: false }]);
+    // The held event went again, under its key, and the back office answered it with its first answer.
+    const events = sim.requestLog({ server: 'main', path: '/atendimento/addTimeline' }).map((request) => [request.headers['idempotency-key'], request.replayed ?? false]);
+    expect(events[0][0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(events.filter(([key]) => key === events[0][0])).toEqual([
+      [events[0][0], false],
+      [events[0][0], true],
+    ]);
+    expect(await storeDoc(again, 'atendimento_queue_offline')).toBeUndefined();
+  });
 });
+
+/** Signs in, lets the call list load call 10236 while online, back on the dashboard, then takes the network away. */
+async function signInWithCallsThenOffline(page: Page, context: BrowserContext) {
+  await signIn(page);
+  await page.getByTestId('card-E').click();
+  await expect(page.getByTestId('chamado-10236')).toBeVisible();
+  await page.getByTestId('header-left').click();
+  await context.setOffline(true);
+}
+
+/** The app opened again at `origin` in a new page, pointed at the same back office, and synced from the dashboard. */
+async function reopenAndSync(context: BrowserContext, sim: Backoffice, origin: string): Promise<Page> {
+  const again = await context.newPage();
+  await again.addInitScript(
+    (addresses) => {
+      (globalThis as { __APP_SERVERS__?: unknown }).__APP_SERVERS__ = addresses;
+    },
+    { URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl },
+  );
+  await again.goto(`${origin}/`);
+  await expect(again.getByTestId('route-Dashboard')).toBeVisible({ timeout: 20000 });
+  await syncFromDashboard(again);
+  return again;
+}
 
 async function openSyncScreen(page: Page) {
   await expect(page.getByTestId('route-Dashboard')).toBeVisible();

@@ -39,7 +39,7 @@ export interface VisitPlan {
   serverId?: number;
   /** the placeholder id of a visit begun offline (a random one when left out) */
   placeholder?: string;
-  /** a record queued before the app gave visits and part requests their creation keys */
+  /** a record queued before the app gave its visit, part requests, updates, events and pictures their keys */
   withoutKeys?: boolean;
 }
 
@@ -50,6 +50,8 @@ export function queuedVisit(sim: Simulator, tag: string, plan: VisitPlan = {}): 
   const id = offline ? (plan.placeholder ?? String(1000000 + Math.floor(Math.random() * 8999999))) : plan.serverId!;
   const creationKey = plan.withoutKeys ? undefined : randomUUID();
   const keyed = (key: string | undefined) => (key ? { creationKey: key } : {});
+  // What every recorded update, event and picture carries: the key of its request.
+  const ownKey = () => (plan.withoutKeys ? {} : { idempotencyKey: randomUUID() });
   const chamado = chamadoOf(call, {
     NMCLIENTE: `Cliente ${tag}`,
     typeMedidor: [{ CDMEDIDOR: 'PB' }],
@@ -62,6 +64,7 @@ export function queuedVisit(sim: Simulator, tag: string, plan: VisitPlan = {}): 
     atendimento: { ...visit, progress: 2 + (i % 6) },
     progress: 3 + (i % 6),
     params: { ANDAMENTO_CHAMADO_APP: 3 + (i % 6), marca: `${tag}-u${i}`, dateTime: '2024-03-07 09:05:00' },
+    ...ownKey(),
   }));
   const events: TimelineEvent[] = Array.from({ length: plan.events ?? 0 }, (_, i) => ({
     andamento_chamado_snapshot: 2,
@@ -79,6 +82,7 @@ export function queuedVisit(sim: Simulator, tag: string, plan: VisitPlan = {}): 
     create_at: `2024-03-07 09:${String(i % 60).padStart(2, '0')}:${String(Math.floor(i / 60)).padStart(2, '0')}`,
     id_transaction: i + 1,
     distance: -1,
+    ...ownKey(),
   }));
   const parts = Array.from({ length: plan.parts ?? 0 }, (_, i) => ({
     id: Math.random(),
@@ -99,7 +103,7 @@ export function queuedVisit(sim: Simulator, tag: string, plan: VisitPlan = {}): 
     },
   }));
   const pictures: Record<string, unknown>[] = [
-    ...Array.from({ length: plan.photos ?? 0 }, (_, i) => ({ hash: `${tag}-f${i}`, uri: writePhoto(`${tag}-f${i}`), sync: false, id: 0, type: 1 })),
+    ...Array.from({ length: plan.photos ?? 0 }, (_, i) => ({ hash: `${tag}-f${i}`, uri: writePhoto(`${tag}-f${i}`), sync: false, id: 0, type: 1, ...ownKey() })),
     ...Array.from({ length: plan.signatures ?? 0 }, (_, i) => ({
       hash: `${tag}-s${i}`,
       uri: 'file:///assinatura.png',
@@ -107,6 +111,7 @@ export function queuedVisit(sim: Simulator, tag: string, plan: VisitPlan = {}): 
       id: 0,
       type: 2,
       base64: imageBytes(`${tag}-s${i}`).toString('base64'),
+      ...ownKey(),
     })),
   ];
   const orNull = <T>(list: T[]) => (list.length > 0 ? list : null);

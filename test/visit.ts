@@ -1,4 +1,6 @@
 /** A signed-in technician and a running visit, for the visit workflow tests. */
+import { randomUUID } from 'node:crypto';
+
 import { Collections } from '../src/config';
 import { AddAtendimento } from '../src/services/atendimento';
 import { StorageAdd, StorageRemove } from '../src/storage';
@@ -83,7 +85,7 @@ export async function startVisit(
   const chamado = chamadoOf(call, { NMCLIENTE: 'Cliente de teste' });
   let id: number | string = '4242424';
   if (!options.offline) {
-    const answer = await AddAtendimento({ ...chamado, ANDAMENTO_CHAMADO_APP: 1, DESLOCAMENTO_APP: 1 });
+    const answer = await AddAtendimento({ ...chamado, ANDAMENTO_CHAMADO_APP: 1, DESLOCAMENTO_APP: 1 }, undefined, randomUUID());
     if (answer.kind !== 'ok' || Number(answer.body.success) !== 1) throw new Error(`O simulador não criou o atendimento: ${JSON.stringify(answer)}`);
     id = answer.body.data!.idAtendimento;
   }

@@ -59,7 +59,7 @@ function page(title: string, body: Raw, msg?: string): string {
 <body><header><strong>Back office simulado</strong> &nbsp;
 <a href="/">Início</a><a href="/console/chamados">Chamados</a><a href="/console/emails">E-mails</a><a href="/console/ordens">O.S. abertas</a>
 <a href="/console/medidores">Medidores</a><a href="/console/suprimentos">Suprimentos</a><a href="/console/backups">Backups</a>
-<a href="/console/push">Push</a><a href="/console/falhas">Falhas</a><a href="/console/requisicoes">Requisições</a></header>
+<a href="/console/push">Push</a><a href="/console/falhas">Falhas</a><a href="/console/requisicoes">Requisições</a><a href="/console/chaves">Repetições</a></header>
 <main>${msg ? html`<div class="msg">${msg}</div>` : ''}<h1>${title}</h1>${body}</main></body></html>`.s;
 }
 
@@ -293,8 +293,31 @@ ${v.partRequests.map((p) => html`<tr><td>${p.id}</td><td>${p.cdproduto}</td><td>
         ['Cabeçalhos', (r) => html`<pre>${JSON.stringify(r.headers)}</pre>`],
         ['Corpo', (r) => html`<pre>${r.body === undefined ? '' : JSON.stringify(r.body, null, 1)}</pre>`],
         ['Status', (r) => `${r.status ?? ''}${r.fault ? ` (falha ${r.fault})` : ''}`],
+        ['Chave', (r) => (r.idempotencyKey ? html`<code>${r.idempotencyKey}</code>${r.replayed ? html`<br><strong>repetição: respondida com a primeira resposta</strong>` : ''}${r.keyConflict ? html`<br><strong>chave já usada com outro corpo</strong>` : ''}` : '')],
       ]),
     );
+  });
+
+  app.get('/console/chaves', async (req, reply) => {
+    const honoured = bo.keysHonoured();
+    const keys = bo.idempotencyKeys();
+    const repeated = keys.filter((k) => k.repeats > 0).reverse();
+    const keyTable = (rows: Rec[]) =>
+      table(rows, [
+        ['Servidor', (k) => k.server],
+        ['Chave', (k) => html`<code>${k.key}</code>`],
+        ['Requisição', (k) => `${k.method} ${k.path}`],
+        ['Primeira resposta', (k) => html`${k.status}<pre>${k.answer.length > 300 ? `${k.answer.slice(0, 300)}…` : k.answer}</pre>`],
+        ['Recebida', (k) => k.created_at],
+        ['Repetições', (k) => k.repeats],
+        ['Última repetição', (k) => k.last_repeat_at ?? ''],
+      ]);
+    const body = html`<form class="box" method="post" action="/console/acoes/chaves"><p>Cabeçalho <code>Idempotency-Key</code>: ${
+      honoured ? 'respeitado (uma requisição repetida recebe a primeira resposta e nada muda)' : 'ignorado (cada requisição é carregada como nova)'
+    }</p><input type="hidden" name="honour" value="${honoured ? '0' : '1'}"><button>${honoured ? 'Ignorar as chaves' : 'Respeitar as chaves'}</button></form>
+<h2>Requisições repetidas (${repeated.length})</h2>${repeated.length ? keyTable(repeated) : html`<p>Nenhuma repetição recebida.</p>`}
+<h2>Todas as chaves guardadas (${keys.length})</h2>${keyTable(keys.slice(-300).reverse())}`;
+    return send(reply, 'Repetições e chaves de idempotência', body, (req.query as Q).msg);
   });
 
   // Form actions: each does one control call and returns to the page it came from.
@@ -362,6 +385,12 @@ ${v.partRequests.map((p) => html`<tr><td>${p.id}</td><td>${p.cdproduto}</td><td>
   app.post('/console/acoes/limpar-falhas', async (req, reply) => {
     bo.clearFaults();
     return back(reply, referer(req), 'Todas as falhas foram removidas.');
+  });
+
+  app.post('/console/acoes/chaves', async (req, reply) => {
+    const on = formBody(req.body).honour === '1';
+    bo.honourKeys(on);
+    return back(reply, '/console/chaves', on ? 'As chaves de idempotência voltaram a ser respeitadas.' : 'As chaves de idempotência passam a ser ignoradas.');
   });
 
   app.post('/console/acoes/reset', async (req, reply) => {

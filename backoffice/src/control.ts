@@ -25,6 +25,7 @@ const num = (v: string | undefined) => (v === undefined || v === '' ? undefined 
  *   GET    /control/part-requests?seqos=  GET /control/outbox   GET /control/meter-readings   GET /control/meter-images/:id
  *   GET    /control/supply-requests       GET /control/orders   GET /control/backups
  *   GET    /control/requests?server=&path=&method=   DELETE /control/requests
+ *   GET    /control/idempotency?server=&repeated=1   POST /control/idempotency {honour}
  */
 export function registerControl(app: FastifyInstance, bo: BackofficeControl): void {
   const guard = <T>(fn: () => T): T => {
@@ -89,5 +90,16 @@ export function registerControl(app: FastifyInstance, bo: BackofficeControl): vo
   app.delete('/control/requests', async () => {
     bo.clearRequestLog();
     return { ok: true };
+  });
+
+  app.get('/control/idempotency', async (req) => {
+    const q = req.query as Q;
+    return { honour: bo.keysHonoured(), keys: bo.idempotencyKeys({ server: q.server || undefined, repeated: q.repeated === '1' || q.repeated === 'true' }) };
+  });
+  app.post('/control/idempotency', async (req) => {
+    const honour = (req.body as { honour?: unknown } | undefined)?.honour;
+    if (typeof honour !== 'boolean') throw new HttpError(400, 'Informe honour: true ou false.');
+    bo.honourKeys(honour);
+    return { honour: bo.keysHonoured() };
   });
 }

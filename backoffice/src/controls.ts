@@ -1,6 +1,7 @@
 import type { DB } from './db';
 import type { Fault, FaultRequest } from './faults';
 import type { LoggedRequest } from './requestLog';
+import type { KeptKey } from './idempotency';
 import type { Urls } from './context';
 import type { NewCall, NewUser } from './operations';
 import type { SendResult } from './push';
@@ -46,5 +47,10 @@ export interface BackofficeControl {
   users(): Rec[];
   requestLog(filter?: { server?: string; path?: string; method?: string }): LoggedRequest[];
   clearRequestLog(): void;
+  /** the kept `Idempotency-Key`s with their first answers; `repeated`: only those that came again */
+  idempotencyKeys(filter?: { server?: string; repeated?: boolean }): KeptKey[];
+  keysHonoured(): boolean;
+  /** switches the honouring of `Idempotency-Key` on or off (off: the header is ignored) */
+  honourKeys(on: boolean): void;
 }
 

@@ -38,6 +38,7 @@ export function migrate(db: DB): number[] {
 
 /** Tables holding demo data, children before parents so a wipe respects the foreign keys. */
 export const DATA_TABLES = [
+  'chaves_idempotencia',
   'push_entregas',
   'push_tokens',
   'push_mensagens',

@@ -35,6 +35,15 @@ export interface ServerOptions {
   /** a refusal message for a request that lacks what the server requires, or undefined */
   guard?: (req: FastifyRequest, path: string) => string | undefined;
   corsMethods?: string[];
+  /** the kept `Idempotency-Key`s (see idempotency.ts); without them the header is not looked at */
+  keys?: KeyGate;
+}
+
+/** What the servers ask of the kept keys: a check before the handler, the answer as it leaves. */
+export interface KeyGate {
+  /** true when the request was answered here (a repeat, or a refused key) and its handler must not run */
+  check(server: string, path: string, req: FastifyRequest, reply: FastifyReply, refusal: (message: string) => Record<string, unknown>): Promise<boolean>;
+  settle(server: string, path: string, req: FastifyRequest, reply: FastifyReply, payload: unknown): void;
 }
 
 declare module 'fastify' {
@@ -64,7 +73,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)),
     methods: opts.corsMethods ?? ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['apiVersion', 'Content-Type', 'Last-Event-ID', 'Cache-Control'],
+    allowedHeaders: ['apiVersion', 'Content-Type', 'Idempotency-Key', 'Last-Event-ID', 'Cache-Control'],
     maxAge: 600,
   });
   await app.register(formbody);
@@ -161,6 +170,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   // A slow server has done the work before its answer comes late; a lost answer is one whose
   // connection broke after the work was done. Either way the request has taken effect.
   app.addHook('onSend', async (req, reply, payload) => {
+    if (opts.keys && opts.name !== 'control') opts.keys.settle(opts.name, pathBelow(req.url, opts.prefix), req, reply, payload);
     const sent = compressed(req, reply, payload);
     const fault = req.answerFault;
     if (!fault) return sent;
@@ -179,6 +189,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   app.addHook('preHandler', async (req) => {
     if (req.logEntry && req.body !== undefined && !req.isMultipart()) opts.log!.setBody(req.logEntry, req.body);
+  });
+
+  // A request under a key already kept is answered here, without reaching its handler.
+  app.addHook('preHandler', async (req, reply) => {
+    if (!opts.keys || opts.name === 'control') return;
+    if (await opts.keys.check(opts.name, pathBelow(req.url, opts.prefix), req, reply, opts.refusal)) return reply;
   });
 
   app.addHook('onResponse', async (req, reply) => {
@@ -250,6 +266,8 @@ export interface MultipartBody {
 
 /** Reads a whole multipart body; file names are kept as data only, never used as paths. */
 export async function readMultipart(req: FastifyRequest): Promise<MultipartBody> {
+  // Read once already, to fingerprint a keyed request.
+  if (req.multipartBody) return req.multipartBody;
   if (!req.isMultipart()) throw new HttpError(400, 'Envie o formulário como multipart/form-data.');
   const out: MultipartBody = { fields: {}, files: [] };
   for await (const part of req.parts()) {

@@ -2,6 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { openDatabase, DB } from './db';
 
 import { FaultRegistry } from './faults';
+import { IdempotencyKeys } from './idempotency';
 import { RequestLog } from './requestLog';
 import { createServer, listen, HOST, HttpError } from './http';
 import { loadSeed } from './seed';
@@ -19,6 +20,7 @@ import { callRecord, CALL_SELECT, CallRow } from './records';
 
 export type { FaultRequest, Fault } from './faults';
 export type { LoggedRequest } from './requestLog';
+export type { KeptKey } from './idempotency';
 export type { NewCall, NewUser } from './operations';
 export type { VisitReport, TimelineReport, PhotoReport } from './reports';
 export type { SendResult } from './push';
@@ -31,6 +33,8 @@ export interface StartOptions {
   dbFile?: string;
   /** reload the demo data even when the file already holds data */
   reset?: boolean;
+  /** honour the `Idempotency-Key` header (default true); false: ignore it, as a back office that does not know it */
+  honourKeys?: boolean;
 }
 
 export interface Backoffice extends BackofficeControl, Urls {
@@ -71,6 +75,7 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Backo
 
   const faults = new FaultRegistry();
   const log = new RequestLog();
+  const keys = new IdempotencyKeys(db, options.honourKeys ?? true);
   const push = new PushHub(db);
   const urls: Urls = { mainApiUrl: '', nodeApiUrl: '', portalUrl: '', consoleUrl: '' };
   const ctx: Ctx = { db, faults, log, urls, push };
@@ -111,15 +116,21 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Backo
     users: () => reports.users(db),
     requestLog: (filter) => log.list(filter),
     clearRequestLog: () => log.clear(),
+    idempotencyKeys: (filter) => keys.list(filter),
+    keysHonoured: () => keys.honour,
+    honourKeys: (on) => {
+      keys.honour = on;
+    },
   };
 
-  const main = await createServer({ name: 'main', prefix: MAIN_PREFIX, faults, log, refusal: mainRefusal, guard: mainGuard });
+  const main = await createServer({ name: 'main', prefix: MAIN_PREFIX, faults, log, keys, refusal: mainRefusal, guard: mainGuard });
   await main.register(async (scope) => registerMainApi(scope, ctx), { prefix: MAIN_PREFIX });
   const node = await createServer({
     name: 'node',
     prefix: '',
     faults,
     log,
+    keys,
     refusal: nodeRefusal,
     handlerRefusal: (message) => ({ success: false, message }),
     guard: nodeGuard,
@@ -128,7 +139,7 @@ export async function startBackoffice(options: StartOptions = {}): Promise<Backo
     registerNodeApi(scope, ctx);
     push.attach(scope);
   });
-  const portal = await createServer({ name: 'portal', prefix: PORTAL_PREFIX, faults, log, refusal: portalRefusal });
+  const portal = await createServer({ name: 'portal', prefix: PORTAL_PREFIX, faults, log, keys, refusal: portalRefusal });
   await portal.register(async (scope) => registerPortal(scope, ctx), { prefix: PORTAL_PREFIX });
   const consoleApp = await createServer({
     name: 'control',

@@ -1,12 +1,15 @@
 import path from 'node:path';
 import { startBackoffice, DEFAULT_BASE_PORT } from './index';
 
-/** Standalone entry: `npx tsx backoffice/src/main.ts` (BACKOFFICE_PORT sets the base port, BACKOFFICE_RESET=1 reloads the demo data). */
+/**
+ * Standalone entry: `npx tsx backoffice/src/main.ts` (BACKOFFICE_PORT sets the base port, BACKOFFICE_RESET=1 reloads the
+ * demo data, BACKOFFICE_IDEMPOTENCY=0 ignores the Idempotency-Key header).
+ */
 async function run() {
   const basePort = process.env.BACKOFFICE_PORT ? Number(process.env.BACKOFFICE_PORT) : DEFAULT_BASE_PORT;
   if (!Number.isInteger(basePort) || basePort < 0 || basePort > 65532) throw new Error(`BACKOFFICE_PORT inválida: ${process.env.BACKOFFICE_PORT}`);
   const dbFile = process.env.BACKOFFICE_DB ?? path.join(__dirname, '..', 'data', 'backoffice.sqlite');
-  const bo = await startBackoffice({ basePort, dbFile, reset: process.env.BACKOFFICE_RESET === '1' });
+  const bo = await startBackoffice({ basePort, dbFile, reset: process.env.BACKOFFICE_RESET === '1', honourKeys: process.env.BACKOFFICE_IDEMPOTENCY !== '0' });
   const lines = [
     'Simulador do back office no ar:',
     `  console e controle: ${bo.consoleUrl}`,

@@ -436,4 +436,24 @@ ALTER TABLE solicitacoes_pecas ADD COLUMN creation_key TEXT;
 CREATE UNIQUE INDEX solicitacoes_pecas_creation_key ON solicitacoes_pecas (creation_key) WHERE creation_key IS NOT NULL;
 `,
   },
+  {
+    version: 4,
+    name: 'chaves de idempotência: por servidor, a primeira resposta de cada chave',
+    sql: `
+CREATE TABLE chaves_idempotencia (
+  server TEXT NOT NULL,
+  key TEXT NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT,
+  answer BLOB NOT NULL,
+  repeats INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  last_repeat_at TEXT,
+  PRIMARY KEY (server, key)
+);
+`,
+  },
 ];

@@ -1,4 +1,4 @@
-import { setupBackoffice, nodePost, nodePostForm, Body } from './testHelpers';
+import { setupBackoffice, nodePost, nodePostForm, orderRequest, supplyRequest, Body } from './testHelpers';
 
 const bo = setupBackoffice();
 
@@ -208,23 +208,7 @@ describe('equipment lookup', () => {
 });
 
 describe('opening a service order and its e-mail', () => {
-  const order = (over: Record<string, unknown> = {}) => ({
-    idBase: 3,
-    empresaId: '3',
-    nome: 'Mariana Costa',
-    email: 'cliente.demo',
-    ddd: '11',
-    fone: '950823300',
-    modalidadeOS: '1',
-    tipoDefeito: 2,
-    descricaoDefeito: 'Manchas na lateral da folha',
-    cdcliente: 2001,
-    cdequipamento: 5001,
-    seqcontrato: 801,
-    user: 'cliente.demo',
-    status: '',
-    ...over,
-  });
+  const order = orderRequest;
 
   it('os-open/create answers the new order\'s id, which the history and the e-mail notice then know', async () => {
     const r = await nodePost(bo(), 'os-open/create', order());
@@ -302,26 +286,7 @@ describe('meter readings', () => {
 });
 
 describe('supplies', () => {
-  const request = (over: Record<string, unknown> = {}) => ({
-    idBase: 3,
-    empresaId: 3,
-    clienteId: 2003,
-    equipamentoId: 5006,
-    contato: 'Antônio',
-    email: 'secretaria@colegiomonteirolobato.com.br',
-    fone: '11930817720',
-    obs: 'Entregar na secretaria',
-    modelo: 'Brother DCP-L5652DN',
-    departamento: 'Sala dos professores',
-    cidade: 'São Paulo',
-    contratoId: 803,
-    localinstal: 'Bloco B - 1º andar',
-    items: [
-      { suprimentoTipoId: 1, quantidade: 2, contador: 98100, suprimentoNome: 'Toner preto' },
-      { suprimentoTipoId: 5, quantidade: 1, suprimentoNome: 'Cilindro' },
-    ],
-    ...over,
-  });
+  const request = supplyRequest;
   const listFilter = (over: Record<string, unknown> = {}) => ({ idBase: 3, empresaId: '3, 7', cdequipamento: 0, patrimonio: '', serie: '', status: '', cdcliente: 0, limit: 20, ...over });
 
   it('supplies-type/show answers the types without a body', async () => {

@@ -14,9 +14,15 @@ export interface LoggedRequest {
   body: unknown;
   status?: number;
   fault?: string;
+  /** the request's `Idempotency-Key`, when it carried one the server looked at */
+  idempotencyKey?: string;
+  /** answered with the first answer of its key: a repeat, not carried out again */
+  replayed?: boolean;
+  /** refused (422): its key was kept for another request */
+  keyConflict?: boolean;
 }
 
-const KEPT_HEADERS = ['apiversion', 'content-type', 'origin', 'user-agent', 'accept'];
+const KEPT_HEADERS = ['apiversion', 'content-type', 'idempotency-key', 'origin', 'user-agent', 'accept'];
 const SECRET_KEY = /pass|senha|secret/i;
 export const MASK = '***';
 const LIMIT = 5000;

@@ -2,6 +2,7 @@
  * The client side of `npm run bench:photos`, bundled for Node: photos recorded and uploaded through
  * the app's path (record, upload, record marked sent), and the same multipart requests in a bare loop.
  */
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { Collections, configureServers } from '../../src/config';
@@ -33,7 +34,7 @@ export async function newVisit(sim: Simulator): Promise<void> {
     seqos: number;
   };
   const { AddAtendimento } = await import('../../src/services');
-  const answer = await AddAtendimento({ chamado_id: call.id, SEQOS: call.seqos, ANDAMENTO_CHAMADO_APP: 1 });
+  const answer = await AddAtendimento({ chamado_id: call.id, SEQOS: call.seqos, ANDAMENTO_CHAMADO_APP: 1 }, undefined, randomUUID());
   if (answer.kind !== 'ok' || !accepted(answer)) throw new Error(`O simulador não criou o atendimento: ${JSON.stringify(answer)}`);
   visit = { id_atendimento: answer.body.data!.idAtendimento, chamado_id: call.id, SEQOS: call.seqos, empresa_id: call.empresa_id, ID_BASE: call.id_base, progress: 6, offline: false };
   await StorageRemove(Collections.ATENDIMENTO);
@@ -69,7 +70,7 @@ export async function bareLoop(photos: string[]): Promise<Timing> {
   const cpu = process.cpuUsage();
   let uploaded = 0;
   for (const uri of photos) {
-    const answer = await UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, readFileSync(new URL(uri), 'base64'), 1, '');
+    const answer = await UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, readFileSync(new URL(uri), 'base64'), 1, '', randomUUID());
     if (accepted(answer)) uploaded += 1;
   }
   return { ms: performance.now() - started, cpu: cpuSince(cpu), uploaded };

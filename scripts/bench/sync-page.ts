@@ -9,6 +9,7 @@ import { isSuccess } from '../../src/helpers/values';
 import { AddAtendimento, AddTimeline, CreateOsItem, UpdateAtendimento, type Outcome } from '../../src/services';
 import { StorageAdd, StorageGet, StorageRemove } from '../../src/storage';
 import { UseUploadPicture } from '../../src/workflow/photos/uploads';
+import { newKey } from '../../src/workflow/shared/requestKeys';
 import { UseAddAtendimentoQueueOffline } from '../../src/workflow/sync/queue';
 import { UseSyncAtendimentoDefault } from '../../src/workflow/sync/sync';
 import type { QueueRecord } from '../../src/workflow/visit/visitRecords';
@@ -58,12 +59,12 @@ async function bareLoop(): Promise<Timed> {
   for (const record of records) {
     const data = record.data;
     const visit = data.ATENDIMENTO!;
-    const created = ok(await AddAtendimento({ ...(visit.chamado as Record<string, unknown>), typeMedidor: null, status_color: null }, record.creationKey));
+    const created = ok(await AddAtendimento({ ...(visit.chamado as Record<string, unknown>), typeMedidor: null, status_color: null }, record.creationKey, newKey()));
     const id = created.data!.idAtendimento as number;
-    for (const u of data.ATENDIMENTO_OFFLINE ?? []) ok(await UpdateAtendimento({ ...u.atendimento, chamado: null, typeMedidor: null, id_atendimento: id }, u.progress, u.params));
-    for (const e of data.ATENDIMENTO_TIMELINE ?? []) ok(await AddTimeline(id, [{ ...e, id_atendimento: id }]));
-    for (const p of data.ATENDIMENTO_PECA_OFFLINE ?? []) ok(await CreateOsItem(p.itemProduct as Record<string, unknown>, p.creationKey as string | undefined));
-    for (const f of data.ATENDIMENTO_PICTURE ?? []) ok(await UseUploadPicture(id, visit.empresa_id, visit.ID_BASE, await files.readAsBase64(String(f.uri)), 1, ''));
+    for (const u of data.ATENDIMENTO_OFFLINE ?? []) ok(await UpdateAtendimento({ ...u.atendimento, chamado: null, typeMedidor: null, id_atendimento: id }, u.progress, u.params, newKey()));
+    for (const e of data.ATENDIMENTO_TIMELINE ?? []) ok(await AddTimeline(id, [{ ...e, id_atendimento: id }], newKey()));
+    for (const p of data.ATENDIMENTO_PECA_OFFLINE ?? []) ok(await CreateOsItem(p.itemProduct as Record<string, unknown>, (p.creationKey as string | undefined) ?? newKey()));
+    for (const f of data.ATENDIMENTO_PICTURE ?? []) ok(await UseUploadPicture(id, visit.empresa_id, visit.ID_BASE, await files.readAsBase64(String(f.uri)), 1, '', newKey()));
     done.push(performance.now() - started);
   }
   return { ms: performance.now() - started, done };

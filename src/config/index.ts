@@ -71,6 +71,8 @@ export const Collections = Object.freeze({
   // How far the sync engine got through the record it works on: a run cut off resumes from there.
   SYNC_PROGRESS: entry('info_sinc', 'progress'),
   PICTURE: entry('picture', 'picture'),
+  // The keys of the customer's form requests, each with the body it was made for (until answered).
+  REQUEST_KEYS: entry('request_keys', 'forms'),
   STATUS: entry('status', 'status'),
   BALANCE_PRODUCT: entry('balance_product', 'balance_product'),
   PRODUCT_PARAMETERS: entry('product_parameters', 'product_parameters'),

@@ -1,5 +1,5 @@
 import { Config } from '../config';
-import { apiNode, servicePortal } from './clients';
+import { apiNode, servicePortal, withKey } from './clients';
 import { outcomeOf, type Outcome } from './outcome';
 import { withQuery } from './query';
 
@@ -36,6 +36,6 @@ export interface TokenRegistration {
 }
 
 /** Links the device's push token to the user. */
-export function UpdateRegisterGroup(body: TokenRegistration): Promise<Outcome<unknown>> {
-  return outcomeOf(apiNode.post('/update-register-group/update', body));
+export function UpdateRegisterGroup(body: TokenRegistration, key: string): Promise<Outcome<unknown>> {
+  return outcomeOf(apiNode.post('/update-register-group/update', body, withKey(key)));
 }

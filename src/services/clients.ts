@@ -9,6 +9,7 @@ import {
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosProgressEvent,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -43,6 +44,18 @@ function withBase(instance: AxiosInstance, baseKey: BaseKey): void {
 function hasQueryKey(url: string, key: string): boolean {
   const query = url.split('#')[0].split('?').slice(1).join('?');
   return query.split('&').some((pair) => decodeURIComponent(pair.split('=')[0]) === key);
+}
+
+/** The request header that names one intended change (the IETF HTTP API draft "The Idempotency-Key HTTP Header Field"). */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/**
+ * The options of a request that creates or changes something: `key` names that one change, the
+ * same on every retry of it. A back office that knows the header answers a repeat with its first
+ * answer; one that does not ignores it.
+ */
+export function withKey(key: string, options: AxiosRequestConfig = {}): AxiosRequestConfig {
+  return { ...options, headers: { ...(options.headers as Record<string, string> | undefined), [IDEMPOTENCY_KEY_HEADER]: key } };
 }
 
 /** The company APIs' time-out. */

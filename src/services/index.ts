@@ -1,4 +1,4 @@
-export { apiNode, joinPath, serviceApi, servicePortal } from './clients';
+export { apiNode, IDEMPOTENCY_KEY_HEADER, joinPath, serviceApi, servicePortal, withKey } from './clients';
 export { answered, answerMessage, bodyOrRaise, isFailureAnswer, outcomeOf, ProblemError, problemOf, readBody, readList, recordWith, retryAfterMs, usableEntries } from './outcome';
 export type { Outcome, Problem, ProblemKind, RefusedAnswer } from './outcome';
 export { queryString, withQuery } from './query';

@@ -1,5 +1,5 @@
 /** Service orders on the node API: defect types, opening an order, its history and details. */
-import { apiNode } from './clients';
+import { apiNode, withKey } from './clients';
 import { isRecord } from '../helpers/values';
 import { outcomeOf, readBody, readList, recordWith, type Outcome } from './outcome';
 
@@ -91,8 +91,8 @@ export function getDefects(idBase: unknown, empresaId: string): Promise<Outcome<
 }
 
 /** Opens a service order; the answer body (`id` is the new order's number), unreadable when it is no record. */
-export async function CreateOsOpen(request: OrderRequest): Promise<Outcome<{ id?: unknown; [field: string]: unknown }>> {
-  const outcome = await outcomeOf<unknown>(apiNode.post('os-open/create', request));
+export async function CreateOsOpen(request: OrderRequest, key: string): Promise<Outcome<{ id?: unknown; [field: string]: unknown }>> {
+  const outcome = await outcomeOf<unknown>(apiNode.post('os-open/create', request, withKey(key)));
   return readBody(
     outcome,
     (body) => (body && typeof body === 'object' ? (body as { id?: unknown }) : undefined),

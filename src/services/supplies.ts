@@ -1,5 +1,5 @@
 /** Supply types and the customer's supply requests on the node API. */
-import { apiNode } from './clients';
+import { apiNode, withKey } from './clients';
 import { isRecord } from '../helpers/values';
 import { outcomeOf, readList, recordWith, usableEntries, type Outcome } from './outcome';
 
@@ -84,8 +84,8 @@ export async function GetSupplyTypes(): Promise<Outcome<SupplyType[]>> {
 }
 
 /** Orders supplies; the answer body. */
-export function CreateSuppliesRequest(request: SuppliesRequest): Promise<Outcome<unknown>> {
-  return outcomeOf(apiNode.post('/supplies-request/create', request));
+export function CreateSuppliesRequest(request: SuppliesRequest, key: string): Promise<Outcome<unknown>> {
+  return outcomeOf(apiNode.post('/supplies-request/create', request, withKey(key)));
 }
 
 /** The customer's supply requests (`content`; those without an id left out). */

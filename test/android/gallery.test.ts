@@ -2,6 +2,8 @@
  * Photos and the gallery on the phone: the cache the camera and the picker write into, the media
  * library and the storage permissions of Android 13–15 (./files, ./media, ./permissions).
  */
+import { randomUUID } from 'node:crypto';
+
 import { Collections } from '../../src/config';
 import { files } from '../../src/platform/files';
 import { gallery } from '../../src/platform/gallery';
@@ -37,7 +39,7 @@ describe.each(API_LEVELS)('API %i', (api) => {
 
     setOnline(true);
     const { AddAtendimento, bodyOrRaise } = await import('../../src/services');
-    const created = await AddAtendimento({ ...visit.chamado, ANDAMENTO_CHAMADO_APP: 1, DESLOCAMENTO_APP: 1 });
+    const created = await AddAtendimento({ ...visit.chamado, ANDAMENTO_CHAMADO_APP: 1, DESLOCAMENTO_APP: 1 }, undefined, randomUUID());
     const id = bodyOrRaise(created).data!.idAtendimento;
     const data = { ATENDIMENTO: visit, ATENDIMENTO_PICTURE: [record] } as unknown as QueueRecord['data'];
     const result = await UseSyncPicture(id, data);

@@ -37,6 +37,7 @@ const DOCUMENT_NAMES: Record<CollectionName, string> = {
   INFO_SINC: 'log de sincronização',
   SYNC_PROGRESS: 'andamento da sincronização',
   PICTURE: 'fotos',
+  REQUEST_KEYS: 'chaves dos pedidos do cliente',
   STATUS: 'status de chamado',
   BALANCE_PRODUCT: 'estoque de produtos',
   PRODUCT_PARAMETERS: 'parâmetros de produtos',

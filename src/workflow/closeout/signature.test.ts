@@ -93,7 +93,11 @@ describe('saving the signature', () => {
     const visit = await signingVisit();
     fault(visit.id_atendimento);
     expect((await UseSaveSignature(signature('recusa'))).ok).toBe(true);
-    expect(await pictures()).toEqual([{ hash: expect.any(String), uri: 'file:///tmp/recusa.png', base64: signature('recusa').base64, sync: false, id: 0, type: 2 }]);
+    // Kept with the key its upload went under: the sync engine's upload of it goes under the same one.
+    const [upload] = sim.requestLog({ path: '/atendimento/uploadPhoto' });
+    const key = upload.headers['idempotency-key'];
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await pictures()).toEqual([{ hash: expect.any(String), uri: 'file:///tmp/recusa.png', base64: signature('recusa').base64, sync: false, id: 0, type: 2, idempotencyKey: key }]);
     expect(serverPhotos(visit.id_atendimento)).toEqual([]);
     expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10, 11]);
   });
@@ -206,7 +210,7 @@ describe('a save cut off by a closed page', () => {
     await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, filledForm());
     const before = restartApp(sim);
     const send = before.visitApi.UpdateAtendimento;
-    const sending = jest.spyOn(before.visitApi, 'UpdateAtendimento').mockImplementation((where, code, params) => (Number(code) === progress ? neverSettles() : send(where, code, params)));
+    const sending = jest.spyOn(before.visitApi, 'UpdateAtendimento').mockImplementation((where, code, params, key) => (Number(code) === progress ? neverSettles() : send(where, code, params, key)));
     // Its events do not leave before the page is closed either (an answer lost on the way is another matter).
     jest.spyOn(before.visitApi, 'AddTimeline').mockImplementation(() => neverSettles());
     void before.workflow.UseSaveSignature(signature('fechada'));

@@ -14,6 +14,7 @@ import { UseFinishAtendimento } from '../visit/visitUpdates';
 import { CheckPermissionsGallery } from '../session/galleryPermission';
 import { UseUploadPicture } from '../photos/uploads';
 import { readVisitCache, requireVisit } from '../visit/visitCache';
+import { newKey } from '../shared/requestKeys';
 import type { VisitRecord } from '../visit/visitRecords';
 import { markPartSent, unsentParts } from '../parts/partList';
 import { log } from '../../platform/log';
@@ -44,13 +45,16 @@ export interface SignatureRecord {
   sync: false;
   id: 0;
   type: 2;
+  /** the key of the signature's upload: the sync engine's upload of it goes under it too */
+  idempotencyKey: string;
 }
 
 type Row = Record<string, unknown>;
 
 /** Posts one part request to its service order. */
 export function UseSaveChamadoItem(itemProduct: Record<string, unknown>, creationKey?: string): Promise<Outcome<PartAnswer>> {
-  return CreateOsItem(itemProduct, creationKey);
+  // A request without a creation key (stored by an earlier version) goes under a new one.
+  return CreateOsItem(itemProduct, creationKey ?? newKey());
 }
 
 /**
@@ -115,16 +119,17 @@ async function deliverSignature(visit: VisitRecord, signature: CapturedSignature
   const mark = visitMark(visit);
   // A save tried again after a failure further on: the signature is on the server already.
   if ((await readVisitCache())?.signatureSent === mark) return;
-  const record: SignatureRecord = { hash: hashRealod(), uri: signature.uri, base64: signature.base64, sync: false, id: 0, type: 2 };
+  const record: SignatureRecord = { hash: hashRealod(), uri: signature.uri, base64: signature.base64, sync: false, id: 0, type: 2, idempotencyKey: newKey() };
+  // Kept before the upload leaves: an upload whose answer never came (or an app killed meanwhile)
+  // leaves the record, with its key, for the sync engine, whose upload then gets this one's answer.
+  await keepSignature(record);
   if ((await IsConnected()) === true && visit.offline === false) {
-    const uploaded = await UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, signature.base64, 2, '');
+    const uploaded = await UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, signature.base64, 2, '', record.idempotencyKey);
     if (uploaded.kind === 'ok' && isSuccess(uploaded.body)) {
       await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { signatureSent: mark });
       await dropUnsentSignatures();
-      return;
     }
   }
-  await keepSignature(record);
 }
 
 export type SignatureSave =

@@ -4,6 +4,7 @@ import { hashRealod, isRecord, type UserRecord } from '../../helpers';
 import { files } from '../../platform/files';
 import { InsertMeters, type Equipamento } from '../../services';
 import { StorageAdd, StorageGet, StorageRemove, StorageRemoveItem } from '../../storage';
+import { formKey, settleFormKey } from '../shared/requestKeys';
 import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 import { log } from '../../platform/log';
 
@@ -122,6 +123,9 @@ export const METERS_LATE_MESSAGE =
  * are gone; after any other outcome everything stays as it was. Only the server's record counts as
  * accepted: an answer that cannot be read is not taken for one.
  */
+/** The store slot of the meter form's request key. */
+const METERS_SLOT = 'meters';
+
 export async function UseSendMeters(
   user: Pick<UserRecord, 'idBase' | 'user_name' | 'login'> | undefined,
   equipment: Equipamento,
@@ -129,12 +133,15 @@ export async function UseSendMeters(
 ): Promise<SendMetersOutcome> {
   const invalid = checkMeters(equipment, entries);
   if (invalid) return { kind: 'invalid', message: invalid };
-  const sent = await sendConnected(
-    'Erro ao registrar os medidores',
-    async () => InsertMeters(await buildMeterForm(user, equipment, entries, await UseGetMeterPhotos())),
-    METERS_LATE_MESSAGE,
-  );
+  // The same readings with the same photos sent again after their answer did not come go under the
+  // same key (changed ones under a new key), so a back office that took them does not take them twice.
+  const photos = await UseGetMeterPhotos();
+  const fields = { idBase: user?.idBase, empresaId: equipment.empresaId, cdequipamento: equipment.cdequipamento, entries, user: user?.login, name: user?.user_name };
+  const key = await formKey(METERS_SLOT, { fields, photos: photos.map((photo) => [photo.hash, photo.uri]) });
+  const sent = await sendConnected('Erro ao registrar os medidores', async () => InsertMeters(await buildMeterForm(user, equipment, entries, photos), key.key), METERS_LATE_MESSAGE);
   if (sent.kind === 'ok' && isRecord(sent.body)) {
+    // The server took them: sending these readings again is a new request.
+    await settleFormKey(key);
     await StorageRemove(PHOTOS);
     return { kind: 'done', value: sent.body };
   }

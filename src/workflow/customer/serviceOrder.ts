@@ -2,6 +2,7 @@
 import { LoadUser, text, type UserRecord } from '../../helpers';
 import { log } from '../../platform/log';
 import { answered, CreateOsOpen, getDefects, SendEmailOs, type DefectType, type Equipamento, type OrderRequest, type Outcome } from '../../services';
+import { formKey, settleFormKey } from '../shared/requestKeys';
 import { ORDER_LATE_MESSAGE, ORDER_LATE_OFFICE_MESSAGE, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 import { isCustomer } from './equipment';
 
@@ -96,6 +97,9 @@ export async function UseGetDefects(equipment: Pick<Equipamento, 'empresaId'>, u
 
 export type OpenOrderOutcome = RequestOutcome<number> | { kind: 'invalid'; message: string };
 
+/** The store slot of the order form's request key. */
+const ORDER_SLOT = 'os-open';
+
 /** Where to check an order whose answer never came: a customer asks the company, a technician the office. */
 async function lateOrderMessage(user: UserRecord | undefined): Promise<string> {
   let signedIn = user;
@@ -111,19 +115,24 @@ async function lateOrderMessage(user: UserRecord | undefined): Promise<string> {
  * Checks and sends the order, then asks for the opening e-mail (its outcome does not matter).
  * `done` carries the new order's number; nothing is sent offline or with a field missing. An answer
  * that never came says the order may have been opened, and whom `user` (the signed-in one without)
- * can ask about it.
+ * can ask about it. The same order sent again after its answer did not come goes under the same key
+ * (a changed one under a new key): a back office that took the first answers with the order it opened,
+ * and its e-mail too.
  */
 export async function UseOpenServiceOrder(request: OrderRequest, user?: UserRecord): Promise<OpenOrderOutcome> {
   const invalid = checkOrderRequest(request);
   if (invalid) return { kind: 'invalid', message: invalid };
-  const sent = await sendConnected('Erro ao abrir o chamado', () => CreateOsOpen(request), await lateOrderMessage(user));
+  const key = await formKey(ORDER_SLOT, request);
+  const sent = await sendConnected('Erro ao abrir o chamado', () => CreateOsOpen(request, key.key), await lateOrderMessage(user));
   if (sent.kind !== 'ok' && sent.kind !== 'unreadable') return sent;
   const seqos = sent.kind === 'ok' ? sent.body.id : undefined;
   if (seqos === undefined || seqos === null || seqos === '') {
     log('Erro ao abrir o chamado: resposta sem o número da ordem.', sent.kind === 'ok' ? sent.body : sent.text);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
-  const email = await SendEmailOs({ seqos, abertura: 'S' });
+  const email = await SendEmailOs({ seqos, abertura: 'S' }, key.noticeKey);
   if (!answered(email)) log('Erro ao enviar o e-mail de abertura do chamado:', email.message);
+  // The order is opened: sending this form again is a new order.
+  await settleFormKey(key);
   return { kind: 'done', value: Number(seqos) };
 }

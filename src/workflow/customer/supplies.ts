@@ -2,6 +2,7 @@
 import { isRecord, text } from '../../helpers';
 import { log } from '../../platform/log';
 import { CreateSuppliesRequest, GetSupplyTypes, type Equipamento, type SuppliesRequest, type SupplyItem, type SupplyType } from '../../services';
+import { formKey, settleFormKey } from '../shared/requestKeys';
 import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
 
 /** The contact the customer types; every field may go empty. */
@@ -76,6 +77,9 @@ export type OrderSuppliesOutcome = RequestOutcome<unknown> | { kind: 'invalid'; 
  * Sends the order when it has at least one item. An empty answer counts as a refusal; one that
  * cannot be read is not taken for the server's acceptance either.
  */
+/** The store slot of the supplies form's request key. */
+const SUPPLIES_SLOT = 'supplies-request';
+
 export async function UseOrderSupplies(
   equipment: Equipamento,
   requester: SupplyRequester,
@@ -84,16 +88,24 @@ export async function UseOrderSupplies(
 ): Promise<OrderSuppliesOutcome> {
   const items = collectSupplyItems(types, typed);
   if (items.length === 0) return { kind: 'invalid', message: NO_ITEM_MESSAGE };
-  const sent = await sendConnected('Erro ao realizar solicitação', () => CreateSuppliesRequest(buildSuppliesRequest(equipment, requester, items)));
+  // The same order sent again after its answer did not come goes under the same key (a changed one
+  // under a new key), so a back office that took the first does not take it twice.
+  const request = buildSuppliesRequest(equipment, requester, items);
+  const key = await formKey(SUPPLIES_SLOT, request);
+  const sent = await sendConnected('Erro ao realizar solicitação', () => CreateSuppliesRequest(request, key.key));
   if (sent.kind !== 'ok' && sent.kind !== 'unreadable') return sent;
   const answer = sent.kind === 'ok' ? sent.body : sent.text;
   if (answer === undefined || answer === null || answer === '') {
     log('Erro ao realizar solicitação: resposta vazia.');
+    await settleFormKey(key);
     return { kind: 'refused', message: '' };
   }
   if (!isRecord(answer)) {
+    // An answer that cannot be read may hide a request that was taken: its key stays for a second try.
     log('Erro ao realizar solicitação: resposta ilegível.', answer);
     return { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE };
   }
+  // The server took it: sending this form again is a new request.
+  await settleFormKey(key);
   return { kind: 'done', value: answer };
 }

@@ -3,12 +3,13 @@ import { text } from '../../helpers';
 import { bodyOrRaise, DeletePicture, UploadPicture, updatePictureDescription, type Outcome, type VisitAnswer } from '../../services';
 import { StorageOfSignedInUser, type Store } from '../../storage';
 import { requireVisit } from '../visit/visitCache';
+import { newKey } from '../shared/requestKeys';
 import type { VisitId } from '../visit/visitRecords';
 
 /** 1 equipment photo, 2 signature. */
 export type PictureType = 1 | 2;
 
-/** Uploads a picture (Base64 text). */
+/** Uploads a picture (Base64 text) under the key of its picture record. */
 export function UseUploadPicture(
   idAtendimento: VisitId,
   idEmpresa: unknown,
@@ -16,6 +17,7 @@ export function UseUploadPicture(
   image: string,
   type: PictureType,
   description: string,
+  key: string,
 ): Promise<Outcome<VisitAnswer<{ id: number }>>> {
   const form = new FormData();
   form.append('idAtendimento', text(idAtendimento));
@@ -24,22 +26,22 @@ export function UseUploadPicture(
   form.append('image', image);
   form.append('type', String(type));
   form.append('description', description);
-  return UploadPicture(form);
+  return UploadPicture(form, key);
 }
 
 /**
  * Uploads an equipment photo of the running visit of the user of `store` (the one signed in now when
- * none is given), with the description typed for it so far.
+ * none is given) under the key of its picture record, with the description that upload goes with.
  */
-export async function UseUploadEquipamentPicture(image: string, description = '', store?: Store): Promise<Outcome<VisitAnswer<{ id: number }>>> {
+export async function UseUploadEquipamentPicture(image: string, key: string, description = '', store?: Store): Promise<Outcome<VisitAnswer<{ id: number }>>> {
   const visit = await requireVisit(store ?? (await StorageOfSignedInUser()));
-  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, description);
+  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, description, key);
 }
 
 /** Deletes a picture of the running visit on the server; failures are raised. */
-export async function UseDeleteEquipamentPicture(id: unknown): Promise<VisitAnswer> {
+export async function UseDeleteEquipamentPicture(id: unknown, key: string = newKey()): Promise<VisitAnswer> {
   const visit = await requireVisit(await StorageOfSignedInUser());
-  return bodyOrRaise(await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id));
+  return bodyOrRaise(await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, key));
 }
 
 /** Changes a picture's description on the server; failures are raised. */
@@ -49,6 +51,7 @@ export async function UseUpdateDescriptionPicture(
   idBase: unknown,
   id: unknown,
   description: string,
+  key: string = newKey(),
 ): Promise<VisitAnswer> {
-  return bodyOrRaise(await updatePictureDescription(idAtendimento, idEmpresa, idBase, id, description));
+  return bodyOrRaise(await updatePictureDescription(idAtendimento, idEmpresa, idBase, id, description, key));
 }

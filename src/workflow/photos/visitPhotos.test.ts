@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { Collections } from '../../config';
-import { StorageAdd, StorageGet, StorageRemove, StorageUpdate } from '../../storage';
+import { StorageAdd, StorageGet, StorageRemove, StorageReplace, StorageUpdate } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, setOnline, signIn, startVisit } from '../../../test/visit';
 import {
@@ -15,6 +15,7 @@ import {
   UseSavePictureDescription,
   type PictureRecord,
 } from './visitPhotos';
+import { UseUploadPicture } from './uploads';
 import * as photos from './visitPhotos';
 import * as visitApi from '../../services/atendimento';
 import { kv } from '../../platform/kv';
@@ -235,18 +236,26 @@ describe('a retry ends when its photo or its visit has moved on', () => {
     expect(runningRetries()).toEqual([]);
   });
 
-  it('a photo whose upload finishes after its visit was queued leaves the server copy to the queued one', async () => {
+  it.each([
+    ["under the same key: the server keeps this one, which the queued copy's upload is answered with", false],
+    ['under another key (queued by an earlier version): the server copy is taken back', true],
+  ])('a photo whose upload finishes after its visit was queued, the queued copy %s', async (_case, otherKey) => {
     const visit = await startVisit(sim, { progress: 6 });
     sim.setFault({ server: 'main', path: '/atendimento/uploadPhoto', kind: 'delay', delayMs: 400, times: 1 });
     const adding = UseAddPicture(photo('j'));
     await eventually(() => serverPictures(visit.id_atendimento).length === 1);
     // The visit ends meanwhile: queued with the photo unsent, its documents removed.
+    if (otherKey) await StorageReplace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => items?.map((item) => ({ ...item, idempotencyKey: 'chave-de-outra-versao' })));
     await queued(visit);
     await StorageRemove(Collections.ATENDIMENTO_PICTURE);
     await StorageRemove(Collections.ATENDIMENTO);
     await adding;
-    // The sync engine uploads the queued copy: the server must not keep this one beside it.
-    expect(kept(visit.id_atendimento)).toEqual([]);
+    const [copy] = (await StorageGet<{ data: { ATENDIMENTO_PICTURE: PictureRecord[] } }>(Collections.ATENDIMENTO_QUEUE_OFFLINE))![0].data.ATENDIMENTO_PICTURE;
+    // The upload the sync engine makes of the queued copy.
+    const again = await UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, photo('j').base64, 1, '', copy.idempotencyKey!);
+    // Either way the server holds the photo once.
+    expect(kept(visit.id_atendimento)).toEqual([expect.objectContaining({ tag: 'j', id: again.kind === 'ok' ? again.body.data?.id : undefined })]);
+    expect(sim.requestLog({ path: '/atendimento/uploadPhoto' }).map((request) => request.replayed ?? false)).toEqual([false, !otherKey]);
   });
 });
 
@@ -333,8 +342,8 @@ describe('what the technician did to a photo reaches the server', () => {
     const upload = visitApi.UploadPicture;
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    jest.spyOn(visitApi, 'UploadPicture').mockImplementationOnce(async (form) => {
-      const sent = await upload(form);
+    jest.spyOn(visitApi, 'UploadPicture').mockImplementationOnce(async (form, key) => {
+      const sent = await upload(form, key);
       await answered;
       return sent;
     });
@@ -354,5 +363,58 @@ describe('what the technician did to a photo reaches the server', () => {
     await adding;
     await UseSyncAtendimentoDefault();
     expect(kept(visit.id_atendimento).map((row) => row.tag)).toEqual(['m5']);
+  });
+
+  /** The requests to `path`: the key each went under, and whether the back office answered it from that key. */
+  const keyed = (path: string) =>
+    sim.requestLog({ path }).map((entry) => ({ key: entry.idempotencyKey, replayed: entry.replayed === true, conflict: entry.keyConflict === true }));
+
+  it.each([
+    ['a description', 'the next report of a connection', 'description' as const, 'connection' as const],
+    ['a description', 'the sync', 'description' as const, 'sync' as const],
+    ['a deletion', 'the next report of a connection', 'deletion' as const, 'connection' as const],
+    ['a deletion', 'the sync', 'deletion' as const, 'sync' as const],
+  ])('%s whose answer was lost after the back office made it goes again with %s under the same key, made once', async (_what, _how, change, path) => {
+    const visit = await startVisit(sim, { progress: 6 });
+    const record = await UseAddPicture(filed(`k-${change}-${path}`));
+    const route = change === 'description' ? '/atendimento/descriptionPhoto' : '/atendimento/deletePhoto';
+    sim.setFault({ server: 'main', path: route, kind: 'lose', times: 1 });
+    if (change === 'description') await UseSavePictureDescription(record, 'Rolo gasto');
+    else await UseDeletePicture(record);
+    expect(keyed(route)).toEqual([{ key: expect.any(String), replayed: false, conflict: false }]);
+    if (path === 'connection') {
+      await report(true);
+      await eventually(() => keyed(route).length === 2);
+    } else {
+      setOnline(false);
+      await endAndSync();
+    }
+    const [first] = keyed(route);
+    expect(keyed(route)).toEqual([first, { key: first.key, replayed: true, conflict: false }]);
+    if (change === 'description') expect(kept(visit.id_atendimento)).toEqual([expect.objectContaining({ description: 'Rolo gasto' })]);
+    else expect(serverPictures(visit.id_atendimento)).toEqual([expect.objectContaining({ deleted: 1 })]);
+  });
+
+  it.each([
+    ['the next report of a connection', 'connection' as const],
+    ['the sync', 'sync' as const],
+  ])('a photo whose upload answer was lost, described since, goes again with %s as it went under its key, then its description', async (_how, path) => {
+    const visit = await startVisit(sim, { progress: 6 });
+    sim.setFault({ server: 'main', path: '/atendimento/uploadPhoto', kind: 'lose', times: 1 });
+    setOnline(true);
+    const record = await UseAddPicture(filed(`u-${path}`));
+    expect(serverPictures(visit.id_atendimento)).toHaveLength(1);
+    await UseSavePictureDescription(record, 'Toner vazando');
+    if (path === 'connection') {
+      await report(true);
+      await eventually(() => kept(visit.id_atendimento)[0]?.description === 'Toner vazando');
+    } else {
+      setOnline(false);
+      await endAndSync();
+    }
+    const [first, again] = keyed('/atendimento/uploadPhoto');
+    expect(again).toEqual({ key: first.key, replayed: true, conflict: false });
+    expect(kept(visit.id_atendimento)).toEqual([expect.objectContaining({ tag: `u-${path}`, description: 'Toner vazando' })]);
+    expect(keyed('/atendimento/descriptionPhoto')).toEqual([{ key: expect.any(String), replayed: false, conflict: false }]);
   });
 });

@@ -11,6 +11,7 @@ import { gallery } from '../../platform/gallery';
 import { network } from '../../platform/network';
 import { DeletePicture } from '../../services';
 import { StorageOfSignedInUser, type UserStore } from '../../storage';
+import { keyOf, newKey } from '../shared/requestKeys';
 import { UseUpdateDescriptionPicture, UseUploadEquipamentPicture, type PictureType } from './uploads';
 import type { QueueRecord, VisitId, VisitRecord } from '../visit/visitRecords';
 import { log } from '../../platform/log';
@@ -27,13 +28,25 @@ export interface PictureRecord {
   description?: string;
   /** set by the sync engine when the file could not be read */
   fileMissing?: boolean;
+  /** the key of the picture's upload, made with the record: every upload of it goes under it */
+  idempotencyKey?: string;
+  /**
+   * The description the upload goes with under its key, fixed when the first upload leaves: every
+   * upload of the picture carries it (a changed body under the same key would be another request).
+   * One typed since follows the upload as a description of its own.
+   */
+  uploadDescription?: string;
   /**
    * Deleted by the technician while its server copy could not be deleted yet: the record stays,
    * not shown, until that deletion is in (see `pendingChanges`).
    */
   deleted?: boolean;
+  /** the key of that deletion, made when the picture was deleted */
+  deletionKey?: string;
   /** its description is saved on the phone and not on the server yet */
   descriptionPending?: boolean;
+  /** the key of the description as last saved, made with that save: its every send goes under it */
+  descriptionKey?: string;
   [field: string]: unknown;
 }
 
@@ -141,7 +154,7 @@ async function isQueued(store: UserStore, visit: VisitRecord): Promise<boolean> 
 
 /** The picture's server copy is taken back: it was uploaded after its record left the list. */
 async function withdraw(visit: VisitRecord, id: unknown): Promise<void> {
-  const withdrawn = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
+  const withdrawn = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id, newKey());
   if (withdrawn.kind === 'ok' && isSuccess(withdrawn.body)) return;
   log('Falha ao excluir a imagem enviada após ser removida:', withdrawn.kind === 'ok' ? withdrawn.body?.message : withdrawn.message);
 }
@@ -151,8 +164,9 @@ export type UploadOutcome = 'sent' | 'failed' | 'gone';
 /**
  * Uploads the picture now for the running visit. On acceptance the record found by `hash` takes
  * `sync` true and the server's id. A record that left the list while the upload was on its way was
- * deleted (or went into the queue with the finished visit): the server's copy is then deleted again,
- * so that the picture is on the server only as often as it is kept on the phone.
+ * deleted (or went into the queue with the finished visit under another key): the server's copy is
+ * then deleted again, so that the picture is on the server only as often as it is kept on the phone.
+ * Every upload of a picture goes under its record's key.
  */
 export async function UseUploadPictureNow(picture: PictureRecord, base64: string, store?: UserStore): Promise<UploadOutcome> {
   const own = store ?? (await StorageOfSignedInUser());
@@ -162,15 +176,17 @@ export async function UseUploadPictureNow(picture: PictureRecord, base64: string
 async function uploadNow(store: UserStore, picture: PictureRecord, base64: string): Promise<UploadOutcome> {
   const visit = await currentVisit(store);
   if (!visit) return 'failed';
-  // The description as stored now goes with the upload.
-  const carried = String((await findPicture(store, picture.hash))?.description ?? picture.description ?? '').trim();
-  const uploaded = await UseUploadEquipamentPicture(base64, carried, store);
+  const { key, description: carried } = await uploadTerms(store, picture);
+  const uploaded = await UseUploadEquipamentPicture(base64, key, carried, store);
   if (uploaded.kind !== 'ok' || !isSuccess(uploaded.body)) return 'failed';
   const id = Number(uploaded.body.data?.id) || 0;
   // A finished visit whose queue record carries the picture unsent: the sync engine uploads that
-  // copy, so this one is taken back (and the list does not call it sent: its file stays for that copy).
-  if (await queuedCopy(store, visit, picture.hash)) {
-    await withdraw(visit, id);
+  // copy, so the list does not call this one sent (its file stays for that copy). A copy under this
+  // upload's key is this upload to the back office: the sync engine's upload of it gets this one's
+  // answer, so the server's copy stays. One under another key is another upload: this one is taken back.
+  const queued = await queuedCopy(store, visit, picture.hash);
+  if (queued) {
+    if (keyOf(queued) !== key) await withdraw(visit, id);
     return 'gone';
   }
   let stored: PictureRecord | undefined;
@@ -179,9 +195,10 @@ async function uploadNow(store: UserStore, picture: PictureRecord, base64: strin
     const at = items.findIndex((item) => sameId(item.hash, picture.hash) && item.deleted !== true);
     if (at < 0) return items;
     const description = String(items[at].description ?? '').trim();
-    // A description typed while the upload was on its way still has to follow it.
-    const { descriptionPending: _pending, ...rest } = items[at];
-    stored = { ...rest, sync: true, id, ...(description !== carried ? { descriptionPending: true } : {}) };
+    // A description typed while the upload was on its way still has to follow it, under the key of its save.
+    const { descriptionPending: _pending, uploadDescription: _went, ...rest } = items[at];
+    const follows = description !== carried ? { descriptionPending: true, descriptionKey: rest.descriptionKey ?? newKey() } : {};
+    stored = { ...rest, sync: true, id, ...follows };
     return items.map((item, i) => (i === at ? stored! : item));
   });
   if (!stored) {
@@ -195,13 +212,50 @@ async function uploadNow(store: UserStore, picture: PictureRecord, base64: strin
   return 'sent';
 }
 
-async function queuedCopy(store: UserStore, visit: VisitRecord, hash: string): Promise<boolean> {
+/** The picture's unsent copy in the visit's queue record, if it went there with the finished visit. */
+async function queuedCopy(store: UserStore, visit: VisitRecord, hash: string): Promise<Record<string, unknown> | undefined> {
   const queue = (await store.Get<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
-  return queue.some(
-    (record) =>
-      sameId(record?.id_atendimento, visit.id_atendimento) &&
-      (record.data?.ATENDIMENTO_PICTURE ?? []).some((item) => sameId(item?.hash, hash) && item?.sync !== true),
-  );
+  for (const record of queue) {
+    if (!sameId(record?.id_atendimento, visit.id_atendimento)) continue;
+    const copy = (record.data?.ATENDIMENTO_PICTURE ?? []).find((item) => sameId(item?.hash, hash) && item?.sync !== true);
+    if (copy) return copy;
+  }
+  return undefined;
+}
+
+/**
+ * The key of the picture's upload and the description it goes with: its record's. The first upload
+ * fixes them on the record before it leaves (a record stored by an earlier version gets its key
+ * then), so that every upload of it, the sync engine's too, is the same request under the same key.
+ */
+async function uploadTerms(store: UserStore, picture: PictureRecord): Promise<{ key: string; description: string }> {
+  let terms: { key: string; description: string } | undefined;
+  await store.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => {
+    if (!items) return items;
+    const at = items.findIndex((item) => sameId(item.hash, picture.hash) && item.deleted !== true);
+    if (at < 0) return items;
+    const item = items[at];
+    const key = keyOf(item);
+    if (key && typeof item.uploadDescription === 'string') {
+      terms = { key, description: item.uploadDescription };
+      return items;
+    }
+    terms = { key: key ?? newKey(), description: String(item.description ?? '').trim() };
+    return items.map((entry, i) => (i === at ? { ...entry, idempotencyKey: terms!.key, uploadDescription: terms!.description } : entry));
+  });
+  // Gone from the list meanwhile: the upload goes as the picture was handed over.
+  return terms ?? { key: keyOf(picture) ?? newKey(), description: String(picture.description ?? '').trim() };
+}
+
+/** The picture with a key on each of its pending changes that has none (a record stored by an earlier version). */
+export function withChangeKeys<T extends Partial<PictureRecord>>(picture: T): T {
+  const pending = pendingChanges(picture);
+  const went = picture.uploadDescription;
+  const follows = pending.upload && typeof went === 'string' && went !== String(picture.description ?? '').trim();
+  const needsDescription = (pending.description || follows) && typeof picture.descriptionKey !== 'string';
+  const needsDeletion = pending.deletion && typeof picture.deletionKey !== 'string';
+  if (!needsDescription && !needsDeletion) return picture;
+  return { ...picture, ...(needsDescription ? { descriptionKey: newKey() } : {}), ...(needsDeletion ? { deletionKey: newKey() } : {}) };
 }
 
 /**
@@ -211,10 +265,10 @@ async function queuedCopy(store: UserStore, visit: VisitRecord, hash: string): P
  */
 async function sendPendingChanges(store: UserStore, visit: VisitRecord): Promise<boolean> {
   let left = false;
-  for (const picture of await picturesOf(store)) {
+  for (const picture of await changesKeyed(store)) {
     const pending = pendingChanges(picture);
     if (!pending.description && !pending.deletion) continue;
-    const done = pending.deletion ? await deleteOnServer(visit, picture.id) : await describeOnServer(visit, picture);
+    const done = pending.deletion ? await deleteOnServer(visit, picture) : await describeOnServer(visit, picture);
     if (!done) {
       left = true;
       continue;
@@ -227,16 +281,31 @@ async function sendPendingChanges(store: UserStore, visit: VisitRecord): Promise
       }
       // Only the description that was sent: one changed meanwhile stays pending.
       return items.map((item) =>
-        sameId(item.hash, picture.hash) && item.description === picture.description ? (({ descriptionPending: _sent, ...rest }) => rest)(item) : item,
+        sameId(item.hash, picture.hash) && item.description === picture.description
+          ? (({ descriptionPending: _sent, descriptionKey: _key, ...rest }) => rest)(item)
+          : item,
       ) as PictureRecord[];
     });
   }
   return left;
 }
 
+/**
+ * The picture list with a key on every pending description and deletion, given in one write before
+ * any of them is sent: each goes under the same key every time, the sync engine's send too.
+ */
+async function changesKeyed(store: UserStore): Promise<PictureRecord[]> {
+  const pictures = await picturesOf(store);
+  if (pictures.every((picture) => withChangeKeys(picture) === picture)) return pictures;
+  const keyed = await store.Replace<PictureRecord>(Collections.ATENDIMENTO_PICTURE, (items) => items?.map((item) => withChangeKeys(item)));
+  return keyed ?? [];
+}
+
 async function describeOnServer(visit: VisitRecord, picture: PictureRecord): Promise<boolean> {
   try {
-    const answer = await UseUpdateDescriptionPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, picture.id, String(picture.description ?? ''));
+    const description = String(picture.description ?? '');
+    const { id_atendimento: idAtendimento, empresa_id: idEmpresa, ID_BASE: idBase } = visit;
+    const answer = await UseUpdateDescriptionPicture(idAtendimento, idEmpresa, idBase, picture.id, description, picture.descriptionKey);
     if (isSuccess(answer)) return true;
     log('Falha ao enviar a descrição da imagem:', answer?.message);
   } catch (error) {
@@ -245,8 +314,8 @@ async function describeOnServer(visit: VisitRecord, picture: PictureRecord): Pro
   return false;
 }
 
-async function deleteOnServer(visit: VisitRecord, id: unknown): Promise<boolean> {
-  const deleted = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, id);
+async function deleteOnServer(visit: VisitRecord, picture: PictureRecord): Promise<boolean> {
+  const deleted = await DeletePicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, picture.id, picture.deletionKey ?? newKey());
   if (deleted.kind === 'ok' && isSuccess(deleted.body)) return true;
   log('Falha ao excluir a imagem no servidor:', deleted.kind === 'ok' ? deleted.body?.message : deleted.message);
   return false;
@@ -385,7 +454,7 @@ export async function UseAddPicture({ uri, base64, fromCamera }: NewPicture): Pr
   // The record names a copy among the app's own files: the camera's and the picker's files lie in a
   // cache the phone may empty before the picture is sent (and the browser's URIs end with the page).
   const kept = await gallery.keep(uri, `${hash}.jpg`);
-  const record: PictureRecord = { hash, uri: kept, sync: false, id: 0, type: 1 };
+  const record: PictureRecord = { hash, uri: kept, sync: false, id: 0, type: 1, idempotencyKey: newKey() };
   await store.Add(Collections.ATENDIMENTO_PICTURE, record);
   if (fromCamera) {
     try {
@@ -418,7 +487,9 @@ export async function UseSavePictureDescription(picture: Pick<PictureRecord, 'ha
     if (!items) return items;
     const at = items.findIndex((item) => where(picture)(item) && item.deleted !== true);
     if (at < 0) return items;
-    stored = { ...items[at], description, ...(items[at].sync === true ? { descriptionPending: true } : {}) };
+    // Each save is a change of its own, under a key of its own (a photo not uploaded yet takes it with
+    // its upload, or after it when that upload's description is fixed already).
+    stored = { ...items[at], description, descriptionKey: newKey(), ...(items[at].sync === true ? { descriptionPending: true } : {}) };
     return items.map((item, i) => (i === at ? stored! : item));
   });
   if (!stored) return false;
@@ -443,7 +514,10 @@ export async function UseDeletePicture(picture: Pick<PictureRecord, 'hash' | 'id
     if (at < 0) return items;
     removed = items[at];
     // Uploaded: kept as deleted until the server has deleted its copy.
-    if (removed.sync === true && Number(removed.id) !== 0) return items.map((item, i) => (i === at ? { ...item, deleted: true } : item));
+    if (removed.sync === true && Number(removed.id) !== 0) {
+      const deletion = { deleted: true, deletionKey: removed.deletionKey ?? newKey() };
+      return items.map((item, i) => (i === at ? { ...item, ...deletion } : item));
+    }
     const kept = items.filter((_, i) => i !== at);
     return kept.length > 0 ? kept : undefined;
   });

@@ -6,6 +6,7 @@ import { answered, bodyOrRaise } from '../../services/outcome';
 import { StorageAdd, StorageRemove } from '../../storage';
 import { FAILURE_TEXTS, failureDetail, failureText, problemText, UnreadableAnswer } from '../shared/failures';
 import { log } from '../../platform/log';
+import { newKey } from '../shared/requestKeys';
 
 export const SIGNIN_TEXTS = {
   refused: 'Login ou senha inválidos.',
@@ -61,13 +62,16 @@ export function RegisterPushToken(): Promise<void> {
           server: Config.URL_API_NODE,
           onRegister: async (token) => {
             try {
-              const registered = await UpdateRegisterGroup({
-                idBase: user.idBase,
-                empresaId: user.empresa_id,
-                idUser: user.id,
-                idPerfil: user.groupId,
-                fcm_token_device: token,
-              });
+              const registered = await UpdateRegisterGroup(
+                {
+                  idBase: user.idBase,
+                  empresaId: user.empresa_id,
+                  idUser: user.id,
+                  idPerfil: user.groupId,
+                  fcm_token_device: token,
+                },
+                newKey(),
+              );
               if (answered(registered)) log('# -> token fcm atualizado');
               else log(' # -> erro atualização do Token FCM');
             } catch {

@@ -4,6 +4,7 @@ import { log } from '../../platform/log';
 import { answered, RegisterBackupOffline } from '../../services';
 import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import type { QueueRecord } from '../visit/visitRecords';
+import { newKey } from '../shared/requestKeys';
 
 /**
  * Starts the backup upload of a queue record (its content as it is now) and returns at once. The
@@ -27,7 +28,8 @@ export async function UseRegisterBackupOffline(record: QueueRecord, store?: User
       form.append('idEmpresa', text(visit?.empresa_id));
       form.append('userId', owner.userId);
       form.append('data', snapshot);
-      const sent = await RegisterBackupOffline(form);
+      // A copy per run: each goes under a key of its own.
+      const sent = await RegisterBackupOffline(form, newKey());
       if (!answered(sent)) log('Falha ao registrar o backup offline:', sent.message);
     } catch {
       // The backup is a courtesy copy for support; its failures change nothing.

@@ -5,6 +5,7 @@
  * a list runs at a time, so what one send reads is never sent again by another running beside it, and
  * the server receives the records in the order they were appended.
  */
+import type { PendingUpdate, TimelineEvent, VisitId } from '../visit/visitRecords';
 
 /**
  * Wraps `send` so that at most one call runs and at most one waits; callers that arrive while one
@@ -68,4 +69,82 @@ export function afterSend<T>(current: T[] | undefined, sent: T[], kept: T[]): T[
     });
   }
   return next.length > 0 ? next : undefined;
+}
+
+/*
+ * The bodies of the step updates and the timeline events. The live senders and the sync engine build
+ * them here, so that an entry goes out with the same body whoever sends it: its key names that one
+ * request, and a back office that knows the key refuses it with another body.
+ */
+
+// eslint-disable-next-line eqeqeq -- ids compare by value, text or number
+const sameId = (a: unknown, b: unknown): boolean => a == b;
+
+/** The entry's id where it is `id` already (as the entry spells it), else `id`. */
+const underVisit = (own: VisitId, id: VisitId): VisitId => (sameId(own, id) ? own : id);
+
+/**
+ * The parameters of an update with the meter readings stamped under the visit's id: readings taken
+ * on a visit begun offline carry its placeholder, which the back office does not know.
+ */
+function underId(params: PendingUpdate['params'], stamped: VisitId | undefined, id: VisitId): PendingUpdate['params'] {
+  const items = params.medidoresItems;
+  if (!Array.isArray(items) || stamped === undefined || sameId(stamped, id)) return params;
+  const renamed = items.map((item: unknown) =>
+    item !== null && typeof item === 'object' && sameId((item as Record<string, unknown>).idAtendimento, stamped) ? { ...(item as object), idAtendimento: id } : item,
+  );
+  return { ...params, medidoresItems: renamed };
+}
+
+/** What one step update sends for the visit whose server id is `id`. */
+export interface UpdateRequest {
+  where: Record<string, unknown>;
+  progress: number | string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * The request of a step update under the visit's server id `id`. An update taken while the visit was
+ * on the server may have gone out at once, with the snapshot as it stood: it always goes so. One of a
+ * visit begun offline never went out before the sync engine: it goes without the call record and the
+ * meter list, under the id the server gave the visit.
+ */
+export function updateRequest(entry: PendingUpdate, id: VisitId): UpdateRequest {
+  const snapshot = entry.atendimento;
+  if (snapshot.offline !== true && sameId(snapshot.id_atendimento, id)) return { where: snapshot, progress: entry.progress, params: entry.params };
+  return {
+    where: { ...snapshot, chamado: null, typeMedidor: null, id_atendimento: id },
+    progress: entry.progress,
+    params: underId(entry.params, snapshot.id_atendimento, id),
+  };
+}
+
+/** The events as they go on the wire, under the visit's server id `id`: without their keys. */
+export function timelineBody(events: TimelineEvent[], id: VisitId): { idAtendimento: VisitId; json: Record<string, unknown>[] } {
+  const json = events.map((event) => {
+    const { idempotencyKey: _key, batchKey: _batch, ...wire } = event;
+    return { ...wire, id_atendimento: underVisit(event.id_atendimento, id) };
+  });
+  return { idAtendimento: events.length > 0 ? underVisit(events[0].id_atendimento, id) : id, json };
+}
+
+/** One request of timeline events and the key it goes under. */
+export interface TimelineSend {
+  events: TimelineEvent[];
+  key: string;
+}
+
+/**
+ * The requests a list of pending events goes out in, in order: events that went together in a
+ * request whose answer never came go together again, under that request's key; every other event
+ * alone, under its own key. `keyOf` gives an event without a key one (an earlier version's).
+ */
+export function timelineSends(events: TimelineEvent[], keyOf: (event: TimelineEvent) => string): TimelineSend[] {
+  const sends: TimelineSend[] = [];
+  for (const event of events) {
+    const last = sends[sends.length - 1];
+    if (event.batchKey && last && last.key === event.batchKey) last.events.push(event);
+    else sends.push({ events: [event], key: event.batchKey ?? keyOf(event) });
+  }
+  return sends;
 }

@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { InternalAxiosRequestConfig } from 'axios';
+import { randomUUID } from 'node:crypto';
 import { unlinkSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -52,7 +53,7 @@ function beforeMainRequest(hook: (path: string, index: number) => void): () => v
 /** A visit begun online: created on the simulator as the confirmation would. */
 async function onlineVisit(tag: string, plan: Parameters<typeof queuedVisit>[2] = {}): Promise<QueueRecord> {
   const draft = queuedVisit(sim, tag, { ...plan, offline: true });
-  const answer = await AddAtendimento(draft.data.ATENDIMENTO!.chamado!);
+  const answer = await AddAtendimento(draft.data.ATENDIMENTO!.chamado!, undefined, randomUUID());
   const serverId = (bodyOrRaise(answer).data as { idAtendimento: number }).idAtendimento;
   return queuedVisit(sim, tag, { ...plan, offline: false, serverId });
 }
@@ -562,8 +563,9 @@ describe('one run at a time', () => {
 
     await UseSyncAtendimentoDefault(true);
     // The visit is not created again. The update the server took could not be noted as taken, so it
-    // goes once more: a disk that fails at that moment is the one way left for it to arrive twice.
-    expect(received(sim, 'falhaloja')).toMatchObject({ visits: [serverId], updates: { 'falhaloja-u0': 2 } });
+    // goes once more, under its key: the server answers it with its first answer and keeps it once.
+    expect(received(sim, 'falhaloja')).toMatchObject({ visits: [serverId], updates: { 'falhaloja-u0': 1 } });
+    expect(requests('/atendimento/update').map((request) => request.replayed ?? false)).toEqual([false, true]);
     expect(await queue()).toBeUndefined();
   });
 });
@@ -674,6 +676,30 @@ describe('the support actions while a run works', () => {
     await UseReplaceQueueRecord(again.id_atendimento, { ...again, data: { ...again.data, ATENDIMENTO_OFFLINE: [...again.data.ATENDIMENTO_OFFLINE!, more] } });
     await UseSyncAtendimentoDefault(false);
     expect(received(sim, 'depois').updates).toEqual({ 'depois-u0': 1, 'depois-u1': 1 });
+  });
+
+  it('an entry the editor changes is a new request with a new key; the entries left as they were keep theirs', async () => {
+    const record = queuedVisit(sim, 'editor', { updates: 2, events: 1, parts: 1 });
+    await enqueue(record);
+    const [u0, u1] = record.data.ATENDIMENTO_OFFLINE!;
+    const [p0] = record.data.ATENDIMENTO_PECA_OFFLINE!;
+    const changed = { ...u1, params: { ...u1.params, KMFINAL: 99 } };
+    const more = { ...(p0.itemProduct as Record<string, unknown>), quantidade: 2 };
+    await UseReplaceQueueRecord(record.id_atendimento, {
+      ...record,
+      data: { ...record.data, ATENDIMENTO_OFFLINE: [u0, changed], ATENDIMENTO_PECA_OFFLINE: [{ ...p0, itemProduct: more }] },
+    });
+    const [stored] = (await queue())!;
+    expect(stored.data.ATENDIMENTO_OFFLINE!.map((entry) => entry.idempotencyKey === u0.idempotencyKey || entry.idempotencyKey === u1.idempotencyKey)).toEqual([true, false]);
+    expect(stored.data.ATENDIMENTO_OFFLINE![0]).toEqual(u0);
+    expect(stored.data.ATENDIMENTO_OFFLINE![1]).toEqual({ ...changed, idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(stored.data.ATENDIMENTO_PECA_OFFLINE![0].creationKey).not.toBe(p0.creationKey);
+    expect(stored.data.ATENDIMENTO_TIMELINE).toEqual(record.data.ATENDIMENTO_TIMELINE);
+
+    await UseSyncAtendimentoDefault(false);
+    expect(await queue()).toBeUndefined();
+    expect(received(sim, 'editor')).toMatchObject({ updates: { 'editor-u0': 1, 'editor-u1': 1 }, parts: { 'editor-p0': 1 } });
+    expect(sim.requestLog().filter((request) => request.keyConflict)).toEqual([]);
   });
 
   it('a visit deleted under the run is refused: the run neither sends what was deleted nor puts it back', async () => {

@@ -62,7 +62,10 @@ async function processRecord(store: UserStore, queued: QueueRecord): Promise<voi
   if (visit.offline === true && record.offline === true) {
     Debug('INÍCIO CREATEE ATENDIMENTO');
     Debug('CRIANDO REGISTRO DE UM NOVO ATENDIMENTO');
-    const answer = await AddAtendimento({ ...chamado, typeMedidor: null, status_color: null }, key);
+    // A creation sent at confirmation goes again as it went, under its key; one never sent goes
+    // without the call's meter list and colour, under the visit's creation key.
+    const addKey = typeof visit.addKey === 'string' && visit.addKey !== '' ? visit.addKey : undefined;
+    const answer = addKey ? await AddAtendimento(chamado ?? {}, key, addKey) : await AddAtendimento({ ...chamado, typeMedidor: null, status_color: null }, key, key);
     const body = answer.kind === 'ok' && accepted(answer) ? answer.body : undefined;
     const newId = isRecord(body) && isRecord(body.data) ? serverVisitId(body.data.idAtendimento) : undefined;
     if (newId !== undefined) {

@@ -1,8 +1,11 @@
 /**
  * The engine against every fault of the simulator at every place of a list, and against a phone
- * that dies at any request: nothing may be lost, and the queue must drain.
+ * that dies at any request: nothing may be lost, nothing taken twice, and the queue must drain.
+ * What counts is what the simulator holds (its rows): a request sent again under its key and
+ * answered with its first answer is no second effect.
  */
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import { randomUUID } from 'node:crypto';
 
 import { Collections } from '../../config';
 import { kv } from '../../platform/kv';
@@ -47,6 +50,24 @@ function beforeEachRequest(hook: (config: InternalAxiosRequestConfig, client: Ax
   return () => clients.forEach((client, i) => client.interceptors.request.eject(ids[i]));
 }
 
+/** Runs `hook` on every answer of both clients (or its failure) before the app sees it. */
+function onEachAnswer(hook: (config: InternalAxiosRequestConfig) => void): () => void {
+  const clients = [serviceApi, apiNode];
+  const ids = clients.map((client) =>
+    client.interceptors.response.use(
+      (response) => {
+        hook(response.config);
+        return response;
+      },
+      (error: { config?: InternalAxiosRequestConfig }) => {
+        if (error?.config) hook(error.config);
+        return Promise.reject(error);
+      },
+    ),
+  );
+  return () => clients.forEach((client, i) => client.interceptors.response.eject(ids[i]));
+}
+
 type Kind = 'add' | 'update' | 'timeline' | 'part' | 'picture';
 type FaultKind = 'refuse' | 'delay' | 'lose' | 'drop' | 'http500' | 'garbage';
 const PATHS: Record<Kind, { server: 'main' | 'node'; path: string }> = {
@@ -74,10 +95,9 @@ const PLAN: Record<Exclude<Kind, 'add'>, VisitPlan> = {
 
 const KINDS: Kind[] = ['add', 'update', 'timeline', 'part', 'picture'];
 const FAULTS: FaultKind[] = ['refuse', 'delay', 'lose', 'drop', 'http500', 'garbage'];
-// The server carried these out; the phone never heard so. An entry it cannot recognise when it comes
-// again (no creation key: updates, events, pictures) then arrives twice, and only that one.
+// The server carried these out; the phone never heard so. The entry goes again in the next run,
+// under its key, and the server answers it with its first answer.
 const ANSWER_LOST: FaultKind[] = ['delay', 'lose'];
-const KEYLESS: Kind[] = ['update', 'timeline', 'picture'];
 const PLACES = [
   ['first', 0],
   ['middle', 1],
@@ -86,6 +106,9 @@ const PLACES = [
 const CASES = KINDS.flatMap((kind) => FAULTS.flatMap((fault) => PLACES.map(([place, nth]) => [kind, fault, place, nth] as const)));
 
 let caseNo = 0;
+
+/** Requests of the run answered with the first answer of their key: repeats that took no effect. */
+const replayed = () => sim.requestLog().filter((request) => request.replayed === true).length;
 
 /** What the server holds against what it should: entries missing, extra copies, entries out of order. */
 function tally(got: ReturnType<typeof received>, want: ReturnType<typeof expectedMarkers>) {
@@ -111,53 +134,83 @@ afterAll(() => {
   writeFileSync(join(RESULTS, 'sync-faults.json'), JSON.stringify(figures, null, 1));
 });
 
+/**
+ * Queues the visits of `kind`'s plan, syncs once with `fault` on the `nth` request of `kind`'s path,
+ * then once more without: what the server holds, what went again from a key, and the sync log.
+ */
+async function oneFaultThenAClean(kind: Kind, fault: FaultKind, nth: number) {
+  const tag = `m${(caseNo += 1)}`;
+  const { server, path } = PATHS[kind];
+  // The add path: three visits begun offline, the fault on the creation of one of them.
+  const plans: VisitPlan[] = kind === 'add' ? [0, 1, 2].map((skip) => ({ skip, updates: 1 })) : [PLAN[kind]];
+  const tags = plans.map((_, i) => (kind === 'add' ? `${tag}v${i}` : tag));
+  await enqueue(plans.map((plan, i) => queuedVisit(sim, tags[i], plan)));
+
+  let seen = 0;
+  const stop = beforeEachRequest((config) => {
+    if (config.url === path && seen++ === nth) sim.setFault({ server, path, kind: fault, message: 'Recusado', delayMs: 1100, times: 1 });
+  });
+  await UseSyncAtendimentoDefault(false);
+  stop();
+
+  const firstLog = (await syncLog())!;
+  const failed = firstLog.filter((entry) => entry.processingStatus === false);
+  expect(failed).toHaveLength(1);
+  const texts = failed[0].logError as string[];
+  expect(texts[0].startsWith(FIRST_TEXT[kind](fault === 'refuse'))).toBe(true);
+  // From the failed entry on every entry of a list counts as failed (and is not sent); pictures
+  // and creation stop at one; of the part requests only the one that failed counts (and stays).
+  const expectedErrors = kind === 'add' || kind === 'picture' || kind === 'part' ? 1 : 3 - nth;
+  expect(failed[0].error).toBe(expectedErrors);
+  expect(await queue()).toHaveLength(1);
+
+  await UseSyncAtendimentoDefault(false);
+  expect(await queue()).toBeUndefined();
+  const log = (await syncLog())!;
+  expect(log.slice(firstLog.length).map((entry) => entry.processingStatus)).toEqual([true]);
+
+  const totals = { lost: 0, twice: 0, outOfOrder: 0 };
+  plans.forEach((plan, i) => {
+    const got = received(sim, tags[i]);
+    const want = expectedMarkers(tags[i], plan);
+    // A creation sent again under its key gives the visit already made.
+    expect(got.visits).toHaveLength(1);
+    const t = tally(got, want);
+    totals.lost += t.lost;
+    totals.twice += t.twice;
+    totals.outOfOrder += t.outOfOrder;
+  });
+  return { totals, repeats: replayed() };
+}
+
 describe('fault matrix: one fault, then a clean run', () => {
   it.each(CASES)('%s meets %s at the %s entry', async (kind, fault, place, nth) => {
-    const tag = `m${(caseNo += 1)}`;
-    const { server, path } = PATHS[kind];
-    // The add path: three visits begun offline, the fault on the creation of one of them.
-    const plans: VisitPlan[] = kind === 'add' ? [0, 1, 2].map((skip) => ({ skip, updates: 1 })) : [PLAN[kind]];
-    const tags = plans.map((_, i) => (kind === 'add' ? `${tag}v${i}` : tag));
-    await enqueue(plans.map((plan, i) => queuedVisit(sim, tags[i], plan)));
-
-    let seen = 0;
-    const stop = beforeEachRequest((config) => {
-      if (config.url === path && seen++ === nth) sim.setFault({ server, path, kind: fault, message: 'Recusado', delayMs: 1100, times: 1 });
-    });
-    await UseSyncAtendimentoDefault(false);
-    stop();
-
-    const firstLog = (await syncLog())!;
-    const failed = firstLog.filter((entry) => entry.processingStatus === false);
-    expect(failed).toHaveLength(1);
-    const texts = failed[0].logError as string[];
-    expect(texts[0].startsWith(FIRST_TEXT[kind](fault === 'refuse'))).toBe(true);
-    // From the failed entry on every entry of a list counts as failed (and is not sent); pictures
-    // and creation stop at one; of the part requests only the one that failed counts (and stays).
-    const expectedErrors = kind === 'add' || kind === 'picture' || kind === 'part' ? 1 : 3 - nth;
-    expect(failed[0].error).toBe(expectedErrors);
-    expect(await queue()).toHaveLength(1);
-
-    await UseSyncAtendimentoDefault(false);
-    expect(await queue()).toBeUndefined();
-    const log = (await syncLog())!;
-    expect(log.slice(firstLog.length).map((entry) => entry.processingStatus)).toEqual([true]);
-
-    const totals = { lost: 0, twice: 0, outOfOrder: 0 };
-    plans.forEach((plan, i) => {
-      const got = received(sim, tags[i]);
-      const want = expectedMarkers(tags[i], plan);
-      // A creation sent again under its key gives the visit already made.
-      expect(got.visits).toHaveLength(1);
-      const t = tally(got, want);
-      totals.lost += t.lost;
-      totals.twice += t.twice;
-      totals.outOfOrder += t.outOfOrder;
-    });
-    figures.push({ kind, fault, place, runs: 2, ...totals });
+    const { totals, repeats } = await oneFaultThenAClean(kind, fault, nth);
+    figures.push({ kind, fault, place, runs: 2, ...totals, answeredFromKey: repeats });
     expect(totals.lost).toBe(0);
     expect(totals.outOfOrder).toBe(0);
-    expect(totals.twice).toBe(ANSWER_LOST.includes(fault) && KEYLESS.includes(kind) ? 1 : 0);
+    expect(totals.twice).toBe(0);
+    // The entry whose answer was lost went again and was answered from its key; nothing else was.
+    expect(repeats).toBe(ANSWER_LOST.includes(fault) ? 1 : 0);
+  });
+});
+
+describe('a back office that ignores the Idempotency-Key header', () => {
+  // Without the header only the body's creation keys make a repeat the same request: an update, an
+  // event or a picture whose answer was lost arrives twice there, as it always did, and nothing is lost.
+  const BODY_KEYED: Kind[] = ['add', 'part'];
+  it.each(KINDS.flatMap((kind) => ANSWER_LOST.map((fault) => [kind, fault] as const)))('%s meets %s at the first entry: nothing lost, nothing out of order', async (kind, fault) => {
+    sim.honourKeys(false);
+    try {
+      const { totals, repeats } = await oneFaultThenAClean(kind, fault, 0);
+      figures.push({ kind, fault, place: 'first', runs: 2, keysIgnored: true, ...totals, answeredFromKey: repeats });
+      expect(totals.lost).toBe(0);
+      expect(totals.outOfOrder).toBe(0);
+      expect(totals.twice).toBe(BODY_KEYED.includes(kind) ? 0 : 1);
+      expect(repeats).toBe(0);
+    } finally {
+      sim.honourKeys(true);
+    }
   });
 });
 
@@ -202,8 +255,14 @@ describe('a phone that dies at a random request', () => {
     expect(received(sim, tag).pictures).toEqual(expectedMarkers(tag, plan).pictures);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i: restarted until the queue is empty: nothing is lost, no visit created twice, no part request stored twice', async (seed) => {
-    const tag = `k${seed}`;
+  // The phone dies just before a request leaves, or once the server has carried one out and its
+  // answer is on its way: the restarted run sends that one again, under its key.
+  const DEATHS = [
+    ['before a request leaves', 'request'],
+    ['while an answer is on its way', 'answer'],
+  ] as const;
+  it.each([1, 2, 3, 4, 5, 6, 7, 8].flatMap((seed) => DEATHS.map(([when, at]) => [seed, when, at] as const)))('seed %i, dying %s: restarted until the queue is empty: nothing is lost, nothing taken twice', async (seed, _when, at) => {
+    const tag = `k${at === 'answer' ? 'a' : ''}${seed}`;
     const plans: VisitPlan[] = [
       { skip: 0, updates: 2, events: 2, parts: 1, photos: 1, signatures: 1 },
       { skip: 1, updates: 1, events: 1, parts: 1 },
@@ -212,7 +271,7 @@ describe('a phone that dies at a random request', () => {
     const tags = plans.map((_, i) => `${tag}v${i}`);
     const records = plans.map((plan, i) => queuedVisit(sim, tags[i], plan));
     // The second visit was begun online.
-    const answer = await AddAtendimento(records[1].data.ATENDIMENTO!.chamado!);
+    const answer = await AddAtendimento(records[1].data.ATENDIMENTO!.chamado!, undefined, randomUUID());
     const onlineId = (bodyOrRaise(answer).data as { idAtendimento: number }).idAtendimento;
     records[1] = queuedVisit(sim, tags[1], { ...plans[1], offline: false, serverId: onlineId });
     await enqueue(records);
@@ -227,18 +286,30 @@ describe('a phone that dies at a random request', () => {
     jest.spyOn(kv, 'removeItem').mockImplementation(dies(removeItem));
 
     let runs = 0;
+    let answersLost = 0;
     while ((await queue()) !== undefined) {
       runs += 1;
       expect(runs).toBeLessThan(40);
       let countdown = Math.floor(next() * 16);
       const stop = beforeEachRequest((config) => {
-        // The phone dies just before one of the engine's own requests; the backup and the e-mail
-        // notice run beside them and die with the rest.
-        if (!/registerBackupOffline|send-email/.test(config.url ?? '') && countdown-- === 0) dead = true;
+        // The phone dies at one of the engine's own requests; the backup and the e-mail notice run
+        // beside them and die with the rest.
+        if (!/registerBackupOffline|send-email/.test(config.url ?? '') && countdown-- === 0) {
+          if (at === 'request') dead = true;
+          else Object.assign(config, { diesOnItsAnswer: true });
+        }
+        if (dead) throw new Error('processo encerrado');
+      });
+      const stopAnswers = onEachAnswer((config) => {
+        if ((config as { diesOnItsAnswer?: boolean }).diesOnItsAnswer && !dead) {
+          dead = true;
+          answersLost += 1;
+        }
         if (dead) throw new Error('processo encerrado');
       });
       await UseSyncAtendimentoDefault(false).catch(() => undefined);
       stop();
+      stopAnswers();
       await pause(20);
       // Restart: the store is back, and opening the sync screen frees the flag the dead run left.
       dead = false;
@@ -255,8 +326,10 @@ describe('a phone that dies at a random request', () => {
       expect(got.pictures).toEqual(want.pictures);
       const t = tally(got, want);
       expect(t).toEqual({ lost: 0, twice: 0, outOfOrder: 0 });
-      figures.push({ kill: seed, visit: i, runs, ...t });
+      figures.push({ kill: seed, dying: at, visit: i, runs, ...t, answeredFromKey: i === 0 ? replayed() : undefined });
     });
     expect(received(sim, tags[1]).visits).toEqual([onlineId]);
+    // Each request whose answer died with the phone went again under its key and got its first answer.
+    expect(replayed()).toBe(answersLost);
   });
 });

@@ -8,6 +8,7 @@ import { StorageOfSignedInUser, type SetAsideText, type UserStore } from '../../
 import { isRecord } from '../../helpers';
 import { UseRemoveAtendimentoQueueOffiline } from './queue';
 import { isSyncRunning } from './sync';
+import { rekeyEdits } from './queueRecords';
 import type { VisitId } from '../visit/visitRecords';
 import { UseReadSyncLogPage, type SyncLogEntry } from './syncLog';
 
@@ -112,11 +113,12 @@ export async function UseRemoveQueueRecord(id: VisitId): Promise<void> {
 export async function UseReplaceQueueRecord(id: VisitId, record: unknown): Promise<void> {
   refuseWhileSyncing();
   const store = await StorageOfSignedInUser();
-  await store.Replace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => [
+  await store.Replace<unknown>(Collections.ATENDIMENTO_QUEUE_OFFLINE, (items) => {
     // eslint-disable-next-line eqeqeq
-    ...(items ?? []).filter((item) => !(isRecord(item) && item.id_atendimento == id)),
-    record,
-  ]);
+    const same = (item: unknown) => isRecord(item) && item.id_atendimento == id;
+    // Entries the edit changed get new keys (see rekeyEdits).
+    return [...(items ?? []).filter((item) => !same(item)), rekeyEdits((items ?? []).filter(same) as Row[], record)];
+  });
 }
 
 export type { SetAsideText };

@@ -10,8 +10,10 @@ import { AddTimeline, CreateOsItem, DeletePicture, UpdateAtendimento, updatePict
 import { UseUploadPicture } from '../photos/uploads';
 import { pendingChanges } from '../photos/visitPhotos';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId } from '../visit/visitRecords';
-import { failedText, sendList, type SyncStepResult } from './sendList';
+import { accepted, failedText, sendList, type SyncStepResult } from './sendList';
+import { timelineBody, timelineSends, updateRequest, type TimelineSend } from './sending';
 import { Debug } from './syncDebug';
+import { keyOf, newKey } from '../shared/requestKeys';
 
 type Row = Record<string, unknown>;
 type QueueData = QueueRecord['data'];
@@ -20,19 +22,6 @@ type QueueData = QueueRecord['data'];
 function lazyTail(make: () => string): () => string {
   let made: string | undefined;
   return () => (made ??= make());
-}
-
-/**
- * The parameters of an update with the meter readings stamped under the visit's id: readings taken
- * on a visit begun offline carry its placeholder, which the back office does not know.
- */
-function underId(params: PendingUpdate['params'], stamped: VisitId | undefined, id: VisitId): PendingUpdate['params'] {
-  const items = params.medidoresItems;
-  // eslint-disable-next-line eqeqeq -- ids compare by value, text or number
-  if (!Array.isArray(items) || stamped === undefined || stamped == id) return params;
-  // eslint-disable-next-line eqeqeq
-  const renamed = items.map((item: unknown) => (isRecord(item) && item.idAtendimento == stamped ? { ...item, idAtendimento: id } : item));
-  return { ...params, medidoresItems: renamed };
 }
 
 /**
@@ -52,13 +41,11 @@ export async function UseSyncAtendimento(
       const unknown = () => `UpAtendimento: Erro não identificado${tail()}`;
       return {
         keep: entry,
-        // The stored entry stays whole; only what is sent loses the call record and the meter list.
-        send: () =>
-          UpdateAtendimento(
-            { ...entry.atendimento, chamado: null, typeMedidor: null, id_atendimento: id },
-            entry.progress,
-            underId(entry.params, entry.atendimento.id_atendimento, id),
-          ),
+        // The stored entry stays whole; it goes as the live sender sends it, under its own key.
+        send: () => {
+          const { where, progress, params } = updateRequest(entry, id);
+          return UpdateAtendimento(where, progress, params, entry.idempotencyKey ?? newKey());
+        },
         failureText: (outcome) => failedText(outcome, (reason) => `UpAtendimento: Erro: ${reason}${tail()}`, unknown),
         heldBackText: unknown,
       };
@@ -71,7 +58,9 @@ export async function UseSyncAtendimento(
 
 /**
  * Sends the visit's unsent timeline events, one request per event, up to the first failure: it and
- * every later one are not sent, count as failed and stay, stamped with the visit's id.
+ * every later one are not sent, count as failed and stay, stamped with the visit's id. Events that
+ * the live sender sent together in a request whose answer never came go again together, as they
+ * went, under that request's key (see timelineSends); every other event alone under its own key.
  */
 export async function UseSyncTimeline(
   id: VisitId,
@@ -80,25 +69,42 @@ export async function UseSyncTimeline(
 ): Promise<SyncStepResult<TimelineEvent>> {
   Debug('INÍCIO TIMELINE');
   Debug('Tamanho: ', data.ATENDIMENTO_TIMELINE?.length ?? 0);
-  const result = await sendList(
-    data.ATENDIMENTO_TIMELINE,
-    (entry) => {
-      const event = { ...entry, id_atendimento: id };
-      const json = [event];
-      const tail = lazyTail(() => ` -> Pametros: ${JSON.stringify(json)}`);
+  const sends = timelineSends(
+    (data.ATENDIMENTO_TIMELINE ?? []).map((entry) => ({ ...entry, id_atendimento: id })),
+    (event) => keyOf(event) ?? newKey(),
+  );
+  // The events as kept, their keys with them: the back office's log finds the request by its key.
+  const dump = (send: TimelineSend) => ` -> Pametros: ${JSON.stringify(send.events)}`;
+  const grouped = await sendList<TimelineSend>(
+    sends,
+    (send) => {
+      const tail = lazyTail(() => dump(send));
       const unknown = () => `Timeline: Error não identificado${tail()}`;
       return {
-        keep: event,
+        keep: send,
         send: () => {
-          Debug('Sync timeline ' + text(event.id_transaction));
-          return AddTimeline(id, json as unknown as Row[]);
+          for (const event of send.events) Debug('Sync timeline ' + text(event.id_transaction));
+          const body = timelineBody(send.events, id);
+          return AddTimeline(body.idAtendimento, body.json, send.key);
         },
         failureText: (outcome) => failedText(outcome, (reason) => `Timeline: Erro: ${reason}${tail()}`, unknown),
         heldBackText: unknown,
       };
     },
-    { onAccepted },
+    {
+      onAccepted: async (send) => {
+        for (const event of send.events) await onAccepted?.(event);
+      },
+    },
   );
+  // Counted per event: a request that carried several counts each of them.
+  const result: SyncStepResult<TimelineEvent> = { success: grouped.success, processed: 0, error: 0, logError: [], reprocess: [] };
+  for (const send of sends) if (!grouped.reprocess.includes(send)) result.processed += send.events.length;
+  grouped.reprocess.forEach((send, i) => {
+    result.error += send.events.length;
+    result.reprocess.push(...send.events);
+    result.logError.push(grouped.logError[i], ...send.events.slice(1).map(() => `Timeline: Error não identificado${dump(send)}`));
+  });
   Debug('FIM TIMELINE');
   return result;
 }
@@ -120,7 +126,7 @@ export async function UseSyncSolicitacaoDePeca(data: QueueData, onAccepted?: (en
       return {
         keep: entry,
         send: async () => {
-          const answer = await CreateOsItem(itemProduct, typeof entry.creationKey === 'string' ? entry.creationKey : undefined);
+          const answer = await CreateOsItem(itemProduct, typeof entry.creationKey === 'string' ? entry.creationKey : newKey());
           Debug('RESPONSE PEÇA', answer);
           return answer;
         },
@@ -137,6 +143,9 @@ export async function UseSyncSolicitacaoDePeca(data: QueueData, onAccepted?: (en
   Debug('FIM SOLICITACAO DE PEÇAS');
   return result;
 }
+
+/** A key kept on a queued picture, or a new one where the record has none. */
+const pictureKey = (key: unknown): string => (typeof key === 'string' && key !== '' ? key : newKey());
 
 /** The failure text of a photo whose file is no longer on the phone. */
 export const MISSING_PHOTO_TEXT = 'Foto não encontrada no aparelho';
@@ -163,8 +172,12 @@ export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: 
         // Sent already with nothing more to send, never to be sent (deleted before its upload), or its file gone.
         passOver: change === undefined && (picture.sync === true || picture.deleted === true || picture.fileMissing === true),
         send: async () => {
-          if (pending.deletion) return DeletePicture(id, visit?.empresa_id, visit?.ID_BASE, picture.id);
-          if (pending.description) return updatePictureDescription(id, visit?.empresa_id, visit?.ID_BASE, picture.id, text(picture.description));
+          // Each change under the key it was made with (see withKeys for a record queued without one).
+          if (pending.deletion) return DeletePicture(id, visit?.empresa_id, visit?.ID_BASE, picture.id, pictureKey(picture.deletionKey));
+          if (pending.description) {
+            const description = text(picture.description);
+            return updatePictureDescription(id, visit?.empresa_id, visit?.ID_BASE, picture.id, description, pictureKey(picture.descriptionKey));
+          }
           const type = Number(picture.type) === 2 ? 2 : 1;
           let image = picture.base64;
           if (type === 1) {
@@ -177,9 +190,16 @@ export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: 
               // The stored text stands in for a file that cannot be read.
             }
           }
-          // A photo goes with the description typed for it.
-          const description = type === 1 ? text(picture.description).trim() : '';
-          return UseUploadPicture(id, visit?.empresa_id, visit?.ID_BASE, typeof image === 'string' ? image : '', type, description);
+          // A photo goes with the description its upload's key was made for (the one typed for it
+          // when none went yet); one typed since follows under the key of its save, with the new id.
+          const typed = type === 1 ? text(picture.description).trim() : '';
+          const description = type === 1 && typeof picture.uploadDescription === 'string' ? picture.uploadDescription : typed;
+          const image64 = typeof image === 'string' ? image : '';
+          const uploaded = await UseUploadPicture(id, visit?.empresa_id, visit?.ID_BASE, image64, type, description, keyOf(picture) ?? newKey());
+          if (!accepted(uploaded) || typed === description || uploaded.kind !== 'ok') return uploaded;
+          const newId = uploaded.body.data?.id;
+          const described = await updatePictureDescription(id, visit?.empresa_id, visit?.ID_BASE, newId, typed, pictureKey(picture.descriptionKey));
+          return accepted(described) ? uploaded : described;
         },
         failureText: (outcome) => {
           const body = outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.body : undefined;

@@ -2,6 +2,7 @@
 import { Collections } from '../../config';
 import { GetDataTime, IsConnected, isSuccess, LoadUser, UseGetStatus, UseSyncStatusStorage } from '../../helpers';
 import { random } from '../../platform/random';
+import { newKey } from '../shared/requestKeys';
 import { AddAtendimento, answerMessage, type Chamado } from '../../services';
 import { StorageOfSignedInUser, StorageRemoveItem, StorageReplace } from '../../storage';
 import { UseSendEmailCallUpdate } from './visitUpdates';
@@ -87,6 +88,11 @@ export function checkConfirmation(chamado: Pick<Chamado, 'SEQOS'>, input: Confir
 
 export type ConfirmResult = { ok: true; visit: VisitRecord } | { ok: false; message: string };
 
+// The creation keys whose creation this process has sent. A dialog that tries again after a failure
+// keeps the visit's creation key (the back office answers it with the visit it made), but its request
+// is another one (a new time, maybe other choices): it goes under a key of its own.
+const creationsSent = new Set<string>();
+
 /**
  * Confirms a visit on the call: removes the previous visit's documents, writes the new visit record
  * (progress 1, or 4 without travel), creates the visit on the server when the phone is connected and
@@ -146,6 +152,9 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
     DESLOCAMENTO_APP: travelType,
   };
   const sendNow = (await IsConnected()) === true && !workOffline;
+  // The creation request's key, stored with its body (`chamado`): the sync engine sends a creation
+  // whose answer never came again as it went, under this key.
+  const addKey = sendNow ? (creationsSent.has(creationKey) ? newKey() : creationKey) : undefined;
   const record: VisitRecord = {
     displacement: travelType,
     id_atendimento: placeholder,
@@ -160,6 +169,7 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
     typeMedidor: call.medidores ?? [],
     chamado,
     creationKey,
+    ...(addKey ? { addKey } : {}),
     // The confirmation is the visit's first step.
     lastTransaction: 1,
   };
@@ -174,8 +184,9 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
   }
 
   let visit = record;
-  if (sendNow) {
-    const created = await AddAtendimento(chamado, creationKey);
+  if (addKey) {
+    creationsSent.add(creationKey);
+    const created = await AddAtendimento(chamado, creationKey, addKey);
     // A creation answered without a usable id is a failed one: the visit goes on under its placeholder.
     const id = created.kind === 'ok' && isSuccess(created.body) ? serverVisitId(created.body?.data?.idAtendimento) : undefined;
     if (id !== undefined) {

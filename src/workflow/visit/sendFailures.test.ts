@@ -41,7 +41,7 @@ function failNextWrite(suffix: string) {
   return trap;
 }
 
-it('step updates: a send that waited behind a failed one still runs, and so do the next ones; nothing is lost and the order holds', async () => {
+it('step updates: a send that waited behind a failed one still runs, and so do the next ones; nothing is lost, nothing taken twice, and the order holds', async () => {
   const visit = await startVisit(sim);
   const trap = failNextWrite('_atendimento_offline');
   sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'delay', delayMs: 300, times: 1 });
@@ -60,11 +60,18 @@ it('step updates: a send that waited behind a failed one still runs, and so do t
 
   expect(await StorageGet<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE)).toBeUndefined();
   // The first one was taken, but the write that said so failed: it is still pending and goes again,
-  // in its place, before the ones after it.
-  expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.params.n)).toEqual([1, 1, 2, 3]);
+  // in its place, before the ones after it, under its key: the server answers it with its first answer.
+  const sent = sim.requestLog({ path: '/atendimento/update' }).map((request) => [(request.body as { params: { n: number } }).params.n, request.replayed ?? false]);
+  expect(sent).toEqual([
+    [1, false],
+    [1, true],
+    [2, false],
+    [3, false],
+  ]);
+  expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.params.n)).toEqual([1, 2, 3]);
 });
 
-it('timeline events: a send that waited behind a failed one still runs, and so do the next ones; nothing is lost and the order holds', async () => {
+it('timeline events: a send that waited behind a failed one still runs, and so do the next ones; nothing is lost, nothing taken twice, and the order holds', async () => {
   const visit = await startVisit(sim);
   const trap = failNextWrite('_atendimento_timeline');
   sim.setFault({ server: 'main', path: '/atendimento/addTimeline', kind: 'delay', delayMs: 300, times: 1 });
@@ -92,8 +99,19 @@ it('timeline events: a send that waited behind a failed one still runs, and so d
   expect(await event(3)).toBe(true);
 
   expect(await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE)).toBeUndefined();
-  // The first event was taken, but the write that said so failed: it rides again with the second.
-  expect(serverTimeline(sim, visit.id_atendimento).map((e) => e.latitute)).toEqual([-23.001, -23.001, -23.002, -23.003]);
+  // The first event was taken, but the write that said so failed: it goes again, as it went and
+  // under its key, before the second, and the server answers it with its first answer.
+  const sent = sim.requestLog({ path: '/atendimento/addTimeline' }).map((request) => [
+    (request.body as { json: TimelineEvent[] }).json.map((e) => e.latitute),
+    request.replayed ?? false,
+  ]);
+  expect(sent).toEqual([
+    [[-23.001], false],
+    [[-23.001], true],
+    [[-23.002], false],
+    [[-23.003], false],
+  ]);
+  expect(serverTimeline(sim, visit.id_atendimento).map((e) => e.latitute)).toEqual([-23.001, -23.002, -23.003]);
 });
 
 /** From the `n`th write on, the store takes nothing more: the app died there. */

@@ -4,7 +4,8 @@ import { GetDataTime, IsConnected, isSuccess, ParseTime } from '../../helpers';
 import { geolocation, type Position } from '../../platform/location';
 import { AddTimeline, type Outcome, type VisitAnswer } from '../../services';
 import { StorageOfSignedInUser, type UserStore } from '../../storage';
-import { afterSend, singleFlight } from '../sync/sending';
+import { afterSend, singleFlight, timelineBody } from '../sync/sending';
+import { keyOf, keyStoredList, newKey } from '../shared/requestKeys';
 import { readVisitCache } from './visitCache';
 import { isStepTaken } from './visitDocuments';
 import type { CachedPosition, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
@@ -75,9 +76,10 @@ async function freshFix(): Promise<Position | undefined> {
   return fix.latitude === 0 ? undefined : fix;
 }
 
-/** Sends these timeline events in one request. */
-export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[]): Promise<Outcome<VisitAnswer>> {
-  return AddTimeline(idAtendimento, events as unknown as Record<string, unknown>[]);
+/** Sends these timeline events in one request, under `key`. */
+export function SaveTimelineApi(idAtendimento: VisitId, events: TimelineEvent[], key: string): Promise<Outcome<VisitAnswer>> {
+  const body = timelineBody(events, idAtendimento);
+  return AddTimeline(body.idAtendimento, body.json, key);
 }
 
 /** The event of `input` at `lat`, `long`, stamped now. */
@@ -98,6 +100,7 @@ function buildEvent(input: TimelineInput, lat: number, long: number): TimelineEv
     create_at: GetDataTime(),
     ...(input.id_transaction === undefined || Number(input.type) === 0 ? {} : { id_transaction: input.id_transaction }),
     distance: -1,
+    idempotencyKey: newKey(),
   };
 }
 
@@ -281,26 +284,61 @@ async function adoptLeftovers(store: UserStore): Promise<void> {
   leftoversAdopted.add(store.userId);
 }
 
+/** The event with `batchKey` set to `key`, or without one when `key` is undefined. */
+function marked(event: TimelineEvent, key: string | undefined): TimelineEvent {
+  if (event.batchKey === key) return event;
+  const { batchKey: _batch, ...rest } = event;
+  return key === undefined ? rest : { ...rest, batchKey: key };
+}
+
+/** `batchKey` set on the events of `batch` (found by their own keys), or taken off with `key` undefined. */
+function markBatch(store: UserStore, batch: TimelineEvent[], key: string | undefined): Promise<unknown> {
+  const keys = new Set(batch.map((event) => keyOf(event)));
+  return store.Replace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (items) => items?.map((event) => (keys.has(keyOf(event)) ? marked(event, key) : event)));
+}
+
+/**
+ * Sends `batch` in one request under `key`. The events are marked with the key before it leaves (an
+ * app killed meanwhile finds them so): until its outcome is known they go again only together, as
+ * they went, under that key (see timelineSends), since the server may have taken them. Accepted: the
+ * events leave the pending list. Refused: the server took none of them, and the mark goes.
+ */
+async function sendBatch(store: UserStore, idAtendimento: VisitId, batch: TimelineEvent[], key: string): Promise<boolean> {
+  if (batch.some((event) => event.batchKey !== key)) await markBatch(store, batch, key);
+  const sent = batch.map((event) => marked(event, key));
+  const outcome = await SaveTimelineApi(idAtendimento, sent, key);
+  if (outcome.kind === 'ok' && isSuccess(outcome.body)) {
+    await store.Replace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, sent, []));
+    return true;
+  }
+  if (outcome.kind === 'refused') await markBatch(store, batch, undefined);
+  return false;
+}
+
 type Sender = ReturnType<typeof singleFlight<VisitId>>;
 
 // One sender per user, over that user's pending events: it sends every pending event in one request
 // and on acceptance takes out exactly the events it carried, so an event appended while the request
-// was on its way stays pending. Events after one whose fix this process still awaits wait with it,
-// so they reach the server in order.
+// was on its way stays pending. A request whose answer never came goes again first, with the same
+// events under the same key; the events after it go in the next. Events after one whose fix this
+// process still awaits wait with it, so they reach the server in order.
 const timelineSenders = new Map<string, Sender>();
 
 function timelineSender(store: UserStore): Sender {
   let sender = timelineSenders.get(store.userId);
   if (!sender) {
     sender = singleFlight(async (idAtendimento: VisitId) => {
-      const stored = await store.Get<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE);
-      const waiting = (stored ?? []).findIndex((event) => stillRecording.has(recordingKey(store.userId, event)));
-      const pending = waiting < 0 ? stored : stored!.slice(0, waiting);
-      if (!pending || pending.length === 0) return;
-      const sent = await SaveTimelineApi(idAtendimento, pending);
-      if (sent.kind === 'ok' && isSuccess(sent.body)) {
-        await store.Replace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, (current) => afterSend(current, pending, []));
-      }
+      const stored = await keyStoredList<TimelineEvent>(store, Collections.ATENDIMENTO_TIMELINE);
+      const waiting = stored.findIndex((event) => stillRecording.has(recordingKey(store.userId, event)));
+      const pending = waiting < 0 ? stored : stored.slice(0, waiting);
+      if (pending.length === 0) return;
+      const open = pending[0].batchKey;
+      const again = open ? stored.filter((event) => event.batchKey === open) : [];
+      if (open && !(await sendBatch(store, idAtendimento, again, open))) return;
+      const rest = pending.filter((event) => !open || event.batchKey !== open);
+      if (rest.length === 0) return;
+      // One event goes under its own key; several under a key of their own request.
+      await sendBatch(store, idAtendimento, rest, rest.length === 1 ? keyOf(rest[0])! : newKey());
     });
     timelineSenders.set(store.userId, sender);
   }

@@ -32,6 +32,11 @@ export interface VisitRecord {
   finished?: boolean;
   /** made at confirmation: the back office answers a creation sent again under it with the visit it made */
   creationKey?: string;
+  /**
+   * The `Idempotency-Key` the creation was sent under at confirmation, with `chamado` as its body. A
+   * visit whose creation was never sent has none: the sync engine sends it under `creationKey`.
+   */
+  addKey?: string;
   /** the placeholder a visit created on the server ran under until the answer came */
   placeholderId?: VisitId;
   /** the sequence number of the last step taken (see `isStepTaken`) */
@@ -71,6 +76,8 @@ export interface PendingUpdate {
   atendimento: VisitRecord;
   progress: number | string;
   params: Record<string, unknown> & { dateTime: string };
+  /** the key of this step's update, made with it (an update stored by an earlier version gets one before it is sent) */
+  idempotencyKey?: string;
   /** the step's sequence number (not sent) */
   id_transaction?: number;
 }
@@ -93,6 +100,13 @@ export interface TimelineEvent {
   create_at: string;
   id_transaction?: number;
   distance: -1;
+  /** the key of the request that sends this event alone, made with it; not sent in the event */
+  idempotencyKey?: string;
+  /**
+   * The key of the request that carried this event with others whose answer never came: until that
+   * request's outcome is known, these events go again together, as they went, under that key.
+   */
+  batchKey?: string;
 }
 
 /** The documents a queue record carries: each whole as stored, or null where absent. */

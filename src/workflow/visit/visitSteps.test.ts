@@ -137,7 +137,7 @@ describe('confirmation', () => {
       expect(made).toHaveLength(1);
       sim.clearFaults();
       const { AddAtendimento } = await import('../../services');
-      const again = await AddAtendimento(visit.chamado!, visit.creationKey);
+      const again = await AddAtendimento(visit.chamado!, visit.creationKey, visit.addKey!);
       expect(again.kind === 'ok' ? again.body.data?.idAtendimento : again).toBe(made[0].id);
       expect(sim.visits({ chamadoId: 10232 })).toHaveLength(1);
     } else {
@@ -496,9 +496,9 @@ describe('a step happens whole or not at all', () => {
     const send = visitApi.UpdateAtendimento;
     let letGo!: () => void;
     const held = new Promise<void>((resolve) => (letGo = resolve));
-    const sending = jest.spyOn(visitApi, 'UpdateAtendimento').mockImplementation(async (where, code, params) => {
+    const sending = jest.spyOn(visitApi, 'UpdateAtendimento').mockImplementation(async (where, code, params, key) => {
       if (Number(code) === 6) await held;
-      return send(where, code, params);
+      return send(where, code, params, key);
     });
     const first = UseUpdateAtendimento(6, { ANDAMENTO_CHAMADO_APP: 6 });
     await eventually(() => sending.mock.calls.length === 1);

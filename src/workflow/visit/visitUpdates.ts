@@ -5,7 +5,8 @@ import { answered, GetHistoryAtendimento, ProblemError, recordWith, SendEmailOs,
 import { UnreadableAnswer } from '../shared/failures';
 import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import { underWay } from '../shared/underWay';
-import { afterSend, singleFlight } from '../sync/sending';
+import { afterSend, singleFlight, updateRequest } from '../sync/sending';
+import { keyStoredList, newKey } from '../shared/requestKeys';
 import { awaitFix, dropAwaiting, dropUntakenEvents, UseAddTimeline, type TimelineInput } from './timeline';
 import { isStepTaken } from './visitDocuments';
 import { requireVisit, requireVisitCache } from './visitCache';
@@ -53,11 +54,11 @@ async function nextTransaction(
 // The e-mail notices on their way: each leaves beside the step that asked for it.
 const notices = underWay();
 
-/** Starts the e-mail notice of a call; its failures are only logged. */
+/** Starts the e-mail notice of a call; its failures are only logged (it is not sent again). */
 export function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> {
   return notices.add(
     (async () => {
-      const sent = await SendEmailOs({ seqos: chamadoId });
+      const sent = await SendEmailOs({ seqos: chamadoId }, newKey());
       if (!answered(sent)) log('Falha ao enviar o e-mail de atualização do chamado:', sent.message);
     })(),
   );
@@ -74,19 +75,21 @@ type Sender = ReturnType<typeof singleFlight<undefined>>;
 // and stops at the first that is not accepted: it and every later one stay pending, unsent, so the
 // server receives the steps once each and in the order they were taken. Each accepted one leaves the
 // list at once, so a send cut off later does not send it again; updates appended while the list was
-// on its way stay behind. A send goes on after its user signed out, in that user's documents.
+// on its way stay behind. Each goes under its own key, so one sent again after its answer was lost
+// is not taken twice. A send goes on after its user signed out, in that user's documents.
 const updateSenders = new Map<string, Sender>();
 
 function updateSender(store: UserStore): Sender {
   let sender = updateSenders.get(store.userId);
   if (!sender) {
     sender = singleFlight(async () => {
-      const pending = await store.Get<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE);
-      if (!pending || pending.length === 0) return;
+      const pending = await keyStoredList<PendingUpdate>(store, Collections.ATENDIMENTO_OFFLINE);
+      if (pending.length === 0) return;
       for (const entry of pending) {
         // A step still being taken (its record not written yet) holds back what follows it.
         if (typeof entry.id_transaction === 'number' && taking.has(takingKey(store, entry.id_transaction))) return;
-        const sent = await UpdateAtendimento(entry.atendimento, entry.progress, entry.params);
+        const { where, progress, params } = updateRequest(entry, entry.atendimento.id_atendimento);
+        const sent = await UpdateAtendimento(where, progress, params, entry.idempotencyKey);
         if (sent.kind !== 'ok' || !isSuccess(sent.body)) return;
         await store.Replace<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE, (current) => afterSend(current, [entry], []));
         if (EMAIL_CODES.has(Number(entry.progress))) void UseSendEmailCallUpdate(entry.atendimento.chamado_id);
@@ -182,7 +185,13 @@ async function stepUpdate(
   const { idTransaction, event } = await nextTransaction(store, stepEvent);
   const step = takingKey(store, idTransaction);
   taking.add(step);
-  const entry: PendingUpdate = { atendimento: visit, progress, params: { ...params, dateTime: GetDataTime() }, id_transaction: idTransaction };
+  const entry: PendingUpdate = {
+    atendimento: visit,
+    progress,
+    params: { ...params, dateTime: GetDataTime() },
+    id_transaction: idTransaction,
+    idempotencyKey: newKey(),
+  };
   try {
     await store.Add(Collections.ATENDIMENTO_OFFLINE, entry);
     let found = false;
