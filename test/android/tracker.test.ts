@@ -79,30 +79,33 @@ describe.each(API_LEVELS)('API %i', (api) => {
     it.each([
       ['by vehicle', 1, undefined],
       ['without travel, its odometer typed', 0, '130'],
-    ])('the return trip from the destination screen, %s: told, no service, no crash; the trip goes on untracked and ends', async (_case, displacement, typed) => {
-      const log = quiet();
-      onAndroid(api);
-      setOnline(true);
-      await signIn();
-      const visit = await startVisit(sim, { progress: 11, cache: { displacement, kmInicial: 100, kmFinal: 120 } });
-      await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { displacement });
-      await UseSetOffDestination(23);
-      await expect(UseStartReturnTrip(typed)).resolves.toEqual({ ok: true, tracking: false });
-      expect(android.alerts.map((alert) => alert.message)).toEqual([TRACKER_FAILED_MESSAGE]);
-      expect(foregroundService.starts).toBe(0);
-      expect(ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(false);
-      expect(android.crashes).toEqual([]);
-      // Not noted as tracked: nothing resumes a tracking that never ran.
-      expect((await cache()).trackingTrip).not.toBe(true);
-      // The screen opened again shows the trip on its way, and the arrival ends the visit.
-      expect((await UseOpenDestination()).view).toMatchObject({ stage: 'driving' });
-      await expect(UseSaveArrival('150')).resolves.toEqual({ ok: true });
-      const ended = (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true))!;
-      expect(ended).toMatchObject({ kmInicialReturn: true, progress: 30, finished: true });
-      expect(foregroundService.starts).toBe(0);
-      expect(android.crashes).toEqual([]);
-      log.mockRestore();
-    });
+    ])(
+      'the return trip from the destination screen, %s: told, no service, no crash; the trip goes on untracked and ends',
+      async (_case, displacement, typed) => {
+        const log = quiet();
+        onAndroid(api);
+        setOnline(true);
+        await signIn();
+        const visit = await startVisit(sim, { progress: 11, cache: { displacement, kmInicial: 100, kmFinal: 120 } });
+        await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { displacement });
+        await UseSetOffDestination(23);
+        await expect(UseStartReturnTrip(typed)).resolves.toEqual({ ok: true, tracking: false });
+        expect(android.alerts.map((alert) => alert.message)).toEqual([TRACKER_FAILED_MESSAGE]);
+        expect(foregroundService.starts).toBe(0);
+        expect(ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(false);
+        expect(android.crashes).toEqual([]);
+        // Not noted as tracked: nothing resumes a tracking that never ran.
+        expect((await cache()).trackingTrip).not.toBe(true);
+        // The screen opened again shows the trip on its way, and the arrival ends the visit.
+        expect((await UseOpenDestination()).view).toMatchObject({ stage: 'driving' });
+        await expect(UseSaveArrival('150')).resolves.toEqual({ ok: true });
+        const ended = (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true))!;
+        expect(ended).toMatchObject({ kmInicialReturn: true, progress: 30, finished: true });
+        expect(foregroundService.starts).toBe(0);
+        expect(android.crashes).toEqual([]);
+        log.mockRestore();
+      },
+    );
   });
 
   it('the service host hears of a start Android refuses, and stops: no crash', async () => {
