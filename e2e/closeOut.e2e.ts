@@ -74,8 +74,14 @@ test.describe('end-of-visit screens', () => {
     const meters = page.getByRole('dialog', { name: 'Medidores do equipamento' });
     await expect(meters.getByText('Informe todos os medidores correspondente ao equipamento em atendimento.')).toBeVisible();
     await page.getByLabel('PB').fill('0012');
+    // A letter is refused where it is typed, and the field says why; dots between thousands drop out.
+    await page.getByLabel('COR').fill('12a');
+    await expect(meters.getByText('Só números inteiros: vírgula, sinal e letras não são aceitos.')).toBeVisible();
+    await page.getByLabel('COR').fill('1.012');
+    await expect(page.getByLabel('COR')).toHaveValue('1012');
     await page.getByLabel('COR').fill('12a');
     await page.screenshot({ path: 'e2e/artifacts/closeout-meters.png' });
+    await page.getByLabel('COR').fill('12');
     await expectAccessible(page, 'tela');
     await page.getByRole('button', { name: 'continuar atendimento' }).click();
     await expect(page.getByText('PB - 12')).toBeVisible();
@@ -108,6 +114,47 @@ test.describe('end-of-visit screens', () => {
     expect(await storeDoc(page, 'atendimento_picture')).toBeUndefined();
     expect(await storeDoc(page, 'atendimento_offline')).toBeUndefined();
     expect((await storeDoc<{ progress: number }>(page, 'atendimento_atendimento'))![0].progress).toBe(10);
+    expect(sim.requestLog({ server: 'main' }).filter((request) => request.path.startsWith('/atendimento/'))).toEqual([]);
+    expect(sim.photos(visit.id_atendimento)).toEqual([]);
+  });
+
+  test('the signature pad, its tools and "salvar" fit the window with or without the "Sem conexão..." strip; a resized window wipes the pad and what it captured', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const sim = simulator();
+    await app.open();
+    await signIn(page);
+    const visit = await resumeVisit(page, app, sim, 10240, 10);
+    await expect(page.getByText('Assinatura', { exact: true })).toBeVisible();
+    const within = async (what: string) => {
+      const box = (await (what === 'pad' ? page.getByRole('img', { name: 'Área de assinatura do cliente' }) : page.getByRole('button', { name: what, exact: true })).boundingBox())!;
+      const { height } = page.viewportSize()!;
+      expect([what, box.y >= 0, box.y + box.height <= height]).toEqual([what, true, true]);
+    };
+    const fits = async () => {
+      for (const what of ['Conferir atendimento', 'Fotos', 'Limpar assinatura', 'pad', 'salvar']) await within(what);
+      // The pad keeps room to sign on.
+      expect((await page.getByRole('img', { name: 'Área de assinatura do cliente' }).boundingBox())!.height).toBeGreaterThan(400);
+    };
+    await fits();
+    await page.screenshot({ path: 'e2e/artifacts/closeout-signature-fit.png' });
+    await context.setOffline(true);
+    await expect(page.getByText('Sem conexão...')).toBeVisible();
+    await fits();
+    await page.screenshot({ path: 'e2e/artifacts/closeout-signature-offline.png' });
+    await context.setOffline(false);
+    await expect(page.getByText('Sem conexão...')).toHaveCount(0);
+
+    // A resized window wipes the pad: what was drawn before is no signature any more.
+    sim.clearRequestLog();
+    await draw(page);
+    await page.setViewportSize({ width: 390, height: 700 });
+    await fits();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: 'salvar', exact: true }).click();
+    await dismissAlert(page, 'É nescessário informar à assinatura.');
     expect(sim.requestLog({ server: 'main' }).filter((request) => request.path.startsWith('/atendimento/'))).toEqual([]);
     expect(sim.photos(visit.id_atendimento)).toEqual([]);
   });

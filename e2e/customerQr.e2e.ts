@@ -1,7 +1,7 @@
 /**
  * A customer finds a machine by the QR code on it: Chromium's fake camera shows the code of a seeded
  * machine, the equipment screen finds it, and the order opened from the request chooser reaches
- * the back office and the request history.
+ * the back office; the request history lists the supply requests.
  */
 import type { Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
@@ -40,7 +40,7 @@ async function shot(page: Page, name: string) {
   await expectAxeClean(page, name);
 }
 
-test('by QR code: the machine is found, an order opened from the chooser reaches the back office and the history', async ({ app, page }) => {
+test('by QR code: the machine is found, an order opened from the chooser reaches the back office; the history lists the supply requests', async ({ app, page }) => {
   await app.open();
   await page.getByLabel('login').fill('cliente.demo');
   await page.getByLabel('senha').fill('demo123');
@@ -114,28 +114,9 @@ test('by QR code: the machine is found, an order opened from the chooser reaches
   // The opening notice went out for the new order's number.
   expect(simulator().outbox()).toEqual([expect.objectContaining({ tipo: 'abertura', referencia: String(opened.id) })]);
 
-  // The history lists it, newest first, and shows its details.
+  // The supply requests of the chosen client, newest first, with their status and details.
   await page.getByTestId('client-shortcuts').getByRole('button', { name: 'Solicitações' }).click();
   await expect(page.getByTestId('route-HistoryListScreen')).toBeVisible();
-  await page.getByRole('tab', { name: 'Chamados' }).click();
-  const card = page.getByTestId(`service-order-${opened.id}`);
-  await expect(card).toBeVisible();
-  await expect(card).toContainText('Abertura');
-  await expect(card).toContainText('Falha de impressão (manchas)');
-  await expect(page.getByTestId(/^service-order-\d+$/).first()).toHaveAttribute('data-testid', `service-order-${opened.id}`);
-  await shot(page, 'history-orders');
-  await card.getByRole('button', { name: `Detalhes da O.S. ${opened.id}` }).click();
-  const details = page.getByRole('dialog', { name: `Detalhes da O.S. N° ${opened.id}` });
-  await expect(details.getByText('Nenhuma peça')).toBeVisible();
-  await expect(details.getByTestId('service-order-status')).toContainText('Abertura');
-  await expect(details).toContainText('Manchas na lateral da folha');
-  await shot(page, 'order-details');
-
-  await details.getByRole('button', { name: 'Fechar detalhes' }).click();
-  await expect(details).toHaveCount(0);
-
-  // The supply requests of the chosen client, newest first, with their status and details.
-  await page.getByRole('tab', { name: 'Suprimentos' }).click();
   const requests = page.getByTestId(/^supply-request-\d+$/);
   await expect(requests).toHaveCount(3);
   await expect(requests.first()).toHaveAttribute('data-testid', 'supply-request-3');
@@ -161,7 +142,7 @@ test('by QR code: the machine is found, an order opened from the chooser reaches
   await expect(page.getByTestId('supply-request-2')).toBeVisible();
   const lists = simulator().requestLog({ server: 'node', path: '/supplies-request/list' });
   expect(lists.at(-1)!.body).toEqual({ idBase: 3, empresaId: '3', cdequipamento: 0, patrimonio: '', serie: '', status: 'T', cdcliente: 2001, limit: 20 });
-  await page.getByRole('tab', { name: 'Chamados' }).click();
-  await page.getByRole('tab', { name: 'Suprimentos' }).click();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByTestId('client-shortcuts').getByRole('button', { name: 'Solicitações' }).click();
   await expect(requests).toHaveCount(3);
 });

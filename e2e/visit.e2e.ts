@@ -239,6 +239,63 @@ test.describe('visit screen', () => {
     expect((await storeDoc<Record<string, unknown>>(page, 'atendimento_cache'))![0]).toMatchObject({ kmFinal: '1200' });
   });
 
+  test('closed during the confirmation: the page closed while the creation is on its way; reopened, the visit goes on and its first event reaches the back office once', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const sim = simulator();
+    await app.open();
+    await signIn(page);
+    await openCallFromList(page, 10237);
+    // The back office makes the visit, but its answer comes after the app's time-out; the page is closed meanwhile.
+    sim.setFault({ server: 'main', path: '/atendimento/add', kind: 'delay', delayMs: 5000, times: 1 });
+    const adding = page.waitForRequest((request) => request.url().includes('/atendimento/add'));
+    await pressMain(page, 'Confirmar atendimento');
+    const dialog = page.getByRole('dialog', { name: 'Confirmar atendimento' });
+    await dialog.getByRole('button', { name: 'Sem deslocamento', exact: true }).click();
+    await dialog.getByTestId('select-service-confirm').click();
+    await adding;
+    const origin = new URL(page.url()).origin;
+    await page.close();
+
+    const again = await context.newPage();
+    await again.addInitScript((addresses) => {
+      (globalThis as { __APP_SERVERS__?: unknown }).__APP_SERVERS__ = addresses;
+    }, { URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl });
+    await again.goto(`${origin}/`);
+    await expect(again.getByTestId('route-Dashboard')).toBeVisible({ timeout: 20000 });
+    await again.getByTestId('service-in-progress').click();
+    // The visit runs under its placeholder, at the customer's, with its first step on the timeline.
+    await expect(mainAction(again)).toHaveAccessibleName('Iniciar atendimento');
+    await again.getByTestId('link-timeline').click();
+    await expect(again.getByText('Atendimento selecionado')).toBeVisible();
+    await again.getByTestId('header-left').click();
+
+    // Cancelled, on to a new visit: the visit is queued, then synced.
+    await again.getByTestId('action-cancelar').click();
+    await again.getByRole('alertdialog', { name: 'Cancelar atendimento' }).getByRole('button', { name: 'Sim' }).click();
+    await expect(again.getByText('Oops, atendimento cancelado!')).toBeVisible();
+    await again.getByRole('button', { name: 'Novo atendimento' }).click();
+    await again.getByRole('alertdialog', { name: 'Atenção' }).getByRole('button', { name: 'Sim' }).click();
+    await expect(again.getByText('despachados para atendimento')).toBeVisible({ timeout: 15000 });
+    expect((await storeDoc(again, 'atendimento_queue_offline'))!).toHaveLength(1);
+    await again.getByTestId('header-left').click();
+    await again.getByRole('button', { name: 'Sincronização' }).click();
+    await expect(again.getByTestId('sinc-pending-0')).toBeVisible();
+    await again.getByTestId('header-right').click();
+    await expect(again.getByTestId('sinc-pending-0')).toHaveCount(0, { timeout: 20000 });
+
+    const visits = sim.visits({ chamadoId: 10237 });
+    expect(visits).toHaveLength(1);
+    const steps = visits[0].timeline.filter((event) => event.tipo_time_line === 1);
+    expect(steps.map((event) => [event.andamento_chamado_snapshot, event.id_transaction])).toEqual([
+      [1, 1],
+      [15, 2],
+    ]);
+    expect(visits[0].updates.map((update) => update.progress)).toEqual([15]);
+  });
+
   test('coming back: a paused visit after a reload offers only "Retomar atendimento"; another call offers nothing', async ({ app, page }) => {
     await app.open();
     await signIn(page);

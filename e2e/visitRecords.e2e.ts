@@ -103,6 +103,53 @@ async function pickFromGallery(page: Page, file: Buffer, name: string) {
 
 const pictureRows = (page: Page) => page.locator('[data-testid^="picture-"][role="button"]');
 
+/** The cylinder, at the kit (3) and the central warehouse (25). */
+const CYLINDER = {
+  search: 'Cilindro',
+  option: '1002 - Cilindro fotocondutor Kyocera DK-3190',
+  locations: ['--- Selecione ---', /^Saldo \d+ - Kit técnico Carlos Almeida \(.*\)$/, /^Saldo 25 - Almoxarifado central \(.*\)$/],
+};
+
+/**
+ * Adds a request of a product from the kit in the add dialog, as a technician does: the empty form
+ * first (it says what is missing), then every field; the kit offers `expectedOptions` as quantities.
+ */
+async function requestPart(page: Page, quantity: string, expectedOptions: string[], part: { search: string; option: string; locations?: (string | RegExp)[] } = CYLINDER) {
+  await page.getByRole('button', { name: 'adicionar peça' }).click();
+  await expect(page.getByTestId('part-add')).toBeVisible();
+  await page.getByRole('button', { name: 'Adicionar peça' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText(
+    'Informe os seguintes campos: - Produto - Local de estoque- Quantidade - Tipo de medidor - Valor do medidor - Peça crítica - Peça devolvida - Tipo de lançamento ',
+  );
+  await answer(page, 'OK');
+  await page.getByTestId('part-product').getByText('Selecione um item').click();
+  await page.getByLabel('Pesquisar').fill(part.search);
+  await shot(page, 'parts-product-search');
+  await page.getByText(part.option).click();
+  // The meter value, tapped and typed at once, while the product list is still closing: the
+  // typing goes where the person tapped, not into the closing list's search box.
+  await page.getByLabel('Valor medidor').click();
+  await page.keyboard.type('154320');
+  await expect(page.getByLabel('Valor medidor')).toHaveValue('154320');
+  await expect(page.getByTestId('part-product')).toContainText(part.option.split(' - ')[1]);
+  const location = page.getByLabel('Local estoque');
+  if (part.locations) await expect(location.locator('option')).toHaveText(part.locations);
+  else await expect(location.locator('option')).not.toHaveCount(1);
+  await location.selectOption({ index: 1 });
+  await expect(page.getByText('Peça do kit técnico')).toBeVisible();
+  await expect(page.getByLabel('Quantidade').locator('option')).toHaveText(expectedOptions);
+  await page.getByLabel('Quantidade').selectOption(quantity);
+  await page.getByLabel('Tipo medidor').selectOption({ index: 1 });
+  await page.getByLabel('Peça crítica').selectOption('Não');
+  await page.getByLabel('Peça devolvida').selectOption('Sim');
+  await page.getByLabel('Tipo de lançamento').selectOption('Remessa');
+  await expect(page.getByLabel('Valor medidor')).toHaveValue('154320');
+  await expect(page.getByTestId('part-balance')).toContainText('Saldo:');
+  await shot(page, 'parts-add-form');
+  await expectAccessible(page, 'AtendimentoPartRequest');
+  await page.getByRole('button', { name: 'Adicionar peça' }).click();
+}
+
 test.describe('inside a running visit', () => {
   test('photos: two from the camera and one from a file, one described, one deleted; then two taken offline upload by themselves once each', async ({
     app,
@@ -200,57 +247,26 @@ test.describe('inside a running visit', () => {
     await shot(page, 'parts-list-empty');
     await expectAccessible(page, 'AtendimentoPartRequest');
 
-    const request = async (quantity: string, expectedOptions: string[]) => {
-      await page.getByRole('button', { name: 'adicionar peça' }).click();
-      await expect(page.getByTestId('part-add')).toBeVisible();
-      await page.getByRole('button', { name: 'Adicionar peça' }).click();
-      await expect(page.getByRole('alertdialog')).toContainText(
-        'Informe os seguintes campos: - Produto - Local de estoque- Quantidade - Tipo de medidor - Valor do medidor - Peça crítica - Peça devolvida - Tipo de lançamento ',
-      );
-      await answer(page, 'OK');
-      await page.getByTestId('part-product').getByText('Selecione um item').click();
-      await page.getByLabel('Pesquisar').fill('Cilindro');
-      await shot(page, 'parts-product-search');
-      await page.getByText('1002 - Cilindro fotocondutor Kyocera DK-3190').click();
-      // The meter value, tapped and typed at once, while the product list is still closing: the
-      // typing goes where the person tapped, not into the closing list's search box.
-      await page.getByLabel('Valor medidor').click();
-      await page.keyboard.type('154320');
-      await expect(page.getByLabel('Valor medidor')).toHaveValue('154320');
-      await expect(page.getByTestId('part-product')).toContainText('Cilindro fotocondutor Kyocera DK-3190');
-      const location = page.getByLabel('Local estoque');
-      await expect(location.locator('option')).toHaveText(['--- Selecione ---', /^Kit técnico Carlos Almeida \(.*\) - \d+$/, /^Almoxarifado central \(.*\) - 25$/]);
-      await location.selectOption({ index: 1 });
-      await expect(page.getByText('Peça do kit técnico')).toBeVisible();
-      await expect(page.getByLabel('Quantidade').locator('option')).toHaveText(expectedOptions);
-      await page.getByLabel('Quantidade').selectOption(quantity);
-      await page.getByLabel('Tipo medidor').selectOption({ index: 1 });
-      await page.getByLabel('Peça crítica').selectOption('Não');
-      await page.getByLabel('Peça devolvida').selectOption('Sim');
-      await page.getByLabel('Tipo de lançamento').selectOption('Remessa');
-      await expect(page.getByLabel('Valor medidor')).toHaveValue('154320');
-      await expect(page.getByTestId('part-balance')).toContainText('Saldo:');
-      await shot(page, 'parts-add-form');
-      await expectAccessible(page, 'AtendimentoPartRequest');
-      await page.getByRole('button', { name: 'Adicionar peça' }).click();
-    };
-
     // The kit holds 3: 0 to 3 are offered; two go to the server at once.
-    await request('2', ['0', '1', '2', '3']);
+    await requestPart(page, '2', ['0', '1', '2', '3']);
     await expect(page.getByTestId('part-notice')).toHaveText('Solicitação enviada para a ordem de serviço.');
     await expect.poll(held).toEqual([expect.objectContaining({ cdproduto: '1002', cdlocestoque: 901, quantidade: 2 })]);
-    await expect(page.getByTestId('part-request')).toHaveCount(0);
+    // It stays listed, marked as sent.
+    await expect(page.getByTestId('part-request')).toHaveCount(1);
+    await expect(page.getByTestId('part-request-sent')).toHaveText('Enviada para a ordem de serviço');
 
     // Offline the kit offers what is left (1), and the request stays on the phone.
     await context.setOffline(true);
-    await request('1', ['0', '1']);
+    await requestPart(page, '1', ['0', '1']);
     await expect(page.getByTestId('part-notice')).toHaveText('Solicitação guardada no aparelho; será enviada com o atendimento.');
-    await expect(page.getByTestId('part-request')).toHaveCount(1);
-    await expect(page.getByTestId('part-request')).toContainText('Produto: Cilindro fotocondutor Kyocera DK-3190 - Quantidade: 1');
-    await expect(page.getByTestId('part-request')).toContainText('Local de estoque: Kit técnico Carlos Almeida');
-    await expect(page.getByTestId('part-request')).toContainText('Crítica: Não');
+    await expect(page.getByTestId('part-request')).toHaveCount(2);
+    const second = page.getByTestId('part-request').nth(1);
+    await expect(second).toContainText('Produto: Cilindro fotocondutor Kyocera DK-3190 - Quantidade: 1');
+    await expect(second).toContainText('Local de estoque: Kit técnico Carlos Almeida');
+    await expect(second).toContainText('Crítica: Não');
+    await expect(second.getByTestId('part-request-kept')).toHaveText('Aguardando envio');
     await shot(page, 'parts-list');
-    const [kept] = (await readDocument(page, await userKey(page, 'atendimento', 'solicitacao_peca_offline')))!;
+    const [, kept] = (await readDocument(page, await userKey(page, 'atendimento', 'solicitacao_peca_offline')))!;
     expect(kept.creationKey).toEqual(expect.stringMatching(/^[0-9a-f-]{36}$/));
 
     // The visit ends offline and is queued; back online the sync screen sends the request, once.
@@ -267,6 +283,38 @@ test.describe('inside a running visit', () => {
       expect.objectContaining({ cdproduto: '1002', quantidade: 2 }),
       expect.objectContaining({ cdproduto: '1002', quantidade: 1, creation_key: kept.creationKey }),
     ]);
+  });
+
+  test('a part request the back office accepts at once stays listed as sent, and the close-out form then offers "Atendido" and "Pendente"', async ({ app, page }) => {
+    const sim = simulator();
+    await app.open();
+    await signIn(page);
+    await expect.poll(async () => (await readDocument(page, await userKey(page, 'balance_product', 'balance_product')))?.length ?? 0).toBe(1);
+    // A call without linked parts: only its part request makes it one that needed parts.
+    const { visit } = await startVisit(page, sim, { callId: 10234 });
+    expect(visit.chamado).not.toHaveProperty('arr_pecas_vinculadas.0');
+    await openFromVisit(page, app.open, 'pecas');
+    await expect(page.getByText('Nenhuma peça solicitada neste atendimento')).toBeVisible();
+    await requestPart(page, '1', ['0', '1', '2', '3', '4', '5'], { search: 'Lâmina', option: '1005 - Lâmina de limpeza do cilindro' });
+    await expect(page.getByTestId('part-notice')).toHaveText('Solicitação enviada para a ordem de serviço.');
+    await expect(page.getByTestId('part-request')).toHaveCount(1);
+    await expect(page.getByTestId('part-request')).toContainText('Produto: Lâmina de limpeza do cilindro - Quantidade: 1');
+    await expect(page.getByTestId('part-request-sent')).toHaveText('Enviada para a ordem de serviço');
+    await expect(page.getByText('Nenhuma peça solicitada neste atendimento')).toHaveCount(0);
+    await shot(page, 'parts-list-sent');
+    await expectAccessible(page, 'AtendimentoPartRequest');
+    // Once on the back office, under the request's own key.
+    const [sent] = (await readDocument(page, await userKey(page, 'atendimento', 'solicitacao_peca_offline')))!;
+    expect(sim.db.prepare('SELECT seqos, cdproduto, quantidade FROM solicitacoes_pecas WHERE creation_key = ?').all(sent.creationKey)).toEqual([
+      { seqos: Number(visit.SEQOS), cdproduto: '1005', quantidade: 1 },
+    ]);
+
+    // Back on the visit, the service finished: the close-out form knows the visit needed parts.
+    await page.getByRole('button', { name: 'Voltar ao atendimento' }).click();
+    await page.getByRole('button', { name: 'Finalizar atendimento' }).click();
+    await expect(page).toHaveURL(/atendimento\/formulario/);
+    await expect(page.getByLabel('Tipo de Status').locator('option')).toHaveText(['--- SELECIONE ---', 'Atendido', 'Pendente']);
+    await shot(page, 'parts-closeout-status');
   });
 
   test('a scanned code that is not a cached product says so', async ({ app, page }) => {

@@ -107,13 +107,15 @@ export async function startVisit(
 export async function queueVisit(page: Page): Promise<void> {
   const key = (doc: string) => userKey(page, 'atendimento', doc);
   const [visit] = (await readDocument(page, await key('atendimento'))) ?? [];
+  // Those the back office accepted already stay behind, as the app leaves them.
+  const parts = ((await readDocument(page, await key('solicitacao_peca_offline'))) ?? []).filter((entry) => entry.sent !== true);
   const record = {
     id_atendimento: visit.id_atendimento,
     offline: visit.offline,
     data: {
       ATENDIMENTO: { ...visit, finished: true },
       ATENDIMENTO_OFFLINE: (await readDocument(page, await key('offline'))) ?? null,
-      ATENDIMENTO_PECA_OFFLINE: (await readDocument(page, await key('solicitacao_peca_offline'))) ?? null,
+      ATENDIMENTO_PECA_OFFLINE: parts.length > 0 ? parts : null,
       ATENDIMENTO_TIMELINE: (await readDocument(page, await key('timeline'))) ?? null,
       ATENDIMENTO_PICTURE: (await readDocument(page, await key('picture'))) ?? null,
     },

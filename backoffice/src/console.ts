@@ -91,6 +91,7 @@ export function registerConsole(app: FastifyInstance, bo: BackofficeControl): vo
 <label>Caminho <input name="path" size="34" placeholder="/atendimento/update"></label>
 <label>Tipo <select name="kind">${FAULT_KINDS.map((k) => html`<option>${k}</option>`)}</select></label>
 <label>Mensagem <input name="message"></label><label>Atraso (ms) <input name="delayMs" size="6" placeholder="1500"></label>
+<label>Resposta (JSON, para answer) <input name="body"></label>
 <label>Vezes <input name="times" size="4" placeholder="sempre"></label><button>Aplicar</button></form>
 <form class="box" method="post" action="/console/acoes/limpar-falhas"><button>Limpar todas as falhas</button></form>`;
 
@@ -344,6 +345,7 @@ ${v.partRequests.map((p) => html`<tr><td>${p.id}</td><td>${p.cdproduto}</td><td>
         message: f.message || undefined,
         delayMs: f.delayMs ? Number(f.delayMs) : undefined,
         times: f.times ? Number(f.times) : undefined,
+        body: f.body ? answerBody(f.body) : undefined,
       });
       return back(reply, referer(req), `Falha ${fault.kind} aplicada em ${fault.server} ${fault.path}.`);
     } catch (e) {
@@ -366,4 +368,13 @@ ${v.partRequests.map((p) => html`<tr><td>${p.id}</td><td>${p.cdproduto}</td><td>
     bo.reset();
     return back(reply, referer(req), 'Dados de demonstração recarregados.');
   });
+}
+
+/** The answer typed in the console for a fault of kind `answer`. */
+function answerBody(typed: string): unknown {
+  try {
+    return JSON.parse(typed);
+  } catch {
+    throw new FaultError('A resposta da falha answer não é um JSON válido.');
+  }
 }

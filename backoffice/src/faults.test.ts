@@ -40,6 +40,15 @@ describe('fault kinds on one main API path', () => {
     expect(() => JSON.parse(r.text)).toThrow();
   });
 
+  it('answer answers 200 with the JSON given, without carrying the request out; it needs that JSON', async () => {
+    bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'answer', body: { success: 1, data: [null, { id: '' }] }, times: 1 });
+    const r = await mainGet(bo(), STATUS);
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual({ success: 1, data: [null, { id: '' }] });
+    expect((await mainGet(bo(), STATUS)).body).not.toEqual(r.body);
+    expect(() => bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'answer' })).toThrow('Informe a resposta');
+  });
+
   it('drop closes the connection without an answer', async () => {
     bo().setFault({ server: 'main', path: '/atendimento/listStatus', kind: 'drop' });
     await expect(mainGet(bo(), STATUS)).rejects.toThrow();

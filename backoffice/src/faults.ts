@@ -1,7 +1,7 @@
 /** Fault injection: per server and per path, for a number of requests or until cleared. */
 
 export type FaultServer = 'main' | 'node' | 'portal';
-export type FaultKind = 'refuse' | 'delay' | 'trickle' | 'lose' | 'drop' | 'http500' | 'busy' | 'throttle' | 'garbage';
+export type FaultKind = 'refuse' | 'delay' | 'trickle' | 'lose' | 'drop' | 'http500' | 'busy' | 'throttle' | 'garbage' | 'answer';
 
 export interface FaultRequest {
   server: FaultServer;
@@ -11,19 +11,23 @@ export interface FaultRequest {
   message?: string;
   delayMs?: number;
   times?: number;
+  /** kind `answer`: the JSON answered in place of the route's own (the request is not carried out) */
+  body?: unknown;
 }
 
 export interface Fault extends Required<Pick<FaultRequest, 'server' | 'path' | 'kind'>> {
   id: number;
   message: string;
   delayMs: number;
+  /** the JSON a fault of kind `answer` answers with */
+  body: unknown;
   /** requests still to be hit; null while it lasts until cleared */
   remaining: number | null;
   hits: number;
 }
 
 export const FAULT_SERVERS: readonly FaultServer[] = ['main', 'node', 'portal'];
-export const FAULT_KINDS: readonly FaultKind[] = ['refuse', 'delay', 'trickle', 'lose', 'drop', 'http500', 'busy', 'throttle', 'garbage'];
+export const FAULT_KINDS: readonly FaultKind[] = ['refuse', 'delay', 'trickle', 'lose', 'drop', 'http500', 'busy', 'throttle', 'garbage', 'answer'];
 export const DEFAULT_DELAY_MS = 1500;
 export const DEFAULT_REFUSAL = 'Serviço temporariamente indisponível, tente novamente mais tarde.';
 
@@ -48,6 +52,7 @@ export class FaultRegistry {
     if (times !== null && (!Number.isInteger(times) || times < 1)) throw new FaultError('times precisa ser um inteiro maior que zero.');
     const delayMs = request.delayMs === undefined || request.delayMs === null ? DEFAULT_DELAY_MS : Number(request.delayMs);
     if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000) throw new FaultError('delayMs fora do intervalo (0 a 120000).');
+    if (request.kind === 'answer' && request.body === undefined) throw new FaultError('Informe a resposta (JSON) da falha answer.');
     const fault: Fault = {
       id: this.nextId++,
       server: request.server,
@@ -55,6 +60,7 @@ export class FaultRegistry {
       kind: request.kind,
       message: request.message && String(request.message).trim() ? String(request.message) : DEFAULT_REFUSAL,
       delayMs,
+      body: request.kind === 'answer' ? request.body : undefined,
       remaining: times,
       hits: 0,
     };

@@ -103,8 +103,19 @@ describe('listeners', () => {
   });
 
   it('a fixed base port gives base, +1, +2 and +3', async () => {
-    const base = 20000 + Math.floor(Math.random() * 20000);
-    const other = await startBackoffice({ basePort: base });
+    // Below the system's range of ephemeral ports (32768 and up on Linux), so no outgoing
+    // connection of another process is handed one of them; a port some other listener holds
+    // (another simulator on this machine) just means another base.
+    let other: Awaited<ReturnType<typeof startBackoffice>> | undefined;
+    let base = 0;
+    for (let attempt = 0; !other; attempt++) {
+      base = 20000 + 4 * Math.floor(Math.random() * 3000);
+      try {
+        other = await startBackoffice({ basePort: base });
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 20) throw e;
+      }
+    }
     try {
       expect(other.ports).toEqual({ console: base, main: base + 1, node: base + 2, portal: base + 3 });
     } finally {

@@ -150,6 +150,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
             .send({ success: 0, message: 'Servidor ocupado, tente novamente mais tarde.' });
         case 'garbage':
           return reply.code(200).type('text/html; charset=utf-8').send(GARBAGE_BODY);
+        case 'answer':
+          return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
       }
     }
     const refusal = opts.guard?.(req, path);

@@ -400,6 +400,12 @@ describe('service-order history', () => {
     expect(concluded).toEqual(expect.arrayContaining([expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), null]));
   });
 
+  it("history-os/show answers one machine's orders only: a client code lists no client's orders, and no machine is refused", async () => {
+    const client = { idBase: 3, empresaId: '3', cdcliente: 2001, status: '', serie: '', patrimonio: '', limit: 20 };
+    expect((await nodePost(bo(), 'history-os/show', { ...client, cdequipamento: 0 })).body).toEqual([]);
+    expect((await nodePost(bo(), 'history-os/show', client)).body).toEqual(refused);
+  });
+
   it('an unknown order is refused on the detail calls', async () => {
     expect((await nodePost(bo(), '/os-open/show', { idBase: 3, empresaId: '3', seqos: 1 })).body).toEqual(refused);
     expect((await nodePost(bo(), '/supplies-request/show', { idBase: 3, empresaId: '3', id: 999 })).body).toEqual(refused);

@@ -564,43 +564,11 @@ export function registerNodeApi(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/history-os/show', async (req) => {
     const b = body(req);
-    const cd = int(b.cdequipamento);
+    const cd = requireInt(b.cdequipamento, 'cdequipamento');
     const idBase = int(b.idBase);
-    if (cd) {
-      const rows = db
-        .prepare('SELECT * FROM ordens_servico WHERE cdequipamento = ? AND (? IS NULL OR id_base = ?) ORDER BY dt_inclusao DESC, seqos DESC')
-        .all(cd, idBase ?? null, idBase ?? null) as OrderRow[];
-      return rows.map((o) => orderRecord(db, o));
-    }
-    // Without a machine: the orders of one client (the customer's history), with the list filter.
-    const cliente = int(b.cdcliente);
-    if (!cliente) throw refuse('Informe o equipamento (cdequipamento) ou o cliente (cdcliente).');
-    const where = ['o.cdcliente = ?'];
-    const args: unknown[] = [cliente];
-    if (idBase) {
-      where.push('o.id_base = ?');
-      args.push(idBase);
-    }
-    const empresas = inList('o.empresa_id', companyList(b.empresaId));
-    for (const [k, col] of [['serie', 'e.serie'], ['patrimonio', 'e.patrimonio']] as const) {
-      const v = text(b[k]).trim();
-      if (v) {
-        where.push(`${col} LIKE ? ESCAPE '\\'`);
-        args.push(likeArg(v));
-      }
-    }
-    const status = text(b.status).trim().toUpperCase();
-    if (status) {
-      where.push('o.status = ?');
-      args.push(status);
-    }
-    const limit = Math.min(Math.max(int(b.limit) ?? 20, 1), 500);
     const rows = db
-      .prepare(
-        `SELECT o.* FROM ordens_servico o JOIN equipamentos e ON e.cdequipamento = o.cdequipamento
-         WHERE ${where.join(' AND ')}${empresas.sql} ORDER BY o.dt_inclusao DESC, o.seqos DESC LIMIT ?`,
-      )
-      .all(...args, ...empresas.args, limit) as OrderRow[];
+      .prepare('SELECT * FROM ordens_servico WHERE cdequipamento = ? AND (? IS NULL OR id_base = ?) ORDER BY dt_inclusao DESC, seqos DESC')
+      .all(cd, idBase ?? null, idBase ?? null) as OrderRow[];
     return rows.map((o) => orderRecord(db, o));
   });
 

@@ -16,6 +16,12 @@ export interface BoundTextInputProps<T extends object = Record<string, unknown>>
   label?: string;
   /** What is written and shown for a typed or given text (as typed when absent). */
   format?: (text: string) => string;
+  /**
+   * What a keystroke may change the text to: the text to take, or undefined to refuse the change
+   * (the field keeps its text and shows `refusedHint` until a change is taken).
+   */
+  admit?: (typed: string) => string | undefined;
+  refusedHint?: string;
 }
 
 /**
@@ -39,8 +45,9 @@ function given(value: BoundItem['value']): value is string | number {
  * into the caller's record in place and reported through `onChange` with that same record.
  * Masked fields are `InputTextComponent` (./inputs), which brings the masks' code.
  */
-export function BoundTextInput<T extends object = Record<string, unknown>>({ item, onChange, label, format, style, ...rest }: BoundTextInputProps<T>) {
+export function BoundTextInput<T extends object = Record<string, unknown>>({ item, onChange, label, format, admit, refusedHint, style, ...rest }: BoundTextInputProps<T>) {
   const [shown, setShown] = useState('');
+  const [refused, setRefused] = useState(false);
   const latest = useRef({ onChange, format });
   useEffect(() => {
     latest.current = { onChange, format };
@@ -71,17 +78,25 @@ export function BoundTextInput<T extends object = Record<string, unknown>>({ ite
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [item]);
 
-  return <InputComponent label={label} style={style} {...rest} value={shown} onChangeText={(text) => apply(text, false)} />;
+  const type = (text: string) => {
+    const taken = admit ? admit(text) : text;
+    setRefused(taken === undefined);
+    if (taken !== undefined) apply(taken, false);
+  };
+
+  return <InputComponent label={label} style={style} {...rest} value={shown} onChangeText={type} hint={refused ? refusedHint : undefined} />;
 }
 
 export interface InputComponentProps extends TextInputProps {
   label?: string;
   /** The text field itself, for moving the cursor to it. */
   ref?: Ref<TextInput>;
+  /** A line under the field, read out when it appears (what the field did not take, and why). */
+  hint?: string;
 }
 
 /** A labelled plain text field that the caller controls. */
-export function InputComponent({ label, style, ...rest }: InputComponentProps) {
+export function InputComponent({ label, style, hint, ...rest }: InputComponentProps) {
   return (
     <View style={styles.field}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -93,6 +108,11 @@ export function InputComponent({ label, style, ...rest }: InputComponentProps) {
         {...rest}
         style={[styles.input, style]}
       />
+      {hint ? (
+        <Text style={styles.hint} role="alert" testID={rest.testID ? `${rest.testID}-hint` : undefined}>
+          {hint}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -125,6 +145,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#333',
   },
+  hint: { fontSize: 13, color: '#a12a1f', marginTop: 4, marginLeft: 2 },
   description: { fontSize: 14, color: '#555', marginVertical: 2 },
   descriptionLabel: { fontWeight: '700', color: '#444' },
 });

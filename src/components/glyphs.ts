@@ -134,7 +134,6 @@ export const COMMUNITY_GLYPHS: Readonly<Record<string, number>> = {
   'star': 984270,
   'switch': 984292,
   'sync': 984294,
-  'tab': 984297,
   'table': 984299,
   'text': 985512,
   'trophy': 984376,

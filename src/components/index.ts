@@ -6,7 +6,7 @@ export { Container } from './Container';
 export type { ContainerProps } from './Container';
 export { BtnDynamic, BtnIcon, BUSY_COLOR, ButtonCustom, ButtonSmall, ICON_BUTTON_LABELS, iconButtonLabel, PRIMARY_COLOR, Tags } from './buttons';
 export type { BtnDynamicProps, BtnIconProps, ButtonCustomProps, ButtonSmallProps, TagsProps } from './buttons';
-export { DescriptionComponent, InputComponent, InputTextComponent, maskText, MONEY_OPTIONS } from './inputs';
+export { DescriptionComponent, InputComponent, InputTextComponent, maskText, MONEY_OPTIONS, WholeNumberInput } from './inputs';
 export { PickerSelect } from './PickerSelect';
 export type { PickerItem, PickerSelectProps } from './PickerSelect';
 export type {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { InputTextComponent, maskText, type MaskType } from './inputs';
+import { InputTextComponent, maskText, WholeNumberInput, type MaskType } from './inputs';
 
 type Form = Record<string, unknown>;
 
@@ -16,6 +16,38 @@ describe('InputTextComponent', () => {
     expect(onChange).toHaveBeenLastCalledWith(form);
     expect(onChange.mock.lastCall?.[0]).toBe(form);
     expect(screen.getByLabelText('login').props.value).toBe('maria');
+  });
+
+  it.each([
+    ['a reading with thousands dots', ['152.500'], '152500', false],
+    ['digits typed one by one', ['1', '10', '104', '1042'], '1042', false],
+    ['a decimal comma typed after the digits', ['1', '10', '104', '1042', '1042,'], '1042', true],
+    ['a decimal reading pasted', ['1042,5'], '', true],
+    ['a sign', ['-5'], '', true],
+  ])('mend: a whole-number field shown and written as its digits: %s', (_case, keystrokes, kept, refused) => {
+    const form: Form = { KM: '' };
+    render(<InputTextComponent label="Km final" type="number" item={{ data: form, index: 'KM', value: '' }} testID="km" />);
+    for (const text of keystrokes) fireEvent.changeText(screen.getByLabelText('Km final'), text);
+    expect(screen.getByLabelText('Km final').props.value).toBe(kept);
+    expect(form.KM).toBe(kept);
+    expect(screen.queryByText('Só números inteiros: vírgula, sinal e letras não são aceitos.') !== null).toBe(refused);
+    // The next digit typed is taken, and the line goes.
+    fireEvent.changeText(screen.getByLabelText('Km final'), `${kept}7`);
+    expect(form.KM).toBe(`${kept}7`);
+    expect(screen.queryByTestId('km-hint')).toBeNull();
+  });
+
+  it('mend: a meter-style field the caller controls takes whole numbers the same way', () => {
+    function Meter() {
+      const [value, setValue] = useState('');
+      return <WholeNumberInput label="PB" value={value} onChangeText={setValue} testID="pb" />;
+    }
+    render(<Meter />);
+    fireEvent.changeText(screen.getByLabelText('PB'), '152.500');
+    expect(screen.getByLabelText('PB').props.value).toBe('152500');
+    fireEvent.changeText(screen.getByLabelText('PB'), '152500,5');
+    expect(screen.getByLabelText('PB').props.value).toBe('152500');
+    expect(screen.getByTestId('pb-hint').props.children).toBe('Só números inteiros: vírgula, sinal e letras não são aceitos.');
   });
 
   it('applies the first value, upper-cased when asked, including into the record', () => {
@@ -73,7 +105,7 @@ describe('InputTextComponent', () => {
       );
     }
     render(<Screen />);
-    fireEvent.changeText(screen.getByLabelText('Quilometragem inicial'), '12a34');
+    fireEvent.changeText(screen.getByLabelText('Quilometragem inicial'), '1.234');
     expect(screen.getByLabelText('Quilometragem inicial').props.value).toBe('1234');
     expect(renders).toBeLessThan(10);
   });

@@ -10,6 +10,7 @@ import { log } from '../platform/log';
 import { OverWindowHost } from '../platform/overlay';
 import { appWindow } from '../platform/window';
 import { activeOnly } from './activeOnly';
+import { screenBoundary } from './screenBoundary';
 import { AuthProvider, type SignOut } from './AuthContext';
 import { LatestBuild } from './LatestBuild';
 import { OneWindow } from './OneWindow';
@@ -70,7 +71,7 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
               >
                 <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
                   {ROUTES.map(([name]) => (
-                    <Stack.Screen key={name} name={name} component={name === 'Login' ? routeScreens[name] : activeOnly(routeScreens[name])} />
+                    <Stack.Screen key={name} name={name} component={name === 'Login' ? screenBoundary(routeScreens[name], name) : activeOnly(screenBoundary(routeScreens[name], name))} />
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>

@@ -8,7 +8,7 @@ export type RootStackParamList = {
   SincList: undefined;
   Settings: { reload?: unknown; idChamado?: number | string } | undefined;
   EquipmentListScreen: { type: 'chamados' | 'chamado' | 'qrcode' | 'medidores' | 'suprimentos' };
-  HistoryListScreen: { type: 'suprimentos' | 'chamados' };
+  HistoryListScreen: { type: 'suprimentos' };
   ListProductsBalance: { reload?: unknown } | undefined;
   AtendimentoForm: { id_atendimento?: number | string; idAtendimento?: number | string };
   AtendimentoSignature: { id_atendimento: number | string; atendimento?: unknown };

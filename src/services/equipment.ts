@@ -1,6 +1,7 @@
 /** The customer's equipment on the node API. */
 import { apiNode } from './clients';
-import { outcomeOf, readBody, type Outcome } from './outcome';
+import { isRecord } from '../helpers/values';
+import { outcomeOf, readList, recordWith, type Outcome } from './outcome';
 
 /** One meter of a machine: its code and its last registered reading. */
 export interface Medidor {
@@ -47,12 +48,18 @@ export interface EquipmentFilter {
   cliente: string;
 }
 
+const machine = recordWith<Equipamento>('id', 'cdequipamento');
+
+/** A machine the list can show and a tap can open (a record with its id and code), its meters that are no meter left out. */
+function equipmentEntry(item: unknown): Equipamento | undefined {
+  const found = machine(item);
+  if (!found || found.medidores === undefined || found.medidores === null) return found;
+  const meters: unknown = found.medidores;
+  return { ...found, medidores: Array.isArray(meters) ? meters.filter((meter): meter is Medidor => isRecord(meter) && meter.cdmedidor !== undefined && meter.cdmedidor !== null) : [] };
+}
+
 /** The equipment matching the filter (`data` of the answer). */
 export async function EquipmentFilterShow(method: string, filter: EquipmentFilter): Promise<Outcome<Equipamento[]>> {
-  const outcome = await outcomeOf<{ data?: unknown } | null>(apiNode.post(`/equipment-filter/${encodeURIComponent(method)}`, filter));
-  return readBody(
-    outcome,
-    (body) => (body && Array.isArray(body.data) ? (body.data as Equipamento[]) : undefined),
-    'Resposta inesperada da busca de equipamentos.',
-  );
+  const outcome = await outcomeOf<unknown>(apiNode.post(`/equipment-filter/${encodeURIComponent(method)}`, filter));
+  return readList(outcome, (body) => (isRecord(body) ? body.data : undefined), equipmentEntry, 'Resposta inesperada da busca de equipamentos.');
 }

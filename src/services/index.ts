@@ -1,5 +1,5 @@
 export { apiNode, joinPath, serviceApi, servicePortal } from './clients';
-export { answered, answerMessage, bodyOrRaise, isFailureAnswer, outcomeOf, ProblemError, problemOf, readBody, retryAfterMs } from './outcome';
+export { answered, answerMessage, bodyOrRaise, isFailureAnswer, outcomeOf, ProblemError, problemOf, readBody, readList, recordWith, retryAfterMs, usableEntries } from './outcome';
 export type { Outcome, Problem, ProblemKind, RefusedAnswer } from './outcome';
 export { queryString, withQuery } from './query';
 export type { QueryValue } from './query';

@@ -4,7 +4,8 @@
  */
 import { AxiosError, isAxiosError } from 'axios';
 
-import { text } from '../helpers/values';
+import { isRecord, text } from '../helpers/values';
+import { log } from '../platform/log';
 
 /** What went wrong with a call. `message` is the technical text (a refusal's: the server's reason); `detail` is the line for the log. */
 export type Problem =
@@ -137,6 +138,44 @@ export function readBody<T, U>(outcome: Outcome<T>, read: (body: T) => U | undef
   if (outcome.kind !== 'ok') return outcome;
   const value = read(outcome.body);
   return value === undefined ? unreadable(what, outcome.body) : { kind: 'ok', body: value };
+}
+
+/**
+ * The entries of a list the server sent that can be used: `entry` gives each one as it can be used,
+ * or undefined, and those it gives nothing for are left out and written to the log under `what`.
+ * Undefined when the list had entries and none of them can be used: the answer is then no list of
+ * these things at all, and the person is told it could not be read rather than shown "nothing".
+ */
+export function usableEntries<T>(list: readonly unknown[], entry: (item: unknown) => T | undefined, what: string): T[] | undefined {
+  const usable: T[] = [];
+  const dropped: unknown[] = [];
+  for (const item of list) {
+    const read = entry(item);
+    if (read === undefined) dropped.push(item);
+    else usable.push(read);
+  }
+  if (dropped.length > 0) log(`${what}: ${dropped.length} de ${list.length} itens da resposta descartados (formato inesperado):`, JSON.stringify(dropped.slice(0, 3)));
+  return usable.length === 0 && dropped.length > 0 ? undefined : usable;
+}
+
+/**
+ * The outcome with the list its body holds, read entry by entry (see `usableEntries`): `list` takes
+ * the list from the body (anything but an array: unreadable). A list of which nothing can be used
+ * is unreadable too; `what` says what did not come.
+ */
+export function readList<T>(outcome: Outcome<unknown>, list: (body: unknown) => unknown, entry: (item: unknown) => T | undefined, what: string): Outcome<T[]> {
+  const listed = readBody(outcome, (body) => {
+    const found = list(body);
+    return Array.isArray(found) ? found : undefined;
+  }, what);
+  if (listed.kind !== 'ok') return listed;
+  const usable = usableEntries(listed.body, entry, what);
+  return usable === undefined ? unreadable(what, listed.body) : { kind: 'ok', body: usable };
+}
+
+/** A list entry that is a record holding every one of `fields` (not null): the record, else undefined. */
+export function recordWith<T>(...fields: string[]): (item: unknown) => T | undefined {
+  return (item) => (isRecord(item) && fields.every((field) => item[field] !== undefined && item[field] !== null) ? (item as T) : undefined);
 }
 
 /**

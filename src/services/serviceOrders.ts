@@ -1,6 +1,7 @@
 /** Service orders on the node API: defect types, opening an order, its history and details. */
 import { apiNode } from './clients';
-import { outcomeOf, readBody, type Outcome } from './outcome';
+import { isRecord } from '../helpers/values';
+import { outcomeOf, readBody, readList, recordWith, type Outcome } from './outcome';
 
 /** A defect type a service order can be opened with. */
 export interface DefectType {
@@ -74,20 +75,19 @@ export interface OrderPart {
   [field: string]: unknown;
 }
 
-/** The list the answer holds (the body itself, or its field `from`); unreadable when it holds none. */
-async function list<T>(request: Promise<{ data: unknown }>, what: string, from?: 'content' | 'data'): Promise<Outcome<T[]>> {
+/**
+ * The list the answer holds (the body itself, or its field `from`), its entries the records that
+ * hold `fields`; unreadable when it holds none, or nothing of it can be used.
+ */
+async function list<T>(request: Promise<{ data: unknown }>, what: string, from?: 'content' | 'data', ...fields: string[]): Promise<Outcome<T[]>> {
   const outcome = await outcomeOf<unknown>(request);
-  const listed = (body: unknown): unknown => (from === undefined ? body : (body as Record<string, unknown> | null | undefined)?.[from]);
-  return readBody(
-    outcome,
-    (body) => (Array.isArray(listed(body)) ? (listed(body) as T[]) : undefined),
-    `Resposta inesperada do servidor: ${what} não veio.`,
-  );
+  const listed = (body: unknown): unknown => (from === undefined ? body : isRecord(body) ? body[from] : undefined);
+  return readList(outcome, listed, recordWith<T>(...fields), `Resposta inesperada do servidor: ${what} não veio.`);
 }
 
-/** The defect types of the base. */
+/** The defect types of the base (those without a code left out). */
 export function getDefects(idBase: unknown, empresaId: string): Promise<Outcome<DefectType[]>> {
-  return list<DefectType>(apiNode.post('defect/show', { idBase, empresaId }), 'a lista de defeitos');
+  return list<DefectType>(apiNode.post('defect/show', { idBase, empresaId }), 'a lista de defeitos', undefined, 'cddefeito');
 }
 
 /** Opens a service order; the answer body (`id` is the new order's number), unreadable when it is no record. */
@@ -110,7 +110,7 @@ export function ShowItensOs(idBase: unknown, seqos: unknown): Promise<Outcome<Or
   return list<OrderPart>(apiNode.post('/show-itens-os/show', { idBase, seqos, tfpendente: 'S' }), 'a lista de peças', 'data');
 }
 
-/** Service orders, newest first: those of one machine, or (with no machine given) those of a client. */
-export function ListServiceOrders(body: Record<string, unknown>): Promise<Outcome<ServiceOrder[]>> {
+/** The service orders of one machine, newest first. */
+export function ListServiceOrders(body: { idBase: unknown; empresaId: unknown; cdequipamento: unknown }): Promise<Outcome<ServiceOrder[]>> {
   return list<ServiceOrder>(apiNode.post('history-os/show', body), 'a lista de ordens de serviço');
 }

@@ -1,6 +1,7 @@
 /** Supply types and the customer's supply requests on the node API. */
 import { apiNode } from './clients';
-import { outcomeOf, readBody, type Outcome } from './outcome';
+import { isRecord } from '../helpers/values';
+import { outcomeOf, readList, recordWith, usableEntries, type Outcome } from './outcome';
 
 /** A kind of supply the customer can order. */
 export interface SupplyType {
@@ -76,14 +77,10 @@ export interface SupplyListFilter {
   limit: number;
 }
 
-/** The supply types, in the server's order. */
+/** The supply types, in the server's order (those without an id left out). */
 export async function GetSupplyTypes(): Promise<Outcome<SupplyType[]>> {
   const outcome = await outcomeOf<unknown>(apiNode.post('/supplies-type/show'));
-  return readBody(
-    outcome,
-    (body) => (Array.isArray(body) ? (body as SupplyType[]) : undefined),
-    'Resposta inesperada do servidor: a lista de suprimentos não veio.',
-  );
+  return readList(outcome, (body) => body, recordWith<SupplyType>('id'), 'Resposta inesperada do servidor: a lista de suprimentos não veio.');
 }
 
 /** Orders supplies; the answer body. */
@@ -91,12 +88,13 @@ export function CreateSuppliesRequest(request: SuppliesRequest): Promise<Outcome
   return outcomeOf(apiNode.post('/supplies-request/create', request));
 }
 
-/** The customer's supply requests (`content`). */
+/** The customer's supply requests (`content`; those without an id left out). */
 export async function ListSupplyRequests(filter: SupplyListFilter): Promise<Outcome<SupplyRequestRecord[]>> {
-  const outcome = await outcomeOf<{ content?: unknown } | null>(apiNode.post('/supplies-request/list', filter));
-  return readBody(
+  const outcome = await outcomeOf<unknown>(apiNode.post('/supplies-request/list', filter));
+  return readList(
     outcome,
-    (body) => (Array.isArray(body?.content) ? (body.content as SupplyRequestRecord[]) : undefined),
+    (body) => (isRecord(body) ? body.content : undefined),
+    recordWith<SupplyRequestRecord>('id'),
     'Resposta inesperada do servidor: a lista de solicitações não veio.',
   );
 }
@@ -111,5 +109,6 @@ export async function ShowSupplyRequest(
   if (outcome.kind !== 'ok') return outcome;
   const content = Array.isArray(outcome.body?.content) ? outcome.body.content : [];
   const request = content[0] && typeof content[0] === 'object' ? (content[0] as SupplyRequestRecord) : undefined;
-  return { kind: 'ok', body: { request, items: Array.isArray(content[1]) ? (content[1] as SupplyRequestItem[]) : [] } };
+  const items = Array.isArray(content[1]) ? usableEntries(content[1], recordWith<SupplyRequestItem>(), 'Itens da solicitação') : [];
+  return { kind: 'ok', body: { request, items: items ?? [] } };
 }

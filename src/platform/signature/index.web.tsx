@@ -48,13 +48,23 @@ function BrowserSignaturePad({ padRef, onSave, onDrawing, height, maxSize, label
     pad.addEventListener('endStroke', onEnd);
     // Each stroke's image is handed out as the stroke ends: nothing is ever on its way.
     padRef.current = { clear: () => pad.clear(), settle: async () => undefined } satisfies SignaturePadHandle;
-    // A new size wipes the canvas; the pad is cleared with it so that it knows it is empty.
+    // A new size wipes the canvas; the pad is cleared with it so that it knows it is empty, and the
+    // screen is told that what it captured before is gone too.
+    let size = `${canvas.offsetWidth}x${canvas.offsetHeight}`;
     const onResize = () => {
+      const now = `${canvas.offsetWidth}x${canvas.offsetHeight}`;
+      if (now === size && canvas.width > 1) return;
+      size = now;
       fit();
       pad.clear();
+      save.current({ base64: '', uri: '' } satisfies SignatureImage);
     };
+    // The window's size, and the box's own (the screen gives the pad the height the window leaves it).
     window.addEventListener('resize', onResize);
+    const watch = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : undefined;
+    watch?.observe(canvas);
     return () => {
+      watch?.disconnect();
       window.removeEventListener('resize', onResize);
       pad.removeEventListener('beginStroke', onBegin);
       pad.removeEventListener('endStroke', onEnd);

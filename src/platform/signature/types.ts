@@ -17,7 +17,10 @@ export interface SignaturePadHandle {
 export interface SignaturePadProps {
   /** Holds the pad's handle while it is shown, and nothing otherwise. */
   padRef: { current: SignaturePadHandle | null };
-  /** Called with the whole drawing at the end of every stroke. */
+  /**
+   * Called with the whole drawing at the end of every stroke, and with an empty image when the pad
+   * wipes itself (a new size): a wiped pad holds no signature.
+   */
   onSave: (image: SignatureImage) => void;
   /** Told true when a stroke begins and false when it ends (a scrolling screen holds still meanwhile). */
   onDrawing?: (drawing: boolean) => void;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Information, InputComponent, ModalSheet } from '../../components';
+import { Information, ModalSheet, WholeNumberInput } from '../../components';
 import { meterInputs, type MeterItem } from '../../workflow/closeout';
 
 export interface MeterDialogProps {
@@ -32,12 +32,11 @@ export function MeterDialog({ visible, meters, onContinue }: MeterDialogProps) {
       {meters.map((meter) => {
         const name = `INPUT_${meter.cdmedidor}`;
         return (
-          <InputComponent
+          <WholeNumberInput
             key={name}
             label={meter.nomemedidor}
             value={inputs[name] ?? ''}
-            onChangeText={(text) => setInputs((current) => ({ ...current, [name]: text }))}
-            keyboardType="number-pad"
+            onChangeText={(digits) => setInputs((current) => ({ ...current, [name]: digits }))}
             maxLength={9}
             style={styles.input}
             testID={`meter-input-${meter.cdmedidor}`}

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
@@ -17,12 +17,16 @@ import { log } from '../../platform/log';
 const EMPTY: SignatureImage = { base64: '', uri: '' };
 /** The largest side of the signature image. */
 const IMAGE_SIZE = 350;
+/** The least height of the pad: on a window too low for it the screen scrolls (while no one signs). */
+const MIN_PAD_HEIGHT = 200;
 
 /** The customer signs here (route "AtendimentoSignature"); saving finishes the visit. */
 export function Signature() {
   const navigation = useAppNavigation();
   const params = useRoute<RouteProp<RootStackParamList, 'AtendimentoSignature'>>().params;
-  const { height } = useWindowDimensions();
+  // The pad takes the height the window leaves between its tools and "salvar", whatever the strips above.
+  const [padHeight, setPadHeight] = useState(MIN_PAD_HEIGHT);
+  const fitPad = (event: LayoutChangeEvent) => setPadHeight(Math.max(MIN_PAD_HEIGHT, Math.floor(event.nativeEvent.layout.height)));
   const pad = useRef<SignaturePadHandle | null>(null);
   const captured = useRef<SignatureImage>(EMPTY);
   const [visit, setVisit] = useState<VisitRecord | undefined>((params?.atendimento as VisitRecord | undefined) ?? undefined);
@@ -111,17 +115,23 @@ export function Signature() {
             <BtnIcon name="close" label="Limpar assinatura" color="#fff" size={26} onPress={reset} testID="signature-reset" />
           </View>
         </View>
-        <SignaturePad
-          padRef={pad}
-          onSave={(image) => {
-            captured.current = image;
-          }}
-          onDrawing={setDrawing}
-          height={Math.max(200, height - 160)}
-          maxSize={IMAGE_SIZE}
-          label="Área de assinatura do cliente"
-          testID="signature-pad"
-        />
+        {/* The pad is laid over its area, so that the area's size is what the window leaves, never the pad's. */}
+        <View style={styles.padArea} onLayout={fitPad}>
+          <View style={styles.padLayer}>
+            <SignaturePad
+              padRef={pad}
+              onSave={(image) => {
+                // An empty image when the pad wiped itself (a new size): no signature any more.
+                captured.current = image;
+              }}
+              onDrawing={setDrawing}
+              height={padHeight}
+              maxSize={IMAGE_SIZE}
+              label="Área de assinatura do cliente"
+              testID="signature-pad"
+            />
+          </View>
+        </View>
         <View style={styles.save}>
           <ButtonSmall label="salvar" icon="checkmark" onPress={() => void save()} isLoading={saving} testID="signature-save" />
         </View>
@@ -133,8 +143,10 @@ export function Signature() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
+  content: { flexGrow: 1, paddingBottom: 12 },
+  padArea: { flex: 1, minHeight: MIN_PAD_HEIGHT },
+  padLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
   tools: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10, gap: 18 },
   round: { width: 48, height: 48, borderRadius: 24, backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center' },
-  save: { paddingHorizontal: 16 },
+  save: { paddingHorizontal: 16, paddingTop: 6 },
 });

@@ -5,8 +5,10 @@ import { useAuth } from '../../root/AuthContext';
 import type { AppNavigation } from '../../root/navigation';
 import { Animations, BtnDynamic, OneShotAnimation, PickerSelect, UseAlert, type PickerItem } from '../../components';
 import type { UserRecord } from '../../helpers';
-import { UseSetSelectedClient } from '../../workflow/session';
+import { UseGetSelectedClient, UseSetSelectedClient } from '../../workflow/session';
 import { sayFailure } from '../../workflow/shared';
+import { log } from '../../platform/log';
+import { useLatestLoad } from '../latestLoad';
 
 /** The choices of the selector: "SELECIONE" (0), then the user's clients in their order. */
 export function clientChoices(user: Pick<UserRecord, 'clientes'> | undefined): PickerItem<number>[] {
@@ -14,24 +16,36 @@ export function clientChoices(user: Pick<UserRecord, 'clientes'> | undefined): P
   return [{ value: 0, label: 'SELECIONE' }, ...clientes.map((client) => ({ value: Number(client.cdCliente), label: String(client.fantasia) }))];
 }
 
-/** The customer's choice of the client company it acts for. */
+/**
+ * The customer's choice of the client company it acts for. Created again at every return to the
+ * dashboard, it starts from the stored choice, the one made last (also before a reload): the user
+ * record it is handed may be the session's copy of the sign-in.
+ */
 export function ClientSelector({ user }: { user: UserRecord | undefined }) {
-  const { cdClientSelected, setCdClientSelected } = useAuth();
+  const { cdClientSelected, setCdClientSelected, setUserContext } = useAuth();
   const [choices] = useState(() => clientChoices(user));
   const [played, setPlayed] = useState(false);
   const [message, setMessage] = useState('');
   UseAlert(message, setMessage);
 
+  // A choice made while the stored one is read wins over it.
+  const storedReads = useLatestLoad();
   useEffect(() => {
-    setCdClientSelected(Number(user?.cliente_id ?? 0) || 0);
-    // The session's choice starts from the stored user once, when the selector is created.
+    const current = storedReads.begin();
+    UseGetSelectedClient().then(
+      (code) => current() && setCdClientSelected(code),
+      (error: unknown) => log('Falha ao ler o cliente escolhido:', error instanceof Error ? error.message : error),
+    );
+    // The session's choice is read from the store once, when the selector is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   async function choose(value: number): Promise<void> {
     const code = Number(value) || 0;
+    storedReads.begin();
     try {
-      await UseSetSelectedClient(user?.id, code);
+      // The session's user record is kept in step with the store, for every screen that reads it.
+      setUserContext(await UseSetSelectedClient(user?.id, code));
       setCdClientSelected(code);
       setPlayed((previous) => !previous);
     } catch (error) {

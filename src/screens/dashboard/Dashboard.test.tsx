@@ -234,6 +234,33 @@ describe('customer dashboard', () => {
     await waitFor(() => expect(screen.queryByTestId('one-shot-animation', { includeHiddenElements: true })).toBeNull(), { timeout: 10000 });
   });
 
+  it('the chosen client holds when the dashboard is made again: the selector and every later equipment search are that client\'s', async () => {
+    await openDashboard(CLIENTE);
+    const picker = () => screen.getByTestId('client-selector');
+    await waitFor(() => expect(picker().props.selected).toBe(1));
+    fireEvent(picker(), 'select', { nativeEvent: { position: 2 } });
+    await waitFor(async () => expect((await LoadUser())?.cliente_id).toBe(2003));
+    const searched = () => sim.requestLog({ server: 'node', path: '/equipment-filter/show' }).map((request) => (request.body as { cdcliente: number }).cdcliente);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar suprimentos' }));
+    expect(await screen.findByTestId('equipment-5005')).toBeTruthy();
+    // Back on the dashboard, made anew: the choice is still Escola Aurora.
+    fireEvent.press(within(screen.getByTestId('route-EquipmentListScreen')).getByRole('button', { name: 'Voltar' }));
+    await screen.findByTestId('route-Dashboard');
+    await waitFor(() => expect(picker().props.selected).toBe(2));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(picker().props.selected).toBe(2);
+    // From the request history, a new request lists the same client's machines.
+    fireEvent.press(within(screen.getByTestId('client-shortcuts')).getByRole('button', { name: 'Solicitações' }));
+    await screen.findByTestId('route-HistoryListScreen');
+    fireEvent.press(within(screen.getByTestId('route-HistoryListScreen')).getByRole('button', { name: 'Solicitar suprimentos' }));
+    expect(await screen.findByTestId('equipment-5005')).toBeTruthy();
+    expect(screen.queryByTestId('equipment-5001')).toBeNull();
+    expect(searched()).toEqual([2003, 2003]);
+  });
+
   it('offers only "SELECIONE" to a customer without clients', async () => {
     await openDashboard({ ...CLIENTE, clientes: [], cliente_id: 0 });
     const picker = screen.getByTestId('client-selector');

@@ -13,7 +13,7 @@ import { camera, type PhotoCameraViewProps, type QrCameraViewProps } from '../..
 import { vibration } from '../../platform/vibration';
 import { StorageAdd, StorageRemove } from '../../storage';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, UseAddMeterPhoto } from '../../workflow';
-import { EMPTY_SEARCH_HINT, EMPTY_SEARCH_TITLE, EquipmentListScreen, NO_CLIENT_TITLE, SEARCH_FAILED_TITLE } from './EquipmentListScreen';
+import { EMPTY_SEARCH_HINT, EMPTY_SEARCH_TITLE, EquipmentListScreen, NO_CLIENT_TITLE, SEARCH_FAILED_PREVIOUS, SEARCH_FAILED_TITLE } from './EquipmentListScreen';
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 const sim = simulatorForFile({ reset: true });
@@ -121,6 +121,28 @@ describe('the equipment list', () => {
     expect(searches()).toHaveLength(2);
     expect(listed()).toEqual([5001, 5002]);
     expect(screen.queryByText(EMPTY_SEARCH_TITLE)).toBeNull();
+    // Said over the list, which is not this search's.
+    expect(within(screen.getByTestId('equipment-search-failed')).getByText(SEARCH_FAILED_TITLE)).toBeTruthy();
+  });
+
+  it.each([
+    ['a server error', 'http500'],
+    ['a dropped connection', 'drop'],
+    ['an unreadable answer', 'garbage'],
+  ] as const)('a filtered search failing with %s says so over the list it leaves; "Tentar novamente" makes that search again', async (_case, kind) => {
+    await openScreen(CUSTOMER, { type: 'medidores' });
+    await waitFor(() => expect(listed()).toEqual([5001, 5002]));
+    sim.setFault({ server: 'node', path: '/equipment-filter/show', kind, times: 1 });
+    await filterBy({ Série: '3101R910455' });
+    const failed = within(await screen.findByTestId('equipment-search-failed'));
+    expect(failed.getByText(SEARCH_FAILED_TITLE)).toBeTruthy();
+    expect(failed.getByText(new RegExp(SEARCH_FAILED_PREVIOUS))).toBeTruthy();
+    expect(listed()).toEqual([5001, 5002]);
+    await act(async () => fireEvent.press(failed.getByRole('button', { name: 'Tentar novamente' })));
+    await waitFor(() => expect(listed()).toEqual([5002]));
+    expect(screen.queryByTestId('equipment-search-failed')).toBeNull();
+    expect(searches()).toHaveLength(3);
+    expect(searches().at(-1)!.body).toMatchObject({ serie: '3101R910455', cdcliente: 2001 });
   });
 
   it('a first search that fails says so; pulled down again, the list comes', async () => {
@@ -390,14 +412,34 @@ describe('ordering supplies', () => {
     expect(sim.supplyRequests().at(-1)).toMatchObject({ contato: 'Mariana Costa', fone: '119508233001', itens: [{ suprimento_tipo_id: 1, quantidade: 2, contador: 84400 }] });
     await waitFor(() => expect(screen.queryByTestId('supplies-form')).toBeNull());
 
-    // Opened again, nothing of the last order is left: saving at once has no item and closes.
+    // Opened again, nothing of the last order is left: saving at once has no item, which is said over the form.
     fireEvent.press(screen.getByTestId('equipment-5002'));
     const again = within(await screen.findByTestId('supplies-form'));
     expect(again.getByLabelText('Quantidade de Toner preto').props.value).toBe('');
     await act(async () => fireEvent.press(again.getByRole('button', { name: 'salvar' })));
     expect(alerts().at(-1)).toEqual(['Erro ao realizar solicitação!', 'Você precisa informar quantidade e contador para pelo menos um tipo de suprimento.']);
-    await waitFor(() => expect(screen.queryByTestId('supplies-form')).toBeNull());
+    expect(screen.getByTestId('supplies-form')).toBeTruthy();
     expect(sim.requestLog({ server: 'node', path: '/supplies-request/create' })).toHaveLength(2);
+  });
+
+  it.each([
+    ['no line at all', {}],
+    ['a quantity of 0', { 'Quantidade de Toner preto': '0', 'Contador de Toner preto': '84400' }],
+    ['a counter without a quantity', { 'Contador de Toner ciano': '1200' }],
+  ])('saved with %s, the form says what is missing and keeps everything typed; completed, it is sent', async (_case, lines: Record<string, string>) => {
+    const form = await openSupplies();
+    const typed: Record<string, string> = { '*Nome:': 'Mariana Costa', '*Email:': 'mariana@lumen.com.br', '*Fone:': '11950823300', 'Observação: ': 'Entregar na recepção', ...lines };
+    for (const [label, value] of Object.entries(typed)) fireEvent.changeText(form.getByLabelText(label), value);
+    await act(async () => fireEvent.press(form.getByRole('button', { name: 'salvar' })));
+    expect(alerts()).toEqual([['Erro ao realizar solicitação!', 'Você precisa informar quantidade e contador para pelo menos um tipo de suprimento.']]);
+    expect(screen.getByTestId('supplies-form')).toBeTruthy();
+    for (const [label, value] of Object.entries(typed)) expect(form.getByLabelText(label).props.value).toBe(value);
+    expect(sim.requestLog({ server: 'node', path: '/supplies-request/create' })).toHaveLength(0);
+
+    fireEvent.changeText(form.getByLabelText('Quantidade de Cilindro'), '1');
+    await act(async () => fireEvent.press(form.getByRole('button', { name: 'salvar' })));
+    await waitFor(() => expect(alerts().at(-1)![0]).toBe('Solicitação realizada com sucesso!'));
+    expect(sim.supplyRequests().at(-1)).toMatchObject({ contato: 'Mariana Costa', email: 'mariana@lumen.com.br', fone: '11950823300', obs: 'Entregar na recepção' });
   });
 
   it('offline: says so and keeps what was typed', async () => {
@@ -415,5 +457,46 @@ describe('ordering supplies', () => {
     fireEvent.press(form.getByRole('button', { name: 'Chamados' }));
     expect((await screen.findByTestId('probe')).props.children).toBe('ChamadoList {"reload":true}');
     expect(screen.queryByTestId('supplies-form')).toBeNull();
+  });
+});
+
+describe('answers of any shape', () => {
+  it('a null among the machines of an answer: the others are listed and can be opened', async () => {
+    await openScreen(CUSTOMER, { type: 'suprimentos' });
+    await waitFor(() => expect(listed()).toEqual([5001, 5002]));
+    const machines = screen.getByTestId('equipment-list').props.data as object[];
+    sim.setFault({ server: 'node', path: '/equipment-filter/show', kind: 'answer', body: { success: 1, data: [null, machines[1], 7, null] }, times: 1 });
+    await refresh();
+    expect(listed()).toEqual([5002]);
+    expect(screen.queryByTestId('equipment-search-failed')).toBeNull();
+    fireEvent.press(screen.getByTestId('equipment-5002'));
+    expect(await screen.findByTestId('supplies-form')).toBeTruthy();
+  });
+
+  it.each([
+    ['only nulls', [null, null]],
+    ['nothing that is a type', [3, 'Toner', []]],
+  ])('supply types answered with %s: the form says they could not be loaded; "Tentar novamente" brings them', async (_case, body) => {
+    sim.setFault({ server: 'node', path: '/supplies-type/show', kind: 'answer', body, times: 1 });
+    await openScreen(CUSTOMER, { type: 'suprimentos' });
+    await waitFor(() => expect(listed()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('equipment-5002'));
+    const form = within(await screen.findByTestId('supplies-form'));
+    const failed = within(await form.findByTestId('supply-types-failed'));
+    await act(async () => fireEvent.press(failed.getByRole('button', { name: 'Tentar novamente' })));
+    expect(await form.findByLabelText('Quantidade de Toner preto')).toBeTruthy();
+    expect(form.queryByTestId('supply-types-failed')).toBeNull();
+  });
+
+  it('defect types answered with nulls only: the order form says they could not be loaded; "Tentar novamente" brings them', async () => {
+    sim.setFault({ server: 'node', path: '/defect/show', kind: 'answer', body: [null, null], times: 1 });
+    await openScreen(CUSTOMER, { type: 'chamados' });
+    await waitFor(() => expect(listed()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('equipment-5001'));
+    const form = within(await screen.findByTestId('open-order-form'));
+    const failed = within(await form.findByTestId('order-defects-failed'));
+    await act(async () => fireEvent.press(failed.getByRole('button', { name: 'Tentar novamente' })));
+    await waitFor(() => expect(form.getByTestId('order-defect').props.items.length).toBeGreaterThan(1));
+    expect(form.queryByTestId('order-defects-failed')).toBeNull();
   });
 });

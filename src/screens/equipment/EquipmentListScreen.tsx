@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../root/AuthContext';
 import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
-import { Container, Header, Icon, Information, PRIMARY_COLOR } from '../../components';
+import { ButtonSmall, Container, Header, Icon, Information, PRIMARY_COLOR } from '../../components';
 // Not through the components' index, which the first screen loads: the scanner brings the camera.
 import { QRCodeScanner } from '../../components/QRCodeScanner';
 import type { QrReadResult } from '../../platform/camera';
@@ -32,6 +32,8 @@ export const EMPTY_SEARCH_TITLE = 'Oops, sua pesquisa não retornou nenhum resul
 export const EMPTY_SEARCH_HINT = 'Utilize a leitura de QR code ou o filtro para buscar o equipamento que você procura.';
 export const SEARCH_FAILED_TITLE = 'Não foi possível buscar os equipamentos.';
 export const SEARCH_FAILED_HINT = 'Verifique a conexão e puxe a lista para baixo para tentar de novo.';
+export const SEARCH_FAILED_PREVIOUS = 'Os equipamentos abaixo são os da busca anterior, não desta.';
+export const RETRY_SEARCH = 'Tentar novamente';
 export const NO_CLIENT_TITLE = 'Nenhum cliente selecionado';
 export const NO_CLIENT_HINT = 'Escolha no início o cliente para o qual deseja fazer a solicitação.';
 
@@ -48,12 +50,11 @@ export function EquipmentListScreen() {
 function EquipmentList({ type }: { type: string | undefined }) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { userContext, cdClientSelected } = useAuth();
+  const { userContext } = useAuth();
   const user = useSignedInUser(userContext);
-  // Opened straight from its address, the session has no client yet: the stored choice stands.
-  const client = cdClientSelected || Number(user?.cliente_id ?? 0) || 0;
   const customer = isCustomer(user);
-  const { list, loading, noClient, failed, search } = useEquipmentSearch(user, client);
+  // A customer's search is for the client chosen last, as the store holds it.
+  const { list, loading, noClient, failed, search, retry } = useEquipmentSearch(user);
 
   const [scanner, setScanner] = useState(type === 'qrcode');
   const [readError, setReadError] = useState(false);
@@ -117,6 +118,8 @@ function EquipmentList({ type }: { type: string | undefined }) {
     else navigation.navigate('Dashboard', { reload: true });
   };
   const close = () => setShown(undefined);
+  // A failed search is said whatever the list holds: over the list it left, or in the empty list's place.
+  const failure = failed && !loading ? <SearchFailed previous={list.length > 0} onRetry={() => void retry()} /> : null;
 
   return (
     <Container testID="route-EquipmentListScreen">
@@ -133,12 +136,13 @@ function EquipmentList({ type }: { type: string | undefined }) {
           keyExtractor={keyOf}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
+          ListHeaderComponent={list.length > 0 ? failure : null}
           refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void search()} colors={[PRIMARY_COLOR]} />}
           ListEmptyComponent={
             loading ? null : noClient ? (
               <Information title={NO_CLIENT_TITLE} description={NO_CLIENT_HINT} />
             ) : failed ? (
-              <Information title={SEARCH_FAILED_TITLE} description={SEARCH_FAILED_HINT} />
+              failure
             ) : searched ? (
               <Information title={EMPTY_SEARCH_TITLE} description={EMPTY_SEARCH_HINT} />
             ) : null
@@ -165,11 +169,23 @@ function EquipmentList({ type }: { type: string | undefined }) {
   );
 }
 
+function SearchFailed({ previous, onRetry }: { previous: boolean; onRetry: () => void }) {
+  return (
+    <View role="alert" testID="equipment-search-failed">
+      <Information title={SEARCH_FAILED_TITLE} description={previous ? SEARCH_FAILED_PREVIOUS : SEARCH_FAILED_HINT} image={!previous} />
+      <View style={styles.retry}>
+        <ButtonSmall label={RETRY_SEARCH} icon="refresh" onPress={onRetry} testID="equipment-search-retry" />
+      </View>
+    </View>
+  );
+}
+
 function keyOf(equipment: Equipamento): string {
   return String(equipment.id);
 }
 
 const styles = StyleSheet.create({
+  retry: { alignItems: 'center', paddingHorizontal: 24, marginBottom: 8 },
   list: { paddingVertical: 6, paddingBottom: 24, flexGrow: 1 },
   filterBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: PRIMARY_COLOR, paddingTop: 12, gap: 8 },
   filterText: { color: '#fff', fontSize: 16, fontWeight: '700' },

@@ -12,6 +12,7 @@ import {
   OFFLINE_MESSAGE,
   OFFLINE_TITLE,
   setMeterEntry,
+  UNANSWERED_TITLE,
   UseAddMeterPhoto,
   UseGetMeterPhotos,
   UseReceiveMachine,
@@ -124,6 +125,9 @@ export function MeterReadingForm({ visible, equipment, user, onClose, navigation
           break;
         case 'refused':
           alert.show(METERS_FAILED, outcome.message || 'O servidor recusou os medidores. Verifique os valores e tente novamente.');
+          break;
+        case 'unanswered':
+          alert.show(UNANSWERED_TITLE, outcome.message);
           break;
         case 'failed':
           alert.show(METERS_FAILED, outcome.message);

@@ -12,6 +12,7 @@ import {
   OFFLINE_MESSAGE,
   OFFLINE_TITLE,
   ORDER_KINDS,
+  UNANSWERED_TITLE,
   prepareOrderRequest,
   UseGetDefects,
   UseOpenServiceOrder,
@@ -23,6 +24,7 @@ import { useLatestLoad } from '../latestLoad';
 import { log } from '../../platform/log';
 
 export const ORDER_FAILED = 'Erro ao abrir o chamado';
+export const DEFECTS_FAILED = 'Não foi possível carregar os tipos de defeito.';
 
 export interface OpenOrderFormProps {
   visible: boolean;
@@ -43,10 +45,14 @@ export function OpenOrderForm({ visible, equipment, onClose, navigation }: OpenO
   // Each opening starts from the empty record, prepared for the machine and the signed-in user.
   const opening = visible ? equipment : undefined;
   const [prepared, setPrepared] = useState<Equipamento | undefined>(undefined);
+  // Whether the defect types were asked for in this opening: none then is a list that could not be loaded.
+  const [defectsRead, setDefectsRead] = useState(false);
+  const [defectAttempt, setDefectAttempt] = useState(0);
   if (prepared !== opening) {
     setPrepared(opening);
     setRequest(emptyOrderRequest());
     setDefects([]);
+    setDefectsRead(false);
   }
   const openingLoads = useLatestLoad();
   useEffect(() => {
@@ -63,9 +69,12 @@ export function OpenOrderForm({ visible, equipment, onClose, navigation }: OpenO
       if (!current()) return;
       setRequest((typed) => prepareOrderRequest(typed, equipment, user));
       const found = await UseGetDefects(equipment, user);
-      if (current()) setDefects(found);
+      if (current()) {
+        setDefects(found);
+        setDefectsRead(true);
+      }
     })();
-  }, [opening, openingLoads]);
+  }, [opening, openingLoads, defectAttempt]);
 
   const set = <K extends keyof OrderRequest>(field: K, value: OrderRequest[K]) => setRequest((current) => ({ ...current, [field]: value }));
 
@@ -101,6 +110,9 @@ export function OpenOrderForm({ visible, equipment, onClose, navigation }: OpenO
           break;
         case 'refused':
           alert.show('Oops!', outcome.message ? `${ORDER_FAILED}\n${outcome.message}` : ORDER_FAILED);
+          break;
+        case 'unanswered':
+          alert.show(UNANSWERED_TITLE, outcome.message);
           break;
         case 'failed':
           alert.show('Oops!', `${ORDER_FAILED}\n${outcome.message}`);
@@ -188,6 +200,20 @@ export function OpenOrderForm({ visible, equipment, onClose, navigation }: OpenO
         onValueChange={(value) => set('tipoDefeito', defects.find((defect) => String(defect.cddefeito) === String(value))?.cddefeito ?? '')}
         testID="order-defect"
       />
+      {defectsRead && defects.length === 0 ? (
+        <View style={formStyles.listFailed} role="alert" testID="order-defects-failed">
+          <Text style={formStyles.listFailedText}>{DEFECTS_FAILED}</Text>
+          <ButtonSmall
+            label="Tentar novamente"
+            icon="refresh"
+            onPress={() => {
+              setDefectsRead(false);
+              setDefectAttempt((n) => n + 1);
+            }}
+            testID="order-defects-retry"
+          />
+        </View>
+      ) : null}
       <InputComponent
         label="*Descrição do Defeito:"
         value={request.descricaoDefeito}

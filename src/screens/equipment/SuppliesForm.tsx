@@ -8,6 +8,7 @@ import {
   emptyRequester,
   OFFLINE_MESSAGE,
   OFFLINE_TITLE,
+  UNANSWERED_TITLE,
   UseGetSupplyTypes,
   UseOrderSupplies,
   type Equipamento,
@@ -22,6 +23,7 @@ import { useLatestLoad } from '../latestLoad';
 
 export const SUPPLIES_FAILED = 'Erro ao realizar solicitação!';
 export const SUPPLIES_REFUSED = 'Verifique os dados informados e tente novamente.';
+export const SUPPLY_TYPES_FAILED = 'Não foi possível carregar os tipos de suprimento.';
 
 export interface SuppliesFormProps {
   visible: boolean;
@@ -44,14 +46,19 @@ export function SuppliesForm({ visible, equipment, onClose, navigation }: Suppli
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
-  // The types are asked for once, when the form is built.
+  // The types are asked for when the form is built, and again when the person asks after a failure.
   const typeLoads = useLatestLoad();
+  const [typeAttempt, setTypeAttempt] = useState(0);
   useEffect(() => {
     const current = typeLoads.begin();
     UseGetSupplyTypes()
       .then((found) => current() && setTypes(found))
       .finally(() => current() && setLoadingTypes(false));
-  }, [typeLoads]);
+  }, [typeLoads, typeAttempt]);
+  const retryTypes = () => {
+    setLoadingTypes(true);
+    setTypeAttempt((n) => n + 1);
+  };
 
   // Values typed during one opening are never sent from another.
   const opening = visible ? equipment : undefined;
@@ -78,14 +85,17 @@ export function SuppliesForm({ visible, equipment, onClose, navigation }: Suppli
           onClose();
           break;
         case 'invalid':
+          // Said over the form, which keeps what was typed.
           alert.show(SUPPLIES_FAILED, outcome.message);
-          onClose();
           break;
         case 'offline':
           alert.show(OFFLINE_TITLE, OFFLINE_MESSAGE);
           break;
         case 'refused':
           alert.show(SUPPLIES_FAILED, SUPPLIES_REFUSED);
+          break;
+        case 'unanswered':
+          alert.show(UNANSWERED_TITLE, outcome.message);
           break;
         case 'failed':
           alert.show(SUPPLIES_FAILED, outcome.message);
@@ -181,6 +191,13 @@ export function SuppliesForm({ visible, equipment, onClose, navigation }: Suppli
           </View>
         ))}
       </View>
+      {/* No type at all is a list that could not be loaded (the failure is logged): without one nothing can be ordered. */}
+      {!loadingTypes && types.length === 0 ? (
+        <View style={formStyles.listFailed} role="alert" testID="supply-types-failed">
+          <Text style={formStyles.listFailedText}>{SUPPLY_TYPES_FAILED}</Text>
+          <ButtonSmall label="Tentar novamente" icon="refresh" onPress={retryTypes} testID="supply-types-retry" />
+        </View>
+      ) : null}
       <InputComponent
         label="Observação: "
         value={requester.obs}

@@ -2,8 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { quietLog, setOnline } from '../../../test/mocks';
 import { simulatorForFile } from '../../../test/simulator';
+import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
-import { newEquipmentFilter } from '../../workflow';
+import { StorageAdd, StorageRemove } from '../../storage';
+import { newEquipmentFilter, UseSetSelectedClient } from '../../workflow';
 import { useEquipmentSearch } from './useEquipmentSearch';
 
 const sim = simulatorForFile();
@@ -12,9 +14,11 @@ const CUSTOMER: UserRecord = { id: 61, login: 'cliente.demo', groupId: 3, idBase
 
 const listed = (list: { cdequipamento: number }[]) => list.map((entry) => entry.cdequipamento);
 
-beforeEach(() => {
+beforeEach(async () => {
   setOnline(true);
   quietLog();
+  await StorageRemove(Collections.USUARIO);
+  await StorageAdd(Collections.USUARIO, CUSTOMER);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -23,7 +27,7 @@ describe('the equipment search', () => {
     // The first answer (everything) lands while the second (one serial number) is still on its way.
     sim.setFault({ server: 'node', path: PATH, kind: 'delay', delayMs: 150, times: 1 });
     sim.setFault({ server: 'node', path: PATH, kind: 'delay', delayMs: 600, times: 1 });
-    const { result } = renderHook(() => useEquipmentSearch(CUSTOMER, 2001));
+    const { result } = renderHook(() => useEquipmentSearch(CUSTOMER));
     act(() => void result.current.search());
     await waitFor(() => expect(sim.requestLog({ server: 'node', path: PATH })).toHaveLength(1));
     act(() => void result.current.search({ filter: { ...newEquipmentFilter(), serie: 'NAO-EXISTE' } }));
@@ -33,7 +37,7 @@ describe('the equipment search', () => {
   });
 
   it('a filter applies to one search; a failed search keeps the list; a customer without a client is shown nothing', async () => {
-    const { result, rerender } = renderHook(({ client }: { client: number }) => useEquipmentSearch({ ...CUSTOMER, cliente_id: client }, client), { initialProps: { client: 2001 } });
+    const { result } = renderHook(() => useEquipmentSearch(CUSTOMER));
     await act(() => result.current.search({ filter: { ...newEquipmentFilter(), serie: 'NAO-EXISTE' } }));
     expect(listed(result.current.list)).toEqual([]);
     await act(() => result.current.search());
@@ -42,7 +46,8 @@ describe('the equipment search', () => {
     await act(() => result.current.search());
     expect(result.current).toMatchObject({ failed: true, loading: false });
     expect(listed(result.current.list)).toEqual([5001, 5002]);
-    rerender({ client: 0 });
+    // "SELECIONE" chosen on the dashboard.
+    await UseSetSelectedClient(CUSTOMER.id, 0);
     await act(() => result.current.search());
     expect(result.current).toMatchObject({ noClient: true, failed: false, list: [] });
   });

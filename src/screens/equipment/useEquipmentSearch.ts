@@ -22,25 +22,29 @@ export interface EquipmentSearch {
   failed: boolean;
   /** Searches with the criteria given (the ones set last without), then forgets them. */
   search: (criteria?: { filter: EquipmentFilter; method?: string }) => Promise<void>;
+  /** Makes the search that failed last again, with its criteria. */
+  retry: () => Promise<void>;
 }
 
 /**
  * The equipment list of the screen. A filter applies to one search only; the answer of a search
  * that a later one overtook is not shown, nor is anything once the screen is gone. A failed search
- * keeps the list it had; a customer without a chosen client is shown nothing.
+ * keeps the list it had (and its criteria, for a retry); a customer without a chosen client is
+ * shown nothing.
  */
-export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelected: number): EquipmentSearch {
+export function useEquipmentSearch(user: UserRecord | undefined): EquipmentSearch {
   const [list, setList] = useState<Equipamento[]>([]);
   const [loading, setLoading] = useState(false);
   const [noClient, setNoClient] = useState(false);
   const [failed, setFailed] = useState(false);
   const filter = useRef<EquipmentFilter>(newEquipmentFilter());
   const method = useRef('show');
+  const lastFailed = useRef<{ filter: EquipmentFilter; method: string } | undefined>(undefined);
   const loads = useLatestLoad();
-  const scope = useRef({ user, cdClientSelected });
+  const signedIn = useRef(user);
   useEffect(() => {
-    scope.current = { user, cdClientSelected };
-  }, [user, cdClientSelected]);
+    signedIn.current = user;
+  }, [user]);
 
   const search = useCallback(async (criteria?: { filter: EquipmentFilter; method?: string }) => {
     if (criteria) {
@@ -48,11 +52,11 @@ export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelecte
       method.current = criteria.method ?? method.current;
     }
     const current = loads.begin();
-    const sent = filter.current;
+    const sent = { filter: filter.current, method: method.current };
     filter.current = emptiedEquipmentFilter();
     setLoading(true);
     try {
-      const found = await UseSearchEquipment(sent, method.current, scope.current.user, scope.current.cdClientSelected);
+      const found = await UseSearchEquipment(sent.filter, sent.method, signedIn.current);
       if (current()) {
         setNoClient(false);
         setFailed(false);
@@ -68,11 +72,16 @@ export function useEquipmentSearch(user: UserRecord | undefined, cdClientSelecte
         return;
       }
       log('Erro ao buscar equipamentos:', problemOf(error));
-      if (current()) setFailed(true);
+      if (current()) {
+        lastFailed.current = sent;
+        setFailed(true);
+      }
     } finally {
       if (current()) setLoading(false);
     }
   }, [loads]);
 
-  return { list, loading, noClient, failed, search };
+  const retry = useCallback(() => search(lastFailed.current), [search]);
+
+  return { list, loading, noClient, failed, search, retry };
 }

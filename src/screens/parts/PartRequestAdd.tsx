@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ALERT_TITLE, ButtonSmall, DescriptionComponent, Header, InputComponent, PickerSelect, Tags } from '../../components';
+import { ALERT_TITLE, ButtonSmall, DescriptionComponent, Header, PickerSelect, Tags, WholeNumberInput } from '../../components';
 // Not through the components' index, which the first screen loads: the scanner brings the camera.
 import { QRCodeScanner } from '../../components/QRCodeScanner';
 import { alert } from '../../platform/alert';
@@ -244,10 +244,10 @@ export function PartRequestAdd({ open, onClose, onAdd }: PartRequestAddProps) {
           onValueChange={byIndex(meterTypeOptions(visit?.typeMedidor), (value) => update({ tipoMedidor: value }))}
           testID="part-meter-type"
         />
-        <InputComponent
+        <WholeNumberInput
           label="Valor medidor"
           value={form.medidor === 0 ? '' : String(form.medidor)}
-          onChangeText={(value) => update({ medidor: value.replace(/\D/g, '') })}
+          onChangeText={(digits) => update({ medidor: digits })}
           keyboardType="numeric"
           maxLength={9}
           testID="part-meter"

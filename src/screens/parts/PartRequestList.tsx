@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../root/navigation';
 import type { RootStackParamList } from '../../root/routes';
 import { ALERT_TITLE, ButtonSmall, Container, Header, LoaderOverlay } from '../../components';
 import { alert } from '../../platform/alert';
-import { UseAddPartRequest, UseRemovePartRequest, UseSendPartRequest, type PartRequestEntry } from '../../workflow/parts';
+import { isSentPart, PART_ALREADY_SENT, UseAddPartRequest, UseRemovePartRequest, UseSendPartRequest, type PartRequestEntry } from '../../workflow/parts';
 import { sayFailure } from '../../workflow/shared';
 import { PartRequestAdd } from './PartRequestAdd';
 import { usePartRequests } from './usePartRequests';
@@ -14,17 +14,21 @@ import { log } from '../../platform/log';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+const SENT_MARK = 'Enviada para a ordem de serviço';
+const KEPT_MARK = 'Aguardando envio';
+
 function PartRow({ entry, onLongPress }: { entry: PartRequestEntry; onLongPress: () => void }) {
+  const sent = isSentPart(entry);
   const lines = [
     `Produto: ${entry.resume?.nmProduto ?? ''} - Quantidade: ${String(entry.data?.qtd ?? '')}`,
     `Local de estoque: ${entry.resume?.nmEstoque ?? ''}`,
     `Crítica: ${entry.resume?.pecaCritica ?? ''}`,
   ];
+  const mark = sent ? SENT_MARK : KEPT_MARK;
   return (
     <Pressable
       role="button"
-      aria-label={lines.join('. ')}
-      accessibilityHint="Toque longo para excluir"
+      accessibilityHint={sent ? undefined : 'Toque longo para excluir'}
       onLongPress={onLongPress}
       delayLongPress={600}
       style={styles.row}
@@ -35,6 +39,9 @@ function PartRow({ entry, onLongPress }: { entry: PartRequestEntry; onLongPress:
           {line}
         </Text>
       ))}
+      <Text style={[styles.mark, sent ? styles.sent : styles.kept]} testID={sent ? 'part-request-sent' : 'part-request-kept'}>
+        {mark}
+      </Text>
     </Pressable>
   );
 }
@@ -81,6 +88,10 @@ export function PartRequestList() {
   };
 
   const remove = (entry: PartRequestEntry) => {
+    if (isSentPart(entry)) {
+      alert.show('Peças', PART_ALREADY_SENT);
+      return;
+    }
     alert.show('Peças', 'Deseja realmente excluir?', [
       { text: 'Não', style: 'cancel' },
       {
@@ -136,6 +147,9 @@ const styles = StyleSheet.create({
   list: { padding: 12, paddingBottom: 24 },
   row: { backgroundColor: '#fff', borderRadius: 8, padding: 12, marginBottom: 10 },
   line: { fontSize: 14, color: '#333', marginVertical: 1 },
+  mark: { fontSize: 13, fontWeight: '700', marginTop: 4 },
+  sent: { color: '#2e6b1f' },
+  kept: { color: '#8a5a00' },
   notice: { backgroundColor: '#fff', borderRadius: 6, padding: 10, color: '#333', fontSize: 14, marginBottom: 4 },
   empty: { textAlign: 'center', color: '#777', marginTop: 40, fontSize: 15 },
 });

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BtnIcon } from '../../components';
-import type { ServiceOrder, SupplyRequestRecord } from '../../workflow';
-import { colorOSStatus, colorSuppliesStatus, dateAndTime, shownDate, shownTime, textOSStatus, textSuppliesStatus } from '../../workflow';
+import type { SupplyRequestRecord } from '../../workflow';
+import { colorSuppliesStatus, dateAndTime, shownDate, shownTime, textSuppliesStatus } from '../../workflow';
 import { StatusBadge } from './StatusBadge';
 import { text } from '../../helpers';
 
@@ -44,29 +44,6 @@ export const SupplyRequestCard = memo(function SupplyRequestCard({ request, onOp
           <Line label="Local Inst.: " value={text(request.localinstal)} />
         </View>
         <BtnIcon name="arrow-expand-all" secondSet label={`Detalhes da solicitação ${request.id}`} color="#53588C" size={26} onPress={() => onOpen(request)} testID={`supply-open-${request.id}`} />
-      </View>
-    </View>
-  );
-});
-
-/** One service order: number and status, the machine, the defect, opening date, and the details button. */
-export const ServiceOrderCard = memo(function ServiceOrderCard({ order, onOpen }: { order: ServiceOrder; onOpen: (order: ServiceOrder) => void }) {
-  return (
-    <View style={styles.card} testID={`service-order-${order.seqos}`}>
-      <View style={styles.head}>
-        <Text style={styles.number} role="heading">{`O.S. N° ${order.seqos}`}</Text>
-        <Badge label={textOSStatus(order.status)} color={colorOSStatus(order.status)} testID="order-status-badge" />
-      </View>
-      <View style={styles.body}>
-        <View style={styles.texts}>
-          <Line label="Série: " value={text(order.equipamentos?.serie)} />
-          <Line label="Patrimônio: " value={text(order.equipamentos?.patrimonio)} />
-          <Line label="Modelo: " value={text(order.equipamentos?.modelo)} />
-          <Line label="Tipo de Defeito: " value={text(order.defeito?.nmdefeito)} />
-          <Line label="Data Abertura: " value={dateAndTime(shownDate(order.dtinclusao), shownTime(order.hrinclusao))} />
-          <Line label="Defeito relatado: " value={text(order.obsdefeitocli)} />
-        </View>
-        <BtnIcon name="arrow-expand-all" secondSet label={`Detalhes da O.S. ${order.seqos}`} color="#53588C" size={26} onPress={() => onOpen(order)} testID={`order-open-${order.seqos}`} />
       </View>
     </View>
   );

@@ -3,12 +3,10 @@ import { useWindowDimensions } from 'react-native';
 
 import { InputComponent, ModalSheet, PickerSelect } from '../../components';
 import type { SupplyListFilter } from '../../workflow';
-import { defaultListFilter, ORDER_STATUS_CHOICES, SUPPLY_STATUS_CHOICES } from '../../workflow';
-import type { HistoryKind } from './useHistoryList';
+import { defaultListFilter, SUPPLY_STATUS_CHOICES } from '../../workflow';
 
 export interface HistoryFilterPanelProps {
   visible: boolean;
-  kind: HistoryKind;
   onClose: () => void;
   onFilter: (filter: SupplyListFilter) => void;
 }
@@ -17,13 +15,12 @@ export interface HistoryFilterPanelProps {
 const MIN_PANEL = 470;
 
 /** The filter of the request list: status, serial, asset number and equipment code. */
-export function HistoryFilterPanel({ visible, kind, onClose, onFilter }: HistoryFilterPanelProps) {
+export function HistoryFilterPanel({ visible, onClose, onFilter }: HistoryFilterPanelProps) {
   const { height } = useWindowDimensions();
   const [filter, setFilter] = useState<SupplyListFilter>(defaultListFilter);
   const set = <K extends keyof SupplyListFilter>(field: K, value: SupplyListFilter[K]) => setFilter((current) => ({ ...current, [field]: value }));
-  const choices = kind === 'chamados' ? ORDER_STATUS_CHOICES : SUPPLY_STATUS_CHOICES;
   // No entry for "all": the status stays empty until one is picked.
-  const items = filter.status === '' ? [{ label: '', value: '' }, ...choices] : choices;
+  const items = filter.status === '' ? [{ label: '', value: '' }, ...SUPPLY_STATUS_CHOICES] : SUPPLY_STATUS_CHOICES;
 
   return (
     <ModalSheet

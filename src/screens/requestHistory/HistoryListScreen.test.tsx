@@ -83,8 +83,8 @@ describe('supply requests', () => {
     await waitFor(() => expect(rows().map((r) => r.id)).toEqual([1]));
     expect(lists()[1].body).toEqual({ idBase: 3, empresaId: '3', cdequipamento: 5001, patrimonio: '', serie: 'E334', status: 'O', cdcliente: 2001, limit: 20 });
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Chamados' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'Suprimentos' }));
+    // The next load, a pull of the list, starts from the defaults.
+    await act(async () => screen.getByTestId('history-list').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(lists()[2].body).toMatchObject({ cdequipamento: 0, serie: '', status: '' });
   });
@@ -108,6 +108,34 @@ describe('supply requests', () => {
     expect(await screen.findByText(FAILED_LIST_MESSAGE)).toBeTruthy();
   });
 
+  it.each([
+    ['refused', 'refuse'],
+    ['cut off', 'drop'],
+    ['not readable', 'garbage'],
+  ] as const)('a load %s says it failed; "Tentar novamente" and a pull of the list load again', async (_case, kind) => {
+    sim.setFault({ server: 'node', path: '/supplies-request/list', kind, times: 2 });
+    await openHistory(CUSTOMER);
+    const failed = await screen.findByTestId('history-failed');
+    expect(within(failed).getByText(FAILED_LIST_MESSAGE)).toBeTruthy();
+    // A pull while it fails: still said.
+    await act(async () => screen.getByTestId('history-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(lists()).toHaveLength(2));
+    expect(await screen.findByTestId('history-failed')).toBeTruthy();
+    // The server is back: the retry lists the requests, and the message is gone.
+    fireEvent.press(within(screen.getByTestId('history-failed')).getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.queryByTestId('history-failed')).toBeNull();
+    expect(lists()).toHaveLength(3);
+  });
+
+  it('supply requests are all it lists: no service-order tab, nothing asked of the order history', async () => {
+    await openHistory(CUSTOMER);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByText('Chamados')).toBeNull();
+    expect(sim.requestLog({ server: 'node', path: '/history-os/show' })).toHaveLength(0);
+  });
+
   it('the header button leads to a new request of the kind shown', async () => {
     await openHistory(CUSTOMER);
     await waitFor(() => expect(rows()).toHaveLength(3));
@@ -115,43 +143,3 @@ describe('supply requests', () => {
     expect((await screen.findByTestId('probe')).props.children).toBe('EquipmentListScreen {"type":"suprimentos"}');
   });
 });
-
-describe('service orders', () => {
-  it('the orders with their status; the details: dates, parts ("Nenhuma peça" without) and last visits', async () => {
-    await openHistory(CUSTOMER, { type: 'chamados' });
-    await waitFor(() => expect(rows().map((r) => r.seqos)).toEqual(expect.arrayContaining([880101, 880102, 880103, 880104])));
-    expect(badge('service-order-880103', 'order-status-badge')).toEqual({ text: 'Cancelado', color: '#933a38' });
-    expect(badge('service-order-880101', 'order-status-badge')).toEqual({ text: 'Concluído', color: '#386d39' });
-
-    fireEvent.press(screen.getByRole('button', { name: 'Detalhes da O.S. 880102' }));
-    let details = within(await screen.findByTestId('service-order-details'));
-    await waitFor(() => expect(details.getAllByTestId('service-order-visit')).toHaveLength(1));
-    expect(details.getByText('Nenhuma peça')).toBeTruthy();
-    expect(details.getByText(/^Data de Conclusão: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
-    fireEvent.press(details.getByRole('button', { name: 'Fechar detalhes' }));
-
-    fireEvent.press(screen.getByRole('button', { name: 'Detalhes da O.S. 880101' }));
-    details = within(await screen.findByTestId('service-order-details'));
-    await waitFor(() => expect(details.getAllByTestId('service-order-part')).toHaveLength(1));
-    expect(details.queryByText('Nenhuma peça')).toBeNull();
-    expect(details.getByText('Sintoma: Atolamento de papel')).toBeTruthy();
-    expect(details.getByText('Hora Inicial: 10:00')).toBeTruthy();
-    expect(details.getByText('Follow-up do Técnico: Trocado kit de roletes.')).toBeTruthy();
-  });
-
-  it('an order not concluded shows its expected attendance', async () => {
-    await openHistory(CUSTOMER, { type: 'chamados' });
-    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
-    fireEvent.press(screen.getByRole('button', { name: 'Detalhes da O.S. 880103' }));
-    const details = within(await screen.findByTestId('service-order-details'));
-    // A cheap check while it waits: a failed expect on an element prints the element's whole
-    // React tree each time, which takes seconds and starves the answers the screen waits for.
-    await waitFor(() => {
-      if (screen.queryByTestId('loader-overlay')) throw new Error('Os detalhes ainda carregam.');
-    });
-    expect(details.getByText(/^Data Prevista Atendimento: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
-    expect(within(details.getByTestId('service-order-status')).getByText('Cancelado')).toBeTruthy();
-    expect(details.getByText('Nenhuma peça')).toBeTruthy();
-  });
-});
-

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ButtonSmall, InputComponent, textColorOn } from '../../components';
+import { ButtonSmall, InputComponent, textColorOn, WholeNumberInput } from '../../components';
 import { UseCorrectOdometers, UseGetOdometers, type Odometers } from '../../workflow';
 import { CollapsiblePanel } from './CollapsiblePanel';
 import { log } from '../../platform/log';
@@ -12,7 +12,6 @@ const BAND_NEUTRAL = '#ffffff';
 
 type Band = { state: 'none' } | { state: 'error' | 'success'; message: string };
 
-const digits = (text: string) => text.replace(/\D/g, '');
 
 /** "Alterar últimos KMs informados": corrects the odometer readings kept in the visit cache. */
 export function OdometerSection() {
@@ -85,22 +84,18 @@ export function OdometerSection() {
       </View>
       <View style={styles.row}>
         <View style={styles.cell}>
-          <InputComponent
+          <WholeNumberInput
             label="Novo KM inicial"
             value={next.kmInicial}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            onChangeText={(text) => setNext((form) => ({ ...form, kmInicial: digits(text) }))}
+            onChangeText={(kmInicial) => setNext((form) => ({ ...form, kmInicial }))}
             testID="km-inicial-novo"
           />
         </View>
         <View style={styles.cell}>
-          <InputComponent
+          <WholeNumberInput
             label="Novo KM final"
             value={next.kmFinal}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            onChangeText={(text) => setNext((form) => ({ ...form, kmFinal: digits(text) }))}
+            onChangeText={(kmFinal) => setNext((form) => ({ ...form, kmFinal }))}
             testID="km-final-novo"
           />
         </View>

@@ -85,7 +85,11 @@ describe('sections', () => {
     expect(await screen.findByText('KM inicial não pode ser maior que o KM final!')).toBeTruthy();
     expect(screen.getByTestId('km-message')).toHaveStyle({ backgroundColor: '#c53030' });
 
+    // mend: a text with a letter is refused, said so; thousands dots drop out where they are seen.
     fireEvent.changeText(screen.getByLabelText('Novo KM inicial'), '1 2.0a0');
+    expect(screen.getByLabelText('Novo KM inicial')).toHaveProp('value', '1100');
+    expect(screen.getByText('Só números inteiros: vírgula, sinal e letras não são aceitos.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Novo KM inicial'), '1.200');
     expect(screen.getByLabelText('Novo KM inicial')).toHaveProp('value', '1200');
     fireEvent.changeText(screen.getByLabelText('Novo KM final'), '1350');
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));

@@ -13,7 +13,7 @@ import { kv } from '../../platform/kv';
 import { serviceApi } from '../../services';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside, StorageUpdate } from '../../storage';
 import { queuedVisit, received } from '../../../test/syncFixtures';
-import { RepairRefused, UseDropSetAside, UseLoadSyncLists, UseRepairSetAsideQueue } from '../../workflow/sync';
+import { RepairRefused, SYNC_RUNNING_TEXT, UseDropSetAside, UseLoadSyncLists, UseRepairSetAsideQueue } from '../../workflow/sync';
 import { NEW_VISIT_CACHE, type QueueRecord, type VisitCache } from '../../workflow/visit';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
@@ -433,6 +433,63 @@ describe('the JSON editor', () => {
     await pressSync();
     expect(received(sim, 'editado').updates).toEqual({ 'editado-u9': 1 });
     expect(shown()).toEqual([]);
+  });
+});
+
+describe('support actions while a run works', () => {
+  async function openEditor(testID: string) {
+    await longPress(testID);
+    await answer('Olá', 'Editar');
+    return screen.findByTestId('sinc-editor-text');
+  }
+
+  /** Starts a run whose first update is held until the returned release is called. */
+  async function heldRun(): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const id = serviceApi.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+      if (config.url?.includes('/atendimento/update')) await held;
+      return config;
+    });
+    fireEvent.press(screen.getByTestId('header-right'));
+    await waitFor(() => expect(sim.requestLog({ path: '/atendimento/add' })).toHaveLength(1));
+    return () => {
+      serviceApi.interceptors.request.eject(id);
+      release();
+    };
+  }
+
+  it.each([
+    ['deleting a visit', 'excluir'],
+    ['opening the editor', 'editar'],
+    ['saving from an editor opened before the run', 'salvar'],
+  ] as const)('%s is refused saying that a sync is running, and after the run it works', async (_case, action) => {
+    const slow = queuedVisit(sim, 'lenta', { updates: 1 });
+    const other = queuedVisit(sim, 'outra', { offline: false, serverId: 901, skip: 1 });
+    await enqueue(slow, other);
+    await open();
+    const field = action === 'salvar' ? await openEditor('sinc-pending-1') : undefined;
+    const release = await heldRun();
+    if (action === 'excluir') {
+      await longPress('sinc-pending-1');
+      await answer('Olá', 'Excluir');
+      await answer('Atenção', 'Confirmar excluisão!');
+    } else if (action === 'editar') {
+      await openEditor('sinc-pending-1').catch(() => undefined);
+    } else {
+      fireEvent.changeText(field!, JSON.stringify({ ...other, marca: 'editado' }));
+      await act(async () => fireEvent.press(screen.getByText('Fehcar e salvar')));
+    }
+    await waitFor(() => expect(alerts.at(-1)!.message).toBe(SYNC_RUNNING_TEXT));
+    expect(alerts.map((x) => x.message)).not.toContain('Não foi possível excluir o registro.');
+    // What was typed stays in the editor.
+    if (action === 'salvar') expect(screen.getByTestId('sinc-editor-text').props.value).toContain('editado');
+    else expect(screen.queryByTestId('sinc-editor-text')).toBeNull();
+    release();
+    await waitFor(() => expect(refreshing()).toBe(false), { timeout: 5000 });
+    // The run went over both visits, as it had read them.
+    expect(received(sim, 'lenta').updates).toEqual({ 'lenta-u0': 1 });
+    expect(await queue()).toBeUndefined();
   });
 });
 

@@ -14,6 +14,7 @@ import {
   UseReplaceQueueRecord,
   isQueueText,
   RepairRefused,
+  SyncRunning,
   type SetAsideText,
 } from '../../workflow/sync';
 import type { VisitId } from '../../workflow/visit';
@@ -38,6 +39,11 @@ export const EMPTY_TEXTS: Record<SincTab, string> = {
 /** Said for a while after a press of the sync button found nothing queued. */
 export const NOTHING_QUEUED = 'Nada para sincronizar: a fila está vazia.';
 const NOTE_MS = 4000;
+
+/** What a support action that failed says: why it was refused (a run works, a text that cannot go back), else the sentence. */
+function supportFailure(sentence: string, error: unknown): string {
+  return error instanceof SyncRunning || error instanceof RepairRefused ? error.message : sayFailure(sentence, error);
+}
 
 /** The offline queue and the sync log; the only place that starts a sync run. */
 export function SincListScreen() {
@@ -85,7 +91,7 @@ export function SincListScreen() {
                 if (item.tab === 'pending') await UseRemoveQueueRecord(item.entry.ID as VisitId);
                 if (item.tab === 'setaside') await UseDropSetAside(item.entry);
               } catch (error) {
-                alert.show(ALERT_TITLE, sayFailure('Não foi possível excluir o registro.', error));
+                alert.show(ALERT_TITLE, supportFailure('Não foi possível excluir o registro.', error));
               }
               await loadNow();
             });
@@ -113,7 +119,7 @@ export function SincListScreen() {
       setEditText(JSON.stringify(record));
       setEditorOpen(true);
     } catch (error) {
-      alert.show(ALERT_TITLE, sayFailure('Não foi possível ler o registro.', error));
+      alert.show(ALERT_TITLE, supportFailure('Não foi possível ler o registro.', error));
     }
   }, []);
 
@@ -149,7 +155,7 @@ export function SincListScreen() {
       else if (target?.kind === 'queue') await UseReplaceQueueRecord(target.id, record);
     } catch (error) {
       // The queue is as it was; the text stays in the editor.
-      alert.show(ALERT_TITLE, error instanceof RepairRefused ? error.message : sayFailure('Não foi possível gravar o registro.', error));
+      alert.show(ALERT_TITLE, supportFailure('Não foi possível gravar o registro.', error));
       return;
     }
     setEditorOpen(false);

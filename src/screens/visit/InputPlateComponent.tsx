@@ -57,10 +57,14 @@ export function InputPlateComponent<T extends object>({ label, data, index, onCh
     onChange?.(data);
   };
 
+  // The boxes and the form's plate are cleared together: what is shown is what the form would save.
   const clear = () => {
-    setBoxes(ACCEPTS.map(() => ''));
+    const empty = ACCEPTS.map(() => '');
+    setBoxes(empty);
     setTyped(ACCEPTS.map(() => false));
     focusAt.current = 0;
+    writePlate(data, index, plateText(empty));
+    onChange?.(data);
   };
 
   return (

@@ -91,6 +91,25 @@ describe('visit screen', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
+  it('mend: "Limpar placa" clears the plate the trip would start with: an empty plate is refused, and the plate typed afterwards is the one sent', async () => {
+    const visit = await visitAt(1, 1);
+    await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', placaVeiculo: 'ABC - 1D23', kmInicial: 900, kmFinal: 950 });
+    await openScreen(Number(visit.chamado_id));
+    fireEvent.press(await screen.findByRole('button', { name: 'Começar viagem' }));
+    await waitFor(() => expect(screen.getByTestId('plate-7').props.value).toBe('3'));
+    fireEvent.press(screen.getByRole('button', { name: 'Limpar placa' }));
+    expect(screen.getByTestId('plate-1').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('start-trip-confirm'));
+    await waitFor(() => expect((Alert.alert as jest.Mock).mock.calls.map((call) => call.slice(0, 2))).toEqual([['Atenção', 'Por favor, insira uma placa válida.']]));
+    expect(serverUpdates(sim, visit.id_atendimento)).toEqual([]);
+
+    'XYZ9876'.split('').forEach((char, at) => fireEvent.changeText(screen.getByTestId(`plate-${at + 1}`), char));
+    fireEvent.press(screen.getByTestId('start-trip-confirm'));
+    expect(await screen.findByRole('button', { name: 'Chegada Cliente' })).toBeTruthy();
+    await eventually(() => serverUpdates(sim, visit.id_atendimento).length > 0);
+    expect(serverUpdates(sim, visit.id_atendimento)).toEqual([{ progress: 2, params: { PLACAVEICULO: 'XYZ - 9876', KMINICIAL: '950', dateTime: expect.any(String) } }]);
+  });
+
   it('a running visit at 10 goes straight to the signature; at 3 the strip shows and two steps are done', async () => {
     const signing = await visitAt(10, 1);
     renderVisit(Number(signing.chamado_id));

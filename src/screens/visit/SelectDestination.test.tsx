@@ -71,14 +71,14 @@ describe('destination screen', () => {
 
     await act(async () => fireEvent.changeText(screen.getByLabelText('Km inicial'), '110'));
     await press('Iniciar deslocamento');
-    await waitFor(() => expect(lastMessage()).toBe('Km inicial inválido'));
+    await waitFor(() => expect(lastMessage()).toBe('Km inicial inválido\nInforme 0 ou um valor a partir de 120.'));
     await act(async () => fireEvent.changeText(screen.getByLabelText('Km inicial'), '130'));
     await press('Iniciar deslocamento');
     await press('Cheguei no destino');
     expect(screen.getByText('Último KM informado: 130')).toBeTruthy();
     await act(async () => fireEvent.changeText(screen.getByLabelText('Km final'), '130'));
     await press('Salvar');
-    await waitFor(() => expect(lastMessage()).toBe('Km final inválido'));
+    await waitFor(() => expect(lastMessage()).toBe('Km final inválido\nInforme um valor a partir de 131.'));
     await act(async () => fireEvent.changeText(screen.getByLabelText('Km final'), '131'));
     await press('Salvar');
     await screen.findByTestId('one-shot-animation', { includeHiddenElements: true });
@@ -88,6 +88,31 @@ describe('destination screen', () => {
       [30, 130, 131],
     ]);
     expect((await visitRecord()).finished).toBe(true);
+  });
+
+  it('mend: two presses of "Ir para casa" ask once, and answering takes the step once', async () => {
+    const visit = await visitAt(1, 11);
+    renderDestination();
+    await screen.findByText('Legal, mais um atendimento realizado!');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ir para casa' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ir para casa' }));
+    });
+    expect(alerts.filter((shown) => shown.message === 'Confirmar retorno para casa ?')).toHaveLength(1);
+    await answer('Confirmar retorno para casa ?', 'Sim');
+    await screen.findByText('Iniciar deslocamento');
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([24]);
+    // Answered "Não", the question may be asked again.
+    await signIn();
+    const other = await visitAt(1, 11);
+    screen.unmount();
+    renderDestination();
+    await screen.findByText('Legal, mais um atendimento realizado!');
+    await press('Ir para casa');
+    await answer('Confirmar retorno para casa ?', 'Não');
+    await press('Ir para casa');
+    expect(alerts.filter((shown) => shown.message === 'Confirmar retorno para casa ?')).toHaveLength(3);
+    expect(serverUpdates(sim, other.id_atendimento)).toEqual([]);
   });
 
   it('a cancelled visit by vehicle going on to a new visit: no further step, the dispatched calls next', async () => {

@@ -97,11 +97,32 @@ export function SelectDestination() {
 
   const showStartReading = (value: number | string) => setKm(kmSession(value));
 
+  // One tap, one operation: a step runs alone, and a question is asked once until it is answered.
+  const stepping = useRef(false);
+  const asking = useRef(false);
+  const ask = (question: string, buttons: { text: string; style?: 'cancel'; onPress?: () => void }[]) => {
+    if (asking.current || stepping.current) return;
+    asking.current = true;
+    alert.show(
+      ALERT_TITLE,
+      question,
+      buttons.map((button) => ({
+        ...button,
+        onPress: () => {
+          asking.current = false;
+          button.onPress?.();
+        },
+      })),
+    );
+  };
+
   /**
    * Runs one step with the screen busy until it ends. A failure is logged under `logText`, `undo`
    * puts back what the step showed ahead of time, and `failed` says it to the technician.
    */
   const runStep = useCallback(async (run: () => Promise<void>, failed: string, logText: string, undo?: () => void) => {
+    if (stepping.current) return;
+    stepping.current = true;
     setBusy(true);
     try {
       await run();
@@ -112,6 +133,7 @@ export function SelectDestination() {
         setMessage(failed);
       }
     } finally {
+      stepping.current = false;
       if (live.current) setBusy(false);
     }
   }, []);
@@ -207,7 +229,7 @@ export function SelectDestination() {
     if (!visit) return;
     switch (destinationChoice(visit, destination.code)) {
       case 'askVehicle':
-        alert.show(ALERT_TITLE, RETURN_BY_VEHICLE, [
+        ask(RETURN_BY_VEHICLE, [
           { text: 'Não', onPress: () => void endVisit(0, 0) },
           { text: 'Sim', onPress: () => void setOff(destination.code as 23 | 24) },
         ]);
@@ -222,7 +244,7 @@ export function SelectDestination() {
   };
 
   const choose = (destination: Destination) => {
-    alert.show(ALERT_TITLE, confirmQuestion(destination), [
+    ask(confirmQuestion(destination), [
       { text: 'Não', style: 'cancel' },
       { text: 'Sim', onPress: () => go(destination) },
     ]);

@@ -3,7 +3,7 @@ import { isRecord } from '../../helpers';
 import { log } from '../../platform/log';
 import { getAllChamados, type Chamado, type ChamadoFilter, type ChamadoUser } from '../../services/chamado';
 import { getClientes } from '../../services/clientes';
-import { ProblemError } from '../../services/outcome';
+import { ProblemError, recordWith, usableEntries } from '../../services/outcome';
 import { StorageOfSignedInUser } from '../../storage';
 import { UnreadableAnswer } from '../shared/failures';
 import { UseGetListChamados } from './chamados';
@@ -12,16 +12,19 @@ export { createChamadoFilter } from '../../services/chamado';
 export type { Chamado, ChamadoFilter, ChamadoFilterEntry } from '../../services/chamado';
 
 /**
- * The calls dispatched to the user that pass the filter, in the server's order. An answer without
- * a list cannot be read (an empty list would say "no work today"): it is raised as such, as is
- * every other problem of the request.
+ * The calls dispatched to the user that pass the filter, in the server's order; entries that are no
+ * call (no record, no id) are left out. An answer without a list, or with nothing usable in it,
+ * cannot be read (an empty list would say "no work today"): it is raised as such, as is every other
+ * problem of the request.
  */
 export async function UseGetAllChamados(user: ChamadoUser, filter: ChamadoFilter): Promise<Chamado[]> {
   const outcome = await getAllChamados(user, filter);
   if (outcome.kind !== 'ok' && outcome.kind !== 'unreadable') throw new ProblemError(outcome);
   const body: unknown = outcome.kind === 'ok' ? outcome.body : undefined;
   if (!isRecord(body) || !Array.isArray(body.data)) throw new UnreadableAnswer('lista de chamados');
-  return body.data as Chamado[];
+  const calls = usableEntries(body.data, recordWith<Chamado>('id'), 'Lista de chamados');
+  if (!calls) throw new UnreadableAnswer('lista de chamados');
+  return calls;
 }
 
 /**

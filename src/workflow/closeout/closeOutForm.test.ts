@@ -45,6 +45,9 @@ describe('meter readings', () => {
     ['12a', 12],
     ['-5', 0],
     ['a7', 0],
+    // mend: dots between thousands are not where the number ends.
+    ['152.500', 152500],
+    ['1.234.567', 1234567],
   ])('the reading "%s" is %d', (typed, value) => {
     expect(readMeter(typed)).toBe(value);
   });

@@ -3,6 +3,7 @@
  * readings, its checks, and saving it into the visit record (progress 10).
  */
 import { Collections } from '../../config';
+import { readWholeNumber } from '../shared/wholeNumbers';
 import { LoadUser, NormalizeData, type StatusCacheItem, text, UseGetStatus } from '../../helpers';
 import { StorageGet, StorageUpdate } from '../../storage';
 import { readVisitCache, requireVisit } from '../visit/visitCache';
@@ -136,10 +137,15 @@ export function meterInputs(list: readonly MeterItem[]): Record<string, string> 
   return inputs;
 }
 
-/** A typed reading as a whole number: its leading digits, 0 for nothing, a sign or a letter first. */
+/**
+ * A typed reading as a whole number: the number it spells (dots between thousands included), else
+ * its leading digits, 0 for nothing, a sign or a letter first.
+ */
 export function readMeter(text: unknown): number {
   const typed = String(text ?? '');
   if (typed === '') return 0;
+  const whole = readWholeNumber(typed);
+  if (whole !== undefined) return whole;
   const digits = /^\d*/.exec(`0${typed}`)![0];
   return Number.parseInt(digits, 10);
 }
@@ -288,7 +294,8 @@ export async function UseSaveAtendimentoForm(form: CloseOutForm, countVisit: () 
   if (!check.ok) return check;
   // Stored first: an app killed from here on reopens the signature with these answers to send.
   await UseStoreAtendimentoForm(check.form);
-  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, check.form);
+  // A form saved again after its close-out was taken is a new close-out, to be sent with the signature.
+  await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { ...check.form, closeOutTaken: false });
   await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { progress: 10 });
   const mark = countMark(visit);
   const cache = await readVisitCache();

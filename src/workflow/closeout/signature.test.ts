@@ -6,7 +6,8 @@ import { android } from '../../../test/android';
 import { dressVisit, filledForm, partRequest } from '../../../test/endOfVisit';
 import { fakeLocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
-import { serverUpdates, setOnline, signIn, startVisit } from '../../../test/visit';
+import { neverSettles, restartApp } from '../../../test/restart';
+import { eventually, serverTimeline, serverUpdates, setOnline, signIn, startVisit } from '../../../test/visit';
 import { UseFinishVisit } from '../visit/destination';
 import { UseSaveSignature, UseResendPartRequests, SIGNATURE_FAILED, SIGNATURE_MISSING } from './signature';
 import { UseSyncAtendimentoDefault } from '../sync/sync';
@@ -195,8 +196,61 @@ describe('a finish cut off after the close-out went out', () => {
   });
 });
 
+describe('a save cut off by a closed page', () => {
+  it.each([
+    ['while the close-out is on its way', 10],
+    ['while the sign-off is on its way', 11],
+  ])('mend: closed %s, the app opened again on the signature and saved again: each step reaches the back office once', async (_case, progress) => {
+    const visit = await signingVisit();
+    await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, filledForm());
+    const before = restartApp(sim);
+    const send = before.visitApi.UpdateAtendimento;
+    const sending = jest.spyOn(before.visitApi, 'UpdateAtendimento').mockImplementation((where, code, params) => (Number(code) === progress ? neverSettles() : send(where, code, params)));
+    // Its events do not leave before the page is closed either (an answer lost on the way is another matter).
+    jest.spyOn(before.visitApi, 'AddTimeline').mockImplementation(() => neverSettles());
+    void before.workflow.UseSaveSignature(signature('fechada'));
+    await eventually(() => sending.mock.calls.some(([, code]) => Number(code) === progress));
+    before.kill();
+
+    const { workflow: after } = restartApp(sim);
+    expect((await after.UseSaveSignature(signature('fechada'))).ok).toBe(true);
+    await after.UseFinishVisit();
+    await after.UseSyncAtendimentoDefault();
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([10, 11]);
+    await eventually(() => serverTimeline(sim, visit.id_atendimento).length === 2);
+    expect(serverTimeline(sim, visit.id_atendimento).map((event) => event.andamento_chamado_snapshot)).toEqual([10, 11]);
+    const [row] = sim.visits({ id: Number(visit.id_atendimento) });
+    expect(row.dados.fechamento).toMatchObject({ NOME_CONTATO: 'Ana Souza', SINTOMA: 'Manchas na cópia' });
+  });
+
+  it('mend: a form saved again after its close-out was taken is sent again, with the new answers', async () => {
+    const visit = await signingVisit();
+    const before = restartApp(sim);
+    // The signature saved, the close-out taken and on its way; then the page is closed.
+    const sending = jest.spyOn(before.visitApi, 'UpdateAtendimento').mockImplementation(() => neverSettles());
+    jest.spyOn(before.visitApi, 'AddTimeline').mockImplementation(() => neverSettles());
+    void before.workflow.UseSaveSignature(signature('fechada'));
+    await eventually(() => sending.mock.calls.some(([, code]) => Number(code) === 10));
+    before.kill();
+
+    // Back from the signature, the form filled in again with the contact's name corrected, saved, signed.
+    const { workflow: after } = restartApp(sim);
+    await after.UseReopenAtendimentoForm();
+    expect((await after.UseSaveAtendimentoForm(filledForm({ NOME_CONTATO: 'Ana Souza Lima' }), async () => undefined)).ok).toBe(true);
+    expect((await after.UseSaveSignature(signature('fechada'))).ok).toBe(true);
+    const updates = serverUpdates(sim, visit.id_atendimento);
+    expect(updates.map((update) => [update.progress, update.params.NOME_CONTATO])).toEqual([
+      [10, 'Ana Souza'],
+      [10, 'Ana Souza Lima'],
+      [11, undefined],
+    ]);
+    const [row] = sim.visits({ id: Number(visit.id_atendimento) });
+    expect(row.dados.fechamento).toMatchObject({ NOME_CONTATO: 'Ana Souza Lima' });
+  });
+});
+
 describe('part requests sent once more', () => {
-  it('each accepted one leaves the list as it is accepted; a refused one stays in its place', async () => {
+  it('each accepted one is marked sent as it is accepted (it stays listed); a refused one stays unsent in its place', async () => {
     const visit = await signingVisit();
     await StorageAdd(
       Collections.ATENDIMENTO_PECA_OFFLINE,
@@ -205,7 +259,15 @@ describe('part requests sent once more', () => {
     );
     await UseResendPartRequests();
     expect(serverParts('pr-').sort()).toEqual(['pr-1', 'pr-3']);
-    expect((await partsLeft())!.map((entry) => (entry.itemProduct as { medidor: string }).medidor)).toEqual(['pr-2']);
+    expect((await partsLeft())!.map((entry) => [(entry.itemProduct as { medidor: string }).medidor, entry.sent === true])).toEqual([
+      ['pr-1', true],
+      ['pr-2', false],
+      ['pr-3', true],
+    ]);
+    // Sent once more, only the one still unsent goes.
+    sim.clearRequestLog();
+    await UseResendPartRequests();
+    expect(sim.requestLog({ path: '/os-items/create' }).map((request) => (request.body as { medidor: string }).medidor)).toEqual(['pr-2']);
   });
 
   it('an answer lost, or the app killed after an acceptance: sent again, each is still one request', async () => {
@@ -228,6 +290,6 @@ describe('part requests sent once more', () => {
     // After the restart the signature is saved again: the same requests, under their keys.
     await UseResendPartRequests();
     expect(serverParts('kill-').sort()).toEqual(['kill-1', 'kill-2', 'kill-3']);
-    expect(await partsLeft()).toBeUndefined();
+    expect((await partsLeft())!.map((entry) => entry.sent)).toEqual([true, true, true]);
   });
 });

@@ -15,6 +15,7 @@ import { CheckPermissionsGallery } from '../session/galleryPermission';
 import { UseUploadPicture } from '../photos/uploads';
 import { readVisitCache, requireVisit } from '../visit/visitCache';
 import type { VisitRecord } from '../visit/visitRecords';
+import { markPartSent, unsentParts } from '../parts/partList';
 import { log } from '../../platform/log';
 
 export const SIGNATURE_MISSING = 'É nescessário informar à assinatura.';
@@ -76,7 +77,8 @@ export async function SavePartRequest(
 /**
  * Sends the visit's pending part requests once more. Each gets a creation key first (one write), so
  * that a request sent again after its answer was lost is the same request to the back office; each
- * accepted one then leaves the list at once (one write each), and refused ones stay where they are.
+ * accepted one is then marked sent at once (one write each), and refused ones stay as they are. Those
+ * accepted before are not sent again.
  * An app killed at any point loses none and re-posts none as a new request.
  */
 export async function UseResendPartRequests(): Promise<void> {
@@ -84,14 +86,8 @@ export async function UseResendPartRequests(): Promise<void> {
     if (!items || items.every((entry) => typeof entry?.creationKey === 'string')) return items;
     return items.map((entry) => (typeof entry?.creationKey === 'string' ? entry : { ...entry, creationKey: random.randomUUID() }));
   });
-  const sendable = (keyed ?? []).filter((entry) => entry !== null && typeof entry === 'object' && entry.itemProduct && typeof entry.itemProduct === 'object');
-  await SavePartRequest(sendable, (entry) =>
-    StorageReplace<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE, (items) => {
-      if (!items) return items;
-      const rest = items.filter((item) => item?.creationKey !== entry.creationKey);
-      return rest.length > 0 ? rest : undefined;
-    }),
-  );
+  const sendable = unsentParts(keyed).filter((entry) => entry !== null && typeof entry === 'object' && entry.itemProduct && typeof entry.itemProduct === 'object');
+  await SavePartRequest(sendable, (entry) => markPartSent(entry.creationKey));
 }
 
 const isUnsentSignature = (picture: Row | null | undefined): boolean =>

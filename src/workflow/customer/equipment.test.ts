@@ -1,7 +1,10 @@
 import { simulatorForFile } from '../../../test/simulator';
 import { setOnline } from '../../../test/visit';
+import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
 import type { Equipamento } from '../../services';
+import { StorageAdd, StorageRemove } from '../../storage';
+import { UseSetSelectedClient } from '../session/settings';
 import {
   contractText,
   emptiedEquipmentFilter,
@@ -21,7 +24,16 @@ const TECHNICIAN: UserRecord = { id: 57, login: 'tecnico.demo', groupId: 4, idBa
 const searches = () => sim.requestLog({ server: 'node', path: '/equipment-filter/show' });
 const codes = (list: Equipamento[]) => list.map((e) => e.cdequipamento);
 
-beforeEach(() => setOnline(true));
+/** The user as the store holds it, with the client chosen last. */
+async function stored(user: UserRecord, client?: number) {
+  await StorageRemove(Collections.USUARIO);
+  await StorageAdd(Collections.USUARIO, client === undefined ? user : { ...user, cliente_id: client });
+}
+
+beforeEach(async () => {
+  setOnline(true);
+  await stored(CUSTOMER);
+});
 
 describe('QR code text', () => {
   const empty = emptiedEquipmentFilter();
@@ -48,7 +60,7 @@ describe('QR code text', () => {
 
 describe('search', () => {
   it("a customer's search is the chosen client's, with the filter's criteria; the filter goes out in its order", async () => {
-    const found = await UseSearchEquipment({ ...newEquipmentFilter(), serie: '3101R910455' }, 'show', CUSTOMER, 2001);
+    const found = await UseSearchEquipment({ ...newEquipmentFilter(), serie: '3101R910455' }, 'show', CUSTOMER);
     expect(codes(found)).toEqual([5002]);
     const [request] = searches();
     expect(Object.keys(request.body as object)).toEqual(['contrato', 'cdequipamento', 'patrimonio', 'seqcontrato', 'serie', 'cdcliente', 'idBase', 'empresaId', 'cliente']);
@@ -57,34 +69,44 @@ describe('search', () => {
   });
 
   it('an empty filter lists the whole scope: the client for a customer, the base for a technician', async () => {
-    expect(codes(await UseSearchEquipment(emptiedEquipmentFilter(), 'show', CUSTOMER, 2003))).toEqual([5005, 5006]);
-    const all = await UseSearchEquipment(emptiedEquipmentFilter(), 'show', TECHNICIAN, 2003);
+    await stored(CUSTOMER, 2003);
+    expect(codes(await UseSearchEquipment(emptiedEquipmentFilter(), 'show', CUSTOMER))).toEqual([5005, 5006]);
+    const all = await UseSearchEquipment(emptiedEquipmentFilter(), 'show', TECHNICIAN);
     expect(codes(all)).toEqual([5001, 5002, 5003, 5004, 5005, 5006, 5007, 5008, 5009, 5010, 5011, 5012]);
     expect(searches()[1].body).toMatchObject({ cdcliente: 0, empresaId: '3, 7' });
   });
 
-  it('a customer who has chosen no client asks nothing: the base holds other clients', async () => {
-    await expect(UseSearchEquipment(emptiedEquipmentFilter(), 'show', { ...CUSTOMER, cliente_id: 0 }, 0)).rejects.toBeInstanceOf(NoClientChosenError);
+  it.each([
+    ['0', 0],
+    ["the sign-in's client", 2001],
+  ])('a customer who chose "SELECIONE" asks nothing, the session\'s record holding %s: the base holds other clients', async (_case, sessionClient) => {
+    await stored(CUSTOMER, 0);
+    await expect(UseSearchEquipment(emptiedEquipmentFilter(), 'show', { ...CUSTOMER, cliente_id: sessionClient })).rejects.toBeInstanceOf(NoClientChosenError);
     expect(searches()).toHaveLength(0);
   });
 
-  it("before the session knows the customer's choice, the stored choice stands", async () => {
-    expect(codes(await UseSearchEquipment(emptiedEquipmentFilter(), 'show', { ...CUSTOMER, cliente_id: 2003 }, 0))).toEqual([5005, 5006]);
-    // The session's choice goes first.
-    expect(codes(await UseSearchEquipment(emptiedEquipmentFilter(), 'show', { ...CUSTOMER, cliente_id: 2003 }, 2002))).toEqual([5003, 5004]);
+  it("the client chosen last is searched, not the one of the session's record (the sign-in's), also before a reload", async () => {
+    // Chosen on the dashboard: the store has it, the session's record is still the sign-in's.
+    await UseSetSelectedClient(CUSTOMER.id, 2003);
+    expect(codes(await UseSearchEquipment(emptiedEquipmentFilter(), 'show', CUSTOMER))).toEqual([5005, 5006]);
+    await UseSetSelectedClient(CUSTOMER.id, 2002);
+    // Without a session's record (a screen opened straight from its address) the stored user is read.
+    expect(codes(await UseSearchEquipment(emptiedEquipmentFilter(), 'show', undefined))).toEqual([5003, 5004]);
+    expect(searches().map((request) => (request.body as { cdcliente: number }).cdcliente)).toEqual([2003, 2002]);
   });
 
   it('a failed search is raised to the screen, which keeps its list', async () => {
     sim.setFault({ server: 'node', path: '/equipment-filter/show', kind: 'http500', times: 1 });
-    const failed = UseSearchEquipment(emptiedEquipmentFilter(), 'show', CUSTOMER, 2001);
+    const failed = UseSearchEquipment(emptiedEquipmentFilter(), 'show', CUSTOMER);
     await expect(failed).rejects.toMatchObject({ problem: { kind: 'server', status: 500 } });
     sim.setFault({ server: 'node', path: '/equipment-filter/show', kind: 'garbage', times: 1 });
-    await expect(UseSearchEquipment(emptiedEquipmentFilter(), 'show', CUSTOMER, 2001)).rejects.toThrow('Resposta inesperada da busca de equipamentos.');
+    await expect(UseSearchEquipment(emptiedEquipmentFilter(), 'show', CUSTOMER)).rejects.toThrow('Resposta inesperada da busca de equipamentos.');
   });
 
   it('the contract filter: with, without', async () => {
-    expect(codes(await UseSearchEquipment({ ...emptiedEquipmentFilter(), contrato: 'without' }, 'show', TECHNICIAN, 0))).toEqual([5004, 5008, 5012]);
-    expect(codes(await UseSearchEquipment({ ...emptiedEquipmentFilter(), contrato: 'with' }, 'show', CUSTOMER, 2002))).toEqual([5003]);
+    expect(codes(await UseSearchEquipment({ ...emptiedEquipmentFilter(), contrato: 'without' }, 'show', TECHNICIAN))).toEqual([5004, 5008, 5012]);
+    await stored(CUSTOMER, 2002);
+    expect(codes(await UseSearchEquipment({ ...emptiedEquipmentFilter(), contrato: 'with' }, 'show', CUSTOMER))).toEqual([5003]);
   });
 });
 

@@ -1,6 +1,7 @@
 /** The equipment lookup: the filter, the QR rules, the search and what a tap on an entry opens. */
 import { LoadUser, type UserRecord } from '../../helpers';
 import { bodyOrRaise, EquipmentFilterShow, type Equipamento, type EquipmentFilter } from '../../services';
+import { UseGetSelectedClient } from '../session/settings';
 
 /** How the equipment screen was opened: the request a customer's tap leads to, or the scanner. */
 export type EquipmentScreenType = 'qrcode' | 'chamados' | 'chamado' | 'medidores' | 'suprimentos';
@@ -53,13 +54,14 @@ export class NoClientChosenError extends Error {
 
 /**
  * The equipment matching the filter within the user's scope. Every failure is raised; a customer
- * without a chosen client gets a NoClientChosenError and nothing is asked of the server. Without
- * the session's choice (0, the screen opened before the session knew it) the stored choice
- * stands: the client selector writes both.
+ * without a chosen client gets a NoClientChosenError and nothing is asked of the server. A
+ * customer's client is the stored choice, which the client selector writes before the session's:
+ * the session's user record keeps the client of the sign-in, and its choice is not known yet on a
+ * screen opened straight from its address.
  */
-export async function UseSearchEquipment(filter: EquipmentFilter, method: string, user: UserRecord | undefined, cdClientSelected: number): Promise<Equipamento[]> {
+export async function UseSearchEquipment(filter: EquipmentFilter, method: string, user: UserRecord | undefined): Promise<Equipamento[]> {
   const signedIn = user ?? (await LoadUser());
-  const client = Number(cdClientSelected) || Number(signedIn?.cliente_id ?? 0) || 0;
+  const client = isCustomer(signedIn) ? await UseGetSelectedClient() : 0;
   if (customerWithoutClient(signedIn, client)) throw new NoClientChosenError();
   return bodyOrRaise(await EquipmentFilterShow(method, scopedEquipmentFilter(filter, signedIn, client)));
 }

@@ -1,11 +1,13 @@
 export {
   LATE_ANSWER_MESSAGE,
-  NO_ANSWER_MESSAGE,
   NOT_SENT_MESSAGE,
   OFFLINE_MESSAGE,
+  ORDER_LATE_MESSAGE,
+  ORDER_LATE_OFFICE_MESSAGE,
   OFFLINE_TITLE,
   sendConnected,
   SERVER_ERROR_MESSAGE,
+  UNANSWERED_TITLE,
   UNREADABLE_ANSWER_MESSAGE,
 } from './customerRequests';
 export type { RequestOutcome, SentRequest } from './customerRequests';
@@ -47,7 +49,6 @@ export {
   defaultListFilter,
   dueMoment,
   isConcluded,
-  ORDER_STATUS_CHOICES,
   shownDate,
   shownTime,
   SUPPLY_STATUS_CHOICES,
@@ -55,7 +56,6 @@ export {
   textOSStatus,
   textSituacao,
   textSuppliesStatus,
-  UseListServiceOrders,
   UseListSupplyRequests,
   UseServiceOrderDetails,
   UseSupplyRequestDetails,

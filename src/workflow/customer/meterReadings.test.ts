@@ -5,7 +5,7 @@ import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
 import type { Equipamento } from '../../services';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
-import { NO_ANSWER_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './customerRequests';
+import { UNREADABLE_ANSWER_MESSAGE } from './customerRequests';
 import {
   checkMeters,
   METERS_LATE_MESSAGE,
@@ -152,9 +152,11 @@ describe('sending', () => {
   it.each([
     ['offline', undefined, { kind: 'offline' }, false],
     ["the server's refusal", 'refuse', { kind: 'refused', message: 'Equipamento bloqueado para leitura.' }, false],
-    ['no connection', 'drop', { kind: 'failed', message: NO_ANSWER_MESSAGE }, false],
     ['an unreadable answer', 'garbage', { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE }, false],
-    ['an answer after the time-out', 'delay', { kind: 'failed', message: METERS_LATE_MESSAGE }, true],
+    // Once the request went out, no answer may hide readings registered: said so, with where to look.
+    ['the connection dropped as it went out', 'drop', { kind: 'unanswered', message: METERS_LATE_MESSAGE }, false],
+    ['an answer lost after the readings were taken', 'lose', { kind: 'unanswered', message: METERS_LATE_MESSAGE }, true],
+    ['an answer after the time-out', 'delay', { kind: 'unanswered', message: METERS_LATE_MESSAGE }, true],
   ] as const)('%s: reported, and the photos stay for the next try', async (_case, kind, outcome, carriedOut) => {
     await threePhotos();
     if (kind) sim.setFault({ server: 'node', path: '/meters/insert', kind, message: 'Equipamento bloqueado para leitura.', times: 1 });

@@ -115,7 +115,7 @@ export async function buildMeterForm(
 export type SendMetersOutcome = RequestOutcome<unknown> | { kind: 'invalid'; message: string };
 
 export const METERS_LATE_MESSAGE =
-  'O servidor não respondeu a tempo e os medidores podem ter sido registrados. Confira o e-mail de comprovante antes de enviar de novo; os dados informados foram mantidos.';
+  'A resposta do servidor não chegou e os medidores podem ter sido registrados. Confira o e-mail de comprovante antes de enviar de novo; os dados informados foram mantidos.';
 
 /**
  * Checks the readings and sends them with the stored photos. After an accepted request the photos

@@ -15,7 +15,6 @@ import {
   textOSStatus,
   textSituacao,
   textSuppliesStatus,
-  UseListServiceOrders,
   UseListSupplyRequests,
   UseServiceOrderDetails,
   UseSupplyRequestDetails,
@@ -63,16 +62,7 @@ describe('lists', () => {
   it('without a chosen client nothing is asked: the base holds every client', async () => {
     await signIn({ ...CUSTOMER, cliente_id: 0 });
     await expect(UseListSupplyRequests(defaultListFilter())).rejects.toBeInstanceOf(NoClientChosenError);
-    await expect(UseListServiceOrders(defaultListFilter())).rejects.toBeInstanceOf(NoClientChosenError);
     expect(sim.requestLog({ server: 'node' })).toHaveLength(0);
-  });
-
-  it("the service orders of the user's client, with the status filter", async () => {
-    const all = await UseListServiceOrders(defaultListFilter());
-    expect(new Set(all.map((o) => o.equipamentos?.serie))).toEqual(new Set(['E334M710021', '3101R910455']));
-    const concluded = await UseListServiceOrders({ ...defaultListFilter(), status: 'O' });
-    expect(concluded.length).toBeGreaterThan(0);
-    expect(concluded.every((o) => o.status === 'O')).toBe(true);
   });
 
   it('a refusal is raised to the screen', async () => {

@@ -3,7 +3,6 @@ import { LoadUser } from '../../helpers';
 import {
   bodyOrRaise,
   GetSupplyTypes,
-  ListServiceOrders,
   ListSupplyRequests,
   ShowItensOs,
   ShowOsOpen,
@@ -43,11 +42,6 @@ async function scopedListFilter(filter: SupplyListFilter): Promise<SupplyListFil
 /** The customer's supply requests for the filter. Every failure is raised (no chosen client included). */
 export async function UseListSupplyRequests(filter: SupplyListFilter): Promise<SupplyRequestRecord[]> {
   return bodyOrRaise(await ListSupplyRequests(await scopedListFilter(filter)));
-}
-
-/** The customer's service orders for the filter, newest first. Every failure is raised. */
-export async function UseListServiceOrders(filter: SupplyListFilter): Promise<ServiceOrder[]> {
-  return bodyOrRaise(await ListServiceOrders({ ...(await scopedListFilter(filter)) }));
 }
 
 /** The body of an outcome; a problem is logged under `what` and gives nothing. */
@@ -129,16 +123,6 @@ export const SUPPLY_STATUS_CHOICES: readonly { label: string; value: string }[] 
   { label: 'Cancelados/Rejeitados', value: 'C' },
   { label: 'Em Trânsito', value: 'T' },
   { label: 'Em Análise', value: 'E' },
-];
-
-/** The status choices of the service-order filter. */
-export const ORDER_STATUS_CHOICES: readonly { label: string; value: string }[] = [
-  { label: 'Abertura', value: 'A' },
-  { label: 'Despachado', value: 'E' },
-  { label: 'Em manutenção', value: 'M' },
-  { label: 'Pendente', value: 'P' },
-  { label: 'Concluído', value: 'O' },
-  { label: 'Cancelado', value: 'C' },
 ];
 
 /** Whether the order is concluded (its conclusion date is shown in place of the expected one). */

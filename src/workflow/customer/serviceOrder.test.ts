@@ -1,8 +1,10 @@
 import { simulatorForFile } from '../../../test/simulator';
 import { setOnline } from '../../../test/visit';
+import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
 import type { Equipamento, OrderRequest } from '../../services';
-import { LATE_ANSWER_MESSAGE, NO_ANSWER_MESSAGE, SERVER_ERROR_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './customerRequests';
+import { StorageAdd } from '../../storage';
+import { ORDER_LATE_MESSAGE, ORDER_LATE_OFFICE_MESSAGE, SERVER_ERROR_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './customerRequests';
 import { emptiedEquipmentFilter, UseSearchEquipment } from './equipment';
 import { checkOrderRequest, emptyOrderRequest, prepareOrderRequest, UseGetDefects, UseOpenServiceOrder } from './serviceOrder';
 
@@ -18,7 +20,8 @@ let log: jest.SpyInstance;
 
 beforeAll(async () => {
   setOnline(true);
-  [machine] = await UseSearchEquipment({ ...emptiedEquipmentFilter(), cdequipamento: 5002 }, 'show', CUSTOMER, 2001);
+  await StorageAdd(Collections.USUARIO, CUSTOMER);
+  [machine] = await UseSearchEquipment({ ...emptiedEquipmentFilter(), cdequipamento: 5002 }, 'show', CUSTOMER);
 });
 beforeEach(() => {
   setOnline(true);
@@ -105,12 +108,14 @@ describe('opening the order', () => {
 
   it.each([
     ['a refusal with its reason', 'refuse', { kind: 'refused', message: 'Cliente bloqueado.' }, false],
-    ['no connection', 'drop', { kind: 'failed', message: NO_ANSWER_MESSAGE }, false],
     ['a server error', 'http500', { kind: 'failed', message: SERVER_ERROR_MESSAGE }, false],
     ['a busy server', 'busy', { kind: 'failed', message: SERVER_ERROR_MESSAGE }, false],
     ['an unreadable answer', 'garbage', { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE }, false],
-    // Carried out, its answer late: the customer is told the order may exist.
-    ['an answer after the time-out', 'delay', { kind: 'failed', message: LATE_ANSWER_MESSAGE }, true],
+    // Once the request went out, a broken connection or a late answer may hide an order opened:
+    // the customer is told so, and whom to ask, not to try again.
+    ['the connection dropped as it went out', 'drop', { kind: 'unanswered', message: ORDER_LATE_MESSAGE }, false],
+    ['an answer lost after the order was opened', 'lose', { kind: 'unanswered', message: ORDER_LATE_MESSAGE }, true],
+    ['an answer after the time-out', 'delay', { kind: 'unanswered', message: ORDER_LATE_MESSAGE }, true],
   ] as const)('%s is no success, and no e-mail is asked for', async (_case, kind, outcome, carriedOut) => {
     const before = sim.openedOrders().length;
     sim.setFault({ server: 'node', path: '/os-open/create', kind, message: 'Cliente bloqueado.', times: 1 });
@@ -118,6 +123,17 @@ describe('opening the order', () => {
     expect(sim.openedOrders()).toHaveLength(before + (carriedOut ? 1 : 0));
     expect(sim.requestLog({ server: 'node', path: '/send-email/os' })).toHaveLength(0);
     expect(log.mock.calls.map(([first]) => String(first))).toContainEqual(expect.stringMatching(/^Erro ao abrir o chamado/));
+  });
+
+  it.each([
+    ['a technician', { id: 57, login: 'tecnico.demo', groupId: 4, idBase: 3, empresaId: '3' }, ORDER_LATE_OFFICE_MESSAGE],
+    ['an attendant', { id: 63, login: 'atendente.demo', groupId: 2, idBase: 3, empresaId: '3' }, ORDER_LATE_OFFICE_MESSAGE],
+    ['a customer', CUSTOMER, ORDER_LATE_MESSAGE],
+  ] as const)('%s whose order went out and whose answer was lost is told whom to ask', async (_who, user, message) => {
+    const before = sim.openedOrders().length;
+    sim.setFault({ server: 'node', path: '/os-open/create', kind: 'lose', times: 1 });
+    expect(await UseOpenServiceOrder(filled(user), user)).toEqual({ kind: 'unanswered', message });
+    expect(sim.openedOrders()).toHaveLength(before + 1);
   });
 
   it('a failed opening e-mail leaves the order opened', async () => {

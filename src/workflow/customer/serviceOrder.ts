@@ -2,7 +2,8 @@
 import { LoadUser, text, type UserRecord } from '../../helpers';
 import { log } from '../../platform/log';
 import { answered, CreateOsOpen, getDefects, SendEmailOs, type DefectType, type Equipamento, type OrderRequest, type Outcome } from '../../services';
-import { sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { ORDER_LATE_MESSAGE, ORDER_LATE_OFFICE_MESSAGE, sendConnected, UNREADABLE_ANSWER_MESSAGE, type RequestOutcome } from './customerRequests';
+import { isCustomer } from './equipment';
 
 /** The request before a machine is known. */
 export function emptyOrderRequest(): OrderRequest {
@@ -85,14 +86,27 @@ export async function UseGetDefects(equipment: Pick<Equipamento, 'empresaId'>, u
 
 export type OpenOrderOutcome = RequestOutcome<number> | { kind: 'invalid'; message: string };
 
+/** Where to check an order whose answer never came: a customer asks the company, a technician the office. */
+async function lateOrderMessage(user: UserRecord | undefined): Promise<string> {
+  let signedIn = user;
+  try {
+    signedIn ??= await LoadUser();
+  } catch {
+    // Not known: the company is the one to ask either way.
+  }
+  return signedIn && !isCustomer(signedIn) ? ORDER_LATE_OFFICE_MESSAGE : ORDER_LATE_MESSAGE;
+}
+
 /**
  * Checks and sends the order, then asks for the opening e-mail (its outcome does not matter).
- * `done` carries the new order's number; nothing is sent offline or with a field missing.
+ * `done` carries the new order's number; nothing is sent offline or with a field missing. An answer
+ * that never came says the order may have been opened, and whom `user` (the signed-in one without)
+ * can ask about it.
  */
-export async function UseOpenServiceOrder(request: OrderRequest): Promise<OpenOrderOutcome> {
+export async function UseOpenServiceOrder(request: OrderRequest, user?: UserRecord): Promise<OpenOrderOutcome> {
   const invalid = checkOrderRequest(request);
   if (invalid) return { kind: 'invalid', message: invalid };
-  const sent = await sendConnected('Erro ao abrir o chamado', () => CreateOsOpen(request));
+  const sent = await sendConnected('Erro ao abrir o chamado', () => CreateOsOpen(request), await lateOrderMessage(user));
   if (sent.kind !== 'ok' && sent.kind !== 'unreadable') return sent;
   const seqos = sent.kind === 'ok' ? sent.body.id : undefined;
   if (seqos === undefined || seqos === null || seqos === '') {

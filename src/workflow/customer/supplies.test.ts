@@ -2,7 +2,7 @@ import { simulatorForFile } from '../../../test/simulator';
 import { setOnline } from '../../../test/visit';
 import type { UserRecord } from '../../helpers';
 import type { Equipamento, SupplyType } from '../../services';
-import { LATE_ANSWER_MESSAGE, NO_ANSWER_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './customerRequests';
+import { LATE_ANSWER_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './customerRequests';
 import { emptiedEquipmentFilter, UseSearchEquipment } from './equipment';
 import { buildSuppliesRequest, collectSupplyItems, emptyRequester, NO_ITEM_MESSAGE, UseGetSupplyTypes, UseOrderSupplies, type SupplyTyped } from './supplies';
 
@@ -23,7 +23,7 @@ let log: jest.SpyInstance;
 
 beforeAll(async () => {
   setOnline(true);
-  const machines = await UseSearchEquipment(emptiedEquipmentFilter(), 'show', TECHNICIAN, 0);
+  const machines = await UseSearchEquipment(emptiedEquipmentFilter(), 'show', TECHNICIAN);
   withContract = machines.find((m) => m.cdequipamento === 5002)!;
   withoutContract = machines.find((m) => m.cdequipamento === 5004)!;
 });
@@ -109,9 +109,11 @@ describe('ordering', () => {
   it.each([
     ['offline', undefined, { kind: 'offline' }, false],
     ['a refusal', 'refuse', { kind: 'refused', message: 'Cliente com pendência financeira.' }, false],
-    ['no connection', 'drop', { kind: 'failed', message: NO_ANSWER_MESSAGE }, false],
     ['an unreadable answer', 'garbage', { kind: 'failed', message: UNREADABLE_ANSWER_MESSAGE }, false],
-    ['an answer after the time-out', 'delay', { kind: 'failed', message: LATE_ANSWER_MESSAGE }, true],
+    // Once the request went out, no answer may hide supplies ordered: said so, with where to look.
+    ['the connection dropped as it went out', 'drop', { kind: 'unanswered', message: LATE_ANSWER_MESSAGE }, false],
+    ['an answer lost after the request was taken', 'lose', { kind: 'unanswered', message: LATE_ANSWER_MESSAGE }, true],
+    ['an answer after the time-out', 'delay', { kind: 'unanswered', message: LATE_ANSWER_MESSAGE }, true],
   ] as const)('%s is no success', async (_case, kind, outcome, carriedOut) => {
     const before = created().length;
     if (kind) sim.setFault({ server: 'node', path: '/supplies-request/create', kind, message: 'Cliente com pendência financeira.', times: 1 });

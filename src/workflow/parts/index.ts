@@ -16,6 +16,7 @@ export {
   KIT_WARNING,
   LAUNCH_OPTIONS,
   NO_LOCATION,
+  PART_ALREADY_SENT,
   PRODUCT_NOT_FOUND,
   TYPE_FILTERS,
   UseAddPartRequest,
@@ -33,3 +34,4 @@ export {
   newPartForm,
 } from './partRequests';
 export type { Option, PartForm, PartRequestEntry, PartResume } from './partRequests';
+export { isSentPart, unsentParts } from './partList';

@@ -20,6 +20,10 @@ import {
   type PartForm,
 } from './partRequests';
 import { GetAllProducts, SyncProducts } from './products';
+import { UseOpenAtendimentoForm } from '../closeout/closeOutForm';
+import { UseResendPartRequests } from '../closeout/signature';
+import { UseAtendimentoFinishQueueOffline } from '../sync/queue';
+import { hasPending } from '../visit/destination';
 import type { VisitRecord } from '../visit/visitRecords';
 
 const { USUARIO, ATENDIMENTO, ATENDIMENTO_CACHE, ATENDIMENTO_PECA_OFFLINE, ATENDIMENTO_QUEUE_OFFLINE, STATUS } = Collections;
@@ -76,7 +80,9 @@ describe('stock locations and the quantities their balances allow', () => {
     ['a kit location with balance 3', '1002', 901, [], 3, upTo(3)],
     ['a warehouse with balance 25', '1002', 910, [], 25, upTo(10)],
     ['a kit location with balance 0', '1003', 901, [], 0, [0]],
-    ['a warehouse with balance 0', '1004', 910, [], 0, upTo(10)],
+    // mend: no more than the balance, wherever it is.
+    ['a warehouse with balance 0', '1004', 910, [], 0, [0]],
+    ['a warehouse with balance 12', '1003', 910, [], 12, upTo(10)],
     ['the kit less what this visit and a queued visit request there', '1002', 901, [1, 1], 1, upTo(1)],
     ['the kit when everything is requested already', '1002', 901, [2, 1], 0, [0]],
   ])('%s', async (_case, code, location, requested: number[], saldo, offered) => {
@@ -91,10 +97,9 @@ describe('stock locations and the quantities their balances allow', () => {
     expect(form).toMatchObject({ idProduto: code, idEstoque: location, saldo });
   });
 
-  it('the rule itself: 0 first, then 1 up to the balance and at most 10; 1 to 10 at a warehouse without balance', () => {
-    expect([3, 25, 0, -2].map((balance) => quantityOptions(balance, 'S').length - 1)).toEqual([3, 10, 0, 0]);
-    expect([3, 25, 0].map((balance) => quantityOptions(balance, 'n').length - 1)).toEqual([3, 10, 10]);
-    expect(quantityOptions(2, 'S')).toEqual([
+  it('mend: the rule itself: 0 first, then 1 up to the balance and at most 10, at a kit location or a warehouse', () => {
+    expect([3, 25, 0, -2].map((balance) => quantityOptions(balance).length - 1)).toEqual([3, 10, 0, 0]);
+    expect(quantityOptions(2)).toEqual([
       { value: 0, label: '0' },
       { value: 1, label: '1' },
       { value: 2, label: '2' },
@@ -106,17 +111,27 @@ describe('stock locations and the quantities their balances allow', () => {
     const chosen = await UseSelectProduct({ ...newPartForm(), qtd: 3, idEstoque: 5 }, 1005, 3);
     expect(chosen!.locations).toEqual([
       { value: 0, label: '--- Selecione ---' },
-      { value: 901, label: 'Kit técnico Carlos Almeida (Paulista Copiadoras) - 3' },
+      { value: 901, label: 'Saldo 3 - Kit técnico Carlos Almeida (Paulista Copiadoras)' },
     ]);
     expect(chosen!.form).toMatchObject({ idProduto: '1005', idEstoque: 0, qtd: 0, tf_loc_tecnico: 'N', saldo: -10000 });
     const elsewhere = await UseSelectProduct(newPartForm(), '1002', 3);
     expect(elsewhere!.locations.map((option) => option.label)).toEqual([
       '--- Selecione ---',
-      'Kit técnico Carlos Almeida (Paulista Copiadoras) - 3',
-      'Almoxarifado central (Paulista Copiadoras) - 25',
+      'Saldo 3 - Kit técnico Carlos Almeida (Paulista Copiadoras)',
+      'Saldo 25 - Almoxarifado central (Paulista Copiadoras)',
     ]);
     expect((await UseSelectLocation(elsewhere!.form, 910, 3)).warning).toBe('Você possui a peça selecionada, selecione o seu local de estoque!');
     expect((await UseSelectLocation(elsewhere!.form, 901, 3)).warning).toBeUndefined();
+  });
+
+  it('mend: a visit in the live list and in its queue record reserves its parts once', async () => {
+    const entry = request('1002', 901, 1);
+    await StorageAdd(ATENDIMENTO_PECA_OFFLINE, entry);
+    // Finished offline: queued with a copy of its list, the live list still there until the next visit.
+    await StorageAdd(ATENDIMENTO_QUEUE_OFFLINE, { id_atendimento: 77, offline: false, data: { ATENDIMENTO_PECA_OFFLINE: [entry] } });
+    const chosen = await UseSelectProduct(newPartForm(), '1002', 3);
+    expect(chosen!.locations[1].label).toBe('Saldo 2 - Kit técnico Carlos Almeida (Paulista Copiadoras)');
+    expect(values((await UseSelectLocation(chosen!.form, 901, 3)).quantities)).toEqual(upTo(2));
   });
 
   it('a code that is not in the product cache selects nothing', async () => {
@@ -239,16 +254,36 @@ describe('sending a request or keeping it', () => {
 
   afterEach(() => setOnline(true));
 
-  it('online, on a visit on the server: sent once with its key, out of the list, the kit balance renewed from the server', async () => {
+  it('online, on a visit on the server: sent once with its key, listed as sent, the kit balance renewed from the server', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const entry = await UseBuildPartRequest(complete({ qtd: 2 }));
     await UseAddPartRequest(entry);
     expect(await UseSendPartRequest(entry)).toBe('sent');
     expect(held(entry.creationKey)).toEqual([{ cdproduto: '1002', quantidade: 2, creation_key: entry.creationKey }]);
-    expect(await UseLoadPartRequests()).toEqual([]);
+    expect(await UseLoadPartRequests()).toEqual([{ ...entry, sent: true }]);
     // The server took the two from the kit; the cache says so now, with nothing reserved on the phone.
     const chosen = await UseSelectProduct(newPartForm(), '1002', 3);
-    expect(chosen!.locations[1].label).toBe('Kit técnico Carlos Almeida (Paulista Copiadoras) - 1');
+    expect(chosen!.locations[1].label).toBe('Saldo 1 - Kit técnico Carlos Almeida (Paulista Copiadoras)');
+    jest.restoreAllMocks();
+  });
+
+  it('mend: a request accepted at once keeps the visit one that needed parts: the close-out form offers "Atendido" and "Pendente", and it is neither sent again, queued nor held against the kit', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const entry = await UseBuildPartRequest(complete({ qtd: 1 }));
+    await UseAddPartRequest(entry);
+    expect(await UseSendPartRequest(entry)).toBe('sent');
+    expect((await UseOpenAtendimentoForm()).statusTypes.map((option) => option.label)).toEqual(['--- SELECIONE ---', 'Atendido', 'Pendente']);
+    expect(await hasPending()).toBe(false);
+
+    sim.clearRequestLog();
+    await UseResendPartRequests();
+    expect(sim.requestLog({ path: '/os-items/create' })).toEqual([]);
+    const saldo = async () => (await UseSelectProduct(newPartForm(), '1002', 3))!.locations[1].label;
+    const before = await saldo();
+    const queued = await UseAtendimentoFinishQueueOffline();
+    expect(queued.data.ATENDIMENTO_PECA_OFFLINE).toBeNull();
+    expect(await saldo()).toBe(before);
+    expect(held(entry.creationKey)).toHaveLength(1);
     jest.restoreAllMocks();
   });
 

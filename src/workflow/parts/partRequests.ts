@@ -8,6 +8,7 @@ import { random } from '../../platform/random';
 import { answerMessage, CreateOsItem } from '../../services';
 import type { ProductParameter } from '../../services/products';
 import { StorageGet, StorageReplace } from '../../storage';
+import { isSentPart, markPartSent } from './partList';
 import { BalanceProductByStock, GetAllProducts, GetParametersProduct, GetProductById, HaveBalanceProductStockTenico, SyncProducts, type Product } from './products';
 import type { VisitCache, VisitRecord } from '../visit/visitRecords';
 import { log } from '../../platform/log';
@@ -49,6 +50,8 @@ export interface PartRequestEntry {
   itemProduct: Record<string, unknown>;
   /** made with the entry: a back office that knows it takes a repeat of the request as the same one */
   creationKey: string;
+  /** accepted by the back office (see `isSentPart`) */
+  sent?: boolean;
   [field: string]: unknown;
 }
 
@@ -123,10 +126,13 @@ export function missingMessage(form: PartForm): string | undefined {
   return pieces.length > 0 ? MISSING_PREFIX + pieces.join('') : undefined;
 }
 
-/** The quantities a balance allows: 0, then 1 up to the balance and at most 10; 1 to 10 at a warehouse with no balance. */
-export function quantityOptions(balance: number, tfLocTecnico: unknown): Option<number>[] {
+/**
+ * The quantities a balance allows: 0, then 1 up to the balance and at most 10, at the technician's
+ * kit as at a warehouse: no more is offered than the location holds.
+ */
+export function quantityOptions(balance: number): Option<number>[] {
   const options: Option<number>[] = [{ value: 0, label: '0' }];
-  const top = Number(balance) === 0 && String(tfLocTecnico ?? '').toUpperCase() === 'N' ? 10 : Math.min(Math.floor(Number(balance) || 0), 10);
+  const top = Math.min(Math.floor(Number(balance) || 0), 10);
   for (let quantity = 1; quantity <= top; quantity += 1) options.push({ value: quantity, label: String(quantity) });
   return options;
 }
@@ -174,7 +180,8 @@ export async function UseSelectProduct(form: PartForm, code: unknown, empresaId:
   for (const place of product.stokeLocation) {
     if (!sameId(place.empresaId, empresaId)) continue;
     const { balance } = await BalanceProductByStock(product.id, place.id, empresaId);
-    locations.push({ value: place.id as number | string, label: `${text(place.name)} (${text(place.nmempresa)}) - ${balance}` });
+    // The balance first: a picker too narrow for the whole label cuts its end, never the number.
+    locations.push({ value: place.id as number | string, label: `Saldo ${balance} - ${text(place.name)} (${text(place.nmempresa)})` });
   }
   return {
     form: { ...form, idProduto: text(code), idEstoque: 0, qtd: 0, tf_loc_tecnico: 'N', saldo: NO_LOCATION },
@@ -196,7 +203,7 @@ export async function UseSelectLocation(form: PartForm, location: number | strin
   const flag = tf_loc_tecnico ?? 'N';
   const next: PartForm = { ...form, idEstoque: location, saldo: balance, tf_loc_tecnico: flag, qtd: 0 };
   const warning = kit && Number(kit.saldo) > 0 && !sameId(kit.id, location) ? KIT_WARNING : undefined;
-  return { form: next, quantities: quantityOptions(balance, flag), ...(warning ? { warning } : {}) };
+  return { form: next, quantities: quantityOptions(balance), ...(warning ? { warning } : {}) };
 }
 
 /** The display texts of the form as it stands. */
@@ -295,11 +302,16 @@ export async function UseAddPartRequest(entry: PartRequestEntry): Promise<void> 
   });
 }
 
-/** Removes every entry whose id is the given one; the last one out removes the document. */
+export const PART_ALREADY_SENT = 'Esta solicitação já foi enviada para a ordem de serviço e não pode ser excluída pelo aplicativo.';
+
+/**
+ * Removes every unsent entry whose id is the given one; the last one out removes the document. A
+ * request the back office accepted stays: removing it here would not take it back there.
+ */
 export async function UseRemovePartRequest(id: unknown): Promise<void> {
   await StorageReplace<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE, (items) => {
     if (!items) return items;
-    const kept = items.filter((item) => !sameId(item.id, id));
+    const kept = items.filter((item) => !sameId(item.id, id) || isSentPart(item));
     return kept.length > 0 ? kept : undefined;
   });
 }
@@ -308,8 +320,8 @@ export type SendOutcome = 'sent' | 'kept';
 
 /**
  * Sends a request of the list now when the phone is online and the visit is on the server, with its
- * creation key; an accepted one leaves the list, and the product caches are renewed from the server,
- * whose kit balance now carries it. A refusal, no answer, no network or a visit begun offline keeps
+ * creation key; an accepted one stays in the list marked as sent, and the product caches are renewed
+ * from the server, whose kit balance now carries it. A refusal, no answer, no network or a visit begun offline keeps
  * the entry: it goes with the signature or, queued with the visit, through the sync engine.
  */
 export async function UseSendPartRequest(entry: PartRequestEntry): Promise<SendOutcome> {
@@ -320,11 +332,7 @@ export async function UseSendPartRequest(entry: PartRequestEntry): Promise<SendO
     log('Solicitação de peça guardada para envio posterior:', answerMessage(sent) ?? 'sem resposta');
     return 'kept';
   }
-  await StorageReplace<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE, (items) => {
-    if (!items) return items;
-    const kept = items.filter((item) => item.creationKey !== entry.creationKey);
-    return kept.length > 0 ? kept : undefined;
-  });
+  await markPartSent(entry.creationKey);
   await SyncProducts();
   return 'sent';
 }

@@ -55,6 +55,17 @@ describe('product caches', () => {
     expect(await GetAllProducts()).toEqual(products);
   });
 
+  it('mend: each kit location is reduced by what is requested there, never below 0, and an entry queued twice counts once', async () => {
+    const kit = { tfLocTecnico: 'S' };
+    await StorageAdd(BALANCE_PRODUCT, buildProducts([row(1001, 901, 'CALMEIDA', { ...kit, qtSaldoDisp: 1 }), row(1001, 902, 'CALMEIDA', { ...kit, qtSaldoDisp: 4 })], 'CALMEIDA'));
+    const entry = { id: 0.5, data: { idProduto: '1001', idEstoque: 901, qtd: 2 } };
+    await StorageAdd(ATENDIMENTO_PECA_OFFLINE, entry);
+    await StorageAdd(ATENDIMENTO_QUEUE_OFFLINE, { id_atendimento: 1, offline: true, data: { ATENDIMENTO_PECA_OFFLINE: [entry, { id: 0.7, data: { idProduto: '1001', idEstoque: 902, qtd: 1 } }] } });
+    expect(await BalanceProductByStock(1001, 901, 3)).toEqual({ balance: 0, tf_loc_tecnico: 'S' });
+    expect(await BalanceProductByStock(1001, 902, 3)).toEqual({ balance: 3, tf_loc_tecnico: 'S' });
+    expect((await BalanceProduct(1001)).map((place) => place.saldo)).toEqual([0, 3]);
+  });
+
   it('reduces a kit balance by what the visit and the queue requested there, and leaves other locations alone', async () => {
     const products = buildProducts([row(1001, 901, 'CALMEIDA', { tfLocTecnico: 'S' }), row(1001, 910), row(1002, 902, 'CALMEIDA', { tfLocTecnico: 'S', qtSaldoDisp: 0 })], 'CALMEIDA');
     await StorageAdd(BALANCE_PRODUCT, products);

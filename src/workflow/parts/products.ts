@@ -4,6 +4,7 @@ import { sameId, type UserRecord } from '../../helpers';
 import { ListProductParameters, ListProducts, type ProductParameter, type StockRow } from '../../services/products';
 import { StorageGet, StorageOfSignedInUser, type UserStore } from '../../storage';
 import type { QueueRecord } from '../visit/visitRecords';
+import { isSentPart } from './partList';
 import { log } from '../../platform/log';
 
 export interface StockLocation {
@@ -24,7 +25,7 @@ export interface Product {
   stokeLocation: StockLocation[];
 }
 
-type PartRequestEntry = { data?: { idProduto?: unknown; idEstoque?: unknown; qtd?: unknown } };
+type PartRequestEntry = { id?: unknown; creationKey?: unknown; data?: { idProduto?: unknown; idEstoque?: unknown; qtd?: unknown } };
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : '') || String(error);
 
@@ -121,24 +122,41 @@ export async function GetStockProduct(code: unknown, location: unknown): Promise
   return (await GetProductById(code))?.stokeLocation.find((place) => sameId(place.id, location));
 }
 
-/** What the phone has requested of the product and not sent yet: the current visit's list and every queued visit's. */
+/** An entry's identity: its creation key, else its id, else its text. */
+function entryIdentity(entry: PartRequestEntry): string {
+  if (typeof entry?.creationKey === 'string' && entry.creationKey !== '') return `key:${entry.creationKey}`;
+  if (entry?.id !== undefined && entry?.id !== null) return `id:${String(entry.id)}`;
+  return `text:${JSON.stringify(entry)}`;
+}
+
+/**
+ * What the phone has requested of the product and not sent yet: the current visit's list and every
+ * queued visit's, each entry once (a finished visit's list stays beside its queue record's copy
+ * until the next visit begins).
+ */
 async function reservedQuantity(code: unknown, location?: unknown): Promise<number> {
   const current = (await StorageGet<PartRequestEntry>(Collections.ATENDIMENTO_PECA_OFFLINE)) ?? [];
   const queue = (await StorageGet<QueueRecord>(Collections.ATENDIMENTO_QUEUE_OFFLINE)) ?? [];
   const entries: PartRequestEntry[] = [...current];
   for (const record of queue) entries.push(...((record?.data?.ATENDIMENTO_PECA_OFFLINE ?? []) as PartRequestEntry[]));
+  const counted = new Set<string>();
   let total = 0;
   for (const entry of entries) {
-    if (!sameId(entry?.data?.idProduto, code)) continue;
+    // One the back office accepted is in its balance already.
+    if (isSentPart(entry) || !sameId(entry?.data?.idProduto, code)) continue;
+    const identity = entryIdentity(entry);
+    if (counted.has(identity)) continue;
+    counted.add(identity);
     if (location !== undefined && !sameId(entry?.data?.idEstoque, location)) continue;
     total += Number(entry?.data?.qtd) || 0;
   }
   return total;
 }
 
+/** A balance less what is requested of it; never below 0 (a cache older than the requests may hold less). */
 function reduced(saldo: unknown, quantity: number): number {
   const balance = Number(saldo) || 0;
-  return balance === 0 ? 0 : balance - quantity;
+  return Math.max(0, balance - quantity);
 }
 
 /** The balance at one location of one company, less what is requested there when it is the technician's kit. */
@@ -154,14 +172,15 @@ export async function BalanceProductByStock(
   return { balance: reduced(place.saldo, quantity), tf_loc_tecnico: place.tf_loc_tecnico };
 }
 
-/** The product's locations, kit balances reduced by what is requested of the product anywhere. */
+/** The product's locations, each kit balance reduced by what is requested of the product there. */
 export async function BalanceProduct(code: unknown): Promise<StockLocation[]> {
   const product = await GetProductById(code);
   if (!product) return [];
-  const quantity = await reservedQuantity(code);
-  return product.stokeLocation.map((place) =>
-    place.tf_loc_tecnico === 'S' ? { ...place, saldo: reduced(place.saldo, quantity) } : { ...place },
-  );
+  const places: StockLocation[] = [];
+  for (const place of product.stokeLocation) {
+    places.push(place.tf_loc_tecnico === 'S' ? { ...place, saldo: reduced(place.saldo, await reservedQuantity(code, place.id)) } : { ...place });
+  }
+  return places;
 }
 
 /** The product's first kit location, with its reduced balance. */

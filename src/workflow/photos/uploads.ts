@@ -27,10 +27,13 @@ export function UseUploadPicture(
   return UploadPicture(form);
 }
 
-/** Uploads an equipment photo of the running visit of the user of `store` (the one signed in now when none is given). */
-export async function UseUploadEquipamentPicture(image: string, store?: Store): Promise<Outcome<VisitAnswer<{ id: number }>>> {
+/**
+ * Uploads an equipment photo of the running visit of the user of `store` (the one signed in now when
+ * none is given), with the description typed for it so far.
+ */
+export async function UseUploadEquipamentPicture(image: string, description = '', store?: Store): Promise<Outcome<VisitAnswer<{ id: number }>>> {
   const visit = await requireVisit(store ?? (await StorageOfSignedInUser()));
-  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, '');
+  return UseUploadPicture(visit.id_atendimento, visit.empresa_id, visit.ID_BASE, image, 1, description);
 }
 
 /** Deletes a picture of the running visit on the server; failures are raised. */

@@ -14,8 +14,14 @@ import {
   UseSavePictureDescription,
   type PictureRecord,
 } from './visitPhotos';
-import { imageBytes } from '../../../test/syncFixtures';
+import * as photos from './visitPhotos';
+import * as visitApi from '../../services/atendimento';
+import { kv } from '../../platform/kv';
+import { imageBytes, writePhoto } from '../../../test/syncFixtures';
 import type { VisitRecord } from '../visit/visitRecords';
+import { UseFinishVisit } from '../visit/destination';
+import { UseUpdateAtendimento } from '../visit/visitUpdates';
+import { UseSyncAtendimentoDefault } from '../sync/sync';
 
 // The phone's gallery is a platform service: here files are names, the pictures directory a list.
 const mockSaved: string[] = [];
@@ -35,6 +41,10 @@ jest.mock('../../platform/gallery', () => ({
     pickImage: async () => null,
   },
 }));
+
+// The sync engine reads photos from their files.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('../../../test/fileSystem'));
 
 const sim = simulatorForFile({ reset: true });
 const netInfo = NetInfo as unknown as { addEventListener: jest.Mock };
@@ -253,5 +263,100 @@ describe('what the list shows', () => {
   ])('%s', async (_case, fields, shown) => {
     const record = { hash: '1', sync: false, id: 0, type: 1, ...fields } as PictureRecord;
     expect(await UsePictureSource(record)).toBe(shown);
+  });
+});
+
+describe('what the technician did to a photo reaches the server', () => {
+  // A photo the sync engine can read from its file.
+  const filed = (tag: string) => ({ ...photo(tag), uri: writePhoto(tag) });
+  /** The visit ends (queued when anything is unsent) and, online, the sync screen's button is pressed. */
+  async function endAndSync(): Promise<unknown> {
+    await UseFinishVisit();
+    setOnline(true);
+    await UseSyncAtendimentoDefault();
+    const [entry] = (await StorageGet<{ id: unknown; error: number }>(Collections.INFO_SINC)) ?? [];
+    expect(entry).toMatchObject({ error: 0 });
+    return entry.id;
+  }
+
+  it('mend: a description typed on a visit begun offline goes with its upload by the sync', async () => {
+    await startVisit(sim, { progress: 6, offline: true });
+    const record = await UseAddPicture(filed('m1'));
+    await UseSavePictureDescription(record, 'Fusor queimado');
+    const id = await endAndSync();
+    expect(kept(id)).toEqual([expect.objectContaining({ tag: 'm1', description: 'Fusor queimado' })]);
+  });
+
+  it.each([
+    ['the next report of a connection', 'connection' as const],
+    ['the sync, when the visit ended before one', 'sync' as const],
+  ])('mend: a description saved offline for an uploaded photo reaches the server with %s', async (_case, path) => {
+    const visit = await startVisit(sim, { progress: 6 });
+    const record = await UseAddPicture(filed('m2'));
+    setOnline(false);
+    await UseSavePictureDescription(record, 'Rolo gasto');
+    expect(sim.requestLog({ path: '/atendimento/descriptionPhoto' })).toHaveLength(0);
+    if (path === 'connection') {
+      await report(true);
+      await eventually(() => kept(visit.id_atendimento)[0]?.description === 'Rolo gasto');
+    } else {
+      await endAndSync();
+    }
+    expect(kept(visit.id_atendimento)).toEqual([expect.objectContaining({ tag: 'm2', description: 'Rolo gasto' })]);
+    expect(sim.requestLog({ path: '/atendimento/descriptionPhoto' })).toHaveLength(1);
+  });
+
+  it.each([
+    ['the next report of a connection', 'connection' as const],
+    ['the sync, when the visit ended before one', 'sync' as const],
+  ])('mend: a photo deleted offline after its upload is deleted on the server with %s, and is not shown meanwhile', async (_case, path) => {
+    const visit = await startVisit(sim, { progress: 6 });
+    const record = await UseAddPicture(filed('m3'));
+    const other = await UseAddPicture(filed('m4'));
+    setOnline(false);
+    await UseDeletePicture(record);
+    expect((await UseLoadPictures()).map((item) => item.hash)).toEqual([other.hash]);
+    expect(kept(visit.id_atendimento).map((row) => row.tag)).toEqual(['m3', 'm4']);
+    if (path === 'connection') {
+      await report(true);
+      await eventually(() => kept(visit.id_atendimento).length === 1);
+    } else {
+      await endAndSync();
+    }
+    expect(kept(visit.id_atendimento).map((row) => row.tag)).toEqual(['m4']);
+    expect(sim.requestLog({ path: '/atendimento/deletePhoto' })).toHaveLength(1);
+  });
+
+  it('mend: a photo whose upload is on its way when the visit is finished and queued is on the server once', async () => {
+    const visit = await startVisit(sim, { progress: 6 });
+    // Something of the visit is unsent, so that it is queued when it ends.
+    sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'refuse', times: 1 });
+    await UseUpdateAtendimento(8, { ANDAMENTO_CHAMADO_APP: 8 });
+    // The upload reaches the back office, and its answer comes only once the end of the visit is under
+    // way: when it waits for the photos, or else when it writes the queue.
+    const upload = visitApi.UploadPicture;
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    jest.spyOn(visitApi, 'UploadPicture').mockImplementationOnce(async (form) => {
+      const sent = await upload(form);
+      await answered;
+      return sent;
+    });
+    const idle = photos.pictureSendsIdle;
+    jest.spyOn(photos, 'pictureSendsIdle').mockImplementation(() => {
+      answer();
+      return idle();
+    });
+    const write = kv.setItem.bind(kv);
+    jest.spyOn(kv, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key.endsWith('atendimento_queue_offline')) answer();
+      return write(key, value);
+    });
+    const adding = UseAddPicture(filed('m5'));
+    await eventually(() => serverPictures(visit.id_atendimento).length === 1);
+    expect((await UseFinishVisit()).queued).toBe(true);
+    await adding;
+    await UseSyncAtendimentoDefault();
+    expect(kept(visit.id_atendimento).map((row) => row.tag)).toEqual(['m5']);
   });
 });

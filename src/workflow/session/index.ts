@@ -32,6 +32,7 @@ export {
   MESSAGE_KM_START_ABOVE_END,
   UseCorrectOdometers,
   UseGetOdometers,
+  UseGetSelectedClient,
   UseGetWorkOffline,
   UseSetSelectedClient,
   UseSetWorkOffline,

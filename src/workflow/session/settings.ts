@@ -1,6 +1,6 @@
 /** The technician's settings: offline work and the correction of the last odometer readings. */
 import { Collections } from '../../config';
-import { LoadUser, text } from '../../helpers';
+import { LoadUser, text, type UserRecord } from '../../helpers';
 import { StorageUpdate } from '../../storage';
 import { readVisitCache } from '../visit/visitCache';
 import { ChangeVisitCache } from '../visit/visitDocuments';
@@ -32,10 +32,25 @@ export async function UseSetWorkOffline(id: unknown, on: boolean): Promise<void>
   if (!stored) throw new Error('Usuário não encontrado no aparelho.');
 }
 
-/** Stores the client company a customer acts for (`cliente_id`, 0 for none) in the user record with `id`; raises when there is none. */
-export async function UseSetSelectedClient(id: unknown, code: number): Promise<void> {
+/**
+ * The client company the customer acts for, as the user record stores it (`cliente_id`); 0 when
+ * none is chosen or no user is stored. The store holds the choice for the whole session and across
+ * a reload: the session's copy of the user is the one of the sign-in.
+ */
+export async function UseGetSelectedClient(): Promise<number> {
+  return Number((await LoadUser())?.cliente_id ?? 0) || 0;
+}
+
+/**
+ * Stores the client company a customer acts for (`cliente_id`, 0 for none) in the user record with
+ * `id`; raises when there is none. Answers the stored record with the choice, for the session to keep
+ * its copy in step.
+ */
+export async function UseSetSelectedClient(id: unknown, code: number): Promise<UserRecord> {
   const stored = await StorageUpdate(Collections.USUARIO, 'id', id, { cliente_id: code });
-  if (!stored) throw new Error('Nenhum usuário autenticado.');
+  const user = stored ? await LoadUser() : undefined;
+  if (!user) throw new Error('Nenhum usuário autenticado.');
+  return user;
 }
 
 /** The last odometer readings as the fields show them: text, "" when unknown. */

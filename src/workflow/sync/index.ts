@@ -12,6 +12,8 @@ export type { SyncStepResult } from './sendList';
 export { Debug, setDebugSink } from './syncDebug';
 export {
   RepairRefused,
+  SyncRunning,
+  SYNC_RUNNING_TEXT,
   UseDropSetAside,
   UseGetQueueRecord,
   UseLoadSyncLists,

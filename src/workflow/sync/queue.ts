@@ -5,9 +5,11 @@
 import { Collections } from '../../config';
 import { DateTime } from '../../helpers';
 import { StorageOfSignedInUser, type UserStore } from '../../storage';
-import { updateSendsIdle } from '../visit/visitUpdates';
+import { dropUntakenSteps, updateSendsIdle } from '../visit/visitUpdates';
 import { UseRemoveChamadoNotOffline, UseRemoveChamadoOffline } from '../calls/chamados';
 import { timelineIdle } from '../visit/timeline';
+import { unsentParts } from '../parts/partList';
+import { pictureSendsIdle } from '../photos/visitPhotos';
 import { keyOf } from './queueRecords';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId, VisitRecord } from '../visit/visitRecords';
 import { log } from '../../platform/log';
@@ -64,7 +66,9 @@ export async function UseAtendimentoFinishQueueOffline(owner?: UserStore): Promi
   // A send still on its way would take its records out after the copy was made, and a step event
   // still waiting for its position fix would be stored after it: let both end first, so the queue
   // carries exactly what is still pending.
-  await Promise.all([updateSendsIdle(store), timelineIdle(store)]);
+  await Promise.all([updateSendsIdle(store), timelineIdle(store), pictureSendsIdle(store)]);
+  // What a step that was never taken left behind does not travel with the visit.
+  await dropUntakenSteps(store);
   const [pending, parts, timeline, pictures] = await Promise.all([
     store.Get<PendingUpdate>(Collections.ATENDIMENTO_OFFLINE),
     store.Get(Collections.ATENDIMENTO_PECA_OFFLINE),
@@ -79,7 +83,8 @@ export async function UseAtendimentoFinishQueueOffline(owner?: UserStore): Promi
     data: {
       ATENDIMENTO: visit,
       ATENDIMENTO_OFFLINE: pending ?? null,
-      ATENDIMENTO_PECA_OFFLINE: parts ?? null,
+      // Only what the back office has not accepted yet goes to the sync engine.
+      ATENDIMENTO_PECA_OFFLINE: unsentParts(parts).length > 0 ? unsentParts(parts) : null,
       ATENDIMENTO_TIMELINE: timeline ?? null,
       ATENDIMENTO_PICTURE: pictures ?? null,
     },

@@ -10,7 +10,7 @@ import { AddAtendimento, apiNode, bodyOrRaise, serviceApi } from '../../services
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, setOnline, signIn, USER } from '../../../test/visit';
-import { UseSyncAtendimentoDefault } from './sync';
+import { NO_VISIT_ID, UseSyncAtendimentoDefault } from './sync';
 import { UseSyncAtendimento, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './syncSteps';
 import { UseAddAtendimentoQueueOffline } from './queue';
 import { setDebugSink } from './syncDebug';
@@ -177,6 +177,29 @@ describe('a run over the queue', () => {
     await UseSyncAtendimentoDefault();
     expect(await queue()).toEqual([failing]);
     expect((await syncLog())![2].logError).toEqual(['addAtendimento: erro não identificado']);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['"0"', '0'],
+    ['false', false],
+    ['an object', { id: 812 }],
+    ['no id at all', undefined],
+  ])('a creation said to be made with %s as its id is a failed one: the record stays, the next run creates the visit', async (_case, id) => {
+    const record = queuedVisit(sim, 'semid', { updates: 1, events: 1 });
+    await enqueue(record);
+    sim.setFault({ server: 'main', path: '/atendimento/add', kind: 'answer', body: { success: 1, data: { idAtendimento: id } }, times: 1 });
+    await UseSyncAtendimentoDefault();
+    expect(await queue()).toEqual([record]);
+    expect(requests('/atendimento/update')).toHaveLength(0);
+    expect(requests('/atendimento/addTimeline')).toHaveLength(0);
+    expect(await syncLog()).toMatchObject([{ id: record.id_atendimento, processingStatus: false, error: 1, logError: [NO_VISIT_ID] }]);
+
+    await UseSyncAtendimentoDefault();
+    const got = received(sim, 'semid');
+    expect(got.visits).toHaveLength(1);
+    expect(got).toMatchObject({ updates: { 'semid-u0': 1 }, events: { '1': 1 } });
+    expect(await queue()).toBeUndefined();
   });
 
   it('passes over every record silently while the phone is offline', async () => {

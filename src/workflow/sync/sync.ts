@@ -10,13 +10,13 @@
  * then ends after the record it is sending, and what it did not reach stays queued for that user.
  */
 import { Collections } from '../../config';
-import { IsConnected, isRecord, text } from '../../helpers';
+import { IsConnected, isRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { AddAtendimento } from '../../services';
 import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import { readVisitCache } from '../visit/visitCache';
 import { UseSendEmailCallUpdate } from '../visit/visitUpdates';
-import type { QueueRecord, VisitId } from '../visit/visitRecords';
+import { serverVisitId, type QueueRecord, type VisitId } from '../visit/visitRecords';
 import { UseRegisterBackupOffline } from './backup';
 import { UseAddInfoSync, UseGetAllAtendimentoQueueOffline } from './queue';
 import { callOf, keyOf, markCreated, markSent, putBack, withKeys } from './queueRecords';
@@ -25,6 +25,9 @@ import { Debug } from './syncDebug';
 import { beginProgress, endProgress } from './syncProgress';
 import { UseSyncAtendimento, UseSyncPicture, UseSyncSolicitacaoDePeca, UseSyncTimeline } from './syncSteps';
 import { malformation } from './validation';
+
+/** Logged for a creation said to be made whose answer holds no id the visit can be sent under. */
+export const NO_VISIT_ID = 'addAtendimento: resposta sem id de atendimento válido';
 
 type Row = Record<string, unknown>;
 type QueueData = QueueRecord['data'];
@@ -61,8 +64,8 @@ async function processRecord(store: UserStore, queued: QueueRecord): Promise<voi
     Debug('CRIANDO REGISTRO DE UM NOVO ATENDIMENTO');
     const answer = await AddAtendimento({ ...chamado, typeMedidor: null, status_color: null }, key);
     const body = answer.kind === 'ok' && accepted(answer) ? answer.body : undefined;
-    const newId = isRecord(body) && isRecord(body.data) ? (body.data.idAtendimento as VisitId | undefined) : undefined;
-    if (newId !== undefined && newId !== null && text(newId) !== '') {
+    const newId = isRecord(body) && isRecord(body.data) ? serverVisitId(body.data.idAtendimento) : undefined;
+    if (newId !== undefined) {
       id = newId;
       created = true;
       Debug('Id portal criado: ', id);
@@ -70,11 +73,13 @@ async function processRecord(store: UserStore, queued: QueueRecord): Promise<voi
       void UseSendEmailCallUpdate(chamado?.id);
     } else {
       logError.push(
-        failedText(
-          answer,
-          (reason) => `addAtendimento: ${reason}`,
-          () => 'addAtendimento: erro não identificado',
-        ),
+        body !== undefined
+          ? NO_VISIT_ID
+          : failedText(
+              answer,
+              (reason) => `addAtendimento: ${reason}`,
+              () => 'addAtendimento: erro não identificado',
+            ),
       );
       error = 1;
     }

@@ -83,8 +83,13 @@ export async function UseLoadSyncLists(): Promise<{ pending: PendingViewEntry[];
  * run either, so it never saves a copy read before the run over what the run left.
  */
 function refuseWhileSyncing(): void {
-  if (isSyncRunning()) throw new Error('Há uma sincronização em andamento: aguarde o fim dela para alterar a fila.');
+  if (isSyncRunning()) throw new SyncRunning(SYNC_RUNNING_TEXT);
 }
+
+export const SYNC_RUNNING_TEXT = 'Há uma sincronização em andamento: aguarde o fim dela para alterar a fila.';
+
+/** A support action refused because a run works; its message says so to the person. */
+export class SyncRunning extends Error {}
 
 /** The first queued record of the visit, or undefined. */
 export async function UseGetQueueRecord(id: VisitId): Promise<Row | undefined> {

@@ -6,8 +6,9 @@ import { isRecord, text } from '../../helpers';
 import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { log } from '../../platform/log';
-import { AddTimeline, CreateOsItem, UpdateAtendimento } from '../../services';
+import { AddTimeline, CreateOsItem, DeletePicture, UpdateAtendimento, updatePictureDescription } from '../../services';
 import { UseUploadPicture } from '../photos/uploads';
+import { pendingChanges } from '../photos/visitPhotos';
 import type { PendingUpdate, QueueRecord, TimelineEvent, VisitId } from '../visit/visitRecords';
 import { failedText, sendList, type SyncStepResult } from './sendList';
 import { Debug } from './syncDebug';
@@ -141,11 +142,12 @@ export async function UseSyncSolicitacaoDePeca(data: QueueData, onAccepted?: (en
 export const MISSING_PHOTO_TEXT = 'Foto não encontrada no aparelho';
 
 /**
- * Uploads the unsent pictures in order; photos are read from their files now. The first failure
- * stops the step: that picture and the ones after it wait for the next run (only the failed one
- * counts). A photo whose file cannot be read will never upload: it is reported once, kept marked
- * `fileMissing` (passed over from then on, like one already sent) and does not hold back the
- * pictures after it.
+ * Uploads the unsent pictures in order, each photo with its description; photos are read from their
+ * files now. An uploaded photo whose description or deletion did not reach the server gets it now.
+ * The first failure stops the step: that picture and the ones after it wait for the next run (only
+ * the failed one counts). A photo whose file cannot be read will never upload: it is reported once,
+ * kept marked `fileMissing` (passed over from then on, like one already sent) and does not hold back
+ * the pictures after it.
  */
 export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: (entry: Row) => Promise<unknown>): Promise<SyncStepResult<Row>> {
   log('ATENDIMENTO SYNC INICIADO');
@@ -153,29 +155,38 @@ export async function UseSyncPicture(id: VisitId, data: QueueData, onAccepted?: 
   const visit = data.ATENDIMENTO;
   return sendList(
     data.ATENDIMENTO_PICTURE,
-    (picture) => ({
-      keep: picture,
-      passOver: picture.sync === true || picture.fileMissing === true,
-      send: async () => {
-        const type = Number(picture.type) === 2 ? 2 : 1;
-        let image = picture.base64;
-        if (type === 1) {
-          try {
-            image = await files.readAsBase64(text(picture.uri));
-          } catch {
-            if (typeof image !== 'string' || image === '') {
-              return { kind: 'unsendable', text: `${MISSING_PHOTO_TEXT}: ${text(picture.uri)}`, keep: { ...picture, fileMissing: true } };
+    (picture) => {
+      const pending = pendingChanges(picture);
+      const change = pending.deletion ? 'excluída' : pending.description ? 'descrita' : undefined;
+      return {
+        keep: picture,
+        // Sent already with nothing more to send, never to be sent (deleted before its upload), or its file gone.
+        passOver: change === undefined && (picture.sync === true || picture.deleted === true || picture.fileMissing === true),
+        send: async () => {
+          if (pending.deletion) return DeletePicture(id, visit?.empresa_id, visit?.ID_BASE, picture.id);
+          if (pending.description) return updatePictureDescription(id, visit?.empresa_id, visit?.ID_BASE, picture.id, text(picture.description));
+          const type = Number(picture.type) === 2 ? 2 : 1;
+          let image = picture.base64;
+          if (type === 1) {
+            try {
+              image = await files.readAsBase64(text(picture.uri));
+            } catch {
+              if (typeof image !== 'string' || image === '') {
+                return { kind: 'unsendable', text: `${MISSING_PHOTO_TEXT}: ${text(picture.uri)}`, keep: { ...picture, fileMissing: true } };
+              }
+              // The stored text stands in for a file that cannot be read.
             }
-            // The stored text stands in for a file that cannot be read.
           }
-        }
-        return UseUploadPicture(id, visit?.empresa_id, visit?.ID_BASE, typeof image === 'string' ? image : '', type, '');
-      },
-      failureText: (outcome) => {
-        const body = outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.body : undefined;
-        return `Imagem assinatura: Erro: ${isRecord(body) ? text(body.message) : ''}`;
-      },
-    }),
+          // A photo goes with the description typed for it.
+          const description = type === 1 ? text(picture.description).trim() : '';
+          return UseUploadPicture(id, visit?.empresa_id, visit?.ID_BASE, typeof image === 'string' ? image : '', type, description);
+        },
+        failureText: (outcome) => {
+          const body = outcome.kind === 'ok' || outcome.kind === 'refused' ? outcome.body : undefined;
+          return `${change ? `Imagem ${change}` : 'Imagem assinatura'}: Erro: ${isRecord(body) ? text(body.message) : ''}`;
+        },
+      };
+    },
     {
       onAccepted: async (picture) => {
         await onAccepted?.(picture);

@@ -6,9 +6,9 @@ import { AddAtendimento, answerMessage, type Chamado } from '../../services';
 import { StorageOfSignedInUser, StorageRemoveItem, StorageReplace } from '../../storage';
 import { UseSendEmailCallUpdate } from './visitUpdates';
 import { IsLocationGranted } from '../session/permissions';
-import { awaitFix, UseAddTimeline, type TimelineInput } from './timeline';
+import { awaitFix, dropAwaiting, renameAwaiting, UseAddTimeline, type TimelineInput } from './timeline';
 import { ChangeVisitCache, EnsureVisitCache, NewPlaceholderId, RemoveVisitDocuments } from './visitDocuments';
-import type { TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
+import { serverVisitId, type TimelineEvent, type VisitId, type VisitRecord } from './visitRecords';
 import { log } from '../../platform/log';
 
 /** How the technician travels to the customer: 1 own vehicle, 2 public or hired transport, 0 no travel. */
@@ -92,10 +92,10 @@ export type ConfirmResult = { ok: true; visit: VisitRecord } | { ok: false; mess
  * (progress 1, or 4 without travel), creates the visit on the server when the phone is connected and
  * offline work is off, and records the first step event (code 1).
  *
- * Kill-safe order: the cache gets the call's former status before anything else (a cancellation
- * sends it back), and the record carries its creation key before the creation is sent: a visit
- * whose answer never came runs offline, and the sync engine's creation under the same key answers
- * the visit the server already made.
+ * Kill-safe order: the cache gets the call's former status and the first step event before anything
+ * else (a cancellation sends the status back), and the record carries its creation key before the
+ * creation is sent: a visit whose answer never came runs offline with its first event, and the sync
+ * engine's creation under the same key answers the visit the server already made.
  */
 export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput): Promise<ConfirmResult> {
   const refusal = checkConfirmation(call, input);
@@ -111,8 +111,24 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
   const placeholder = await NewPlaceholderId();
   const creationKey = input.creationKey ?? random.randomUUID();
 
+  // The first step event is kept in the cache in the same write that starts the visit's sequence,
+  // before the record exists: from the moment the record says the visit runs, its event is on the
+  // phone too, whatever becomes of the creation.
   await RemoveVisitDocuments();
-  await ChangeVisitCache({ id_transaction: 1, displacement: travelType, status: former.status, cdstatus: former.cdstatus as string | undefined });
+  // The event and its wait for a fix are this user's, whoever is signed in when the fix comes.
+  const store = await StorageOfSignedInUser();
+  let event: TimelineEvent | undefined;
+  await ChangeVisitCache((cache) => {
+    const kept = awaitFix(confirmationEvent(placeholder, call), {
+      ...cache,
+      id_transaction: 1,
+      displacement: travelType,
+      status: former.status,
+      cdstatus: former.cdstatus as string | undefined,
+    }, store.userId);
+    event = kept.event;
+    return kept.cache;
+  });
 
   const chamado: Chamado = {
     ...call,
@@ -129,10 +145,7 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
     dateTime: GetDataTime(),
     DESLOCAMENTO_APP: travelType,
   };
-  if (travelType === 1) chamado.granted_geolocation = (await IsLocationGranted().catch(() => false)) ? 1 : 0;
-
   const sendNow = (await IsConnected()) === true && !workOffline;
-  if (sendNow) chamado.status_color = null;
   const record: VisitRecord = {
     displacement: travelType,
     id_atendimento: placeholder,
@@ -147,58 +160,57 @@ export async function UseConfirmAtendimento(call: Chamado, input: ConfirmInput):
     typeMedidor: call.medidores ?? [],
     chamado,
     creationKey,
+    // The confirmation is the visit's first step.
+    lastTransaction: 1,
   };
-  await StorageReplace<VisitRecord>(Collections.ATENDIMENTO, () => [record]);
+  try {
+    if (travelType === 1) chamado.granted_geolocation = (await IsLocationGranted().catch(() => false)) ? 1 : 0;
+    if (sendNow) chamado.status_color = null;
+    await StorageReplace<VisitRecord>(Collections.ATENDIMENTO, () => [record]);
+  } catch (error) {
+    // No visit, no event.
+    await dropAwaiting(store, event!);
+    throw error;
+  }
 
   let visit = record;
   if (sendNow) {
     const created = await AddAtendimento(chamado, creationKey);
-    const id = created.kind === 'ok' ? created.body?.data?.idAtendimento : undefined;
-    if (created.kind === 'ok' && isSuccess(created.body) && id !== undefined && id !== null) {
-      visit = { ...record, id_atendimento: id, offline: false };
+    // A creation answered without a usable id is a failed one: the visit goes on under its placeholder.
+    const id = created.kind === 'ok' && isSuccess(created.body) ? serverVisitId(created.body?.data?.idAtendimento) : undefined;
+    if (id !== undefined) {
+      // The placeholder stays on the record: an event kept under it before the answer came is still this visit's.
+      visit = { ...record, id_atendimento: id, offline: false, placeholderId: placeholder };
       await StorageReplace<VisitRecord>(Collections.ATENDIMENTO, (items) =>
-        (items ?? []).map((item) => (item.creationKey === creationKey ? { ...item, id_atendimento: id, offline: false } : item)),
+        (items ?? []).map((item) => (item.creationKey === creationKey ? { ...item, id_atendimento: id, offline: false, placeholderId: placeholder } : item)),
       );
+      event = await renameAwaiting(store, event!, id);
       void UseSendEmailCallUpdate(call.id);
     } else {
-      log('Atendimento não criado no servidor; segue offline:', answerMessage(created) ?? 'sem resposta');
+      log('Atendimento não criado no servidor; segue offline:', created.kind === 'ok' && isSuccess(created.body) ? 'resposta sem id de atendimento válido' : (answerMessage(created) ?? 'sem resposta'));
     }
   } else {
     // Confirmed offline: the call leaves the held list (no exclusion: the list may bring it back later).
     await StorageRemoveItem(Collections.CHAMADO_LIST_OFFLINE, 'id', call.id);
   }
 
-  await recordConfirmationEvent(visit.id_atendimento, visit);
+  // The event's position fix is taken beside whatever the technician does next.
+  void UseAddTimeline({ ...confirmationEvent(visit.id_atendimento, call), awaiting: event }, store).catch((error: unknown) =>
+    log('Falha ao registrar o evento da timeline:', error),
+  );
   return { ok: true, visit };
 }
 
-/**
- * The confirmation's step event: kept in the visit cache at once (so it survives a kill), then
- * recorded with its position fix beside whatever the technician does next.
- */
-async function recordConfirmationEvent(id: VisitId, visit: VisitRecord): Promise<void> {
-  const input: TimelineInput = {
+/** The confirmation's step event (code 1, the first of the visit's sequence). */
+function confirmationEvent(id: VisitId, call: Chamado): TimelineInput {
+  return {
     id_atendimento: id,
-    empresa_id: visit.empresa_id,
-    id_base: visit.ID_BASE,
+    empresa_id: call.empresa_id,
+    id_base: call.ID_BASE,
     progress: 1,
     type: 1,
     motivo: '',
     motivoOutros: '',
     id_transaction: 1,
   };
-  let event: TimelineEvent | undefined;
-  // The event and its wait for a fix are this user's, whoever is signed in when the fix comes.
-  const store = await StorageOfSignedInUser();
-  await store.Replace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
-    const list = items ?? [];
-    const at = list.map((item) => item?.ref).lastIndexOf('cache');
-    if (at < 0) return items;
-    const kept = awaitFix(input, list[at], store.userId);
-    event = kept.event;
-    return [...list.slice(0, at), kept.cache, ...list.slice(at + 1)];
-  });
-  void UseAddTimeline(event ? { ...input, awaiting: event } : input, store).catch((error: unknown) =>
-    log('Falha ao registrar o evento da timeline:', error),
-  );
 }

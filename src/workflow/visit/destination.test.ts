@@ -67,9 +67,9 @@ describe('what the screen shows', () => {
   it.each([
     ['signed off', {}, { message: 'signedOff', stage: 'choose', kmInicial: 120 }],
     ['cancelled', { progress: 15 }, { message: 'cancelled', stage: 'choose' }],
-    ['by vehicle, going home, trip not started', { destination: 24, progress: 24 }, { message: 'driving', stage: 'startTrip', odometerField: false, kmInicial: 100 }],
+    ['by vehicle, going home, trip not started', { destination: 24, progress: 24 }, { message: 'driving', stage: 'startTrip', odometerField: false, kmInicial: 120 }],
     ['without travel, going to the company, trip not started', { displacement: 0, destination: 23, progress: 23 }, { stage: 'startTrip', odometerField: true, kmInicial: 120 }],
-    ['without travel, on the way back', { displacement: 0, destination: 23, progress: 23, kmInicialReturn: true }, { stage: 'driving', kmInicial: 100 }],
+    ['without travel, on the way back', { displacement: 0, destination: 23, progress: 23, kmInicialReturn: true }, { stage: 'driving', kmInicial: 120 }],
     ['cancelled, already on the way back', { progress: 15, destination: 23, kmInicialReturn: true }, { message: 'driving', stage: 'driving' }],
     ['at its destination, not finished', { progress: 30, destination: 24 }, { stage: 'finishing' }],
   ])('%s', (_case, over, expected) => {
@@ -100,6 +100,18 @@ describe('what the screen shows', () => {
 });
 
 describe('the ways a visit ends', () => {
+  it.each([
+    ['setting off twice', () => Promise.all([UseSetOffDestination(24), UseSetOffDestination(24)]), [24]],
+    ['setting off for home and the company at once', () => Promise.all([UseSetOffDestination(24), UseSetOffDestination(23)]), [24]],
+    ['ending twice', () => Promise.all([UseEndVisit(0, 0), UseEndVisit(0, 0)]), [30]],
+    ['going on to a new visit twice', () => Promise.all([UseNewVisitDestination(), UseNewVisitDestination()]), [30]],
+  ])('mend: %s takes one step', async (_case, twice, expected) => {
+    const visit = await signedOff(1);
+    await twice();
+    expect(codes(visit)).toEqual(expected);
+    expect((await visitRecord()).destination ?? null).toBe(expected[0] === 30 ? null : expected[0]);
+  });
+
   it('public transport going home ends at once: 30 with odometers 0, no destination, the last reading 0', async () => {
     const visit = await signedOff(2);
     await UseEndVisit(0, 0);
@@ -118,8 +130,10 @@ describe('the ways a visit ends', () => {
     expect((await visitRecord()).destination).toBe(23);
     expect(serverUpdates(sim, visit.id_atendimento)).toEqual([{ progress: 23, params: expect.objectContaining({ DESTINO_POS_ATENDIMENTO_APP: 23 }) }]);
 
-    expect(await UseStartReturnTrip('110')).toEqual({ ok: false, message: KM_INICIAL_INVALID });
-    expect(await UseStartReturnTrip('')).toEqual({ ok: false, message: KM_INICIAL_INVALID });
+    expect(await UseStartReturnTrip('110')).toEqual({ ok: false, message: `${KM_INICIAL_INVALID}\nInforme 0 ou um valor a partir de 120.` });
+    // mend: a decimal comma is no reading.
+    expect(await UseStartReturnTrip('120,5')).toEqual({ ok: false, message: `${KM_INICIAL_INVALID}\nInforme 0 ou um valor a partir de 120.` });
+    expect(await UseStartReturnTrip('')).toEqual({ ok: false, message: `${KM_INICIAL_INVALID}\nInforme 0 ou um valor a partir de 120.` });
     expect((await cache()).kmInicial).toBe(100);
     expect((await visitRecord()).kmInicialReturn).toBeUndefined();
     expect(tracking()).toBe(false);
@@ -130,7 +144,7 @@ describe('the ways a visit ends', () => {
     expect(tracking()).toBe(true);
     expect(destinationView(await visitRecord(), await cache())).toMatchObject({ stage: 'driving' });
 
-    expect(await UseSaveArrival('0')).toEqual({ ok: false, message: KM_FINAL_INVALID });
+    expect(await UseSaveArrival('0')).toEqual({ ok: false, message: `${KM_FINAL_INVALID}\nInforme um valor a partir de 1.` });
     expect(await UseSaveArrival('15')).toEqual({ ok: true });
     expect(codes(visit)).toEqual([23, 30]);
     expect(serverUpdates(sim, visit.id_atendimento)[1].params).toMatchObject({ KMINICIAL: 0, KMFINAL: 15 });
@@ -141,13 +155,28 @@ describe('the ways a visit ends', () => {
 
   it('by vehicle going home: no odometer at the start, the arrival may equal the last reading', async () => {
     const visit = await signedOff(1);
-    expect(await UseSetOffDestination(24)).toMatchObject({ stage: 'startTrip', odometerField: false, kmInicial: 100 });
+    expect(await UseSetOffDestination(24)).toMatchObject({ stage: 'startTrip', odometerField: false, kmInicial: 120 });
     expect(await UseStartReturnTrip(undefined)).toEqual({ ok: true, tracking: true });
     expect((await cache()).kmFinal).toBe(120);
-    expect(await UseSaveArrival('119')).toEqual({ ok: false, message: KM_FINAL_INVALID });
+    expect(await UseSaveArrival('119')).toEqual({ ok: false, message: `${KM_FINAL_INVALID}\nInforme um valor a partir de 120.` });
     expect(await UseSaveArrival('120')).toEqual({ ok: true });
     expect(codes(visit)).toEqual([24, 30]);
     expect(serverUpdates(sim, visit.id_atendimento)[1].params).toMatchObject({ KMINICIAL: 100, KMFINAL: 120 });
+  });
+
+  it.each([
+    ['by vehicle', 1, '', 120, '119', '120'],
+    ['without travel, back by vehicle from 130', 0, '130', 130, '130', '131'],
+  ])('mend: %s, the arrival shows the last reading and a refused one says the least taken, on the screen as set off and as reopened', async (_case, displacement, start, last, refused, taken) => {
+    const visit = await signedOff(displacement);
+    expect((await UseOpenDestination()).view.kmInicial).toBe(120);
+    expect((await UseSetOffDestination(24)).kmInicial).toBe(120);
+    expect(await UseStartReturnTrip(start)).toEqual({ ok: true, tracking: true });
+    const reopened = await UseOpenDestination();
+    expect(reopened.view).toMatchObject({ stage: 'driving', kmInicial: last });
+    expect(await UseSaveArrival(refused)).toEqual({ ok: false, message: `Km final inválido\nInforme um valor a partir de ${taken}.` });
+    expect(await UseSaveArrival(taken)).toEqual({ ok: true });
+    expect(serverUpdates(sim, visit.id_atendimento).at(-1)!.params).toMatchObject({ KMFINAL: Number(taken) });
   });
 
   it.each([

@@ -9,6 +9,9 @@ import { updateSendsIdle, UseUpdateAtendimento } from './visitUpdates';
 import { UseRemoveChamadoOffline } from '../calls/chamados';
 import { UseAtendimentoFinishQueueOffline } from '../sync/queue';
 import { afterSend } from '../sync/sending';
+import { unsentParts } from '../parts/partList';
+import { hasPendingChange, pictureSendsIdle } from '../photos/visitPhotos';
+import { readWholeNumber } from '../shared/wholeNumbers';
 import { timelineIdle } from './timeline';
 import { StartGeoLocation, StopGeoLocation } from './tracker';
 import { readVisitCache, requireVisit, requireVisitCache } from './visitCache';
@@ -62,37 +65,42 @@ export interface DestinationView {
   stage: DestinationStage;
   /** the start of the return trip asks for the odometer */
   odometerField: boolean;
-  /** the odometer form's starting reading */
+  /**
+   * The odometer form's starting reading: the last reading (the cache's `kmFinal`), the one the
+   * return trip's start and its arrival are checked against, whatever the stage.
+   */
   kmInicial: number | string;
 }
 
 const isCancelled = (visit: VisitRecord) => Number(visit.progress) === CANCELLED;
 const hasDestination = (visit: VisitRecord) => visit.destination !== undefined && visit.destination !== null;
 
-/** A reading typed or stored as text, as a whole number; NaN when it holds none. */
+/** A reading typed or stored as text, as a whole number (dots between thousands included); NaN when it is none. */
 export function readKm(value: unknown): number {
-  return Number.parseInt(String(value ?? ''), 10);
+  return readWholeNumber(value) ?? Number.NaN;
 }
 
 /**
  * What the screen shows for the visit as stored. A visit whose return trip was chosen resumes it,
  * also when it was cancelled; one at the destination already (an app killed while it ended) only
- * has to be finished.
+ * has to be finished. The form always starts from the last reading: by vehicle the cache's
+ * `kmInicial` is the outward trip's start, below the arrival at the customer's that the return is
+ * checked against.
  */
-export function destinationView(visit: VisitRecord, cache: { kmFinal?: unknown; kmInicial?: unknown } | undefined): DestinationView {
-  const kmFinal = (cache?.kmFinal ?? 0) as number | string;
-  const kmInicial = (cache?.kmInicial ?? 0) as number | string;
-  if (Number(visit.progress) === ARRIVED) return { message: null, stage: 'finishing', odometerField: false, kmInicial: kmFinal };
+export function destinationView(visit: VisitRecord, cache: { kmFinal?: unknown } | undefined): DestinationView {
+  const kmInicial = (cache?.kmFinal ?? 0) as number | string;
+  if (Number(visit.progress) === ARRIVED) return { message: null, stage: 'finishing', odometerField: false, kmInicial };
   if (hasDestination(visit)) {
     const started = visit.kmInicialReturn === true;
-    if (Number(visit.displacement) === VEHICLE) {
-      return { message: 'driving', stage: started ? 'driving' : 'startTrip', odometerField: false, kmInicial };
-    }
-    return started
-      ? { message: 'driving', stage: 'driving', odometerField: false, kmInicial }
-      : { message: 'driving', stage: 'startTrip', odometerField: true, kmInicial: kmFinal };
+    if (Number(visit.displacement) === VEHICLE) return { message: 'driving', stage: started ? 'driving' : 'startTrip', odometerField: false, kmInicial };
+    return { message: 'driving', stage: started ? 'driving' : 'startTrip', odometerField: !started, kmInicial };
   }
-  return { message: isCancelled(visit) ? 'cancelled' : 'signedOff', stage: 'choose', odometerField: false, kmInicial: kmFinal };
+  return { message: isCancelled(visit) ? 'cancelled' : 'signedOff', stage: 'choose', odometerField: false, kmInicial };
+}
+
+/** A refused reading's message with the least reading taken (`orZero`: 0 is taken too). */
+export function kmRefused(message: string, least: number, orZero = false): string {
+  return `${message}\n${orZero ? `Informe 0 ou um valor a partir de ${least}.` : `Informe um valor a partir de ${least}.`}`;
 }
 
 export interface DestinationOpening {
@@ -102,8 +110,22 @@ export interface DestinationOpening {
   lastKm: number | string;
 }
 
+// The screen's operations run one after the other: one asked for while another runs (a second tap)
+// sees the state that one left, and takes no step that one took.
+let running: Promise<unknown> = Promise.resolve();
+function oneAfterAnother<A extends unknown[], T>(operation: (...args: A) => Promise<T>): (...args: A) => Promise<T> {
+  return (...args: A) => {
+    const next = running.then(
+      () => operation(...args),
+      () => operation(...args),
+    );
+    running = next.catch(() => undefined);
+    return next;
+  };
+}
+
 /** Opens the destination screen: the last odometer reading (0 when none was kept), the visit and what to show. */
-export async function UseOpenDestination(): Promise<DestinationOpening> {
+export const UseOpenDestination = oneAfterAnother(async (): Promise<DestinationOpening> => {
   let cache = await requireVisitCache();
   if (cache.kmFinal === undefined || cache.kmFinal === null || cache.kmFinal === '') {
     await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmFinal: 0 });
@@ -112,7 +134,7 @@ export async function UseOpenDestination(): Promise<DestinationOpening> {
   let visit = await requireVisit();
   visit = await retakeLostSetOff(visit);
   return { visit, view: destinationView(visit, cache), lastKm: cache.kmFinal ?? 0 };
-}
+});
 
 /**
  * A destination chosen by a signed-off visit whose step did not follow (the app stopped between
@@ -143,34 +165,41 @@ export function destinationChoice(visit: VisitRecord, code: DestinationCode): De
 /**
  * Sets off for the company or home: the destination goes into the visit record and the step is
  * taken (the destination's code; 15 again for a cancelled visit). Answers what the screen shows next.
+ * A visit that has set off already takes no second step: the screen shows where it stands.
  */
-export async function UseSetOffDestination(code: 23 | 24): Promise<DestinationView> {
+export const UseSetOffDestination = oneAfterAnother(async (code: 23 | 24): Promise<DestinationView> => {
   const visit = await requireVisit();
+  if (hasDestination(visit) || visit.finished === true) return destinationView(visit, await readVisitCache());
   await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { destination: code });
   await UseUpdateAtendimento(isCancelled(visit) ? CANCELLED : code, { DESTINO_POS_ATENDIMENTO_APP: code });
   const cache = await readVisitCache();
   return destinationView({ ...visit, destination: code }, cache);
-}
+});
 
 /**
  * Goes on to a new visit: the tracker stops, the arrival step is taken (not for a cancelled visit)
  * and the visit is finished.
  */
-export async function UseNewVisitDestination(): Promise<void> {
+export const UseNewVisitDestination = oneAfterAnother(async (): Promise<void> => {
   await stopTracker();
   const visit = await requireVisit();
+  if (visit.finished === true) return;
   if (!isCancelled(visit) && Number(visit.progress) !== ARRIVED) {
     await UseUpdateAtendimento(ARRIVED, Number(visit.displacement) === VEHICLE ? {} : { kmInicial: 0, kmFinal: 0 });
   }
   await UseFinishVisit();
-}
+});
 
 /**
  * Ends the visit at its destination with the trip's readings (0 and 0 without a vehicle): the last
  * reading goes into the visit cache, the tracker stops, the arrival step is taken (15 again for a
  * cancelled visit) and the visit is finished. A visit at its destination already is only finished.
  */
-export async function UseEndVisit(kmInicial: unknown, kmFinal: unknown): Promise<void> {
+export const UseEndVisit = oneAfterAnother(endVisit);
+
+async function endVisit(kmInicial: unknown, kmFinal: unknown): Promise<void> {
+  // Ended already (a second tap): nothing more to do.
+  if ((await requireVisit()).finished === true) return;
   await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmFinal });
   await stopTracker();
   const visit = await requireVisit();
@@ -190,34 +219,39 @@ export type ReturnTripResult = { ok: true; tracking: boolean } | { ok: false; me
  * tracker could not start (without location permission, say): it has told the technician, the trip
  * goes on untracked and is not noted as tracked, and its end is taken as usual.
  */
-export async function UseStartReturnTrip(typed: unknown): Promise<ReturnTripResult> {
+export const UseStartReturnTrip = oneAfterAnother(async (typed: unknown): Promise<ReturnTripResult> => {
   const cache = await requireVisitCache();
   if (Number(cache.displacement) !== VEHICLE) {
     const km = readKm(typed);
-    if (Number.isNaN(km) || (km !== 0 && km < readKm(cache.kmFinal))) return { ok: false, message: KM_INICIAL_INVALID };
+    const last = readKm(cache.kmFinal);
+    const lastKnown = Number.isNaN(last) ? 0 : last;
+    if (Number.isNaN(km) || (km !== 0 && km < lastKnown)) return { ok: false, message: kmRefused(KM_INICIAL_INVALID, lastKnown, true) };
     await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmInicial: km, kmFinal: km });
   }
   const tracking = await StartGeoLocation();
   const visit = await requireVisit();
   await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { kmInicialReturn: true });
   return { ok: true, tracking };
-}
+});
 
 /**
  * Saves the arrival reading and ends the visit. It must not be 0 and must be above the last reading;
  * by vehicle it may also equal it (the odometer of the arrival at the customer).
  */
-export async function UseSaveArrival(typed: unknown): Promise<DestinationResult> {
+export const UseSaveArrival = oneAfterAnother(async (typed: unknown): Promise<DestinationResult> => {
   const cache = await requireVisitCache();
   const visit = await requireVisit();
+  // Saved already (a second tap): the visit has ended.
+  if (visit.finished === true) return { ok: true };
   const last = readKm(cache.kmFinal);
   const km = readKm(typed);
   const lastKnown = Number.isNaN(last) ? 0 : last;
-  const valid = !Number.isNaN(km) && km !== 0 && (Number(visit.displacement) === VEHICLE ? km >= lastKnown : km > lastKnown);
-  if (!valid) return { ok: false, message: KM_FINAL_INVALID };
-  await UseEndVisit(cache.kmInicial, km);
+  const least = Math.max(1, Number(visit.displacement) === VEHICLE ? lastKnown : lastKnown + 1);
+  const valid = !Number.isNaN(km) && km >= least;
+  if (!valid) return { ok: false, message: kmRefused(KM_FINAL_INVALID, least) };
+  await endVisit(cache.kmInicial, km);
   return { ok: true };
-}
+});
 
 async function stopTracker(): Promise<void> {
   try {
@@ -229,7 +263,7 @@ async function stopTracker(): Promise<void> {
 
 const filled = (list: unknown): boolean => Array.isArray(list) && list.length > 0;
 
-/** Whether anything of the visit still has to reach the server: updates, events, part requests or pictures. */
+/** Whether anything of the visit still has to reach the server: updates, events, part requests or pictures (their uploads, descriptions, deletions). */
 export async function hasPending(): Promise<boolean> {
   const [updates, events, parts, pictures] = await Promise.all([
     StorageGet(Collections.ATENDIMENTO_OFFLINE),
@@ -237,8 +271,8 @@ export async function hasPending(): Promise<boolean> {
     StorageGet(Collections.ATENDIMENTO_PECA_OFFLINE),
     StorageGet<Record<string, unknown>>(Collections.ATENDIMENTO_PICTURE),
   ]);
-  const unsentPicture = (pictures ?? []).some((picture) => picture && typeof picture === 'object' && picture.sync === false);
-  return filled(updates) || filled(events) || filled(parts) || unsentPicture;
+  const unsentPicture = (pictures ?? []).some(hasPendingChange);
+  return filled(updates) || filled(events) || filled(unsentParts(parts)) || unsentPicture;
 }
 
 /**
@@ -256,14 +290,14 @@ async function handOver(record: QueueRecord): Promise<void> {
 
 /**
  * Finishes the visit. The tracker stops and every step event still waiting for its position fix and
- * every send on its way is let end first, so that what is pending is known. The visit is queued when
+ * every send on its way (updates, events, pictures) is let end first, so that what is pending is known. The visit is queued when
  * the phone is offline, the visit was begun offline, or anything of it is still unsent; what the
  * queue carries leaves the live lists. Then the visit is marked finished and its call leaves the
  * offline list. Begun again after an interruption, it queues nothing twice.
  */
 export async function UseFinishVisit(): Promise<{ queued: boolean }> {
   await stopTracker();
-  await Promise.all([updateSendsIdle(), timelineIdle()]);
+  await Promise.all([updateSendsIdle(), timelineIdle(), pictureSendsIdle()]);
   const visit = await requireVisit();
   if (visit.finished === true) return { queued: false };
   let queued = false;

@@ -41,11 +41,27 @@ describe('task runner', () => {
     expect(await runTimes(options, 5600)).toEqual(expected);
   });
 
+  it.each([
+    ['set back an hour', -3600_000],
+    ['set forward an hour', 3600_000],
+  ])('mend: a phone clock %s changes nothing: a task of 1000 ms keeps running once a second', async (_case, shift) => {
+    const { fg } = service();
+    const runs: number[] = [];
+    fg.add_task(() => runs.push(runs.length), { delay: 1000 });
+    await fg.start({ id: 'teste' });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(runs).toHaveLength(5);
+    jest.setSystemTime(Date.now() + shift);
+    await jest.advanceTimersByTimeAsync(5000);
+    await fg.stop();
+    expect(runs).toHaveLength(10);
+  });
+
   it('rounds delays up to whole multiples of 500 ms and names a task without id with 12 hex digits', () => {
     const { fg } = service();
     const id = fg.add_task(() => undefined, { delay: 1 });
     expect(String(id)).toMatch(/^[0-9a-f]{12}$/);
-    expect(fg.get_task(id)).toMatchObject({ delay: 500, onLoop: true, nextExecutionTime: Date.now() });
+    expect(fg.get_task(id)).toMatchObject({ delay: 500, onLoop: true, nextExecutionTime: performance.now() });
     expect(fg.get_task(fg.add_task(() => undefined, { delay: 1500 }))!.delay).toBe(1500);
   });
 

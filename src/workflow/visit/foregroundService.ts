@@ -25,7 +25,7 @@ export interface TaskOptions {
 
 export interface TaskEntry {
   task: () => unknown;
-  /** epoch milliseconds from which the task is due */
+  /** the moment from which the task is due, in milliseconds of the service's monotonic clock */
   nextExecutionTime: number;
   delay: number;
   onLoop: boolean;
@@ -83,8 +83,14 @@ function roundDelay(delay: number | undefined): number {
   return Math.ceil(Number(delay) / RUNNER_PERIOD_MS) * RUNNER_PERIOD_MS;
 }
 
+/**
+ * A clock that only moves forward: the phone's wall clock may be set back (by hand, or by the network
+ * time), and a task scheduled on it would then wait as long as the clock went back.
+ */
+const monotonicNow = (): number => performance.now();
+
 /** The foreground service over a platform host; `now` is the clock the registry schedules with. */
-export function createForegroundService(host: ForegroundHost, now: () => number = Date.now) {
+export function createForegroundService(host: ForegroundHost, now: () => number = monotonicNow) {
   const tasks = new Map<string, TaskEntry>();
   let running = false;
 

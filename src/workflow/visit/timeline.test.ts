@@ -1,9 +1,11 @@
 import { Collections } from '../../config';
 import { StorageAdd, StorageGet, StorageUpdate } from '../../storage';
-import { fakeLocation } from '../../../test/fakeLocation';
+import { fakeLocation, geolocation } from '../../../test/fakeLocation';
+import { restartApp } from '../../../test/restart';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, serverTimeline, setOnline, signIn, startVisit } from '../../../test/visit';
-import { GetLocation, UseAddTimeline, UseGetTimeline, type TimelineInput } from './timeline';
+import { GetLocation, timelineIdle, UseAddTimeline, UseGetTimeline, type TimelineInput } from './timeline';
+import { UseUpdateAtendimento } from './visitUpdates';
 import type { TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
 
 // jest.mock factories may not use imports from the file's scope.
@@ -193,23 +195,48 @@ describe('display', () => {
   });
 });
 
+describe('order', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('mend: %s, a step whose fix comes after the next step keeps its place, with its own fix, in the list shown, the pending list and on the server', async (_case, connected) => {
+    setOnline(connected);
+    // The fix of the first step comes only after the next step was taken; the tracker records a
+    // position meanwhile; the next step's fix comes at once.
+    let fixed!: () => void;
+    jest
+      .spyOn(geolocation, 'getCurrentPosition')
+      .mockImplementationOnce(() => new Promise((resolve) => (fixed = () => resolve({ latitude: -22.1, longitude: -43.1 }))));
+    await UseUpdateAtendimento(2, { ANDAMENTO_CHAMADO_APP: 2 });
+    await UseAddTimeline(position());
+    await UseUpdateAtendimento(4, { ANDAMENTO_CHAMADO_APP: 4 });
+    // The next step's fix is in; only then the first one's comes.
+    const awaited = async () => ((await StorageGet<VisitCache>(Collections.ATENDIMENTO_CACHE, true))?.awaitingFix ?? []) as TimelineEvent[];
+    await eventually(async () => (await awaited()).every((event) => event.andamento_chamado_snapshot !== 4));
+    expect((await awaited()).map((event) => event.andamento_chamado_snapshot)).toEqual([2]);
+    fixed();
+    await timelineIdle();
+
+    const kinds = (events: readonly Partial<TimelineEvent>[] | undefined) => (events ?? []).map((event) => `${String(event.tipo_time_line)}:${String(event.andamento_chamado_snapshot)}`);
+    const listed = (await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST))!;
+    expect(kinds(listed)).toEqual(['1:2', '0:0', '1:4']);
+    expect(listed[0]).toMatchObject({ latitute: -22.1, longitute: -43.1 });
+    expect((await UseGetTimeline()).map((item) => item.title)).toEqual(['Viagem iniciada', 'Chegada no cliente']);
+    if (connected) {
+      expect(kinds(serverTimeline(sim, visit.id_atendimento))).toEqual(['1:2', '0:0', '1:4']);
+      expect(serverTimeline(sim, visit.id_atendimento)[0]).toMatchObject({ latitute: -22.1, longitute: -43.1 });
+      expect(await pendingEvents()).toBeUndefined();
+    } else {
+      expect(kinds(await pendingEvents())).toEqual(['1:2', '0:0', '1:4']);
+    }
+  });
+});
+
 describe('a step event while its position fix is awaited', () => {
   type Workflow = typeof import('../index');
-  /**
-   * The app started again: every module loaded afresh (nothing of the dead process's memory is left),
-   * the store as the dead one left it, pointed at the same simulator. Answers the new workflow and
-   * the new process's position service.
-   */
-  function restart(): { workflow: Workflow; location: typeof fakeLocation } {
-    let fresh: { workflow: Workflow; location: typeof fakeLocation } | undefined;
-    jest.isolateModules(() => {
-      jest.requireActual<typeof import('axios')>('axios').default.defaults.adapter = 'http';
-      jest.requireActual<typeof import('../../config')>('../../config').configureServers({ URL_API: sim.mainApiUrl, URL_API_NODE: sim.nodeApiUrl, URL_PORTAL: sim.portalUrl });
-      const location = jest.requireMock<typeof import('../../../test/fakeLocation')>('../../platform/location').fakeLocation;
-      fresh = { workflow: jest.requireActual<Workflow>('../index'), location };
-    });
-    return fresh!;
-  }
+  const restart = () => restartApp(sim);
   /** The fix of the next step never comes: the app is killed while it waits. */
   const fixNeverComes = () => {
     const pending = new Promise<never>(() => undefined);

@@ -6,6 +6,7 @@ import { AddTimeline, type Outcome, type VisitAnswer } from '../../services';
 import { StorageOfSignedInUser, type UserStore } from '../../storage';
 import { afterSend, singleFlight } from '../sync/sending';
 import { readVisitCache } from './visitCache';
+import { isStepTaken } from './visitDocuments';
 import type { CachedPosition, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
 import { log } from '../../platform/log';
 
@@ -101,12 +102,15 @@ function buildEvent(input: TimelineInput, lat: number, long: number): TimelineEv
 }
 
 /*
- * A step event waits for its position fix (up to two tries of 10 s) before it joins the timeline
- * lists. Meanwhile it is kept in the visit cache, under `awaitingFix`, with the position it would
- * carry without a fix (the cache's last one, or 0, 0): the step is in the store from the moment it is
- * taken, and an app killed during the wait leaves it there. Events this process is still recording
- * are known by their key; any other one found under `awaitingFix` was left by a process that died,
- * and joins the lists with the position it was kept with.
+ * A step event takes its place in the timeline lists when its step is taken, with the position it
+ * would carry without a fix (the cache's last one, or 0, 0), and gets its fix's position in place
+ * when the fix comes (up to two tries of 10 s): the lists keep the order the steps were taken in,
+ * and the sends stop in front of an event whose fix is still awaited, so the server receives them in
+ * that order too. Until its step is stored the event is kept in the visit cache, under
+ * `awaitingFix`, and it stays there until its fix is in: the step is in the store from the moment it
+ * is taken, and an app killed during the wait leaves it there. Events this process is still
+ * recording are known by their key; any other one found under `awaitingFix` was left by a process
+ * that died, and stays (or joins the lists) with the position it was kept with.
  *
  * An event is its user's from the step on: the wait, the lists it joins and its send go to that
  * user's documents (the store it was recorded with), also when the user signed out meanwhile.
@@ -151,12 +155,19 @@ async function keepAwaiting(store: UserStore, input: TimelineInput): Promise<Tim
 }
 
 /**
- * Takes the event out of `awaitingFix` and, when a fix came, stores it as the last position, in one
- * write of the cache. Answers the event as it joins the lists: the fix's position, or the one it was
- * kept with.
+ * Gives the event its fix's position in both lists, in place, when a fix came; then takes it out of
+ * `awaitingFix` and stores the fix as the last position, in one write of the cache. Answers the event
+ * as it stands in the lists.
  */
 async function settleFix(store: UserStore, event: TimelineEvent, fix: Position | undefined): Promise<TimelineEvent> {
   const key = eventKey(event);
+  // The same fields in the same order, with the fix's position.
+  const fixed = fix ? { ...event, latitute: fix.latitude, longitute: fix.longitude } : event;
+  if (fix) {
+    const inPlace = (items: TimelineEvent[] | undefined) => (items && items.some((item) => eventKey(item) === key) ? items.map((item) => (eventKey(item) === key ? fixed : item)) : items);
+    // Both in the same turn, the pending list first, as they were appended.
+    await Promise.all([store.Replace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE, inPlace), store.Replace<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST, inPlace)]);
+  }
   await store.Replace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
     const at = cacheIndex(items);
     if (!items || at < 0) return items;
@@ -169,9 +180,7 @@ async function settleFix(store: UserStore, event: TimelineEvent, fix: Position |
     if (fix) next.watchPosition = { lat: fix.latitude, long: fix.longitude } satisfies CachedPosition;
     return [...items.slice(0, at), next, ...items.slice(at + 1)];
   });
-  if (!fix) return event;
-  // The same fields in the same order, with the fix's position.
-  return { ...event, latitute: fix.latitude, longitute: fix.longitude };
+  return fixed;
 }
 
 /**
@@ -181,6 +190,52 @@ async function settleFix(store: UserStore, event: TimelineEvent, fix: Position |
 export async function dropAwaiting(store: UserStore, event: TimelineEvent): Promise<void> {
   stillRecording.delete(recordingKey(store.userId, event));
   await settleFix(store, event, undefined).catch(() => undefined);
+}
+
+/**
+ * A step event kept by `awaitFix` under the placeholder of a visit that the server has just created:
+ * from now on it is kept, and recorded, under the server's id. When the cache cannot be rewritten the
+ * event stays as it was kept (its visit record still names the placeholder, see `adoptLeftovers`).
+ */
+export async function renameAwaiting(store: UserStore, event: TimelineEvent, id: VisitId): Promise<TimelineEvent> {
+  const renamed: TimelineEvent = { ...event, id_atendimento: id };
+  const from = eventKey(event);
+  let found = false;
+  try {
+    await store.Replace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+      const at = cacheIndex(items);
+      if (!items || at < 0 || !Array.isArray(items[at].awaitingFix)) return items;
+      const waiting = items[at].awaitingFix as TimelineEvent[];
+      if (!waiting.some((kept) => eventKey(kept) === from)) return items;
+      found = true;
+      stillRecording.add(recordingKey(store.userId, renamed));
+      const next = waiting.map((kept) => (eventKey(kept) === from ? renamed : kept));
+      return [...items.slice(0, at), { ...items[at], awaitingFix: next }, ...items.slice(at + 1)];
+    });
+  } catch (error) {
+    stillRecording.delete(recordingKey(store.userId, renamed));
+    log('Falha ao renomear o evento da timeline:', error instanceof Error ? error.message : error);
+    return event;
+  }
+  if (!found) return event;
+  stillRecording.delete(recordingKey(store.userId, event));
+  return renamed;
+}
+
+/**
+ * Takes out of the cache the step events kept for their fix whose sequence number `untaken` names:
+ * their steps were never taken (see `dropUntakenSteps`).
+ */
+export async function dropUntakenEvents(store: UserStore, untaken: (idTransaction: unknown) => boolean): Promise<void> {
+  await store.Replace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
+    const at = cacheIndex(items);
+    if (!items || at < 0 || !Array.isArray(items[at].awaitingFix)) return items;
+    const waiting = items[at].awaitingFix as TimelineEvent[];
+    const rest = waiting.filter((event) => stillRecording.has(recordingKey(store.userId, event)) || !untaken(event.id_transaction));
+    if (rest.length === waiting.length) return items;
+    const { awaitingFix: _dropped, ...others } = items[at];
+    return [...items.slice(0, at), rest.length > 0 ? { ...others, awaitingFix: rest } : others, ...items.slice(at + 1)];
+  });
 }
 
 /** Both lists get the event: the pending one first (see recordEvent). */
@@ -204,12 +259,16 @@ async function adoptLeftovers(store: UserStore): Promise<void> {
     return;
   }
   const visit = await store.Get<VisitRecord>(Collections.ATENDIMENTO, true);
+  // An event kept under the placeholder of a visit created since is the visit's, under its id now.
   // eslint-disable-next-line eqeqeq
-  const ours = left.filter((event) => visit && event.id_atendimento == visit.id_atendimento);
+  const isOurs = (id: VisitId) => !!visit && (id == visit.id_atendimento || (visit.placeholderId !== undefined && visit.placeholderId !== null && id == visit.placeholderId));
+  const ours = left.filter((event) => isOurs(event.id_atendimento)).map((event) => ({ ...event, id_atendimento: visit!.id_atendimento }));
   if (ours.length < left.length) log('Eventos da timeline de outro atendimento descartados:', left.length - ours.length);
+  // The event of a step whose record write never happened: the step was not taken.
+  const taken = ours.filter((event) => Number(event.tipo_time_line) !== 1 || isStepTaken(visit, event.id_transaction));
   // An app killed after the lists took them but before the cache let them go left them in both.
   const listed = new Set(((await store.Get<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map(eventKey));
-  const missing = ours.filter((event) => !listed.has(eventKey(event)));
+  const missing = taken.filter((event) => !listed.has(eventKey(event)));
   if (missing.length > 0) await appendToLists(store, missing);
   const gone = new Set(left.map(eventKey));
   await store.Replace<VisitCache>(Collections.ATENDIMENTO_CACHE, (items) => {
@@ -226,14 +285,17 @@ type Sender = ReturnType<typeof singleFlight<VisitId>>;
 
 // One sender per user, over that user's pending events: it sends every pending event in one request
 // and on acceptance takes out exactly the events it carried, so an event appended while the request
-// was on its way stays pending.
+// was on its way stays pending. Events after one whose fix this process still awaits wait with it,
+// so they reach the server in order.
 const timelineSenders = new Map<string, Sender>();
 
 function timelineSender(store: UserStore): Sender {
   let sender = timelineSenders.get(store.userId);
   if (!sender) {
     sender = singleFlight(async (idAtendimento: VisitId) => {
-      const pending = await store.Get<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE);
+      const stored = await store.Get<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE);
+      const waiting = (stored ?? []).findIndex((event) => stillRecording.has(recordingKey(store.userId, event)));
+      const pending = waiting < 0 ? stored : stored!.slice(0, waiting);
       if (!pending || pending.length === 0) return;
       const sent = await SaveTimelineApi(idAtendimento, pending);
       if (sent.kind === 'ok' && isSuccess(sent.body)) {
@@ -246,7 +308,7 @@ function timelineSender(store: UserStore): Sender {
 }
 
 // Events still being recorded, with their user ("" while the user is still being read): a step
-// event waits for its position fix before it joins the lists.
+// event until its position fix is in.
 const recording = new Map<Promise<void>, string>();
 
 const recordingOf = (userId: string): Promise<void>[] => [...recording].filter(([, user]) => user === userId || user === '').map(([done]) => done);
@@ -300,13 +362,14 @@ async function recordEvent(store: UserStore, input: TimelineInput & { awaiting?:
   if (Number(input.type) === 1) {
     const waiting = input.awaiting ?? (await keepAwaiting(store, input));
     try {
-      event = await settleFix(store, waiting, await freshFix());
+      const fix = freshFix();
       await adoptLeftovers(store);
-      // Both appends start in the same turn, so concurrent events keep one order in both lists. The
-      // pending one is issued first, and the key-value service applies writes in the order they are
-      // issued: an app killed between the two writes leaves the event pending, never shown but lost
-      // to the server. A send that fails or never ends leaves it pending.
-      await appendToLists(store, [event]);
+      // In its place at once. Both appends start in the same turn, so concurrent events keep one
+      // order in both lists. The pending one is issued first, and the key-value service applies
+      // writes in the order they are issued: an app killed between the two writes leaves the event
+      // pending, never shown but lost to the server. A send that fails or never ends leaves it pending.
+      await appendToLists(store, [waiting]);
+      event = await settleFix(store, waiting, await fix);
     } finally {
       stillRecording.delete(recordingKey(store.userId, waiting));
     }

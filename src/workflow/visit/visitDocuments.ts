@@ -79,3 +79,16 @@ export async function NewPlaceholderId(draw: () => string = hashRealod): Promise
   }
   throw new Error('Não foi possível gerar um identificador provisório para o atendimento.');
 }
+
+/**
+ * Whether the step of sequence number `idTransaction` was taken: its record write (the write that
+ * takes a step) counts it. A step's pending update and event are stored before that write; those of
+ * a step whose record write never happened (refused, or the app killed first) are left over and must
+ * never reach the server. A record kept before the steps were counted, and a list entry without a
+ * sequence number, count as taken.
+ */
+export function isStepTaken(visit: Pick<VisitRecord, 'lastTransaction'> | null | undefined, idTransaction: unknown): boolean {
+  const last = visit?.lastTransaction;
+  if (typeof last !== 'number' || typeof idTransaction !== 'number') return true;
+  return idTransaction <= last;
+}

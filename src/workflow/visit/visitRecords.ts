@@ -2,6 +2,17 @@
 
 export type VisitId = number | string;
 
+/**
+ * The id the back office gave a visit it created, or undefined when its answer holds none that can
+ * be used: the back office numbers visits from 1, as a number or its digits. An empty text, "0",
+ * false or an object in its place is no id (a visit run under it could never be sent).
+ */
+export function serverVisitId(value: unknown): VisitId | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string' && /^[1-9]\d*$/.test(value) && Number.isSafeInteger(Number(value))) return value;
+  return undefined;
+}
+
 /** The element of `ATENDIMENTO`. */
 export interface VisitRecord {
   id_atendimento: VisitId;
@@ -21,6 +32,12 @@ export interface VisitRecord {
   finished?: boolean;
   /** made at confirmation: the back office answers a creation sent again under it with the visit it made */
   creationKey?: string;
+  /** the placeholder a visit created on the server ran under until the answer came */
+  placeholderId?: VisitId;
+  /** the sequence number of the last step taken (see `isStepTaken`) */
+  lastTransaction?: number;
+  /** the close-out (code 10) of the form as last saved has been taken as a step */
+  closeOutTaken?: boolean;
   [field: string]: unknown;
 }
 
@@ -54,6 +71,8 @@ export interface PendingUpdate {
   atendimento: VisitRecord;
   progress: number | string;
   params: Record<string, unknown> & { dateTime: string };
+  /** the step's sequence number (not sent) */
+  id_transaction?: number;
 }
 
 /** An element of `ATENDIMENTO_TIMELINE_LIST` / `ATENDIMENTO_TIMELINE`, named as on the wire. */

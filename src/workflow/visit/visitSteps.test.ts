@@ -1,13 +1,16 @@
 import { Collections } from '../../config';
 import { alert } from '../../platform/alert';
 import { foregroundHost } from '../../platform/foreground';
+import { kv } from '../../platform/kv';
 import { permissions } from '../../platform/permissions';
 import type { Chamado } from '../../services';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
 import { fakeLocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
+import { neverSettles, restartApp } from '../../../test/restart';
 import { eventually, serverTimeline, serverUpdates, setOnline, signIn } from '../../../test/visit';
-import { UseLoadAtendimento } from './visitUpdates';
+import * as visitApi from '../../services/atendimento';
+import { updateSendsIdle, UseLoadAtendimento, UseUpdateAtendimento } from './visitUpdates';
 import { OpenConfirmation, UseConfirmAtendimento, type ConfirmInput, type MaintenanceStatus } from './confirm';
 import { ForegroundService } from './foregroundService';
 import { GEOLOCATION_TASK_ID, StopGeoLocation } from './tracker';
@@ -140,6 +143,38 @@ describe('confirmation', () => {
     }
   });
 
+  it.each([
+    ['an empty text', ''],
+    ['"0"', '0'],
+    ['0', 0],
+    ['false', false],
+    ['an object', { id: 812 }],
+    ['no id at all', undefined],
+    ['a negative number', -4],
+    ['a fraction', 2.5],
+    ['a text that is no number', 'abc'],
+  ])('a creation said to be made with %s as its id is a failed one: the visit runs offline under its placeholder', async (_case, id) => {
+    sim.setFault({ server: 'main', path: '/atendimento/add', kind: 'answer', body: { success: 1, message: 'Atendimento registrado.', data: { idAtendimento: id } }, times: 1 });
+    const visit = await confirmed(10232);
+    expect(visit.offline).toBe(true);
+    expect(String(visit.id_atendimento)).toMatch(/^\d{1,8}$/);
+    expect(visit.id_atendimento).not.toEqual(id);
+    expect(await visitRecord()).toMatchObject({ id_atendimento: visit.id_atendimento, offline: true, creationKey: visit.creationKey });
+    await eventually(async () => ((await StorageGet(Collections.ATENDIMENTO_TIMELINE)) ?? []).length === 1);
+    // Nothing is sent under the id that is no id; the sync creates the visit under the same key.
+    expect(sim.requestLog({ path: '/atendimento/addTimeline' })).toHaveLength(0);
+    expect(sim.requestLog({ server: 'node', path: '/send-email/os' })).toHaveLength(0);
+  });
+
+  it.each([
+    ['a number', 812, 812],
+    ['its digits', '812', '812'],
+  ])('a creation answered with %s as its id runs under that id', async (_case, id, kept) => {
+    sim.setFault({ server: 'main', path: '/atendimento/add', kind: 'answer', body: { success: 1, data: { idAtendimento: id } }, times: 1 });
+    const visit = await confirmed(10232);
+    expect(visit).toMatchObject({ id_atendimento: kept, offline: false });
+  });
+
   it('without travel starts at 4 and stamps code 1', async () => {
     const visit = await confirmed(10231, { travelType: 0 });
     expect(visit).toMatchObject({ progress: 4, displacement: 0 });
@@ -185,6 +220,35 @@ describe('confirmation', () => {
     expect((await running).ok).toBe(true);
   });
 
+  it.each([
+    ['its answer never comes', 'never' as const],
+    ['it is made and answered', 'answered' as const],
+  ])('mend: an app closed while the creation is on its way keeps the first event (%s): after the restart it reaches the server once, in its place', async (_case, creation) => {
+    await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', watchPosition: { lat: -23.61, long: -46.7, granted: true } });
+    // The app is closed while the creation is on its way (never) or right after its answer came, before the event's fix did.
+    const before = restartApp(sim);
+    const adding = jest.spyOn(before.visitApi, 'AddAtendimento');
+    if (creation === 'never') adding.mockReturnValueOnce(neverSettles());
+    else jest.spyOn(before.geolocation, 'getCurrentPosition').mockReturnValueOnce(neverSettles());
+    void before.workflow.UseConfirmAtendimento(call(10231), confirmInput({ travelType: 0 }));
+    await eventually(() => adding.mock.calls.length === 1);
+    if (creation === 'answered') await eventually(async () => (await UseLoadAtendimento())?.offline === false);
+    before.kill();
+
+    const { workflow: after } = restartApp(sim);
+    expect(await after.UseStartService()).toEqual({ ok: true });
+    await after.UseAtendimentoFinishQueueOffline();
+    await after.UseSyncAtendimentoDefault();
+
+    const visits = sim.visits({ chamadoId: 10231 });
+    expect(visits).toHaveLength(1);
+    const steps = sim.timeline(visits[0].id).filter((event) => event.tipo_time_line === 1);
+    expect(steps.map((event) => [event.andamento_chamado_snapshot, event.id_transaction, event.latitute])).toEqual([
+      [1, 1, -23.61],
+      [6, 2, -23.5505],
+    ]);
+  });
+
   it('mend: a placeholder id is never that of a queued visit or of the visit in the store', async () => {
     await StorageAdd(Collections.ATENDIMENTO_QUEUE_OFFLINE, [{ id_atendimento: 5 }, { id_atendimento: '6' }] as QueueRecord[], true);
     await StorageAdd(Collections.ATENDIMENTO, { id_atendimento: '7', chamado_id: 1, progress: 30, offline: true, finished: true });
@@ -222,6 +286,8 @@ describe('the trip', () => {
     ['the last plate one below the last reading', { PLACAVEICULO: 'ABC - 1D23', KMINICIAL: '1199' }, 'ABC - 1D23', 'O Km inicial precisa ser maior ou igual ao o Km Final do último atendimento.'],
     ['the last plate at the last reading', { PLACAVEICULO: 'ABC - 1D23', KMINICIAL: '1200' }, 'ABC - 1D23', undefined],
     ['another plate below the last reading', { PLACAVEICULO: 'XYZ - 9876', KMINICIAL: '5' }, 'ABC - 1D23', undefined],
+    ['mend: another plate with a decimal comma', { PLACAVEICULO: 'XYZ - 9876', KMINICIAL: '1042,5' }, 'ABC - 1D23', 'Quilometragem inicial inválida: informe só números inteiros.'],
+    ['mend: the last plate with thousands dots at the last reading', { PLACAVEICULO: 'ABC - 1D23', KMINICIAL: '1.200' }, 'ABC - 1D23', undefined],
   ])('%s', (_case, form, lastPlate, message) => {
     expect(checkStartTrip(form, { lastPlate, lastKm: 1200 })).toBe(message);
   });
@@ -284,7 +350,11 @@ describe('arrival, service, pause and cancel', () => {
     ['1199', '1200', false],
     ['', '1200', false],
     ['abc', '0', false],
-    ['1200.9', '1200', true],
+    // mend: a reading is a whole number or nothing; dots only between thousands.
+    ['1200.9', '1200', false],
+    ['1200,9', '1200', false],
+    ['1.200', '1200', true],
+    ['1.201', '1.200', true],
   ])('arrival reading %j after a start at %j is valid: %s', (kmFinal, kmInicial, valid) => {
     expect(isValidArrival(kmFinal, kmInicial)).toBe(valid);
   });
@@ -292,9 +362,12 @@ describe('arrival, service, pause and cancel', () => {
   it('a vehicle visit arrives with its reading in the cache only, then starts and finishes the service', async () => {
     const visit = await confirmed(10231);
     await UseStartTrip({ PLACAVEICULO: 'ABC - 1D23', KMINICIAL: '1000' });
-    expect(await UseArrive('999')).toEqual({ ok: false, message: 'Km final inválido' });
+    // mend: the refusal says the least reading taken.
+    expect(await UseArrive('999')).toEqual({ ok: false, message: 'Km final inválido\nInforme um valor a partir de 1000.' });
     expect((await cache()).kmFinal).toBe(0);
-    expect(await UseArrive('1042')).toEqual({ ok: true });
+    // mend: a decimal comma is refused; the reading kept is the number shown, without its dots.
+    expect((await UseArrive('1042,5')).ok).toBe(false);
+    expect(await UseArrive('1.042')).toEqual({ ok: true });
     expect((await cache()).kmFinal).toBe('1042');
     expect(await UseStartService()).toEqual({ ok: true });
     expect((await cache()).initService).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -338,5 +411,120 @@ describe('arrival, service, pause and cancel', () => {
     expect(await UseCancelVisit()).toEqual({ ok: false, message: 'Não foi possível cancelar o atendimento' });
     expect((await visitRecord()).progress).toBe(4);
     expect(await pending()).toEqual([]);
+  });
+});
+
+describe('a step happens whole or not at all', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The store fails (or, with `hang`, never finishes) the next write of the document whose key ends in `doc`. */
+  function failNextWrite(doc: string, how: 'refuse' | 'hang', store = kv) {
+    const write = store.setItem.bind(store);
+    let failed = false;
+    return jest.spyOn(store, 'setItem').mockImplementation((key: string, value: string) => {
+      if (failed || !key.endsWith(doc)) return write(key, value);
+      failed = true;
+      return how === 'refuse' ? Promise.reject(new Error('disco cheio')) : neverSettles();
+    });
+  }
+  const stepEvents = async () => ((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? []).map((event) => event.andamento_chamado_snapshot);
+
+  const pendingEvents = async () => ((await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE)) ?? []).map((event) => event.andamento_chamado_snapshot);
+
+  // The visits here run offline: what would reach the server is what stays pending, and no answer
+  // lost on a busy machine can send anything twice.
+  it.each([
+    ['the visit record', 'atendimento_atendimento'],
+    ['the pending update', 'atendimento_offline'],
+    ['the sequence in the cache', 'atendimento_cache'],
+  ])('mend: %s refused: the step answers a failure, nothing of it is kept to be sent, and the next tap takes it once', async (_case, doc) => {
+    setOnline(false);
+    await confirmed(10231, { travelType: 0 });
+    // The first event recorded whole, its fix in.
+    await eventually(async () => (await pendingEvents()).length === 1 && (await cache()).awaitingFix === undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    failNextWrite(doc, 'refuse');
+    expect(await UseStartService()).toEqual({ ok: false, message: 'Não foi possível prosseguir' });
+    log.mockRestore();
+
+    expect((await visitRecord()).progress).toBe(4);
+    expect(await pending()).toEqual([]);
+    expect((await cache()).awaitingFix).toBeUndefined();
+    expect(await stepEvents()).toEqual([1]);
+    expect(await pendingEvents()).toEqual([1]);
+
+    expect(await UseStartService()).toEqual({ ok: true });
+    expect((await visitRecord()).progress).toBe(6);
+    expect((await pending()).map((entry) => entry.progress)).toEqual([6]);
+    await eventually(async () => (await pendingEvents()).length === 2);
+    expect(await pendingEvents()).toEqual([1, 6]);
+    expect(await stepEvents()).toEqual([1, 6]);
+  });
+
+  it.each([
+    ['the visit record', 'atendimento_atendimento'],
+    ['the pending update', 'atendimento_offline'],
+  ])('mend: an app killed while it writes %s: after the restart the step is taken once', async (_case, doc) => {
+    setOnline(false);
+    await confirmed(10231, { travelType: 0 });
+    // The first event recorded whole, its fix in.
+    await eventually(async () => (await pendingEvents()).length === 1 && (await cache()).awaitingFix === undefined);
+    const before = restartApp(sim);
+    const writes = failNextWrite(doc, 'hang', before.kv);
+    void before.workflow.UseStartService();
+    await eventually(() => writes.mock.calls.some(([key]) => key.endsWith(doc)));
+    before.kill();
+
+    const { workflow: after } = restartApp(sim);
+    // The screen drawn again shows the visit where its record says it is.
+    expect((await after.UseLoadAtendimento())!.progress).toBe(4);
+    expect(await after.UseStartService()).toEqual({ ok: true });
+    await after.UseAtendimentoFinishQueueOffline();
+    setOnline(true);
+    await after.UseSyncAtendimentoDefault();
+    const [server] = sim.visits({ chamadoId: 10231 });
+    expect(server.updates.map((update) => update.progress)).toEqual([6]);
+    expect(server.timeline.filter((event) => event.tipo_time_line === 1).map((event) => event.andamento_chamado_snapshot)).toEqual([1, 6]);
+  });
+
+  it('mend: online, a send of earlier steps that reaches a step whose record write is still on its way stops in front of it; refused, that step never reaches the server', async () => {
+    const visit = await confirmed(10231, { travelType: 0 });
+    await eventually(async () => (await pendingEvents()).length === 0 && (await cache()).awaitingFix === undefined);
+    // The first step's update is held on its way to the server until the test lets it go.
+    const send = visitApi.UpdateAtendimento;
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const sending = jest.spyOn(visitApi, 'UpdateAtendimento').mockImplementation(async (where, code, params) => {
+      if (Number(code) === 6) await held;
+      return send(where, code, params);
+    });
+    const first = UseUpdateAtendimento(6, { ANDAMENTO_CHAMADO_APP: 6 });
+    await eventually(() => sending.mock.calls.length === 1);
+    // The second step is taken whole; its send waits behind the first one's.
+    const second = UseUpdateAtendimento(7, { ANDAMENTO_CHAMADO_APP: 7 });
+    await eventually(async () => (await visitRecord()).progress === 7);
+    // The third step's record write is on its way (and will be refused) when the send reaches it.
+    const write = kv.setItem.bind(kv);
+    let refuse!: () => void;
+    let recordWrites = 0;
+    jest.spyOn(kv, 'setItem').mockImplementation((key: string, value: string) => {
+      if (!key.endsWith('atendimento_atendimento') || ++recordWrites > 1) return write(key, value);
+      return new Promise<void>((_, reject) => (refuse = () => reject(new Error('disco cheio'))));
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const third = UseUpdateAtendimento(8, { ANDAMENTO_CHAMADO_APP: 8 });
+    await eventually(() => recordWrites === 1);
+    letGo();
+    await Promise.all([first, second]);
+    await updateSendsIdle();
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([6, 7]);
+    refuse();
+    await expect(third).rejects.toThrow();
+    log.mockRestore();
+    expect(await pending()).toEqual([]);
+    expect((await visitRecord()).progress).toBe(7);
+    // Taken again, it reaches the server once.
+    await UseUpdateAtendimento(8, { ANDAMENTO_CHAMADO_APP: 8 });
+    expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([6, 7, 8]);
   });
 });

@@ -9,6 +9,8 @@ import type { StepResult } from './confirm';
 import { StartGeoLocation } from './tracker';
 import { ChangeVisitCache, isRunning } from './visitDocuments';
 import { readVisitCache } from './visitCache';
+import { kmRefused } from './destination';
+import { readWholeNumber } from '../shared/wholeNumbers';
 import type { VisitRecord } from './visitRecords';
 import { log } from '../../platform/log';
 
@@ -16,6 +18,7 @@ export const MESSAGE_STEP_FAILED = 'Não foi possível prosseguir';
 export const MESSAGE_INVALID_PLATE = 'Por favor, insira uma placa válida.';
 export const MESSAGE_EMPTY_TRIP_FORM = 'Informe os dados do formulário';
 export const MESSAGE_KM_BELOW_LAST = 'O Km inicial precisa ser maior ou igual ao o Km Final do último atendimento.';
+export const MESSAGE_KM_NOT_WHOLE = 'Quilometragem inicial inválida: informe só números inteiros.';
 export const MESSAGE_INVALID_KM_FINAL = 'Km final inválido';
 export const MESSAGE_CANCEL_FAILED = 'Não foi possível cancelar o atendimento';
 export const MESSAGE_PAUSE_FAILED = 'Não foi possível pausar o atendimento';
@@ -101,11 +104,10 @@ export function checkStartTrip(form: { PLACAVEICULO?: string; KMINICIAL?: string
   const km = String(form.KMINICIAL ?? '').trim();
   if (!isValidPlate(plate)) return MESSAGE_INVALID_PLATE;
   if (plate === '' || km === '') return MESSAGE_EMPTY_TRIP_FORM;
+  const typed = readWholeNumber(km);
+  if (typed === undefined) return MESSAGE_KM_NOT_WHOLE;
   // Only the same vehicle is held to its last reading.
-  if (last.lastPlate !== undefined && plate === last.lastPlate) {
-    const typed = Number(km);
-    if (!Number.isFinite(typed) || typed < last.lastKm) return MESSAGE_KM_BELOW_LAST;
-  }
+  if (last.lastPlate !== undefined && plate === last.lastPlate && typed < last.lastKm) return MESSAGE_KM_BELOW_LAST;
   return undefined;
 }
 
@@ -128,7 +130,8 @@ export async function UseStartTrip(form: { PLACAVEICULO?: string; KMINICIAL?: st
   const refusal = checkStartTrip(form, last);
   if (refusal) return { ok: false, message: refusal };
   const plate = form.PLACAVEICULO as string;
-  const km = String(form.KMINICIAL).trim();
+  // The reading as shown, without its thousands dots.
+  const km = String(readWholeNumber(form.KMINICIAL));
   const result = await fromState([1], false, async () => {
     await ChangeVisitCache({ placaVeiculo: plate, kmInicial: km });
     return advance(2, { PLACAVEICULO: plate, KMINICIAL: km });
@@ -151,13 +154,13 @@ export async function OpenArrival(): Promise<{ kmInicial: string }> {
   return { kmInicial: value === undefined || value === null ? '0' : String(value) };
 }
 
+/** The trip's starting reading as a number; 0 when it holds none. */
+const startReading = (kmInicial: unknown): number => readWholeNumber(kmInicial) ?? (Number.parseInt(String(kmInicial ?? '0'), 10) || 0);
+
 /** Whether the arrival reading is a whole number at least the starting one. */
 export function isValidArrival(kmFinal: string | number | null | undefined, kmInicial: string | number | null | undefined): boolean {
-  const typed = String(kmFinal ?? '').trim();
-  if (typed === '') return false;
-  const arrival = Number.parseInt(typed, 10);
-  const start = Number.parseInt(String(kmInicial ?? '0'), 10);
-  return Number.isFinite(arrival) && arrival >= (Number.isFinite(start) ? start : 0);
+  const arrival = readWholeNumber(kmFinal);
+  return arrival !== undefined && arrival >= startReading(kmInicial);
 }
 
 /**
@@ -172,9 +175,9 @@ export async function UseArrive(kmFinal: string): Promise<StepResult> {
     log('Falha ao ler o cache do atendimento:', error instanceof Error ? error.message : error);
     return { ok: false, message: MESSAGE_STEP_FAILED };
   }
-  if (!isValidArrival(kmFinal, start)) return { ok: false, message: MESSAGE_INVALID_KM_FINAL };
+  if (!isValidArrival(kmFinal, start)) return { ok: false, message: kmRefused(MESSAGE_INVALID_KM_FINAL, startReading(start)) };
   return fromState([2], false, async () => {
-    await ChangeVisitCache({ kmFinal: String(kmFinal).trim() });
+    await ChangeVisitCache({ kmFinal: String(readWholeNumber(kmFinal)) });
     return advance(4, { ANDAMENTO_CHAMADO_APP: 4 });
   });
 }
