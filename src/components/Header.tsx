@@ -25,13 +25,15 @@ export interface HeaderProps {
 
 /** Shows "Sem conexão..." while the network-status service says the phone is offline. */
 function useOffline(): boolean {
-  const [connected, setConnected] = useState<Connectivity>(null);
+  // What is shown: not yet known is not offline, so an answer that the phone is connected changes
+  // nothing and draws nothing again.
+  const [offline, setOffline] = useState(false);
   useEffect(() => {
     let live = true;
     const ask = () => {
       IsConnected()
-        .then((answer) => {
-          if (live) setConnected(answer);
+        .then((answer: Connectivity) => {
+          if (live) setOffline(answer === false);
         })
         .catch(() => undefined);
     };
@@ -42,8 +44,7 @@ function useOffline(): boolean {
       unsubscribe();
     };
   }, []);
-  // Not yet known is not offline.
-  return connected === false;
+  return offline;
 }
 
 /** The location strip's colour, under white text. */
@@ -51,18 +52,19 @@ export const LOCATION_STRIP_COLOR = '#b45309';
 
 /** Shows "Sem permissão de localização" while the last check said no. */
 function useLocationRefused(): boolean {
-  const [granted, setGranted] = useState<boolean | undefined>(undefined);
+  // What is shown, as for the connection: an answer that location is allowed changes nothing.
+  const [refused, setRefused] = useState(false);
   useEffect(() => {
     let live = true;
     // A header that closes leaves its check running: the next header shown stops it.
     startLocationCheck((answer) => {
-      if (live) setGranted(answer);
+      if (live) setRefused(answer === false);
     }).catch(() => undefined);
     return () => {
       live = false;
     };
   }, []);
-  return granted === false;
+  return refused;
 }
 
 /** The top bar of a screen, with the connection and location-permission strips above it. */

@@ -112,10 +112,6 @@ describe('icon buttons', () => {
     render(<Header contentLeft={{ icon: 'arrow-round-back' }} title={{ title: 'T' }} contentRight={{ icon: 'sync', label: 'Sincronizar agora' }} />);
     expect(await screen.findByRole('button', { name: 'Voltar' })).toBe(screen.getByTestId('header-left'));
     expect(screen.getByRole('button', { name: 'Sincronizar agora' })).toBe(screen.getByTestId('header-right'));
-    // The header's connection check answers after the first render.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
   });
 });
 

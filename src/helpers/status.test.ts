@@ -3,10 +3,12 @@ import { kv } from '../platform/kv';
 import { StorageAdd, StorageGet, StorageRemove } from '../storage';
 import { simulatorForFile } from '../../test/simulator';
 import { LoadUser, UseGetStatus, UseSyncStatusStorage } from './index';
+import { quietLog } from '../../test/mocks';
 
 const sim = simulatorForFile();
 
 beforeEach(async () => {
+  quietLog();
   await StorageRemove(Collections.USUARIO);
   await StorageAdd(Collections.USUARIO, { id: 7, idBase: 3 });
   await StorageRemove(Collections.STATUS);

@@ -2,6 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LOAD_FAILED, RETRY, lazyScreen, preloadLazyScreens } from './lazyScreen';
+import { quietLog } from '../../test/mocks';
+
+// The app's log lines of the failures these tests cause stay out of the output.
+beforeEach(() => quietLog());
 
 function Target() {
   return <Text>tela carregada</Text>;

@@ -181,11 +181,12 @@ describe('failure rule', () => {
     const limit = servicePortal.defaults.timeout;
     servicePortal.defaults.timeout = 300;
     try {
-      sim.setFault({ server: 'portal', path: '/index.php/auth_acl/users/loginApp', kind: 'delay', delayMs: 1500, times: 1 });
+      // An answer far beyond the limit: a busy machine may fire the limit's timer late, never that late.
+      sim.setFault({ server: 'portal', path: '/index.php/auth_acl/users/loginApp', kind: 'delay', delayMs: 4000, times: 1 });
       const started = Date.now();
       const error = await servicePortal.post('/index.php/auth_acl/users/loginApp?login=x&password=y', {}).catch((e: unknown) => e);
       expect(problemOf(error).kind).toBe('timeout');
-      expect(Date.now() - started).toBeLessThan(1200);
+      expect(Date.now() - started).toBeLessThan(3000);
     } finally {
       servicePortal.defaults.timeout = limit;
     }

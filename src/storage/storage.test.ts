@@ -12,6 +12,7 @@ import {
   StorageSetAside,
   StorageUpdate,
 } from './index';
+import { quietLog } from '../../test/mocks';
 
 const { USUARIO, ATENDIMENTO_CACHE, ATENDIMENTO_TIMELINE, ATENDIMENTO_OFFLINE, STATUS } = Collections;
 
@@ -26,6 +27,7 @@ async function raw(key: string): Promise<unknown> {
 }
 
 beforeEach(async () => {
+  quietLog();
   await kv.removeItem('@tnv:setaside');
   await StorageRemove(USUARIO);
   await signIn(57);

@@ -9,6 +9,7 @@ import { BACKGROUND_DISCLOSURE, ForgetBackgroundDisclosureAnswer } from '../../s
 import { ForegroundService } from '../../src/workflow/visit/foregroundService';
 import { StopGeoLocation } from '../../src/workflow/visit/tracker';
 import type { VisitCache } from '../../src/workflow/visit/visitRecords';
+import { waitForGone } from '../queries';
 import { simulatorForFile } from '../simulator';
 import { eventually, signIn, startVisit } from '../visit';
 import { android, API_LEVELS, BACKGROUND, bringToForeground, COARSE, FINE, foregroundService, onAndroid, sendToBackground } from './index';
@@ -63,7 +64,7 @@ describe.each(API_LEVELS)('API %i', (api) => {
     expect(screen.getByText('Sair')).toBeTruthy();
     android.answers.location = 'precise';
     fireEvent.press(screen.getByText('Permitir localização'));
-    await waitFor(() => expect(screen.queryByTestId(NOTICE)).toBeNull());
+    await waitForGone(() => screen.queryByTestId(NOTICE));
     expect(android.dialogs.map((dialog) => dialog.asked)).toEqual([[FINE, COARSE], [FINE, COARSE]]);
   });
 
@@ -80,7 +81,7 @@ describe.each(API_LEVELS)('API %i', (api) => {
     expect(screen.getByTestId(NOTICE)).toBeTruthy();
     android.allowInSettings(FINE, COARSE);
     await act(async () => bringToForeground());
-    await waitFor(() => expect(screen.queryByTestId(NOTICE)).toBeNull());
+    await waitForGone(() => screen.queryByTestId(NOTICE));
     expect(signOut).not.toHaveBeenCalled();
   });
 

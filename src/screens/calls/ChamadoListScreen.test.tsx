@@ -11,6 +11,7 @@ import type { Chamado } from '../../workflow/calls';
 import { kv } from '../../platform/kv';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
 import { ChamadoListScreen, EMPTY_OFFLINE_MESSAGE, TAG_COLOR, TAG_SELECTED } from './ChamadoListScreen';
+import { waitForGone } from '../../../test/queries';
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 const { USUARIO, CHAMADO_LIST_OFFLINE, CHAMADO_LIST_NOT_OFFLINE, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE } = Collections;
@@ -161,7 +162,7 @@ describe('status tags and the filter dialog', () => {
     fireEvent.press(screen.getByTestId('filtro-status-picker'));
     expect(await screen.findByText('Manutenção')).toBeTruthy();
     fireEvent.changeText(await screen.findByPlaceholderText('Pesquisar'), 'reto');
-    await waitFor(() => expect(screen.queryByText('Manutenção')).toBeNull());
+    await waitForGone(() => screen.queryByText('Manutenção'));
     expect(screen.queryByText('Concluído')).toBeNull();
     // The tag of the same name stands behind the open list.
     fireEvent.press(screen.getAllByText('Retorno').at(-1)!);
@@ -201,7 +202,7 @@ describe('status tags and the filter dialog', () => {
     fireEvent.press(screen.getByTestId('header-right'));
     fireEvent.changeText(await screen.findByLabelText('ID Portal'), '10247');
     fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
-    await waitFor(() => expect(screen.queryByText('Filtros de chamados')).toBeNull());
+    await waitForGone(() => screen.queryByText('Filtros de chamados'));
     fireEvent.press(screen.getByTestId('tag-E'));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(sentFilter().id.value).toBe('');
@@ -242,6 +243,8 @@ describe('offline view', () => {
     await setOnline(true);
     await screen.findByText('despachados para atendimento');
     await waitFor(() => expect(listRequests()).toHaveLength(1));
+    // The test reads the list once that load has ended, not while its answer is still on its way.
+    await waitFor(() => expect(loading()).toBe(false));
     expect(screen.getByText(EMPTY_OFFLINE_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('Opss...!')).toBeNull();
   });

@@ -9,7 +9,9 @@ import { LoadUser, type UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
+import { renewalsSettled } from './opening';
 import { summaryCards } from './ResumoChamados';
+import { waitForGone } from '../../../test/queries';
 
 const { USUARIO, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION } = Collections;
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
@@ -48,6 +50,14 @@ async function openDashboard(user: UserRecord) {
 const queued = (id: number) => ({ id_atendimento: id, offline: true, data: {} });
 const cardCount = (status: string) => within(screen.getByTestId(`card-${status}`));
 
+/** Waits for the card to show the text, with a cheap check: a failed query prints the whole screen at every try. */
+async function cardShows(status: string, text: string): Promise<void> {
+  await waitFor(() => {
+    const card = screen.queryByTestId(`card-${status}`);
+    if (!card || within(card).queryByText(text) === null) throw new Error(`O cartão ${status} ainda não mostra ${text}.`);
+  });
+}
+
 beforeAll(() => {
   // A technician with 25 concluded calls and no returns.
   sim.addUser({ login: 'vinte.demo', password: 'demo123', groupId: 4, tecnicoId: 'VINTE' });
@@ -65,10 +75,8 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   stopLocationChecks();
-  // The dashboard's unawaited cache renewals finish before the next test resets the store.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  });
+  // The dashboard's cache renewals, which it does not wait for, end before the next test resets the store.
+  await act(() => renewalsSettled());
   jest.restoreAllMocks();
 });
 
@@ -91,7 +99,7 @@ describe('summary cards', () => {
 describe('technician dashboard', () => {
   it("shows the server's counts with returns in place of concluded, and no pending banner without a queue", async () => {
     await openDashboard(TECNICO);
-    await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+    await cardShows('E', '12');
     expect(cardCount('R').getByText('3')).toBeTruthy();
     expect(cardCount('M').getByText('4')).toBeTruthy();
     expect(cardCount('P').getByText('4')).toBeTruthy();
@@ -103,7 +111,7 @@ describe('technician dashboard', () => {
 
   it('shows "20+" for more than 20 concluded calls when there are no returns', async () => {
     await openDashboard({ ...TECNICO, tecnico_id: 'VINTE' });
-    await waitFor(() => expect(cardCount('O').getByText('20+')).toBeTruthy());
+    await cardShows('O', '20+');
     expect(screen.queryByTestId('card-R')).toBeNull();
   });
 
@@ -120,7 +128,7 @@ describe('technician dashboard', () => {
       expect(screen.queryByTestId('card-O')).toBeNull();
       expect(screen.queryByTestId('card-R')).toBeNull();
       fireEvent.press(retry);
-      await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+      await cardShows('E', '12');
       expect(cardCount('R').getByText('3')).toBeTruthy();
       expect(screen.queryByTestId('resumo-load-failed')).toBeNull();
     },
@@ -178,7 +186,7 @@ describe('technician dashboard', () => {
       await StorageRemove(USUARIO);
       await openDashboard(TECNICO);
       expect(await screen.findByText('Você possui (2) chamado(s) pendente(s) de sincronização')).toBeTruthy();
-      await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+      await cardShows('E', '12');
       expect(screen.queryByTestId('service-in-progress')).toBeNull();
       expect((await StorageSetAside()).map((entry) => entry.text)).toEqual([text]);
     });
@@ -189,7 +197,7 @@ describe('technician dashboard', () => {
     await StorageAdd(ATENDIMENTO, { id_atendimento: 70001, chamado_id: 10231, progress: 11, offline: false, finished: true });
     await StorageRemove(USUARIO);
     await openDashboard(TECNICO);
-    await waitFor(() => expect(cardCount('E').getByText('12')).toBeTruthy());
+    await cardShows('E', '12');
     expect(screen.queryByTestId('service-in-progress')).toBeNull();
   });
 
@@ -231,7 +239,7 @@ describe('customer dashboard', () => {
     await waitFor(async () => expect((await LoadUser())?.cliente_id).toBe(0));
     expect(picker().props.selected).toBe(0);
     // The check goes by itself (the root's layer draws it): the test ends once it has.
-    await waitFor(() => expect(screen.queryByTestId('one-shot-animation', { includeHiddenElements: true })).toBeNull(), { timeout: 10000 });
+    await waitForGone(() => screen.queryByTestId('one-shot-animation', { includeHiddenElements: true }), { timeout: 10000 });
   });
 
   it('the chosen client holds when the dashboard is made again: the selector and every later equipment search are that client\'s', async () => {

@@ -2,6 +2,7 @@
 import { UseSyncStatusStorage } from '../../helpers';
 import { backKey } from '../../platform/backkey';
 import { SyncProducts } from '../../workflow';
+import { underWay } from '../../workflow/shared';
 import { UsePendingSyncCount } from '../../workflow/sync';
 import { log } from '../../platform/log';
 
@@ -12,6 +13,14 @@ export function takeOverBackKey(): void {
   if (backKeyTaken) return;
   backKeyTaken = true;
   backKey.subscribe(() => true);
+}
+
+// The cache renewals begun by the openings, until each has ended.
+const renewals = underWay();
+
+/** Resolves once no cache renewal begun by an opening is under way (a test resets the store after it). */
+export function renewalsSettled(): Promise<void> {
+  return renewals.settled();
 }
 
 /**
@@ -25,8 +34,8 @@ export async function openDashboard(): Promise<number> {
   } catch (error) {
     log('Não foi possível ler a fila de sincronização:', error instanceof Error ? error.message : error);
   }
-  void UseSyncStatusStorage().catch(() => undefined);
-  void SyncProducts().catch(() => undefined);
+  void renewals.add(UseSyncStatusStorage());
+  void renewals.add(SyncProducts());
   takeOverBackKey();
   return pending;
 }

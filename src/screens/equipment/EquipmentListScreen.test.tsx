@@ -14,6 +14,7 @@ import { vibration } from '../../platform/vibration';
 import { StorageAdd, StorageRemove } from '../../storage';
 import { OFFLINE_MESSAGE, OFFLINE_TITLE, UseAddMeterPhoto } from '../../workflow';
 import { EMPTY_SEARCH_HINT, EMPTY_SEARCH_TITLE, EquipmentListScreen, NO_CLIENT_TITLE, SEARCH_FAILED_PREVIOUS, SEARCH_FAILED_TITLE } from './EquipmentListScreen';
+import { waitForGone } from '../../../test/queries';
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 const sim = simulatorForFile({ reset: true });
@@ -105,7 +106,7 @@ describe('the equipment list', () => {
     await openScreen(CUSTOMER, { type: 'medidores' });
     await waitFor(() => expect(listed()).toEqual([5001, 5002]));
     await filterBy({ Série: 'NAO-EXISTE' });
-    await waitFor(() => expect(screen.getByText(EMPTY_SEARCH_TITLE)).toBeTruthy());
+    await screen.findByText(EMPTY_SEARCH_TITLE);
     expect(screen.getByText(EMPTY_SEARCH_HINT)).toBeTruthy();
     expect(searches()[1].body).toMatchObject({ serie: 'NAO-EXISTE', cdcliente: 2001 });
     await refresh();
@@ -295,7 +296,7 @@ describe('opening a service order', () => {
     expect(form.getByLabelText('*Descrição do Defeito:').props.value).toBe('Manchas na folha');
 
     fireEvent.press(form.getByRole('button', { name: 'Voltar' }));
-    await waitFor(() => expect(screen.queryByTestId('open-order-form')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('open-order-form'));
     netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
     fireEvent.press(screen.getByTestId('equipment-5001'));
     const again = within(await screen.findByTestId('open-order-form'));
@@ -355,7 +356,7 @@ describe('meter readings', () => {
       { cdmedidor: 'PB', medidor: 84300 },
     ]);
     expect(reading.images.map((i) => i.nome)).toEqual(['Comprovante_1.jpg']);
-    await waitFor(() => expect(screen.queryByTestId('meter-form')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('meter-form'));
 
     fireEvent.press(screen.getByTestId('equipment-5002'));
     const again = within(await screen.findByTestId('meter-form'));
@@ -410,7 +411,7 @@ describe('ordering supplies', () => {
     await waitFor(() => expect(alerts().at(-1)).toEqual(['Solicitação realizada com sucesso!', 'Você receberá uma cópia do email com a solicitação.']));
     expect(sim.requestLog({ server: 'node', path: '/supplies-request/create' })).toHaveLength(2);
     expect(sim.supplyRequests().at(-1)).toMatchObject({ contato: 'Mariana Costa', fone: '119508233001', itens: [{ suprimento_tipo_id: 1, quantidade: 2, contador: 84400 }] });
-    await waitFor(() => expect(screen.queryByTestId('supplies-form')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('supplies-form'));
 
     // Opened again, nothing of the last order is left: saving at once has no item, which is said over the form.
     fireEvent.press(screen.getByTestId('equipment-5002'));

@@ -7,6 +7,7 @@ import { Collections } from '../../config';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
+import { renewalsSettled } from '../dashboard/opening';
 
 const { USUARIO, NOTIFICATION } = Collections;
 
@@ -37,10 +38,8 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   stopLocationChecks();
-  // Let the dashboard's unawaited renewals end before the store is reset.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  });
+  // The dashboard's cache renewals, which it does not wait for, end before the next test resets the store.
+  await act(() => renewalsSettled());
   jest.restoreAllMocks();
 });
 

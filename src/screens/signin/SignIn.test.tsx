@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
+import { simulatorForFile } from '../../../test/simulator';
 
 // A store that answers only when the test lets it, with presence notes read at once (the browser's).
 jest.mock('../../platform/kv', () => {
@@ -36,6 +37,9 @@ const { mockValues: values, mockNotes: notes, mockGate: gate } = require('../../
   mockNotes: Map<string, boolean>;
   mockGate: { open: Promise<void> };
 };
+
+// The device's push registration after a sign-in goes to this file's own back office.
+simulatorForFile();
 
 const USER_KEY = '@tnv:user_auth';
 /** The app as it starts, on the sign-in, with a dashboard that only says its name. */

@@ -17,10 +17,8 @@ import { RepairRefused, SYNC_RUNNING_TEXT, UseDropSetAside, UseLoadSyncLists, Us
 import { NEW_VISIT_CACHE, type QueueRecord, type VisitCache } from '../../workflow/visit';
 import { BAR_FAILED, BAR_OK, BAR_PARTIAL, BAR_PENDING } from './SincItem';
 import { EMPTY_TEXTS, NOTHING_QUEUED, SincListScreen, TAB_COLOR, TAB_SELECTED } from './SincListScreen';
+import { waitForGone } from '../../../test/queries';
 
-// Pictures are read from real files.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-file-system', () => require('../../../test/fileSystem'));
 
 const { ATENDIMENTO_CACHE, ATENDIMENTO_QUEUE_OFFLINE, INFO_SINC } = Collections;
 const BUSY: [string, string] = ['Já existem sincronizações em andamento!', 'Tente novamente mais tarde'];
@@ -48,10 +46,6 @@ async function pressSync() {
   fireEvent.press(screen.getByTestId('header-right'));
   await waitFor(() => expect(refreshing()).toBe(true));
   await waitFor(() => expect(refreshing()).toBe(false), { timeout: 5000 });
-  // The list draws its new rows on a timer of its own: that happens inside act() too.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
 }
 
 /** Presses a button of the latest alert with that title. */
@@ -104,7 +98,7 @@ describe('opening and the two tabs', () => {
     expect(sim.requestLog()).toEqual([]);
     // The press is answered, and the answer goes away again.
     expect(screen.getByTestId('sinc-note')).toHaveTextContent(NOTHING_QUEUED);
-    await waitFor(() => expect(screen.queryByTestId('sinc-note')).toBeNull(), { timeout: 6000 });
+    await waitForGone(() => screen.queryByTestId('sinc-note'), { timeout: 6000 });
 
     fireEvent.press(screen.getByTestId('tab-log'));
     expect(screen.getByText('chamados sincronizados total/parcial')).toBeTruthy();
@@ -526,7 +520,7 @@ describe('texts the store set aside', () => {
 
     fireEvent.changeText(field, whole);
     await save();
-    await waitFor(() => expect(screen.queryByTestId('sinc-editor-text')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('sinc-editor-text'));
     expect(await queue()).toEqual([a, b]);
     expect(await StorageSetAside()).toEqual([]);
     await waitFor(() => expect(shown()).toHaveLength(2));

@@ -12,6 +12,7 @@ import type { VisitRecord } from '../../workflow';
 import { ForegroundService, StopGeoLocation } from '../../workflow';
 import { AtendimentoButtonLink } from './AtendimentoButtonLink';
 import { MainPage } from './MainPage';
+import { waitForGone } from '../../../test/queries';
 
 // jest.mock factories may not use imports from the file's scope.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -82,7 +83,7 @@ describe('visit screen', () => {
     const confirm = screen.getByTestId('start-trip-confirm');
     fireEvent.press(confirm);
     fireEvent.press(confirm);
-    await waitFor(() => expect(screen.queryByTestId('start-trip')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('start-trip'));
     expect(await screen.findByRole('button', { name: 'Chegada Cliente' })).toBeTruthy();
     await eventually(() => serverUpdates(sim, visit.id_atendimento).length > 0);
     expect(serverUpdates(sim, visit.id_atendimento)).toEqual([

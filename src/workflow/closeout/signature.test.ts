@@ -13,6 +13,7 @@ import { UseSaveSignature, UseResendPartRequests, SIGNATURE_FAILED, SIGNATURE_MI
 import { UseSyncAtendimentoDefault } from '../sync/sync';
 import { imageBytes } from '../../../test/syncFixtures';
 import type { QueueRecord, VisitRecord } from '../visit/visitRecords';
+import { emailNoticesSettled } from '../visit/visitUpdates';
 
 // jest.mock factories may not use imports from the file's scope.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -57,8 +58,8 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
-  // The sign-off's e-mail notice leaves beside the update; let it land before the next test.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // E-mail notices leave beside the updates: they land before the next test.
+  await emailNoticesSettled();
   jest.restoreAllMocks();
 });
 

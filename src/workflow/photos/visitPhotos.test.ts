@@ -5,6 +5,7 @@ import { StorageAdd, StorageGet, StorageRemove, StorageUpdate } from '../../stor
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, setOnline, signIn, startVisit } from '../../../test/visit';
 import {
+  pictureSendsIdle,
   runningRetries,
   stopAllRetries,
   UseAddPicture,
@@ -42,10 +43,6 @@ jest.mock('../../platform/gallery', () => ({
   },
 }));
 
-// The sync engine reads photos from their files.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-file-system', () => require('../../../test/fileSystem'));
-
 const sim = simulatorForFile({ reset: true });
 const netInfo = NetInfo as unknown as { addEventListener: jest.Mock };
 let listeners: ((state: unknown) => void)[] = [];
@@ -55,9 +52,8 @@ let logs: string[] = [];
 async function report(connected: boolean): Promise<void> {
   setOnline(connected);
   for (const listener of [...listeners]) listener({ isConnected: connected, type: connected ? 'wifi' : 'none' });
-  // Let the attempts the report started run to their end.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  await eventually(() => true);
+  // The attempts the report started run to their end.
+  await pictureSendsIdle();
 }
 
 const photo = (tag: string) => ({ uri: `file:///camera/${tag}.jpg`, base64: imageBytes(tag).toString('base64'), fromCamera: true });

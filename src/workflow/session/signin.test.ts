@@ -5,10 +5,12 @@ import { StorageGet, StorageRemove } from '../../storage';
 import { simulatorForFile } from '../../../test/simulator';
 import { FAILURE_TEXTS } from '../shared/failures';
 import { readGroupId, SaveSignedInUser, SIGNIN_TEXTS, SignInUser } from './signin';
+import { quietLog } from '../../../test/mocks';
 
 const sim = simulatorForFile();
 
 beforeEach(async () => {
+  quietLog();
   await StorageRemove(Collections.USUARIO);
 });
 

@@ -17,15 +17,14 @@ import { setDebugSink } from './syncDebug';
 import { UseGetQueueRecord, UseRemoveQueueRecord, UseReplaceQueueRecord } from './syncList';
 import { imageBytes, queuedVisit, received } from '../../../test/syncFixtures';
 import type { QueueRecord, VisitCache } from '../visit/visitRecords';
+import { quietLog } from '../../../test/mocks';
 
-// Photos are read through the Android file service; its library reads real files here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-file-system', () => require('../../../test/fileSystem'));
 
 const sim = simulatorForFile({ reset: true });
 let alerts: [string, string | undefined][];
 
 beforeEach(async () => {
+  quietLog();
   setOnline(true);
   await signIn();
   await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });
@@ -239,8 +238,9 @@ describe('a run over the queue', () => {
     const started = Date.now();
     await UseSyncAtendimentoDefault();
     expect(Date.now() - started).toBeLessThan(800);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const backups = sim.db.prepare('SELECT id_offline, id_base, id_empresa, user_id, data FROM backups').all() as Record<string, unknown>[];
+    const stored = () => sim.db.prepare('SELECT id_offline, id_base, id_empresa, user_id, data FROM backups').all() as Record<string, unknown>[];
+    await eventually(() => stored().length > 0);
+    const backups = stored();
     expect(backups).toEqual([
       {
         id_offline: String(record.id_atendimento),
@@ -513,7 +513,8 @@ describe('one run at a time', () => {
     await enqueue(queuedVisit(sim, 'lento', { updates: 2 }));
     sim.setFault({ server: 'main', path: '/atendimento/update', kind: 'delay', delayMs: 300, times: 1 });
     const run = UseSyncAtendimentoDefault(false);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The run is at work once its first request has reached the server.
+    await eventually(() => requests('/atendimento/add').length === 1);
     await UseSyncAtendimentoDefault(false);
     await UseSyncAtendimentoDefault(true);
     await run;

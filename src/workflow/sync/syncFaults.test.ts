@@ -16,15 +16,14 @@ import { join } from 'node:path';
 
 import { expectedMarkers, queuedVisit, received, type VisitPlan } from '../../../test/syncFixtures';
 import type { QueueRecord } from '../visit/visitRecords';
+import { quietLog } from '../../../test/mocks';
 
-// Photos are read through the Android file service; its library reads real files here.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-file-system', () => require('../../../test/fileSystem'));
 
 const sim = simulatorForFile({ reset: true });
 const RESULTS = join(__dirname, '..', '..', '.test-results');
 
 beforeEach(async () => {
+  quietLog();
   setOnline(true);
   await signIn();
   await StorageAdd(Collections.ATENDIMENTO_CACHE, { ref: 'cache', kmFinal: 0, kmInicial: 0, formDataAtendimento: '' });

@@ -3,7 +3,7 @@ import { StorageAdd, StorageGet, StorageRemove, StorageUpdate } from '../../stor
 import { fakeLocation } from '../../../test/fakeLocation';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, serverTimeline, serverUpdates, setOnline, signIn, startVisit } from '../../../test/visit';
-import { UseUpdateAtendimento } from './visitUpdates';
+import { emailNoticesSettled, UseUpdateAtendimento } from './visitUpdates';
 import {
   destinationChoice,
   destinationView,
@@ -56,8 +56,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await StopGeoLocation();
-  // E-mail notices leave beside the updates; let them land before the next test.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // E-mail notices leave beside the updates: they land before the next test.
+  await emailNoticesSettled();
   jest.restoreAllMocks();
 });
 

@@ -83,6 +83,7 @@ export {
   UseLoadAtendimento,
   UsePauseAtendimento,
   UseSendEmailCallUpdate,
+  emailNoticesSettled,
   UseUpdateAtendimento,
 } from './visitUpdates';
 export type { StepReason } from './visitUpdates';

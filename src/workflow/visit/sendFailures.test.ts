@@ -11,6 +11,7 @@ import { eventually, serverTimeline, serverUpdates, setOnline, signIn, startVisi
 import { UseUpdateAtendimento } from './visitUpdates';
 import { UseAddTimeline } from './timeline';
 import type { PendingUpdate, TimelineEvent, VisitRecord } from './visitRecords';
+import { quietLog } from '../../../test/mocks';
 
 // jest.mock factories may not use imports from the file's scope.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -19,6 +20,7 @@ jest.mock('../../platform/location', () => require('../../../test/fakeLocation')
 const sim = simulatorForFile();
 
 beforeEach(async () => {
+  quietLog();
   fakeLocation.reset();
   setOnline(true);
   await signIn();

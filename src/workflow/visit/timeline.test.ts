@@ -7,6 +7,7 @@ import { eventually, serverTimeline, setOnline, signIn, startVisit } from '../..
 import { GetLocation, timelineIdle, UseAddTimeline, UseGetTimeline, type TimelineInput } from './timeline';
 import { UseUpdateAtendimento } from './visitUpdates';
 import type { TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
+import { quietLog } from '../../../test/mocks';
 
 // jest.mock factories may not use imports from the file's scope.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -16,6 +17,7 @@ const sim = simulatorForFile({ reset: true });
 let visit: VisitRecord;
 
 beforeEach(async () => {
+  quietLog();
   fakeLocation.reset();
   setOnline(true);
   await signIn();

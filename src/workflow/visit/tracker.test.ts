@@ -8,6 +8,7 @@ import { eventually, serverTimeline, setOnline, signIn, startVisit } from '../..
 import { ForegroundService } from './foregroundService';
 import { GEOLOCATION_TASK_ID, GeoLocationTask, StartGeoLocation, StopGeoLocation, TRACKER_FAILED_MESSAGE, TRACKER_SETTINGS } from './tracker';
 import type { TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
+import { quietLog } from '../../../test/mocks';
 
 // jest.mock factories may not use imports from the file's scope.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -23,6 +24,7 @@ beforeAll(() => {
   ForegroundService.register();
 });
 beforeEach(async () => {
+  quietLog();
   fakeLocation.reset();
   setOnline(true);
   await signIn();

@@ -30,6 +30,7 @@ import {
   UseStartTrip,
   UseStartTripWithoutVehicle,
 } from './visitSteps';
+import { quietLog } from '../../../test/mocks';
 
 // jest.mock factories may not use imports from the file's scope.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -49,6 +50,7 @@ beforeAll(() => {
   ForegroundService.register();
 });
 beforeEach(async () => {
+  quietLog();
   fakeLocation.reset();
   setOnline(true);
   await signIn(TECNICO);

@@ -6,6 +6,7 @@ import { eventually, serverTimeline, serverUpdates, setOnline, signIn, startVisi
 import { UseCancelAtendimento, UseFinishAtendimento, UseLoadAtendimento, UsePauseAtendimento, UseUpdateAtendimento } from './visitUpdates';
 import { UseGetTimeline } from './timeline';
 import type { PendingUpdate, TimelineEvent, VisitCache, VisitRecord } from './visitRecords';
+import { quietLog } from '../../../test/mocks';
 
 // jest.mock factories may not use imports from the file's scope.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -14,6 +15,7 @@ jest.mock('../../platform/location', () => require('../../../test/fakeLocation')
 const sim = simulatorForFile();
 
 beforeEach(async () => {
+  quietLog();
   fakeLocation.reset();
   setOnline(true);
   await signIn();

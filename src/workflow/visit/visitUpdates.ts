@@ -4,6 +4,7 @@ import { GetDataTime, IsConnected, isRecord, isSuccess } from '../../helpers';
 import { answered, GetHistoryAtendimento, ProblemError, recordWith, SendEmailOs, UpdateAtendimento, usableEntries } from '../../services';
 import { UnreadableAnswer } from '../shared/failures';
 import { StorageOfSignedInUser, type UserStore } from '../../storage';
+import { underWay } from '../shared/underWay';
 import { afterSend, singleFlight } from '../sync/sending';
 import { awaitFix, dropAwaiting, dropUntakenEvents, UseAddTimeline, type TimelineInput } from './timeline';
 import { isStepTaken } from './visitDocuments';
@@ -49,10 +50,22 @@ async function nextTransaction(
   return { idTransaction: next, event: event! };
 }
 
+// The e-mail notices on their way: each leaves beside the step that asked for it.
+const notices = underWay();
+
 /** Starts the e-mail notice of a call; its failures are only logged. */
-export async function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> {
-  const sent = await SendEmailOs({ seqos: chamadoId });
-  if (!answered(sent)) log('Falha ao enviar o e-mail de atualização do chamado:', sent.message);
+export function UseSendEmailCallUpdate(chamadoId: unknown): Promise<void> {
+  return notices.add(
+    (async () => {
+      const sent = await SendEmailOs({ seqos: chamadoId });
+      if (!answered(sent)) log('Falha ao enviar o e-mail de atualização do chamado:', sent.message);
+    })(),
+  );
+}
+
+/** Resolves once no e-mail notice is on its way (a test resets the store and the server after it). */
+export function emailNoticesSettled(): Promise<void> {
+  return notices.settled();
 }
 
 type Sender = ReturnType<typeof singleFlight<undefined>>;
