@@ -7,7 +7,14 @@ import { foregroundHost } from '../../src/platform/foreground';
 import { StorageAdd, StorageGet, StorageRemove, StorageUpdate } from '../../src/storage';
 import { UseOpenDestination, UseSaveArrival, UseSetOffDestination, UseStartReturnTrip } from '../../src/workflow/visit/destination';
 import { ForegroundService } from '../../src/workflow/visit/foregroundService';
-import { GEOLOCATION_TASK_ID, StartGeoLocation, StopGeoLocation, TRACKER_FAILED_MESSAGE, UseResumeTracking } from '../../src/workflow/visit/tracker';
+import {
+  GEOLOCATION_TASK_ID,
+  StartGeoLocation,
+  StopGeoLocation,
+  SuspendGeoLocation,
+  TRACKER_FAILED_MESSAGE,
+  UseResumeTracking,
+} from '../../src/workflow/visit/tracker';
 import type { TimelineEvent, VisitCache, VisitRecord } from '../../src/workflow/visit/visitRecords';
 import { simulatorForFile } from '../simulator';
 import { eventually, setOnline, signIn, startVisit, USER } from '../visit';
@@ -292,8 +299,13 @@ describe.each(API_LEVELS)('API %i', (api) => {
   describe('the app returning to the foreground on any screen after Android killed it mid-trip', () => {
     const RESUMED = 'Retomando o rastreamento da viagem.';
 
-    // The last process of each test ends with it.
-    afterEach(() => dropListeners());
+    let current: Process | undefined;
+    // The last process of each test ends with it, also when the test failed.
+    afterEach(async () => {
+      await current?.tracker.StopGeoLocation();
+      current = undefined;
+      dropListeners();
+    });
 
     /** A trip tracked with its first fix; the person leaves the app, and Android kills its process. */
     async function killedMidTrip() {
@@ -301,7 +313,11 @@ describe.each(API_LEVELS)('API %i', (api) => {
       await StartGeoLocation();
       await eventually(async () => (await events()).length === 1);
       sendToBackground();
-      return newProcess();
+      // The process dies, and its JS with it: the old modules track nothing more. The trip stays noted
+      // in the store, as a kill leaves it.
+      await SuspendGeoLocation();
+      current = newProcess();
+      return current;
     }
 
     /** Waits until the returns so far have been handled: each read the user and did what followed. */
