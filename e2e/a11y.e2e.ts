@@ -77,7 +77,7 @@ test.describe('accessibility on a phone (390 × 844)', () => {
     // The menu: a named dialog that takes the focus, hides the dashboard and closes with Escape.
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     const menu = page.getByRole('dialog', { name: 'Menu' });
-    await expect(menu.getByRole('button', { name: 'Deslogar' })).toBeVisible();
+    await expect(menu.getByRole('button', { name: 'Sair' })).toBeVisible();
     await expect.poll(() => menu.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
     await expect(page.getByRole('button', { name: 'Despachados 12' })).toHaveCount(0);
     await check(page, 'dashboard-menu');
@@ -168,7 +168,7 @@ test.describe('accessibility on a phone (390 × 844)', () => {
   test('a customer: dashboard, the client picker and the client-chosen check, which does not take the focus', async ({ app, page }) => {
     await app.open();
     await signIn(page, 'cliente.demo');
-    await expect(page.getByText('Abrir chamado')).toBeVisible();
+    await expect(page.getByTestId('client-request-menu').getByText('Abrir chamado')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
     await expect(page.getByTestId('one-shot-animation')).toHaveCount(0, { timeout: 5000 });
     await check(page, 'dashboard-cliente');
@@ -207,6 +207,7 @@ test.describe('accessibility on a phone (390 × 844)', () => {
     }
     expect([...transforms]).toHaveLength(1);
     await signIn(page, 'cliente.demo');
+    await page.getByRole('combobox', { name: 'Cliente selecionado' }).selectOption({ index: 2 });
     const figure = page.getByTestId('one-shot-animation').locator('svg');
     await expect(figure).toBeVisible();
     const first = await figure.innerHTML();

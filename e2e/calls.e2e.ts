@@ -38,7 +38,7 @@ async function edge(page: Page, id: number): Promise<string> {
 }
 
 test.describe('call list', () => {
-  test('dispatched calls with their SLA colours, an "O.S" search, a call kept offline, the offline view and its tags', async ({
+  test('dispatched calls with their SLA colours, an "O.S." search, a call kept offline, the offline view and its tags', async ({
     app,
     page,
     context,
@@ -87,8 +87,8 @@ test.describe('call list', () => {
     await page.keyboard.type('nada');
     await expect(page.getByLabel('Série')).toHaveValue('nada');
     await expect(page.getByTestId('filtro-cliente')).toContainText('Clínica Bem Estar');
-    await page.getByLabel('O.S').fill(String(pending.SEQOS));
-    await expect(page.getByLabel('O.S')).toHaveValue(String(pending.SEQOS));
+    await page.getByLabel('O.S.').fill(String(pending.SEQOS));
+    await expect(page.getByLabel('O.S.')).toHaveValue(String(pending.SEQOS));
     await page.screenshot({ path: 'e2e/artifacts/calls-filter.png' });
     await page.getByRole('button', { name: 'Filtrar', exact: true }).click();
     await expect(page.getByText('Filtros de chamados')).toBeHidden();

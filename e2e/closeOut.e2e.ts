@@ -102,7 +102,7 @@ test.describe('end-of-visit screens', () => {
     const expectRefused = async () => {
       await page.getByRole('button', { name: 'salvar' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Atenção' })).toBeVisible();
-      await dismissAlert(page, 'É nescessário informar à assinatura.');
+      await dismissAlert(page, 'É necessário informar a assinatura.');
     };
     await expectRefused();
     await draw(page);
@@ -154,7 +154,7 @@ test.describe('end-of-visit screens', () => {
     await fits();
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: 'salvar', exact: true }).click();
-    await dismissAlert(page, 'É nescessário informar à assinatura.');
+    await dismissAlert(page, 'É necessário informar a assinatura.');
     expect(sim.requestLog({ server: 'main' }).filter((request) => request.path.startsWith('/atendimento/'))).toEqual([]);
     expect(sim.photos(visit.id_atendimento)).toEqual([]);
   });

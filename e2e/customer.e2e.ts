@@ -271,8 +271,11 @@ test('a technician opens the equipment screen from the dashboard shortcut and op
 
   await page.getByTestId('equipment-5004').click();
   const form = page.getByRole('dialog', { name: 'Abertura de O.S.' });
-  await expect(form.getByLabel('*Email Cliente:')).toHaveValue('tecnico.demo');
-  // Saved at once: the first missing field is named, nothing is sent.
+  // The signed-in user's name and e-mail fill the form (not the login).
+  await expect(form.getByLabel('*Email Cliente:')).toHaveValue('carlos.almeida@paulistacopiadoras.com.br');
+  await expect(form.getByLabel('*Nome:')).toHaveValue('Carlos Almeida');
+  // Saved without a name: the first missing field is named, nothing is sent.
+  await form.getByLabel('*Nome:').fill('');
   await form.getByRole('button', { name: 'salvar' }).click();
   await confirmAlert(page, 'Oops!', 'Campo NOME precisa estar preenchido!');
   await form.getByLabel('*Nome:').fill('Dra. Helena Prado');

@@ -69,7 +69,8 @@ test('by QR code: the machine is found, an order opened from the chooser reaches
   await expect(chooser).toHaveCount(0);
 
   const form = page.getByRole('dialog', { name: 'Abertura de O.S.' });
-  await expect(form.getByLabel('*Email Cliente:')).toHaveValue('cliente.demo');
+  await expect(form.getByLabel('*Email Cliente:')).toHaveValue('mariana.costa@contabilsilva.com.br');
+  await expect(form.getByLabel('*Nome:')).toHaveValue('Mariana Costa');
   await form.getByLabel('*Nome:').fill('Mariana Costa');
   await form.getByLabel('*Email Cliente:').fill('mariana.costa@contabilsilva.com.br');
   // Three digits of area code move the cursor to the number.
@@ -124,7 +125,7 @@ test('by QR code: the machine is found, an order opened from the chooser reaches
   await expect(page.getByTestId('supply-request-3').getByTestId('supply-status-badge')).toHaveText('Em análise');
   await shot(page, 'history-supplies');
   await page.getByRole('button', { name: 'Detalhes da solicitação 2' }).click();
-  const supply = page.getByRole('dialog', { name: 'Detalhes da solicit. N° 2' });
+  const supply = page.getByRole('dialog', { name: 'Detalhes da solicit. Nº 2' });
   await expect(supply.getByTestId('supply-request-status')).toHaveText('Em Trânsito');
   await expect(supply).toContainText('Situação: Em andamento');
   await expect(supply).toContainText('Código de Rastreio: RP987654321BR');

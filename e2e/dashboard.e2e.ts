@@ -121,13 +121,13 @@ test.describe('dashboard', () => {
     expect((await storedUser(page))?.[0]?.cliente_id).toBe(2003);
   });
 
-  test('"Deslogar" returns to "Login" and a reload stays there', async ({ app, page }) => {
+  test('"Sair" returns to "Login" and a reload stays there', async ({ app, page }) => {
     await app.open();
     await signIn(page, 'tecnico.demo');
     await page.getByTestId('dashboard-menu-button').click();
     await expect(page.getByRole('button', { name: 'Estoque Local' })).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/dashboard-menu.png' });
-    await page.getByRole('button', { name: 'Deslogar' }).click();
+    await page.getByRole('button', { name: 'Sair' }).click();
     await expect(page.getByRole('button', { name: 'entrar' })).toBeVisible();
     await expect.poll(() => storedUser(page)).toBeUndefined();
     await page.reload();

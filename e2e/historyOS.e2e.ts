@@ -64,7 +64,7 @@ test.describe('equipment history', () => {
     await concluded.click();
     const details = page.getByTestId('service-order-details');
     await expect(page.getByText('Detalhes da O.S.')).toBeVisible();
-    await expect(page.getByText('N° 880101')).toBeVisible();
+    await expect(page.getByText('Nº 880101')).toBeVisible();
     await expect(page.getByTestId('service-order-status')).toHaveText('Concluído');
     await expect.poll(() => simulator().requestLog({ server: 'node' }).map((entry) => entry.path).length).toBeGreaterThan(0);
     await page.waitForTimeout(600);
@@ -95,7 +95,7 @@ test.describe('equipment history', () => {
 
     // With a filter, each card's expand button opens the details.
     await page.getByTestId(`order-${wanted[0].seqos}-expand`).click();
-    await expect(page.getByText(`N° ${wanted[0].seqos}`)).toBeVisible();
+    await expect(page.getByText(`Nº ${wanted[0].seqos}`)).toBeVisible();
     await page.getByRole('button', { name: 'Fechar detalhes' }).click();
     await expect(page.getByTestId('service-order-details')).toHaveCount(0);
 

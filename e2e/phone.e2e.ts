@@ -68,7 +68,7 @@ test.describe('the phone layout in the browser (390 × 844)', () => {
     // The sign-out row of the menu is in the window.
     // Icon buttons say what they do, in Portuguese.
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Deslogar' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Sair' })).toBeInViewport();
     await fits(page, 'dashboard-menu');
     await page.getByRole('button', { name: 'Voltar' }).click();
 
@@ -114,8 +114,10 @@ test.describe('the phone layout in the browser (390 × 844)', () => {
   test("a customer's dashboard, with the client-chosen check, and the screens of its bottom bar are no wider than the window", async ({ app, page, web }) => {
     await app.open();
     await signIn(page, 'cliente.demo');
-    await expect(page.getByText('Abrir chamado')).toBeVisible();
-    // The check plays once as the dashboard opens: it must stay inside the window while it plays.
+    await expect(page.getByTestId('client-request-menu').getByText('Abrir chamado')).toBeVisible();
+    // No check covers the dashboard as it opens; the one a choice of client plays stays inside the window.
+    await expect(page.getByTestId('one-shot-animation')).toHaveCount(0);
+    await page.getByRole('combobox', { name: 'Cliente selecionado' }).selectOption({ index: 2 });
     await expect(page.getByTestId('one-shot-animation')).toBeVisible();
     const found = await overflow(page);
     await page.screenshot({ path: 'e2e/artifacts/phone-dashboard-cliente-check.png' });

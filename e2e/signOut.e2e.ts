@@ -199,7 +199,7 @@ test.describe('signing out with work under way', () => {
     // Signing out says what waits first, with the count.
     await page.getByTestId('header-left').click();
     await page.getByTestId('dashboard-menu-button').click();
-    await page.getByRole('button', { name: 'Deslogar' }).click();
+    await page.getByRole('button', { name: 'Sair' }).click();
     const notice = page.getByRole('alertdialog');
     await expect(notice).toContainText(
       'Há atendimentos aguardando sincronização: 3 atendimentos seus ainda não foram enviados por completo ao servidor.',
@@ -290,7 +290,7 @@ test.describe('signing out with work under way', () => {
     sim.clearFaults();
     await page.getByTestId('header-left').click();
     await page.getByTestId('dashboard-menu-button').click();
-    await page.getByRole('button', { name: 'Deslogar' }).click();
+    await page.getByRole('button', { name: 'Sair' }).click();
     await signIn(page, FIRST.login);
     await expect(page.getByTestId('pending-sync-banner')).toContainText('Você possui (2) chamado(s) pendente(s) de sincronização');
     await expect.poll(() => positions().length, { timeout: 15_000 }).toBe(3);

@@ -103,7 +103,7 @@ test.describe('visit screen', () => {
     await confirm.getByTestId('select-service-confirm').click();
     await expect(page.getByRole('dialog', { name: 'Confirmar atendimento' })).toHaveCount(0);
     await expect(mainAction(page)).toHaveAccessibleName('Começar viagem');
-    await expect(page.getByTestId('step-1')).toHaveAccessibleName('Selecionada: concluída');
+    await expect(page.getByTestId('step-1')).toHaveAccessibleName('Selecionada: etapa atual');
     await expect(page.getByTestId('action-cancelar')).toBeVisible();
 
     await runVisit(page, async (step) => {
@@ -304,7 +304,7 @@ test.describe('visit screen', () => {
     // Without travel the visit starts at the customer's.
     await expect(mainAction(page)).toHaveAccessibleName('Iniciar atendimento');
     for (const button of ['action-pausar', 'action-cancelar', 'action-foto']) await expect(page.getByTestId(button)).toBeVisible();
-    await expect(page.getByTestId('step-4')).toHaveAccessibleName('Chegada: concluída');
+    await expect(page.getByTestId('step-4')).toHaveAccessibleName('Chegada: etapa atual');
     await page.getByTestId('action-pausar').click();
     const pause = page.getByRole('dialog', { name: 'Pausar atendimento' });
     await pause.getByLabel('Motivo da pausa').selectOption({ label: 'Almoço' });

@@ -355,7 +355,7 @@ test.describe('inside a running visit', () => {
     await page.getByLabel('filtro').fill('oNeR kyo');
     await expect(lines).toHaveCount(1);
     await expect(lines.first()).toContainText('Toner Kyocera TK-3192');
-    await expect(lines.first()).toContainText(/códido : 2002 \(.+\)/);
+    await expect(lines.first()).toContainText(/Código: 2002 \(.+\)/);
     await shot(page, 'stock-filtered');
 
     // The office moves stock into the kit: the refresh shows it.
@@ -428,7 +428,8 @@ test.describe('inside a running visit', () => {
     await page.getByTestId('link-historico').click();
     const cards = page.getByTestId('history-card');
     await expect(cards).toHaveCount(withHistory.n);
-    await expect(cards.first()).toContainText(/^O\.S: \d+/);
+    await expect(cards.first()).toContainText(/^O\.S\.: \d+/);
+    await expect(page.getByText('atendimentos já realizados')).toBeVisible();
     for (const label of ['Id portal', 'Data', 'Sintoma', 'Causa', 'Ação', 'Atendente', 'Observação', 'Defeito', 'Follow-up']) {
       await expect(cards.first()).toContainText(`${label}: `);
     }

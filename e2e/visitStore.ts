@@ -66,10 +66,10 @@ export interface RunningVisit {
 export async function startVisit(
   page: Page,
   sim: Backoffice,
-  options: { skip?: number; offline?: boolean; progress?: number; callId?: number } = {},
+  options: { skip?: number; offline?: boolean; progress?: number; callId?: number; login?: string } = {},
 ): Promise<RunningVisit> {
   const calls = sim
-    .calls({ login: 'tecnico.demo' })
+    .calls({ login: options.login ?? 'tecnico.demo' })
     .filter((call) => (options.callId === undefined ? call.STATUS === 'E' : call.id === options.callId) && Number(call.SEQOS) > 0 && Number(call.empresa_id) === 3);
   const call = calls[options.skip ?? 0];
   if (!call) throw new Error('A carga de demonstração não tem chamado despachado para o técnico.');

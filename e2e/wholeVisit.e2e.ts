@@ -92,6 +92,7 @@ async function sign(page: Page, look = false) {
   const review = page.getByRole('dialog', { name: 'Conferir atendimento' });
   await expect(review.getByText(ANSWERS.sintoma)).toBeVisible();
   await expect(review.getByText(`(PB) PB - ${ANSWERS.meters.PB}`)).toBeVisible();
+  await expect(review.getByRole('heading', { name: 'Medidores', exact: true })).toBeVisible();
   if (look) {
     await shot(page, 'review');
     await expectAccessible(page, 'conferência');
@@ -122,7 +123,7 @@ async function driveBack(page: Page, look = false) {
   }
   await page.getByRole('button', { name: 'Retornar para empresa' }).click();
   const question = page.getByRole('alertdialog', { name: 'Atenção' });
-  await expect(question).toContainText('Confirmar retorno para empresa ?');
+  await expect(question).toContainText('Confirmar retorno para empresa?');
   await question.getByRole('button', { name: 'Sim' }).click();
   await expect(page.getByText('Dirija com cuidado!')).toBeVisible();
   await page.getByRole('button', { name: 'Iniciar deslocamento' }).click();
@@ -197,7 +198,7 @@ function onlyVisit(sim: Backoffice, callId: number): VisitReport {
 }
 
 async function todayCount(page: Page): Promise<number> {
-  const text = await page.getByText(/Você fez \d+ atendimentos hoje/).textContent();
+  const text = await page.getByText(/Você fez \d+ atendimentos? hoje/).textContent();
   return Number(/(\d+)/.exec(text ?? '')![1]);
 }
 

@@ -66,7 +66,7 @@ describe('Header bar', () => {
         contentLeft={{ icon: 'arrow-round-back', handle: jest.fn() }}
         title={{ title: 'Chamados', subTitle: '' }}
         // A glyph of the second set that the app ships (an unknown name would only draw a question mark).
-        contentRight={{ icon: 'barcode', secondIcon: true, size: 24, disabled: true, handle: onRight }}
+        contentRight={{ icon: 'qrcode-scan', secondIcon: true, size: 24, disabled: true, handle: onRight }}
       />,
     );
     await flush();

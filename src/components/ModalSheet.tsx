@@ -17,6 +17,8 @@ export interface ModalSheetProps {
   heightTop?: number;
   btnHeader?: SheetButton;
   btnFooter?: SheetButton;
+  /** A quiet second choice beside the footer button ("Fechar sem salvar"): a way out that keeps nothing. */
+  btnCancel?: SheetButton;
   isLoading?: boolean;
   children?: ReactNode;
   /** The dialog's name for screen readers. */
@@ -33,16 +35,23 @@ export interface ModalSheetProps {
   onEscape?: () => void;
 }
 
-function SheetAction({ button, isLoading }: { button: SheetButton; isLoading?: boolean }) {
+function SheetAction({ button, isLoading, quiet }: { button: SheetButton; isLoading?: boolean; quiet?: boolean }) {
   return (
-    <View style={styles.button}>
-      <ButtonSmall label={button.label} icon={button.icon} bgColor={PRIMARY_COLOR} isLoading={isLoading} onPress={button.action} />
+    <View style={[styles.button, quiet !== undefined ? styles.half : null]}>
+      <ButtonSmall
+        label={button.label}
+        icon={button.icon}
+        bgColor={PRIMARY_COLOR}
+        isLoading={isLoading}
+        onPress={button.action}
+        variant={quiet ? 'quiet' : 'solid'}
+      />
     </View>
   );
 }
 
 /** A sheet that slides up from the bottom over the current screen, below a darkened band. */
-export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isLoading, children, testID, label, onClose, onRequestClose, onEscape }: ModalSheetProps) {
+export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, btnCancel, isLoading, children, testID, label, onClose, onRequestClose, onEscape }: ModalSheetProps) {
   const close = onRequestClose ?? onClose ?? (() => undefined);
   // Drawn edge to edge, as the app's own window is from Android 15 on: the footer keeps above the
   // navigation bar by the bottom inset, and the sheet above the keyboard (no window resizes for it).
@@ -59,7 +68,17 @@ export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isL
     >
       <KeyboardAvoidingView style={styles.root} behavior="padding" testID={testID}>
         {onClose ? (
-          <Pressable role="button" style={[styles.top, { height: heightTop }]} onPress={onClose} aria-label="Fechar" testID={testID ? `${testID}-outside` : undefined} />
+          // A touch beside the sheet closes it; screen readers close it by the back gesture, Escape
+          // or the sheet's own buttons, and do not meet a second "Fechar" above each sheet.
+          <Pressable
+            style={[styles.top, { height: heightTop }]}
+            onPress={onClose}
+            accessible={false}
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            testID={testID ? `${testID}-outside` : undefined}
+          />
         ) : (
           <View style={[styles.top, { height: heightTop }]} />
         )}
@@ -68,7 +87,14 @@ export function ModalSheet({ visible, heightTop = 180, btnHeader, btnFooter, isL
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
-          {btnFooter ? <SheetAction button={btnFooter} isLoading={isLoading} /> : null}
+          {btnFooter && btnCancel ? (
+            <View style={styles.footerRow}>
+              <SheetAction button={btnCancel} isLoading={isLoading} quiet />
+              <SheetAction button={btnFooter} isLoading={isLoading} quiet={false} />
+            </View>
+          ) : btnFooter ? (
+            <SheetAction button={btnFooter} isLoading={isLoading} />
+          ) : null}
         </Container>
       </KeyboardAvoidingView>
     </Modal>
@@ -80,6 +106,8 @@ const styles = StyleSheet.create({
   top: { backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   button: { paddingHorizontal: 16, paddingTop: 8 },
+  footerRow: { flexDirection: 'row', paddingHorizontal: 8 },
+  half: { flex: 1, paddingHorizontal: 8 },
   content: { flex: 1 },
   contentInner: { padding: 16, flexGrow: 1 },
 });

@@ -19,7 +19,16 @@ export interface ButtonSmallProps {
   onPress?: () => void;
   disabled?: boolean;
   testID?: string;
+  /**
+   * `solid` (the default) is the label on `bgColor`; `quiet` is the label and a border in `bgColor` on
+   * white, for a second choice beside the main one; `danger` is a quiet one in red, for an act that
+   * undoes work (cancelling a visit).
+   */
+  variant?: 'solid' | 'quiet' | 'danger';
 }
+
+/** The red of acts that undo work: on white it reads at 6:1. */
+export const DANGER_COLOR = '#A64141';
 
 /**
  * A button with its label and a 16-point icon. While `isLoading` is true it shows the busy text
@@ -35,10 +44,13 @@ export function ButtonSmall({
   onPress,
   disabled,
   testID,
+  variant = 'solid',
 }: ButtonSmallProps) {
   const busy = isLoading === true;
   const blocked = disabled ?? busy;
   const text = busy ? (labelLoading ?? 'Aguarde...') : label;
+  const outline = variant === 'solid' ? undefined : variant === 'danger' ? DANGER_COLOR : bgColor;
+  const ink = busy || !outline ? iconColor : outline;
   return (
     <Pressable
       role="button"
@@ -49,7 +61,8 @@ export function ButtonSmall({
       testID={testID}
       style={({ pressed }) => [
         styles.small,
-        { backgroundColor: busy ? BUSY_COLOR : bgColor },
+        { backgroundColor: busy ? BUSY_COLOR : outline ? '#fff' : bgColor },
+        outline && !busy ? { borderColor: outline, borderWidth: 2 } : null,
         pressed && !blocked ? styles.pressed : null,
         blocked && !busy ? styles.dimmed : null,
       ]}
@@ -57,9 +70,9 @@ export function ButtonSmall({
       {busy ? (
         <ActivityIndicator size="small" color="#fff" style={styles.smallIcon} />
       ) : icon ? (
-        <Icon name={icon} size={16} color={iconColor} style={styles.smallIcon} />
+        <Icon name={icon} size={16} color={ink} style={styles.smallIcon} />
       ) : null}
-      <Text style={styles.smallLabel} numberOfLines={1}>
+      <Text style={[styles.smallLabel, outline && !busy ? { color: outline } : null]} numberOfLines={1}>
         {text}
       </Text>
     </Pressable>
@@ -167,7 +180,7 @@ export interface TagsProps {
   testID?: string;
 }
 
-/** A small pressable chip, 30 high, with the label in white. */
+/** A pressable chip, 44 high (a touch target), with the label in white. */
 export function Tags({ label, bgColor = PRIMARY_COLOR, width = 90, margin = 10, onPress, selected, testID }: TagsProps) {
   return (
     <Pressable
@@ -231,8 +244,10 @@ const styles = StyleSheet.create({
   cardTitleText: { fontSize: 16, color: '#444', fontWeight: '600' },
   cardCount: { fontSize: 18, color: PRIMARY_COLOR, fontWeight: '700', marginHorizontal: 8 },
   cardRight: { marginLeft: 4 },
-  iconButton: { padding: 4, alignItems: 'center', justifyContent: 'center' },
-  tag: { height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  // 48 × 48 whatever the icon's size: what Android asks of a touch target.
+  iconButton: { minWidth: 48, minHeight: 48, padding: 4, alignItems: 'center', justifyContent: 'center' },
+  // 44 high: a phone's least touch target.
+  tag: { minHeight: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   tagSelected: { borderWidth: 2, borderColor: '#fff' },
-  tagLabel: { color: '#fff', fontSize: 13, fontWeight: '600' },
+  tagLabel: { color: '#fff', fontSize: 14, fontWeight: '600' },
 });

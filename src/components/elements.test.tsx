@@ -69,7 +69,7 @@ describe('ButtonSmall', () => {
 describe('small elements', () => {
   it('Tags follow the label and colour the caller gives on every render', () => {
     const { rerender } = render(<Tags label="Veículo" bgColor="#6FA651" />);
-    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#6FA651', width: 90, margin: 10, height: 30 });
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#6FA651', width: 90, margin: 10, minHeight: 44 });
     rerender(<Tags label="Sem deslocamento" bgColor="#446632" />);
     expect(screen.getByText('Sem deslocamento')).toBeTruthy();
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#446632' });

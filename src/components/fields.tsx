@@ -12,6 +12,8 @@ type PassThrough = Omit<TextInputProps, 'value' | 'onChangeText' | 'onChange' | 
 
 export interface BoundTextInputProps<T extends object = Record<string, unknown>> extends PassThrough {
   item: BoundItem<T>;
+  /** Marked as a field the form still needs. */
+  invalid?: boolean;
   onChange?: (data: T) => void;
   label?: string;
   /** What is written and shown for a typed or given text (as typed when absent). */
@@ -89,6 +91,8 @@ export function BoundTextInput<T extends object = Record<string, unknown>>({ ite
 
 export interface InputComponentProps extends TextInputProps {
   label?: string;
+  /** Marked as a field the form still needs: a red border and "Preencha este campo" under it. */
+  invalid?: boolean;
   /** The text field itself, for moving the cursor to it. */
   ref?: Ref<TextInput>;
   /** A line under the field, read out when it appears (what the field did not take, and why). */
@@ -96,22 +100,25 @@ export interface InputComponentProps extends TextInputProps {
 }
 
 /** A labelled plain text field that the caller controls. */
-export function InputComponent({ label, style, hint, ...rest }: InputComponentProps) {
+export function InputComponent({ label, style, invalid, hint, ...rest }: InputComponentProps) {
   return (
     <View style={styles.field}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? <Text style={[styles.label, invalid ? styles.invalidText : null]}>{label}</Text> : null}
       <TextInput
         autoCapitalize="none"
         autoCorrect={false}
         placeholderTextColor="#707070"
         aria-label={label}
+        aria-invalid={invalid === true}
         {...rest}
-        style={[styles.input, style]}
+        style={[styles.input, style, invalid ? styles.invalidInput : null]}
       />
       {hint ? (
         <Text style={styles.hint} role="alert" testID={rest.testID ? `${rest.testID}-hint` : undefined}>
           {hint}
         </Text>
+      ) : invalid ? (
+        <Text style={[styles.invalidNote, styles.invalidText]}>Preencha este campo</Text>
       ) : null}
     </View>
   );
@@ -145,6 +152,10 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#333',
   },
+  // The red of what still needs the person (6:1 on white).
+  invalidInput: { borderColor: '#A64141', borderWidth: 2 },
+  invalidText: { color: '#A64141' },
+  invalidNote: { fontSize: 12, marginTop: 3, marginLeft: 2 },
   hint: { fontSize: 13, color: '#a12a1f', marginTop: 4, marginLeft: 2 },
   description: { fontSize: 14, color: '#555', marginVertical: 2 },
   descriptionLabel: { fontWeight: '700', color: '#444' },

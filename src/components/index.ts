@@ -4,7 +4,7 @@ export { LEGACY_IONICONS, resolveIcon } from './icons';
 export type { IconFamily, ResolvedIcon } from './icons';
 export { Container } from './Container';
 export type { ContainerProps } from './Container';
-export { BtnDynamic, BtnIcon, BUSY_COLOR, ButtonCustom, ButtonSmall, ICON_BUTTON_LABELS, iconButtonLabel, PRIMARY_COLOR, Tags } from './buttons';
+export { BtnDynamic, BtnIcon, BUSY_COLOR, ButtonCustom, DANGER_COLOR, ButtonSmall, ICON_BUTTON_LABELS, iconButtonLabel, PRIMARY_COLOR, Tags } from './buttons';
 export type { BtnDynamicProps, BtnIconProps, ButtonCustomProps, ButtonSmallProps, TagsProps } from './buttons';
 export { DescriptionComponent, InputComponent, InputTextComponent, maskText, MONEY_OPTIONS, WholeNumberInput } from './inputs';
 export { PickerSelect } from './PickerSelect';

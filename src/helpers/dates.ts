@@ -37,6 +37,25 @@ export function DateTime(now: Date = new Date()): string {
 }
 
 /**
+ * A stored "D/M/YYYY H:M" (notifications, the sync log) as the screens show dates: the day
+ * "DD/MM/YYYY" and the time "HH:MM"; undefined for a text that is no such date.
+ */
+export function paddedDayTime(text: string): { day: string; time: string } | undefined {
+  const match = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s+(\d{1,2}):(\d{1,2})/.exec(String(text ?? ''));
+  if (!match) return undefined;
+  const [day, month, year, hour, minute] = match.slice(1);
+  const two = (part: string) => part.padStart(2, '0');
+  return { day: `${two(day)}/${two(month)}/${year}`, time: `${two(hour)}:${two(minute)}` };
+}
+
+/** A moment (ms, or a text the platform reads as one) as "DD/MM/YYYY HH:MM" in this phone's time; "" for none. */
+export function shownMoment(at: number | string): string {
+  const date = new Date(at);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${year4(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/**
  * A number that identifies the calendar date at the start of `text` ("YYYY-MM-DD…"): equal dates
  * give equal numbers; a text that is no such date gives NaN, which equals nothing.
  */

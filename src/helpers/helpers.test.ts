@@ -7,9 +7,11 @@ import {
   GetDateForTimestamp,
   hashRealod,
   NormalizeData,
+  paddedDayTime,
   ParseDate,
   ParseTime,
   setSLA,
+  shownMoment,
   slaWord,
   StatusAtendimento,
 } from './index';
@@ -77,6 +79,26 @@ describe('date and time texts', () => {
       const value = GetDateForTimestamp(bad);
       expect(value === value).toBe(false);
     }
+  });
+});
+
+describe('dates as the screens show them', () => {
+  it.each([
+    ['5/3/2021 9:7', { day: '05/03/2021', time: '09:07' }],
+    ['31/12/2026 23:59', { day: '31/12/2026', time: '23:59' }],
+    ['2021-03-05 09:07', undefined],
+    ['', undefined],
+  ])('%p padded is %p', (stored, shown) => {
+    expect(paddedDayTime(stored)).toEqual(shown);
+  });
+
+  it.each([
+    [at(2027, 1, 2, 8, 5).getTime(), '02/01/2027 08:05'],
+    [at(2026, 12, 31, 23, 59).toISOString(), '31/12/2026 23:59'],
+    ['', ''],
+    ['ontem', ''],
+  ])('the moment %p reads %p', (moment, shown) => {
+    expect(shownMoment(moment)).toBe(shown);
   });
 });
 

@@ -1,4 +1,4 @@
-export { DateTime, formatDate, formatHour, GetDataTime, GetDate, GetDateForTimestamp, ParseDate, ParseTime, toMoment } from './dates';
+export { DateTime, formatDate, formatHour, GetDataTime, GetDate, GetDateForTimestamp, paddedDayTime, ParseDate, ParseTime, shownMoment, toMoment } from './dates';
 export type { Moment } from './dates';
 export { setSLA, slaWord, type SlaWord } from './sla';
 export { hashRealod, NormalizeData } from './text';

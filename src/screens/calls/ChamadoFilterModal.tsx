@@ -133,6 +133,8 @@ export function ChamadoFilterModal({ visible, setVisible, refParamsFilter, idBas
       btnFooter={{ label: 'Filtrar', icon: 'search', action: filtrar }}
       testID="chamado-filter"
       label="Filtros de chamados"
+      onClose={() => setVisible(false)}
+      onRequestClose={() => undefined}
       onEscape={() => setVisible(false)}
     >
       <Text style={styles.title} role="heading">
@@ -169,7 +171,7 @@ export function ChamadoFilterModal({ visible, setVisible, refParamsFilter, idBas
         />
       </View>
       <View key={session.key}>
-        <InputTextComponent label="O.S" item={items.seqos} type="number" keyboardType="numeric" />
+        <InputTextComponent label="O.S." item={items.seqos} type="number" keyboardType="numeric" />
         <InputTextComponent label="ID Portal" item={items.id} type="number" keyboardType="numeric" />
         <InputTextComponent label="Série" item={items.serie} />
         <InputTextComponent label="Patrimônio" item={items.patrimonio} />

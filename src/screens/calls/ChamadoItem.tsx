@@ -171,5 +171,5 @@ const styles = StyleSheet.create({
     paddingRight: 28,
   },
   switchRow: { position: 'absolute', right: 10, bottom: 6 },
-  cloud: { paddingHorizontal: 4 },
+  cloud: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -150,7 +150,7 @@ describe('status tags and the filter dialog', () => {
     expect(screen.queryByTestId('sla-legend')).toBeNull();
   });
 
-  it('"Filtrar" sends the dialog\'s status, client and texts; an "O.S" search sends nothing else', async () => {
+  it('"Filtrar" sends the dialog\'s status, client and texts; an "O.S." search sends nothing else', async () => {
     // The searchable list's library opens its full-screen list in React Native's own SafeAreaView.
     expectConsole('warn', /SafeAreaView has been deprecated/);
     await openList(undefined);
@@ -180,7 +180,7 @@ describe('status tags and the filter dialog', () => {
     // The fields start from the filter as it now stands.
     expect(screen.getByLabelText('Série').props.value).toBe('E334');
     fireEvent.changeText(screen.getByLabelText('Patrimônio'), 'CML');
-    fireEvent.changeText(screen.getByLabelText('O.S'), String(order?.SEQOS));
+    fireEvent.changeText(screen.getByLabelText('O.S.'), String(order?.SEQOS));
     fireEvent.press(within(screen.getByTestId('chamado-filter')).getByRole('button', { name: 'Filtrar' }));
     await waitFor(() => expect(shownIds()).toEqual([10247]));
     // The search left no status: no service-level legend.

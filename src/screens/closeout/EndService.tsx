@@ -17,7 +17,7 @@ import {
   UseAlert,
 } from '../../components';
 import { backKey } from '../../platform/backkey';
-import { reasonsOf, UseSaveAtendimentoForm, UseStoreAtendimentoForm } from '../../workflow/closeout';
+import { lastReadingsOf, reasonsOf, UseSaveAtendimentoForm, UseStoreAtendimentoForm } from '../../workflow/closeout';
 import { ServiceCounter } from '../../workflow/calls';
 import { AtendimentoButtonLink } from '../visit/AtendimentoButtonLink';
 import { MeterDialog } from './MeterDialog';
@@ -32,6 +32,9 @@ export function EndService() {
   const [meterDialog, setMeterDialog] = useState(false);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
+  // The fields the last refused save named: marked until the next save.
+  const [missing, setMissing] = useState<string[]>([]);
+  const marked = (...keys: string[]) => keys.some((key) => missing.includes(key));
   UseAlert(message, setMessage);
   const { opening, form, meters, fields, current, chooseType, chooseReason, readMeters } = useCloseOutForm(setMessage);
 
@@ -48,6 +51,7 @@ export function EndService() {
     setSaving(true);
     try {
       const saved = await UseSaveAtendimentoForm({ ...shown }, counter.CountTotalService);
+      setMissing(saved.ok ? [] : (saved.missing ?? []));
       if (!saved.ok) {
         setMessage(saved.message);
         return;
@@ -89,24 +93,30 @@ export function EndService() {
             onValueChange={chooseReason}
             testID="form-status"
           />
+          {marked('STATUS', 'CDSTATUS') ? (
+            <Text style={styles.missingNote} testID="form-status-missing">
+              Escolha o tipo de status e o status
+            </Text>
+          ) : null}
           <InputTextComponent
             label="*Follow-up"
             {...fields.FOLLOWUP}
+            invalid={marked('FOLLOWUP')}
             multiline
             numberOfLines={12}
             textAlignVertical="top"
             style={styles.followUp}
             testID="form-followup"
           />
-          <InputTextComponent label="*Sintoma" {...fields.SINTOMA} testID="form-sintoma" />
-          <InputTextComponent label="*Causa" {...fields.CAUSA} testID="form-causa" />
-          <InputTextComponent label="*Ação" {...fields.ACAO} testID="form-acao" />
-          <InputTextComponent label="*Observação" {...fields.OBSERVACAO} testID="form-observacao" />
+          <InputTextComponent label="*Sintoma" {...fields.SINTOMA} invalid={marked('SINTOMA')} testID="form-sintoma" />
+          <InputTextComponent label="*Causa" {...fields.CAUSA} invalid={marked('CAUSA')} testID="form-causa" />
+          <InputTextComponent label="*Ação" {...fields.ACAO} invalid={marked('ACAO')} testID="form-acao" />
+          <InputTextComponent label="*Observação" {...fields.OBSERVACAO} invalid={marked('OBSERVACAO')} testID="form-observacao" />
           {/* Named by what it shows: the title, then each meter read. */}
           <Pressable
             role="button"
             onPress={() => setMeterDialog(true)}
-            style={({ pressed }) => [styles.meters, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [styles.meters, marked('medidoresItems', 'CDMEDIDOR', 'MEDIDOR') ? styles.metersMissing : null, pressed ? styles.pressed : null]}
             testID="form-meters"
           >
             <View style={styles.metersHead}>
@@ -126,18 +136,18 @@ export function EndService() {
           <InputTextComponent label="Cópias descontadas" {...fields.MEDIDORDESC} type="number" testID="form-medidordesc" />
           {opening.outsourced ? (
             <>
-              <InputTextComponent label="*Valor do atendimento" {...fields.VALATENDIMENTO} type="money" testID="form-valatendimento" />
-              <InputTextComponent label="*Valor do KM" {...fields.VALKM} type="money" testID="form-valkm" />
+              <InputTextComponent label="*Valor do atendimento" {...fields.VALATENDIMENTO} type="money" invalid={marked('VALATENDIMENTO')} testID="form-valatendimento" />
+              <InputTextComponent label="*Valor do KM" {...fields.VALKM} type="money" invalid={marked('VALKM')} testID="form-valkm" />
             </>
           ) : null}
           <InputTextComponent label="Valor estacionamento" {...fields.VALESTACIONAMENTO} type="money" testID="form-valestacionamento" />
           <InputTextComponent label="Valor pedágio" {...fields.VALPEDAGIO} type="money" testID="form-valpedagio" />
           <InputTextComponent label="Outras despesas" {...fields.VALOUTRASDESP} type="money" testID="form-valoutrasdesp" />
-          <InputTextComponent label="*Nome do contato" {...fields.NOME_CONTATO} testID="form-contato" />
+          <InputTextComponent label="*Nome do contato" {...fields.NOME_CONTATO} invalid={marked('NOME_CONTATO')} testID="form-contato" />
           <ButtonSmall label="salvar" icon="checkmark" onPress={() => void save()} isLoading={saving} testID="form-save" />
         </ScrollView>
       )}
-      <MeterDialog visible={meterDialog} meters={meters} onContinue={continueWithMeters} />
+      <MeterDialog visible={meterDialog} meters={meters} onContinue={continueWithMeters} lastReadings={lastReadingsOf(opening?.chamado)} />
       <LoaderOverlay loading={saving} />
     </Container>
   );
@@ -147,6 +157,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
   followUp: { height: 12 * 20 + 20, paddingTop: 10 },
   meters: { backgroundColor: '#fff', borderRadius: 6, borderWidth: 1, borderColor: '#d6d6d6', padding: 12, marginVertical: 6 },
+  metersMissing: { borderColor: '#A64141', borderWidth: 2 },
+  missingNote: { fontSize: 12, color: '#A64141', marginLeft: 2, marginBottom: 4 },
   metersHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   metersLabel: { fontSize: 15, color: '#444', fontWeight: '600' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },

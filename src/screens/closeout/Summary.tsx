@@ -49,7 +49,7 @@ export function Summary({ visible, onClose }: SummaryProps) {
       ))}
       <View style={styles.section}>
         <Text style={styles.title} role="heading">
-          Medidore(s)
+          Medidores
         </Text>
         {(form?.medidoresItems ?? []).map((meter) => (
           <Text key={meter.cdmedidor} style={styles.text}>{`(${meter.cdmedidor}) ${meter.nomemedidor} - ${meter.valor}`}</Text>

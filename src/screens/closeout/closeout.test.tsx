@@ -60,14 +60,20 @@ afterEach(async () => {
 describe('close-out form', () => {
   it('refuses an incomplete form, offers one type reasons, reads the meters and saves into the signature', async () => {
     await startVisit(sim, { progress: 8 });
-    await dressVisit();
+    await dressVisit({ medidores: [{ CDMEDIDOR: 'PB', ULTIMALEITURA: 152300 }, { CDMEDIDOR: 'COR' }] });
     renderCloseOut('AtendimentoForm');
     await screen.findByText('Formulário de atendimento');
     await screen.findByLabelText('*Sintoma');
 
     await press('salvar');
-    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Atenção', message: 'Preencha os dados do formulário' }));
+    // The refusal names the fields, and the screen marks them.
+    await waitFor(() => expect(lastAlert()?.message).toMatch(/^Preencha os dados do formulário: Tipo de Status, Status, Follow-up, Sintoma, Causa, Ação, Observação/));
+    expect(lastAlert()?.title).toBe('Atenção');
     expect((await visitRecord()).progress).toBe(8);
+    expect(screen.getByLabelText('*Sintoma').props['aria-invalid']).toBe(true);
+    expect(screen.getByLabelText('*Nome do contato').props['aria-invalid']).toBe(true);
+    expect(screen.getAllByText('Preencha este campo').length).toBeGreaterThanOrEqual(6);
+    expect(screen.getByTestId('form-status-missing')).toBeTruthy();
 
     // No part requests: "Pendente" and "Concluído"; a type brings its first reason.
     const typePicker = screen.getByTestId('form-status-type');
@@ -79,6 +85,10 @@ describe('close-out form', () => {
 
     await press('*Tipos de medidores');
     const dialog = await screen.findByTestId('meter-dialog');
+    // Empty to start with (typing does not follow a "0"), the call's last reading under the field.
+    expect(within(dialog).getByLabelText('PB').props.value).toBe('');
+    expect(within(dialog).getByTestId('meter-last-PB')).toHaveTextContent('Última leitura: 152300');
+    expect(within(dialog).queryByTestId('meter-last-COR')).toBeNull();
     await act(async () => fireEvent.changeText(within(dialog).getByLabelText('PB'), '0012'));
     await act(async () => fireEvent.changeText(within(dialog).getByLabelText('COR'), '-5'));
     await press('continuar atendimento');
@@ -123,13 +133,13 @@ describe('signature screen', () => {
     renderCloseOut('AtendimentoSignature');
     await screen.findByText('Assinatura');
     await press('salvar');
-    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Atenção', message: 'É nescessário informar à assinatura.' }));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Atenção', message: 'É necessário informar a assinatura.' }));
     await act(async () => fireEvent.press(screen.getByLabelText('Área de assinatura do cliente')));
     await press('Limpar assinatura');
     expect(fakePad.clears).toBeGreaterThan(0);
     alerts.length = 0;
     await press('salvar');
-    await waitFor(() => expect(lastAlert()?.message).toBe('É nescessário informar à assinatura.'));
+    await waitFor(() => expect(lastAlert()?.message).toBe('É necessário informar a assinatura.'));
     expect(serverUpdates(sim, visit.id_atendimento)).toEqual([]);
     expect(await StorageGet(Collections.ATENDIMENTO_PICTURE)).toBeUndefined();
   });

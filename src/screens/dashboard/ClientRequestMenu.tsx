@@ -24,7 +24,8 @@ export function clientChoices(user: Pick<UserRecord, 'clientes'> | undefined): P
 export function ClientSelector({ user }: { user: UserRecord | undefined }) {
   const { cdClientSelected, setCdClientSelected, setUserContext } = useAuth();
   const [choices] = useState(() => clientChoices(user));
-  const [played, setPlayed] = useState(false);
+  // The check answers a choice: none when the dashboard opens (it would cover the requests every time).
+  const [choicesMade, setChoicesMade] = useState(0);
   const [message, setMessage] = useState('');
   UseAlert(message, setMessage);
 
@@ -47,7 +48,7 @@ export function ClientSelector({ user }: { user: UserRecord | undefined }) {
       // The session's user record is kept in step with the store, for every screen that reads it.
       setUserContext(await UseSetSelectedClient(user?.id, code));
       setCdClientSelected(code);
-      setPlayed((previous) => !previous);
+      setChoicesMade((made) => made + 1);
     } catch (error) {
       setMessage(sayFailure('Não foi possível guardar o cliente escolhido.', error));
     }
@@ -62,7 +63,7 @@ export function ClientSelector({ user }: { user: UserRecord | undefined }) {
         onValueChange={(value) => void choose(value)}
         testID="client-selector"
       />
-      <OneShotAnimation visible={played} img={Animations.check} time={3000} width={400} height={400} />
+      {choicesMade > 0 ? <OneShotAnimation key={choicesMade} visible img={Animations.check} time={3000} width={400} height={400} /> : null}
     </View>
   );
 }
@@ -87,7 +88,7 @@ export function ClientRequestMenu({ navigation, user }: ClientRequestMenuProps) 
         <BtnDynamic
           key={request.type}
           iconLeft={request.icon}
-          iconRight="share-alt"
+          iconRight="chevron-forward"
           titleLeft={request.title}
           action={() => navigation.navigate('EquipmentListScreen', { type: request.type })}
         />

@@ -5,15 +5,16 @@ import { grantPermissions, quietLog, stopLocationChecks } from '../../../test/mo
 import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
 import { Collections } from '../../config';
-import { LoadUser, type UserRecord } from '../../helpers';
+import { GetDataTime, LoadUser, type UserRecord } from '../../helpers';
 import { alert } from '../../platform/alert';
 import { kv } from '../../platform/kv';
 import { PrefixStorage, StorageAdd, StorageDropSetAside, StorageGet, StorageRemove, StorageSetAside } from '../../storage';
+import { COMMUNITY_GLYPHS, IONICONS_GLYPHS } from '../../components/glyphs';
 import { renewalsSettled } from './opening';
 import { summaryCards } from './ResumoChamados';
 import { waitForGone } from '../../../test/queries';
 
-const { USUARIO, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION } = Collections;
+const { USUARIO, ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, ATENDIMENTO_TIMELINE_LIST, NOTIFICATION } = Collections;
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 
 const sim = simulatorForFile();
@@ -50,6 +51,15 @@ async function openDashboard(user: UserRecord) {
 const queued = (id: number) => ({ id_atendimento: id, offline: true, data: {} });
 const cardCount = (status: string) => within(screen.getByTestId(`card-${status}`));
 
+// The icon names a control draws, read back from the glyphs of both fonts.
+const GLYPH_NAMES = new Map<string, string>(
+  [...Object.entries(IONICONS_GLYPHS), ...Object.entries(COMMUNITY_GLYPHS)].map(([name, code]) => [String.fromCodePoint(Number(code)), name]),
+);
+// (An icon is a host Text whose first child is its glyph.)
+type Drawn = ReturnType<typeof screen.getByRole>;
+const glyphOf = (node: Drawn) =>
+  node.type === 'Text' && Array.isArray(node.props.children) ? GLYPH_NAMES.get(String(node.props.children[0])) : undefined;
+const iconsOf = (control: Drawn) => control.findAll((node: Drawn) => glyphOf(node) !== undefined).map(glyphOf);
 /** Waits for the card to show the text, with a cheap check: a failed query prints the whole screen at every try. */
 async function cardShows(status: string, text: string): Promise<void> {
   await waitFor(() => {
@@ -69,7 +79,7 @@ beforeEach(async () => {
   grantPermissions('request', 'check');
   netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
   await StorageAdd(USUARIO, { id: 57 });
-  for (const entry of [ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, NOTIFICATION]) await StorageRemove(entry);
+  for (const entry of [ATENDIMENTO, ATENDIMENTO_QUEUE_OFFLINE, ATENDIMENTO_TIMELINE_LIST, NOTIFICATION]) await StorageRemove(entry);
   await StorageRemove(USUARIO);
 });
 afterEach(async () => {
@@ -107,6 +117,15 @@ describe('technician dashboard', () => {
     expect(screen.getByText('Olá, Carlos Almeida')).toBeTruthy();
     expect(screen.getByText('v 0.9.9.1')).toBeTruthy();
     expect(screen.queryByTestId('pending-sync-banner')).toBeNull();
+    expect(screen.queryByTestId('resumo-phone-counts')).toBeNull();
+    expect(screen.queryByTestId('technician-shortcuts-badge', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it("offline, the counts are the phone's and say so", async () => {
+    netInfo.fetch.mockResolvedValue({ isConnected: false } as never);
+    await openDashboard(TECNICO);
+    expect(await screen.findByText('Sem conexão: contagem dos chamados guardados neste celular.')).toBeTruthy();
+    expect(cardCount('E').getByText('0')).toBeTruthy();
   });
 
   it('shows "20+" for more than 20 concluded calls when there are no returns', async () => {
@@ -140,6 +159,10 @@ describe('technician dashboard', () => {
     await StorageRemove(USUARIO);
     await openDashboard(TECNICO);
     expect(await screen.findByText('Você possui (3) chamado(s) pendente(s) de sincronização')).toBeTruthy();
+    // The sync shortcut carries the count, and says it.
+    const bar = within(screen.getByTestId('technician-shortcuts'));
+    expect(bar.getByRole('button', { name: 'Sincronização, 3 aguardando envio' })).toBeTruthy();
+    expect(bar.getByTestId('technician-shortcuts-badge', { includeHiddenElements: true })).toHaveTextContent('3');
   });
 
   it.each([
@@ -152,6 +175,25 @@ describe('technician dashboard', () => {
     await openDashboard(TECNICO);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByTestId('service-in-progress')).toHaveStyle({ backgroundColor: colour });
+  });
+
+  it('names the running visit\'s call and customer, and the time since its first step', async () => {
+    await StorageAdd(USUARIO, TECNICO);
+    const chamado = { id: 10231, SEQOS: 884501, NMCLIENTE: 'Escritório Contábil Silva & Associados Ltda' };
+    await StorageAdd(ATENDIMENTO, { id_atendimento: 70001, chamado_id: 10231, progress: 6, offline: false, pause: 0, chamado });
+    const step = (minutesAgo: number, code: number) => ({
+      andamento_chamado_snapshot: code,
+      tipo_time_line: 1,
+      id_atendimento: 70001,
+      create_at: GetDataTime(new Date(Date.now() - minutesAgo * 60_000)),
+    });
+    // Another visit's step and a position event do not count.
+    const events = [{ ...step(300, 1), id_atendimento: 69999 }, step(75, 1), { ...step(80, 2), tipo_time_line: 0 }, step(30, 2)];
+    await StorageAdd(ATENDIMENTO_TIMELINE_LIST, events, true);
+    await StorageRemove(USUARIO);
+    await openDashboard(TECNICO);
+    expect(await screen.findByText('Chamado 884501/10231 · Escritório Contábil Silva & Associados Ltda')).toBeTruthy();
+    expect(screen.getByTestId('service-in-progress-elapsed').props.children).toMatch(/^em andamento, iniciado há 1 h 1[56] min$/);
   });
 
   describe('a damaged document', () => {
@@ -201,12 +243,36 @@ describe('technician dashboard', () => {
     expect(screen.queryByTestId('service-in-progress')).toBeNull();
   });
 
-  it('"Deslogar" opens the sign-in and removes the stored user', async () => {
+  it('"Sair" opens the sign-in and removes the stored user', async () => {
     await openDashboard(TECNICO);
     fireEvent.press(screen.getByTestId('dashboard-menu-button'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Deslogar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sair' }));
     expect(await screen.findByText('entrada')).toBeTruthy();
     await waitFor(async () => expect(await LoadUser()).toBeUndefined());
+  });
+});
+
+describe('shortcuts and menus say what they do', () => {
+  it.each([
+    ['the technician', TECNICO, 'technician-shortcuts', [['Equipamentos', 'print'], ['Chamados', 'file-tray-full'], ['Sincronização', 'sync']], () => cardCount('E').findByText('12')],
+    ['the customer', CLIENTE, 'client-shortcuts', [['Abrir chamado', 'build'], ['Ler QR code', 'qrcode-scan'], ['Solicitações', 'list']], () => screen.findByTestId('client-selector')],
+  ] as const)("%s's bottom bar names each shortcut under an icon of its act", async (_who, user, bar, shortcuts, loaded) => {
+    await openDashboard(user);
+    await loaded();
+    const shown = within(await screen.findByTestId(bar));
+    for (const [label, icon] of shortcuts) {
+      const button = shown.getByRole('button', { name: label });
+      expect(within(button).getByText(label)).toBeTruthy();
+      expect(iconsOf(button)).toEqual([icon]);
+    }
+  });
+
+  it('the menu\'s entries and the summary cards lead on with a forward chevron, not a share icon; the stock is a tray, the returns an arrow back', async () => {
+    await openDashboard(TECNICO);
+    await waitFor(() => expect(cardCount('R').getByText('3')).toBeTruthy());
+    expect(iconsOf(screen.getByTestId('card-R'))).toEqual(['arrow-undo', 'chevron-forward']);
+    fireEvent.press(screen.getByTestId('dashboard-menu-button'));
+    expect(iconsOf(await screen.findByRole('button', { name: 'Estoque Local' }))).toEqual(['file-tray-stacked', 'chevron-forward']);
   });
 });
 
@@ -216,7 +282,7 @@ describe('customer dashboard', () => {
     await StorageAdd(ATENDIMENTO_QUEUE_OFFLINE, [queued(1)], true);
     await StorageRemove(USUARIO);
     await openDashboard(CLIENTE);
-    expect(await screen.findByText('Abrir chamado')).toBeTruthy();
+    expect(await within(await screen.findByTestId('client-request-menu')).findByText('Abrir chamado')).toBeTruthy();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     });
@@ -229,8 +295,9 @@ describe('customer dashboard', () => {
     await openDashboard(CLIENTE);
     const picker = () => screen.getByTestId('client-selector');
     expect(picker().props.items.map((item: { label: string }) => item.label)).toEqual(['SELECIONE', 'Contábil Silva', 'Escola Aurora']);
-    // The session's choice starts from the stored user.
+    // The session's choice starts from the stored user; no check covers the dashboard as it opens.
     await waitFor(() => expect(picker().props.selected).toBe(1));
+    expect(screen.queryByTestId('one-shot-animation', { includeHiddenElements: true })).toBeNull();
     fireEvent(picker(), 'select', { nativeEvent: { position: 2 } });
     await waitFor(() => expect(picker().props.selected).toBe(2));
     expect((await LoadUser())?.cliente_id).toBe(2003);

@@ -87,7 +87,7 @@ export function Dashboard() {
         ) : null}
         <ServiceInProgress navigation={navigation} params={params} />
       </ScrollView>
-      {variant === 'technician' ? <TechnicianShortcuts navigation={navigation} /> : null}
+      {variant === 'technician' ? <TechnicianShortcuts navigation={navigation} waiting={pending} /> : null}
       {variant === 'customer' ? <ClientShortcuts navigation={navigation} /> : null}
       {variant === 'technician' ? (
         <DashboardMenu

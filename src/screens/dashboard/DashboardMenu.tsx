@@ -12,12 +12,12 @@ export interface DashboardMenuProps {
 export function DashboardMenu({ visible, onClose, onSettings, onStock, onLogout }: DashboardMenuProps) {
   return (
     // The back key does nothing from the dashboard on; Escape in the browser closes the menu.
-    <ModalSheet visible={visible} testID="dashboard-menu" label="Menu" onEscape={onClose}>
+    <ModalSheet visible={visible} testID="dashboard-menu" label="Menu" onClose={onClose} onRequestClose={() => undefined} onEscape={onClose}>
       <BtnDynamic titleLeft="Voltar" iconLeft="undo" action={onClose} />
       <BtnDynamic
         titleLeft="Configurações"
         iconLeft="switch"
-        iconRight="share-alt"
+        iconRight="chevron-forward"
         action={() => {
           onSettings();
           onClose();
@@ -25,14 +25,14 @@ export function DashboardMenu({ visible, onClose, onSettings, onStock, onLogout 
       />
       <BtnDynamic
         titleLeft="Estoque Local"
-        iconLeft="logo-dropbox"
-        iconRight="share-alt"
+        iconLeft="file-tray-stacked"
+        iconRight="chevron-forward"
         action={() => {
           onStock();
           onClose();
         }}
       />
-      <BtnDynamic titleLeft="Deslogar" iconRight="log-out" action={onLogout} />
+      <BtnDynamic titleLeft="Sair" iconRight="log-out" action={onLogout} />
     </ModalSheet>
   );
 }

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   names: { flex: 1, marginLeft: 12 },
   fantasia: { color: '#fff', fontSize: 19, fontWeight: '700' },
   greeting: { color: '#fff', fontSize: 15, marginTop: 3 },
-  logout: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.22)', gap: 6 },
+  logout: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.22)', gap: 6 },
   logoutOnLight: { backgroundColor: '#6268A6', alignSelf: 'center', paddingHorizontal: 28, paddingVertical: 10, borderRadius: 22 },
   logoutText: { color: '#fff', fontSize: 15, fontWeight: '600' },
   pressed: { opacity: 0.75 },

@@ -6,7 +6,7 @@ import type { AppNavigation } from '../../root/navigation';
 import { BtnDynamic, LoadFailed } from '../../components';
 import { IsConnected } from '../../helpers';
 import { network, type Connectivity } from '../../platform/network';
-import { initializePushNotifications, ServiceCounter, UseGetResumeChamados, type ResumeChamados } from '../../workflow';
+import { initializePushNotifications, PHONE_COUNTS_NOTE, ServiceCounter, UseGetResumeChamados, visitsTodayText, type ResumeChamados } from '../../workflow';
 import { log } from '../../platform/log';
 
 type Summary = Partial<ResumeChamados>;
@@ -32,7 +32,7 @@ export function summaryCards(summary: Summary, failed = false): SummaryCard[] {
     const concluido = summary.concluido ?? 0;
     cards.push({ title: 'Concluídos', icon: 'trophy', count: concluido > 20 ? '20+' : shown(concluido), status: 'O' });
   }
-  if (!failed && (summary.retorno ?? 0) > 0) cards.push({ title: 'Retornos', icon: 'star', count: shown(summary.retorno), status: 'R' });
+  if (!failed && (summary.retorno ?? 0) > 0) cards.push({ title: 'Retornos', icon: 'arrow-undo', count: shown(summary.retorno), status: 'R' });
   cards.push({ title: 'Manutenção', icon: 'hammer', count: shown(summary.emManutencao), status: 'M' });
   cards.push({ title: 'Pendente', icon: 'warning', count: shown(summary.pendente), status: 'P' });
   return cards;
@@ -106,14 +106,19 @@ export function ResumoChamados({ navigation, params }: ResumoChamadosProps) {
 
   return (
     <View style={styles.root} testID="resumo-chamados">
-      <Text style={styles.today}>{`Você fez ${today} atendimentos hoje`}</Text>
+      <Text style={styles.today}>{visitsTodayText(today)}</Text>
+      {summary.fromPhone && !failed ? (
+        <Text style={styles.phoneCounts} testID="resumo-phone-counts">
+          {PHONE_COUNTS_NOTE}
+        </Text>
+      ) : null}
       {failed && !counting ? <LoadFailed onRetry={() => void refresh.current()} testID="resumo-load-failed" /> : null}
       {summaryCards(summary, failed && !counting).map((card) => (
         <BtnDynamic
           key={card.status}
           testID={`card-${card.status}`}
           iconLeft={card.icon}
-          iconRight="share-alt"
+          iconRight="chevron-forward"
           titleLeft={card.title}
           titleRight={card.count}
           loadTitleRight={counting}
@@ -127,4 +132,5 @@ export function ResumoChamados({ navigation, params }: ResumoChamadosProps) {
 const styles = StyleSheet.create({
   root: { paddingTop: 4 },
   today: { textAlign: 'center', fontSize: 15, color: '#53588C', fontWeight: '600', marginVertical: 8 },
+  phoneCounts: { textAlign: 'center', fontSize: 13, color: '#5c4a00', backgroundColor: '#fff3c4', borderRadius: 6, marginHorizontal: 10, marginBottom: 8, paddingVertical: 6, paddingHorizontal: 10 },
 });

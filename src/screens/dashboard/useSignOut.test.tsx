@@ -70,7 +70,7 @@ const PLACES: [string, { reach: () => Promise<void>; press: () => Promise<void> 
       reach: async () => undefined,
       press: async () => {
         fireEvent.press(screen.getByTestId('dashboard-menu-button'));
-        fireEvent.press(await screen.findByRole('button', { name: 'Deslogar' }));
+        fireEvent.press(await screen.findByRole('button', { name: 'Sair' }));
       },
     },
   ],

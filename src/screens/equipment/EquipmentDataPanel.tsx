@@ -59,10 +59,11 @@ export function EquipmentDataPanel({ equipment }: { equipment: Equipamento | und
 
 const styles = StyleSheet.create({
   panel: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#fff', marginBottom: 12 },
-  collapsed: { height: 30 },
+  // 44 high collapsed (a touch target), not the 30 it once was.
+  collapsed: { height: 44 },
   expanded: { minHeight: 250 },
-  header: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, backgroundColor: PRIMARY_COLOR },
-  headerText: { color: '#fff', fontWeight: '700', fontSize: 14 },
+  header: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, backgroundColor: PRIMARY_COLOR },
+  headerText: { color: '#fff', fontWeight: '700', fontSize: 15 },
   body: { paddingHorizontal: 10, paddingVertical: 6 },
   row: { flexDirection: 'row', marginVertical: 3 },
   cell: { flex: 1, paddingRight: 6 },

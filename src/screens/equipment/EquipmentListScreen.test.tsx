@@ -19,7 +19,7 @@ import { waitForGone } from '../../../test/queries';
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 const sim = simulatorForFile({ reset: true });
 
-const CUSTOMER: UserRecord = { id: 61, login: 'cliente.demo', user_name: 'Mariana Costa', groupId: 3, idBase: 3, empresaId: '3', empresa_id: 3, cliente_id: 2001 };
+const CUSTOMER: UserRecord = { id: 61, login: 'cliente.demo', user_name: 'Mariana Costa', email: 'mariana.costa@contabilsilva.com.br', groupId: 3, idBase: 3, empresaId: '3', empresa_id: 3, cliente_id: 2001 };
 const TECHNICIAN: UserRecord = { id: 57, login: 'tecnico.demo', user_name: 'Carlos Almeida', groupId: 4, idBase: 3, empresaId: '3, 7', empresa_id: 3, tecnico_id: 'CALMEIDA' };
 
 let reads: ((data: string) => void)[];
@@ -232,10 +232,13 @@ describe('opening a service order', () => {
     await waitFor(() => expect(listed()).toHaveLength(12));
     fireEvent.press(screen.getByTestId('equipment-5004'));
     const form = within(await screen.findByTestId('open-order-form'));
-    await waitFor(() => expect(form.getByLabelText('*Email Cliente:').props.value).toBe('tecnico.demo'));
+    // The known name fills the form; a login is no e-mail address.
+    await waitFor(() => expect(form.getByLabelText('*Nome:').props.value).toBe('Carlos Almeida'));
+    expect(form.getByLabelText('*Email Cliente:').props.value).toBe('');
     await waitFor(() => expect(form.getByTestId('order-defect').props.items.length).toBeGreaterThan(1));
 
     const save = () => fireEvent.press(form.getByRole('button', { name: 'salvar' }));
+    fireEvent.changeText(form.getByLabelText('*Nome:'), '');
     save();
     fireEvent.changeText(form.getByLabelText('*Nome:'), 'Dra. Helena Prado');
     fireEvent.changeText(form.getByLabelText('*Email Cliente:'), '');
@@ -300,7 +303,8 @@ describe('opening a service order', () => {
     netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
     fireEvent.press(screen.getByTestId('equipment-5001'));
     const again = within(await screen.findByTestId('open-order-form'));
-    await waitFor(() => expect(again.getByLabelText('*Email Cliente:').props.value).toBe('cliente.demo'));
+    await waitFor(() => expect(again.getByLabelText('*Email Cliente:').props.value).toBe('mariana.costa@contabilsilva.com.br'));
+    expect(again.getByLabelText('*Nome:').props.value).toBe('Mariana Costa');
     expect(again.getByLabelText('*Descrição do Defeito:').props.value).toBe('');
   });
 });

@@ -126,7 +126,7 @@ function EquipmentList({ type }: { type: string | undefined }) {
       <Header
         contentLeft={{ icon: 'arrow-round-back', label: 'Voltar', handle: back }}
         title={{ title: 'Equipamentos' }}
-        contentRight={{ icon: 'qrcode-scan', label: scanner ? 'Fechar leitor de QR code' : 'Ler QR code', size: 24, secondIcon: true, handle: () => setScanner((shown) => !shown) }}
+        contentRight={{ icon: scanner ? 'close' : 'qrcode-scan', label: scanner ? 'Fechar leitor de QR code' : 'Ler QR code', size: 24, secondIcon: true, handle: () => setScanner((shown) => !shown) }}
       />
       {scanner ? (
         <QRCodeScanner active onRead={onRead} onReactivate error={readError} />

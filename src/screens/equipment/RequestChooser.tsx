@@ -40,7 +40,7 @@ export function RequestChooser({ equipment, onClose, onChoose }: RequestChooserP
         <BtnDynamic
           key={action.target}
           iconLeft={action.icon}
-          iconRight="share-alt"
+          iconRight="chevron-forward"
           titleLeft={action.title}
           action={() => {
             if (!equipment) return;

@@ -221,5 +221,5 @@ const styles = StyleSheet.create({
   headText: { color: '#fff', fontWeight: '700' },
   name: { flex: 1, fontSize: 14, color: '#333', paddingRight: 6 },
   cell: { width: 76, marginLeft: 6, textAlign: 'center' },
-  input: { height: 40, textAlign: 'center', borderWidth: 1, borderColor: '#c8c8c8', borderRadius: 6, fontSize: 15, color: '#333', backgroundColor: '#fff' },
+  input: { height: 44, textAlign: 'center', borderWidth: 1, borderColor: '#c8c8c8', borderRadius: 6, fontSize: 15, color: '#333', backgroundColor: '#fff' },
 });

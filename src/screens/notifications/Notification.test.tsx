@@ -56,9 +56,9 @@ describe('notification screen', () => {
     expect(await screen.findByText('mostrar mais dados! (10/13)')).toBeTruthy();
     const titles = () => screen.getAllByText(/^Aviso \d+$/).map((node) => node.props.children as string);
     expect(titles()).toEqual(['Aviso 13', 'Aviso 12', 'Aviso 11', 'Aviso 10', 'Aviso 9', 'Aviso 8', 'Aviso 7', 'Aviso 6', 'Aviso 5', 'Aviso 4']);
-    // Day and month on the left, the time under them.
-    expect(screen.getAllByText('13').length).toBeGreaterThan(0);
-    expect(screen.getAllByText('9:5').length).toBe(10);
+    // The time on the left, the whole date under it, each padded.
+    expect(screen.getByText('13/03/2021')).toBeTruthy();
+    expect(screen.getAllByText('09:05').length).toBe(10);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'mostrar mais dados! (10/13)' }));
     });

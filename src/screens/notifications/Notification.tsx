@@ -2,7 +2,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../root/navigation';
 import { ButtonSmall, Container, EmptyListMessage, Header, PRIMARY_COLOR, UseAlert } from '../../components';
-import type { StoredNotification } from '../../workflow';
+import { notificationWhen, type StoredNotification } from '../../workflow';
 import { PAGE, useNotifications } from './useNotifications';
 
 /** The local inbox: the stored notifications, newest first, ten more at a time. */
@@ -45,14 +45,12 @@ export function Notification() {
 }
 
 function NotificationRow({ item }: { item: StoredNotification }) {
-  const [day, month] = String(item.date ?? '').split('/');
-  const time = String(item.date ?? '').split(' ')[1] ?? '';
+  const { day, time } = notificationWhen(item.date);
   return (
     <View style={styles.row} testID="notification-row">
       <View style={styles.when}>
-        <Text style={styles.day}>{day}</Text>
-        <Text style={styles.month}>{month}</Text>
         <Text style={styles.time}>{time}</Text>
+        <Text style={styles.day}>{day}</Text>
       </View>
       <View style={styles.what}>
         <Text style={styles.title}>{item.title}</Text>
@@ -77,10 +75,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  when: { width: 70, backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
-  day: { color: '#fff', fontSize: 22, fontWeight: '700' },
-  month: { color: '#fff', fontSize: 13, marginTop: -2 },
-  time: { color: '#fff', fontSize: 12, marginTop: 4 },
+  // The time large, the whole date under it: "08:25" over "02/01/2027".
+  when: { width: 92, backgroundColor: PRIMARY_COLOR, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 4 },
+  time: { color: '#fff', fontSize: 20, fontWeight: '700' },
+  day: { color: '#fff', fontSize: 13, marginTop: 2 },
   what: { flex: 1, padding: 12, justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: '700', color: '#444' },
   body: { fontSize: 14, color: '#666', marginTop: 4, lineHeight: 19 },

@@ -12,7 +12,7 @@ function StockRow({ line }: { line: StockLine }) {
     <View style={styles.row} testID="stock-line">
       <View style={styles.product}>
         <Text style={styles.name}>{text(line.nmProduto)}</Text>
-        <Text style={styles.code}>{`códido : ${text(line.idProduto)} (${text(line.nmempresa)})`}</Text>
+        <Text style={styles.code}>{`Código: ${text(line.idProduto)} (${text(line.nmempresa)})`}</Text>
       </View>
       <View style={styles.balance} aria-label={`saldo ${text(line.saldo)}`}>
         <Text style={styles.balanceLabel}>saldo</Text>
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', color: '#333' },
   code: { fontSize: 12, color: '#666', marginTop: 2 },
   balance: { alignItems: 'center', minWidth: 56 },
-  balanceLabel: { fontSize: 11, color: '#666' },
+  balanceLabel: { fontSize: 12, color: '#666' },
   balanceValue: { fontSize: 20, fontWeight: '700', color: PRIMARY_COLOR },
 });

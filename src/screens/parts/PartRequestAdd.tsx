@@ -178,7 +178,7 @@ export function PartRequestAdd({ open, onClose, onAdd }: PartRequestAddProps) {
       <Header
         contentLeft={{ icon: 'arrow-round-back', label: 'Fechar solicitação', handle: onClose }}
         title={{ title: 'Solicitação de peças', subTitle: 'resumo' }}
-        contentRight={{ icon: 'barcode', label: 'Ler código do produto', handle: () => setScanning(true) }}
+        contentRight={{ icon: 'qrcode-scan', label: 'Ler código do produto', secondIcon: true, handle: () => setScanning(true) }}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" aria-label="Nova solicitação de peça">
         <Text style={styles.client}>{`Cliente: ${String(visit?.chamado?.NMCLIENTE ?? '')}`}</Text>

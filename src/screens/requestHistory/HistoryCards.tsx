@@ -30,7 +30,7 @@ export const SupplyRequestCard = memo(function SupplyRequestCard({ request, onOp
   return (
     <View style={styles.card} testID={`supply-request-${request.id}`}>
       <View style={styles.head}>
-        <Text style={styles.number} role="heading">{`N° ${request.id}`}</Text>
+        <Text style={styles.number} role="heading">{`Nº ${request.id}`}</Text>
         <Badge label={textSuppliesStatus(request.status)} color={colorSuppliesStatus(request.status)} testID="supply-status-badge" />
       </View>
       <View style={styles.body}>

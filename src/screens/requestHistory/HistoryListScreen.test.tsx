@@ -8,7 +8,7 @@ import { simulatorForFile } from '../../../test/simulator';
 import { Collections } from '../../config';
 import type { UserRecord } from '../../helpers';
 import { StorageAdd, StorageRemove } from '../../storage';
-import { FAILED_LIST_MESSAGE, HistoryListScreen, NO_CLIENT_LIST_MESSAGE, OFFLINE_LIST_MESSAGE } from './HistoryListScreen';
+import { EMPTY_LIST_MESSAGE, FAILED_LIST_MESSAGE, HistoryListScreen, NO_CLIENT_LIST_MESSAGE, OFFLINE_LIST_MESSAGE } from './HistoryListScreen';
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 const sim = simulatorForFile();
@@ -45,7 +45,7 @@ describe('supply requests', () => {
     await openHistory({ ...CUSTOMER, cliente_id: 2002 });
     await waitFor(() => expect(rows().map((r) => r.id)).toEqual([4]));
     const card = within(screen.getByTestId('supply-request-4'));
-    expect(card.getByText('N° 4')).toBeTruthy();
+    expect(card.getByText('Nº 4')).toBeTruthy();
     expect(badge('supply-request-4', 'supply-status-badge')).toEqual({ text: 'Pendente', color: '#0044F2' });
     expect(card.getByText('Série: VCF9X04211')).toBeTruthy();
     expect(card.getByText('Contrato: 802')).toBeTruthy();
@@ -53,7 +53,7 @@ describe('supply requests', () => {
     fireEvent.press(card.getByRole('button', { name: 'Detalhes da solicitação 4' }));
     const details = within(await screen.findByTestId('supply-request-details'));
     expect(await details.findByText('Situação: Entregue parcial')).toBeTruthy();
-    expect(details.getByText('Transporadora: Correios')).toBeTruthy();
+    expect(details.getByText('Transportadora: Correios')).toBeTruthy();
     expect(details.getByText('Nr. Nota Fiscal: 45990')).toBeTruthy();
     expect(details.getByText('Observação relatada pelo cliente: Trocar cilindro na próxima visita.')).toBeTruthy();
     const items = details.getAllByTestId('supply-request-item').map((item) => within(item).getAllByRole('cell').map((cell) => cell.props.children));
@@ -126,6 +126,12 @@ describe('supply requests', () => {
     await waitFor(() => expect(rows()).toHaveLength(3));
     expect(screen.queryByTestId('history-failed')).toBeNull();
     expect(lists()).toHaveLength(3);
+  });
+
+  it('a client without supply requests is told so', async () => {
+    // A client the demo data has no request of.
+    await openHistory({ ...CUSTOMER, cliente_id: 4999 });
+    expect(await screen.findByText(EMPTY_LIST_MESSAGE)).toBeTruthy();
   });
 
   it('supply requests are all it lists: no service-order tab, nothing asked of the order history', async () => {

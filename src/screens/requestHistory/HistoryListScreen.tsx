@@ -14,6 +14,8 @@ export const OFFLINE_LIST_MESSAGE = 'Sem conexão com a internet: as solicitaç�
 export const FAILED_LIST_MESSAGE = 'Não foi possível carregar as solicitações. Tente novamente em instantes.';
 export const NO_CLIENT_LIST_MESSAGE = 'Nenhum cliente selecionado: escolha o cliente no início para ver as solicitações dele.';
 export const RETRY_LABEL = 'Tentar novamente';
+/** Said for a client (or a filter) without supply requests. */
+export const EMPTY_LIST_MESSAGE = 'Nenhuma solicitação de suprimentos encontrada.';
 
 /** The customer's supply requests, each with its details. */
 export function HistoryListScreen() {
@@ -55,16 +57,17 @@ export function HistoryListScreen() {
         <ButtonSmall label={RETRY_LABEL} icon="refresh" onPress={reload} testID="history-retry" />
       </View>
     </View>
-  ) : null;
+  ) : (
+    <EmptyListMessage message={EMPTY_LIST_MESSAGE} />
+  );
   return (
     <Container testID="route-HistoryListScreen">
       <Header
         contentLeft={{ icon: 'arrow-round-back', label: 'Voltar', handle: () => navigation.navigate('Dashboard', { reload: true }) }}
         title={{ title: 'Solicitações' }}
         contentRight={{
-          icon: 'format-color-fill',
+          icon: 'add-circle',
           label: 'Solicitar suprimentos',
-          secondIcon: true,
           handle: () => navigation.navigate('EquipmentListScreen', { type: 'suprimentos' }),
         }}
       />

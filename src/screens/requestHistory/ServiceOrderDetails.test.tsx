@@ -54,6 +54,8 @@ describe('service-order details', () => {
     expect(details.getAllByTestId('service-order-part')).toHaveLength(1);
     expect(details.queryByText('Nenhuma peça')).toBeNull();
     expect(details.getByText('Sintoma: Atolamento de papel')).toBeTruthy();
+    expect(details.getByText(/^Patrimônio: /)).toBeTruthy();
+    expect(details.getByText(/^Trocado em: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
     expect(details.getByText('Hora Inicial: 10:00')).toBeTruthy();
     expect(details.getByText('Follow-up do Técnico: Trocado kit de roletes.')).toBeTruthy();
     const status = details.getByTestId('service-order-status');

@@ -48,7 +48,7 @@ export function ServiceOrderDetails({ order, visible, onClose, navigation }: Ser
     <DetailsDialog
       visible={visible}
       title="Detalhes da O.S."
-      subTitle={order ? `N° ${order.seqos}` : ''}
+      subTitle={order ? `Nº ${order.seqos}` : ''}
       left={{ icon: 'arrow-round-back', label: 'Fechar detalhes', handle: onClose }}
       right={{
         icon: 'apps',
@@ -75,7 +75,7 @@ export function ServiceOrderDetails({ order, visible, onClose, navigation }: Ser
           <Section title="Dados do Equipamento">
             <Field label="Série: " value={text(order.equipamentos?.serie)} />
             <Field label="Modelo: " value={text(order.equipamentos?.modelo)} />
-            <Field label="Patrimo: " value={text(order.equipamentos?.patrimonio)} />
+            <Field label="Patrimônio: " value={text(order.equipamentos?.patrimonio)} />
             <Field label="Depto: " value={text(order.equipamentos?.departamento)} />
           </Section>
           <Section title="Peças trocadas">
@@ -87,7 +87,7 @@ export function ServiceOrderDetails({ order, visible, onClose, navigation }: Ser
                   <Field label="Produto: " value={text(part.produto?.nmproduto)} />
                   <Field label="Código: " value={text(part.cdproduto)} />
                   <Field label="Qtd: " value={text(part.quantidade)} />
-                  <Field label="Trocado em: " value={text(part.dtinclusao)} />
+                  <Field label="Trocado em: " value={dateAndTime(shownDate(part.dtinclusao), shownTime(part.dtinclusao))} />
                 </View>
               ))
             )}

@@ -52,7 +52,7 @@ export function SupplyRequestDetails({ request, visible, onClose, navigation }: 
     <DetailsDialog
       visible={visible}
       title="Detalhes da solicit."
-      subTitle={id ? `N° ${id}` : ''}
+      subTitle={id ? `Nº ${id}` : ''}
       left={{ icon: 'arrow-round-back', label: 'Fechar detalhes', handle: onClose }}
       right={{
         icon: 'apps',
@@ -72,7 +72,7 @@ export function SupplyRequestDetails({ request, visible, onClose, navigation }: 
           <Field label="Status: " />
         )}
         <Field label="Data da Solicitação: " value={dateAndTime(shownDate(shown?.created), shownTime(shown?.created))} />
-        <Field label="Transporadora: " value={text(shown?.transportadora)} />
+        <Field label="Transportadora: " value={text(shown?.transportadora)} />
         <Field label="Código de Rastreio: " value={text(shown?.cdrastreio)} />
         <Field label="Situação: " value={textSituacao(shown?.situacao)} />
         <Field label="Observação: " value={text(shown?.obsadminrevenda)} />

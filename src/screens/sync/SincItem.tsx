@@ -3,7 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CollectionName } from '../../config';
 import type { PendingViewEntry, SetAsideText, SyncLogEntry } from '../../workflow/sync';
-import { text } from '../../helpers';
+import { paddedDayTime, shownMoment, text } from '../../helpers';
+
+/** A stored "D/M/YYYY H:M" as the other dates read: "DD/MM/YYYY HH:MM" (shown as stored when it is no date). */
+function shownStamp(stored: unknown): string {
+  const when = paddedDayTime(text(stored));
+  return when ? `${when.day} ${when.time}` : text(stored);
+}
 
 export const BAR_PENDING = '#ff9f1a';
 export const BAR_OK = '#6FA651';
@@ -68,7 +74,7 @@ function SetAsideView({ item, testID, onLongPress }: SincItemProps & { item: { t
         <Text style={styles.seqos}>Dados ilegíveis separados</Text>
         <Text style={styles.client}>{documentName(entry)}</Text>
         <Text style={styles.line}>{`Motivo: ${entry.reason}`}</Text>
-        {entry.at ? <Text style={styles.line}>{`Separado em: ${new Date(entry.at).toLocaleString('pt-BR')}`}</Text> : null}
+        {entry.at ? <Text style={styles.line}>{`Separado em: ${shownMoment(entry.at)}`}</Text> : null}
         <Text style={styles.failure}>{preview}</Text>
       </View>
     </Pressable>
@@ -96,7 +102,7 @@ function SincItemView(props: SincItemProps) {
         <Text style={styles.seqos}>{`SEQOS: ${text(entry.SEQOS)}`}</Text>
         {pending && item.entry.offline === false ? <Text style={styles.line}>{`Id portal: ${text(item.entry.chamado_id)}`}</Text> : null}
         <Text style={styles.client}>{text(entry.NMCLIENTE)}</Text>
-        <Text style={styles.line}>{pending ? 'Pendente' : `Sincronizado em: ${text(item.entry.DATA)} `}</Text>
+        <Text style={styles.line}>{pending ? 'Pendente' : `Sincronizado em: ${shownStamp(item.entry.DATA)}`}</Text>
         {pending && item.entry.reprocess ? <Text style={styles.reprocess}>Sincronismo pendente</Text> : null}
         {results ? (
           <>

@@ -194,7 +194,9 @@ describe('what an entry shows', () => {
     fireEvent.press(screen.getByTestId('tab-log'));
     const logged = within(screen.getByTestId('sinc-log-0'));
     const [logEntry] = (await StorageGet<{ DATA: string }>(INFO_SINC))!;
-    expect(logged.getByText(`Sincronizado em: ${logEntry.DATA} `)).toBeTruthy();
+    // Stored as "D/M/YYYY H:M", shown as every other date: "DD/MM/YYYY HH:MM".
+    const [day, month, year, hour, minute] = logEntry.DATA.split(/[/ :]/).map((part) => part.padStart(2, '0'));
+    expect(logged.getByText(`Sincronizado em: ${day}/${month}/${year} ${hour}:${minute}`)).toBeTruthy();
     expect(logged.getByText('Cliente parcial')).toBeTruthy();
     expect(logged.getByText('Status: Erro')).toBeTruthy();
     expect(logged.getByText('Processados: 2 | Erros: 1')).toBeTruthy();
@@ -369,7 +371,7 @@ describe('the JSON editor', () => {
     await answer('Olá', 'Editar');
     return screen.findByTestId('sinc-editor-text');
   }
-  const save = () => act(async () => fireEvent.press(screen.getByText('Fehcar e salvar')));
+  const save = () => act(async () => fireEvent.press(screen.getByText('Fechar e salvar')));
 
   it('Editar shows the first record of the visit as one line of JSON; saved, it replaces every record of the visit at the end of the queue', async () => {
     const a = queuedVisit(sim, 'a', { offline: false, serverId: 601 });
@@ -411,6 +413,20 @@ describe('the JSON editor', () => {
     await act(async () => fireEvent.press(screen.getByText('Limpar dados')));
     expect(screen.getByTestId('sinc-editor-text').props.value).toBe(' ');
     await save();
+    expect(screen.queryByTestId('sinc-editor-text')).toBeNull();
+    expect(await queue()).toEqual([a]);
+  });
+
+  it.each([
+    ['"Fechar sem salvar"', () => fireEvent.press(screen.getByText('Fechar sem salvar'))],
+    ['a touch on the darkened band', () => fireEvent.press(screen.getByTestId('sinc-editor-outside', { includeHiddenElements: true }))],
+  ])('%s leaves the editor and keeps the queue as it was, whatever was typed', async (_way, leave) => {
+    const a = queuedVisit(sim, 'a', { offline: false, serverId: 811 });
+    await enqueue(a);
+    await open();
+    const field = await openEditor('sinc-pending-0');
+    fireEvent.changeText(field, JSON.stringify({ ...a, data: {} }));
+    await act(async () => leave());
     expect(screen.queryByTestId('sinc-editor-text')).toBeNull();
     expect(await queue()).toEqual([a]);
   });
@@ -472,7 +488,7 @@ describe('support actions while a run works', () => {
       await openEditor('sinc-pending-1').catch(() => undefined);
     } else {
       fireEvent.changeText(field!, JSON.stringify({ ...other, marca: 'editado' }));
-      await act(async () => fireEvent.press(screen.getByText('Fehcar e salvar')));
+      await act(async () => fireEvent.press(screen.getByText('Fechar e salvar')));
     }
     await waitFor(() => expect(alerts.at(-1)!.message).toBe(SYNC_RUNNING_TEXT));
     expect(alerts.map((x) => x.message)).not.toContain('Não foi possível excluir o registro.');
@@ -489,7 +505,7 @@ describe('support actions while a run works', () => {
 
 describe('texts the store set aside', () => {
   const keyOf = async (entry: (typeof Collections)[keyof typeof Collections]) => `${await PrefixStorage(entry)}${entry.collection}_${entry.doc}`;
-  const save = () => act(async () => fireEvent.press(screen.getByText('Fehcar e salvar')));
+  const save = () => act(async () => fireEvent.press(screen.getByText('Fechar e salvar')));
   const scriptErrors = () => screen.queryAllByText(/TypeError|is not (a function|iterable)|undefined|\[object Object\]/);
 
   it('a cut-off queue is listed as set aside, not as an error; repaired in the editor, its visits go back to the queue and are sent once', async () => {

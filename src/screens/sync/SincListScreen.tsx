@@ -224,7 +224,11 @@ export function SincListScreen() {
       <ModalSheet
         visible={editorOpen}
         btnHeader={{ label: 'Limpar dados', icon: 'chemarkable-circle', action: () => setEditText(' ') }}
-        btnFooter={{ label: 'Fehcar e salvar', icon: 'chemarkable-circle', action: () => void save() }}
+        btnCancel={{ label: 'Fechar sem salvar', icon: 'close-circle', action: () => setEditorOpen(false) }}
+        btnFooter={{ label: 'Fechar e salvar', icon: 'chemarkable-circle', action: () => void save() }}
+        label="Dados de sincronização"
+        // Left without saving: the queue stays as it was.
+        onClose={() => setEditorOpen(false)}
         testID="sinc-editor"
       >
         <InputComponent

@@ -78,7 +78,7 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
             style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
             testID={`link-${link.key}`}
           >
-            <View>
+            <View style={styles.iconBox}>
               <Icon name={LINK_ICONS[link.key]} size={24} color="#4a4f80" />
               {badge ? (
                 <View style={styles.badge} testID={`badge-${link.key}`}>
@@ -88,7 +88,7 @@ export function AtendimentoButtonLink({ chamado, action, reloadKey }: Atendiment
             </View>
             {/* One text, wrapped onto a second line where it has two parts: read, and matched against the
                 name, as the words it shows (two texts, or a line break, read as one run-together word). */}
-            <Text style={styles.label} numberOfLines={link.label2 ? 2 : 1}>
+            <Text style={styles.label} numberOfLines={2}>
               {name}
             </Text>
           </Pressable>
@@ -108,9 +108,11 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#ccc',
   },
-  link: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingVertical: 4 },
+  // Icons on one line whatever their labels: a label that wraps grows downwards.
+  link: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', minHeight: 60, paddingVertical: 4, paddingHorizontal: 2 },
+  iconBox: { height: 28, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  label: { fontSize: 11, color: '#444', marginTop: 1, textAlign: 'center' },
+  label: { fontSize: 12, lineHeight: 15, color: '#444', marginTop: 2, textAlign: 'center' },
   badge: {
     position: 'absolute',
     top: -4,
@@ -123,5 +125,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../root/navigation';
-import { ButtonCustom, PRIMARY_COLOR } from '../../components';
+import { ButtonCustom, ButtonSmall, PRIMARY_COLOR } from '../../components';
 import { alert } from '../../platform/alert';
 import {
   decideBar,
@@ -177,13 +177,10 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
           testID="main-action"
         />
       ) : null}
-      {bar.secondary && (bar.pausar || bar.cancelar || bar.foto) ? (
-        <View style={styles.secondary}>
+      {bar.secondary && (bar.pausar || bar.foto) ? (
+        <View style={styles.secondary} testID="actions-secondary">
           {bar.pausar ? (
             <ButtonCustom title="Pausar" icon="pause" flex={1} height={48} bgColor={PRIMARY_COLOR} onPress={() => open('pause')} testID="action-pausar" />
-          ) : null}
-          {bar.cancelar ? (
-            <ButtonCustom title="Cancelar" icon="close-circle" flex={1} height={48} bgColor={PRIMARY_COLOR} onPress={cancel} testID="action-cancelar" />
           ) : null}
           {bar.foto && visit ? (
             <ButtonCustom
@@ -198,10 +195,16 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
           ) : null}
         </View>
       ) : null}
+      {bar.secondary && bar.cancelar ? (
+        // Undoing the visit is no step of it: quiet, in red, and apart from the main action.
+        <View style={styles.cancel}>
+          <ButtonSmall label="Cancelar atendimento" icon="close-circle" variant="danger" onPress={cancel} testID="action-cancelar" />
+        </View>
+      ) : null}
       {dialog === 'confirm' ? <SelectService visible chamado={chamado} onClose={closeDialog} onDone={dialogDone} /> : null}
       {dialog === 'trip' ? <StartTrip visible onClose={closeDialog} onDone={dialogDone} /> : null}
       {dialog === 'pause' ? <PauseService visible onClose={closeDialog} onDone={dialogDone} /> : null}
-      {dialog === 'arrival' ? <KmFinal visible onDone={dialogDone} /> : null}
+      {dialog === 'arrival' ? <KmFinal visible onClose={closeDialog} onDone={dialogDone} /> : null}
     </View>
   );
 }
@@ -209,5 +212,6 @@ export function AtendimentoButtonsAction({ chamado, navigation, setLoading, setS
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 4 },
   secondary: { flexDirection: 'row', gap: 8 },
+  cancel: { marginTop: 20, alignSelf: 'center', minWidth: 220 },
   note: { fontSize: 14, color: '#444', textAlign: 'center', backgroundColor: '#fff', borderRadius: 8, padding: 12 },
 });

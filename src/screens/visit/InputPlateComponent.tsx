@@ -69,7 +69,10 @@ export function InputPlateComponent<T extends object>({ label, data, index, onCh
 
   return (
     <View style={styles.field} role="group" aria-label={label}>
-      <Text style={styles.label}>{label}</Text>
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>{label}</Text>
+        <BtnIcon name="close" label="Limpar placa" size={22} color="#595959" onPress={clear} testID="plate-clear" />
+      </View>
       <View style={styles.row}>
         {ACCEPTS.map((accept, at) => (
           <View key={at} style={styles.cell}>
@@ -90,7 +93,6 @@ export function InputPlateComponent<T extends object>({ label, data, index, onCh
             />
           </View>
         ))}
-        <BtnIcon name="close" label="Limpar placa" size={22} color="#595959" onPress={clear} testID="plate-clear" />
       </View>
     </View>
   );
@@ -98,13 +100,15 @@ export function InputPlateComponent<T extends object>({ label, data, index, onCh
 
 const styles = StyleSheet.create({
   field: { marginVertical: 6 },
-  label: { fontSize: 13, color: '#595959', marginBottom: 4, marginLeft: 2 },
+  // The clear button beside the label: the seven boxes take the whole width, each a touch target.
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { fontSize: 13, color: '#595959', marginLeft: 2 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   cell: { flexDirection: 'row', alignItems: 'center' },
   dash: { fontSize: 20, color: '#444', marginHorizontal: 4 },
   box: {
-    width: 36,
-    height: 46,
+    width: 44,
+    height: 48,
     marginHorizontal: 2,
     backgroundColor: '#fff',
     borderRadius: 6,

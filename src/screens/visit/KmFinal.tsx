@@ -9,12 +9,14 @@ import { log } from '../../platform/log';
 
 export interface KmFinalProps {
   visible: boolean;
+  /** left without arriving: the visit stays on its way */
+  onClose: () => void;
   /** the visit has arrived */
   onDone: () => void;
 }
 
-/** "Chegada Cliente" of a vehicle visit: the odometer on arrival. Left only by a successful "Prosseguir". */
-export function KmFinal({ visible, onDone }: KmFinalProps) {
+/** "Chegada Cliente" of a vehicle visit: the odometer on arrival. "Fechar" leaves it with the visit still on its way. */
+export function KmFinal({ visible, onClose, onDone }: KmFinalProps) {
   const [kmInicial, setKmInicial] = useState<string | undefined>(undefined);
   const [form] = useState(() => ({ KMFINAL: '' }));
   const [item] = useState(() => ({ data: form, index: 'KMFINAL' as const }));
@@ -48,7 +50,8 @@ export function KmFinal({ visible, onDone }: KmFinalProps) {
 
   const loading = busy || kmInicial === undefined;
   return (
-    <VisitDialog visible={visible} label="Chegada ao cliente" testID="km-final">
+    <VisitDialog visible={visible} label="Chegada ao cliente" onRequestClose={busy ? undefined : onClose} testID="km-final">
+      <ButtonSmall label="Fechar" icon="close-circle" isLoading={busy} onPress={onClose} testID="km-final-close" />
       <Information title="Opa! chegamos no cliente" description="Informe o KM do seu carro" />
       <InputTextComponent label="Km final" item={item} type="number" keyboardType="numeric" testID="km-final-input" />
       <Information title={`Último KM informado: ${kmInicial ?? ''}`} image={false} arrowUp />

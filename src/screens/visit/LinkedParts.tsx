@@ -16,7 +16,7 @@ export function LinkedParts({ visible, onClose, parts }: LinkedPartsProps) {
     <ModalSheet
       visible={visible}
       label="Peças vinculadas"
-      onRequestClose={onClose}
+      onClose={onClose}
       btnHeader={{ label: 'Fechar', icon: 'close-circle', action: onClose }}
       testID="linked-parts"
     >

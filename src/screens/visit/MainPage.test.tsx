@@ -1,11 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Linking } from 'react-native';
 
 import { fakeLocation } from '../../../test/fakeLocation';
 import { grantPermissions, quietLog, stopLocationChecks } from '../../../test/mocks';
 import { renderScreen } from '../../../test/renderScreen';
 import { simulatorForFile } from '../../../test/simulator';
 import { eventually, serverUpdates, setOnline, signIn, startVisit } from '../../../test/visit';
+import { DANGER_COLOR } from '../../components';
 import { Collections } from '../../config';
 import { StorageAdd, StorageGet, StorageRemove } from '../../storage';
 import type { VisitRecord } from '../../workflow';
@@ -60,6 +61,40 @@ async function visitAt(progress: number, displacement: number, extra: Partial<Vi
 }
 
 describe('visit screen', () => {
+  it.each([
+    ['the address', 'navigate', /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=Rua%20/, 'Não foi possível abrir o mapa neste aparelho.'],
+    ['the phone number', 'call', /^tel:\d{10,}$/, 'Não foi possível abrir o discador neste aparelho.'],
+    ['the e-mail', 'mail', /^mailto:\S+@\S+\.\S+$/, 'Não foi possível abrir o aplicativo de e-mail neste aparelho.'],
+  ])('%s opens its app; a phone without one says so', async (_what, icon, url, refused) => {
+    const place = { ENDERECO: 'Rua Vergueiro', NUM: '1855', BAIRRO: 'Vila Mariana', CIDADE: 'São Paulo', CEP: '04101-000', telefone: '(11) 5082-3300', EMAIL: 'mariana.costa@contabilsilva.com.br' };
+    const started = await visitAt(1, 1);
+    const visit = { ...started, chamado: { ...(started.chamado as object), ...place } } as VisitRecord;
+    await StorageRemove(Collections.ATENDIMENTO);
+    await StorageAdd(Collections.ATENDIMENTO, visit);
+    // Android's answer: the app opened, then no activity to handle the intent.
+    const opened = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await openScreen(Number(visit.chamado_id));
+    fireEvent.press(await screen.findByTestId(`panel-link-${icon}`));
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    expect(opened.mock.calls[0][0]).toMatch(url);
+    expect(Alert.alert).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId(`panel-link-${icon}`));
+    await waitFor(() => expect(jest.mocked(Alert.alert).mock.calls.map((call) => call.slice(0, 2))).toEqual([['Atenção', refused]]));
+  });
+
+  it('"Cancelar atendimento" is a quiet red button apart from the steps, and asks first', async () => {
+    const visit = await visitAt(2, 1);
+    await openScreen(Number(visit.chamado_id));
+    const cancel = await screen.findByTestId('action-cancelar');
+    expect(cancel).toHaveStyle({ backgroundColor: '#fff', borderColor: DANGER_COLOR });
+    expect(within(cancel).getByText('Cancelar atendimento')).toBeTruthy();
+    // Not in the row of "Pausar" and "Foto", right under the main action.
+    expect(within(screen.getByTestId('actions-secondary')).getByTestId('action-pausar')).toBeTruthy();
+    expect(within(screen.getByTestId('actions-secondary')).queryByTestId('action-cancelar')).toBeNull();
+    fireEvent.press(cancel);
+    expect(Alert.alert).toHaveBeenCalledWith('Cancelar atendimento', 'Deseja realmente cancelar?', expect.any(Array), undefined);
+  });
+
   it('one tap, one step: a second press while the step runs does nothing, and the loader stands in for the bar', async () => {
     const visit = await visitAt(4, 0);
     await openScreen(Number(visit.chamado_id));
@@ -80,6 +115,7 @@ describe('visit screen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Começar viagem' }));
     // The last plate and reading are filled in once the cache is read.
     await waitFor(() => expect(screen.getByTestId('plate-7').props.value).toBe('3'));
+    expect(screen.getByText(/use o cinto de segurança/)).toBeTruthy();
     const confirm = screen.getByTestId('start-trip-confirm');
     fireEvent.press(confirm);
     fireEvent.press(confirm);
@@ -111,7 +147,7 @@ describe('visit screen', () => {
     expect(serverUpdates(sim, visit.id_atendimento)).toEqual([{ progress: 2, params: { PLACAVEICULO: 'XYZ - 9876', KMINICIAL: '950', dateTime: expect.any(String) } }]);
   });
 
-  it('a running visit at 10 goes straight to the signature; at 3 the strip shows and two steps are done', async () => {
+  it('a running visit at 10 goes straight to the signature; at 3 the strip shows, the first step done and the trip the current one', async () => {
     const signing = await visitAt(10, 1);
     renderVisit(Number(signing.chamado_id));
     expect((await screen.findByTestId('probe')).props.children).toBe('AtendimentoSignature');
@@ -121,7 +157,8 @@ describe('visit screen', () => {
     await openScreen(Number(paused.chamado_id));
     expect(await screen.findByText('Atendimento Pausado')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'Retomar atendimento' })).toBeTruthy();
-    expect(screen.getByTestId('step-2').props['aria-label']).toBe('Em rota: concluída');
+    expect(screen.getByTestId('step-1').props['aria-label']).toBe('Selecionada: concluída');
+    expect(screen.getByTestId('step-2').props['aria-label']).toBe('Em rota: etapa atual');
     expect(screen.getByTestId('step-4').props['aria-label']).toBe('Chegada: pendente');
     expect(screen.queryByRole('button', { name: 'Pausar' })).toBeNull();
   });

@@ -54,7 +54,7 @@ export function MainPage() {
         </View>
       ) : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <StepByStep step={state.step} />
+        <StepByStep step={state.step} concluded={chamado.STATUS === 'O'} />
         {chamado.SEQOS !== undefined && chamado.SEQOS !== null ? <AtendimentoInfo chamado={chamado} /> : null}
         {loading ? (
           <LoaderSimple title="Opaa! verificando..." />

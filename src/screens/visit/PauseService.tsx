@@ -40,7 +40,7 @@ export function PauseService({ visible, onClose, onDone }: PauseServiceProps) {
       label="Pausar atendimento"
       heightTop={140}
       isLoading={busy}
-      onRequestClose={busy ? undefined : onClose}
+      onClose={busy ? undefined : onClose}
       btnHeader={{ label: 'Fechar', icon: 'close-circle', action: onClose }}
       testID="pause-service"
     >

@@ -63,7 +63,7 @@ describe('destination screen', () => {
     await screen.findByText('Legal, mais um atendimento realizado!');
     await screen.findByText('Despachados');
     await press('Retornar para empresa');
-    await answer('Confirmar retorno para empresa ?', 'Sim');
+    await answer('Confirmar retorno para empresa?', 'Sim');
     await answer('Seu retorno será com veículo?', 'Sim');
     await screen.findByText('Dirija com cuidado!');
     expect(screen.getByText('Último KM informado: 120')).toBeTruthy();
@@ -98,8 +98,8 @@ describe('destination screen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Ir para casa' }));
       fireEvent.press(screen.getByRole('button', { name: 'Ir para casa' }));
     });
-    expect(alerts.filter((shown) => shown.message === 'Confirmar retorno para casa ?')).toHaveLength(1);
-    await answer('Confirmar retorno para casa ?', 'Sim');
+    expect(alerts.filter((shown) => shown.message === 'Confirmar retorno para casa?')).toHaveLength(1);
+    await answer('Confirmar retorno para casa?', 'Sim');
     await screen.findByText('Iniciar deslocamento');
     expect(serverUpdates(sim, visit.id_atendimento).map((update) => update.progress)).toEqual([24]);
     // Answered "Não", the question may be asked again.
@@ -109,9 +109,9 @@ describe('destination screen', () => {
     renderDestination();
     await screen.findByText('Legal, mais um atendimento realizado!');
     await press('Ir para casa');
-    await answer('Confirmar retorno para casa ?', 'Não');
+    await answer('Confirmar retorno para casa?', 'Não');
     await press('Ir para casa');
-    expect(alerts.filter((shown) => shown.message === 'Confirmar retorno para casa ?')).toHaveLength(3);
+    expect(alerts.filter((shown) => shown.message === 'Confirmar retorno para casa?')).toHaveLength(3);
     expect(serverUpdates(sim, other.id_atendimento)).toEqual([]);
   });
 
@@ -120,7 +120,7 @@ describe('destination screen', () => {
     renderDestination();
     await screen.findByText('Oops, atendimento cancelado!');
     await press('Novo atendimento');
-    await answer('Confirmar retorno para um novo atendimento ?', 'Sim');
+    await answer('Confirmar retorno para um novo atendimento?', 'Sim');
     expect((await screen.findByTestId('probe')).props.children).toBe('ChamadoList {"status":"E","reload":true}');
     expect(serverUpdates(sim, visit.id_atendimento)).toEqual([]);
     expect((await visitRecord()).finished).toBe(true);

@@ -306,11 +306,11 @@ export function SelectDestination() {
         ) : null}
         {choosing && !busy && visit ? (
           <BtnDynamic
-            iconLeft="star"
+            iconLeft="paper-plane"
             titleLeft="Despachados"
             titleRight={dispatched}
             loadTitleRight={counting}
-            iconRight="share-alt"
+            iconRight="chevron-forward"
             action={() =>
               navigation.navigate('ChamadoList', { status: 'E', redirect: { url: 'Atendimento', params: { idChamado: Number(visit.chamado_id) } } })
             }

@@ -65,7 +65,7 @@ export function StartTrip({ visible, onClose, onDone }: StartTripProps) {
       <ButtonSmall label="Fechar" icon="close-circle" isLoading={loading} onPress={onClose} testID="start-trip-close" />
       <Information
         title="Vamos iniciar a viagem!"
-        description="Dirija com cautela, use o sinto de segurança e não use celular ao dirigir. Tenha uma boa viagem."
+        description="Dirija com cautela, use o cinto de segurança e não use celular ao dirigir. Tenha uma boa viagem."
       />
       {form && kmItem ? (
         <>

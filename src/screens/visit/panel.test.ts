@@ -51,6 +51,18 @@ describe('call data panel', () => {
     ]);
   });
 
+  it('the address opens directions, the phone the dialler, the e-mail the mail app; rows without one open nothing', () => {
+    const links = callPanelRows({ ENDERECO: 'Rua A', NUM: '10', CIDADE: 'São Paulo', telefone: '(11) 5082-3300', EMAIL: 'm@x.com.br', CONTATO: 'Maria' })
+      .filter((row) => row !== 'divider' && row.link)
+      .map((row) => (row === 'divider' ? '' : `${row.label} ${row.link?.icon} ${row.link?.url}`));
+    expect(links).toEqual([
+      'Endereço navigate https://www.google.com/maps/dir/?api=1&destination=Rua%20A%2C%2010%2C%20S%C3%A3o%20Paulo',
+      'Telefone call tel:1150823300',
+      'E-mail mail mailto:m@x.com.br',
+    ]);
+    expect(callPanelRows({ telefone: '', EMAIL: 'x' }).some((row) => row !== 'divider' && row.link)).toBe(false);
+  });
+
   it('shows a missing field as empty, never as "undefined"', () => {
     const texts = callPanelRows({ id: 1, SEQOS: 2 }).map((row) => (row === 'divider' ? '' : row.value));
     expect(texts.join('|')).not.toMatch(/undefined|null/);

@@ -1,8 +1,16 @@
 /** The rows of the call data panel, in their order. */
 import { text } from '../../helpers';
-import type { Chamado } from '../../workflow';
+import { dialLink, directionsLink, mailLink, type Chamado } from '../../workflow';
 
-export type PanelRow = { label: string; value: string } | 'divider';
+/** What a row opens when touched: the address, and the icon that says which app answers it. */
+export interface PanelLink {
+  url: string;
+  icon: 'navigate' | 'call' | 'mail';
+  /** Said when the phone has no app for it. */
+  failed: string;
+}
+
+export type PanelRow = { label: string; value: string; link?: PanelLink } | 'divider';
 
 /** The panel's rows for the call: three groups (the call, the equipment, the place) between two dividers. */
 export function callPanelRows(chamado: Partial<Chamado>): PanelRow[] {
@@ -24,14 +32,21 @@ export function callPanelRows(chamado: Partial<Chamado>): PanelRow[] {
     row('Local instalado', chamado.LOCALINSTAL),
     row('Cliente', chamado.NMCLIENTE),
     'divider',
-    row(
-      'Endereço',
-      `${text(chamado.ENDERECO)} - N ${text(chamado.NUM)}, ${text(chamado.BAIRRO)}, ${text(chamado.CIDADE)}- ${text(chamado.CEP)}`,
+    linked(
+      row('Endereço', `${text(chamado.ENDERECO)} - N ${text(chamado.NUM)}, ${text(chamado.BAIRRO)}, ${text(chamado.CIDADE)}- ${text(chamado.CEP)}`),
+      directionsLink({ ENDERECO: chamado.ENDERECO, NUM: chamado.NUM, BAIRRO: chamado.BAIRRO, CIDADE: chamado.CIDADE, CEP: chamado.CEP }),
+      'navigate',
+      'Não foi possível abrir o mapa neste aparelho.',
     ),
     row('Contato', chamado.CONTATO),
-    row('Telefone', chamado.telefone),
-    row('E-mail', chamado.EMAIL),
+    linked(row('Telefone', chamado.telefone), dialLink(chamado.telefone), 'call', 'Não foi possível abrir o discador neste aparelho.'),
+    linked(row('E-mail', chamado.EMAIL), mailLink(chamado.EMAIL), 'mail', 'Não foi possível abrir o aplicativo de e-mail neste aparelho.'),
   ];
+}
+
+/** The row, opening `url` when there is one. */
+function linked(row: PanelRow, url: string | undefined, icon: PanelLink['icon'], failed: string): PanelRow {
+  return url && row !== 'divider' ? { ...row, link: { url, icon, failed } } : row;
 }
 
 /** The header's title: "SEQOS / id" once the order number is known. */

@@ -12,7 +12,7 @@ function HistoryCard({ visit }: { visit: HistoryVisit }) {
   return (
     <View style={styles.card} testID="history-card">
       <Text style={styles.cardTitle} numberOfLines={1} role="heading" aria-level={2}>
-        {`O.S: ${text(visit.SEQOS)}`}
+        {`O.S.: ${text(visit.SEQOS)}`}
       </Text>
       <DescriptionComponent label="Id portal" descrition={text(visit.id)} />
       <DescriptionComponent label="Data" descrition={`${text(visit.dt_atendimento)} ${text(visit.hr_ini)}`} />
@@ -42,7 +42,7 @@ export function History() {
           label: 'Voltar ao atendimento',
           handle: () => navigation.navigate('Atendimento', { idChamado: idChamado ?? 0 }),
         }}
-        title={{ title: 'Históricos', subTitle: 'atendimento já realizados' }}
+        title={{ title: 'Históricos', subTitle: 'atendimentos já realizados' }}
       />
       {message ? <EmptyListMessage message={message} /> : null}
       {loading ? (
@@ -53,7 +53,6 @@ export function History() {
           keyExtractor={(item, index) => `${text(item.id)}-${index}`}
           renderItem={({ item }) => <HistoryCard visit={item} />}
           contentContainerStyle={styles.list}
-          aria-label="Atendimentos anteriores"
         />
       )}
     </Container>

@@ -283,7 +283,7 @@ describe('status counts', () => {
 
   it('online, from the server for the signed-in technician', async () => {
     dispatch('EEPRMO' + 'E');
-    expect(await UseGetResumeChamados()).toEqual({ despachado: 3, concluido: 1, emManutencao: 1, pendente: 1, retorno: 1 });
+    expect(await UseGetResumeChamados()).toStrictEqual({ despachado: 3, concluido: 1, emManutencao: 1, pendente: 1, retorno: 1 });
     expect(sim.requestLog({ server: 'main', path: '/chamado/getResumoChamados' }).pop()!.query).toMatchObject({ idTecnico: tecnico, idBase: '3' });
   });
 
@@ -298,7 +298,7 @@ describe('status counts', () => {
     expect(await UseGetResumeChamados()).toEqual({});
   });
 
-  it.each([false, null])('offline (connected %s), counted from the held list; an unknown letter is not counted', async (connected) => {
+  it.each([false, null])('offline (connected %s), counted from the held list and so marked; an unknown letter is not counted', async (connected) => {
     dispatch('EEEE');
     await UseAddAllChamadoOffline([
       { id: 1, SEQOS: 1, STATUS: 'E' },
@@ -308,7 +308,7 @@ describe('status counts', () => {
     ]);
     offline(connected);
     const before = sim.requestLog({ server: 'main', path: '/chamado/getResumoChamados' }).length;
-    expect(await UseGetResumeChamados()).toEqual({ despachado: 2, concluido: 0, emManutencao: 0, pendente: 1, retorno: 0 });
+    expect(await UseGetResumeChamados()).toEqual({ despachado: 2, concluido: 0, emManutencao: 0, pendente: 1, retorno: 0, fromPhone: true });
     expect(sim.requestLog({ server: 'main', path: '/chamado/getResumoChamados' })).toHaveLength(before);
   });
 });

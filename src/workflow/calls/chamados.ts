@@ -15,12 +15,17 @@ const EXCLUDED = Collections.CHAMADO_LIST_NOT_OFFLINE;
 const SELECTION_WINDOW = 10;
 
 /** The counts per status letter; empty when the server could not be asked. */
+/** Said beside counts taken from the phone's calls: they may differ from the server's. */
+export const PHONE_COUNTS_NOTE = 'Sem conexão: contagem dos chamados guardados neste celular.';
+
 export interface ResumeChamados {
   despachado: number;
   concluido: number;
   emManutencao: number;
   pendente: number;
   retorno: number;
+  /** Counted offline from the calls kept on the phone, not the server's figures. */
+  fromPhone?: true;
 }
 
 type ChamadoId = number | string;
@@ -266,8 +271,8 @@ export async function UseGetResumeChamados(): Promise<ResumeChamados | Record<st
       retorno: count(data.R),
     };
   }
-  const counts: ResumeChamados = { despachado: 0, concluido: 0, emManutencao: 0, pendente: 0, retorno: 0 };
-  const byLetter: Record<string, keyof ResumeChamados> = {
+  const counts: ResumeChamados = { despachado: 0, concluido: 0, emManutencao: 0, pendente: 0, retorno: 0, fromPhone: true };
+  const byLetter: Record<string, Exclude<keyof ResumeChamados, 'fromPhone'>> = {
     E: 'despachado',
     O: 'concluido',
     M: 'emManutencao',

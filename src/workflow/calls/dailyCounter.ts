@@ -11,6 +11,9 @@ export interface CounterSession {
 
 const sameDay = (a: string, b: string) => GetDateForTimestamp(a) === GetDateForTimestamp(b);
 
+/** The dashboard's line for today's count, in the singular for one visit. */
+export const visitsTodayText = (count: number): string => `Você fez ${count} ${count === 1 ? 'atendimento' : 'atendimentos'} hoje`;
+
 /** Today's count in a user record: 0 when the count belongs to another day. */
 export function countForToday(user: UserRecord | undefined, today: string = GetDate()): number {
   const counter = user?.atendimentos;

@@ -13,10 +13,11 @@ export {
   UseRemoveAllChamadoOffline,
   UseRemoveChamadoNotOffline,
   UseRemoveChamadoOffline,
+  PHONE_COUNTS_NOTE,
 } from './chamados';
 export type { ResumeChamados } from './chamados';
 export { ALL_CLIENTS, createChamadoFilter, UseGetAllChamados, UseGetClientChoices, UseLoadChamados } from './callList';
 export type { Chamado, ChamadoFilter, ChamadoFilterEntry, ClientChoice } from './callList';
-export { countForToday, ServiceCounter } from './dailyCounter';
+export { countForToday, ServiceCounter, visitsTodayText } from './dailyCounter';
 export type { CounterSession } from './dailyCounter';
 export { lateness } from './lateness';

@@ -8,6 +8,7 @@ import { eventually, serverUpdates, setOnline, signIn, startVisit, USER } from '
 import { UseFinishAtendimento } from '../visit/visitUpdates';
 import {
   checkForm,
+  lastReadingsOf,
   FORM_INCOMPLETE,
   meterInputs,
   meterListOf,
@@ -114,25 +115,29 @@ describe('opening the form', () => {
     const bare = await UseOpenAtendimentoForm();
     expect(bare.meters).toEqual([]);
     expect(bare.outsourced).toBe(true);
-    expect(checkForm(bare.form, false, REMARK)).toEqual({ ok: false, message: FORM_INCOMPLETE });
+    expect(checkForm(bare.form, false, REMARK)).toEqual({
+      ok: false,
+      message: `${FORM_INCOMPLETE}: Tipo de Status, Status, Follow-up, Sintoma, Causa, Ação, Observação, Tipos de medidores, Nome do contato.`,
+      missing: ['STATUS', 'CDSTATUS', 'FOLLOWUP', 'SINTOMA', 'CAUSA', 'ACAO', 'OBSERVACAO', 'medidoresItems', 'CDMEDIDOR', 'NOME_CONTATO'],
+    });
   });
 });
 
 describe('checking the form', () => {
   it.each([
     ['an outsourced technician with 1.234,56 and 0,50', true, { VALATENDIMENTO: '1.234,56', VALKM: '0,50' }, true],
-    ['an outsourced technician with 0,00 as the visit value', true, { VALATENDIMENTO: '0,00', VALKM: '0,50' }, OUTSOURCED_VALUES_MISSING],
-    ['an outsourced technician with 0,00 as the km value', true, { VALATENDIMENTO: '1.234,56', VALKM: '0,00' }, OUTSOURCED_VALUES_MISSING],
+    ['an outsourced technician with 0,00 as the visit value', true, { VALATENDIMENTO: '0,00', VALKM: '0,50' }, [OUTSOURCED_VALUES_MISSING, ['VALATENDIMENTO']]],
+    ['an outsourced technician with 0,00 as the km value', true, { VALATENDIMENTO: '1.234,56', VALKM: '0,00' }, [OUTSOURCED_VALUES_MISSING, ['VALKM']]],
     ['a technician of the company, values untouched', false, {}, true],
-    ['an empty contact', false, { NOME_CONTATO: '' }, FORM_INCOMPLETE],
-    ['no reason', false, { CDSTATUS: '' }, FORM_INCOMPLETE],
-    ['a missing field', false, { KMFINAL: undefined }, FORM_INCOMPLETE],
-    ['no meters', false, { medidoresItems: [] }, FORM_INCOMPLETE],
-    ['a negative first reading', false, { MEDIDOR: -1 }, FORM_INCOMPLETE],
-  ])('%s', (_case, outsourced, over, expected) => {
+    ['an empty contact', false, { NOME_CONTATO: '' }, [`${FORM_INCOMPLETE}: Nome do contato.`, ['NOME_CONTATO']]],
+    ['no reason and no symptom', false, { CDSTATUS: '', SINTOMA: '' }, [`${FORM_INCOMPLETE}: Status, Sintoma.`, ['CDSTATUS', 'SINTOMA']]],
+    ['a missing field', false, { KMFINAL: undefined }, [`${FORM_INCOMPLETE}: Km final.`, ['KMFINAL']]],
+    ['no meters', false, { medidoresItems: [] }, [`${FORM_INCOMPLETE}: Tipos de medidores.`, ['medidoresItems']]],
+    ['a negative first reading', false, { MEDIDOR: -1 }, [`${FORM_INCOMPLETE}: Tipos de medidores.`, ['MEDIDOR']]],
+  ] as [string, boolean, Record<string, unknown>, true | [string, string[]]][])('%s', (_case, outsourced, over, expected) => {
     const check = checkForm(filledForm(over), outsourced, REMARK);
     if (expected === true) expect(check.ok).toBe(true);
-    else expect(check).toEqual({ ok: false, message: expected });
+    else expect(check).toEqual({ ok: false, message: expected[0], missing: expected[1] });
   });
 
   it('cleans the free texts after the emptiness test and puts the remark before the follow-up once', () => {
@@ -169,7 +174,7 @@ describe('saving the form', () => {
   it('a form that does not pass writes nothing and counts nothing', async () => {
     await startVisit(sim, { progress: 8 });
     const count = jest.fn(async () => undefined);
-    expect(await UseSaveAtendimentoForm(filledForm({ ACAO: '' }), count)).toEqual({ ok: false, message: FORM_INCOMPLETE });
+    expect(await UseSaveAtendimentoForm(filledForm({ ACAO: '' }), count)).toEqual({ ok: false, message: `${FORM_INCOMPLETE}: Ação.`, missing: ['ACAO'] });
     expect((await cache()).formDataAtendimento).toBe('');
     expect((await storedVisit()).progress).toBe(8);
     expect(count).not.toHaveBeenCalled();
@@ -179,7 +184,7 @@ describe('saving the form', () => {
     await signIn({ ...USER, terceirizado: true });
     await startVisit(sim, { progress: 8 });
     const count = jest.fn(async () => undefined);
-    expect(await UseSaveAtendimentoForm(filledForm(), count)).toEqual({ ok: false, message: OUTSOURCED_VALUES_MISSING });
+    expect(await UseSaveAtendimentoForm(filledForm(), count)).toEqual({ ok: false, message: OUTSOURCED_VALUES_MISSING, missing: ['VALATENDIMENTO', 'VALKM'] });
     expect(await UseSaveAtendimentoForm(filledForm({ VALATENDIMENTO: '150,00', VALKM: '1,20' }), count)).toMatchObject({ ok: true });
   });
 
@@ -204,5 +209,15 @@ describe('saving the form', () => {
     expect(signOff.progress).toBe(11);
     // The sign-off's e-mail notice goes out beside it.
     await eventually(() => sim.requestLog({ server: 'node', path: '/send-email/os' }).length === 1);
+  });
+});
+
+describe("the call's last readings", () => {
+  it.each([
+    ['each meter with one', { medidores: [{ CDMEDIDOR: 'PB', ULTIMALEITURA: 152300 }, { CDMEDIDOR: 'COR', ULTIMALEITURA: '40120' }] }, { PB: 152300, COR: 40120 }],
+    ['a meter without one, or with no number', { medidores: [{ CDMEDIDOR: 'PB' }, { CDMEDIDOR: 'COR', ULTIMALEITURA: '' }, { CDMEDIDOR: 'DIG', ULTIMALEITURA: 'x' }, null] }, {}],
+    ['no meters', {}, {}],
+  ])('%s', (_case, chamado, readings) => {
+    expect(lastReadingsOf(chamado as Record<string, unknown>)).toEqual(readings);
   });
 });

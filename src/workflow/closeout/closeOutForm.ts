@@ -50,6 +50,34 @@ export type StatusType = 'P' | 'O' | 'T';
 export type ReasonLists = Record<StatusType, Option[]>;
 
 export const FORM_INCOMPLETE = 'Preencha os dados do formulário';
+
+/** The form's fields by the names the screen gives them, in the screen's order. */
+export const FORM_FIELD_NAMES: Readonly<Record<string, string>> = {
+  STATUS: 'Tipo de Status',
+  CDSTATUS: 'Status',
+  FOLLOWUP: 'Follow-up',
+  SINTOMA: 'Sintoma',
+  CAUSA: 'Causa',
+  ACAO: 'Ação',
+  OBSERVACAO: 'Observação',
+  medidoresItems: 'Tipos de medidores',
+  CDMEDIDOR: 'Tipos de medidores',
+  MEDIDOR: 'Tipos de medidores',
+  MEDIDORDESC: 'Cópias descontadas',
+  VALATENDIMENTO: 'Valor do atendimento',
+  VALKM: 'Valor do KM',
+  VALESTACIONAMENTO: 'Valor estacionamento',
+  VALPEDAGIO: 'Valor pedágio',
+  VALOUTRASDESP: 'Outras despesas',
+  NOME_CONTATO: 'Nome do contato',
+  KMFINAL: 'Km final',
+};
+
+/** The refusal that names what is missing: "Preencha os dados do formulário: Sintoma, Causa." */
+export function incompleteMessage(missing: readonly string[]): string {
+  const names = [...new Set(missing.map((field) => FORM_FIELD_NAMES[field] ?? field))];
+  return names.length > 0 ? `${FORM_INCOMPLETE}: ${names.join(', ')}.` : FORM_INCOMPLETE;
+}
 export const OUTSOURCED_VALUES_MISSING = 'Técnico terceirizado, informe o valor do atendimento e valor KM';
 
 /** The fields cleaned of the characters the back office does not take. */
@@ -128,6 +156,19 @@ export function meterListOf(chamado: Record<string, unknown> | undefined): Meter
     .map((meter) => ({ cdmedidor: String(meter.CDMEDIDOR ?? ''), nomemedidor: String(meter.CDMEDIDOR ?? ''), valor: 0 }));
 }
 
+/** The last reading the call carries for each meter, by code; a meter without one is left out. */
+export function lastReadingsOf(chamado: Record<string, unknown> | undefined): Record<string, number> {
+  const meters = Array.isArray(chamado?.medidores) ? (chamado.medidores as Record<string, unknown>[]) : [];
+  const readings: Record<string, number> = {};
+  for (const meter of meters) {
+    if (meter === null || typeof meter !== 'object') continue;
+    const last = meter.ULTIMALEITURA;
+    if (last === undefined || last === null || String(last).trim() === '' || !Number.isFinite(Number(last))) continue;
+    readings[String(meter.CDMEDIDOR ?? '')] = Number(last);
+  }
+  return readings;
+}
+
 const inputName = (code: string) => `INPUT_${code}`;
 
 /** The meter dialog's inputs, "INPUT_" + code, seeded with the current readings. */
@@ -190,7 +231,17 @@ export function ownFollowUp(followUp: unknown, remark: unknown): string {
   return text.startsWith(prefix) ? text.slice(prefix.length) : text;
 }
 
-export type FormCheck = { ok: true; form: CloseOutForm } | { ok: false; message: string };
+/** A refusal names the fields to fill (the form's keys, for the screen to mark). */
+export type FormCheck = { ok: true; form: CloseOutForm } | { ok: false; message: string; missing: string[] };
+
+/** The keys of the fields left empty, in the screen's order (fields it does not show, after them). */
+function emptyFields(form: CloseOutForm): string[] {
+  const order = Object.keys(FORM_FIELD_NAMES);
+  const rank = (field: string) => (order.includes(field) ? order.indexOf(field) : order.length);
+  return Object.keys(form)
+    .filter((field) => isEmpty(form[field]))
+    .sort((a, b) => rank(a) - rank(b));
+}
 
 /**
  * Checks the form as saving does and answers it cleaned, with the follow-up behind the call-taker's
@@ -201,12 +252,14 @@ export type FormCheck = { ok: true; form: CloseOutForm } | { ok: false; message:
 export function checkForm(form: CloseOutForm, outsourced: boolean, remark: unknown): FormCheck {
   const own = ownFollowUp(form.FOLLOWUP, remark);
   const checked: CloseOutForm = { ...form, FOLLOWUP: own };
-  if (Object.keys(checked).some((field) => isEmpty(checked[field]))) return { ok: false, message: FORM_INCOMPLETE };
+  const empty = emptyFields(checked);
+  if (empty.length > 0) return { ok: false, message: incompleteMessage(empty), missing: empty };
   const cleaned: CloseOutForm = { ...checked };
   for (const field of FREE_TEXT) cleaned[field] = NormalizeData(String(cleaned[field]));
-  if (Number(cleaned.MEDIDOR) < 0) return { ok: false, message: FORM_INCOMPLETE };
+  if (Number(cleaned.MEDIDOR) < 0) return { ok: false, message: incompleteMessage(['MEDIDOR']), missing: ['MEDIDOR'] };
   if (outsourced && !(readMoney(cleaned.VALATENDIMENTO) > 0 && readMoney(cleaned.VALKM) > 0)) {
-    return { ok: false, message: OUTSOURCED_VALUES_MISSING };
+    const missing = ['VALATENDIMENTO', 'VALKM'].filter((field) => !(readMoney(cleaned[field]) > 0));
+    return { ok: false, message: OUTSOURCED_VALUES_MISSING, missing };
   }
   return { ok: true, form: { ...cleaned, FOLLOWUP: followUpPrefix(remark) + cleaned.FOLLOWUP } };
 }
@@ -275,7 +328,7 @@ export async function UseGetStoredForm(): Promise<CloseOutForm | undefined> {
   return storedForm(await readVisitCache());
 }
 
-export type FormSave = { ok: true; visit: VisitRecord } | { ok: false; message: string };
+export type FormSave = { ok: true; visit: VisitRecord } | { ok: false; message: string; missing?: string[] };
 
 /** The mark of the visit whose close-out was counted in the daily counter. */
 const countMark = (visit: VisitRecord): string => `${String(visit.id_atendimento)}|${typeof visit.creationKey === 'string' ? visit.creationKey : ''}`;

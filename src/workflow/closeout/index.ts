@@ -4,6 +4,7 @@ export {
   FORM_INCOMPLETE,
   initialForm,
   isOutsourced,
+  lastReadingsOf,
   meterInputs,
   meterListOf,
   OUTSOURCED_VALUES_MISSING,

@@ -18,7 +18,7 @@ import type { VisitRecord } from '../visit/visitRecords';
 import { markPartSent, unsentParts } from '../parts/partList';
 import { log } from '../../platform/log';
 
-export const SIGNATURE_MISSING = 'É nescessário informar à assinatura.';
+export const SIGNATURE_MISSING = 'É necessário informar a assinatura.';
 export const SIGNATURE_FAILED_TITLE = 'Erro';
 export const SIGNATURE_FAILED = 'Não foi possível salvar a assinatura.';
 

@@ -57,9 +57,18 @@ describe('preparing the request', () => {
     expect(filled({ ...CUSTOMER, groupId }).status).toBe(status);
   });
 
-  it("takes the machine and the user, keeps what was typed, and starts the e-mail as the user's login", () => {
-    const request = prepareOrderRequest({ ...emptyOrderRequest(), nome: 'Mariana' }, machine, CUSTOMER);
-    expect(request).toEqual({ ...emptyOrderRequest(), idBase: 3, empresaId: '3', nome: 'Mariana', email: 'cliente.demo', cdcliente: 2001, cdequipamento: 5002, seqcontrato: 801, user: 'cliente.demo' });
+  it.each([
+    ['the user\'s e-mail and name', { email: 'mariana.costa@contabilsilva.com.br', user_name: 'Mariana Costa' }, 'mariana.costa@contabilsilva.com.br', 'Mariana Costa'],
+    ['a login that is an address, with no e-mail', { login: 'ana@escola.com.br' }, 'ana@escola.com.br', ''],
+    ['no address at all: not the login', { email: '' }, '', ''],
+    ['an e-mail that is no address: not taken', { email: 'nenhum' }, '', ''],
+  ])('starts the form with %s', (_case, known, email, nome) => {
+    expect(prepareOrderRequest(emptyOrderRequest(), machine, { ...CUSTOMER, ...known })).toMatchObject({ email, nome });
+  });
+
+  it('takes the machine and the user, and keeps what was typed', () => {
+    const request = prepareOrderRequest({ ...emptyOrderRequest(), nome: 'Mariana' }, machine, { ...CUSTOMER, user_name: 'Outro Nome' });
+    expect(request).toEqual({ ...emptyOrderRequest(), idBase: 3, empresaId: '3', nome: 'Mariana', email: '', cdcliente: 2001, cdequipamento: 5002, seqcontrato: 801, user: 'cliente.demo' });
     expect(Object.keys(request)).toEqual(['idBase', 'empresaId', 'nome', 'email', 'ddd', 'fone', 'modalidadeOS', 'tipoDefeito', 'descricaoDefeito', 'cdcliente', 'cdequipamento', 'seqcontrato', 'user', 'status']);
     // A changed e-mail stays.
     expect(prepareOrderRequest({ ...request, email: 'outro@x.com' }, machine, CUSTOMER).email).toBe('outro@x.com');

@@ -35,16 +35,26 @@ export const ORDER_KINDS: readonly { label: string; value: OrderRequest['modalid
 
 const whole = (value: unknown): number => Number(value ?? 0) || 0;
 
+/** An e-mail address, as far as a form can tell: something, "@", something with a dot. */
+const looksLikeEmail = (value: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+
+/** The address the order's e-mail starts with: the user's, else a login that is one, else none. */
+function knownEmail(user: UserRecord | undefined): string {
+  return [text(user?.email).trim(), text(user?.login).trim()].find(looksLikeEmail) ?? '';
+}
+
 /**
- * The request for the machine and the user, keeping what the user typed; the e-mail starts as the
- * user's login. An attendant's order (group 2) goes out dispatched ("E").
+ * The request for the machine and the user, keeping what the user typed; the name and the e-mail
+ * start as the user's own when known (a login such as "cliente.demo" is no address to answer to).
+ * An attendant's order (group 2) goes out dispatched ("E").
  */
 export function prepareOrderRequest(request: OrderRequest, equipment: Equipamento, user: UserRecord | undefined): OrderRequest {
   return {
     ...request,
     idBase: whole(user?.idBase),
     empresaId: text(equipment.empresaId),
-    email: request.email !== '' ? request.email : text(user?.login),
+    nome: request.nome !== '' ? request.nome : text(user?.user_name).trim(),
+    email: request.email !== '' ? request.email : knownEmail(user),
     cdcliente: whole(equipment.cdcliente),
     cdequipamento: whole(equipment.cdequipamento),
     seqcontrato: whole(equipment.seqcontrato),

@@ -57,7 +57,7 @@ describe('the history of a call', () => {
     expect(signedOffVisits([{ ANDAMENTO_CHAMADO_APP: 4 }, { ANDAMENTO_CHAMADO_APP: 9 }])).toEqual([]);
   });
 
-  it('reads the call from the simulator online, says so offline, loads nothing for call 0 and nothing on a server failure', async () => {
+  it('reads the call from the simulator online, says so offline, loads nothing for call 0, and says when it has none or the server failed', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const call = sim.db.prepare('SELECT chamado_id AS id, COUNT(*) AS n FROM atendimentos GROUP BY chamado_id ORDER BY n DESC LIMIT 1').get() as { id: number; n: number } | undefined;
     expect(call).toBeDefined();
@@ -68,8 +68,10 @@ describe('the history of a call', () => {
     expect(online.visits.every((visit) => visit.ANDAMENTO_CHAMADO_APP === null || Number(visit.ANDAMENTO_CHAMADO_APP) >= 10)).toBe(true);
     expect(await UseLoadVisitHistory(0)).toEqual({ visits: [], message: '' });
     expect(await UseLoadVisitHistory(undefined)).toEqual({ visits: [], message: '' });
+    const never = sim.db.prepare('SELECT id FROM chamados WHERE id NOT IN (SELECT chamado_id FROM atendimentos) LIMIT 1').pluck().get() as number;
+    expect(await UseLoadVisitHistory(never)).toEqual({ visits: [], message: 'Nenhum atendimento anterior neste chamado.' });
     sim.setFault({ server: 'main', path: '/atendimento/listHistoryAtendimento', kind: 'http500' });
-    expect(await UseLoadVisitHistory(call!.id)).toEqual({ visits: [], message: '' });
+    expect(await UseLoadVisitHistory(call!.id)).toEqual({ visits: [], message: 'Não foi possível carregar o histórico. Tente novamente mais tarde.' });
     setOnline(false);
     expect(await UseLoadVisitHistory(call!.id)).toEqual({ visits: [], message: 'sem conexão com internet' });
     setOnline(true);

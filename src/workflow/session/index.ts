@@ -5,6 +5,7 @@ export {
   initializePushNotifications,
   NOTIFICATION_CHANNEL,
   notificationTime,
+  notificationWhen,
   onBackgroundMessage,
   onForegroundMessage,
   SaveNotification,

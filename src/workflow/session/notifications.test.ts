@@ -6,6 +6,7 @@ import {
   GetDeliveredNotifications,
   initializePushNotifications,
   onForegroundMessage,
+  notificationWhen,
   SaveNotification,
   sortNotifications,
   UseLoadNotifications,
@@ -31,6 +32,17 @@ beforeEach(async () => {
   await StorageRemove(NOTIFICATION);
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('the date shown', () => {
+  it.each([
+    ['2/1/2027 8:25', { day: '02/01/2027', time: '08:25' }],
+    ['31/12/2026 23:5', { day: '31/12/2026', time: '23:05' }],
+    ['10/10/2026 0:0', { day: '10/10/2026', time: '00:00' }],
+    ['ontem', { day: 'ontem', time: '' }],
+  ])('%s reads as %p', (stored, shown) => {
+    expect(notificationWhen(stored)).toEqual(shown);
+  });
+});
 
 describe('ordering', () => {
   it('puts the newest first across days, months and years, and keeps the stored order within a minute', () => {

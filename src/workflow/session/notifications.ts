@@ -1,6 +1,6 @@
 /** Push messages and the local inbox of notifications (document `NOTIFICATION`). */
 import { Collections, Config } from '../../config';
-import { DateTime } from '../../helpers/dates';
+import { DateTime, paddedDayTime } from '../../helpers/dates';
 import { push, type PushMessage, type ShownNotification } from '../../platform/push';
 import { StorageAdd, StorageGetItem, StorageReplace } from '../../storage';
 import { log } from '../../platform/log';
@@ -125,6 +125,14 @@ export function notificationTime(date: string): number {
   if (!match) return -Infinity;
   const [day, month, year, hour, minute] = match.slice(1).map(Number);
   return new Date(year, month - 1, day, hour, minute).getTime();
+}
+
+/**
+ * A stored date as the inbox shows it: the day "DD/MM/AAAA" and the time "HH:MM", padded (the
+ * stored "2/1/2027 8:25" read as three numbers with no year). An unreadable date is shown as stored.
+ */
+export function notificationWhen(date: string): { day: string; time: string } {
+  return paddedDayTime(date) ?? { day: String(date ?? ''), time: '' };
 }
 
 /** Newest first; notifications of the same minute keep their stored order. */

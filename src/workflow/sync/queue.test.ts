@@ -5,7 +5,7 @@ import { simulatorForFile } from '../../../test/simulator';
 import { fakeLocation } from '../../../test/fakeLocation';
 import { setOnline, signIn, startVisit, USER } from '../../../test/visit';
 import { UseUpdateAtendimento } from '../visit/visitUpdates';
-import { countForToday, ServiceCounter } from '../calls/dailyCounter';
+import { countForToday, ServiceCounter, visitsTodayText } from '../calls/dailyCounter';
 import {
   UseAddAtendimentoQueueOffline,
   UseAddInfoSync,
@@ -159,5 +159,13 @@ describe('daily visit counter', () => {
     [undefined, 0],
   ])('reads %p as %p for today', (atendimentos, expected) => {
     expect(countForToday({ id: 1, atendimentos } as UserRecord)).toBe(expected);
+  });
+
+  it.each([
+    [0, 'Você fez 0 atendimentos hoje'],
+    [1, 'Você fez 1 atendimento hoje'],
+    [2, 'Você fez 2 atendimentos hoje'],
+  ])('says %p visits today as %p', (count, expected) => {
+    expect(visitsTodayText(count)).toBe(expected);
   });
 });

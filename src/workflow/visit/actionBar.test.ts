@@ -1,4 +1,4 @@
-import { decideBar } from './actionBar';
+import { decideBar, visitStepStates } from './actionBar';
 import type { VisitRecord } from './visitRecords';
 
 const CALL = 10231;
@@ -62,5 +62,22 @@ describe('action bar', () => {
     expect(decideBar(visit(15, { chamado_id: 1 }), CALL, 'E').toDestination).toBe(true);
     expect(decideBar(visit(15, { finished: true }), CALL, 'E').toDestination).toBe(false);
     expect(decideBar(visit(6), CALL, 'E').toDestination).toBe(false);
+  });
+});
+
+describe('the step indicator', () => {
+  it.each([
+    ['no visit of this call', 0, false, ['pending', 'pending', 'pending', 'pending']],
+    ['selected', 1, false, ['current', 'pending', 'pending', 'pending']],
+    ['on the way', 2, false, ['done', 'current', 'pending', 'pending']],
+    ['paused on the way', 3, false, ['done', 'current', 'pending', 'pending']],
+    ['arrived', 4, false, ['done', 'done', 'current', 'pending']],
+    ['in service', 6, false, ['done', 'done', 'done', 'current']],
+    ['service finished', 8, false, ['done', 'done', 'done', 'done']],
+    ['signed', 11, false, ['done', 'done', 'done', 'done']],
+    ['cancelled', 15, false, ['pending', 'pending', 'pending', 'pending']],
+    ['a concluded call without a visit', 0, true, ['done', 'done', 'done', 'done']],
+  ])('%s (%p)', (_case, step, concluded, states) => {
+    expect(visitStepStates(step, concluded)).toEqual(states);
   });
 });

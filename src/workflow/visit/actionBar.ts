@@ -75,3 +75,23 @@ export function decideBar(visit: VisitRecord | null | undefined, callId: unknown
     toDestination: !!running && Number(running.progress) === 15,
   };
 }
+
+/** A cancelled visit's code: none of its steps was done. */
+const CANCELLED = 15;
+
+/** The visit's four steps (selected, on the way, arrived, in service) by the code each begins at. */
+export const VISIT_STEP_CODES: readonly number[] = [1, 2, 4, 6];
+
+export type StepState = 'done' | 'current' | 'pending';
+
+/**
+ * Each step's state for the indicator: the steps before the one the visit is in are done, that one
+ * is current; a visit past its service (close-out, signature, destination) or a concluded call has
+ * them all done; `step` 0 (no visit of this call) and a cancelled visit leave them pending.
+ */
+export function visitStepStates(step: number, concluded = false): StepState[] {
+  if (concluded || (step >= 8 && step !== CANCELLED)) return VISIT_STEP_CODES.map(() => 'done');
+  if (!(step > 0) || step === CANCELLED) return VISIT_STEP_CODES.map(() => 'pending');
+  const current = VISIT_STEP_CODES.filter((code) => code <= step).length - 1;
+  return VISIT_STEP_CODES.map((_code, index) => (index < current ? 'done' : index === current ? 'current' : 'pending'));
+}

@@ -47,7 +47,7 @@ export const KM_FINAL_INVALID = 'Km final inválido';
 export const RETURN_BY_VEHICLE = 'Seu retorno será com veículo?';
 
 /** The question that confirms a destination. */
-export const confirmQuestion = (destination: Destination): string => `Confirmar retorno para ${destination.name} ?`;
+export const confirmQuestion = (destination: Destination): string => `Confirmar retorno para ${destination.name}?`;
 
 const CANCELLED = 15;
 const ARRIVED = 30;

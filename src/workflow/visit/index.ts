@@ -1,5 +1,5 @@
-export { decideBar, MAIN_BUTTONS, OTHER_CALL } from './actionBar';
-export type { BarState, MainAction, MainButton } from './actionBar';
+export { decideBar, MAIN_BUTTONS, OTHER_CALL, VISIT_STEP_CODES, visitStepStates } from './actionBar';
+export type { BarState, MainAction, MainButton, StepState } from './actionBar';
 export {
   checkConfirmation,
   MESSAGE_NO_STATUS,
@@ -88,4 +88,8 @@ export {
 } from './visitUpdates';
 export type { StepReason } from './visitUpdates';
 export { UseLoadVisitHistory } from './visitHistory';
+export { dialLink, directionsLink, mailLink } from './contactLinks';
+export { elapsedText, RunningVisitSummaryOf } from './runningVisit';
+export type { RunningVisitSummary } from './runningVisit';
+export type { CallAddress } from './contactLinks';
 export type { HistoryVisit } from './visitHistory';

@@ -21,6 +21,10 @@ export interface HistoryVisit {
 }
 
 export const NO_CONNECTION = 'sem conexão com internet';
+/** Said when the server answered and the call has no visit signed off before. */
+export const HISTORY_EMPTY = 'Nenhum atendimento anterior neste chamado.';
+/** Said when the server could not give the history: an empty list would read as a call never attended. */
+export const HISTORY_FAILED = 'Não foi possível carregar o histórico. Tente novamente mais tarde.';
 export const HISTORY_UNREADABLE = 'Não foi possível ler o histórico de atendimentos.';
 
 /** The visits signed off already (progress 10 or more), and those without a progress. */
@@ -33,17 +37,18 @@ export function signedOffVisits(visits: readonly HistoryVisit[] | null | undefin
 }
 
 /**
- * The call's earlier visits and the message to show. A call id of 0 or none loads nothing; offline
- * the message says so; a server failure leaves the list empty without a message, an answer that
- * could not be read (nothing of it usable) says so.
+ * The call's earlier visits and the message to show. A call id of 0 or none loads nothing; offline,
+ * on a server failure, for an answer that could not be read (nothing of it usable) and for a call
+ * without earlier visits the message says which.
  */
 export async function UseLoadVisitHistory(idChamado: unknown): Promise<{ visits: HistoryVisit[]; message: string }> {
   if (!(Number.parseInt(String(idChamado ?? ''), 10) > 0)) return { visits: [], message: '' };
   if ((await IsConnected()) !== true) return { visits: [], message: NO_CONNECTION };
   try {
-    return { visits: signedOffVisits(await UseGetHistoryAtendimento<HistoryVisit>(idChamado)), message: '' };
+    const visits = signedOffVisits(await UseGetHistoryAtendimento<HistoryVisit>(idChamado));
+    return { visits, message: visits.length === 0 ? HISTORY_EMPTY : '' };
   } catch (error) {
     log('Erro ao buscar o histórico de atendimentos:', error instanceof Error ? error.message : error);
-    return { visits: [], message: error instanceof UnreadableAnswer ? HISTORY_UNREADABLE : '' };
+    return { visits: [], message: error instanceof UnreadableAnswer ? HISTORY_UNREADABLE : HISTORY_FAILED };
   }
 }
