@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { screenReader } from '../platform/a11y';
 import { AlertHost } from '../platform/alert';
+import { log } from '../platform/log';
 import { OverWindowHost } from '../platform/overlay';
 import { appWindow } from '../platform/window';
 import { activeOnly } from './activeOnly';
@@ -50,7 +51,10 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
       if (shownRoute.current !== undefined) screenReader.focusScreenHeading();
       shownRoute.current = key;
     }
-    if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Login') preloadForLater();
+    if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Login') {
+      preloadForLater();
+      resumeTrackingOnReturn();
+    }
   }, [checkUser, navigationRef]);
   return (
     <SafeAreaProvider>
@@ -84,6 +88,14 @@ export function App({ screens = SCREENS }: { screens?: Record<RouteName, Compone
 }
 
 const appDrawn = () => appWindow.appDrawn?.();
+
+// Once a signed-in screen is up, every return of the app to the foreground, on whatever screen,
+// resumes a trip's tracking that Android stopped meanwhile (registered once, in the later code).
+const resumeTrackingOnReturn = () =>
+  void import('../screens/later').then(
+    ({ ResumeTrackingOnReturn }) => ResumeTrackingOnReturn(),
+    (error: unknown) => log('Falha ao carregar a retomada do rastreamento:', error),
+  );
 
 // Signing out comes with the later screens' code: only a signed-in screen offers it.
 const signOut: SignOut = (options) => import('../screens/later').then(({ UseSignOut }) => UseSignOut(options));

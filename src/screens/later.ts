@@ -26,5 +26,6 @@ export { AtendimentoButtonLink } from './visit/AtendimentoButtonLink';
 export { Settings } from './settings/Settings';
 export { HistoryOS } from './equipmentHistory/HistoryOS';
 export { RegisterPushToken, SignInUser, UseSignOut } from '../workflow/session';
+export { ResumeTrackingOnReturn } from '../workflow/visit';
 // For the prefetch of the QR decoder.
 export { camera } from '../platform/camera';

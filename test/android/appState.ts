@@ -39,3 +39,8 @@ export function sendToBackground(): void {
 export function bringToForeground(): void {
   change(true);
 }
+
+/** Android killed the app's process: the listeners its JS registered went with it. */
+export function dropListeners(): void {
+  listeners.clear();
+}

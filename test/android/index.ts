@@ -10,7 +10,7 @@ import { android, type ApiLevel } from './system';
 
 export { API_LEVELS, BACKGROUND, COARSE, FINE, READ_STORAGE, WRITE_STORAGE, android, type ApiLevel } from './system';
 export { appFolders } from './files';
-export { bringToForeground, sendToBackground } from './appState';
+export { bringToForeground, dropListeners, sendToBackground } from './appState';
 export { foregroundService, SERVICE_NOTIFICATION_ID } from './foreground';
 export { activeWatches, moveTo, subscriptionsAnswered, subscriptionsRequested } from './location';
 export { media, pictureContent, readPicture } from './media';

@@ -4,12 +4,20 @@
  */
 import { Collections } from '../../src/config';
 import { foregroundHost } from '../../src/platform/foreground';
-import { StorageGet } from '../../src/storage';
+import { StorageAdd, StorageGet, StorageRemove, StorageUpdate } from '../../src/storage';
+import { UseOpenDestination, UseSaveArrival, UseSetOffDestination, UseStartReturnTrip } from '../../src/workflow/visit/destination';
 import { ForegroundService } from '../../src/workflow/visit/foregroundService';
-import { GEOLOCATION_TASK_ID, StartGeoLocation, StopGeoLocation, TRACKER_FAILED_MESSAGE, UseResumeTracking } from '../../src/workflow/visit/tracker';
-import type { TimelineEvent, VisitCache } from '../../src/workflow/visit/visitRecords';
+import {
+  GEOLOCATION_TASK_ID,
+  StartGeoLocation,
+  StopGeoLocation,
+  SuspendGeoLocation,
+  TRACKER_FAILED_MESSAGE,
+  UseResumeTracking,
+} from '../../src/workflow/visit/tracker';
+import type { TimelineEvent, VisitCache, VisitRecord } from '../../src/workflow/visit/visitRecords';
 import { simulatorForFile } from '../simulator';
-import { eventually, setOnline, signIn, startVisit } from '../visit';
+import { eventually, setOnline, signIn, startVisit, USER } from '../visit';
 import { expectConsole } from '../console';
 import {
   activeWatches,
@@ -17,6 +25,7 @@ import {
   API_LEVELS,
   bringToForeground,
   COARSE,
+  dropListeners,
   FINE,
   foregroundService,
   moveTo,
@@ -36,6 +45,39 @@ afterEach(async () => {
   await StopGeoLocation();
   await eventually(() => !foregroundService.running);
 });
+
+/**
+ * Android killed the app's process: its modules load anew and the listeners of the old ones are gone;
+ * the phone, the store and the service's notification stay. (The new modules share react-native
+ * with the old ones, as its AppState fake: ./appState.) The user reads and resumes of the new
+ * process are watched.
+ */
+function newProcess() {
+  dropListeners();
+  let loaded: Omit<Process, 'userReads' | 'resumes'> | undefined;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    loaded = {
+      service: require('../../src/workflow/visit/foregroundService'),
+      tracker: require('../../src/workflow/visit/tracker'),
+      returns: require('../../src/workflow/visit/resumeOnReturn'),
+      user: require('../../src/helpers/user'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  const app = loaded!;
+  app.service.ForegroundService.register();
+  return { ...app, userReads: jest.spyOn(app.user, 'LoadUser'), resumes: jest.spyOn(app.tracker, 'UseResumeTracking') };
+}
+
+interface Process {
+  service: typeof import('../../src/workflow/visit/foregroundService');
+  tracker: typeof import('../../src/workflow/visit/tracker');
+  returns: typeof import('../../src/workflow/visit/resumeOnReturn');
+  user: typeof import('../../src/helpers/user');
+  userReads: jest.SpyInstance<ReturnType<typeof import('../../src/helpers/user').LoadUser>>;
+  resumes: jest.SpyInstance<ReturnType<typeof import('../../src/workflow/visit/tracker').UseResumeTracking>>;
+}
 
 const events = async () => (await StorageGet<TimelineEvent>(Collections.ATENDIMENTO_TIMELINE_LIST)) ?? [];
 const cache = async () => (await StorageGet<VisitCache & { trackingTrip?: boolean }>(Collections.ATENDIMENTO_CACHE, true))!;
@@ -74,6 +116,37 @@ describe.each(API_LEVELS)('API %i', (api) => {
       expect(android.alerts.map((alert) => alert.message)).toEqual([TRACKER_FAILED_MESSAGE]);
       log.mockRestore();
     });
+
+    it.each([
+      ['by vehicle', 1, undefined],
+      ['without travel, its odometer typed', 0, '130'],
+    ])(
+      'the return trip from the destination screen, %s: told, no service, no crash; the trip goes on untracked and ends',
+      async (_case, displacement, typed) => {
+        const log = quiet();
+        onAndroid(api);
+        setOnline(true);
+        await signIn();
+        const visit = await startVisit(sim, { progress: 11, cache: { displacement, kmInicial: 100, kmFinal: 120 } });
+        await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { displacement });
+        await UseSetOffDestination(23);
+        await expect(UseStartReturnTrip(typed)).resolves.toEqual({ ok: true, tracking: false });
+        expect(android.alerts.map((alert) => alert.message)).toEqual([TRACKER_FAILED_MESSAGE]);
+        expect(foregroundService.starts).toBe(0);
+        expect(ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(false);
+        expect(android.crashes).toEqual([]);
+        // Not noted as tracked: nothing resumes a tracking that never ran.
+        expect((await cache()).trackingTrip).not.toBe(true);
+        // The screen opened again shows the trip on its way, and the arrival ends the visit.
+        expect((await UseOpenDestination()).view).toMatchObject({ stage: 'driving' });
+        await expect(UseSaveArrival('150')).resolves.toEqual({ ok: true });
+        const ended = (await StorageGet<VisitRecord>(Collections.ATENDIMENTO, true))!;
+        expect(ended).toMatchObject({ kmInicialReturn: true, progress: 30, finished: true });
+        expect(foregroundService.starts).toBe(0);
+        expect(android.crashes).toEqual([]);
+        log.mockRestore();
+      },
+    );
   });
 
   it('the service host hears of a start Android refuses, and stops: no crash', async () => {
@@ -221,6 +294,94 @@ describe.each(API_LEVELS)('API %i', (api) => {
     expect((await cache()).trackingTrip).toBe(false);
     await expect(resumed!.UseResumeTracking()).resolves.toBe(false);
     log.mockRestore();
+  });
+
+  describe('the app returning to the foreground on any screen after Android killed it mid-trip', () => {
+    const RESUMED = 'Retomando o rastreamento da viagem.';
+
+    let current: Process | undefined;
+    // The last process of each test ends with it, also when the test failed.
+    afterEach(async () => {
+      await current?.tracker.StopGeoLocation();
+      current = undefined;
+      dropListeners();
+    });
+
+    /** A trip tracked with its first fix; the person leaves the app, and Android kills its process. */
+    async function killedMidTrip() {
+      await onTrip(api, true);
+      await StartGeoLocation();
+      await eventually(async () => (await events()).length === 1);
+      sendToBackground();
+      // The process dies, and its JS with it: the old modules track nothing more. The trip stays noted
+      // in the store, as a kill leaves it.
+      await SuspendGeoLocation();
+      current = newProcess();
+      return current;
+    }
+
+    /** Waits until the returns so far have been handled: each read the user and did what followed. */
+    async function returnsHandled(app: Process) {
+      await Promise.all(app.userReads.mock.results.map((result) => result.value));
+      await Promise.all(app.resumes.mock.results.map((result) => result.value));
+    }
+
+    it("tracking resumes, once also when a screen's location notice resumes it at the same moment", async () => {
+      const log = quiet();
+      const app = await killedMidTrip();
+      // The new modules share react-native's AppRegistry with the old ones, which a new process
+      // would not: the resumed start warns of the task name registered again.
+      expectConsole('warn', /called multiple times for same key 'myTaskName1'/);
+      const starts = foregroundService.starts;
+      // Registered from the root at each change of route: one listener all the same.
+      app.returns.ResumeTrackingOnReturn();
+      app.returns.ResumeTrackingOnReturn();
+      expect(app.service.ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(false);
+      // Back on the call list; a dashboard's notice would ask in the same moment.
+      bringToForeground();
+      await expect(app.tracker.UseResumeTracking()).resolves.toBe(true);
+      await returnsHandled(app);
+      expect(app.userReads).toHaveBeenCalledTimes(1);
+      expect(app.service.ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(true);
+      expect(foregroundService.starts).toBe(starts + 1);
+      expect(log.mock.calls.filter(([line]) => line === RESUMED)).toHaveLength(1);
+      moveTo({ latitude: -23.56, longitude: -46.64 });
+      await eventually(async () => (await events()).length === 2);
+      // Away and back while it runs: nothing starts again.
+      sendToBackground();
+      bringToForeground();
+      await returnsHandled(app);
+      expect(foregroundService.starts).toBe(starts + 1);
+      // The trip ended: a return resumes nothing.
+      await app.tracker.StopGeoLocation();
+      sendToBackground();
+      bringToForeground();
+      await returnsHandled(app);
+      expect(app.userReads).toHaveBeenCalledTimes(3);
+      expect(foregroundService.starts).toBe(starts + 1);
+      expect(foregroundService.running).toBe(false);
+      log.mockRestore();
+    });
+
+    it.each([
+      ['nobody signed in (signed out mid-trip)', undefined],
+      ['a customer user signed in', { ...USER, groupId: 3 }],
+    ])('with %s: no resume is asked for, nothing starts', async (_case, user) => {
+      const log = quiet();
+      const app = await killedMidTrip();
+      await StorageRemove(Collections.USUARIO);
+      if (user) await StorageAdd(Collections.USUARIO, user);
+      const starts = foregroundService.starts;
+      app.returns.ResumeTrackingOnReturn();
+      bringToForeground();
+      await eventually(() => app.userReads.mock.calls.length === 1);
+      await returnsHandled(app);
+      expect(app.resumes).not.toHaveBeenCalled();
+      expect(foregroundService.starts).toBe(starts);
+      expect(app.service.ForegroundService.is_task_running(GEOLOCATION_TASK_ID)).toBe(false);
+      expect(log.mock.calls.filter(([line]) => String(line).startsWith('Falha'))).toEqual([]);
+      log.mockRestore();
+    });
   });
 });
 

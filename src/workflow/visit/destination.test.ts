@@ -138,7 +138,7 @@ describe('the ways a visit ends', () => {
     expect((await visitRecord()).kmInicialReturn).toBeUndefined();
     expect(tracking()).toBe(false);
 
-    expect(await UseStartReturnTrip('0')).toEqual({ ok: true });
+    expect(await UseStartReturnTrip('0')).toEqual({ ok: true, tracking: true });
     expect(await cache()).toMatchObject({ kmInicial: 0, kmFinal: 0 });
     expect((await visitRecord()).kmInicialReturn).toBe(true);
     expect(tracking()).toBe(true);
@@ -156,7 +156,7 @@ describe('the ways a visit ends', () => {
   it('by vehicle going home: no odometer at the start, the arrival may equal the last reading', async () => {
     const visit = await signedOff(1);
     expect(await UseSetOffDestination(24)).toMatchObject({ stage: 'startTrip', odometerField: false, kmInicial: 120 });
-    expect(await UseStartReturnTrip(undefined)).toEqual({ ok: true });
+    expect(await UseStartReturnTrip(undefined)).toEqual({ ok: true, tracking: true });
     expect((await cache()).kmFinal).toBe(120);
     expect(await UseSaveArrival('119')).toEqual({ ok: false, message: `${KM_FINAL_INVALID}\nInforme um valor a partir de 120.` });
     expect(await UseSaveArrival('120')).toEqual({ ok: true });
@@ -171,7 +171,7 @@ describe('the ways a visit ends', () => {
     const visit = await signedOff(displacement);
     expect((await UseOpenDestination()).view.kmInicial).toBe(120);
     expect((await UseSetOffDestination(24)).kmInicial).toBe(120);
-    expect(await UseStartReturnTrip(start)).toEqual({ ok: true });
+    expect(await UseStartReturnTrip(start)).toEqual({ ok: true, tracking: true });
     const reopened = await UseOpenDestination();
     expect(reopened.view).toMatchObject({ stage: 'driving', kmInicial: last });
     expect(await UseSaveArrival(refused)).toEqual({ ok: false, message: `Km final inválido\nInforme um valor a partir de ${taken}.` });

@@ -210,13 +210,16 @@ async function endVisit(kmInicial: unknown, kmFinal: unknown): Promise<void> {
 }
 
 export type DestinationResult = { ok: true } | { ok: false; message: string };
+export type ReturnTripResult = { ok: true; tracking: boolean } | { ok: false; message: string };
 
 /**
  * Starts the return trip. A reading typed here (not for a vehicle visit, whose odometer came from its
  * arrival) must not be below the last one, 0 aside; it becomes the trip's start and the last reading.
- * Then tracking starts and the visit is marked as on its way back.
+ * Then tracking starts and the visit is marked as on its way back. `tracking` is false when the
+ * tracker could not start (without location permission, say): it has told the technician, the trip
+ * goes on untracked and is not noted as tracked, and its end is taken as usual.
  */
-export const UseStartReturnTrip = oneAfterAnother(async (typed: unknown): Promise<DestinationResult> => {
+export const UseStartReturnTrip = oneAfterAnother(async (typed: unknown): Promise<ReturnTripResult> => {
   const cache = await requireVisitCache();
   if (Number(cache.displacement) !== VEHICLE) {
     const km = readKm(typed);
@@ -225,10 +228,10 @@ export const UseStartReturnTrip = oneAfterAnother(async (typed: unknown): Promis
     if (Number.isNaN(km) || (km !== 0 && km < lastKnown)) return { ok: false, message: kmRefused(KM_INICIAL_INVALID, lastKnown, true) };
     await StorageUpdate(Collections.ATENDIMENTO_CACHE, 'ref', 'cache', { kmInicial: km, kmFinal: km });
   }
-  await StartGeoLocation();
+  const tracking = await StartGeoLocation();
   const visit = await requireVisit();
   await StorageUpdate(Collections.ATENDIMENTO, 'id_atendimento', visit.id_atendimento, { kmInicialReturn: true });
-  return { ok: true };
+  return { ok: true, tracking };
 });
 
 /**

@@ -45,6 +45,7 @@ export type { ForegroundServiceApi, NotificationOptions, TaskEntry, TaskId, Task
 export { GetLocation, PAUSE_REASONS, SaveTimelineApi, STEP_TITLES, UseAddTimeline, UseGetTimeline } from './timeline';
 export type { TimelineInput, TimelineItem } from './timeline';
 export { GeoLocation, GEOLOCATION_TASK_ID, GeoLocationTask, StartGeoLocation, StopGeoLocation, TaskStarter, TRACKER_FAILED_MESSAGE, TRACKER_SETTINGS, UseResumeTracking } from './tracker';
+export { ResumeTrackingOnReturn } from './resumeOnReturn';
 export { ChangeVisitCache, EnsureVisitCache, isRunning, NEW_VISIT_CACHE, NewPlaceholderId, RemoveVisitDocuments, VISIT_DOCUMENTS } from './visitDocuments';
 export type { CachedPosition, PendingUpdate, QueueRecord, TimelineEvent, VisitCache, VisitId, VisitRecord } from './visitRecords';
 export { forwardOf, isVisitOf, LoadVisitScreen, visitLinks } from './visitScreen';

@@ -184,13 +184,24 @@ async function noteTrip(store: UserStore, tracking: boolean): Promise<void> {
   }
 }
 
+// The resume under way: a screen's location notice and the app's return to the foreground ask at
+// the same moment, and one resume runs for both.
+let resuming: Promise<boolean> | undefined;
+
 /**
  * The app came back (a screen of the visit opened, or the app returned to the foreground): when the
  * visit cache says a trip was being tracked, the visit still runs and this run of the app tracks
  * nothing (Android killed the app and its service's task with it), tracking starts again. Answers
- * whether it did.
+ * whether it did; callers that ask while it runs share its answer.
  */
-export async function UseResumeTracking(): Promise<boolean> {
+export function UseResumeTracking(): Promise<boolean> {
+  resuming ??= resumeTracking().finally(() => {
+    resuming = undefined;
+  });
+  return resuming;
+}
+
+async function resumeTracking(): Promise<boolean> {
   if (ForegroundService.is_task_running(GEOLOCATION_TASK_ID)) return false;
   const store = await StorageOfSignedInUser();
   const [cache, visit] = await Promise.all([
