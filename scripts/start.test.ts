@@ -99,7 +99,9 @@ setInterval(() => undefined, 1000);
       const exited = new Promise<number | null>((resolve) => start.once('exit', (code) => resolve(code)));
       try {
         expect(await until(() => listening(webPort), 20000)).toBe(true);
-        expect(await until(async () => out.includes('Web Bundled'), 5000)).toBe(true);
+        // The line passes through the fake server, start's relay and this pipe: on a busy machine
+        // that can take seconds after the port answers, so the wait is as long as the port's.
+        expect(await until(async () => out.includes('Web Bundled'), 20000)).toBe(true);
         start.kill(signal);
         expect(await exited).toBe(0);
         expect(await until(async () => !(await listening(webPort)), 8000)).toBe(true);
